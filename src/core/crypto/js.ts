@@ -1,0 +1,110 @@
+// Reading decoded service JSON with JavaScript's own conversion rules, so a prepared
+// value means here exactly what it means to the service.
+//
+// The service's JSON is parsed with JSON.parse, so every JSON number becomes a double:
+// an amount, gas value, nonce or any other integer that may exceed 2^53 must arrive as
+// text (decimal or 0x-hex) and is read with `toBig`; a number above 2^53 would already
+// have lost digits before any code here sees it.
+import { FormatError } from "./formatError";
+
+export type Json = null | boolean | number | bigint | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+}
+
+/** `value[key]` for an object; undefined for anything else. Never throws. */
+export function prop(value: unknown, key: string): unknown {
+  if (!isObject(value) || !Object.prototype.hasOwnProperty.call(value, key)) return undefined;
+  return value[key];
+}
+
+export function str(value: unknown, what: string): string {
+  if (typeof value !== "string") throw new FormatError(`${what} is not a string`);
+  return value;
+}
+
+export function list(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new FormatError(`${what} is not a list`);
+  return value;
+}
+
+export function map(value: unknown, what: string): Record<string, unknown> {
+  if (!isObject(value)) throw new FormatError(`${what} is not an object`);
+  return value;
+}
+
+export function truthy(value: unknown): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value === "boolean") return value;
+  if (typeof value === "number") return !(value === 0 || Number.isNaN(value));
+  if (typeof value === "string") return value.length > 0;
+  if (typeof value === "bigint") return value !== 0n;
+  return true;
+}
+
+function typeName(value: unknown): string {
+  if (value === null) return "null";
+  if (value === undefined) return "undefined";
+  if (Array.isArray(value)) return "array";
+  return typeof value;
+}
+
+/** JavaScript's BigInt(value), limited to JSON values. */
+export function toBig(value: unknown): bigint {
+  if (typeof value === "bigint") return value;
+  if (typeof value === "number") {
+    if (!Number.isInteger(value)) throw new FormatError(`${String(value)} is not an integer`);
+    return BigInt(value);
+  }
+  if (typeof value === "string") return _stringToBigInt(value);
+  throw new FormatError(`cannot read ${typeName(value)} as an integer`);
+}
+
+function _stringToBigInt(text: string): bigint {
+  const t = jsTrim(text);
+  if (t === "") return 0n;
+  if (/^0[xX][0-9a-fA-F]+$/.test(t) || /^0[oO][0-7]+$/.test(t) || /^0[bB][01]+$/.test(t)) {
+    return BigInt("0" + t.slice(1, 2).toLowerCase() + t.slice(2));
+  }
+  if (/^[+-]?[0-9]+$/.test(t)) {
+    const negative = t.startsWith("-");
+    const digits = t.startsWith("+") || negative ? t.slice(1) : t;
+    const n = BigInt(digits);
+    return negative ? -n : n;
+  }
+  throw new FormatError(`cannot convert "${text}" to a BigInt`);
+}
+
+/** Whether the integer n equals the JSON number `value` (texts never do). */
+export function numEquals(n: bigint, value: unknown): boolean {
+  if (typeof value === "bigint") return n === value;
+  if (typeof value !== "number" || !Number.isInteger(value)) return false;
+  return n === BigInt(value);
+}
+
+// ECMAScript WhiteSpace and LineTerminator; U+0085 is deliberately absent.
+const _WS = "\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF";
+const _TRIM = new RegExp(`^[${_WS}]+|[${_WS}]+$`, "g");
+
+export function jsTrim(text: string): string {
+  return text.replace(_TRIM, "");
+}
+
+/** The low 256 bits of n as 32 big-endian bytes (two's complement for negatives). */
+export function bigToBytes(n: bigint): Uint8Array {
+  let v = BigInt.asUintN(256, n);
+  const out = new Uint8Array(32);
+  for (let i = 31; i >= 0; i--) {
+    out[i] = Number(v & 0xffn);
+    v >>= 8n;
+  }
+  return out;
+}
+
+export function bigFromBytes(bytes: ArrayLike<number>): bigint {
+  let n = 0n;
+  for (let i = 0; i < bytes.length; i++) n = (n << 8n) | BigInt((bytes[i] ?? 0) & 0xff);
+  return n;
+}

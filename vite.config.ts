@@ -1,0 +1,13 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+
+// VANTU_URL and VANTU_KEY are the two build-time settings the app reads.
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: ["VANTU_"],
+  test: {
+    include: ["src/**/*.test.ts", "dev/**/*.test.ts", "test/**/*.test.ts"],
+    testTimeout: 30_000,
+    hookTimeout: 120_000,
+  },
+});
