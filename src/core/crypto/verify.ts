@@ -1,0 +1,4 @@
+// The pre-signing checks: nothing the service prepared reaches the passkey unless one of
+// these has matched it against what the user asked.
+export { SigningRefused } from "./signingRefused";
+export { PlainCall, type CheckOptions, type RenewalGuard } from "./checks/kit";
