@@ -25,3 +25,18 @@ export function b64urlDecode(text: string): Uint8Array {
   }
   return out;
 }
+
+/** base64url without padding, the form WebAuthn answers use. */
+export function b64urlEncode(bytes: Uint8Array): string {
+  let out = "";
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i] ?? 0;
+    const b = bytes[i + 1];
+    const c = bytes[i + 2];
+    out += _ALPHABET[a >> 2];
+    out += _ALPHABET[((a & 3) << 4) | ((b ?? 0) >> 4)];
+    if (b !== undefined) out += _ALPHABET[((b & 15) << 2) | ((c ?? 0) >> 6)];
+    if (c !== undefined) out += _ALPHABET[c & 63];
+  }
+  return out;
+}
