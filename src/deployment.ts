@@ -25,10 +25,18 @@ export interface VaultDeployment {
   readonly vaultProgram: string;
 }
 
+export interface TradeDeployment {
+  /** The maker's guard contract that every swap's router call is wrapped in (all chains). */
+  readonly swapGuard: string;
+  /** Receives the maker's share of every swap and bridge fee (all chains). */
+  readonly makerFeeAddress: string;
+}
+
 export interface Deployment {
   readonly name: string;
   readonly accounts: AccountDeployment;
   readonly vaults: VaultDeployment;
+  readonly trade: TradeDeployment;
 }
 
 export const local: Deployment = {
@@ -50,6 +58,11 @@ export const local: Deployment = {
       ["0xfac7000000000000000000000000000000000007", "0xacc0000000000000000000000000000000000007"],
     ],
     accountProgram: "EG9Jf4R34sFkUVH89ts3nDWea7jEfp6s31uAasKnBPPf",
+  },
+  // The guard is placed on anvil by the swap tests.
+  trade: {
+    swapGuard: "0x5afe000000000000000000000000000000000001",
+    makerFeeAddress: "0xfee0000000000000000000000000000000000001",
   },
   vaults: {
     vaultFactory: "0xfac7000000000000000000000000000000000200",
