@@ -32,15 +32,77 @@ export interface TradeDeployment {
   readonly makerFeeAddress: string;
 }
 
+export interface ChainsDeployment {
+  /** Public block explorer web root per EVM chain id (https, no trailing slash). */
+  readonly explorers: Readonly<Record<number, string>>;
+  /** The one Solana explorer of every cluster (no trailing slash). */
+  readonly solanaExplorer: string;
+  /** Built-in public JSON-RPC endpoint per EVM chain id; other ids have none. */
+  readonly rpc: Readonly<Record<number, string>>;
+  /** Public Solana endpoints; any other cluster name takes `devnet`. */
+  readonly solanaRpc: { readonly "mainnet-beta": string; readonly testnet: string; readonly devnet: string };
+}
+
 export interface Deployment {
   readonly name: string;
   readonly accounts: AccountDeployment;
+  readonly chains: ChainsDeployment;
   readonly vaults: VaultDeployment;
   readonly trade: TradeDeployment;
 }
 
 export const local: Deployment = {
   name: "local",
+  chains: {
+    explorers: {
+      1: "https://etherscan.io",
+      10: "https://optimistic.etherscan.io",
+      56: "https://bscscan.com",
+      97: "https://testnet.bscscan.com",
+      137: "https://polygonscan.com",
+      1301: "https://sepolia.uniscan.xyz",
+      4663: "https://robinhoodchain.blockscout.com",
+      5003: "https://sepolia.mantlescan.xyz",
+      5042: "https://arcscan.app",
+      8453: "https://basescan.org",
+      10143: "https://testnet.monadexplorer.com",
+      10200: "https://gnosis-chiado.blockscout.com",
+      42161: "https://arbiscan.io",
+      43113: "https://testnet.snowtrace.io",
+      43114: "https://snowtrace.io",
+      46630: "https://explorer.testnet.chain.robinhood.com",
+      59141: "https://sepolia.lineascan.build",
+      80002: "https://amoy.polygonscan.com",
+      84532: "https://sepolia.basescan.org",
+      421614: "https://sepolia.arbiscan.io",
+      560048: "https://hoodi.etherscan.io",
+      11155111: "https://sepolia.etherscan.io",
+      11155420: "https://sepolia-optimism.etherscan.io",
+    },
+    solanaExplorer: "https://explorer.solana.com",
+    rpc: {
+      1: "https://ethereum-rpc.publicnode.com",
+      10: "https://mainnet.optimism.io",
+      56: "https://bsc-dataseed.bnbchain.org",
+      97: "https://data-seed-prebsc-1-s1.bnbchain.org:8545",
+      137: "https://polygon-rpc.com",
+      4663: "https://rpc.mainnet.chain.robinhood.com",
+      5042: "https://rpc.arc.network",
+      8453: "https://mainnet.base.org",
+      42161: "https://arb1.arbitrum.io/rpc",
+      43113: "https://api.avax-test.network/ext/bc/C/rpc",
+      43114: "https://api.avax.network/ext/bc/C/rpc",
+      46630: "https://rpc.testnet.chain.robinhood.com",
+      84532: "https://sepolia.base.org",
+      2568329: "http://127.0.0.1:8545",
+      11155111: "https://ethereum-sepolia-rpc.publicnode.com",
+    },
+    solanaRpc: {
+      "mainnet-beta": "https://api.mainnet-beta.solana.com",
+      testnet: "https://api.testnet.solana.com",
+      devnet: "https://api.devnet.solana.com",
+    },
+  },
   // Placed on anvil by test/support/localAccounts.ts; the proxy is OpenZeppelin's ERC1967Proxy.
   accounts: {
     accountFactory: "0xfac7000000000000000000000000000000000001",
