@@ -43,16 +43,30 @@ export interface ChainsDeployment {
   readonly solanaRpc: { readonly "mainnet-beta": string; readonly testnet: string; readonly devnet: string };
 }
 
+export interface SolanaDeployment {
+  /** Receives the network fees charged on Solana (base58; compared exactly). */
+  readonly feeRecipient: string;
+}
+
+export interface CloamDeployment {
+  /** Web root of the privacy service's gateway (no trailing slash). */
+  readonly gateway: string;
+}
+
 export interface Deployment {
   readonly name: string;
+  readonly cloam: CloamDeployment;
   readonly accounts: AccountDeployment;
   readonly chains: ChainsDeployment;
   readonly vaults: VaultDeployment;
   readonly trade: TradeDeployment;
+  readonly solana: SolanaDeployment;
 }
 
 export const local: Deployment = {
   name: "local",
+  // The local stand-in gateway of `npm run service`.
+  cloam: { gateway: "http://127.0.0.1:8790" },
   chains: {
     explorers: {
       1: "https://etherscan.io",
@@ -125,6 +139,9 @@ export const local: Deployment = {
   trade: {
     swapGuard: "0x5afe000000000000000000000000000000000001",
     makerFeeAddress: "0xfee0000000000000000000000000000000000001",
+  },
+  solana: {
+    feeRecipient: "6zU6zKai5xgngX3ZFT8n8RA5uK2g1rHfsqb5VYmkbiQe",
   },
   vaults: {
     vaultFactory: "0xfac7000000000000000000000000000000000200",
