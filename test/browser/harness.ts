@@ -1,0 +1,147 @@
+// Drives the client modules in a real Chromium: a Vite dev server serves test/browser/page
+// on http://localhost (a secure context, as WebAuthn demands), and a DevTools virtual
+// authenticator stands in for the phone's platform passkeys.
+//
+//   const browser = await openBrowser();          // once per test file, in beforeAll
+//   await browser.page.evaluate(() => window.vantu.Passkeys ...);
+//   await browser.close();                        // in afterAll
+import { accessSync, constants } from "node:fs";
+import { delimiter, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { freePort } from "../support/anvil";
+
+/** A passkey as the virtual authenticator holds it (binary values in standard base64). */
+export interface VirtualCredential {
+  credentialId: string;
+  isResidentCredential: boolean;
+  rpId?: string;
+  userHandle?: string;
+  signCount: number;
+}
+
+export interface TestBrowser {
+  /** The test page, loaded, with the client modules on `window.vantu`. */
+  readonly page: Page;
+  /** The page's origin, e.g. "http://localhost:41234"; the WebAuthn relying party id is "localhost". */
+  readonly origin: string;
+  /** Makes every later prompt pass or fail user verification; the passkeys stay. */
+  setUserVerified(verified: boolean): Promise<void>;
+  /** The passkeys the virtual authenticator holds. */
+  credentials(): Promise<VirtualCredential[]>;
+  /** Removes every passkey. It holds at most three discoverable ones: clear it between tests. */
+  clearCredentials(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const _ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
+
+function _chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // not in this directory
+      }
+    }
+  }
+  return "/usr/bin/chromium";
+}
+
+async function _servePage(): Promise<{ server: ViteDevServer; origin: string }> {
+  const port = await freePort();
+  const server = await createServer({
+    configFile: false,
+    root: join(_ROOT, "test/browser/page"),
+    cacheDir: join(_ROOT, ".cache/vite-browser"),
+    logLevel: "error",
+    envPrefix: ["VANTU_"],
+    // The page's imports are plain ESM; discovery would reload the page mid-test.
+    optimizeDeps: { noDiscovery: true, include: [] },
+    server: { host: "localhost", port, strictPort: true, ws: false, fs: { allow: [_ROOT] } },
+  });
+  await server.listen();
+  return { server, origin: `http://localhost:${port}` };
+}
+
+// A virtual authenticator that once failed user verification refuses every later prompt,
+// so a change of that setting swaps in a new one holding the same passkeys.
+class _Authenticator {
+  private constructor(
+    private readonly _cdp: CDPSession,
+    private _id: string,
+  ) {}
+
+  static async add(cdp: CDPSession): Promise<_Authenticator> {
+    await cdp.send("WebAuthn.enable", { enableUI: false });
+    return new _Authenticator(cdp, await _Authenticator._create(cdp, true));
+  }
+
+  private static async _create(cdp: CDPSession, isUserVerified: boolean): Promise<string> {
+    const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
+      options: {
+        protocol: "ctap2",
+        transport: "internal",
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified,
+        automaticPresenceSimulation: true,
+        hasPrf: true,
+      },
+    });
+    return authenticatorId;
+  }
+
+  async setUserVerified(verified: boolean): Promise<void> {
+    const { credentials } = await this._cdp.send("WebAuthn.getCredentials", { authenticatorId: this._id });
+    await this._cdp.send("WebAuthn.removeVirtualAuthenticator", { authenticatorId: this._id });
+    this._id = await _Authenticator._create(this._cdp, verified);
+    for (const credential of credentials) {
+      await this._cdp.send("WebAuthn.addCredential", { authenticatorId: this._id, credential });
+    }
+  }
+
+  async credentials(): Promise<VirtualCredential[]> {
+    return (await this._cdp.send("WebAuthn.getCredentials", { authenticatorId: this._id })).credentials;
+  }
+
+  async clearCredentials(): Promise<void> {
+    await this._cdp.send("WebAuthn.clearCredentials", { authenticatorId: this._id });
+  }
+}
+
+/** Serves the test page, launches Chromium with a virtual authenticator and loads the page. */
+export async function openBrowser(): Promise<TestBrowser> {
+  const { server, origin } = await _servePage();
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({
+      executablePath: _chromiumPath(),
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    });
+    const page = await browser.newPage();
+    const authenticator = await _Authenticator.add(await page.context().newCDPSession(page));
+    await page.goto(origin + "/");
+    await page.waitForFunction(() => window.vantu !== undefined, undefined, { timeout: 30_000 });
+    const opened = browser;
+    return {
+      page,
+      origin,
+      setUserVerified: (verified) => authenticator.setUserVerified(verified),
+      credentials: () => authenticator.credentials(),
+      clearCredentials: () => authenticator.clearCredentials(),
+      close: async () => {
+        await opened.close();
+        await server.close();
+      },
+    };
+  } catch (e) {
+    await browser?.close();
+    await server.close();
+    throw e;
+  }
+}
