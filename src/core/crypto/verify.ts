@@ -2,3 +2,4 @@
 // these has matched it against what the user asked.
 export { SigningRefused } from "./signingRefused";
 export { PlainCall, type CheckOptions, type RenewalGuard } from "./checks/kit";
+export { checkSignBegin, replaySafeHash } from "./checks/signBegin";
