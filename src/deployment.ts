@@ -53,6 +53,13 @@ export interface CloamDeployment {
   readonly gateway: string;
 }
 
+export interface ServiceDeployment {
+  /** Default of the build-time VANTU_URL: the Vantu service's origin. */
+  readonly url: string;
+  /** Default of the build-time VANTU_KEY: the service's publishable API key (not a secret; it ships in the app). */
+  readonly key: string;
+}
+
 export interface Deployment {
   readonly name: string;
   readonly cloam: CloamDeployment;
@@ -60,6 +67,7 @@ export interface Deployment {
   readonly chains: ChainsDeployment;
   readonly vaults: VaultDeployment;
   readonly trade: TradeDeployment;
+  readonly service: ServiceDeployment;
   readonly solana: SolanaDeployment;
 }
 
@@ -134,6 +142,11 @@ export const local: Deployment = {
       ["0xfac7000000000000000000000000000000000007", "0xacc0000000000000000000000000000000000007"],
     ],
     accountProgram: "EG9Jf4R34sFkUVH89ts3nDWea7jEfp6s31uAasKnBPPf",
+  },
+  // `npm run service` listens here and accepts this key.
+  service: {
+    url: "http://127.0.0.1:8787",
+    key: "vantu_pub_J2elQzmviAAJYQCn3pyVi0iB6JuPUOPQFfSPoefVqhr",
   },
   // The guard is placed on anvil by the swap tests.
   trade: {
