@@ -48,6 +48,13 @@ export interface SolanaDeployment {
   readonly feeRecipient: string;
 }
 
+export interface ChecksDeployment {
+  /** Receives the network fees charged on EVM chains (one address for all chains). */
+  readonly feeRecipient: string;
+  /** The three account implementations an account may be upgraded to. */
+  readonly upgradeImplementations: readonly [string, string, string];
+}
+
 export interface CloamDeployment {
   /** Web root of the privacy service's gateway (no trailing slash). */
   readonly gateway: string;
@@ -69,6 +76,7 @@ export interface Deployment {
   readonly trade: TradeDeployment;
   readonly service: ServiceDeployment;
   readonly solana: SolanaDeployment;
+  readonly checks: ChecksDeployment;
 }
 
 export const local: Deployment = {
@@ -155,6 +163,14 @@ export const local: Deployment = {
   },
   solana: {
     feeRecipient: "6zU6zKai5xgngX3ZFT8n8RA5uK2g1rHfsqb5VYmkbiQe",
+  },
+  checks: {
+    feeRecipient: "0xfee0000000000000000000000000000000000100",
+    upgradeImplementations: [
+      "0xacc0000000000000000000000000000000000001",
+      "0xacc0000000000000000000000000000000000101",
+      "0xacc0000000000000000000000000000000000102",
+    ],
   },
   vaults: {
     vaultFactory: "0xfac7000000000000000000000000000000000200",
