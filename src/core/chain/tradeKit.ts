@@ -89,8 +89,8 @@ export interface Call {
 
 export function calls(value: unknown): Call[] {
   if (!Array.isArray(value)) refuse("the batch isn't well formed");
-  const items: readonly unknown[] = value;
-  return items.map((c) => {
+  // Array.from reads holes as undefined, so a sparse list is refused, not skipped.
+  return Array.from(value as readonly unknown[], (c) => {
     const data = prop(c, "data");
     if (typeof data !== "string") refuse(_BAD_CALL);
     const raw = prop(c, "value");
