@@ -3,3 +3,5 @@
 export { SigningRefused } from "./signingRefused";
 export { PlainCall, type CheckOptions, type RenewalGuard } from "./checks/kit";
 export { checkSignBegin, replaySafeHash } from "./checks/signBegin";
+export { checkPreparedSolana, type SolanaCheckOptions } from "./checks/solana";
+export { solanaChallenge } from "./checks/solanaAction";
