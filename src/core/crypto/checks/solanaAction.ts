@@ -48,7 +48,7 @@ class _Cursor {
 
   take(n: number): Uint8Array {
     if (this.at + n > this.bytes.length) refuse("the Solana action ends early");
-    const out = this.bytes.slice(this.at, this.at + n);
+    const out = Uint8Array.from(this.bytes.subarray(this.at, this.at + n));
     this.at += n;
     return out;
   }
