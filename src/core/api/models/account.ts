@@ -1,0 +1,72 @@
+// The user's accounts, account slots and sign-in identities.
+import { Model, flag, int, text, textOrNone } from "./json";
+
+/** The EVM account of one owner key and index. */
+export class SmartAccount extends Model {
+  get address(): string {
+    return text(this.json.address);
+  }
+
+  get owner(): string {
+    return text(this.json.owner);
+  }
+
+  get seed(): string {
+    return text(this.json.seed, this.owner);
+  }
+
+  get deployed(): boolean {
+    return flag(this.json.deployed);
+  }
+
+  get chain(): number {
+    return int(this.json.chain);
+  }
+
+  get index(): number {
+    return int(this.json.index);
+  }
+}
+
+export class SolanaAccount extends Model {
+  get address(): string {
+    return text(this.json.address);
+  }
+
+  get index(): number {
+    return int(this.json.index);
+  }
+
+  get initialized(): boolean {
+    return flag(this.json.initialized);
+  }
+}
+
+export class AccountSlot extends Model {
+  get index(): number {
+    return int(this.json.index);
+  }
+
+  get name(): string {
+    return text(this.json.name, "Account " + (this.index + 1));
+  }
+
+  get named(): boolean {
+    return flag(this.json.named);
+  }
+
+  get seed(): string | null {
+    return textOrNone(this.json.seed);
+  }
+}
+
+/** A way the user can sign in. */
+export class Identity extends Model {
+  get provider(): string {
+    return text(this.json.provider);
+  }
+
+  get verified(): boolean {
+    return flag(this.json.verified);
+  }
+}

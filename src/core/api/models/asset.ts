@@ -1,0 +1,34 @@
+// A token the user added to their wallet.
+import { Model, flag, int, text, textOrNone } from "./json";
+
+export class Asset extends Model {
+  get ledger(): string {
+    return text(this.json.ledger, "evm");
+  }
+
+  /** Only a JSON number counts here: a chain id given as text reads as none. */
+  get chain(): number | null {
+    const chain = this.json.chain;
+    return typeof chain === "number" ? int(chain) : null;
+  }
+
+  get cluster(): string | null {
+    return textOrNone(this.json.cluster);
+  }
+
+  get address(): string {
+    return text(this.json.address);
+  }
+
+  get pinned(): boolean {
+    return flag(this.json.pinned);
+  }
+
+  get symbol(): string {
+    return text(this.json.symbol);
+  }
+
+  get decimals(): number {
+    return int(this.json.decimals, 18);
+  }
+}

@@ -1,0 +1,20 @@
+// Limit orders: a placed order to run, and the status of the account's orders.
+import { Model, text } from "./json";
+import { legOr, type TradeLeg } from "./market";
+
+/** A placed order: checked as a whole, its "calls" are what runs. */
+export class LimitOrder extends Model {}
+
+export class LimitStatus extends Model {
+  get uid(): string {
+    return text(this.json.uid);
+  }
+
+  get status(): string {
+    return text(this.json.status);
+  }
+
+  get received(): TradeLeg {
+    return legOr(this.json.received);
+  }
+}

@@ -1,0 +1,79 @@
+// The stored sign-in session: read once per run, cached, and rewritten whole on every change.
+import type { SecureStorage } from "../../platform/secureStorage";
+
+/** The persisted session. Only the tokens and the user are read back; the rest is kept as the service gave it. */
+export class StoredTokens {
+  constructor(
+    readonly accessToken: string,
+    readonly refreshToken: string,
+    /** Milliseconds since the epoch at which the access token expires. */
+    readonly expiresAt: number,
+    readonly sessionId: string,
+    readonly user: string = "",
+    readonly aal: string = "basic",
+  ) {}
+
+  toJson(): { accessToken: string; refreshToken: string; expiresAt: number; sessionId: string; user: string; aal: string } {
+    return {
+      accessToken: this.accessToken,
+      refreshToken: this.refreshToken,
+      expiresAt: this.expiresAt,
+      sessionId: this.sessionId,
+      user: this.user,
+      aal: this.aal,
+    };
+  }
+
+  /** The session a stored record describes, or null when any member is missing or of another type. */
+  static fromJson(value: unknown): StoredTokens | null {
+    if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+    const v = value as Record<string, unknown>;
+    const { accessToken, refreshToken, expiresAt, sessionId } = v;
+    const user = Object.hasOwn(v, "user") ? v.user : "";
+    const aal = Object.hasOwn(v, "aal") ? v.aal : "basic";
+    if (typeof accessToken !== "string" || typeof refreshToken !== "string" || typeof sessionId !== "string") return null;
+    if (typeof expiresAt !== "number" || !Number.isFinite(expiresAt)) return null;
+    if (typeof user !== "string" || typeof aal !== "string") return null;
+    return new StoredTokens(accessToken, refreshToken, Math.trunc(expiresAt), sessionId, user, aal);
+  }
+}
+
+export class SecureTokenStore {
+  readonly key = "vantu.session";
+  private _cached: StoredTokens | null = null;
+  private _loaded = false;
+  private _reading: Promise<StoredTokens | null> | null = null;
+
+  constructor(private readonly _storage: SecureStorage) {}
+
+  /** The stored session; an absent or unreadable record reads as none, and the storage is read at most once. */
+  load(): Promise<StoredTokens | null> {
+    if (this._loaded) return Promise.resolve(this._cached);
+    this._reading ??= this._read();
+    return this._reading;
+  }
+
+  private async _read(): Promise<StoredTokens | null> {
+    let tokens: StoredTokens | null = null;
+    try {
+      const text = await this._storage.read(this.key);
+      if (text !== null) tokens = StoredTokens.fromJson(JSON.parse(text));
+    } catch {
+      tokens = null;
+    }
+    // A save that ran while the storage was being read wins over what was read.
+    if (!this._loaded) {
+      this._cached = tokens;
+      this._loaded = true;
+    }
+    return this._cached;
+  }
+
+  /** Keeps `tokens` (none deletes the record); the cache changes first, so later loads see it at once. */
+  async save(tokens: StoredTokens | null): Promise<void> {
+    this._cached = tokens;
+    this._loaded = true;
+    if (tokens === null) await this._storage.delete(this.key);
+    else await this._storage.write(this.key, JSON.stringify(tokens.toJson()));
+  }
+}
