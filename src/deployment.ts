@@ -60,6 +60,13 @@ export interface CloamDeployment {
   readonly gateway: string;
 }
 
+export interface CollectiblesDeployment {
+  /** Public IPFS gateway root (no trailing slash); links become root + "/ipfs/" + path. */
+  readonly ipfsGateway: string;
+  /** Public Arweave gateway root (no trailing slash); links become root + "/" + path. */
+  readonly arweaveGateway: string;
+}
+
 export interface ServiceDeployment {
   /** Default of the build-time VANTU_URL: the Vantu service's origin. */
   readonly url: string;
@@ -77,6 +84,7 @@ export interface Deployment {
   readonly service: ServiceDeployment;
   readonly solana: SolanaDeployment;
   readonly checks: ChecksDeployment;
+  readonly collectibles: CollectiblesDeployment;
 }
 
 export const local: Deployment = {
@@ -171,6 +179,11 @@ export const local: Deployment = {
       "0xacc0000000000000000000000000000000000101",
       "0xacc0000000000000000000000000000000000102",
     ],
+  },
+  // The local metadata host of `npm run service` serves both gateways' paths.
+  collectibles: {
+    ipfsGateway: "http://127.0.0.1:8791",
+    arweaveGateway: "http://127.0.0.1:8791/arweave",
   },
   vaults: {
     vaultFactory: "0xfac7000000000000000000000000000000000200",

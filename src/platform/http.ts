@@ -8,6 +8,8 @@ export interface HttpRequest {
   readonly body?: string;
   /** Limit on the whole answer, body included. */
   readonly timeoutMs?: number;
+  /** Limit on each wait: for the head, then between pieces of the body. */
+  readonly idleTimeoutMs?: number;
   /** "manual" never follows a redirect; the answer then shows the redirect itself. */
   readonly redirect?: "follow" | "manual";
   /** Bodies longer than this are cut here (the rest is never read). */
@@ -44,7 +46,7 @@ export interface HttpClient {
 
 const _decoder = new TextDecoder();
 
-async function _readBody(res: Response, maxBytes: number | undefined): Promise<{ body: Uint8Array; truncated: boolean }> {
+async function _readBody(res: Response, maxBytes: number | undefined, onData: () => void): Promise<{ body: Uint8Array; truncated: boolean }> {
   if (!res.body) return { body: new Uint8Array(0), truncated: false };
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -53,6 +55,7 @@ async function _readBody(res: Response, maxBytes: number | undefined): Promise<{
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    onData();
     if (maxBytes !== undefined && size + value.length > maxBytes) {
       chunks.push(value.subarray(0, maxBytes - size));
       size = maxBytes;
@@ -79,13 +82,17 @@ export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
     const controller = new AbortController();
     let timedOut = false;
-    const timer =
-      request.timeoutMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, request.timeoutMs);
+    const expire = () => {
+      timedOut = true;
+      controller.abort();
+    };
+    const timer = request.timeoutMs === undefined ? undefined : setTimeout(expire, request.timeoutMs);
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const rearm = () => {
+      clearTimeout(idle);
+      if (request.idleTimeoutMs !== undefined) idle = setTimeout(expire, request.idleTimeoutMs);
+    };
+    rearm();
     const onAbort = () => controller.abort(signal?.reason);
     if (signal?.aborted) controller.abort(signal.reason);
     signal?.addEventListener("abort", onAbort, { once: true });
@@ -99,7 +106,8 @@ export class FetchHttpClient implements HttpClient {
         credentials: "omit",
         signal: controller.signal,
       });
-      const { body, truncated } = await _readBody(res, request.maxBytes);
+      rearm();
+      const { body, truncated } = await _readBody(res, request.maxBytes, rearm);
       const isRedirect = res.type === "opaqueredirect" || (res.status >= 300 && res.status < 400);
       return {
         status: res.type === "opaqueredirect" ? 0 : res.status,
@@ -115,6 +123,7 @@ export class FetchHttpClient implements HttpClient {
       throw e;
     } finally {
       if (timer !== undefined) clearTimeout(timer);
+      clearTimeout(idle);
       signal?.removeEventListener("abort", onAbort);
     }
   }
