@@ -1,0 +1,12 @@
+// What every route of the local service works with.
+import type { Control } from "./control";
+import type { State } from "./state";
+
+export interface ServiceContext {
+  readonly state: State;
+  readonly control: Control;
+  /** Whether code challenges carry their code ("devCode"), for local development only. */
+  readonly devCodes: boolean;
+  /** The web app's origin: the only CORS origin and the WebAuthn origin. */
+  readonly appOrigin: string;
+}

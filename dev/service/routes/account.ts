@@ -1,0 +1,102 @@
+// The user's EVM and Solana accounts and their slots, all owned by the first enrolled passkey.
+import { accountAddress, solanaAccountAddress } from "../../../src/core/crypto/accounts";
+import type { ServiceContext } from "../context";
+import { ServiceError, badRequest, bodyObject, notFound, ok, userOf, type Call, type JsonObject, type Router } from "../http";
+import type { Slot, User } from "../state";
+import { CHAINS, offersChain, offersCluster } from "./catalogue";
+
+const _MAX_SLOTS = 10;
+
+function _defaultChain(): number {
+  return Number(CHAINS.find((c) => c.isDefault === true)?.chain);
+}
+
+/** An optional decimal query value; the fallback when absent, a 400 when not a whole number. */
+function _intQuery(call: Call, name: string, fallback: number): number {
+  const text = call.query.get(name);
+  if (text === null) return fallback;
+  if (!/^[0-9]{1,15}$/.test(text)) throw badRequest(`"${name}" must be a whole number.`);
+  return Number(text);
+}
+
+function _index(value: number): number {
+  if (value > 9) throw badRequest("An account index runs from 0 to 9.");
+  return value;
+}
+
+function _owner(ctx: ServiceContext, user: User): string {
+  const owner = ctx.state.ownerKey(user);
+  if (owner === null) throw notFound("No account yet: enrol a passkey first.");
+  return owner;
+}
+
+function _label(body: JsonObject): string | null {
+  const label = body.label;
+  if (label === null || label === undefined) return null;
+  if (typeof label !== "string") throw badRequest('"label" must be a text or null.');
+  const trimmed = label.trim();
+  if (trimmed.length > 32) throw badRequest("A name has at most 32 characters.");
+  return trimmed === "" ? null : trimmed;
+}
+
+function _slotJson(ctx: ServiceContext, user: User, slot: Slot): JsonObject {
+  const owner = ctx.state.ownerKey(user);
+  return {
+    index: slot.index,
+    name: slot.name,
+    named: slot.named,
+    available: true,
+    ...(owner === null ? {} : { seed: owner, address: accountAddress(owner, slot.index) }),
+  };
+}
+
+function _name(slot: Slot, label: string | null): void {
+  slot.named = label !== null;
+  slot.name = label ?? "Account " + (slot.index + 1);
+}
+
+export function accountRoutes(router: Router, ctx: ServiceContext): void {
+  router.add("GET", "/v1/me/account", "user", (call) => {
+    const user = userOf(call);
+    const chain = _intQuery(call, "chain", _defaultChain());
+    const index = _index(_intQuery(call, "account", 0));
+    const owner = _owner(ctx, user);
+    if (!offersChain(chain)) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
+    return ok({ address: accountAddress(owner, index), owner, seed: owner, deployed: false, chain, index });
+  });
+
+  router.add("GET", "/v1/me/solana/account", "user", (call) => {
+    const user = userOf(call);
+    const cluster = call.query.get("cluster") ?? "devnet";
+    const index = _index(_intQuery(call, "account", 0));
+    const owner = _owner(ctx, user);
+    if (!offersCluster(cluster)) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
+    return ok({ address: solanaAccountAddress(owner, index), index, initialized: false });
+  });
+
+  router.add("GET", "/v1/me/accounts/slots", "user", (call) => {
+    const user = userOf(call);
+    return ok(user.slots.map((slot) => _slotJson(ctx, user, slot)));
+  });
+
+  router.add("POST", "/v1/me/accounts/slots", "user", (call) => {
+    const user = userOf(call);
+    const label = _label(bodyObject(call));
+    const used = new Set(user.slots.map((s) => s.index));
+    const index = [...Array(_MAX_SLOTS).keys()].find((i) => !used.has(i));
+    if (index === undefined) throw new ServiceError(409, "SLOTS_FULL", "You have all ten accounts already.");
+    const slot: Slot = { index, name: "", named: false };
+    _name(slot, label);
+    user.slots.push(slot);
+    user.slots.sort((a, b) => a.index - b.index);
+    return ok(_slotJson(ctx, user, slot));
+  });
+
+  router.add("PUT", "/v1/me/accounts/slots/:index", "user", (call) => {
+    const user = userOf(call);
+    const slot = user.slots.find((s) => String(s.index) === call.params.index);
+    if (slot === undefined) throw notFound("No such account.");
+    _name(slot, _label(bodyObject(call)));
+    return ok(_slotJson(ctx, user, slot));
+  });
+}
