@@ -1,6 +1,6 @@
 // Market tokens and the swap and bridge quotes, with the legs they are made of. The trade
 // checks read quotes with their own rules; these getters serve the screens.
-import type { Json } from "../../crypto/js";
+import type { Json, JsonObject } from "../../crypto/js";
 import { Model, int, isObject, maps, text, textOrNone } from "./json";
 import { big, chainOrNone } from "./readers";
 
@@ -96,7 +96,7 @@ export class SwapQuote extends Model {
     return textOrNone(this.json.recipient);
   }
 
-  get offers(): Json[] {
+  get offers(): JsonObject[] {
     return maps(this.json.offers);
   }
 }

@@ -1,0 +1,74 @@
+// Multisig vaults: the list entry, the vault with its proposals, and one proposal.
+import type { JsonObject } from "../../crypto/js";
+import { Model, flag, int, text } from "./json";
+import { strictMaps, strictTexts } from "./readers";
+
+export class VaultSummary extends Model {
+  get address(): string {
+    return text(this.json.address);
+  }
+
+  /** The Solana config account; an EVM vault is its own config. */
+  get config(): string {
+    return text(this.json.config, this.address);
+  }
+
+  /** Decimal text of base units. */
+  get balance(): string {
+    return text(this.json.balance, "0");
+  }
+
+  get owners(): string[] {
+    return strictTexts(this.json.owners, "the vault's owners");
+  }
+
+  /** Seconds between approval and execution. */
+  get delay(): number {
+    return int(this.json.delay);
+  }
+}
+
+export class VaultProposal extends Model {
+  get id(): number {
+    return int(this.json.id);
+  }
+
+  get proposer(): string {
+    return text(this.json.proposer);
+  }
+
+  get state(): string {
+    return text(this.json.state);
+  }
+
+  get calls(): JsonObject[] {
+    return strictMaps(this.json.calls, "the proposal's calls");
+  }
+
+  get callsHash(): string {
+    return text(this.json.callsHash);
+  }
+
+  get approvedBy(): string[] {
+    return strictTexts(this.json.approvedBy, "the proposal's approvals");
+  }
+
+  get youApproved(): boolean {
+    return flag(this.json.youApproved);
+  }
+
+  get youRejected(): boolean {
+    return flag(this.json.youRejected);
+  }
+}
+
+export class VaultDetail extends VaultSummary {
+  /** This account's owner address in the vault. */
+  get you(): string {
+    return text(this.json.you);
+  }
+
+  get proposals(): VaultProposal[] {
+    return strictMaps(this.json.proposals, "the vault's proposals").map((item) => new VaultProposal(item));
+  }
+}
