@@ -2,13 +2,17 @@
 // transport. The passkey ceremonies live in ceremonies.ts.
 import type { Json, JsonObject } from "../crypto/js";
 import type { DeviceKeys } from "../crypto/deviceKeys";
+import type { SolanaCheckOptions } from "../crypto/verify";
 import type { Passkeys } from "../passkeys";
 import * as ceremonies from "./ceremonies";
+import * as operations from "./operations";
+import * as runLoop from "./runLoop";
 import { AccountSlot, Identity, SmartAccount, SolanaAccount } from "./models/account";
 import { Asset } from "./models/asset";
 import { ChainOption, SolanaCluster } from "./models/chain";
 import { maps } from "./models/json";
 import { OperationStatus, SolanaOperationStatus } from "./models/status";
+import type { VaultProposal } from "./models/vaults";
 import { query, queryValue, segment } from "./paths";
 import { models, object, objects, optionalObject } from "./reply";
 import type { StoredTokens } from "./tokenStore";
@@ -198,5 +202,109 @@ export class Vantu {
   /** The keys of the user's slots and account that this phone's passkey proves (one prompt). */
   confirmKeys(): Promise<string[]> {
     return ceremonies.confirmKeys(this);
+  }
+
+  prepare(
+    intent: JsonObject,
+    chain: number,
+    address: string | null | undefined,
+    index: number,
+    options: runLoop.RunOptions = {},
+  ): Promise<JsonObject> {
+    return runLoop.prepare(this, intent, chain, address, index, options);
+  }
+
+  /** Prepares, checks, confirms the fee, signs, submits and follows an EVM operation. */
+  run(
+    intent: JsonObject,
+    chain: number,
+    address: string | null | undefined,
+    index: number,
+    options: runLoop.RunOptions = {},
+  ): Promise<OperationStatus> {
+    return runLoop.run(this, intent, chain, address, index, options);
+  }
+
+  solanaPrepare(
+    intent: JsonObject,
+    checks: SolanaCheckOptions,
+    cluster: string,
+    address: string | null | undefined,
+    index: number,
+  ): Promise<JsonObject> {
+    return runLoop.solanaPrepare(this, intent, checks, cluster, address, index);
+  }
+
+  solanaRun(
+    intent: JsonObject,
+    cluster: string,
+    address: string | null | undefined,
+    index: number,
+    { checks = {} }: { checks?: SolanaCheckOptions } = {},
+  ): Promise<SolanaOperationStatus> {
+    return runLoop.solanaRun(this, intent, cluster, address, index, checks);
+  }
+
+  /** Signs a message for the Cloam chain; the caller reads "signature". */
+  signMessage(message: string, address: string | null | undefined, index: number): Promise<JsonObject> {
+    return runLoop.signMessage(this, message, address, index);
+  }
+
+  createVault(spec: JsonObject, chain: number, address: string | null | undefined, index: number): Promise<OperationStatus> {
+    return operations.createVault(this, spec, chain, address, index);
+  }
+
+  proposeVault(
+    vault: string,
+    calls: JsonObject[],
+    chain: number,
+    address: string | null | undefined,
+    index: number,
+  ): Promise<OperationStatus> {
+    return operations.proposeVault(this, vault, calls, chain, address, index);
+  }
+
+  vaultAction(
+    kind: operations.VaultActionKind,
+    vault: string,
+    proposalId: number,
+    chain: number,
+    address: string | null | undefined,
+    index: number,
+  ): Promise<OperationStatus> {
+    return operations.vaultAction(this, kind, vault, proposalId, chain, address, index);
+  }
+
+  approveVault(
+    vault: string,
+    proposal: VaultProposal,
+    chain: number,
+    address: string | null | undefined,
+    index: number,
+  ): Promise<OperationStatus> {
+    return operations.approveVault(this, vault, proposal, chain, address, index);
+  }
+
+  solanaApproveVault(
+    vault: string,
+    proposal: VaultProposal,
+    cluster: string,
+    address: string | null | undefined,
+    index: number,
+  ): Promise<SolanaOperationStatus> {
+    return operations.solanaApproveVault(this, vault, proposal, cluster, address, index);
+  }
+
+  grantSession(spec: JsonObject, chain: number, address: string | null | undefined, index: number): Promise<OperationStatus> {
+    return operations.grantSession(this, spec, chain, address, index);
+  }
+
+  revokeSession(id: string, chain: number, address: string | null | undefined, index: number): Promise<OperationStatus> {
+    return operations.revokeSession(this, id, chain, address, index);
+  }
+
+  /** Reads the lease first, so the renewal is held to it. */
+  renewSession(spec: JsonObject, chain: number, address: string | null | undefined, index: number): Promise<OperationStatus> {
+    return operations.renewSession(this, spec, chain, address, index);
   }
 }

@@ -1,0 +1,108 @@
+// The client operations that build their own intents and take the operation road: multisig
+// vaults and leases. Vault approvals are held to the proposal's calls before anything is sent.
+import type { JsonObject } from "../crypto/js";
+import { SigningRefused } from "../crypto/signingRefused";
+import * as solana_vault from "../crypto/solanaVault";
+import * as vault from "../crypto/vault";
+import { SessionKey } from "./models/leases";
+import type { OperationStatus, SolanaOperationStatus } from "./models/status";
+import type { VaultProposal } from "./models/vaults";
+import { segment } from "./paths";
+import { object } from "./reply";
+import { run, solanaRun } from "./runLoop";
+import type { Vantu } from "./vantu";
+
+type Address = string | null | undefined;
+
+/** The action kinds of a vault proposal that need no hash of their own. */
+export type VaultActionKind = "vault_cancel" | "vault_execute" | "vault_reject" | "vault_revoke";
+
+export function createVault(vantu: Vantu, spec: JsonObject, chain: number, address: Address, index: number): Promise<OperationStatus> {
+  const salt = spec.salt;
+  const withSalt: JsonObject = { ...spec, salt: salt === undefined || salt === null || salt === "" ? vault.newSalt() : salt };
+  return run(vantu, { kind: "vault_create", vault: withSalt }, chain, address, index);
+}
+
+export function proposeVault(
+  vantu: Vantu,
+  vaultAddress: string,
+  calls: JsonObject[],
+  chain: number,
+  address: Address,
+  index: number,
+): Promise<OperationStatus> {
+  return run(vantu, { kind: "vault_propose", vault: vaultAddress, calls: calls.map((c) => ({ ...c })) }, chain, address, index);
+}
+
+export function vaultAction(
+  vantu: Vantu,
+  kind: VaultActionKind,
+  vaultAddress: string,
+  proposalId: number,
+  chain: number,
+  address: Address,
+  index: number,
+): Promise<OperationStatus> {
+  return run(vantu, { kind, vault: vaultAddress, proposal: proposalId }, chain, address, index);
+}
+
+/** Approves a proposal only when its calls hash to the hash it states, and names that hash. */
+export function approveVault(
+  vantu: Vantu,
+  vaultAddress: string,
+  proposal: VaultProposal,
+  chain: number,
+  address: Address,
+  index: number,
+): Promise<OperationStatus> {
+  const hash = vault.callsHash(proposal.calls);
+  if (hash.toLowerCase() !== proposal.callsHash.toLowerCase()) {
+    throw new SigningRefused("the proposal's calls don't match its hash; reload it before approving");
+  }
+  const intent: JsonObject = { kind: "vault_approve", vault: vaultAddress, proposal: proposal.id, callsHash: hash };
+  return run(vantu, intent, chain, address, index);
+}
+
+export function solanaApproveVault(
+  vantu: Vantu,
+  vaultAddress: string,
+  proposal: VaultProposal,
+  cluster: string,
+  address: Address,
+  index: number,
+): Promise<SolanaOperationStatus> {
+  let hash: string;
+  try {
+    hash = solana_vault.solanaCallsHash(proposal.calls);
+  } catch {
+    throw new SigningRefused("the proposal's instructions can't be read; reload it before approving");
+  }
+  if (hash !== proposal.callsHash.toLowerCase()) {
+    throw new SigningRefused("the proposal's instructions don't match its hash; reload it before approving");
+  }
+  const intent: JsonObject = { kind: "vault_approve", vault: vaultAddress, proposal: proposal.id, callsHash: hash };
+  return solanaRun(vantu, intent, cluster, address, index);
+}
+
+export function grantSession(vantu: Vantu, spec: JsonObject, chain: number, address: Address, index: number): Promise<OperationStatus> {
+  return run(vantu, { kind: "grant_session", session: { ...spec } }, chain, address, index);
+}
+
+export function revokeSession(vantu: Vantu, id: string, chain: number, address: Address, index: number): Promise<OperationStatus> {
+  return run(vantu, { kind: "revoke_session", session: id }, chain, address, index);
+}
+
+/** Renews a lease held to the key, target and function of the lease as the service lists it. */
+export async function renewSession(
+  vantu: Vantu,
+  spec: JsonObject,
+  chain: number,
+  address: Address,
+  index: number,
+): Promise<OperationStatus> {
+  const id = spec.session;
+  if (typeof id !== "string" && typeof id !== "number") throw new TypeError("the renewal names no lease");
+  const lease = new SessionKey(object(await vantu.get("/v1/me/sessions/" + segment(id)), "lease"));
+  const renewing = { key: lease.key, target: lease.target, ...(lease.selector === null ? {} : { selector: lease.selector }) };
+  return run(vantu, { kind: "renew_session", session: { ...spec } }, chain, address, index, { renewing });
+}

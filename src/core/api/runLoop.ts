@@ -1,0 +1,187 @@
+// The road of every change on a chain: the service prepares what the intent asks, the app
+// checks it, the user accepts any network fee, the passkey signs, the client submits and
+// follows the operation until it leaves "submitted".
+import type { JsonObject } from "../crypto/js";
+import { SigningRefused } from "../crypto/signingRefused";
+import * as verify from "../crypto/verify";
+import { int, isObject } from "./models/json";
+import { OperationStatus, SolanaOperationStatus } from "./models/status";
+import { segment } from "./paths";
+import { object } from "./reply";
+import type { Vantu } from "./vantu";
+
+/** The privacy service's chain, on which the app signs its messages. */
+const _CLOAM_CHAIN = 2568329;
+const _POLL_MS = 2_000;
+const _EVM_POLL_LIMIT_MS = 120_000;
+const _SOLANA_POLLS = 10;
+
+export interface RunOptions {
+  /** The guardian the recovery status names, for the recovery intents. */
+  readonly guardian?: string;
+  /** Set only when the user chose to pay the network fee themselves. */
+  readonly payOwnFee?: boolean;
+  /** The lease a renewal is held to. */
+  readonly renewing?: verify.RenewalGuard;
+}
+
+function _sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function _refuseAccount(): never {
+  throw new SigningRefused("the account to sign for can't be read");
+}
+
+/** The account address the passkey signs for: the one given (even empty), else the service's. */
+async function _expected(vantu: Vantu, chain: number, index: number, given: string | null | undefined): Promise<string> {
+  if (given !== undefined && given !== null) return given;
+  const account = await vantu.account({ chain, index });
+  if (account === null || account.address === "") _refuseAccount();
+  return account.address;
+}
+
+function _options(reply: JsonObject, what: string): JsonObject {
+  const options = reply[what];
+  if (!isObject(options)) throw new TypeError(`the preparation has no ${what}`);
+  return { ...options };
+}
+
+/** A declined or dismissed fee sheet stops the operation before the passkey is asked. */
+async function _confirmFee(vantu: Vantu, reply: JsonObject): Promise<void> {
+  const fee = reply.networkFee;
+  if (!isObject(fee) || vantu.onNetworkFee === null) return;
+  if ((await vantu.onNetworkFee({ ...fee })) !== true) throw new SigningRefused("the network fee wasn't accepted");
+}
+
+/** The id a status is polled by: its own, else the preparation's. */
+function _pollId(status: { json: JsonObject }, preparedId: string): string {
+  const id = status.json.id;
+  return typeof id === "string" && id !== "" ? id : preparedId;
+}
+
+function _preparedId(reply: JsonObject): string {
+  const id = reply.id;
+  if (typeof id === "string") return id;
+  if (typeof id === "number" || typeof id === "bigint") return String(id);
+  throw new TypeError("the preparation has no id");
+}
+
+export async function prepare(
+  vantu: Vantu,
+  intent: JsonObject,
+  chain: number,
+  address: string | null | undefined,
+  index: number,
+  { guardian, payOwnFee = false, renewing }: RunOptions = {},
+): Promise<JsonObject> {
+  const expected = await _expected(vantu, chain, index, address);
+  const body: JsonObject = { ...intent, chain, account: index, client: vantu.client };
+  if (payOwnFee) body.payOwnFee = true;
+  const reply = object(await vantu.post("/v1/me/operations", body), "preparation");
+  verify.checkPrepared(intent, reply, {
+    chain,
+    account: index,
+    expectedAddress: expected,
+    ...(guardian === undefined ? {} : { guardian }),
+    ...(renewing === undefined ? {} : { renewing }),
+  });
+  return reply;
+}
+
+export async function run(
+  vantu: Vantu,
+  intent: JsonObject,
+  chain: number,
+  address: string | null | undefined,
+  index: number,
+  options: RunOptions = {},
+): Promise<OperationStatus> {
+  const reply = await prepare(vantu, intent, chain, address, index, options);
+  await _confirmFee(vantu, reply);
+  const assertion = await vantu.passkeys.get(_options(reply, "webauthnOptions"));
+  const id = _preparedId(reply);
+  const submitted = await vantu.post("/v1/me/operations/" + segment(id) + "/submit", {
+    assertion,
+    client: vantu.client,
+  });
+  let status = new OperationStatus(object(submitted, "submitted operation"));
+  const deadline = Date.now() + _EVM_POLL_LIMIT_MS;
+  try {
+    while (status.state === "submitted" && Date.now() < deadline) {
+      await _sleep(_POLL_MS);
+      status = await vantu.operation(_pollId(status, id));
+    }
+  } catch {
+    // Once submitted the operation is on its way: a failed poll must not read as a failed send.
+  }
+  return status;
+}
+
+export async function solanaPrepare(
+  vantu: Vantu,
+  intent: JsonObject,
+  checks: verify.SolanaCheckOptions,
+  cluster: string,
+  address: string | null | undefined,
+  index: number,
+): Promise<JsonObject> {
+  let expected = address;
+  if (expected === undefined || expected === null) {
+    const account = await vantu.solanaAccount(cluster, index);
+    if (account === null || account.address === "") _refuseAccount();
+    expected = account.address;
+  }
+  const body: JsonObject = { ...intent, cluster, account: index, client: vantu.client };
+  const reply = object(await vantu.post("/v1/me/solana/operations", body), "Solana preparation");
+  verify.checkPreparedSolana(intent, reply, expected, checks);
+  return reply;
+}
+
+export async function solanaRun(
+  vantu: Vantu,
+  intent: JsonObject,
+  cluster: string,
+  address: string | null | undefined,
+  index: number,
+  checks: verify.SolanaCheckOptions = {},
+): Promise<SolanaOperationStatus> {
+  const reply = await solanaPrepare(vantu, intent, checks, cluster, address, index);
+  await _confirmFee(vantu, reply);
+  const assertion = await vantu.passkeys.get(_options(reply, "webauthnOptions"));
+  const id = _preparedId(reply);
+  const submitted = await vantu.post("/v1/me/solana/operations/" + segment(id) + "/submit", {
+    assertion,
+    client: vantu.client,
+  });
+  let status = new SolanaOperationStatus(object(submitted, "submitted Solana operation"));
+  try {
+    for (let round = 0; round < _SOLANA_POLLS && status.state === "submitted"; round++) {
+      await _sleep(_POLL_MS);
+      status = await vantu.solanaOperation(_pollId(status, id));
+    }
+  } catch {
+    // As on EVM chains: the last known status stands.
+  }
+  return status;
+}
+
+/** Signs a message for the Cloam chain; an account that must be upgraded first is upgraded, once. */
+export async function signMessage(
+  vantu: Vantu,
+  message: string,
+  address: string | null | undefined,
+  index: number,
+): Promise<JsonObject> {
+  const expected = await _expected(vantu, _CLOAM_CHAIN, index, address);
+  const body: JsonObject = { chain: _CLOAM_CHAIN, account: index, message };
+  let begin = object(await vantu.post("/v1/me/sign/begin", body), "sign begin");
+  if (begin.needsUpgrade === true) {
+    await run(vantu, { kind: "upgrade_account" }, int(begin.chain), expected, index);
+    begin = object(await vantu.post("/v1/me/sign/begin", body), "sign begin");
+  }
+  verify.checkSignBegin({ message }, begin, expected, _CLOAM_CHAIN);
+  const assertion = await vantu.passkeys.get(_options(begin, "webauthnOptions"));
+  const complete = { chain: begin.chain ?? null, account: index, hash: begin.hash ?? null, assertion };
+  return object(await vantu.post("/v1/me/sign/complete", complete), "sign complete");
+}
