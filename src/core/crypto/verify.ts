@@ -5,3 +5,4 @@ export { PlainCall, type CheckOptions, type RenewalGuard } from "./checks/kit";
 export { checkSignBegin, replaySafeHash } from "./checks/signBegin";
 export { checkPreparedSolana, type SolanaCheckOptions } from "./checks/solana";
 export { solanaChallenge } from "./checks/solanaAction";
+export { checkPrepared, decodeAccountCalls, legacyChallenge } from "./checks/prepared";
