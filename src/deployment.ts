@@ -67,6 +67,26 @@ export interface CollectiblesDeployment {
   readonly arweaveGateway: string;
 }
 
+export interface LaunchMarketAddresses {
+  readonly chain: number;
+  /** The maker's test-dollar token (with a faucet). */
+  readonly usd: string;
+  /** Mints and redeems sDUV for dollars. */
+  readonly reserve: string;
+  /** The sDUV token the launchpad trades against. */
+  readonly duvees: string;
+  readonly launchpad: string;
+}
+
+export interface LaunchMarketsDeployment {
+  /** Public API root of the Cloam service (no trailing slash); its configuration is at "/config". */
+  readonly cloamApi: string;
+  /** The maker's web root (no trailing slash); the market directory file is at "/market.json". */
+  readonly webRoot: string;
+  /** The maker's launch markets built into the app, in the order they are listed. */
+  readonly builtIn: readonly LaunchMarketAddresses[];
+}
+
 export interface ServiceDeployment {
   /** Default of the build-time VANTU_URL: the Vantu service's origin. */
   readonly url: string;
@@ -85,6 +105,7 @@ export interface Deployment {
   readonly solana: SolanaDeployment;
   readonly checks: ChecksDeployment;
   readonly collectibles: CollectiblesDeployment;
+  readonly market: LaunchMarketsDeployment;
 }
 
 export const local: Deployment = {
@@ -184,6 +205,35 @@ export const local: Deployment = {
   collectibles: {
     ipfsGateway: "http://127.0.0.1:8791",
     arweaveGateway: "http://127.0.0.1:8791/arweave",
+  },
+  // The local stand-in of `npm run service` serves both files; tests place the built-in
+  // contracts on anvil at these addresses.
+  market: {
+    cloamApi: "http://127.0.0.1:8792",
+    webRoot: "http://127.0.0.1:8792",
+    builtIn: [
+      {
+        chain: 97,
+        usd: "0x05d0000000000000000000000000000000000097",
+        reserve: "0x7e5e000000000000000000000000000000000097",
+        duvees: "0xd0e5000000000000000000000000000000000097",
+        launchpad: "0x1a00000000000000000000000000000000000097",
+      },
+      {
+        chain: 46630,
+        usd: "0x05d0000000000000000000000000000000046630",
+        reserve: "0x7e5e000000000000000000000000000000046630",
+        duvees: "0xd0e5000000000000000000000000000000046630",
+        launchpad: "0x1a00000000000000000000000000000000046630",
+      },
+      {
+        chain: 43113,
+        usd: "0x05d0000000000000000000000000000000043113",
+        reserve: "0x7e5e000000000000000000000000000000043113",
+        duvees: "0xd0e5000000000000000000000000000000043113",
+        launchpad: "0x1a00000000000000000000000000000000043113",
+      },
+    ],
   },
   vaults: {
     vaultFactory: "0xfac7000000000000000000000000000000000200",
