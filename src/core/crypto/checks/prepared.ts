@@ -118,7 +118,7 @@ function _checkDeployment(userOp: Record<string, unknown>, options: CheckOptions
 
 function _factoryDataText(userOp: Record<string, unknown>): string {
   const data = prop(userOp, "factoryData");
-  return data === undefined ? "0x" : lower(str(data, "factoryData"));
+  return data === undefined ? "0x" : lower(data);
 }
 
 function _gas(userOp: Record<string, unknown>, member: string): bigint {
