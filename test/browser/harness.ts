@@ -16,6 +16,8 @@ import { freePort } from "../support/anvil";
 export interface VirtualCredential {
   credentialId: string;
   isResidentCredential: boolean;
+  /** PKCS#8 DER of the P-256 key. */
+  privateKey: string;
   rpId?: string;
   userHandle?: string;
   signCount: number;

@@ -1,4 +1,40 @@
-// Page-side helpers for the tests: what the browser really stored, and ways to damage it.
+// Page-side helpers for the tests: the client wired as the app wires it, what the browser
+// really stored, and ways to damage it.
+import { SecureListStore } from "../../../src/core/api/listStore";
+import { SecureTokenStore } from "../../../src/core/api/tokenStore";
+import { Transport } from "../../../src/core/api/transport";
+import { Vantu } from "../../../src/core/api/vantu";
+import { DeviceKeys } from "../../../src/core/crypto/deviceKeys";
+import { Passkeys } from "../../../src/core/passkeys";
+import { local } from "../../../src/deployment";
+import { BrowserSecureStorage } from "../../../src/platform/browserSecureStorage";
+import { WebAuthenticator } from "../../../src/platform/webAuthenticator";
+
+export interface Phone {
+  readonly vantu: Vantu;
+  readonly transport: Transport;
+  readonly storage: BrowserSecureStorage;
+  readonly keys: DeviceKeys;
+}
+
+const _phones = new Map<string, Phone>();
+
+/**
+ * The client over encrypted storage in database `db` and the browser's authenticator, talking
+ * to the service at `url`: made on first use, the same one afterwards. A new `db` is a new phone.
+ */
+function phone(url: string, db: string): Phone {
+  const key = url + " " + db;
+  let found = _phones.get(key);
+  if (found === undefined) {
+    const storage = new BrowserSecureStorage(db);
+    const transport = new Transport(local.service.key, new SecureTokenStore(storage), Transport.checkBaseUrl(url));
+    const keys = new DeviceKeys(new SecureListStore(storage));
+    found = { vantu: new Vantu(transport, new Passkeys(new WebAuthenticator()), keys), transport, storage, keys };
+    _phones.set(key, found);
+  }
+  return found;
+}
 
 function _text(value: unknown): string {
   if (typeof value === "string") return value;
@@ -74,4 +110,4 @@ function copyRecord(name: string, from: string, to: string): Promise<void> {
   });
 }
 
-export const tools = { rawStorageText, flipCiphertext, copyRecord };
+export const tools = { phone, rawStorageText, flipCiphertext, copyRecord };
