@@ -1,6 +1,7 @@
 // The check of a prepared Solana account action: decode it, take off the stated network
 // fee, compare what remains with the intent and recompute the challenge the passkey signs.
 import { deployment } from "../../../deployment";
+import * as fees from "../fees";
 import { FormatError } from "../formatError";
 import { b64Decode, base58Encode, bytesToHex, equalBytes, hexToBytes, pubkeyBytes } from "../hash";
 import { list, map, numEquals, prop, str, toBig, truthy } from "../js";
@@ -23,13 +24,6 @@ const _TOKEN = "TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA";
 const _ATA = "ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL";
 const _INSTRUCTIONS = "Sysvar1nstructions1111111111111111111111111";
 const _TRANSFER_CHECKED = 12;
-// The fee tokens and caps of Solana fees.
-const _FEE_MINTS: readonly { readonly mint: string; readonly decimals: number }[] = [
-  { mint: "EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v", decimals: 6 },
-  { mint: "Es9vMFrzaCERmJfrF4H2FYD4KCoNkY11McCe8BenwNYB", decimals: 6 },
-];
-const _STABLE_CAP_USD = 3n;
-const _NATIVE_CAP_LAMPORTS = 30_000_000n;
 const _VAULT_CODES: ReadonlyMap<unknown, number> = new Map([
   ["vault_approve", 2],
   ["vault_revoke", 3],
@@ -95,14 +89,14 @@ function _peelSolanaFee(action: SolanaAction, reply: unknown, intent: unknown, a
   if (token === "native") {
     const paid = feeAction?.kind === 1 && equalBytes(feeAction.to, pubkeyBytes(recipient)) && feeAction.lamports === amount;
     if (!paid) refuse("the network fee isn't the one stated");
-    cap = _NATIVE_CAP_LAMPORTS;
+    cap = fees.solanaNativeCapLamports;
   } else {
-    const mint = _FEE_MINTS.find((m) => m.mint === token);
+    const mint = fees.solanaFeeMints.find((m) => m.mint === token);
     if (mint === undefined) refuse("the network fee is in a token that isn't a fee token");
     if (!_isTokenFee(feeAction, account, recipient, mint.mint, mint.decimals, amount)) {
       refuse("the network fee isn't the one stated");
     }
-    cap = _STABLE_CAP_USD * 10n ** BigInt(mint.decimals);
+    cap = fees.stableCapUsd * 10n ** BigInt(mint.decimals);
   }
   if (amount > cap) refuse("the network fee is more than allowed");
   const rest = action.actions.slice(0, -1);
