@@ -121,6 +121,18 @@ describe.each([
     });
     expect(verified.verified).toBe(true);
   });
+
+  test("PRF inputs the service sends reach the authenticator as bytes", async () => {
+    const { credential } = await enrol("prf-" + String(withoutParsers), withoutParsers);
+    const salt = Buffer.alloc(32, 7).toString("base64url");
+    const options = {
+      ...(await generateAuthenticationOptions({ rpID: "localhost", allowCredentials: [{ id: credential.id }] })),
+      extensions: { prf: { eval: { first: salt, second: salt }, evalByCredential: { [credential.id]: { first: salt } } } },
+    };
+    const answer = answerOf(await ceremony("get", options, withoutParsers));
+    expect(answer.clientExtensionResults).toStrictEqual({});
+    expect(answer.id).toBe(credential.id);
+  });
 });
 
 describe("failures", () => {
