@@ -1,6 +1,7 @@
 // What a test can see and steer in a running local service: the calls it received, the
 // one-time codes it sent, expired sessions, and canned failures per route.
 import { envelope } from "./http";
+import { OperationControl } from "./operationControl";
 import type { State } from "./state";
 
 /** A canned failure of a route. Without `status` the route answers as usual after `delayMs`. */
@@ -59,6 +60,8 @@ export class Control {
   readonly calls: ReceivedCall[] = [];
   /** Every one-time code sent, in order. */
   readonly codes: SentCode[] = [];
+  /** Tampered preparations and accounts that need an upgrade. */
+  readonly operations = new OperationControl();
   private readonly _faults = new Map<string, { fault: Fault; left: number }>();
 
   constructor(private readonly _state: State) {}

@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { local } from "../../src/deployment";
+import type { LocalNode } from "./chain";
 import type { ServiceContext } from "./context";
 import { Control, type Fault } from "./control";
 import { Router, ServiceError, envelope, type Answer, type Json, type Route } from "./http";
@@ -10,6 +11,7 @@ import { accountRoutes } from "./routes/account";
 import { authRoutes } from "./routes/auth";
 import { catalogueRoutes } from "./routes/catalogue";
 import { operationRoutes } from "./routes/operations";
+import { signRoutes } from "./routes/sign";
 import { passkeyRoutes } from "./routes/passkeys";
 import { profileRoutes } from "./routes/profile";
 import { stepUpRoutes } from "./routes/stepUp";
@@ -25,6 +27,8 @@ export interface ServiceOptions {
   readonly devCodes?: boolean;
   /** The web app's origin, for CORS and as the WebAuthn origin. */
   readonly appOrigin?: string;
+  /** The EVM nodes (anvil) on which operations really run; operations on other chains are refused. */
+  readonly chains?: readonly LocalNode[];
 }
 
 export interface RunningService {
@@ -130,7 +134,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   profileRoutes(router);
   passkeyRoutes(router, ctx);
   stepUpRoutes(router, ctx);
-  operationRoutes(router);
+  operationRoutes(router, ctx, options.chains ?? []);
+  signRoutes(router, ctx);
   const apiKey = local.service.key;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

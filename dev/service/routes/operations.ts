@@ -1,13 +1,264 @@
-// The user's operation history. This stand-in prepares no operations yet, so the history is
-// empty and no operation is found.
-import { notFound, ok, type Router } from "../http";
+// Operations, EVM and Solana: prepare from the intent, submit with the owner passkey's
+// assertion, follow. EVM calls really run on a local node; Solana operations land at once.
+import { randomBytes } from "node:crypto";
+import { PublicKey } from "@solana/web3.js";
+import type { Address } from "viem";
+import { accountAddress, solanaAccountAddress } from "../../../src/core/crypto/accounts";
+import { local } from "../../../src/deployment";
+import { Chain, type LocalNode } from "../chain";
+import type { ServiceContext } from "../context";
+import { callsOf, deployment, feeCall, userOperation, type AccountCall, type Lease } from "../evmPreparation";
+import { ServiceError, badRequest, bodyObject, intField, notFound, ok, textField, userOf, type Json, type JsonObject, type Router } from "../http";
+import { checkSignature, ownerCredential, signingOptions } from "../operationPasskey";
+import { actionOf, solanaChallenge, withFee, type SolanaLease } from "../solanaActions";
+import type { User } from "../state";
 
-export function operationRoutes(router: Router): void {
-  const none = () => {
-    throw notFound("No such operation.");
+interface _Operation {
+  readonly id: string;
+  readonly userId: string;
+  readonly kind: string;
+  readonly account: string;
+  readonly challenge: string;
+  readonly createdAt: number;
+  state: string;
+  error: string | null;
+}
+
+interface _EvmOperation extends _Operation {
+  readonly chain: number;
+  readonly calls: readonly AccountCall[];
+  txHash: string | null;
+}
+
+interface _SolanaOperation extends _Operation {
+  readonly cluster: string;
+  signature: string | null;
+}
+
+// The service's network fees: a sponsored operation on these chains pays this much back, in
+// wei; elsewhere sponsoring is free. Solana operations pay a fixed native fee.
+const _EVM_FEES: ReadonlyMap<number, bigint> = new Map([[84532, 100_000_000_000_000n]]);
+const _SOLANA_FEE_LAMPORTS = 5_000n;
+const _CLIENT_MEMBERS = ["chain", "cluster", "account", "client", "payOwnFee"];
+
+function _index(body: JsonObject): number {
+  const index = intField(body, "account");
+  if (index < 0 || index > 9) throw badRequest("An account index runs from 0 to 9.");
+  return index;
+}
+
+function _intent(body: JsonObject): JsonObject {
+  const intent = { ...body };
+  for (const name of _CLIENT_MEMBERS) delete intent[name];
+  return intent;
+}
+
+function _id(prefix: string): string {
+  return prefix + randomBytes(9).toString("base64url");
+}
+
+function _mine<T extends _Operation>(operations: Map<string, T>, user: User, id: string | undefined): T {
+  const operation = id === undefined ? undefined : operations.get(id);
+  if (operation === undefined || operation.userId !== user.id) throw notFound("No such operation.");
+  return operation;
+}
+
+function _evmStatus(op: _EvmOperation): JsonObject {
+  return {
+    id: op.id,
+    state: op.state,
+    userOpHash: op.challenge,
+    ...(op.txHash === null ? {} : { txHash: op.txHash }),
+    chain: op.chain,
+    account: op.account,
+    ...(op.error === null ? {} : { error: op.error }),
+    kind: op.kind,
+    createdAt: op.createdAt,
   };
-  router.add("GET", "/v1/me/operations", "user", () => ok([]));
-  router.add("GET", "/v1/me/operations/:id", "user", none);
-  router.add("GET", "/v1/me/solana/operations", "user", () => ok([]));
-  router.add("GET", "/v1/me/solana/operations/:id", "user", none);
+}
+
+function _solanaStatus(op: _SolanaOperation): JsonObject {
+  return {
+    id: op.id,
+    state: op.state,
+    ...(op.signature === null ? {} : { signature: op.signature }),
+    account: op.account,
+    cluster: op.cluster,
+    ...(op.error === null ? {} : { error: op.error }),
+    kind: op.kind,
+    createdAt: op.createdAt,
+  };
+}
+
+function _leaseFinder<L>(leases: Map<string, L>): (id: Json | undefined) => L {
+  return (id) => {
+    const lease = typeof id === "string" || typeof id === "number" ? leases.get(String(id)) : undefined;
+    if (lease === undefined) throw notFound("No such lease.");
+    return lease;
+  };
+}
+
+export function operationRoutes(router: Router, ctx: ServiceContext, nodes: readonly LocalNode[]): void {
+  const chains = new Map(nodes.map((n) => [n.chainId, new Chain(n)]));
+  const evm = new Map<string, _EvmOperation>();
+  const solana = new Map<string, _SolanaOperation>();
+  const nonces = new Map<string, bigint>();
+  const leases = new Map<string, Lease>();
+  const solanaLeases = new Map<string, SolanaLease>();
+  const control = ctx.control.operations;
+
+  const nextNonce = (account: string): bigint => {
+    const nonce = nonces.get(account) ?? 0n;
+    nonces.set(account, nonce + 1n);
+    return nonce;
+  };
+
+  router.add("POST", "/v1/me/operations", "user", async (call) => {
+    const user = userOf(call);
+    const body = bodyObject(call);
+    const chainId = intField(body, "chain");
+    const index = _index(body);
+    const credential = ownerCredential(ctx, user);
+    const chain = chains.get(chainId);
+    if (chain === undefined) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
+    const account = accountAddress(credential.point, index) as Address;
+    const intent = _intent(body);
+    let granted: Lease | null = null;
+    const newKey = (): Address => ("0x" + randomBytes(20).toString("hex")) as Address;
+    const calls = callsOf(intent, account, _leaseFinder(leases), () => {
+      const key = newKey();
+      const session = intent.session as JsonObject;
+      granted = { id: _id("lease-"), key, target: String(session.target).toLowerCase() as Address, selector: null };
+      return key;
+    });
+    const sponsored = body.payOwnFee !== true;
+    const fee = sponsored ? _EVM_FEES.get(chainId) : undefined;
+    const all = fee === undefined ? calls : [...calls, feeCall({ amount: fee })];
+    const deploy = (await chain.hasCode(account)) ? null : deployment(credential.point, index);
+    const { userOp, entryPoint, hash } = userOperation({ chain: chainId, sender: account, nonce: nextNonce(account), calls: all, deploy, sponsored });
+    const op: _EvmOperation = {
+      id: _id("op-"),
+      userId: user.id,
+      kind: typeof intent.kind === "string" ? intent.kind : "",
+      account,
+      challenge: hash,
+      createdAt: Math.floor(Date.now() / 1000),
+      chain: chainId,
+      calls: all,
+      state: "prepared",
+      error: null,
+      txHash: null,
+    };
+    evm.set(op.id, op);
+    if (granted !== null) leases.set((granted as Lease).id, granted);
+    const preparation: JsonObject = {
+      id: op.id,
+      chain: chainId,
+      account,
+      challenge: hash,
+      webauthnOptions: signingOptions(credential, hash),
+      payload: { type: "userOp", entryPoint, userOp },
+      sponsored,
+      ...(fee === undefined
+        ? {}
+        : { networkFee: { to: local.checks.feeRecipient, amount: fee.toString(), token: "native", symbol: "ETH", display: "0.0001 ETH" } }),
+    };
+    control.tamper(preparation);
+    return ok(preparation);
+  });
+
+  router.add("POST", "/v1/me/operations/:id/submit", "user", async (call) => {
+    const user = userOf(call);
+    const op = _mine(evm, user, call.params.id);
+    if (op.state !== "prepared") throw new ServiceError(409, "ALREADY_SUBMITTED", "This operation was sent already.");
+    await checkSignature(ctx, ownerCredential(ctx, user), bodyObject(call).assertion, op.challenge);
+    op.state = "submitted";
+    const chain = chains.get(op.chain) as Chain;
+    void chain.run(op.account as Address, op.calls).then(
+      (outcome) => {
+        op.state = outcome.included ? "included" : "failed";
+        op.txHash = outcome.txHash;
+        op.error = outcome.error;
+        if (outcome.included && op.kind === "upgrade_account") control.needsUpgrade.delete(op.account.toLowerCase());
+      },
+      (e: unknown) => {
+        op.state = "failed";
+        op.error = e instanceof Error ? e.message : String(e);
+      },
+    );
+    return ok(_evmStatus(op));
+  });
+
+  router.add("GET", "/v1/me/operations", "user", (call) => {
+    const user = userOf(call);
+    return ok([...evm.values()].filter((op) => op.userId === user.id && op.state !== "prepared").map(_evmStatus));
+  });
+
+  router.add("GET", "/v1/me/operations/:id", "user", (call) => ok(_evmStatus(_mine(evm, userOf(call), call.params.id))));
+
+  router.add("POST", "/v1/me/solana/operations", "user", (call) => {
+    const user = userOf(call);
+    const body = bodyObject(call);
+    const cluster = textField(body, "cluster");
+    const index = _index(body);
+    const credential = ownerCredential(ctx, user);
+    const account = solanaAccountAddress(credential.point, index);
+    const intent = _intent(body);
+    let granted: [string, SolanaLease] | null = null;
+    const action = actionOf(intent, account, _leaseFinder(solanaLeases), () => {
+      const key = new PublicKey(randomBytes(32)).toBase58();
+      granted = [_id("lease-"), { key, target: String((intent.session as JsonObject).target) }];
+      return key;
+    });
+    const full = withFee(action, _SOLANA_FEE_LAMPORTS);
+    const program = local.accounts.accountProgram;
+    const nonce = nextNonce(account);
+    const challenge = solanaChallenge(program, account, nonce, full);
+    const op: _SolanaOperation = {
+      id: _id("sol-"),
+      userId: user.id,
+      kind: typeof intent.kind === "string" ? intent.kind : "",
+      account,
+      challenge,
+      createdAt: Math.floor(Date.now() / 1000),
+      cluster,
+      state: "prepared",
+      error: null,
+      signature: null,
+    };
+    solana.set(op.id, op);
+    if (granted !== null) solanaLeases.set(...(granted as [string, SolanaLease]));
+    const preparation: JsonObject = {
+      id: op.id,
+      programId: program,
+      action: "0x" + full.toString("hex"),
+      account,
+      nonce: nonce.toString(),
+      challenge,
+      webauthnOptions: signingOptions(credential, challenge),
+      networkFee: { to: local.solana.feeRecipient, amount: _SOLANA_FEE_LAMPORTS.toString(), token: "native", symbol: "SOL" },
+    };
+    control.tamper(preparation);
+    return ok(preparation);
+  });
+
+  router.add("POST", "/v1/me/solana/operations/:id/submit", "user", async (call) => {
+    const user = userOf(call);
+    const op = _mine(solana, user, call.params.id);
+    if (op.state !== "prepared") throw new ServiceError(409, "ALREADY_SUBMITTED", "This operation was sent already.");
+    await checkSignature(ctx, ownerCredential(ctx, user), bodyObject(call).assertion, op.challenge);
+    // No Solana node here: the operation lands at once, under a made-up signature.
+    op.state = "included";
+    op.signature = new PublicKey(randomBytes(32)).toBase58() + new PublicKey(randomBytes(32)).toBase58();
+    return ok(_solanaStatus(op));
+  });
+
+  router.add("GET", "/v1/me/solana/operations", "user", (call) => {
+    const user = userOf(call);
+    return ok([...solana.values()].filter((op) => op.userId === user.id && op.state !== "prepared").map(_solanaStatus));
+  });
+
+  router.add("GET", "/v1/me/solana/operations/:id", "user", (call) =>
+    ok(_solanaStatus(_mine(solana, userOf(call), call.params.id))),
+  );
 }

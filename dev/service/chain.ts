@@ -1,0 +1,98 @@
+// A local anvil node on which the service runs an account's calls as the account itself
+// (impersonated), all or nothing, so balances really change.
+import type { Address, Hex } from "viem";
+import type { AccountCall } from "./evmPreparation";
+
+/** An EVM node the service operates on. */
+export interface LocalNode {
+  readonly url: string;
+  readonly chainId: number;
+}
+
+export interface Outcome {
+  readonly included: boolean;
+  /** The last transaction of the operation, when it was included. */
+  readonly txHash: string | null;
+  readonly error: string | null;
+}
+
+const _GAS = "0x4c4b40"; // 5,000,000
+// Enough to pay any call's gas; handed back afterwards, so only the calls' own values move.
+const _GAS_MONEY = 10n ** 18n;
+
+interface _Receipt {
+  readonly status: string;
+  readonly gasUsed: string;
+  readonly effectiveGasPrice: string;
+}
+
+export class Chain {
+  // One operation at a time: each runs between a snapshot and, on failure, its revert.
+  private _queue: Promise<unknown> = Promise.resolve();
+
+  constructor(readonly node: LocalNode) {}
+
+  async rpc(method: string, params: unknown[]): Promise<unknown> {
+    const res = await fetch(this.node.url, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }),
+    });
+    const body = (await res.json()) as { result?: unknown; error?: { message: string } };
+    if (body.error !== undefined) throw new Error(`${method}: ${body.error.message}`);
+    return body.result;
+  }
+
+  async hasCode(address: Address): Promise<boolean> {
+    const code = (await this.rpc("eth_getCode", [address, "latest"])) as string;
+    return code !== "0x" && code !== "";
+  }
+
+  /** Runs the calls from the account; any revert undoes all of them. */
+  run(account: Address, calls: readonly AccountCall[]): Promise<Outcome> {
+    const next = this._queue.then(() => this._run(account, calls));
+    this._queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async _balance(account: Address): Promise<bigint> {
+    return BigInt((await this.rpc("eth_getBalance", [account, "latest"])) as string);
+  }
+
+  private async _run(account: Address, calls: readonly AccountCall[]): Promise<Outcome> {
+    const snapshot = await this.rpc("evm_snapshot", []);
+    await this.rpc("anvil_impersonateAccount", [account]);
+    try {
+      let txHash: string | null = null;
+      for (const call of calls) {
+        const receipt = await this._send(account, call);
+        if (receipt.hash === null) {
+          await this.rpc("evm_revert", [snapshot]);
+          return { included: false, txHash: null, error: receipt.error };
+        }
+        txHash = receipt.hash;
+      }
+      return { included: true, txHash, error: null };
+    } finally {
+      await this.rpc("anvil_stopImpersonatingAccount", [account]);
+    }
+  }
+
+  private async _send(account: Address, call: AccountCall): Promise<{ hash: string | null; error: string }> {
+    const balance = await this._balance(account);
+    if (balance < call.value) return { hash: null, error: "The account can't pay what the operation sends." };
+    await this.rpc("anvil_setBalance", [account, "0x" + (balance + _GAS_MONEY).toString(16)]);
+    let hash: Hex;
+    try {
+      hash = (await this.rpc("eth_sendTransaction", [
+        { from: account, to: call.to, value: "0x" + call.value.toString(16), data: call.data, gas: _GAS },
+      ])) as Hex;
+    } catch (e) {
+      return { hash: null, error: e instanceof Error ? e.message : String(e) };
+    }
+    const receipt = (await this.rpc("eth_getTransactionReceipt", [hash])) as _Receipt;
+    const spent = BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice);
+    await this.rpc("anvil_setBalance", [account, "0x" + ((await this._balance(account)) - _GAS_MONEY + spent).toString(16)]);
+    return receipt.status === "0x1" ? { hash, error: "" } : { hash: null, error: "A call of the operation reverted." };
+  }
+}

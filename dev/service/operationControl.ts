@@ -1,0 +1,21 @@
+// What a test can steer in the service's operations: a tampered preparation, and accounts
+// that must be upgraded before they sign a message.
+import type { JsonObject } from "./http";
+
+export class OperationControl {
+  /** Accounts (lower case) whose message signing asks for an upgrade first; an included upgrade clears it. */
+  readonly needsUpgrade = new Set<string>();
+  private _tamper: ((preparation: JsonObject) => void) | null = null;
+
+  /** Changes the next preparation (EVM or Solana) after it is built and before it is sent. */
+  tamperNext(change: (preparation: JsonObject) => void): void {
+    this._tamper = change;
+  }
+
+  /** Applies and forgets the pending change, if any. */
+  tamper(preparation: JsonObject): void {
+    const change = this._tamper;
+    this._tamper = null;
+    change?.(preparation);
+  }
+}
