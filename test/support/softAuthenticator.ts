@@ -66,11 +66,13 @@ function _same(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 export class SoftAuthenticator implements Authenticator {
-  readonly credentials: SoftCredential[] = [];
   private _failNext: AuthenticatorFailureKind | null = null;
 
-  /** `origin` is the web origin the client data names. */
-  constructor(readonly origin = "http://localhost:5173") {}
+  /** `origin` is the web origin the client data names; `credentials` may be shared with another authenticator. */
+  constructor(
+    readonly origin = "http://localhost:5173",
+    readonly credentials: SoftCredential[] = [],
+  ) {}
 
   /** The next prompt fails with this kind, as the platform would report it. */
   failNext(kind: AuthenticatorFailureKind): void {
