@@ -126,7 +126,7 @@ export function grantSessionWithSelector(o: Over & GrantArgs & { session?: Json 
 export function renewSession(o: Over & GrantArgs & { session?: Json; lease?: Json } = {}): Prep {
   const session = { expiresAt: Number(EXPIRES + 86400n), spendCap: CAP.toString(), ...o.session };
   const lease: Json = { key: SESSION_KEY, target: DAPP, ...o.lease };
-  const fn = o.fn === undefined ? ((lease.selector as Hex | undefined) ?? null) : o.fn;
+  const fn = o.fn === undefined ? ((lease.selector as Hex | undefined) || null) : o.fn;
   const spec = { ...o.spec, options: { renewing: lease, ...o.spec?.options } };
   return _prep(
     { kind: "renew_session", session },
