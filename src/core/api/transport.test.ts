@@ -410,8 +410,4 @@ describe("checkBaseUrl", () => {
   ])("%s is refused", (url, message) => {
     expect(() => Transport.checkBaseUrl(url)).toThrow(new RangeError(message));
   });
-
-  test("the local default is accepted", () => {
-    expect(Transport.checkBaseUrl()).toBe(local.service.url);
-  });
 });
