@@ -8,6 +8,7 @@ import type { ServiceContext } from "./context";
 import { Control, type Fault } from "./control";
 import { Router, ServiceError, envelope, type Answer, type Json, type Route } from "./http";
 import { accountRoutes } from "./routes/account";
+import { areaRoutes } from "./routes/areas";
 import { authRoutes } from "./routes/auth";
 import { catalogueRoutes } from "./routes/catalogue";
 import { operationRoutes } from "./routes/operations";
@@ -136,6 +137,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   stepUpRoutes(router, ctx);
   operationRoutes(router, ctx, options.chains ?? []);
   signRoutes(router, ctx);
+  areaRoutes(router, ctx);
   const apiKey = local.service.key;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

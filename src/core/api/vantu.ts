@@ -7,12 +7,25 @@ import type { Passkeys } from "../passkeys";
 import * as ceremonies from "./ceremonies";
 import * as operations from "./operations";
 import * as runLoop from "./runLoop";
+import * as collectibleCalls from "./endpoints/collectibles";
+import * as leaseCalls from "./endpoints/leases";
+import * as marketCalls from "./endpoints/market";
+import * as recoveryCalls from "./endpoints/recovery";
+import * as securityCalls from "./endpoints/security";
+import * as vaultCalls from "./endpoints/vaults";
 import { AccountSlot, Identity, SmartAccount, SolanaAccount } from "./models/account";
+import type { TokenApproval } from "./models/approvals";
+import type { Collectible, CollectibleLookup, CollectibleReceiving } from "./models/collectibles";
+import type { SessionKey } from "./models/leases";
+import type { LimitOrder, LimitStatus } from "./models/limitOrders";
+import type { BridgeQuote, MarketToken, SwapQuote } from "./models/market";
+import type { PerpBook, PerpMarket, PerpOrder } from "./models/perps";
+import type { RecoveryStatus } from "./models/recovery";
 import { Asset } from "./models/asset";
 import { ChainOption, SolanaCluster } from "./models/chain";
 import { maps } from "./models/json";
 import { OperationStatus, SolanaOperationStatus } from "./models/status";
-import type { VaultProposal } from "./models/vaults";
+import type { VaultDetail, VaultProposal, VaultSummary } from "./models/vaults";
 import { query, queryValue, segment } from "./paths";
 import { models, object, objects, optionalObject } from "./reply";
 import type { StoredTokens } from "./tokenStore";
@@ -306,5 +319,169 @@ export class Vantu {
   /** Reads the lease first, so the renewal is held to it. */
   renewSession(spec: JsonObject, chain: number, address: string | null | undefined, index: number): Promise<OperationStatus> {
     return operations.renewSession(this, spec, chain, address, index);
+  }
+
+  security(): Promise<JsonObject> {
+    return securityCalls.security(this);
+  }
+
+  devices(): Promise<JsonObject[]> {
+    return securityCalls.devices(this);
+  }
+
+  signOutDevice(id: string): Promise<void> {
+    return securityCalls.signOutDevice(this, id);
+  }
+
+  setAlerts(sends: boolean): Promise<void> {
+    return securityCalls.setAlerts(this, sends);
+  }
+
+  totpBegin(): Promise<JsonObject> {
+    return securityCalls.totpBegin(this);
+  }
+
+  totpConfirm(code: string): Promise<string[]> {
+    return securityCalls.totpConfirm(this, code);
+  }
+
+  totpBackupCodes(): Promise<string[]> {
+    return securityCalls.totpBackupCodes(this);
+  }
+
+  totpDisable(): Promise<void> {
+    return securityCalls.totpDisable(this);
+  }
+
+  sessions(): Promise<SessionKey[]> {
+    return leaseCalls.sessions(this);
+  }
+
+  solanaSessions(): Promise<SessionKey[]> {
+    return leaseCalls.solanaSessions(this);
+  }
+
+  vaults(chain: number, index: number): Promise<VaultSummary[]> {
+    return vaultCalls.vaults(this, chain, index);
+  }
+
+  solanaVaults(cluster: string, index: number): Promise<VaultSummary[]> {
+    return vaultCalls.solanaVaults(this, cluster, index);
+  }
+
+  vault(id: string, chain: number, index: number): Promise<VaultDetail> {
+    return vaultCalls.vault(this, id, chain, index);
+  }
+
+  solanaVault(id: string, cluster: string, index: number): Promise<VaultDetail> {
+    return vaultCalls.solanaVault(this, id, cluster, index);
+  }
+
+  addVault(address: string, chain: number, index: number, name: string | null): Promise<VaultDetail> {
+    return vaultCalls.addVault(this, address, chain, index, name);
+  }
+
+  solanaAddVault(address: string, cluster: string, index: number, name: string | null): Promise<JsonObject> {
+    return vaultCalls.solanaAddVault(this, address, cluster, index, name);
+  }
+
+  solanaExecuteVault(config: string, proposalId: number, cluster: string, index: number): Promise<SolanaOperationStatus> {
+    return vaultCalls.solanaExecuteVault(this, config, proposalId, cluster, index);
+  }
+
+  recovery(chain: number): Promise<RecoveryStatus> {
+    return recoveryCalls.recovery(this, chain);
+  }
+
+  solanaRecovery(cluster: string): Promise<RecoveryStatus> {
+    return recoveryCalls.solanaRecovery(this, cluster);
+  }
+
+  beginRecovery(chain: number): Promise<RecoveryStatus> {
+    return recoveryCalls.beginRecovery(this, chain);
+  }
+
+  completeRecovery(chain: number): Promise<RecoveryStatus> {
+    return recoveryCalls.completeRecovery(this, chain);
+  }
+
+  solanaBeginRecovery(cluster: string): Promise<RecoveryStatus> {
+    return recoveryCalls.solanaBeginRecovery(this, cluster);
+  }
+
+  solanaCompleteRecovery(cluster: string): Promise<RecoveryStatus> {
+    return recoveryCalls.solanaCompleteRecovery(this, cluster);
+  }
+
+  collectibles(chain: number): Promise<Collectible[]> {
+    return collectibleCalls.collectibles(this, chain);
+  }
+
+  lookUpCollectibles(chain: number, index: number): Promise<CollectibleLookup> {
+    return collectibleCalls.lookUpCollectibles(this, chain, index);
+  }
+
+  collectiblesReceiving(chain: number, index: number): Promise<CollectibleReceiving | null> {
+    return collectibleCalls.collectiblesReceiving(this, chain, index);
+  }
+
+  addCollectible(chain: number, contract: string, index: number, tokenId: string): Promise<Collectible> {
+    return collectibleCalls.addCollectible(this, chain, contract, index, tokenId);
+  }
+
+  hideCollectible(collectible: Collectible): Promise<void> {
+    return collectibleCalls.hideCollectible(this, collectible);
+  }
+
+  approvals(chain: number, index: number): Promise<TokenApproval[]> {
+    return collectibleCalls.approvals(this, chain, index);
+  }
+
+  marketTokens(chain: number): Promise<MarketToken[]> {
+    return marketCalls.marketTokens(this, chain);
+  }
+
+  marketAssets(search: string): Promise<MarketToken[]> {
+    return marketCalls.marketAssets(this, search);
+  }
+
+  quoteSwap(request: marketCalls.SwapRequest): Promise<SwapQuote> {
+    return marketCalls.quoteSwap(this, request);
+  }
+
+  quoteBridge(request: marketCalls.BridgeRequest): Promise<BridgeQuote> {
+    return marketCalls.quoteBridge(this, request);
+  }
+
+  perpMarkets(chain: number): Promise<PerpMarket[]> {
+    return marketCalls.perpMarkets(this, chain);
+  }
+
+  perpBook(chain: number, index: number): Promise<PerpBook> {
+    return marketCalls.perpBook(this, chain, index);
+  }
+
+  openPerp(request: marketCalls.PerpRequest): Promise<PerpOrder> {
+    return marketCalls.openPerp(this, request);
+  }
+
+  closePerp(chain: number, index: number, isLong: boolean, market: string): Promise<PerpOrder> {
+    return marketCalls.closePerp(this, chain, index, isLong, market);
+  }
+
+  cancelPerpOrder(chain: number, index: number, key: string): Promise<Json[]> {
+    return marketCalls.cancelPerpOrder(this, chain, index, key);
+  }
+
+  limitOrders(chain: number, index: number): Promise<LimitStatus[]> {
+    return marketCalls.limitOrders(this, chain, index);
+  }
+
+  placeLimit(request: marketCalls.LimitRequest): Promise<LimitOrder> {
+    return marketCalls.placeLimit(this, request);
+  }
+
+  cancelLimit(chain: number, index: number, uid: string): Promise<Json[]> {
+    return marketCalls.cancelLimit(this, chain, index, uid);
   }
 }

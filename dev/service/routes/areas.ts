@@ -1,0 +1,18 @@
+// The routes of security settings, leases, vaults, recovery, collectibles and the market.
+import type { ServiceContext } from "../context";
+import type { Router } from "../http";
+import { collectibleRoutes } from "./collectibles";
+import { leaseRoutes } from "./leases";
+import { marketRoutes } from "./market";
+import { recoveryRoutes } from "./recovery";
+import { securityRoutes } from "./security";
+import { vaultRoutes } from "./vaults";
+
+export function areaRoutes(router: Router, ctx: ServiceContext): void {
+  securityRoutes(router);
+  leaseRoutes(router, ctx);
+  vaultRoutes(router, ctx);
+  recoveryRoutes(router, ctx);
+  collectibleRoutes(router, ctx);
+  marketRoutes(router);
+}

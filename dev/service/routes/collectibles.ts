@@ -1,0 +1,97 @@
+// Collectibles per account and chain: those the user added or discovery found, less those
+// hidden; whether the account can receive them; and the token approvals it granted.
+import type { ServiceContext } from "../context";
+import { NO_CONTENT, badRequest, bodyObject, intField, notFound, ok, textField, userOf, type JsonObject, type Router } from "../http";
+import { indexQuery, intQuery } from "./query";
+import { evmAccount, perPlace, perUser, randomEvmAddress } from "./owned";
+
+const _ADDRESS = /^0x[0-9a-fA-F]{40}$/;
+const _TOKEN_ID = /^(?:[0-9]{1,78}|0x[0-9a-fA-F]{1,64})$/;
+const _MAX_UINT = "115792089237316195423570985008687907853269984665640564039457584007913129639935";
+
+interface _Held {
+  readonly items: JsonObject[];
+  /** "chain:contract:tokenId" of the hidden ones, contract in lower case. */
+  readonly hidden: Set<string>;
+}
+
+const _key = (chain: unknown, contract: unknown, tokenId: unknown) =>
+  `${String(chain)}:${String(contract).toLowerCase()}:${String(tokenId)}`;
+
+function _keep(held: _Held, item: JsonObject): JsonObject {
+  const key = _key(item.chain, item.contract, item.tokenId);
+  held.hidden.delete(key);
+  const known = held.items.find((i) => _key(i.chain, i.contract, i.tokenId) === key);
+  if (known !== undefined) return known;
+  held.items.unshift(item);
+  return item;
+}
+
+export function collectibleRoutes(router: Router, ctx: ServiceContext): void {
+  const heldOf = perUser((): _Held => ({ items: [], hidden: new Set() }));
+  // Discovery finds one collectible in its first round and is done in the second.
+  const rounds = perPlace(() => ({ count: 0, contract: randomEvmAddress() }));
+  const approvalsOf = perPlace((user, place): JsonObject[] => {
+    const [chain, index] = place.split(":").map(Number);
+    const account = evmAccount(ctx, user, index ?? 0);
+    const spender = randomEvmAddress();
+    return [
+      { token: randomEvmAddress(), spender, kind: "erc20", allowance: _MAX_UINT, chain: chain ?? 0, account },
+      { token: randomEvmAddress(), spender, kind: "all", chain: chain ?? 0, account },
+      { token: randomEvmAddress(), spender, kind: "one", tokenId: "7", chain: chain ?? 0, account },
+    ];
+  });
+
+  router.add("GET", "/v1/me/collectibles", "user", (call) => {
+    const chain = intQuery(call, "chain");
+    return ok(heldOf(userOf(call)).items.filter((i) => i.chain === chain));
+  });
+
+  router.add("POST", "/v1/me/collectibles/discover", "user", (call) => {
+    const user = userOf(call);
+    const body = bodyObject(call);
+    const chain = intField(body, "chain");
+    const index = intField(body, "account");
+    const account = evmAccount(ctx, user, index);
+    const round = rounds(user, `${chain}:${index}`);
+    round.count += 1;
+    const held = heldOf(user);
+    const found = { chain, account, contract: round.contract, tokenId: "1", standard: "erc721" };
+    if (round.count > 1 || held.hidden.has(_key(chain, found.contract, found.tokenId))) return ok({ found: [], done: true });
+    return ok({ found: [_keep(held, found)], done: false });
+  });
+
+  router.add("GET", "/v1/me/collectibles/receiving", "user", (call) => {
+    evmAccount(ctx, userOf(call), indexQuery(call));
+    intQuery(call, "chain");
+    return ok({ receives: true, canUpdate: false });
+  });
+
+  router.add("POST", "/v1/me/collectibles", "user", (call) => {
+    const user = userOf(call);
+    const body = bodyObject(call);
+    const chain = intField(body, "chain");
+    const account = evmAccount(ctx, user, intField(body, "account"));
+    const contract = textField(body, "contract").trim();
+    const tokenId = textField(body, "tokenId").trim();
+    if (!_ADDRESS.test(contract)) throw badRequest("That is not a collection address.");
+    if (!_TOKEN_ID.test(tokenId)) throw badRequest("A token id is a whole number.");
+    const item = { chain, account, contract, tokenId: BigInt(tokenId).toString(), standard: "erc721" };
+    return ok(_keep(heldOf(user), item));
+  });
+
+  router.add("DELETE", "/v1/me/collectibles/:chain/:contract/:tokenId", "user", (call) => {
+    const held = heldOf(userOf(call));
+    const key = _key(call.params.chain, call.params.contract, call.params.tokenId);
+    const at = held.items.findIndex((i) => _key(i.chain, i.contract, i.tokenId) === key);
+    if (at < 0) throw notFound("No such collectible.");
+    held.items.splice(at, 1);
+    held.hidden.add(key);
+    return NO_CONTENT;
+  });
+
+  router.add("GET", "/v1/me/approvals", "user", (call) => {
+    const place = `${intQuery(call, "chain")}:${indexQuery(call)}`;
+    return ok([...approvalsOf(userOf(call), place)]);
+  });
+}

@@ -1,0 +1,167 @@
+// Multisig vaults per account: each account starts with one shared vault holding an open
+// proposal, and the user may add vaults to watch. Proposals are made and approved by
+// operations; a ready Solana proposal is executed here.
+import { randomBytes } from "node:crypto";
+import { callsHash } from "../../../src/core/crypto/vault";
+import { predictSolanaVault, solanaCallsHash, solanaVaultSigner } from "../../../src/core/crypto/solanaVault";
+import { base58Encode, bytesToHex } from "../../../src/core/crypto/hash";
+import type { ServiceContext } from "../context";
+import { ServiceError, badRequest, bodyObject, notFound, ok, textField, userOf, type Call, type JsonObject, type Router } from "../http";
+import { indexQuery, intQuery, textQuery } from "./query";
+import { evmAccount, perPlace, randomEvmAddress, randomSolanaAddress, solanaAccount } from "./owned";
+
+const _EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
+const _DAY = 24 * 3600;
+
+interface _Place {
+  readonly you: string;
+  readonly vaults: JsonObject[];
+}
+
+function _name(body: JsonObject): string | null {
+  const name = body.name;
+  if (name === null || name === undefined) return null;
+  if (typeof name !== "string") throw badRequest('"name" must be a text or null.');
+  return name.trim() === "" ? null : name.trim();
+}
+
+function _vault(you: string, other: string, address: string, config: string, proposals: JsonObject[]): JsonObject {
+  return {
+    address,
+    config,
+    name: "Shared funds",
+    threshold: 2,
+    owners: [you, other],
+    balance: "0",
+    delay: _DAY,
+    proposalCount: proposals.length,
+    you,
+    labels: { [other.toLowerCase()]: "Sam" },
+    proposals,
+  };
+}
+
+function _evmPlace(you: string): _Place {
+  const other = randomEvmAddress();
+  const calls = [{ to: other, value: "1000000000000000", data: "0x", gas: 0 }];
+  const proposal = {
+    id: 1,
+    proposer: other,
+    state: "open",
+    calls,
+    callsHash: callsHash(calls),
+    approvedBy: [other],
+    youApproved: false,
+    youRejected: false,
+  };
+  const address = randomEvmAddress();
+  return { you, vaults: [_vault(you, other, address, address, [proposal])] };
+}
+
+function _solanaPlace(you: string): _Place {
+  const other = randomSolanaAddress();
+  const { config, address } = predictSolanaVault([you, other], 2, _DAY, bytesToHex(randomBytes(32)));
+  const calls = [
+    {
+      programId: "11111111111111111111111111111111",
+      accounts: [
+        { pubkey: address, isSigner: true, isWritable: true },
+        { pubkey: other, isSigner: false, isWritable: true },
+      ],
+      // A system-program transfer of 1,000,000 lamports.
+      data: Buffer.from([2, 0, 0, 0, 0x40, 0x42, 0x0f, 0, 0, 0, 0, 0]).toString("base64"),
+    },
+  ];
+  const proposal = {
+    id: 1,
+    proposer: other,
+    state: "ready",
+    calls,
+    callsHash: solanaCallsHash(calls),
+    approvedBy: [other, you],
+    youApproved: true,
+    youRejected: false,
+  };
+  return { you, vaults: [_vault(you, other, address, config, [proposal])] };
+}
+
+function _summary(vault: JsonObject): JsonObject {
+  const { you: _you, labels: _labels, proposals: _proposals, ...summary } = vault;
+  return summary;
+}
+
+function _added(place: _Place, address: string, config: string, name: string | null): JsonObject {
+  const known = place.vaults.some((v) => v.address === address || v.config === config);
+  if (known) throw new ServiceError(409, "VAULT_EXISTS", "That vault is in your list already.");
+  const vault = {
+    address,
+    config,
+    ...(name === null ? {} : { name }),
+    threshold: 1,
+    owners: [place.you],
+    balance: "0",
+    delay: 0,
+    proposalCount: 0,
+    you: place.you,
+    labels: {},
+    proposals: [],
+  };
+  place.vaults.push(vault);
+  return vault;
+}
+
+function _find(place: _Place, id: string): JsonObject {
+  const vault = place.vaults.find((v) => String(v.config).toLowerCase() === id.toLowerCase());
+  if (vault === undefined) throw notFound("No such vault.");
+  return vault;
+}
+
+export function vaultRoutes(router: Router, ctx: ServiceContext): void {
+  const evm = perPlace((user, place) => _evmPlace(evmAccount(ctx, user, Number(place.split(":")[1]))));
+  const solana = perPlace((user, place) => _solanaPlace(solanaAccount(ctx, user, Number(place.split(":")[1]))));
+  const evmOf = (call: Call) => evm(userOf(call), `${intQuery(call, "chain")}:${indexQuery(call)}`);
+  const solanaOf = (call: Call) => solana(userOf(call), `${textQuery(call, "cluster")}:${indexQuery(call)}`);
+
+  router.add("GET", "/v1/me/vaults", "user", (call) => ok(evmOf(call).vaults.map(_summary)));
+  router.add("GET", "/v1/me/solana/vaults", "user", (call) => ok(solanaOf(call).vaults.map(_summary)));
+  router.add("GET", "/v1/me/vaults/:id", "user", (call) => ok(_find(evmOf(call), call.params.id ?? "")));
+  router.add("GET", "/v1/me/solana/vaults/:id", "user", (call) => ok(_find(solanaOf(call), call.params.id ?? "")));
+
+  router.add("POST", "/v1/me/vaults", "user", (call) => {
+    const place = evmOf(call);
+    const body = bodyObject(call);
+    const address = textField(body, "address").trim();
+    if (!_EVM_ADDRESS.test(address)) throw badRequest("That is not a vault address.");
+    // An EVM vault is its own config.
+    return ok(_added(place, address, address, _name(body)));
+  });
+
+  router.add("POST", "/v1/me/solana/vaults", "user", (call) => {
+    const place = solanaOf(call);
+    const body = bodyObject(call);
+    const config = textField(body, "address").trim();
+    let signer: string;
+    try {
+      signer = solanaVaultSigner(config);
+    } catch {
+      throw badRequest("That is not a vault address.");
+    }
+    return ok(_added(place, signer, config, _name(body)));
+  });
+
+  router.add("POST", "/v1/me/solana/vaults/:config/proposals/:id/execute", "user", (call) => {
+    const place = solanaOf(call);
+    const vault = _find(place, call.params.config ?? "");
+    const proposals = Array.isArray(vault.proposals) ? (vault.proposals as JsonObject[]) : [];
+    const proposal = proposals.find((p) => String(p.id) === call.params.id);
+    if (proposal === undefined) throw notFound("No such proposal.");
+    if (proposal.state !== "ready") throw new ServiceError(409, "PROPOSAL_NOT_READY", "This proposal can't be executed yet.");
+    proposal.state = "executed";
+    return ok({
+      id: "solana-op-" + bytesToHex(randomBytes(8)).slice(2),
+      state: "included",
+      signature: base58Encode(randomBytes(64)),
+      account: place.you,
+    });
+  });
+}

@@ -1,0 +1,13 @@
+// Leases: session keys granted to other apps. Granting, renewing and revoking them are
+// operations of their own.
+import { SessionKey } from "../models/leases";
+import { models } from "../reply";
+import type { Vantu } from "../vantu";
+
+export async function sessions(vantu: Vantu): Promise<SessionKey[]> {
+  return models(await vantu.get("/v1/me/sessions"), "leases", SessionKey);
+}
+
+export async function solanaSessions(vantu: Vantu): Promise<SessionKey[]> {
+  return models(await vantu.get("/v1/me/solana/sessions"), "Solana leases", SessionKey);
+}
