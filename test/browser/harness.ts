@@ -64,7 +64,7 @@ async function _servePage(): Promise<{ server: ViteDevServer; origin: string }> 
     envPrefix: ["VANTU_"],
     // The page's imports are plain ESM; discovery would reload the page mid-test.
     optimizeDeps: { noDiscovery: true, include: [] },
-    server: { host: "localhost", port, strictPort: true, ws: false, fs: { allow: [_ROOT] } },
+    server: { host: "localhost", port, strictPort: true, hmr: false, ws: false, watch: null, fs: { allow: [_ROOT] } },
   });
   await server.listen();
   return { server, origin: `http://localhost:${port}` };
@@ -127,8 +127,20 @@ export async function openBrowser(): Promise<TestBrowser> {
     });
     const page = await browser.newPage();
     const authenticator = await _Authenticator.add(await page.context().newCDPSession(page));
+    // A module that fails to load would otherwise show only as a wait that timed out.
+    const problems: string[] = [];
+    page.on("pageerror", (e) => problems.push(e.message));
+    page.on("console", (m) => {
+      // Vite's client still looks for the live-reload socket this server does not open.
+      if (m.type() === "error" && !/WebSocket|\[vite\]|Failed to load resource/.test(m.text())) problems.push(m.text());
+    });
+    page.on("response", (r) => {
+      if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
+    });
     await page.goto(origin + "/");
-    await page.waitForFunction(() => window.vantu !== undefined, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => window.vantu !== undefined, undefined, { timeout: 30_000 }).catch((e: unknown) => {
+      throw new Error("The test page did not load: " + (problems.join("; ") || String(e)));
+    });
     const opened = browser;
     return {
       page,
