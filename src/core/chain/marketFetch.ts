@@ -2,7 +2,7 @@
 // https (plain http only on this device), and never from wherever a redirect points.
 import type { HttpClient } from "../../platform/http";
 
-export const MARKET_FILE_WAIT_MS = 8_000;
+const _WAIT_MS = 8_000;
 
 /** Whether `url` is https, or plain http to this device. */
 export function isMarketFileUrl(url: string): boolean {
@@ -21,7 +21,7 @@ export function isMarketFileUrl(url: string): boolean {
 /** The decoded JSON body, whatever the status; fails on a refused URL, a redirect, a timeout or a body that is not JSON. */
 export async function fetchMarketJson(client: HttpClient, url: string): Promise<unknown> {
   if (!isMarketFileUrl(url)) throw new Error("not an https address: " + url);
-  const res = await client.send({ method: "GET", url, timeoutMs: MARKET_FILE_WAIT_MS, redirect: "manual" });
+  const res = await client.send({ method: "GET", url, timeoutMs: _WAIT_MS, redirect: "manual" });
   if (res.isRedirect) throw new Error("a redirect");
   return JSON.parse(res.text()) as unknown;
 }

@@ -16,7 +16,7 @@ const _utf8 = new TextDecoder();
 const _sel = new Map<string, string>();
 
 /** The selector of a signature text, without its "0x". */
-export function sel(signature: string): string {
+function _selector(signature: string): string {
   let s = _sel.get(signature);
   if (s === undefined) {
     s = selector(signature).slice(2);
@@ -37,7 +37,7 @@ function _word(arg: Arg): string {
 }
 
 export function callData(signature: string, args: readonly Arg[] = []): string {
-  return "0x" + sel(signature) + args.map(_word).join("");
+  return "0x" + _selector(signature) + args.map(_word).join("");
 }
 
 /** A reply cut into whole words; a shorter remainder is dropped. */
