@@ -64,6 +64,7 @@ async function _servePage(): Promise<{ server: ViteDevServer; origin: string }> 
     envPrefix: ["VANTU_"],
     // The page's imports are plain ESM; discovery would reload the page mid-test.
     optimizeDeps: { noDiscovery: true, include: [] },
+    // No watcher and no live reload: edits elsewhere in the tree must not reload the page mid-test.
     server: { host: "localhost", port, strictPort: true, hmr: false, ws: false, watch: null, fs: { allow: [_ROOT] } },
   });
   await server.listen();
