@@ -113,11 +113,17 @@ describe("refusals end before the passkey is asked", () => {
 
   test.each(tampers)("a preparation with another %s is refused: %s", async (_what, reason, change) => {
     road.service.control.operations.tamperNext(change);
+    let asked = 0;
+    client.vantu.onNetworkFee = () => {
+      asked += 1;
+      return Promise.resolve(true);
+    };
     const signed = roadSignatures(client.authenticator);
     const error = await client.vantu.run(transferIntent(1n), CHAIN, account, 0).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SigningRefused);
     expect((error as SigningRefused).reason).toBe(reason);
     expect(roadSignatures(client.authenticator)).toBe(signed);
+    expect(asked).toBe(0);
     expect(road.service.control.count(SUBMIT)).toBe(0);
   });
 

@@ -47,7 +47,7 @@ export function vaultAction(
 }
 
 /** Approves a proposal only when its calls hash to the hash it states, and names that hash. */
-export function approveVault(
+export async function approveVault(
   vantu: Vantu,
   vaultAddress: string,
   proposal: VaultProposal,
@@ -63,7 +63,7 @@ export function approveVault(
   return run(vantu, intent, chain, address, index);
 }
 
-export function solanaApproveVault(
+export async function solanaApproveVault(
   vantu: Vantu,
   vaultAddress: string,
   proposal: VaultProposal,
