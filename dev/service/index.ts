@@ -151,7 +151,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     try {
       raw = await _readBody(req);
     } catch (e) {
+      // Anything but an oversize body means the caller went away: there is no one to answer.
       if (e instanceof _Refused) _json(res, cors, { status: e.answer.status, body: envelope(e.answer.code, e.answer.message) });
+      else res.destroy();
       return;
     }
     control.calls.push({
