@@ -8,7 +8,8 @@ import { jsTrim } from "./js";
 export type ByteSource = Uint8Array | readonly number[];
 
 function own(bytes: ByteSource): Uint8Array {
-  return Uint8Array.from(bytes, (b) => b & 0xff);
+  // A byte array is copied whole (a per-element copy costs more than the hash itself).
+  return bytes instanceof Uint8Array ? new Uint8Array(bytes) : Uint8Array.from(bytes, (b) => b & 0xff);
 }
 
 const _HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, "0"));

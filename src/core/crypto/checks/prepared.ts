@@ -2,7 +2,7 @@
 // deployment and gas to the account, decode the account's calls and compare them with the
 // intent.
 import { deployment } from "../../../deployment";
-import { AbiReader, addressWord, padded, selector, splitCall, word } from "../abi";
+import { AbiReader, addressWord, padded, selector, word } from "../abi";
 import { bytesToHex, concatBytes, equalBytes, hexToBytes, keccak256, utf8Bytes } from "../hash";
 import { map, numEquals, prop, str, toBig, truthy } from "../js";
 import { challengeOf, guard, lower, PlainCall, refuse, same, Sel, type CheckOptions } from "./kit";
@@ -57,7 +57,7 @@ function _checkUserOp(
   const entryPoint = str(prop(payload, "entryPoint"), "the EntryPoint");
   if (!same(prop(userOp, "sender"), account)) refuse("it is for another account");
   _checkDeployment(userOp, options);
-  const hash = _userOpHash(userOp, entryPoint, toBig(prop(reply, "chain")));
+  const { hash, callData } = _userOpHash(userOp, entryPoint, toBig(prop(reply, "chain")));
   if (!equalBytes(hash, challenge)) refuse("the challenge isn't the hash of the operation shown");
   const paymaster = truthy(prop(userOp, "paymaster"));
   if (truthy(prop(reply, "sponsored")) && !paymaster) refuse("it says gas is paid for but nothing pays it");
@@ -65,7 +65,7 @@ function _checkUserOp(
     const gas = _gas(userOp, "callGasLimit") + _gas(userOp, "verificationGasLimit") + _gas(userOp, "preVerificationGas");
     if (gas * _gas(userOp, "maxFeePerGas") > _defaultMaxFeeWei) refuse("its network fee could be more than allowed");
   }
-  const calls = peelNetworkFee(decodeAccountCalls(str(prop(userOp, "callData"), "callData")), reply);
+  const calls = peelNetworkFee(_decodeCalls(callData), reply);
   const kind = prop(intent, "kind");
   if (kind === "renew_session" && options.renewing !== undefined) _notEntryPoint(options.renewing.target, entryPoint);
   if (kind === "grant_session") _notEntryPoint(prop(prop(intent, "session"), "target"), entryPoint);
@@ -147,8 +147,11 @@ function _u128(value: bigint): Uint8Array {
   return word(value).subarray(16);
 }
 
-/** The EIP-712 hash of an EntryPoint v0.8 user operation, with the EntryPoint the reply names. */
-function _userOpHash(userOp: Record<string, unknown>, entryPoint: string, chain: bigint): Uint8Array {
+/**
+ * The EIP-712 hash of an EntryPoint v0.8 user operation, with the EntryPoint the reply names,
+ * and the call data bytes it read (decoded once: the batch is the largest member).
+ */
+function _userOpHash(userOp: Record<string, unknown>, entryPoint: string, chain: bigint): { hash: Uint8Array; callData: Uint8Array } {
   const factory = prop(userOp, "factory");
   if (truthy(factory) && lower(factory) === _eip7702Factory) refuse("EIP-7702 operations are not Vantu's");
   const initCode = truthy(factory)
@@ -165,13 +168,16 @@ function _userOpHash(userOp: Record<string, unknown>, entryPoint: string, chain:
     : new Uint8Array(0);
   const accountGasLimits = concatBytes([_u128(_gas(userOp, "verificationGasLimit")), _u128(_gas(userOp, "callGasLimit"))]);
   const gasFees = concatBytes([_u128(_gas(userOp, "maxPriorityFeePerGas")), _u128(_gas(userOp, "maxFeePerGas"))]);
+  const sender = addressWord(str(prop(userOp, "sender"), "sender"));
+  const nonce = word(_gas(userOp, "nonce"));
+  const callData = hexToBytes(str(prop(userOp, "callData"), "callData"));
   const structHash = keccak256(
     concatBytes([
       _packedUserOp,
-      addressWord(str(prop(userOp, "sender"), "sender")),
-      word(_gas(userOp, "nonce")),
+      sender,
+      nonce,
       keccak256(initCode),
-      keccak256(hexToBytes(str(prop(userOp, "callData"), "callData"))),
+      keccak256(callData),
       accountGasLimits,
       word(_gas(userOp, "preVerificationGas")),
       gasFees,
@@ -181,12 +187,17 @@ function _userOpHash(userOp: Record<string, unknown>, entryPoint: string, chain:
   const domainSeparator = keccak256(
     concatBytes([_eip712Domain, _entryPointName, _entryPointVersion, word(chain), addressWord(entryPoint)]),
   );
-  return keccak256(concatBytes([[0x19, 0x01], domainSeparator, structHash]));
+  return { hash: keccak256(concatBytes([[0x19, 0x01], domainSeparator, structHash])), callData };
 }
 
 /** The calls inside an account's execute or executeBatch call data, in order. */
 export function decodeAccountCalls(callData: string): PlainCall[] {
-  const { selector: sel, args } = splitCall(callData);
+  return _decodeCalls(hexToBytes(callData));
+}
+
+function _decodeCalls(data: Uint8Array): PlainCall[] {
+  const sel = data.length < 4 ? "0x" : bytesToHex(data.subarray(0, 4));
+  const args = new AbiReader(data, 4);
   if (sel === Sel.execute) return [_plainCall(args)];
   if (sel === Sel.executeBatch) {
     const array = args.sub(0);
