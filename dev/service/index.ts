@@ -54,14 +54,15 @@ function _readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    // The rest of an oversize body is read and dropped, so the refusal still reaches the caller.
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > _MAX_BODY) {
-        reject(new _Refused(new ServiceError(413, "TOO_LARGE", "The request is too large.")));
-        req.destroy();
-      } else chunks.push(chunk);
+      if (size <= _MAX_BODY) chunks.push(chunk);
     });
-    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("end", () => {
+      if (size > _MAX_BODY) reject(new _Refused(new ServiceError(413, "TOO_LARGE", "The request is too large.")));
+      else resolve(Buffer.concat(chunks));
+    });
     req.on("error", reject);
   });
 }

@@ -131,6 +131,7 @@ describe("requests", () => {
     ["a body that is not declared JSON", "/v1/auth/begin", { method: "POST", headers: { "content-type": "text/plain" }, body: "{}" }, 415, "BAD_REQUEST"],
     ["an encoded segment stays one parameter", "/v1/me/networks/1%2F..%2Fassets", { method: "DELETE" }, 404, "NOT_FOUND"],
     ["an index beyond 9", "/v1/me/account?account=10", {}, 400, "BAD_REQUEST"],
+    ["a body over 1 MiB", "/v1/auth/begin", { method: "POST", headers: { "content-type": "application/json" }, body: `"${"x".repeat(1 << 20)}"` }, 413, "TOO_LARGE"],
   ])("%s", async (_name, path, init, status, code) => {
     const { accessToken } = await tokens();
     const headers = { ...KEY, authorization: "Bearer " + accessToken, ...(init.headers as Record<string, string> | undefined) };
