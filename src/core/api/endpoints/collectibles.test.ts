@@ -1,0 +1,94 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { faults } from "../../../../dev/service/index";
+import { accountAddress } from "../../crypto/accounts";
+import { lastCall, startWithPhone, type PhoneService } from "../../../../test/support/signedInPhone";
+import type { Vantu } from "../vantu";
+
+const CHAIN = 2568329;
+const JSON_TYPE = "application/json; charset=utf-8";
+let s: PhoneService;
+let vantu: Vantu;
+
+beforeAll(async () => {
+  s = await startWithPhone();
+  vantu = s.phone.vantu;
+});
+
+afterEach(() => {
+  s.service.control.clear();
+});
+
+afterAll(async () => {
+  await s.service.stop();
+});
+
+describe("collectibles", () => {
+  test("discovery rounds until done, then the list holds what was found", async () => {
+    expect(await vantu.collectibles(CHAIN)).toEqual([]);
+    expect(lastCall(s.service)).toMatchObject({ route: "GET /v1/me/collectibles", url: `/v1/me/collectibles?chain=${CHAIN}` });
+
+    const first = await vantu.lookUpCollectibles(CHAIN, 0);
+    expect(lastCall(s.service)).toMatchObject({
+      route: "POST /v1/me/collectibles/discover",
+      body: JSON.stringify({ chain: CHAIN, account: 0 }),
+      contentType: JSON_TYPE,
+    });
+    expect(first.json.done).toBe(false);
+    expect(first.found.map((c) => [c.chain, c.account, c.tokenId, c.standard])).toEqual([[CHAIN, accountAddress(s.owner, 0), "1", "erc721"]]);
+    const second = await vantu.lookUpCollectibles(CHAIN, 0);
+    expect([second.json.done, second.found]).toEqual([true, []]);
+    expect((await vantu.collectibles(CHAIN)).map((c) => c.key)).toEqual([first.found[0]?.key]);
+  });
+
+  test("an added collectible keeps its contract's case and is hidden by it", async () => {
+    const contract = "0xAbCdEf" + "0".repeat(33) + "1";
+    const added = await vantu.addCollectible(CHAIN, contract, 0, " 0x10 ");
+    expect(lastCall(s.service)).toMatchObject({
+      route: "POST /v1/me/collectibles",
+      body: JSON.stringify({ chain: CHAIN, account: 0, contract, tokenId: " 0x10 " }),
+    });
+    expect([added.contract, added.tokenId, added.key]).toEqual([contract, "16", contract.toLowerCase() + ":16"]);
+    expect((await vantu.collectibles(CHAIN)).map((c) => c.key)).toContain(added.key);
+
+    await vantu.hideCollectible(added);
+    expect(lastCall(s.service)).toMatchObject({
+      route: "DELETE /v1/me/collectibles/:chain/:contract/:tokenId",
+      url: `/v1/me/collectibles/${CHAIN}/${contract}/16`,
+      body: "",
+    });
+    expect((await vantu.collectibles(CHAIN)).map((c) => c.key)).not.toContain(added.key);
+    await expect(vantu.hideCollectible(added)).rejects.toMatchObject({ code: "NOT_FOUND", status: 404 });
+  });
+
+  test("a bad token id is refused by the service", async () => {
+    await expect(vantu.addCollectible(CHAIN, "0x" + "1".repeat(40), 0, "one")).rejects.toMatchObject({ code: "BAD_REQUEST" });
+  });
+});
+
+describe("receiving", () => {
+  test("whether the account receives collectibles", async () => {
+    const receiving = await vantu.collectiblesReceiving(CHAIN, 0);
+    expect(lastCall(s.service)).toMatchObject({ url: `/v1/me/collectibles/receiving?chain=${CHAIN}&account=0` });
+    expect([receiving?.receives, receiving?.canUpdate]).toEqual([true, false]);
+  });
+
+  test.each([
+    ["a 500", faults.html500()],
+    ["a list", faults.reply(200, "[]")],
+    ["a refusal", faults.error(403, "NO", "No.")],
+  ])("%s gives none", async (_name, fault) => {
+    s.service.control.fail("GET /v1/me/collectibles/receiving", fault);
+    expect(await vantu.collectiblesReceiving(CHAIN, 0)).toBeNull();
+  });
+});
+
+test("approvals", async () => {
+  const approvals = await vantu.approvals(CHAIN, 0);
+  expect(lastCall(s.service)).toMatchObject({ route: "GET /v1/me/approvals", url: `/v1/me/approvals?chain=${CHAIN}&account=0` });
+  expect(approvals.map((a) => [a.kind, a.tokenId, a.allowance !== null])).toEqual([
+    ["erc20", null, true],
+    ["all", null, false],
+    ["one", "7", false],
+  ]);
+  expect(approvals[2]?.key).toBe(`${approvals[2]?.token}:${approvals[2]?.spender}:one:7`);
+});

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { accountAddress, solanaAccountAddress } from "../../crypto/accounts";
+import { lastCall, startWithPhone, type PhoneService } from "../../../../test/support/signedInPhone";
+import type { RecoveryStatus } from "../models/recovery";
+import type { Vantu } from "../vantu";
+
+let s: PhoneService;
+
+beforeAll(async () => {
+  s = await startWithPhone();
+});
+
+afterAll(async () => {
+  await s.service.stop();
+});
+
+const CLIENT_BODY = JSON.stringify({ client: { userAgent: "Vantu for mobile/0.1 (Android)" } });
+const JSON_TYPE = "application/json; charset=utf-8";
+
+interface Road {
+  readonly name: string;
+  readonly read: (v: Vantu) => Promise<RecoveryStatus>;
+  readonly begin: (v: Vantu) => Promise<RecoveryStatus>;
+  readonly complete: (v: Vantu) => Promise<RecoveryStatus>;
+  readonly paths: readonly [string, string, string];
+  /** The body of begin and complete, and its content type. */
+  readonly body: string;
+  readonly contentType: string | undefined;
+  readonly account: () => string;
+}
+
+const roads: Road[] = [
+  {
+    name: "EVM",
+    read: (v) => v.recovery(2568329),
+    begin: (v) => v.beginRecovery(2568329),
+    complete: (v) => v.completeRecovery(2568329),
+    paths: ["/v1/me/recovery?chain=2568329", "/v1/me/recovery/begin?chain=2568329", "/v1/me/recovery/complete?chain=2568329"],
+    body: CLIENT_BODY,
+    contentType: JSON_TYPE,
+    account: () => accountAddress(s.owner, 0),
+  },
+  {
+    name: "Solana",
+    read: (v) => v.solanaRecovery("devnet"),
+    begin: (v) => v.solanaBeginRecovery("devnet"),
+    complete: (v) => v.solanaCompleteRecovery("devnet"),
+    paths: ["/v1/me/solana/recovery?cluster=devnet", "/v1/me/solana/recovery/begin?cluster=devnet", "/v1/me/solana/recovery/complete?cluster=devnet"],
+    body: "",
+    contentType: undefined,
+    account: () => solanaAccountAddress(s.owner, 0),
+  },
+];
+
+describe.each(roads)("$name recovery", (road) => {
+  test("status, begin and complete", async () => {
+    const vantu = s.phone.vantu;
+    const status = await road.read(vantu);
+    expect(lastCall(s.service)).toMatchObject({ method: "GET", url: road.paths[0], body: "" });
+    expect(status).toMatchObject({ enabled: false, account: road.account(), pending: null, pendingReadyAt: 0, ownerPasskey: s.owner });
+    expect(status.platformGuardian).toEqual(expect.any(String));
+    expect(status.json.accounts).toEqual([expect.objectContaining({ account: road.account() })]);
+
+    const begun = await road.begin(vantu);
+    expect(lastCall(s.service)).toMatchObject({ method: "POST", url: road.paths[1], body: road.body, contentType: road.contentType });
+    expect(begun.pendingReadyAt).toBeGreaterThan(0);
+    expect((await road.read(vantu)).pending).toEqual({ readyAt: begun.pendingReadyAt });
+
+    const done = await road.complete(vantu);
+    expect(lastCall(s.service)).toMatchObject({ method: "POST", url: road.paths[2], body: road.body, contentType: road.contentType });
+    expect(done.pending).toBeNull();
+    await expect(road.complete(vantu)).rejects.toMatchObject({ code: "NO_RECOVERY", status: 409 });
+  });
+});
