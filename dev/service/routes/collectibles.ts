@@ -61,9 +61,10 @@ export function collectibleRoutes(router: Router, ctx: ServiceContext): void {
     return ok({ found: [_keep(held, found)], done: false });
   });
 
+  // Every account of the local deployment receives collectibles as it is.
   router.add("GET", "/v1/me/collectibles/receiving", "user", (call) => {
-    evmAccount(ctx, userOf(call), indexQuery(call));
     intQuery(call, "chain");
+    evmAccount(ctx, userOf(call), indexQuery(call));
     return ok({ receives: true, canUpdate: false });
   });
 
