@@ -24,6 +24,20 @@ interface _Security {
 const _BACKUP_CODES = 10;
 const _of = perUser<_Security>(() => ({ totp: null, pendingTotp: null, backupCodes: [], sends: true, devices: new Map() }));
 
+/**
+ * Whether `code` is the user's current authenticator-app code or an unused backup code (which
+ * it then uses up); null while the authenticator app is off.
+ */
+export function secondFactorMatches(user: User, code: string): boolean | null {
+  const record = _of(user);
+  if (record.totp === null) return null;
+  if (totpMatches(record.totp, code)) return true;
+  const backup = record.backupCodes.indexOf(code);
+  if (backup < 0) return false;
+  record.backupCodes.splice(backup, 1);
+  return true;
+}
+
 function _seen(call: Call): { user: User; record: _Security } {
   const user = userOf(call);
   const record = _of(user);

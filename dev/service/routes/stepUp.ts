@@ -3,6 +3,7 @@ import { checkCode, sendCode } from "../codes";
 import type { ServiceContext } from "../context";
 import { ServiceError, badRequest, bodyObject, ok, textField, userOf, type Router } from "../http";
 import { checkPasskeyAnswer, passkeyChallenge } from "./passkeys";
+import { secondFactorMatches } from "./security";
 
 export function stepUpRoutes(router: Router, ctx: ServiceContext): void {
   router.add("POST", "/v1/me/step-up/begin", "user", async (call) => {
@@ -41,7 +42,11 @@ export function stepUpRoutes(router: Router, ctx: ServiceContext): void {
   });
 
   router.add("POST", "/v1/me/step-up/totp", "user", (call) => {
-    textField(bodyObject(call), "code");
-    throw new ServiceError(409, "TOTP_OFF", "Authenticator-app codes aren't turned on for this account.");
+    const code = textField(bodyObject(call), "code");
+    const matches = secondFactorMatches(userOf(call), code);
+    if (matches === null) throw new ServiceError(409, "TOTP_OFF", "Authenticator-app codes aren't turned on for this account.");
+    if (!matches) throw new ServiceError(400, "TOTP_INVALID", "That code isn't right.");
+    if (call.session !== null) call.session.steppedUp = "totp";
+    return ok({ steppedUp: "totp" });
   });
 }

@@ -94,6 +94,13 @@ describe("authenticator app", () => {
     expect(fresh).toHaveLength(10);
     expect(fresh).not.toEqual(codes);
 
+    // A step-up by the app's code, or once by each backup code.
+    await expect(vantu.stepUpTotp("000000")).rejects.toMatchObject({ code: "TOTP_INVALID", status: 400 });
+    await vantu.stepUpTotp(totpCode(secret, Date.now() / 1000));
+    expect((await vantu.security()).steppedUp).toBe("totp");
+    await vantu.stepUpTotp(String(fresh[0]));
+    await expect(vantu.stepUpTotp(String(fresh[0]))).rejects.toMatchObject({ code: "TOTP_INVALID" });
+
     await vantu.totpDisable();
     expect(lastCall(s.service)).toMatchObject({ url: "/v1/me/totp/disable", body: "{}", contentType: JSON_TYPE });
     expect(await vantu.security()).toMatchObject({ totp: false, backupCodesLeft: 0 });
