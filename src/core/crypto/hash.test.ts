@@ -93,6 +93,19 @@ describe("base58", () => {
     expect(() => base58Decode(text)).toThrow(new FormatError("not base58: " + text.slice(0, 12)));
   });
 
+  test("random text either decodes as @scure/base does or fails with the base58 message", () => {
+    fc.assert(
+      fc.property(fc.string(), (s) => {
+        try {
+          expect(base58Decode(s)).toEqual(base58.decode(s));
+        } catch (e) {
+          expect(e).toBeInstanceOf(FormatError);
+          expect((e as Error).message).toBe("not base58: " + s.slice(0, 12));
+        }
+      }),
+    );
+  });
+
   test("agrees with @scure/base on random bytes", () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 64 }), (b) => {
@@ -152,6 +165,18 @@ describe("b64Decode", () => {
 
   test.each(["=Q", "QQ=Q", "QQ-_", "QQ\u00e9"])("%s fails", (text) => {
     expect(() => b64Decode(text)).toThrow(new FormatError("not base64"));
+  });
+
+  test("random text either decodes or fails with the base64 message", () => {
+    fc.assert(
+      fc.property(fc.string(), (s) => {
+        try {
+          b64Decode(s);
+        } catch (e) {
+          expect(e).toEqual(new FormatError("not base64"));
+        }
+      }),
+    );
   });
 
   test("agrees with @scure/base on random bytes, padded or not", () => {
