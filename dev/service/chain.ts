@@ -78,6 +78,17 @@ export class Chain {
     }
   }
 
+  // Anvil mines at once, but under load the receipt can trail the hash by a moment.
+  private async _receipt(hash: Hex): Promise<_Receipt> {
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      const receipt = (await this.rpc("eth_getTransactionReceipt", [hash])) as _Receipt | null;
+      if (receipt !== null) return receipt;
+      if (Date.now() > deadline) throw new Error("The transaction was not mined.");
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+
   private async _send(account: Address, call: AccountCall): Promise<{ hash: string | null; error: string }> {
     const balance = await this._balance(account);
     if (balance < call.value) return { hash: null, error: "The account can't pay what the operation sends." };
@@ -90,7 +101,7 @@ export class Chain {
     } catch (e) {
       return { hash: null, error: e instanceof Error ? e.message : String(e) };
     }
-    const receipt = (await this.rpc("eth_getTransactionReceipt", [hash])) as _Receipt;
+    const receipt = await this._receipt(hash);
     const spent = BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice);
     await this.rpc("anvil_setBalance", [account, "0x" + ((await this._balance(account)) - _GAS_MONEY + spent).toString(16)]);
     return receipt.status === "0x1" ? { hash, error: "" } : { hash: null, error: "A call of the operation reverted." };

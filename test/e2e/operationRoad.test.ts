@@ -86,6 +86,7 @@ describe("the whole road of an ERC-20 transfer", () => {
       return Promise.resolve(true);
     };
     const status = await client.vantu.run(transferIntent(5n), CHAIN, account, 0, { payOwnFee: true });
+    expect(status.error).toBeNull();
     expect(status.state).toBe("included");
     expect(asked).toBe(0);
     expect(JSON.parse(road.service.control.callsTo("POST /v1/me/operations")[0]!.body).payOwnFee).toBe(true);

@@ -122,3 +122,19 @@ describe("an EVM vault approval on the local chain", () => {
     expect(body).toMatchObject({ kind: "vault_approve", vault, proposal: 4, callsHash: hash });
   });
 });
+
+describe("the client operations that build their own intents pass the checks against honest preparations", () => {
+  const vault = "0x000000000000000000000000000000000000beef";
+  const target = "0x00000000000000000000000000000000000000cc";
+  const runs: [string, () => Promise<{ state: string }>][] = [
+    ["createVault", () => client.vantu.createVault({ owners: [account, target], threshold: 2, delay: 60 }, CLOAM, account, 0)],
+    ["proposeVault", () => client.vantu.proposeVault(vault, [{ to: target, value: "7", data: "0x01", gas: 21000 }], CLOAM, account, 0)],
+    ["vaultAction", () => client.vantu.vaultAction("vault_execute", vault, 2, CLOAM, account, 0)],
+    ["grantSession", () => client.vantu.grantSession({ target, expiresAt: 1_900_000_000, spendCap: "100", label: "mobile" }, CLOAM, account, 0)],
+    ["grantSession with a function", () => client.vantu.grantSession({ target, expiresAt: 1_900_000_000, selector: "0xA9059CBB" }, CLOAM, account, 0)],
+  ];
+
+  test.each(runs)("%s", async (_what, go) => {
+    expect((await go()).state).toBe("included");
+  });
+});

@@ -2,7 +2,7 @@
 // assertion, follow. EVM calls really run on a local node; Solana operations land at once.
 import { randomBytes } from "node:crypto";
 import { PublicKey } from "@solana/web3.js";
-import type { Address } from "viem";
+import type { Address, Hex } from "viem";
 import { accountAddress, solanaAccountAddress } from "../../../src/core/crypto/accounts";
 import { local } from "../../../src/deployment";
 import { Chain, type LocalNode } from "../chain";
@@ -123,12 +123,12 @@ export function operationRoutes(router: Router, ctx: ServiceContext, nodes: read
     if (chain === undefined) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
     const account = accountAddress(credential.point, index) as Address;
     const intent = _intent(body);
-    let granted: Lease | null = null;
-    const newKey = (): Address => ("0x" + randomBytes(20).toString("hex")) as Address;
+    const granted: Lease[] = [];
     const calls = callsOf(intent, account, _leaseFinder(leases), () => {
-      const key = newKey();
+      const key = ("0x" + randomBytes(20).toString("hex")) as Address;
       const session = intent.session as JsonObject;
-      granted = { id: _id("lease-"), key, target: String(session.target).toLowerCase() as Address, selector: null };
+      const selector = typeof session.selector === "string" && session.selector !== "" ? (session.selector.toLowerCase() as Hex) : null;
+      granted.push({ id: _id("lease-"), key, target: String(session.target).toLowerCase() as Address, selector });
       return key;
     });
     const sponsored = body.payOwnFee !== true;
@@ -150,7 +150,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, nodes: read
       txHash: null,
     };
     evm.set(op.id, op);
-    if (granted !== null) leases.set((granted as Lease).id, granted);
+    for (const lease of granted) leases.set(lease.id, lease);
     const preparation: JsonObject = {
       id: op.id,
       chain: chainId,
@@ -204,10 +204,10 @@ export function operationRoutes(router: Router, ctx: ServiceContext, nodes: read
     const credential = ownerCredential(ctx, user);
     const account = solanaAccountAddress(credential.point, index);
     const intent = _intent(body);
-    let granted: [string, SolanaLease] | null = null;
+    const granted: [string, SolanaLease][] = [];
     const action = actionOf(intent, account, _leaseFinder(solanaLeases), () => {
       const key = new PublicKey(randomBytes(32)).toBase58();
-      granted = [_id("lease-"), { key, target: String((intent.session as JsonObject).target) }];
+      granted.push([_id("lease-"), { key, target: String((intent.session as JsonObject).target) }]);
       return key;
     });
     const full = withFee(action, _SOLANA_FEE_LAMPORTS);
@@ -227,7 +227,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, nodes: read
       signature: null,
     };
     solana.set(op.id, op);
-    if (granted !== null) solanaLeases.set(...(granted as [string, SolanaLease]));
+    for (const [id, lease] of granted) solanaLeases.set(id, lease);
     const preparation: JsonObject = {
       id: op.id,
       programId: program,

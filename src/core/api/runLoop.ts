@@ -98,9 +98,9 @@ export async function run(
   options: RunOptions = {},
 ): Promise<OperationStatus> {
   const reply = await prepare(vantu, intent, chain, address, index, options);
+  const id = _preparedId(reply);
   await _confirmFee(vantu, reply);
   const assertion = await vantu.passkeys.get(_options(reply, "webauthnOptions"));
-  const id = _preparedId(reply);
   const submitted = await vantu.post("/v1/me/operations/" + segment(id) + "/submit", {
     assertion,
     client: vantu.client,
@@ -147,9 +147,9 @@ export async function solanaRun(
   checks: verify.SolanaCheckOptions = {},
 ): Promise<SolanaOperationStatus> {
   const reply = await solanaPrepare(vantu, intent, checks, cluster, address, index);
+  const id = _preparedId(reply);
   await _confirmFee(vantu, reply);
   const assertion = await vantu.passkeys.get(_options(reply, "webauthnOptions"));
-  const id = _preparedId(reply);
   const submitted = await vantu.post("/v1/me/solana/operations/" + segment(id) + "/submit", {
     assertion,
     client: vantu.client,
