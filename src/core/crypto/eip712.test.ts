@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import fc from "fast-check";
 import { concat, hashMessage as viemHashMessage, hashTypedData as viemHashTypedData, keccak256, toHex, type TypedDataDefinition } from "viem";
 import { hashMessage, hashTypedData } from "./eip712";
 import { FormatError } from "./formatError";
@@ -152,6 +153,52 @@ describe("hashTypedData agrees with viem", () => {
     const separator = keccak256(keccak256(toHex("EIP712Domain()")));
     expect(hex(hashTypedData(grid))).toBe(keccak256(concat(["0x1901", separator, struct])));
     expect(hex(hashTypedData(grid))).toBe(viem(grid));
+  });
+
+  test("random struct graphs with nested arrays hash as viem does", () => {
+    const names = ["A", "B", "Ab", "a", "B2"];
+    const atoms = ["uint256", "uint8", "int8", "int256", "bytes32", "bytes4", "string", "bytes", "address", "bool", "bool[2]"];
+    type Types = Record<string, { name: string; type: string }[]>;
+    // Each type may refer only to types after it, so every graph is acyclic.
+    const fieldsOf = (i: number) => {
+      const later = names.slice(i + 1).flatMap((n) => [n, n + "[]", n + "[1][]"]);
+      const field = fc.tuple(fc.constantFrom("x", "y", "z"), fc.constantFrom(...atoms, ...later));
+      return fc.uniqueArray(field, { minLength: 1, maxLength: 3, selector: ([name]) => name });
+    };
+    const typesOf = fc
+      .tuple(...names.map((_n, i) => fieldsOf(i)))
+      .map((defs) => Object.fromEntries(defs.map((fields, i) => [names[i], fields.map(([name, type]) => ({ name, type }))])) as Types);
+    const valueOf = (type: string, types: Types): fc.Arbitrary<unknown> => {
+      const array = /^(.*)\[(\d*)\]$/.exec(type);
+      if (array) {
+        const n = array[2] === "" ? undefined : Number(array[2]);
+        return fc.array(valueOf(array[1] ?? "", types), { minLength: n ?? 0, maxLength: n ?? 2 });
+      }
+      const fields = types[type];
+      if (fields) return fc.record(Object.fromEntries(fields.map((f) => [f.name, valueOf(f.type, types)])));
+      const bytes = (n: number, max = n) => fc.uint8Array({ minLength: n, maxLength: max }).map(hex);
+      const atom: Record<string, fc.Arbitrary<unknown>> = {
+        uint256: fc.bigInt(0n, 2n ** 256n - 1n),
+        uint8: fc.integer({ min: 0, max: 255 }),
+        int8: fc.integer({ min: -128, max: 127 }),
+        int256: fc.bigInt(-(2n ** 255n), 2n ** 255n - 1n),
+        bytes32: bytes(32),
+        bytes4: bytes(4),
+        bytes: bytes(0, 40),
+        address: bytes(20),
+        bool: fc.boolean(),
+      };
+      return atom[type] ?? fc.string();
+    };
+    const data = typesOf.chain((types) =>
+      valueOf("A", types).map((message) => ({ domain: { name: "n", chainId: 5 }, types, primaryType: "A", message })),
+    );
+    fc.assert(
+      fc.property(data, (d) => {
+        expect(hex(hashTypedData(d))).toBe(viem(d));
+      }),
+      { numRuns: 300 },
+    );
   });
 
   test("the domain's type follows the domain's keys, whatever types says", () => {
