@@ -121,6 +121,10 @@ const rows: Row[] = [
   // Without a paymaster its gas limits are not part of the operation.
   ["paymaster gas limits without a paymaster", op({ paymasterVerificationGasLimit: TWO_128.toString() }), PASSED],
   ["the EIP-7702 marker factory", op({ factory: "0x7702000000000000000000000000000000000000", factoryData: "0x" }), "EIP-7702 operations are not Vantu's"],
+  ["the EIP-7702 marker factory without 0x", op({ factory: "7702000000000000000000000000000000000000", factoryData: "0x" }), "EIP-7702 operations are not Vantu's"],
+  ["an indexed deployment of index 3 for account 2, factory without 0x", op({ factory: indexedAccountFactory.slice(2), factoryData: createIndexed(3n) }, { account: 2 }), "it would create another of your accounts"],
+  ["an index-0 deployment for account 1, data without 0x", op({ factory: accountFactory, factoryData: createFirst.slice(2) }, { account: 1 }), "it would create another of your accounts"],
+  ["an indexed deployment of the asked index, factory without 0x", op({ factory: indexedAccountFactory.slice(2), factoryData: createIndexed(2n) }, { account: 2 }), PASSED],
   ["an indexed deployment of the asked index", op({ factory: indexedAccountFactory, factoryData: createIndexed(2n) }, { account: 2 }), PASSED],
   ["an indexed deployment of index 0", op({ factory: indexedAccountFactory, factoryData: createIndexed(0n) }, { account: 0 }), "it would create an account past the last"],
   ["an indexed deployment of index 10", op({ factory: indexedAccountFactory, factoryData: createIndexed(10n) }, { account: 10 }), "it would create an account past the last"],
@@ -148,6 +152,9 @@ const rows: Row[] = [
   ["one call sent as a batch of one", userOpPrep({ intent: plainIntent, calls: [{ to: TOKEN, data: transferData }], batch: true }), PASSED],
   ["a lease on the EntryPoint", grantSession({ target: ENTRY_POINT, session: { target: ENTRY_POINT } }), "a session may not target the EntryPoint"],
   ["renewing a lease on the EntryPoint", renewSession({ target: ENTRY_POINT, lease: { target: ENTRY_POINT } }), "a session may not target the EntryPoint"],
+  // Hex without "0x" names the same bytes to the hash, so it must to every comparison too.
+  ["a lease on the EntryPoint named without 0x", change(grantSession({ target: ENTRY_POINT, session: { target: ENTRY_POINT } }), "reply.payload.entryPoint", ENTRY_POINT.slice(2)), "a session may not target the EntryPoint"],
+  ["renewing a lease on the EntryPoint named without 0x", change(renewSession({ target: ENTRY_POINT, lease: { target: ENTRY_POINT } }), "reply.payload.entryPoint", ENTRY_POINT.slice(2)), "a session may not target the EntryPoint"],
   ["the valid legacy call", legacyCall(), PASSED],
   ["a legacy call with another nonce unsigned", change(legacyCall(), "reply.payload.nonce", 4, false), LEGACY_HASH_REASON],
   ["a legacy call of another chain unsigned", change(change(legacyCall(), "reply.chain", 1, false), "options.chain", 1), LEGACY_HASH_REASON],

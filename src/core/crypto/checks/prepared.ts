@@ -74,7 +74,7 @@ function _checkUserOp(
 
 // A lease that may call the EntryPoint could spend the account's deposit there.
 function _notEntryPoint(target: unknown, entryPoint: string): void {
-  if (same(target, entryPoint)) refuse("a session may not target the EntryPoint");
+  if (same(target, _addressText(entryPoint))) refuse("a session may not target the EntryPoint");
 }
 
 function _checkLegacy(
@@ -102,13 +102,13 @@ function _checkDeployment(userOp: Record<string, unknown>, options: CheckOptions
   if (!truthy(factory)) return;
   const data = _factoryDataText(userOp);
   let index: bigint | null = null;
-  if (same(factory, deployment.accounts.indexedAccountFactory)) {
+  if (same(_addressText(factory), deployment.accounts.indexedAccountFactory)) {
     if (!data.startsWith(_createIndexed) || hexToBytes(data).length !== 100) {
       refuse("it would create an account it doesn't name");
     }
     index = BigInt("0x" + data.slice(138, 202));
     if (index < 1n || index >= 10n) refuse("it would create an account past the last");
-  } else if (data.startsWith(_createFirst)) {
+  } else if (_prefixed(data).startsWith(_createFirst)) {
     index = 0n;
   }
   if (options.account !== undefined && index !== null && index !== BigInt(options.account)) {
@@ -119,6 +119,16 @@ function _checkDeployment(userOp: Record<string, unknown>, options: CheckOptions
 function _factoryDataText(userOp: Record<string, unknown>): string {
   const data = prop(userOp, "factoryData");
   return data === undefined ? "0x" : lower(data);
+}
+
+// Hex may come without "0x"; the hash reads the same bytes either way.
+function _prefixed(hex: string): string {
+  return hex.startsWith("0x") ? hex : "0x" + hex;
+}
+
+/** An address member as the hash reads it: its 20 bytes as "0x" and lower-case hex. */
+function _addressText(value: unknown): string {
+  return bytesToHex(addressWord(lower(value)).subarray(12));
 }
 
 function _gas(userOp: Record<string, unknown>, member: string): bigint {
@@ -153,7 +163,7 @@ function _u128(value: bigint): Uint8Array {
  */
 function _userOpHash(userOp: Record<string, unknown>, entryPoint: string, chain: bigint): { hash: Uint8Array; callData: Uint8Array } {
   const factory = prop(userOp, "factory");
-  if (truthy(factory) && lower(factory) === _eip7702Factory) refuse("EIP-7702 operations are not Vantu's");
+  if (truthy(factory) && _addressText(factory) === _eip7702Factory) refuse("EIP-7702 operations are not Vantu's");
   const initCode = truthy(factory)
     ? concatBytes([_address(factory, "factory"), _hexMember(userOp, "factoryData")])
     : new Uint8Array(0);
