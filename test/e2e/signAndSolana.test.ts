@@ -98,6 +98,18 @@ describe("solanaRun", () => {
     expect(roadSignatures(client.authenticator)).toBe(signed);
   });
 
+  test("a lease renewal is held to the lease as listed", async () => {
+    client.vantu.onNetworkFee = () => Promise.resolve(true);
+    const leases = (await client.vantu.get("/v1/me/solana/sessions")) as JsonObject[];
+    const lease = leases.find((l) => l.id === "solana-lease-1")!;
+    const intent = { kind: "renew_session", session: { session: "solana-lease-1", expiresAt: 1_950_000_000 } };
+    const renewing = { key: String(lease.key), target: String(lease.target) };
+    expect((await client.vantu.solanaRun(intent, "devnet", null, 0, { checks: { renewing } })).state).toBe("included");
+    const other = { ...renewing, key: to };
+    const error = await client.vantu.solanaRun(intent, "devnet", null, 0, { checks: { renewing: other } }).catch((e: unknown) => e);
+    expect((error as SigningRefused).reason).toBe("the Solana action isn't the one asked for");
+  });
+
   test("a vault approval names the hash of the proposal's instructions", async () => {
     client.vantu.onNetworkFee = () => Promise.resolve(true);
     const calls = [{ programId: "11111111111111111111111111111111", accounts: [], data: "AQID" }];
@@ -132,6 +144,8 @@ describe("the client operations that build their own intents pass the checks aga
     ["vaultAction", () => client.vantu.vaultAction("vault_execute", vault, 2, CLOAM, account, 0)],
     ["grantSession", () => client.vantu.grantSession({ target, expiresAt: 1_900_000_000, spendCap: "100", label: "mobile" }, CLOAM, account, 0)],
     ["grantSession with a function", () => client.vantu.grantSession({ target, expiresAt: 1_900_000_000, selector: "0xA9059CBB" }, CLOAM, account, 0)],
+    ["renewSession of a listed lease", () => client.vantu.renewSession({ session: "lease-1", expiresAt: 1_950_000_000 }, CLOAM, account, 0)],
+    ["revokeSession of a listed lease", () => client.vantu.revokeSession("lease-1", CLOAM, account, 0)],
   ];
 
   test.each(runs)("%s", async (_what, go) => {

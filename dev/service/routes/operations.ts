@@ -8,7 +8,21 @@ import { local } from "../../../src/deployment";
 import { Chain, type LocalNode } from "../chain";
 import type { ServiceContext } from "../context";
 import { callsOf, deployment, feeCall, userOperation, type AccountCall, type Lease } from "../evmPreparation";
-import { ServiceError, badRequest, bodyObject, intField, notFound, ok, textField, userOf, type Json, type JsonObject, type Router } from "../http";
+import {
+  ServiceError,
+  badRequest,
+  bodyObject,
+  intField,
+  isObject,
+  notFound,
+  ok,
+  textField,
+  userOf,
+  type Call,
+  type Json,
+  type JsonObject,
+  type Router,
+} from "../http";
 import { checkSignature, ownerCredential, signingOptions } from "../operationPasskey";
 import { actionOf, solanaChallenge, withFee, type SolanaLease } from "../solanaActions";
 import type { User } from "../state";
@@ -90,6 +104,38 @@ function _solanaStatus(op: _SolanaOperation): JsonObject {
   };
 }
 
+/** The lease id a renewal or revocation names, if the intent is one. */
+function _leaseId(intent: JsonObject): string | null {
+  const id = intent.kind === "renew_session" && isObject(intent.session) ? intent.session.session : intent.kind === "revoke_session" ? intent.session : undefined;
+  return typeof id === "string" || typeof id === "number" ? String(id) : null;
+}
+
+/** The body of another route's answer to a GET of `path` for the same caller. */
+async function _read(router: Router, call: Call, path: string): Promise<Json | undefined> {
+  const found = router.match("GET", path);
+  if (found === null) return undefined;
+  return (await found.route.handler({ ...call, method: "GET", path, params: found.params, body: undefined })).body;
+}
+
+function _text(value: Json | undefined): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** Leases the lease routes list (not granted here) are found through those routes. */
+async function _listedLease(router: Router, call: Call, id: string): Promise<Lease> {
+  const lease = await _read(router, call, "/v1/me/sessions/" + encodeURIComponent(id));
+  if (!isObject(lease)) throw notFound("No such lease.");
+  const selector = _text(lease.selector);
+  return { id, key: _text(lease.key) as Address, target: _text(lease.target) as Address, selector: selector === "" ? null : (selector as Hex) };
+}
+
+async function _listedSolanaLease(router: Router, call: Call, id: string): Promise<SolanaLease> {
+  const listed = await _read(router, call, "/v1/me/solana/sessions");
+  const lease = Array.isArray(listed) ? listed.find((l) => isObject(l) && l.id === id) : undefined;
+  if (!isObject(lease)) throw notFound("No such lease.");
+  return { key: _text(lease.key), target: _text(lease.target) };
+}
+
 function _leaseFinder<L>(leases: Map<string, L>): (id: Json | undefined) => L {
   return (id) => {
     const lease = typeof id === "string" || typeof id === "number" ? leases.get(String(id)) : undefined;
@@ -124,7 +170,11 @@ export function operationRoutes(router: Router, ctx: ServiceContext, nodes: read
     const account = accountAddress(credential.point, index) as Address;
     const intent = _intent(body);
     const granted: Lease[] = [];
-    const calls = callsOf(intent, account, _leaseFinder(leases), () => {
+    // Lease ids are the user's own, so a listed lease is looked up for this call only.
+    const leaseId = _leaseId(intent);
+    const known = new Map(leases);
+    if (leaseId !== null && !known.has(leaseId)) known.set(leaseId, await _listedLease(router, call, leaseId));
+    const calls = callsOf(intent, account, _leaseFinder(known), () => {
       const key = ("0x" + randomBytes(20).toString("hex")) as Address;
       const session = intent.session as JsonObject;
       const selector = typeof session.selector === "string" && session.selector !== "" ? (session.selector.toLowerCase() as Hex) : null;
@@ -196,7 +246,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, nodes: read
 
   router.add("GET", "/v1/me/operations/:id", "user", (call) => ok(_evmStatus(_mine(evm, userOf(call), call.params.id))));
 
-  router.add("POST", "/v1/me/solana/operations", "user", (call) => {
+  router.add("POST", "/v1/me/solana/operations", "user", async (call) => {
     const user = userOf(call);
     const body = bodyObject(call);
     const cluster = textField(body, "cluster");
@@ -205,7 +255,10 @@ export function operationRoutes(router: Router, ctx: ServiceContext, nodes: read
     const account = solanaAccountAddress(credential.point, index);
     const intent = _intent(body);
     const granted: [string, SolanaLease][] = [];
-    const action = actionOf(intent, account, _leaseFinder(solanaLeases), () => {
+    const leaseId = _leaseId(intent);
+    const known = new Map(solanaLeases);
+    if (leaseId !== null && !known.has(leaseId)) known.set(leaseId, await _listedSolanaLease(router, call, leaseId));
+    const action = actionOf(intent, account, _leaseFinder(known), () => {
       const key = new PublicKey(randomBytes(32)).toBase58();
       granted.push([_id("lease-"), { key, target: String((intent.session as JsonObject).target) }]);
       return key;
