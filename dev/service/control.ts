@@ -90,6 +90,11 @@ export class Control {
     return this.codes.findLast((c) => c.destination === destination)?.code;
   }
 
+  /** The keys that own users' accounts (compressed P-256 points), for stand-ins that check account signatures. */
+  ownerKeys(): string[] {
+    return [...this._state.users.values()].flatMap((u) => this._state.ownerKey(u) ?? []);
+  }
+
   /** Every access token handed out so far answers "SESSION_EXPIRED" from now on. */
   expireSessions(): void {
     this._state.expireSessions();
