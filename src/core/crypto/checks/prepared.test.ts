@@ -192,6 +192,37 @@ describe("checkPrepared", () => {
   });
 });
 
+/** The member at a dotted path of a preparation, or undefined. */
+function at(p: Prep, path: string): unknown {
+  const [root, ...rest] = path.split(".");
+  let value: unknown = root === "intent" ? p.intent : root === "options" ? p.options : p.reply;
+  for (const key of rest) value = value !== null && typeof value === "object" ? (value as Json)[key] : undefined;
+  return value;
+}
+
+describe("hex spelt without 0x or in upper case never turns a refusal into a pass", () => {
+  const members = [
+    "reply.account",
+    "reply.payload.entryPoint",
+    "reply.payload.userOp.sender",
+    "reply.payload.userOp.factory",
+    "reply.payload.userOp.factoryData",
+    "reply.payload.userOp.paymaster",
+    "reply.payload.userOp.callData",
+    "reply.payload.call.to",
+    "reply.payload.call.data",
+  ];
+  const spellings = [(hex: string) => hex.slice(2), (hex: string) => "0X" + hex.slice(2).toUpperCase()];
+  // The challenge is left alone: the hash reads the same bytes under every spelling.
+  test.each(rows.filter((r) => r[2] !== PASSED))("%s", (_name, p) => {
+    for (const path of members) {
+      const hex = at(p, path);
+      if (typeof hex !== "string" || !hex.startsWith("0x")) continue;
+      for (const spell of spellings) expect([path, run(change(p, path, spell(hex), false))]).not.toEqual([path, PASSED]);
+    }
+  });
+});
+
 const UNREADABLE = "what the server sent can't be read (";
 const executeData = accountCallData([{ to: TOKEN, data: transferData }]);
 const highCallee = executeData.slice(0, 10) + "ff".repeat(12) + executeData.slice(34);
