@@ -159,7 +159,7 @@ export const local: Deployment = {
     solanaRpc: {
       "mainnet-beta": "https://api.mainnet-beta.solana.com",
       testnet: "https://api.testnet.solana.com",
-      devnet: "https://api.devnet.solana.com",
+      devnet: "http://127.0.0.1:8793", // the local Solana stand-in of `npm run service`
     },
   },
   // Placed on anvil by test/support/localAccounts.ts; the proxy is OpenZeppelin's ERC1967Proxy.

@@ -1,6 +1,12 @@
 // `npm run service [-- --port N] [-- --dev-codes] [-- --app-origin URL]`: starts the local
-// service and prints its URL.
+// service with everything it and the wallet talk to, on the ports the `local` profile names,
+// and prints what it started.
 import { local } from "../../src/deployment";
+import { accountSigned } from "../standins/accountSignature";
+import { startCloamGateway } from "../standins/cloamGateway";
+import { startMarketFiles } from "../standins/marketFiles";
+import { startMetadataHost } from "../standins/metadataHost";
+import { startSolanaRpc } from "../standins/solanaRpc";
 import { DEFAULT_APP_ORIGIN, startService } from "./index";
 import { startLocalNode } from "./localNode";
 
@@ -9,8 +15,10 @@ function _option(args: readonly string[], name: string): string | undefined {
   return at < 0 ? undefined : args[at + 1];
 }
 
+const _port = (url: string) => Number(new URL(url).port);
+
 export async function main(args: readonly string[]): Promise<void> {
-  const port = Number(_option(args, "--port") ?? new URL(local.service.url).port);
+  const port = Number(_option(args, "--port") ?? _port(local.service.url));
   const node = await startLocalNode();
   const service = await startService({
     chains: [node],
@@ -18,12 +26,25 @@ export async function main(args: readonly string[]): Promise<void> {
     devCodes: args.includes("--dev-codes"),
     appOrigin: _option(args, "--app-origin") ?? DEFAULT_APP_ORIGIN,
   });
+  const cloam = await startCloamGateway({
+    port: _port(local.cloam.gateway),
+    rpcUrl: node.url,
+    verify: (address, message, signature) =>
+      Promise.resolve(accountSigned(service.control.ownerKeys(), node.chainId, address, message, signature)),
+  });
+  const metadata = await startMetadataHost({ port: _port(local.collectibles.ipfsGateway) });
+  const market = await startMarketFiles({ port: _port(local.market.webRoot) });
+  const solana = await startSolanaRpc({}, _port(local.chains.solanaRpc.devnet));
+
   console.log(service.url);
   console.log(`anvil ${node.url} (chain ${node.chainId}) with the local account deployment; operations run there`);
-  const stop = () => void service.stop().then(() => {
-    node.stop();
-    process.exit(0);
-  });
+  console.log(`Cloam gateway ${cloam.url}, its sessions read that chain`);
+  console.log(`collectible metadata ${metadata.url}; market config and directory ${market.url}; Solana devnet stand-in ${solana.url}`);
+  const stop = () =>
+    void Promise.all([service.stop(), cloam.stop(), metadata.stop(), market.stop(), solana.stop()]).then(() => {
+      node.stop();
+      process.exit(0);
+    });
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { freePort } from "../../../test/support/anvil";
-import { DEVNET_GENESIS, rentExempt, startSolanaRpc, type SolanaFixtures, type SolanaRpc } from "../../../test/support/solanaRpc";
+import { DEVNET_GENESIS, rentExempt, startSolanaRpc, type SolanaFixtures, type SolanaRpc } from "../../../dev/standins/solanaRpc";
 import { FetchHttpClient } from "../../platform/http";
 import { ChainReader } from "./reader";
 

@@ -137,7 +137,8 @@ function _answer(fixtures: SolanaFixtures, method: string, params: unknown[]): {
   }
 }
 
-export async function startSolanaRpc(fixtures: SolanaFixtures = {}): Promise<SolanaRpc> {
+/** Listens on 127.0.0.1 at `port` (0: a free port). */
+export async function startSolanaRpc(fixtures: SolanaFixtures = {}, port = 0): Promise<SolanaRpc> {
   const requests: { method: string; params: unknown }[] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -158,10 +159,10 @@ export async function startSolanaRpc(fixtures: SolanaFixtures = {}): Promise<Sol
       res.end(_json({ jsonrpc: "2.0", ..._answer(fixtures, method, params), id: body.id ?? null }));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
+  const actual = (server.address() as AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${actual}`,
     requests,
     stop: () =>
       new Promise<void>((resolve) => {
