@@ -63,7 +63,7 @@ describe("EIP-681", () => {
 
 describe("Solana Pay", () => {
   const cases: [string, ScannedAddress | null][] = [
-    // the specification's own examples
+    // Solana Pay's published examples
     [`solana:${SOL}`, sol(SOL)],
     [`solana:${SOL}?amount=1&label=Michael&message=Thanks%20for%20all%20the%20fish&memo=OrderId12345`, sol(SOL, { amount: "1" })],
     [`solana:${SOL}?amount=0.01&spl-token=${USDC}`, sol(SOL, { amount: "0.01", token: USDC })],
