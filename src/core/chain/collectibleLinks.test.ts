@@ -30,6 +30,12 @@ describe("resolveLink", () => {
     ["plain http to a host named like loopback", "http://127.0.0.1.host.example/x"],
     ["plain http to a private address", "http://192.168.1.10/x"],
     ["plain http with loopback as a user name", "http://127.0.0.1@host.example/x"],
+    ["plain http with loopback and a port as a user name", "http://127.0.0.1:80@host.example/x"],
+    ["plain http with a backslash before a loopback user name", "http://host.example\\@127.0.0.1/x"],
+    ["plain http to a host named like localhost", "http://localhost.host.example/x"],
+    ["plain http to a loopback name with an encoded dot", "http://127.0.0.1%2ehost.example/x"],
+    ["plain http to an IPv4-mapped IPv6 host", "http://[::ffff:127.0.0.1]/x"],
+    ["plain http in capitals", "HTTP://127.0.0.1/x"],
     ["a page of another scheme", "javascript:alert(1)"],
     ["ftp", "ftp://host.example/1.json"],
     ["an identifier that is too short", "Qm123"],
@@ -53,6 +59,11 @@ describe("isShownImage", () => {
     ["an inline SVG", "data:image/svg+xml,<svg onload='alert(1)'/>", false],
     ["an inline SVG in capitals", "data:image/SVG+XML;base64,PHN2Zz4=", false],
     ["an inline page", "data:text/html,<script>alert(1)</script>", false],
+    // Browsers drop tabs and line breaks anywhere in a URL before reading it.
+    ["an inline SVG with a tab in its type", "data:image/s\tvg+xml,<svg onload='alert(1)'/>", false],
+    ["an inline SVG with a line break in its type", "data:image/svg\n+xml;base64,PHN2Zz4=", false],
+    ["an inline SVG with a carriage return after image/", "data:image/\rsvg+xml,<svg/>", false],
+    ["an inline PNG with a wrapped base64 body", "data:image/png;base64,iVBO\nRw0KGgo=", true],
     ["plain http, even to this device", "http://127.0.0.1/a.png", false],
   ])("%s: %s", (_name, link, shown) => {
     expect(isShownImage(link)).toBe(shown);

@@ -38,6 +38,8 @@ function isLocalHttp(url: string): boolean {
 
 /** A picture a view may show: an https link or an inline raster image (never SVG, which can carry script). */
 export function isShownImage(link: string): boolean {
-  if (link.startsWith("https://")) return true;
-  return link.startsWith("data:image/") && !link.slice("data:image/".length).toLowerCase().startsWith("svg");
+  // Judge the link as a browser reads it: tabs and line breaks anywhere are dropped first.
+  const url = link.replace(/[\t\n\r]/g, "");
+  if (url.startsWith("https://")) return true;
+  return url.startsWith("data:image/") && !url.slice("data:image/".length).toLowerCase().startsWith("svg");
 }

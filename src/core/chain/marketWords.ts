@@ -1,6 +1,7 @@
 // Call data and reply words of the launch-market contracts, shared by the market and its directory.
 import { selector } from "../crypto/abi";
 import { hexToBytes } from "../crypto/hash";
+import { isShownImage } from "./collectibleLinks";
 
 /** An argument: an address text or an unsigned amount. */
 export type Arg = string | bigint;
@@ -91,7 +92,7 @@ export function dateOf(seconds: bigint): Date {
   return new Date(Number(ms));
 }
 
-/** A launch token's picture: only an https link or an inline image; anything else is none (""). */
+/** A launch token's picture: only an https link or an inline raster image; anything else is none (""). */
 export function imageLink(text: string): string {
-  return /^https:\/\//i.test(text) || /^data:image\//i.test(text) ? text : "";
+  return /^https:\/\//i.test(text) || isShownImage(text) ? text : "";
 }
