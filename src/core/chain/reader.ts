@@ -189,7 +189,8 @@ function _decodeString(hex: string): string {
     if (end > BigInt(digits.length)) throw new FormatError("a short answer");
     bytes = hexToBytes(digits.slice(Number(start) + 64, Number(end)));
   }
-  return _utf8.decode(bytes).replace(_NOT_SHOWN, "").replace(/^ +| +$/g, "");
+  // Only U+0020 is left of the white space, so trim() drops exactly the spaces at both ends (and in linear time).
+  return _utf8.decode(bytes).replace(_NOT_SHOWN, "").trim();
 }
 
 // The ABI word starting at hex digit `at`.
