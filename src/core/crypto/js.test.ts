@@ -107,6 +107,11 @@ test("typed accessors name the value", () => {
 test("jsTrim removes exactly JavaScript whitespace", () => {
   expect(jsTrim("\u2028\u00A0 a b\u3000\uFEFF")).toBe("a b");
   expect(jsTrim("\u0085a")).toBe("\u0085a");
+  // Long inner runs of spaces must not make it slow (outside text reaches it).
+  const padded = " ".repeat(100_000) + "a" + " ".repeat(100_000) + "b" + " ".repeat(100_000);
+  const started = performance.now();
+  expect(jsTrim(padded)).toBe("a" + " ".repeat(100_000) + "b");
+  expect(performance.now() - started).toBeLessThan(200);
   fc.assert(fc.property(fc.string({ unit: "binary" }), (s) => {
     expect(jsTrim(s)).toBe(s.trim());
   }));

@@ -85,11 +85,29 @@ export function numEquals(n: bigint, value: unknown): boolean {
 }
 
 // ECMAScript WhiteSpace and LineTerminator; U+0085 is deliberately absent.
-const _WS = "\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF";
-const _TRIM = new RegExp(`^[${_WS}]+|[${_WS}]+$`, "g");
+function _isJsSpace(c: number): boolean {
+  return (
+    (c >= 0x09 && c <= 0x0d) ||
+    c === 0x20 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
 
+// A scan from both ends: linear in the text's length, whatever it holds.
 export function jsTrim(text: string): string {
-  return text.replace(_TRIM, "");
+  let start = 0;
+  let end = text.length;
+  while (start < end && _isJsSpace(text.charCodeAt(start))) start++;
+  while (end > start && _isJsSpace(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
 }
 
 /** The low 256 bits of n as 32 big-endian bytes (two's complement for negatives). */
