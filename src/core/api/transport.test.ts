@@ -4,7 +4,7 @@ import { local } from "../../deployment";
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from "../../platform/http";
 import { MemorySecureStorage } from "../../platform/secureStorage";
 import { freePort } from "../../../test/support/anvil";
-import type { Json } from "../crypto/js";
+import type { Json, JsonObject } from "../crypto/js";
 import { SecureTokenStore } from "./tokenStore";
 import { Transport, type RequestOptions } from "./transport";
 import { VantuError } from "./vantuError";
@@ -207,6 +207,21 @@ describe("failures before an answer", () => {
     const broken = new RangeError("bug");
     const { transport } = transportFor(service.url, { send: () => Promise.reject(broken) });
     await expect(transport.request("GET", "/v1/chains")).rejects.toBe(broken);
+  });
+
+  test("a body that has no JSON text is the caller's fault, not the network's, and nothing is sent", async () => {
+    let sent = 0;
+    const counting: HttpClient = {
+      send: () => {
+        sent += 1;
+        return Promise.reject(new TypeError("fetch failed"));
+      },
+    };
+    const { transport } = transportFor(service.url, counting);
+    const error = await transport.request("POST", "/v1/chains", { body: { amount: 1n } as unknown as JsonObject }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).not.toBeInstanceOf(VantuError);
+    expect(sent).toBe(0);
   });
 });
 

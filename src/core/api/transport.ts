@@ -189,13 +189,15 @@ export class Transport {
       if (session === null) return { error: new VantuError("SESSION_INVALID", "Not signed in.", 401), body: null };
       headers.authorization = "Bearer " + session.accessToken;
     }
+    // Written before sending, so a body with no JSON text fails as itself, not as the network.
+    const text = body === undefined || body === null ? undefined : JSON.stringify(body);
     let response: HttpResponse;
     try {
       response = await this.httpClient.send({
         method,
         url: this.baseUrl + path,
         headers,
-        body: body === undefined || body === null ? undefined : JSON.stringify(body),
+        body: text,
         timeoutMs: _TIMEOUT_MS,
         redirect: "manual",
         maxBytes: _MAX_BYTES,
