@@ -5,6 +5,8 @@ import { SigningRefused } from "../crypto/signingRefused";
 import { callsHash } from "../crypto/vault";
 import { VaultProposal } from "./models/vaults";
 import { VantuError } from "./vantuError";
+import { PasskeyFailure } from "../passkeys";
+import { AuthenticatorFailure } from "../../platform/authenticator";
 
 const CHAIN = 8453;
 const CALL: JsonObject = { kind: "call", call: { to: "0x00000000000000000000000000000000000000aa", value: "5", data: "0x" } };
@@ -79,6 +81,61 @@ describe("run: the poll after submit", () => {
     const road = roadScripted((r) => (r.path.endsWith("/submit") ? { id: "op-1", state: "prepared" } : undefined));
     expect((await settle(road.vantu.run(CALL, CHAIN, ROAD_ACCOUNT, 0))).state).toBe("prepared");
     expect(polls(road.requests, "/v1/me/operations/")).toHaveLength(0);
+  });
+});
+
+describe("the operation id the assertion is submitted under", () => {
+  /** The honest preparation with its "id" replaced. */
+  function withId(id: Json) {
+    const road = roadScripted();
+    const transport = road.vantu.transport;
+    const honest = transport.request.bind(transport);
+    transport.request = async (method, path, options) => {
+      const reply = await honest(method, path, options);
+      return method === "POST" && (path === "/v1/me/operations" || path === "/v1/me/solana/operations") ? { ...(reply as JsonObject), id } : reply;
+    };
+    return road;
+  }
+
+  test("a numeric id is submitted as its text", async () => {
+    const road = withId(7);
+    await settle(road.vantu.run(CALL, CHAIN, ROAD_ACCOUNT, 0));
+    expect(road.requests.find((r) => r.path.endsWith("/submit"))?.path).toBe("/v1/me/operations/7/submit");
+  });
+
+  const ids: [string, Json][] = [
+    ["a number above 2^53, which arrives rounded", JSON.parse("9007199254740993") as number],
+    ["a number that is not an integer", 1.5],
+    ["the empty text", ""],
+  ];
+  const roads: [string, (road: ReturnType<typeof withId>) => Promise<unknown>][] = [
+    ["EVM", (road) => road.vantu.run(CALL, CHAIN, ROAD_ACCOUNT, 0)],
+    ["Solana", (road) => road.vantu.solanaRun(TRANSFER, "devnet", ROAD_SOLANA_ACCOUNT, 0)],
+  ];
+
+  test.each(roads.flatMap(([name, go]) => ids.map(([what, id]) => [name, what, id, go] as const)))(
+    "%s: an id that is %s names no operation, so nothing is signed or submitted",
+    async (_name, _what, id, go) => {
+      const road = withId(id);
+      const error = await settle(go(road)).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TypeError);
+      expect(road.prompts.count).toBe(0);
+      expect(road.requests.some((r) => r.path.endsWith("/submit"))).toBe(false);
+    },
+  );
+});
+
+describe("a cancelled prompt", () => {
+  test.each<[string, (road: ReturnType<typeof roadScripted>) => Promise<unknown>]>([
+    ["EVM", (road) => road.vantu.run(CALL, CHAIN, ROAD_ACCOUNT, 0)],
+    ["Solana", (road) => road.vantu.solanaRun(TRANSFER, "devnet", ROAD_SOLANA_ACCOUNT, 0)],
+  ])("%s: reaches the caller as a cancelled PasskeyFailure and nothing is submitted", async (_name, go) => {
+    const road = roadScripted();
+    road.prompts.assert = () => Promise.reject(new AuthenticatorFailure("cancelled", "The user closed the prompt."));
+    const error = await settle(go(road)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PasskeyFailure);
+    expect(error).toMatchObject({ message: "Cancelled.", cancelled: true });
+    expect(road.requests.some((r) => r.path.endsWith("/submit"))).toBe(false);
   });
 });
 

@@ -60,10 +60,12 @@ function _pollId(status: { json: JsonObject }, preparedId: string): string {
   return typeof id === "string" && id !== "" ? id : preparedId;
 }
 
+// Read before the prompt: an assertion is never made for an operation it cannot be sent to.
+// A number past 2^53 arrives rounded and would name another operation.
 function _preparedId(reply: JsonObject): string {
   const id = reply.id;
-  if (typeof id === "string") return id;
-  if (typeof id === "number" || typeof id === "bigint") return String(id);
+  if (typeof id === "string" && id !== "") return id;
+  if ((typeof id === "number" && Number.isSafeInteger(id)) || typeof id === "bigint") return String(id);
   throw new TypeError("the preparation has no id");
 }
 
