@@ -41,10 +41,7 @@ export async function main(args: readonly string[]): Promise<void> {
   console.log(`Cloam gateway ${cloam.url}, its sessions read that chain`);
   console.log(`collectible metadata ${metadata.url}; market config and directory ${market.url}; Solana devnet stand-in ${solana.url}`);
   const stop = () =>
-    void Promise.all([service.stop(), cloam.stop(), metadata.stop(), market.stop(), solana.stop()]).then(() => {
-      node.stop();
-      process.exit(0);
-    });
+    void Promise.all([service.stop(), cloam.stop(), metadata.stop(), market.stop(), solana.stop(), node.stop()]).then(() => process.exit(0));
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
 }

@@ -28,10 +28,10 @@ function anvilBinary(): string {
   return require.resolve(`@foundry-rs/anvil-${process.platform}-${process.arch === "x64" ? "amd64" : process.arch}/bin/anvil`);
 }
 
-/** Starts anvil and resolves once it answers; `stop` ends it. */
-export async function startAnvil(options: { chainId?: number; args?: string[] } = {}): Promise<Anvil> {
+/** Starts anvil (on `port`, else a free one) and resolves once it answers; `stop` ends it. */
+export async function startAnvil(options: { chainId?: number; port?: number; args?: string[] } = {}): Promise<Anvil> {
   const chainId = options.chainId ?? 31337;
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const child: ChildProcess = spawn(
     anvilBinary(),
     ["--host", "127.0.0.1", "--port", String(port), "--chain-id", String(chainId), "--silent", ...(options.args ?? [])],
@@ -40,7 +40,7 @@ export async function startAnvil(options: { chainId?: number; args?: string[] } 
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 20_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`anvil exited with ${child.exitCode}`);
+    if (child.exitCode !== null) throw new Error(`anvil exited with ${child.exitCode} (is port ${port} taken?)`);
     try {
       const res = await fetch(url, {
         method: "POST",
