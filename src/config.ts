@@ -11,6 +11,9 @@ function _row(name: string, symbol: string, explorer = true): _Row {
   return { name, symbol, explorer };
 }
 
+/** The privacy service's chain, reached through Cloam sessions. */
+export const CLOAM_CHAIN = 2568329;
+
 const _CHAINS: ReadonlyMap<number, _Row> = new Map([
   [1, _row("Ethereum", "ETH")],
   [10, _row("Optimism", "ETH")],
@@ -34,7 +37,7 @@ const _CHAINS: ReadonlyMap<number, _Row> = new Map([
   [421614, _row("Arbitrum Sepolia", "ETH")],
   [560048, _row("Hoodi", "ETH")],
   // The privacy service's own chain has no public explorer.
-  [2568329, _row("Cloam", "CLOAM", false)],
+  [CLOAM_CHAIN, _row("Cloam", "CLOAM", false)],
   [11155111, _row("Sepolia", "ETH")],
   [11155420, _row("OP Sepolia", "ETH")],
 ]);

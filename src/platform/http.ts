@@ -40,6 +40,11 @@ export class HttpTimeout extends Error {
   }
 }
 
+/** Whether a URL's hostname is this device: localhost, [::1] or 127.0.0.0/8. */
+export function isLoopbackHost(hostname: string): boolean {
+  return hostname === "localhost" || hostname === "[::1]" || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
 export interface HttpClient {
   send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse>;
 }

@@ -1,9 +1,10 @@
 // The networks and money tokens on offer; no session needed.
+import { CLOAM_CHAIN } from "../../../src/config";
 import { badRequest, ok, type JsonObject, type Router } from "../http";
 
 /** The local chain (an anvil node) is the default; the rest only fill the pickers. */
 export const CHAINS: readonly JsonObject[] = [
-  { chain: 2568329, name: "Cloam", isDefault: true, sponsored: true, ready: true },
+  { chain: CLOAM_CHAIN, name: "Cloam", isDefault: true, sponsored: true, ready: true },
   { chain: 84532, name: "Base Sepolia", isDefault: false, sponsored: false, ready: true },
   { chain: 11155111, name: "Sepolia", isDefault: false, sponsored: false, ready: false },
 ];

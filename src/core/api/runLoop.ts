@@ -1,6 +1,7 @@
 // The road of every change on a chain: the service prepares what the intent asks, the app
 // checks it, the user accepts any network fee, the passkey signs, the client submits and
 // follows the operation until it leaves "submitted".
+import { CLOAM_CHAIN } from "../../config";
 import type { JsonObject } from "../crypto/js";
 import { SigningRefused } from "../crypto/signingRefused";
 import * as verify from "../crypto/verify";
@@ -11,7 +12,6 @@ import { object } from "./reply";
 import type { Vantu } from "./vantu";
 
 /** The privacy service's chain, on which the app signs its messages. */
-const _CLOAM_CHAIN = 2568329;
 const _POLL_MS = 2_000;
 const _EVM_POLL_LIMIT_MS = 120_000;
 const _SOLANA_POLLS = 10;
@@ -175,14 +175,14 @@ export async function signMessage(
   address: string | null | undefined,
   index: number,
 ): Promise<JsonObject> {
-  const expected = await _expected(vantu, _CLOAM_CHAIN, index, address);
-  const body: JsonObject = { chain: _CLOAM_CHAIN, account: index, message };
+  const expected = await _expected(vantu, CLOAM_CHAIN, index, address);
+  const body: JsonObject = { chain: CLOAM_CHAIN, account: index, message };
   let begin = object(await vantu.post("/v1/me/sign/begin", body), "sign begin");
   if (begin.needsUpgrade === true) {
     await run(vantu, { kind: "upgrade_account" }, int(begin.chain), expected, index);
     begin = object(await vantu.post("/v1/me/sign/begin", body), "sign begin");
   }
-  verify.checkSignBegin({ message }, begin, expected, _CLOAM_CHAIN);
+  verify.checkSignBegin({ message }, begin, expected, CLOAM_CHAIN);
   const assertion = await vantu.passkeys.get(_options(begin, "webauthnOptions"));
   const complete = { chain: begin.chain ?? null, account: index, hash: begin.hash ?? null, assertion };
   return object(await vantu.post("/v1/me/sign/complete", complete), "sign complete");

@@ -1,6 +1,7 @@
 // Where a collectible's links may lead: https, data URIs and content-addressed storage through
 // the public gateways. Plain http is left to hosts on this device, where the local tools run.
 import { deployment, type CollectiblesDeployment } from "../../deployment";
+import { isLoopbackHost } from "../../platform/http";
 
 export type Gateways = CollectiblesDeployment;
 
@@ -33,7 +34,7 @@ function isLocalHttp(url: string): boolean {
   } catch {
     return false;
   }
-  return host === "localhost" || host === "[::1]" || /^127\.\d+\.\d+\.\d+$/.test(host);
+  return isLoopbackHost(host);
 }
 
 /** A picture a view may show: an https link or an inline raster image (never SVG, which can carry script). */

@@ -6,7 +6,8 @@ import { startMarketFiles, type MarketFilesStandIn } from "../../../dev/standins
 import { local } from "../../deployment";
 import { FetchHttpClient, type HttpClient, type HttpRequest } from "../../platform/http";
 import { MarketDeployment, ZERO_ADDRESS } from "./marketDeployment";
-import { CLOAM_CHAIN, MarketDeploymentJson, MarketDirectory } from "./marketDirectory";
+import { CLOAM_CHAIN } from "../../config";
+import { MarketDeploymentJson, MarketDirectory } from "./marketDirectory";
 import { isMarketFileUrl } from "./marketFetch";
 import { ChainReader } from "./reader";
 import { startAnvil, type Anvil } from "../../../test/support/anvil";

@@ -1,6 +1,7 @@
 // Which chains have a launch market and at which contracts: the built-in markets, the Cloam
 // service's configuration and the maker's directory file, merged once; and, before a screen
 // trades, a read of the contracts themselves that confirms the market is on its chain.
+import { CLOAM_CHAIN } from "../../config";
 import { deployment, type LaunchMarketAddresses } from "../../deployment";
 import { FetchHttpClient, type HttpClient } from "../../platform/http";
 import { MarketDeployment, ZERO_ADDRESS } from "./marketDeployment";
@@ -8,7 +9,6 @@ import { fetchMarketJson } from "./marketFetch";
 import { addressIn, callData, firstWord } from "./marketWords";
 import type { ChainReader } from "./reader";
 
-export const CLOAM_CHAIN = 2568329;
 
 const _ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 

@@ -1,6 +1,6 @@
 // The outside files that choose which contracts a user approves tokens to: read only over
 // https (plain http only on this device), and never from wherever a redirect points.
-import type { HttpClient } from "../../platform/http";
+import { isLoopbackHost, type HttpClient } from "../../platform/http";
 
 const _WAIT_MS = 8_000;
 
@@ -14,8 +14,7 @@ export function isMarketFileUrl(url: string): boolean {
   }
   if (parsed.protocol === "https:") return true;
   if (parsed.protocol !== "http:") return false;
-  const host = parsed.hostname;
-  return host === "localhost" || host === "[::1]" || /^127\.\d+\.\d+\.\d+$/.test(host);
+  return isLoopbackHost(parsed.hostname);
 }
 
 /** The decoded JSON body, whatever the status; fails on a refused URL, a redirect, a timeout or a body that is not JSON. */
