@@ -20,13 +20,29 @@ export function bytesToHex(bytes: ByteSource): string {
   return out;
 }
 
+// Each character code's hex digit value, or -1: one table look-up per digit on the signing path.
+const _NIBBLE = new Int8Array(128).fill(-1);
+for (let i = 0; i < 16; i++) {
+  _NIBBLE[i.toString(16).charCodeAt(0)] = i;
+  _NIBBLE[i.toString(16).toUpperCase().charCodeAt(0)] = i;
+}
+
+function _nibble(text: string, at: number): number {
+  const c = text.charCodeAt(at);
+  return c < 128 ? (_NIBBLE[c] as number) : -1;
+}
+
 export function hexToBytes(text: string): Uint8Array {
-  const body = text.startsWith("0x") || text.startsWith("0X") ? text.slice(2) : text;
-  if (body.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(body)) {
-    throw new FormatError("not hex: " + text.slice(0, 20));
+  const start = text.startsWith("0x") || text.startsWith("0X") ? 2 : 0;
+  const fail = () => new FormatError("not hex: " + text.slice(0, 20));
+  if ((text.length - start) % 2 !== 0) throw fail();
+  const out = new Uint8Array((text.length - start) / 2);
+  for (let i = 0; i < out.length; i++) {
+    const hi = _nibble(text, start + 2 * i);
+    const lo = _nibble(text, start + 2 * i + 1);
+    if (hi < 0 || lo < 0) throw fail();
+    out[i] = (hi << 4) | lo;
   }
-  const out = new Uint8Array(body.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(body.slice(2 * i, 2 * i + 2), 16);
   return out;
 }
 
