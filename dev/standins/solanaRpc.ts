@@ -1,8 +1,7 @@
 // A small local stand-in for a Solana JSON-RPC node. It answers the read methods the wallet
 // uses from fixtures, in the shapes a real node gives (context, u64 values as bare JSON
 // numbers, data as [base64, "base64"] or jsonParsed objects).
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import { listen, readBody, type Running } from "./http";
 
 export const SYSTEM_PROGRAM = "11111111111111111111111111111111";
 export const TOKEN_PROGRAM = "TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA";
@@ -37,11 +36,9 @@ export interface SolanaFixtures {
   readonly failing?: readonly string[];
 }
 
-export interface SolanaRpc {
-  readonly url: string;
+export interface SolanaRpc extends Running {
   /** Every request's method and params, in arrival order. */
   readonly requests: { readonly method: string; readonly params: unknown }[];
-  stop(): Promise<void>;
 }
 
 const _SLOT = 341197053;
@@ -140,34 +137,23 @@ function _answer(fixtures: SolanaFixtures, method: string, params: unknown[]): {
 /** Listens on 127.0.0.1 at `port` (0: a free port). */
 export async function startSolanaRpc(fixtures: SolanaFixtures = {}, port = 0): Promise<SolanaRpc> {
   const requests: { method: string; params: unknown }[] = [];
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => chunks.push(c));
-    req.on("end", () => {
+  const running = await listen((req, res) => {
+    const reply = (value: unknown) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(_json(value));
+    };
+    void readBody(req).then((text) => {
       let body: { id?: unknown; method?: unknown; params?: unknown };
       try {
-        body = JSON.parse(Buffer.concat(chunks).toString("utf8")) as typeof body;
+        body = JSON.parse(text) as typeof body;
       } catch {
-        res.writeHead(200, { "content-type": "application/json" });
-        res.end(_json({ jsonrpc: "2.0", error: { code: -32700, message: "Parse error" }, id: null }));
-        return;
+        return reply({ jsonrpc: "2.0", error: { code: -32700, message: "Parse error" }, id: null });
       }
       const method = String(body.method);
       const params = Array.isArray(body.params) ? (body.params as unknown[]) : [];
       requests.push({ method, params });
-      res.writeHead(200, { "content-type": "application/json" });
-      res.end(_json({ jsonrpc: "2.0", ..._answer(fixtures, method, params), id: body.id ?? null }));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
-  const actual = (server.address() as AddressInfo).port;
-  return {
-    url: `http://127.0.0.1:${actual}`,
-    requests,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+      reply({ jsonrpc: "2.0", ..._answer(fixtures, method, params), id: body.id ?? null });
+    }, () => res.destroy());
+  }, port);
+  return { ...running, requests };
 }
