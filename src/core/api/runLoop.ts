@@ -2,7 +2,7 @@
 // checks it, the user accepts any network fee, the passkey signs, the client submits and
 // follows the operation until it leaves "submitted".
 import { CLOAM_CHAIN } from "../../config";
-import type { JsonObject } from "../crypto/js";
+import type { Json, JsonObject } from "../crypto/js";
 import { SigningRefused } from "../crypto/signingRefused";
 import * as verify from "../crypto/verify";
 import { int, isObject } from "./models/json";
@@ -11,7 +11,6 @@ import { segment } from "./paths";
 import { object } from "./reply";
 import type { Vantu } from "./vantu";
 
-/** The privacy service's chain, on which the app signs its messages. */
 const _POLL_MS = 2_000;
 const _EVM_POLL_LIMIT_MS = 120_000;
 const _SOLANA_POLLS = 10;
@@ -29,15 +28,14 @@ function _sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function _refuseAccount(): never {
-  throw new SigningRefused("the account to sign for can't be read");
-}
-
 /** The account address the passkey signs for: the one given (even empty), else the service's. */
-async function _expected(vantu: Vantu, chain: number, index: number, given: string | null | undefined): Promise<string> {
+async function _expected(
+  given: string | null | undefined,
+  find: () => Promise<{ readonly address: string } | null>,
+): Promise<string> {
   if (given !== undefined && given !== null) return given;
-  const account = await vantu.account({ chain, index });
-  if (account === null || account.address === "") _refuseAccount();
+  const account = await find();
+  if (account === null || account.address === "") throw new SigningRefused("the account to sign for can't be read");
   return account.address;
 }
 
@@ -69,6 +67,15 @@ function _preparedId(reply: JsonObject): string {
   throw new TypeError("the preparation has no id");
 }
 
+/** Confirms any fee, has the passkey sign the checked preparation and submits it under `root`. */
+async function _signAndSubmit(vantu: Vantu, reply: JsonObject, root: string): Promise<{ id: string; submitted: Json }> {
+  const id = _preparedId(reply);
+  await _confirmFee(vantu, reply);
+  const assertion = await vantu.passkeys.get(_options(reply, "webauthnOptions"));
+  const submitted = await vantu.post(root + segment(id) + "/submit", { assertion, client: vantu.client });
+  return { id, submitted };
+}
+
 export async function prepare(
   vantu: Vantu,
   intent: JsonObject,
@@ -77,7 +84,7 @@ export async function prepare(
   index: number,
   { guardian, payOwnFee = false, renewing }: RunOptions = {},
 ): Promise<JsonObject> {
-  const expected = await _expected(vantu, chain, index, address);
+  const expected = await _expected(address, () => vantu.account({ chain, index }));
   const body: JsonObject = { ...intent, chain, account: index, client: vantu.client };
   if (payOwnFee) body.payOwnFee = true;
   const reply = object(await vantu.post("/v1/me/operations", body), "preparation");
@@ -100,13 +107,7 @@ export async function run(
   options: RunOptions = {},
 ): Promise<OperationStatus> {
   const reply = await prepare(vantu, intent, chain, address, index, options);
-  const id = _preparedId(reply);
-  await _confirmFee(vantu, reply);
-  const assertion = await vantu.passkeys.get(_options(reply, "webauthnOptions"));
-  const submitted = await vantu.post("/v1/me/operations/" + segment(id) + "/submit", {
-    assertion,
-    client: vantu.client,
-  });
+  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/operations/");
   let status = new OperationStatus(object(submitted, "submitted operation"));
   const deadline = Date.now() + _EVM_POLL_LIMIT_MS;
   try {
@@ -128,12 +129,7 @@ export async function solanaPrepare(
   address: string | null | undefined,
   index: number,
 ): Promise<JsonObject> {
-  let expected = address;
-  if (expected === undefined || expected === null) {
-    const account = await vantu.solanaAccount(cluster, index);
-    if (account === null || account.address === "") _refuseAccount();
-    expected = account.address;
-  }
+  const expected = await _expected(address, () => vantu.solanaAccount(cluster, index));
   const body: JsonObject = { ...intent, cluster, account: index, client: vantu.client };
   const reply = object(await vantu.post("/v1/me/solana/operations", body), "Solana preparation");
   verify.checkPreparedSolana(intent, reply, expected, checks);
@@ -149,13 +145,7 @@ export async function solanaRun(
   checks: verify.SolanaCheckOptions = {},
 ): Promise<SolanaOperationStatus> {
   const reply = await solanaPrepare(vantu, intent, checks, cluster, address, index);
-  const id = _preparedId(reply);
-  await _confirmFee(vantu, reply);
-  const assertion = await vantu.passkeys.get(_options(reply, "webauthnOptions"));
-  const submitted = await vantu.post("/v1/me/solana/operations/" + segment(id) + "/submit", {
-    assertion,
-    client: vantu.client,
-  });
+  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/solana/operations/");
   let status = new SolanaOperationStatus(object(submitted, "submitted Solana operation"));
   try {
     for (let round = 0; round < _SOLANA_POLLS && status.state === "submitted"; round++) {
@@ -175,7 +165,7 @@ export async function signMessage(
   address: string | null | undefined,
   index: number,
 ): Promise<JsonObject> {
-  const expected = await _expected(vantu, CLOAM_CHAIN, index, address);
+  const expected = await _expected(address, () => vantu.account({ chain: CLOAM_CHAIN, index }));
   const body: JsonObject = { chain: CLOAM_CHAIN, account: index, message };
   let begin = object(await vantu.post("/v1/me/sign/begin", body), "sign begin");
   if (begin.needsUpgrade === true) {
