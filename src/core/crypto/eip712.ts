@@ -21,6 +21,19 @@ const _DOMAIN_FIELDS: readonly _Field[] = [
   { name: "salt", type: "bytes32" },
 ];
 
+const _DOMAIN_TYPE_HASH = keccak256(
+  utf8Bytes("EIP712Domain(string name,string version,uint256 chainId,address verifyingContract)"),
+);
+
+/**
+ * The domain separator of a contract's own domain (name, version, chain and verifying
+ * contract), for any chain and contract; the name and version are hashed once.
+ */
+export function eip712Domain(name: string, version: string): (chain: bigint, verifyingContract: string) => Uint8Array {
+  const fixed = [_DOMAIN_TYPE_HASH, keccak256(utf8Bytes(name)), keccak256(utf8Bytes(version))];
+  return (chain, verifyingContract) => keccak256(concatBytes([...fixed, word(chain), addressWord(verifyingContract)]));
+}
+
 const _ARRAY = /^(.*)\[(\d*)\]$/;
 const _FIXED_BYTES = /^bytes(\d+)$/;
 const _INTEGER = /^(u?)int(\d*)$/;

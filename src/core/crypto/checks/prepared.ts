@@ -3,6 +3,7 @@
 // intent.
 import { deployment } from "../../../deployment";
 import { AbiReader, addressWord, padded, selector, word } from "../abi";
+import { eip712Domain } from "../eip712";
 import { bytesToHex, concatBytes, equalBytes, hexToBytes, keccak256, utf8Bytes } from "../hash";
 import { map, numEquals, prop, str, toBig, truthy } from "../js";
 import { challengeOf, guard, lower, PlainCall, refuse, same, Sel, type CheckOptions } from "./kit";
@@ -10,12 +11,10 @@ import { checkCalls } from "./intents";
 import { peelNetworkFee } from "./networkFee";
 
 const _text = (s: string) => keccak256(utf8Bytes(s));
-const _eip712Domain = _text("EIP712Domain(string name,string version,uint256 chainId,address verifyingContract)");
 const _packedUserOp = _text(
   "PackedUserOperation(address sender,uint256 nonce,bytes initCode,bytes callData,bytes32 accountGasLimits,uint256 preVerificationGas,bytes32 gasFees,bytes paymasterAndData)",
 );
-const _entryPointName = _text("ERC4337");
-const _entryPointVersion = _text("1");
+const _entryPointDomain = eip712Domain("ERC4337", "1");
 const _two128 = 1n << 128n;
 /** The most an operation without a paymaster may be allowed to spend on gas: 0.02 of the coin. */
 const _defaultMaxFeeWei = 2n * 10n ** 16n;
@@ -194,9 +193,7 @@ function _userOpHash(userOp: Record<string, unknown>, entryPoint: string, chain:
       keccak256(paymasterAndData),
     ]),
   );
-  const domainSeparator = keccak256(
-    concatBytes([_eip712Domain, _entryPointName, _entryPointVersion, word(chain), addressWord(entryPoint)]),
-  );
+  const domainSeparator = _entryPointDomain(chain, entryPoint);
   return { hash: keccak256(concatBytes([[0x19, 0x01], domainSeparator, structHash])), callData };
 }
 

@@ -1,23 +1,18 @@
 // The check of a prepared message signature: the passkey signs a replay-safe hash that
 // binds the message's hash to one account on one chain, and both are recomputed here.
-import { addressWord, word } from "../abi";
-import { hashMessage, hashTypedData } from "../eip712";
+import { eip712Domain, hashMessage, hashTypedData } from "../eip712";
 import { FormatError } from "../formatError";
 import { concatBytes, equalBytes, hexToBytes, keccak256, utf8Bytes } from "../hash";
 import { map, prop, str, toBig } from "../js";
 import { challengeOf, guard, refuse, same } from "./kit";
 
-const _DOMAIN_TYPE = "EIP712Domain(string name,string version,uint256 chainId,address verifyingContract)";
-const _MESSAGE_TYPE = "VantuMessage(bytes32 hash)";
-const _text = (s: string) => keccak256(utf8Bytes(s));
+const _MESSAGE_TYPE_HASH = keccak256(utf8Bytes("VantuMessage(bytes32 hash)"));
+const _accountDomain = eip712Domain("Vantu Account", "1");
 
 /** The EIP-712 hash that the account verifies for a message hash on one chain. */
 export function replaySafeHash(account: string, chain: bigint, hash: Uint8Array): Uint8Array {
-  const domainSeparator = keccak256(
-    concatBytes([_text(_DOMAIN_TYPE), _text("Vantu Account"), _text("1"), word(chain), addressWord(account)]),
-  );
-  const structHash = keccak256(concatBytes([_text(_MESSAGE_TYPE), hash]));
-  return keccak256(concatBytes([[0x19, 0x01], domainSeparator, structHash]));
+  const structHash = keccak256(concatBytes([_MESSAGE_TYPE_HASH, hash]));
+  return keccak256(concatBytes([[0x19, 0x01], _accountDomain(chain, account), structHash]));
 }
 
 /**
