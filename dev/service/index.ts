@@ -1,8 +1,8 @@
 // A local stand-in for the Vantu service: a plain Node HTTP server on 127.0.0.1 with its
 // state in memory, answering the endpoints the app calls with the members it reads.
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { local } from "../../src/deployment";
+import { listen } from "../standins/http";
 import type { LocalNode } from "./chain";
 import type { ServiceContext } from "./context";
 import { Control, type Fault } from "./control";
@@ -202,19 +202,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
   }
 
-  const server = createServer((req, res) => void handle(req, res));
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    control,
-    stop: () =>
-      new Promise<void>((resolve, reject) => {
-        server.closeAllConnections();
-        server.close((e) => (e === undefined ? resolve() : reject(e)));
-      }),
-  };
+  const running = await listen((req, res) => void handle(req, res), options.port);
+  return { url: running.url, control, stop: running.stop };
 }
