@@ -17,14 +17,19 @@ export function isObject(value: unknown): value is JsonObject {
 
 const _INTEGER = /^([+-]?)(?:([0-9]+)|0x([0-9a-fA-F]+))$/;
 
-/** A JSON number truncated towards zero, or an integer literal in a text (decimal, or "0x" and hex digits). */
+/** An integer literal (decimal, or "0x" and hex digits, with an optional sign); null for any other text. */
+export function integerText(value: string): bigint | null {
+  const m = _INTEGER.exec(value);
+  if (m === null) return null;
+  const magnitude = BigInt(m[2] !== undefined ? m[2] : "0x" + m[3]);
+  return m[1] === "-" ? -magnitude : magnitude;
+}
+
+/** A JSON number truncated towards zero, or an integer literal in a text. */
 export function int(value: Json | undefined, fallback = 0): number {
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) || 0 : fallback;
   if (typeof value !== "string") return fallback;
-  const m = _INTEGER.exec(value);
-  if (m === null) return fallback;
-  const magnitude = BigInt(m[2] !== undefined ? m[2] : "0x" + m[3]);
-  const n = Number(m[1] === "-" ? -magnitude : magnitude);
+  const n = Number(integerText(value) ?? NaN);
   return Number.isSafeInteger(n) ? n : fallback;
 }
 

@@ -1,9 +1,7 @@
 // Readers of the market, vault, recovery, lease and collectible models beyond the shared
 // ones: reals, chain ids given only as numbers, big integers from text, and strict lists.
 import type { Json, JsonObject } from "../../crypto/js";
-import { int, isObject } from "./json";
-
-const _INTEGER = /^([+-]?)(?:([0-9]+)|0x([0-9a-fA-F]+))$/;
+import { int, integerText, maps } from "./json";
 
 /** A JSON number as a real number; anything else 0. */
 export function num(value: Json | undefined): number {
@@ -20,10 +18,7 @@ export function chainOrNone(value: Json | undefined): number | null {
  * a JSON number may already have lost digits, so it counts as missing.
  */
 export function big(value: Json | undefined, fallback = ""): bigint {
-  const m = _INTEGER.exec(typeof value === "string" ? value : fallback);
-  if (m === null) return 0n;
-  const magnitude = BigInt(m[2] !== undefined ? m[2] : "0x" + m[3]);
-  return m[1] === "-" ? -magnitude : magnitude;
+  return integerText(typeof value === "string" ? value : fallback) ?? 0n;
 }
 
 function _strict(value: Json | undefined, what: string): Json[] {
@@ -39,7 +34,5 @@ export function strictTexts(value: Json | undefined, what: string): string[] {
 
 /** The object items of a list member, each copied; a member that is not a list is a type error. */
 export function strictMaps(value: Json | undefined, what: string): JsonObject[] {
-  return _strict(value, what)
-    .filter(isObject)
-    .map((item) => ({ ...item }));
+  return maps(_strict(value, what));
 }
