@@ -1,4 +1,5 @@
-// The call map: one EVM transaction the account is to make, as the service and the checks take it.
+// The call map: one EVM transaction the account is to make, as the service and the checks take it;
+// and the words its call data is built from.
 
 export interface CallMap {
   /** The callee, "0x" and 40 hex digits. */
@@ -12,13 +13,31 @@ export interface CallMap {
 const _ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 const _WORD_LIMIT = 1n << 256n;
 
+/** "0x" and 40 hex digits, in either case. */
+export function isAddress(text: string): boolean {
+  return _ADDRESS.test(text);
+}
+
+/** Whether `n` fits one unsigned 256-bit word. */
+export function fitsWord(n: bigint): boolean {
+  return n >= 0n && n < _WORD_LIMIT;
+}
+
+/** One call-data word: 64 lower-case hex digits, no "0x". */
+export function numberWord(n: bigint): string {
+  return n.toString(16).padStart(64, "0");
+}
+
+export function addressWord(address: string): string {
+  return address.toLowerCase().replace(/^0x/, "").padStart(64, "0");
+}
+
 /** transfer(address,uint256) of `amount` base units of `token` to `to`. */
 export function erc20TransferCall(token: string, to: string, amount: bigint): CallMap {
-  if (!_ADDRESS.test(token)) throw new RangeError("not a token address");
-  if (!_ADDRESS.test(to)) throw new RangeError("not an address");
+  if (!isAddress(token)) throw new RangeError("not a token address");
+  if (!isAddress(to)) throw new RangeError("not an address");
   if (amount <= 0n) throw new RangeError("an amount to send is more than zero");
   // A wider amount would spill out of its word and change the call's meaning.
-  if (amount >= _WORD_LIMIT) throw new RangeError("an amount to send fits in 256 bits");
-  const data = "0xa9059cbb" + to.slice(2).toLowerCase().padStart(64, "0") + amount.toString(16).padStart(64, "0");
-  return { to: token, value: "0", data };
+  if (!fitsWord(amount)) throw new RangeError("an amount to send fits in 256 bits");
+  return { to: token, value: "0", data: "0xa9059cbb" + addressWord(to) + numberWord(amount) };
 }

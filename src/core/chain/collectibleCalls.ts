@@ -1,6 +1,6 @@
 // The calls the collectibles and approvals screens run: sending an NFT and taking back an approval.
-import type { CallMap } from "./calls";
-import { addressWord, numberWord, tokenIdOf } from "./collectibleWords";
+import { addressWord, type CallMap, fitsWord, isAddress, numberWord } from "./calls";
+import { tokenIdOf } from "./collectibleWords";
 
 /** What a send needs of a collectible. */
 export interface SentCollectible {
@@ -22,17 +22,15 @@ export interface RevokedApproval {
 /** An allowance at or above this counts as unlimited. */
 export const unlimitedAllowance = 1n << 255n;
 
-const _ADDRESS = /^0x[0-9a-fA-F]{40}$/;
-const _WORD_LIMIT = 1n << 256n;
 const _ZERO_ADDRESS = "0x0000000000000000000000000000000000000000";
 
 /** safeTransferFrom of `count` of the collectible (ERC-721 sends the one token whatever the count). */
 export function nftSendCall(collectible: SentCollectible, sender: string, recipient: string, count: bigint): CallMap {
-  if (!_ADDRESS.test(collectible.contract)) throw new RangeError("not a collection address");
-  if (!_ADDRESS.test(sender) || !_ADDRESS.test(recipient)) throw new RangeError("not an address");
+  if (!isAddress(collectible.contract)) throw new RangeError("not a collection address");
+  if (!isAddress(sender) || !isAddress(recipient)) throw new RangeError("not an address");
   if (count <= 0n) throw new RangeError("send at least one");
   // A wider count would spill out of its word and change the call's meaning.
-  if (count >= _WORD_LIMIT) throw new RangeError("a count to send fits in 256 bits");
+  if (!fitsWord(count)) throw new RangeError("a count to send fits in 256 bits");
   const id = tokenIdOf(collectible.tokenId);
   const parties = addressWord(sender) + addressWord(recipient) + numberWord(id);
   const data =
@@ -45,8 +43,8 @@ export function nftSendCall(collectible: SentCollectible, sender: string, recipi
 /** The call that takes the approval back. */
 export function revokeCall(approval: RevokedApproval): CallMap {
   // Both come from the service's list; a malformed one would shift the call's words.
-  if (!_ADDRESS.test(approval.token)) throw new RangeError("not a token address");
-  if (approval.kind !== "one" && !_ADDRESS.test(approval.spender)) throw new RangeError("not an address");
+  if (!isAddress(approval.token)) throw new RangeError("not a token address");
+  if (approval.kind !== "one" && !isAddress(approval.spender)) throw new RangeError("not an address");
   let data: string;
   if (approval.kind === "all") data = "0xa22cb465" + addressWord(approval.spender) + numberWord(0n);
   else if (approval.kind === "one") data = "0x095ea7b3" + addressWord(_ZERO_ADDRESS) + numberWord(tokenIdOf(approval.tokenId ?? "0"));

@@ -9,7 +9,8 @@ import { type Gateways } from "./collectibleLinks";
 import { fetchText } from "./collectibleFetch";
 import { EMPTY_LOOK, parseMetadata, type Look } from "./collectibleLook";
 import { abiString, cleanText } from "./collectibleText";
-import { addressWord, numberWord, tokenIdOf } from "./collectibleWords";
+import { addressWord, numberWord } from "./calls";
+import { tokenIdOf } from "./collectibleWords";
 import { readSolanaCollectibles, readSolanaLook, type SolanaCollectible } from "./solanaCollectibles";
 
 export { resolveLink } from "./collectibleLinks";

@@ -4,13 +4,11 @@
 import { CLOAM_CHAIN } from "../../config";
 import { deployment, type LaunchMarketAddresses } from "../../deployment";
 import { FetchHttpClient, type HttpClient } from "../../platform/http";
+import { isAddress } from "./calls";
 import { MarketDeployment, ZERO_ADDRESS } from "./marketDeployment";
 import { fetchMarketJson } from "./marketFetch";
 import { addressIn, callData, firstWord } from "./marketWords";
 import type { ChainReader } from "./reader";
-
-
-const _ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 
 /** Where the directory reads from; the active deployment's settings unless a test says otherwise. */
 export interface MarketSources {
@@ -33,7 +31,7 @@ function _object(value: unknown): _Object | null {
 }
 
 function _address(value: unknown): value is string {
-  return typeof value === "string" && _ADDRESS.test(value);
+  return typeof value === "string" && isAddress(value);
 }
 
 export const MarketDeploymentJson = {
@@ -72,7 +70,7 @@ function _cloamDeployment(config: unknown): MarketDeployment | null {
   if (o === null || o["chainId"] !== CLOAM_CHAIN || money === null || contracts === null) return null;
   const token = String(money["address"]);
   const launchpad = String(contracts["Launchpad"]);
-  if (!_ADDRESS.test(token) || !_ADDRESS.test(launchpad)) return null;
+  if (!isAddress(token) || !isAddress(launchpad)) return null;
   const price = money["usd"];
   if (price !== undefined && price !== null && typeof price !== "number") return null;
   return new MarketDeployment({

@@ -1,13 +1,12 @@
 // Call data and reply words of the launch-market contracts, shared by the market and its directory.
 import { selector } from "../crypto/abi";
 import { hexToBytes } from "../crypto/hash";
+import { addressWord, fitsWord, isAddress, numberWord } from "./calls";
 import { isShownImage } from "./collectibleLinks";
 
 /** An argument: an address text or an unsigned amount. */
 export type Arg = string | bigint;
 
-const _ADDRESS = /^0x[0-9a-fA-F]{40}$/;
-const _WORD_LIMIT = 1n << 256n;
 const _ADDRESS_LIMIT = 1n << 160n;
 // Dates a clock can show: 10^8 days either side of the epoch.
 const _MAX_MS = 8_640_000_000_000_000n;
@@ -30,11 +29,11 @@ function _selector(signature: string): string {
 // name another recipient or amount; such a call is never built.
 function _word(arg: Arg): string {
   if (typeof arg === "string") {
-    if (!_ADDRESS.test(arg)) throw new RangeError("not an address");
-    return arg.slice(2).toLowerCase().padStart(64, "0");
+    if (!isAddress(arg)) throw new RangeError("not an address");
+    return addressWord(arg);
   }
-  if (arg < 0n || arg >= _WORD_LIMIT) throw new RangeError("not a 256-bit amount");
-  return arg.toString(16).padStart(64, "0");
+  if (!fitsWord(arg)) throw new RangeError("not a 256-bit amount");
+  return numberWord(arg);
 }
 
 export function callData(signature: string, args: readonly Arg[] = []): string {

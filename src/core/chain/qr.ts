@@ -1,6 +1,7 @@
 // Payment QR codes: plain EVM and Solana addresses, EIP-681 and Solana Pay links.
 import { base58Decode } from "../crypto/hash";
 import { jsTrim } from "../crypto/js";
+import { isAddress } from "./calls";
 
 export interface ScannedAddress {
   readonly address: string;
@@ -11,7 +12,6 @@ export interface ScannedAddress {
   readonly amount: string | null;
 }
 
-const _evm = /^0x[0-9a-fA-F]{40}$/;
 const _b58 = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
 const _eipNumber = /^(\d+)(?:\.(\d+))?(?:[eE](\d+))?$/;
 const _solAmount = /^\d+(\.\d+)?$/;
@@ -23,7 +23,7 @@ function _scanned(address: string, isSolana: boolean, rest: Partial<ScannedAddre
 
 export function parseAddressQr(text: string): ScannedAddress | null {
   const t = jsTrim(text);
-  if (_evm.test(t)) return _scanned(t, false);
+  if (isAddress(t)) return _scanned(t, false);
   if (_isSolana(t)) return _scanned(t, true);
   const lower = t.toLowerCase();
   if (lower.startsWith("ethereum:")) return _eip681(t.slice(9));
@@ -82,10 +82,10 @@ function _eip681(body: string): ScannedAddress | null {
     chainId = _chainId(target.slice(at + 1));
     target = target.slice(0, at);
   }
-  if (!_evm.test(target)) return null;
+  if (!isAddress(target)) return null;
   if (fn === "transfer") {
     const recipient = params.get("address");
-    if (recipient === undefined || !_evm.test(recipient)) return null;
+    if (recipient === undefined || !isAddress(recipient)) return null;
     return _scanned(recipient, false, { chainId, token: target, units: _number(params.get("uint256")) });
   }
   if (fn === "") return _scanned(target, false, { chainId, units: _number(params.get("value")) });
