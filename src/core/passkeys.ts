@@ -9,6 +9,7 @@ import {
 } from "../platform/authenticator";
 import { b64urlEncode } from "./crypto/base64url";
 import type { JsonObject } from "./crypto/js";
+import { isObject } from "./api/models/json";
 
 /** A passkey error for the user; screens show nothing when `cancelled`. */
 export class PasskeyFailure extends Error {
@@ -32,10 +33,6 @@ const _SENTENCES: readonly (readonly [AuthenticatorFailureKind, string])[] = [
   ["excluded", "This phone already has a passkey for your account."],
   ["noSyncAccount", "Sign in to a Google account on this phone to use passkeys."],
 ];
-
-function _isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function _registrationJson(r: Registration): JsonObject {
   const response: JsonObject = {
@@ -92,7 +89,7 @@ export class Passkeys {
   // The service may send the options bare or wrapped as "publicKey".
   private static _publicKey(options: JsonObject): JsonObject {
     const inner = options.publicKey;
-    return _isObject(inner) ? inner : options;
+    return isObject(inner) ? inner : options;
   }
 
   private static _explain(failure: unknown): PasskeyFailure {
