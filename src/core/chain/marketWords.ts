@@ -12,19 +12,6 @@ const _ADDRESS_LIMIT = 1n << 160n;
 const _MAX_MS = 8_640_000_000_000_000n;
 const _utf8 = new TextDecoder();
 
-// Filled on first use of each signature and never cleared.
-const _sel = new Map<string, string>();
-
-/** The selector of a signature text, without its "0x". */
-function _selector(signature: string): string {
-  let s = _sel.get(signature);
-  if (s === undefined) {
-    s = selector(signature).slice(2);
-    _sel.set(signature, s);
-  }
-  return s;
-}
-
 // A malformed address or an amount past 256 bits would shift every later word and so
 // name another recipient or amount; such a call is never built.
 function _word(arg: Arg): string {
@@ -37,7 +24,7 @@ function _word(arg: Arg): string {
 }
 
 export function callData(signature: string, args: readonly Arg[] = []): string {
-  return "0x" + _selector(signature) + args.map(_word).join("");
+  return selector(signature) + args.map(_word).join("");
 }
 
 /** A reply cut into whole words; a shorter remainder is dropped. */
