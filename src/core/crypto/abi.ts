@@ -29,6 +29,13 @@ export function selector(signature: string): string {
   return bytesToHex(keccak256(utf8Bytes(signature)).subarray(0, 4));
 }
 
+/** A frozen table of the selectors of the signatures it is given, under the same names. */
+export function selectors<K extends string>(signatures: Readonly<Record<K, string>>): Readonly<Record<K, string>> {
+  return Object.freeze(
+    Object.fromEntries(Object.entries<string>(signatures).map(([k, sig]) => [k, selector(sig)])) as Record<K, string>,
+  );
+}
+
 // Offsets and lengths above 2^31 - 1 can only point outside any real data.
 function _offset(w: bigint): number {
   if (w > 2147483647n) throw new FormatError("ABI data ends early");

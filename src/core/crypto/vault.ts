@@ -1,7 +1,7 @@
 // The EVM multisig vault's encodings: the call list whose hash owners approve, the
 // decoding of a proposal, the vault's selectors and the salt of a new vault.
 import { randomBytes } from "@noble/hashes/utils.js";
-import { AbiReader, addressWord, padded, selector, splitCall, word } from "./abi";
+import { AbiReader, addressWord, padded, selectors, splitCall, word } from "./abi";
 import { FormatError } from "./formatError";
 import { prop, str, toBig, truthy } from "./js";
 import { bytesToHex, concatBytes, hexToBytes, keccak256 } from "./hash";
@@ -17,11 +17,7 @@ const _SIGNATURES = {
 } as const;
 
 /** The vault's selectors; `create` is called on the vault factory. */
-export const VaultSel: { readonly [K in keyof typeof _SIGNATURES]: string } = Object.freeze(
-  Object.fromEntries(Object.entries(_SIGNATURES).map(([k, sig]) => [k, selector(sig)])) as {
-    [K in keyof typeof _SIGNATURES]: string;
-  },
-);
+export const VaultSel = selectors(_SIGNATURES);
 
 /** One call of a proposal as decoded from its call data. */
 export interface VaultCall {

@@ -1,6 +1,6 @@
 // The toolkit that every pre-signing check shares: the guard, address and call
 // comparisons, and the binding of the WebAuthn challenge to the checked hash.
-import { AbiReader, selector, splitCall } from "../abi";
+import { AbiReader, selectors, splitCall } from "../abi";
 import { b64urlDecode } from "../base64url";
 import { bytesToHex, equalBytes, hexToBytes, keccak256, utf8Bytes } from "../hash";
 import { jsTrim, prop, str, toBig, truthy } from "../js";
@@ -56,11 +56,7 @@ const _SIGNATURES = {
 } as const;
 
 /** The account selectors the checks compare with. */
-export const Sel: { readonly [K in keyof typeof _SIGNATURES]: string } = Object.freeze(
-  Object.fromEntries(Object.entries(_SIGNATURES).map(([k, sig]) => [k, selector(sig)])) as {
-    [K in keyof typeof _SIGNATURES]: string;
-  },
-);
+export const Sel = selectors(_SIGNATURES);
 
 export function refuse(reason: string): never {
   throw new SigningRefused(reason);
