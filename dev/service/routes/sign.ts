@@ -1,31 +1,25 @@
 // Message signatures: the account signs a replay-safe hash of the message's EIP-191 hash,
 // computed here with viem.
 import { p256 } from "@noble/curves/nist.js";
-import { encodeAbiParameters, hashMessage, hashTypedData, type Address, type Hex } from "viem";
+import { hashMessage, type Address, type Hex } from "viem";
 import { accountAddress } from "../../../src/core/crypto/accounts";
+import { encodeAccountSignature, replaySafeHash } from "../../standins/accountSignature";
 import type { ServiceContext } from "../context";
 import { ServiceError, badRequest, bodyObject, intField, isObject, ok, textField, userOf, type Router } from "../http";
 import { checkSignature, ownerCredential, signingOptions } from "../operationPasskey";
 import { CHAINS } from "./catalogue";
-
-function _replaySafe(account: Address, chainId: number, hash: Hex): Hex {
-  return hashTypedData({
-    domain: { name: "Vantu Account", version: "1", chainId, verifyingContract: account },
-    types: { VantuMessage: [{ name: "hash", type: "bytes32" }] },
-    primaryType: "VantuMessage",
-    message: { hash },
-  });
-}
 
 // The account's WebAuthn signature as a contract would take it.
 function _signature(assertion: Record<string, unknown>): Hex {
   const response = assertion.response as Record<string, string>;
   const bytes = (name: string) => Buffer.from(response[name] ?? "", "base64url");
   const { r, s } = p256.Signature.fromBytes(bytes("signature"), "der");
-  return encodeAbiParameters(
-    [{ type: "bytes" }, { type: "string" }, { type: "uint256" }, { type: "uint256" }],
-    [("0x" + bytes("authenticatorData").toString("hex")) as Hex, bytes("clientDataJSON").toString("utf8"), r, s],
-  );
+  return encodeAccountSignature({
+    authenticatorData: ("0x" + bytes("authenticatorData").toString("hex")) as Hex,
+    clientDataJSON: bytes("clientDataJSON").toString("utf8"),
+    r,
+    s,
+  });
 }
 
 export function signRoutes(router: Router, ctx: ServiceContext): void {
@@ -45,7 +39,7 @@ export function signRoutes(router: Router, ctx: ServiceContext): void {
     const account = accountAddress(credential.point, index) as Address;
     if (ctx.control.operations.needsUpgrade.has(account)) return ok({ needsUpgrade: true, chain, account });
     const hash = hashMessage(message);
-    const challenge = _replaySafe(account, chain, hash);
+    const challenge = replaySafeHash(account, chain, hash);
     pending.set(keyOf(user.id, chain, index, hash), challenge);
     return ok({ chain, account, hash, challenge, webauthnOptions: signingOptions(credential, challenge) });
   });
