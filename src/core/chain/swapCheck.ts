@@ -10,7 +10,6 @@ import {
   calls,
   chainOf,
   Data,
-  empty,
   leg,
   NATIVE_MARKER,
   refuse,
@@ -20,7 +19,7 @@ import {
   whole,
   wire,
 } from "./tradeKit";
-import { approval, asked, type AskedTrade, peelFees } from "./tradeTerms";
+import { approval, asked, type AskedTrade, pays, peelFees } from "./tradeTerms";
 import { routerFor } from "./tradeRouters";
 
 const _BEFORE = "0x26512160";
@@ -53,7 +52,7 @@ export function checkSwap(quote: unknown, account: string, trade: AskedTrade, ty
     if (!same(recipient, typed)) refuse("the swap sends to another address than you typed");
     const last = rest.pop();
     if (last === undefined) refuse("the swap has unexpected steps");
-    if (!_forwards(last, buyToken, recipient, min)) refuse("the swap sends on something other than its minimum");
+    if (!pays(last, buyToken, recipient, min)) refuse("the swap sends on something other than its minimum");
   } else if (typed !== "" && !same(typed, account)) {
     refuse("the swap doesn't send where you asked");
   }
@@ -84,17 +83,4 @@ function _guard(c: Call, selector: string, bought: string): Data {
     refuse("the swap isn't guarded");
   }
   return data;
-}
-
-/** Whether the call hands exactly the minimum of the bought token to the recipient. */
-function _forwards(c: Call, token: unknown, recipient: string, min: bigint): boolean {
-  if (token === "native") return same(c.to, recipient) && c.value === min && empty(c.data);
-  const data = new Data(c.data);
-  return (
-    same(c.to, token) &&
-    c.value === 0n &&
-    data.selector === SEL.transfer &&
-    same(data.address(0), recipient) &&
-    data.word(32) === min
-  );
 }

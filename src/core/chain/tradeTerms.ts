@@ -56,7 +56,7 @@ export function peelFees(quote: unknown, list: readonly Call[], what: string): P
   const pay = (to: unknown, n: bigint): void => {
     const c = rest[0];
     if (c === undefined) return refuse(`the ${what}'s fee is missing`);
-    if (!(token === "native" ? _paysCoin(c, to, n) : _paysToken(c, token, to, n))) {
+    if (!pays(c, token, to, n)) {
       refuse(`the ${what}'s fee is paid differently than shown`);
     }
     rest.shift();
@@ -74,6 +74,11 @@ export function peelFees(quote: unknown, list: readonly Call[], what: string): P
   }
   if (fee > sold) refuse(`the ${what}'s fees are more than it sells`);
   return { fee, rest };
+}
+
+/** Whether the call hands exactly `n` of `token` ("native" for the coin) to `to`. */
+export function pays(c: Call, token: unknown, to: unknown, n: bigint): boolean {
+  return token === "native" ? _paysCoin(c, to, n) : _paysToken(c, token, to, n);
 }
 
 function _paysCoin(c: Call, to: unknown, n: bigint): boolean {
