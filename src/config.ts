@@ -54,15 +54,10 @@ export interface LinkTarget {
   readonly cluster?: string | null;
 }
 
+const _TESTNET = /testnet|sepolia|fuji|amoy|chiado|hoodi|devnet/i;
+
 export class Chains {
-  private static _testnetPattern: RegExp | undefined;
-
   private constructor() {}
-
-  private static get _testnet(): RegExp {
-    Chains._testnetPattern ??= /testnet|sepolia|fuji|amoy|chiado|hoodi|devnet/i;
-    return Chains._testnetPattern;
-  }
 
   static nameOf(chainId: number): string {
     return _CHAINS.get(chainId)?.name ?? `Chain ${chainId}`;
@@ -93,7 +88,7 @@ export class Chains {
   }
 
   static isTestnetName(name: string): boolean {
-    return Chains._testnet.test(name);
+    return _TESTNET.test(name);
   }
 
   // Hashes, addresses and cluster names come from outside; encoding keeps them to their own path
