@@ -5,6 +5,7 @@ import { privateKeyToAccount } from "viem/accounts";
 import { toPackedUserOperation } from "viem/account-abstraction";
 import { DEV_ACCOUNT, type Anvil } from "./anvil";
 import { compile } from "./solc";
+import { viemUserOp } from "./userOpFixture";
 
 const _FILE = "@account-abstraction/contracts/core/EntryPoint.sol";
 
@@ -13,9 +14,6 @@ export interface EntryPointContract {
   /** The contract's getUserOpHash of a user operation given as the reply's JSON. */
   userOpHash(userOp: Record<string, unknown>): Promise<Hex>;
 }
-
-const _big = (v: unknown) => BigInt(v as string);
-const _optBig = (v: unknown) => (v === undefined ? undefined : _big(v));
 
 export async function deployEntryPoint(anvil: Anvil): Promise<EntryPointContract> {
   const compiled = compile({ "EntryPointHost.sol": `import "${_FILE}";` }, { evmVersion: "cancun" })[_FILE]?.["EntryPoint"];
@@ -32,23 +30,7 @@ export async function deployEntryPoint(anvil: Anvil): Promise<EntryPointContract
   return {
     address,
     userOpHash: async (u) => {
-      const packed = toPackedUserOperation({
-        sender: u.sender as Address,
-        nonce: _big(u.nonce),
-        factory: (u.factory as Address | undefined) || undefined,
-        factoryData: u.factoryData as Hex | undefined,
-        callData: u.callData as Hex,
-        callGasLimit: _big(u.callGasLimit),
-        verificationGasLimit: _big(u.verificationGasLimit),
-        preVerificationGas: _big(u.preVerificationGas),
-        maxFeePerGas: _big(u.maxFeePerGas),
-        maxPriorityFeePerGas: _big(u.maxPriorityFeePerGas),
-        paymaster: (u.paymaster as Address | undefined) || undefined,
-        paymasterVerificationGasLimit: _optBig(u.paymasterVerificationGasLimit),
-        paymasterPostOpGasLimit: _optBig(u.paymasterPostOpGasLimit),
-        paymasterData: u.paymasterData as Hex | undefined,
-        signature: "0x",
-      });
+      const packed = toPackedUserOperation(viemUserOp(u));
       return (await reader.readContract({ address, abi, functionName: "getUserOpHash", args: [packed] })) as Hex;
     },
   };

@@ -12,7 +12,7 @@ import {
   type Address,
   type Hex,
 } from "viem";
-import { entryPoint08Address, getUserOperationHash } from "viem/account-abstraction";
+import { entryPoint08Address, getUserOperationHash, type UserOperation } from "viem/account-abstraction";
 import { deployment } from "../../src/deployment";
 import type { CheckOptions } from "../../src/core/crypto/checks/kit";
 import { SigningRefused } from "../../src/core/crypto/signingRefused";
@@ -101,30 +101,35 @@ function omitUndefined(o: Json): Json {
 
 const _big = (v: unknown): bigint => BigInt(v as string);
 
+/** A user operation in its JSON form as viem's EntryPoint v0.8 user operation. */
+export function viemUserOp(userOp: Json): UserOperation<"0.8"> {
+  const optBig = (k: string) => (userOp[k] === undefined ? undefined : _big(userOp[k]));
+  return {
+    sender: userOp.sender as Address,
+    nonce: _big(userOp.nonce),
+    factory: (userOp.factory as Address | undefined) || undefined,
+    factoryData: userOp.factoryData as Hex | undefined,
+    callData: userOp.callData as Hex,
+    callGasLimit: _big(userOp.callGasLimit),
+    verificationGasLimit: _big(userOp.verificationGasLimit),
+    preVerificationGas: _big(userOp.preVerificationGas),
+    maxFeePerGas: _big(userOp.maxFeePerGas),
+    maxPriorityFeePerGas: _big(userOp.maxPriorityFeePerGas),
+    paymaster: (userOp.paymaster as Address | undefined) || undefined,
+    paymasterVerificationGasLimit: optBig("paymasterVerificationGasLimit"),
+    paymasterPostOpGasLimit: optBig("paymasterPostOpGasLimit"),
+    paymasterData: userOp.paymasterData as Hex | undefined,
+    signature: "0x",
+  };
+}
+
 /** viem's EntryPoint v0.8 hash of a user operation in its JSON form. */
 export function viemUserOpHash(userOp: Json, chain: number, entryPoint: Address): Hex {
-  const optBig = (k: string) => (userOp[k] === undefined ? undefined : _big(userOp[k]));
   return getUserOperationHash({
     chainId: chain,
     entryPointAddress: entryPoint,
     entryPointVersion: "0.8",
-    userOperation: {
-      sender: userOp.sender as Address,
-      nonce: _big(userOp.nonce),
-      factory: (userOp.factory as Address | undefined) || undefined,
-      factoryData: userOp.factoryData as Hex | undefined,
-      callData: userOp.callData as Hex,
-      callGasLimit: _big(userOp.callGasLimit),
-      verificationGasLimit: _big(userOp.verificationGasLimit),
-      preVerificationGas: _big(userOp.preVerificationGas),
-      maxFeePerGas: _big(userOp.maxFeePerGas),
-      maxPriorityFeePerGas: _big(userOp.maxPriorityFeePerGas),
-      paymaster: (userOp.paymaster as Address | undefined) || undefined,
-      paymasterVerificationGasLimit: optBig("paymasterVerificationGasLimit"),
-      paymasterPostOpGasLimit: optBig("paymasterPostOpGasLimit"),
-      paymasterData: userOp.paymasterData as Hex | undefined,
-      signature: "0x",
-    },
+    userOperation: viemUserOp(userOp),
   });
 }
 
