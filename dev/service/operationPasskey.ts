@@ -1,14 +1,9 @@
 // The passkey side of an operation: the WebAuthn options that carry its challenge, and the
 // real check of the assertion against the account's enrolled key.
-import { verifyAuthenticationResponse, type AuthenticationResponseJSON } from "@simplewebauthn/server";
 import type { ServiceContext } from "./context";
-import { ServiceError, isObject, type Json, type JsonObject } from "./http";
+import { ServiceError, type Json, type JsonObject } from "./http";
 import type { Credential, User } from "./state";
-import { RP_ID } from "./webauthn";
-
-function _refused(): ServiceError {
-  return new ServiceError(400, "PASSKEY_INVALID", "That passkey answer could not be verified.");
-}
+import { RP_ID, verifyAssertion } from "./webauthn";
 
 /** The credential whose key owns the user's accounts. */
 export function ownerCredential(ctx: ServiceContext, user: User): Credential {
@@ -33,23 +28,6 @@ export function signingOptions(credential: Credential, challenge: string): JsonO
 
 /** Refuses an assertion that is not the owner passkey's signature over `challenge` (hex). */
 export async function checkSignature(ctx: ServiceContext, credential: Credential, assertion: Json | undefined, challenge: string): Promise<void> {
-  if (!isObject(assertion) || assertion.id !== credential.id) {
-    throw new ServiceError(400, "PASSKEY_UNKNOWN", "That passkey isn't one this account knows.");
-  }
-  let verified: boolean;
-  try {
-    const result = await verifyAuthenticationResponse({
-      response: assertion as unknown as AuthenticationResponseJSON,
-      expectedChallenge: Buffer.from(challenge.slice(2), "hex").toString("base64url"),
-      expectedOrigin: ctx.appOrigin,
-      expectedRPID: RP_ID,
-      credential: { id: credential.id, publicKey: new Uint8Array(credential.publicKey), counter: credential.counter },
-      requireUserVerification: true,
-    });
-    verified = result.verified;
-    if (verified) credential.counter = result.authenticationInfo.newCounter;
-  } catch {
-    throw _refused();
-  }
-  if (!verified) throw _refused();
+  const expected = { challenge: Buffer.from(challenge.slice(2), "hex").toString("base64url") };
+  await verifyAssertion(assertion, expected, ctx.appOrigin, (id) => (id === credential.id ? credential : undefined));
 }

@@ -102,7 +102,7 @@ export async function verifyRegistration(answer: Json | undefined, ceremony: Cer
 /** Checks an assertion by one of `allowed`; the credential used, with its counter moved on. */
 export async function verifyAssertion(
   answer: Json | undefined,
-  ceremony: Ceremony,
+  ceremony: Pick<Ceremony, "challenge">,
   origin: string,
   allowed: (id: string) => Credential | undefined,
 ): Promise<Credential> {
