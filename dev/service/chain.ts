@@ -1,6 +1,7 @@
 // A local anvil node on which the service runs an account's calls as the account itself
 // (impersonated), all or nothing, so balances really change.
 import type { Address, Hex } from "viem";
+import { nodeRpc } from "../../test/support/anvil";
 import type { AccountCall } from "./evmPreparation";
 
 /** An EVM node the service operates on. */
@@ -32,15 +33,8 @@ export class Chain {
 
   constructor(readonly node: LocalNode) {}
 
-  async rpc(method: string, params: unknown[]): Promise<unknown> {
-    const res = await fetch(this.node.url, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }),
-    });
-    const body = (await res.json()) as { result?: unknown; error?: { message: string } };
-    if (body.error !== undefined) throw new Error(`${method}: ${body.error.message}`);
-    return body.result;
+  rpc(method: string, params: unknown[]): Promise<unknown> {
+    return nodeRpc(this.node.url, method, params);
   }
 
   async hasCode(address: Address): Promise<boolean> {

@@ -24,6 +24,18 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** One JSON-RPC call to a node; an error answer is thrown, named by its method. */
+export async function nodeRpc(url: string, method: string, params: readonly unknown[] = []): Promise<unknown> {
+  const res = await fetch(url, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }),
+  });
+  const body = (await res.json()) as { result?: unknown; error?: { message: string } };
+  if (body.error !== undefined) throw new Error(`${method}: ${body.error.message}`);
+  return body.result;
+}
+
 function anvilBinary(): string {
   return require.resolve(`@foundry-rs/anvil-${process.platform}-${process.arch === "x64" ? "amd64" : process.arch}/bin/anvil`);
 }
@@ -42,12 +54,8 @@ export async function startAnvil(options: { chainId?: number; port?: number; arg
   for (;;) {
     if (child.exitCode !== null) throw new Error(`anvil exited with ${child.exitCode} (is port ${port} taken?)`);
     try {
-      const res = await fetch(url, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_chainId", params: [] }),
-      });
-      if (res.ok) break;
+      await nodeRpc(url, "eth_chainId");
+      break;
     } catch {
       // not listening yet
     }
