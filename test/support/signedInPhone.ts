@@ -1,5 +1,6 @@
 // A local service with one user signed in by code and holding a passkey enrolled on this
 // phone, and what the service received from it.
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { startService, type RunningService } from "../../dev/service/index";
 import { clientFor, type TestClient } from "../../dev/service/testClient";
 
@@ -25,6 +26,31 @@ export async function startWithPhone(): Promise<PhoneService> {
   await phone.vantu.enrolPasskey("This phone");
   const owner = (await phone.vantu.account())?.owner ?? "";
   return { service, phone, owner, email };
+}
+
+// Tests read the holder's members only once they run, after they were copied in.
+function _forFile<T extends object>(start: () => Promise<T>, running: (started: T) => RunningService): T {
+  const holder = {} as T;
+  beforeAll(async () => {
+    Object.assign(holder, await start());
+  });
+  afterEach(() => {
+    running(holder).control.clear();
+  });
+  afterAll(async () => {
+    await running(holder).stop();
+  });
+  return holder;
+}
+
+/** A local service for the test file: started before its first test, faults cleared after each, stopped after the last. */
+export function serviceForFile(): RunningService {
+  return _forFile(() => startService(), (service) => service);
+}
+
+/** `startWithPhone` for the test file, with the service's life as in `serviceForFile`. */
+export function phoneServiceForFile(): PhoneService {
+  return _forFile(startWithPhone, (s) => s.service);
 }
 
 export interface SentCall {

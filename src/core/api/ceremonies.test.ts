@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { faults, startService, type RunningService } from "../../../dev/service/index";
+import { describe, expect, test } from "vitest";
+import { faults } from "../../../dev/service/index";
 import { clientFor, type TestClient } from "../../../dev/service/testClient";
 import { freePort } from "../../../test/support/anvil";
+import { serviceForFile, signInByCode } from "../../../test/support/signedInPhone";
 import { SoftAuthenticator } from "../../../test/support/softAuthenticator";
 import { DeviceKeys } from "../crypto/deviceKeys";
 import type { JsonObject } from "../crypto/js";
@@ -16,20 +17,8 @@ const COMPLETE = "POST /v1/auth/complete";
 const KEY = "POST /v1/auth/passkey-key";
 const CLIENT = { userAgent: "Vantu for mobile/0.1 (Android)" };
 
-let service: RunningService;
+const service = serviceForFile();
 let serial = 0;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service.stop();
-});
-
-afterEach(() => {
-  service.control.clear();
-});
 
 function calls(route: string, since: number) {
   return service.control.calls.slice(since).filter((c) => c.route === route);
@@ -37,11 +26,7 @@ function calls(route: string, since: number) {
 
 /** A phone signed in by a one-time code, with no passkey yet. */
 async function codeUser(authenticator?: SoftAuthenticator): Promise<TestClient> {
-  const phone = clientFor(service.url, authenticator);
-  const destination = `user${++serial}@example.com`;
-  const sent = await phone.vantu.sendCode("email", destination);
-  await phone.vantu.submitCode(String(sent.challengeId), service.control.codeFor(destination) ?? "");
-  return phone;
+  return signInByCode(service, `user${++serial}@example.com`, clientFor(service.url, authenticator));
 }
 
 /** A phone signed in with an enrolled, proven passkey. */

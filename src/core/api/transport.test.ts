@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
-import { faults, startService, type Fault, type RunningService } from "../../../dev/service/index";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { faults, type Fault } from "../../../dev/service/index";
 import { local } from "../../deployment";
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from "../../platform/http";
 import { MemorySecureStorage } from "../../platform/secureStorage";
 import { freePort } from "../../../test/support/anvil";
+import { serviceForFile } from "../../../test/support/signedInPhone";
 import type { Json, JsonObject } from "../crypto/js";
 import { SecureTokenStore } from "./tokenStore";
 import { Transport, type RequestOptions } from "./transport";
@@ -23,18 +24,9 @@ class CountingHttp implements HttpClient {
   }
 }
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service.stop();
-});
+const service = serviceForFile();
 
 afterEach(() => {
-  service.control.clear();
   vi.useRealTimers();
 });
 

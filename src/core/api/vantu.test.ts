@@ -1,30 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { faults, startService, type RunningService } from "../../../dev/service/index";
-import { clientFor, type TestClient } from "../../../dev/service/testClient";
+import { beforeAll, describe, expect, test } from "vitest";
+import { faults } from "../../../dev/service/index";
+import type { TestClient } from "../../../dev/service/testClient";
+import { serviceForFile, signInByCode } from "../../../test/support/signedInPhone";
 import { accountAddress, solanaAccountAddress } from "../crypto/accounts";
 import { Asset } from "./models/asset";
 import { VantuError } from "./vantuError";
 
-let service: RunningService;
+const service = serviceForFile();
 let phone: TestClient;
 let owner: string;
 
 beforeAll(async () => {
-  service = await startService();
-  phone = clientFor(service.url);
-  const destination = "reader@example.com";
-  const sent = await phone.vantu.sendCode("email", destination);
-  await phone.vantu.submitCode(String(sent.challengeId), service.control.codeFor(destination) ?? "");
+  phone = await signInByCode(service, "reader@example.com");
   await phone.vantu.enrolPasskey("This phone");
   owner = (await phone.vantu.account())?.owner ?? "";
-});
-
-afterAll(async () => {
-  await service.stop();
-});
-
-afterEach(() => {
-  service.control.clear();
 });
 
 /** The last call to a route: path with query, bearer and body. */

@@ -1,25 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { faults } from "../../../../dev/service/index";
 import { accountAddress } from "../../crypto/accounts";
-import { lastCall, startWithPhone, type PhoneService } from "../../../../test/support/signedInPhone";
+import { lastCall, phoneServiceForFile } from "../../../../test/support/signedInPhone";
 import type { Vantu } from "../vantu";
 
 const CHAIN = 2568329;
 const JSON_TYPE = "application/json; charset=utf-8";
-let s: PhoneService;
+const s = phoneServiceForFile();
 let vantu: Vantu;
 
-beforeAll(async () => {
-  s = await startWithPhone();
+beforeAll(() => {
   vantu = s.phone.vantu;
-});
-
-afterEach(() => {
-  s.service.control.clear();
-});
-
-afterAll(async () => {
-  await s.service.stop();
 });
 
 describe("collectibles", () => {

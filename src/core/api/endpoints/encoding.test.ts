@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { lastCall, startWithPhone, type PhoneService } from "../../../../test/support/signedInPhone";
+import { describe, expect, test } from "vitest";
+import { lastCall, phoneServiceForFile } from "../../../../test/support/signedInPhone";
 import { Collectible } from "../models/collectibles";
 import type { Vantu } from "../vantu";
 
-let s: PhoneService;
-
-beforeAll(async () => {
-  s = await startWithPhone();
-});
-
-afterAll(async () => {
-  await s.service.stop();
-});
+const s = phoneServiceForFile();
 
 const HOSTILE = "1/../../devices/x";
 const ENCODED = encodeURIComponent(HOSTILE);

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { accountAddress, solanaAccountAddress } from "../../crypto/accounts";
-import { lastCall, startWithPhone, type PhoneService } from "../../../../test/support/signedInPhone";
+import { lastCall, phoneServiceForFile } from "../../../../test/support/signedInPhone";
 
-let s: PhoneService;
-
-beforeAll(async () => {
-  s = await startWithPhone();
-});
-
-afterAll(async () => {
-  await s.service.stop();
-});
+const s = phoneServiceForFile();
 
 test("EVM leases", async () => {
   const leases = await s.phone.vantu.sessions();

@@ -1,26 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { faults } from "../../../../dev/service/index";
-import { lastCall, startWithPhone, type PhoneService } from "../../../../test/support/signedInPhone";
+import { lastCall, phoneServiceForFile } from "../../../../test/support/signedInPhone";
 import type { Json } from "../../crypto/js";
 import type { Vantu } from "../vantu";
 
 const CHAIN = 2568329;
 const JSON_TYPE = "application/json; charset=utf-8";
 const USDC = "0x3c499c542cef5e3811e1192ce70d8cc03d5c3359";
-let s: PhoneService;
+const s = phoneServiceForFile();
 let vantu: Vantu;
 
-beforeAll(async () => {
-  s = await startWithPhone();
+beforeAll(() => {
   vantu = s.phone.vantu;
-});
-
-afterEach(() => {
-  s.service.control.clear();
-});
-
-afterAll(async () => {
-  await s.service.stop();
 });
 
 describe("tokens", () => {

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { accountAddress, solanaAccountAddress } from "../../crypto/accounts";
-import { lastCall, startWithPhone, type PhoneService } from "../../../../test/support/signedInPhone";
+import { lastCall, phoneServiceForFile } from "../../../../test/support/signedInPhone";
 import type { RecoveryStatus } from "../models/recovery";
 import type { Vantu } from "../vantu";
 
-let s: PhoneService;
-
-beforeAll(async () => {
-  s = await startWithPhone();
-});
-
-afterAll(async () => {
-  await s.service.stop();
-});
+const s = phoneServiceForFile();
 
 const CLIENT_BODY = JSON.stringify({ client: { userAgent: "Vantu for mobile/0.1 (Android)" } });
 const JSON_TYPE = "application/json; charset=utf-8";

@@ -1,20 +1,15 @@
 import { base32 } from "@scure/base";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { faults } from "../../../../dev/service/index";
 import { totpCode } from "../../../../dev/service/totp";
-import { lastCall, signInByCode, startWithPhone, type PhoneService } from "../../../../test/support/signedInPhone";
+import { lastCall, signInByCode, phoneServiceForFile } from "../../../../test/support/signedInPhone";
 import type { Vantu } from "../vantu";
 
-let s: PhoneService;
+const s = phoneServiceForFile();
 let vantu: Vantu;
 
-beforeAll(async () => {
-  s = await startWithPhone();
+beforeAll(() => {
   vantu = s.phone.vantu;
-});
-
-afterAll(async () => {
-  await s.service.stop();
 });
 
 const JSON_TYPE = "application/json; charset=utf-8";

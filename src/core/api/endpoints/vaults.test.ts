@@ -1,23 +1,18 @@
 import { PublicKey } from "@solana/web3.js";
 import { encodeAbiParameters, keccak256, type Hex } from "viem";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test } from "vitest";
 import { accountAddress, solanaAccountAddress } from "../../crypto/accounts";
 import { deployment } from "../../../deployment";
-import { lastCall, startWithPhone, type PhoneService } from "../../../../test/support/signedInPhone";
+import { lastCall, phoneServiceForFile } from "../../../../test/support/signedInPhone";
 import type { Vantu } from "../vantu";
 
 const CHAIN = 2568329;
 const JSON_TYPE = "application/json; charset=utf-8";
-let s: PhoneService;
+const s = phoneServiceForFile();
 let vantu: Vantu;
 
-beforeAll(async () => {
-  s = await startWithPhone();
+beforeAll(() => {
   vantu = s.phone.vantu;
-});
-
-afterAll(async () => {
-  await s.service.stop();
 });
 
 /** The hash of a proposal's calls, by viem. */
