@@ -4,7 +4,7 @@
 import { addressWord, word } from "./abi";
 import { FormatError } from "./formatError";
 import { concatBytes, hexToBytes, keccak256, utf8Bytes } from "./hash";
-import { jsTrim, map, prop, str, toBig } from "./js";
+import { isObject, jsTrim, map, prop, str, toBig } from "./js";
 
 interface _Field {
   readonly name: string;
@@ -39,14 +39,10 @@ const _FIXED_BYTES = /^bytes(\d+)$/;
 const _INTEGER = /^(u?)int(\d*)$/;
 const _MAX_SAFE = 9007199254740991;
 
-function _isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
-}
-
 /** The hash that a signer of eth_signTypedData_v4 data signs. */
 export function hashTypedData(typedData: unknown): Uint8Array {
   const domain = prop(typedData, "domain");
-  if (domain !== undefined && !_isObject(domain)) throw new FormatError("the domain is not an object");
+  if (domain !== undefined && !isObject(domain)) throw new FormatError("the domain is not an object");
   const types = _readTypes(prop(typedData, "types"));
   // The domain's type follows the domain's own keys, whatever "types" claims about it.
   const domainObject = domain ?? {};
@@ -77,7 +73,7 @@ export function hashMessage(message: string): Uint8Array {
 
 function _shown(value: unknown): string {
   if (value === undefined || value === null) return "null";
-  return _isObject(value) ? "[object Object]" : String(value);
+  return isObject(value) ? "[object Object]" : String(value);
 }
 
 function _readTypes(value: unknown): Map<string, readonly _Field[]> {
@@ -97,7 +93,7 @@ function _readTypes(value: unknown): Map<string, readonly _Field[]> {
 }
 
 function _hashStruct(type: string, value: unknown, types: _Types): Uint8Array {
-  if (value !== undefined && value !== null && !_isObject(value)) throw new FormatError(`${type} is not an object`);
+  if (value !== undefined && value !== null && !isObject(value)) throw new FormatError(`${type} is not an object`);
   const encoded = (types.get(type) ?? []).map((field) => {
     const v = prop(value, field.name);
     if (v === undefined || v === null) throw new FormatError(`${type}.${field.name} is missing`);

@@ -10,7 +10,8 @@ import { FormatError } from "./formatError";
 export type Json = null | boolean | number | bigint | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-function isObject(value: unknown): value is Record<string, unknown> {
+/** A JSON object: not null, an array or a byte array. */
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
 }
 
