@@ -466,6 +466,13 @@ export function cancelCase(): { calls: JsonCall[]; status: { [key: string]: Json
 /** One mutation of a case and the reason it must be refused with. */
 export type Mutation = readonly [name: string, mutate: (root: unknown) => void, reason: string];
 
+/** A table row: a mutation of a fresh case from `base`. */
+export type Row<C> = readonly [name: string, base: () => C, mutate: (root: unknown) => void, reason: string];
+
+export function on<C>(base: () => C, rows: readonly Mutation[]): Row<C>[] {
+  return rows.map(([n, m, r]) => [n, base, m, r]);
+}
+
 export const set =
   (path: string, value: unknown) =>
   (root: unknown): void =>

@@ -27,6 +27,11 @@ export function approvalReasons(subject: string): string[] {
   );
 }
 
+/** The three refusals of a trade other than the asked one. */
+export function askedReasons(subject: string): string[] {
+  return [" is on another network", " sells something other than what's asked", " buys something other than what's asked"].map((f) => subject + f);
+}
+
 /** The seven fee refusals of one subject. */
 export function feeReasons(subject: string): string[] {
   return [

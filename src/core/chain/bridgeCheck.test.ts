@@ -13,7 +13,8 @@ import {
   getPath,
   LIFI,
   lifiCall,
-  type Mutation,
+  on,
+  type Row,
   OTHER,
   RECIPIENT,
   type Route,
@@ -23,6 +24,7 @@ import {
 } from "../../../test/support/tradeFixtures";
 import {
   approvalReasons,
+  askedReasons,
   feeReasons,
   PASSED,
   READING_REASONS,
@@ -39,11 +41,6 @@ const NATIVE_A = 99n * 10n ** 16n;
 const HOME: Route = { receiver: ACCOUNT, toChain: 42161n, arrivalCall: false };
 const route = (r: Partial<Route>) => lifiCall(USDC, A, { ...HOME, ...r });
 
-// Token sale calls: 0 maker's share, 1 rest of the fee, 2 approve, 3 LI.FI call, 4 reset.
-// Native sale calls: 0 maker's share, 1 rest of the fee, 2 LI.FI call.
-type Row = readonly [string, () => BridgeCase, (c: unknown) => void, string];
-const on = (base: () => BridgeCase, rows: readonly Mutation[]): Row[] => rows.map(([n, m, r]) => [n, base, m, r]);
-
 const _data = (c: unknown) => getPath(c, "quote.calls.3.data") as string;
 /** Where the bridge-data tuple begins, from the first argument word. */
 const tupleAt = (c: unknown) => Number(BigInt("0x" + _data(c).slice(10, 74)));
@@ -54,7 +51,9 @@ const withWord = (at: number, hex: string) => (c: unknown) => {
   setPath(c, "quote.calls.3.data", _data(c).slice(0, start) + hex + _data(c).slice(start + 64));
 };
 
-const rows: Row[] = [
+// Token sale calls: 0 maker's share, 1 rest of the fee, 2 approve, 3 LI.FI call, 4 reset.
+// Native sale calls: 0 maker's share, 1 rest of the fee, 2 LI.FI call.
+const rows: Row<BridgeCase>[] = [
   ["another account", token, set("quote.account", OTHER), "the transfer is for another account"],
   ["another destination than chosen", token, set("toChain", 10), "the route goes to another network"],
   ["a destination given as text", token, set("quote.toChain", "42161"), "the route goes to another network"],
@@ -100,9 +99,7 @@ const BRIDGE_REASONS = [
   "the transfer sends more coin than shown",
   "the route pays someone else",
   "the route calls something on arrival",
-  "the transfer is on another network",
-  "the transfer sells something other than what's asked",
-  "the transfer buys something other than what's asked",
+  ...askedReasons("the transfer"),
   ...approvalReasons("the transfer"),
   ...approvalReasons("the transfer's reset"),
   ...feeReasons("transfer"),

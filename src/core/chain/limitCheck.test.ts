@@ -14,7 +14,8 @@ import {
   invalidate,
   limitCase,
   type LimitCase,
-  type Mutation,
+  on,
+  type Row,
   NOW,
   OTHER,
   preSign,
@@ -28,12 +29,10 @@ const run = (c: LimitCase) => checkLimit(c.order, c.account, c.asked);
 const T = Math.floor(NOW.getTime() / 1000);
 const SELL = 10n ** 18n;
 
-type Row = readonly [string, () => LimitCase, (c: unknown) => void, string];
-const on = (base: () => LimitCase, rows: readonly Mutation[]): Row[] => rows.map(([n, m, r]) => [n, base, m, r]);
 const order = () => limitCase();
 const otherUid = () => limitCase(ARB_USDC, T + 60).order.uid as `0x${string}`;
 
-const rows: Row[] = [
+const rows: Row<LimitCase>[] = [
   ["another account", order, set("order.account", OTHER), "the order is for another account"],
   ["a sell token that is no text", order, set("order.sell.token", 5), "the answer isn't well formed"],
   ["a buy token that is no text", order, set("order.buy.token", null), "the answer isn't well formed"],

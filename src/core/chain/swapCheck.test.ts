@@ -13,7 +13,8 @@ import {
   KYBER,
   approve,
   MAKER,
-  type Mutation,
+  on,
+  type Row,
   NATIVE_SWAP,
   OTHER,
   RECIPIENT,
@@ -28,6 +29,7 @@ import {
 } from "../../../test/support/tradeFixtures";
 import {
   approvalReasons,
+  askedReasons,
   feeReasons,
   PASSED,
   READING_REASONS,
@@ -46,11 +48,7 @@ const M = TOKEN_SWAP.min;
 
 // Token sale calls: 0 maker's share, 1 rest of the fee, 2 approve, 3 before, 4 swap, 5 after, 6 reset, [7 forward].
 // Native sale calls: 0 maker's share, 1 rest of the fee, 2 before, 3 swap, 4 after.
-type Row = readonly [string, () => SwapCase, (c: unknown) => void, string];
-
-const on = (base: () => SwapCase, rows: readonly Mutation[]): Row[] => rows.map(([n, m, r]) => [n, base, m, r]);
-
-const rows: Row[] = [
+const rows: Row<SwapCase>[] = [
   ["calls not a list", token, set("quote.calls", {}), "the batch isn't well formed"],
   ["a call that is no object", token, set("quote.calls.3", "call"), "a call isn't well formed"],
   ["data that is no text", token, set("quote.calls.3.data", 7), "a call isn't well formed"],
@@ -130,9 +128,7 @@ const SWAP_REASONS = [
   "the swap goes somewhere else",
   "the swap sends a different amount of coin",
   "the swap approves something",
-  "the swap is on another network",
-  "the swap sells something other than what's asked",
-  "the swap buys something other than what's asked",
+  ...askedReasons("the swap"),
   ...approvalReasons("the swap"),
   ...approvalReasons("the swap's reset"),
   ...feeReasons("swap"),
