@@ -9,7 +9,7 @@ import { createPublicClient, createWalletClient, encodeDeployData, http, type Ab
 import { privateKeyToAccount } from "viem/accounts";
 import { foundry } from "viem/chains";
 import { local } from "../../src/deployment";
-import { DEV_ACCOUNT } from "./anvil";
+import { DEV_ACCOUNT, nodeRpc } from "./anvil";
 import { compile, type Compiled } from "./solc";
 
 const _PROXY_FILE = "@openzeppelin/contracts/proxy/ERC1967/ERC1967Proxy.sol";
@@ -50,21 +50,10 @@ function _clients(anvil: Node) {
   };
 }
 
-async function _rpc(anvil: Node, method: string, params: unknown[]): Promise<unknown> {
-  const res = await fetch(anvil.url, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }),
-  });
-  const body = (await res.json()) as { result?: unknown; error?: { message: string } };
-  if (body.error) throw new Error(`${method}: ${body.error.message}`);
-  return body.result;
-}
-
 // The runtime code a constructor leaves behind, without sending a transaction.
 async function _runtimeCode(anvil: Node, contract: Compiled, implementation: Address): Promise<Hex> {
   const data = encodeDeployData({ abi: contract.abi as Abi, bytecode: contract.bytecode, args: [implementation] });
-  return (await _rpc(anvil, "eth_call", [{ data }, "latest"])) as Hex;
+  return (await nodeRpc(anvil.url, "eth_call", [{ data }, "latest"])) as Hex;
 }
 
 /**
@@ -79,7 +68,7 @@ export async function deployLocalAccounts(anvil: Node): Promise<void> {
   for (const impl of implementations) placed.push([impl, c.account.deployedBytecode]);
   for (const [factory, impl] of a.accountSet) placed.push([factory, await _runtimeCode(anvil, c.factory, impl as Address)]);
   placed.push([a.indexedAccountFactory, await _runtimeCode(anvil, c.indexedFactory, a.accountImplementation as Address)]);
-  for (const [address, code] of placed) await _rpc(anvil, "anvil_setCode", [address, code]);
+  for (const [address, code] of placed) await nodeRpc(anvil.url, "anvil_setCode", [address, code]);
 }
 
 /**
