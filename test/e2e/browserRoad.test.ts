@@ -14,8 +14,6 @@ let road: Road;
 beforeAll(async () => {
   browser = await openBrowser();
   road = await startRoad(CHAIN, browser.origin);
-  await browser.page.goto(browser.origin + "/road.html");
-  await browser.page.waitForFunction(() => window.road !== undefined, undefined, { timeout: 30_000 });
 }, 120_000);
 
 afterAll(async () => {
@@ -27,9 +25,9 @@ test("an ERC-20 transfer is signed up for, prepared, checked, fee-confirmed, sig
   const url = road.service.url;
   const account = await browser.page.evaluate(
     async ({ url, chain }) => {
-      window.road.start(url);
-      await window.road.current().enrolPasskey("This phone");
-      return (await window.road.current().account({ chain, index: 0 }))?.address ?? "";
+      const { vantu } = window.tools.phone(url, "road");
+      await vantu.enrolPasskey("This phone");
+      return (await vantu.account({ chain, index: 0 }))?.address ?? "";
     },
     { url, chain: CHAIN },
   );
@@ -39,8 +37,8 @@ test("an ERC-20 transfer is signed up for, prepared, checked, fee-confirmed, sig
   const signCountBefore = (await browser.credentials())[0]?.signCount ?? 0;
 
   const outcome = await browser.page.evaluate(
-    async ({ chain, to, data }) => {
-      const vantu = window.road.current();
+    async ({ url, chain, to, data }) => {
+      const { vantu } = window.tools.phone(url, "road");
       const fees: unknown[] = [];
       vantu.onNetworkFee = (fee) => {
         fees.push(fee);
@@ -49,7 +47,7 @@ test("an ERC-20 transfer is signed up for, prepared, checked, fee-confirmed, sig
       const status = await vantu.run({ kind: "call", call: { to, value: "0", data } }, chain, null, 0);
       return { state: status.state, txHash: status.txHash, fees: fees.length };
     },
-    { chain: CHAIN, to: token.address, data },
+    { url, chain: CHAIN, to: token.address, data },
   );
 
   expect(outcome).toMatchObject({ state: "included", fees: 1 });
