@@ -56,37 +56,21 @@ export function recoveryRoutes(router: Router, ctx: ServiceContext): void {
     platformGuardian: _SOLANA_PLATFORM_GUARDIAN,
     pending: null,
   }));
-  const onChain = (call: Call) => {
-    const user = userOf(call);
-    return { user, record: evm(user, String(intQuery(call, "chain"))) };
-  };
-  const onCluster = (call: Call) => {
-    const user = userOf(call);
-    return { user, record: solana(user, textQuery(call, "cluster")) };
-  };
-
-  router.add("GET", "/v1/me/recovery", "user", (call) => {
-    const { user, record } = onChain(call);
-    return ok(_status(ctx, user, record));
-  });
-  router.add("GET", "/v1/me/solana/recovery", "user", (call) => {
-    const { user, record } = onCluster(call);
-    return ok(_status(ctx, user, record));
-  });
-  router.add("POST", "/v1/me/recovery/begin", "user", (call) => {
-    const { user, record } = onChain(call);
-    return ok(_begin(ctx, user, record));
-  });
-  router.add("POST", "/v1/me/recovery/complete", "user", (call) => {
-    const { user, record } = onChain(call);
-    return ok(_complete(ctx, user, record));
-  });
-  router.add("POST", "/v1/me/solana/recovery/begin", "user", (call) => {
-    const { user, record } = onCluster(call);
-    return ok(_begin(ctx, user, record));
-  });
-  router.add("POST", "/v1/me/solana/recovery/complete", "user", (call) => {
-    const { user, record } = onCluster(call);
-    return ok(_complete(ctx, user, record));
-  });
+  const places: [string, (user: User, call: Call) => _Recovery][] = [
+    ["/v1/me", (user, call) => evm(user, String(intQuery(call, "chain")))],
+    ["/v1/me/solana", (user, call) => solana(user, textQuery(call, "cluster"))],
+  ];
+  const actions = [
+    ["GET", "/recovery", _status],
+    ["POST", "/recovery/begin", _begin],
+    ["POST", "/recovery/complete", _complete],
+  ] as const;
+  for (const [root, recordOf] of places) {
+    for (const [method, path, answer] of actions) {
+      router.add(method, root + path, "user", (call) => {
+        const user = userOf(call);
+        return ok(answer(ctx, user, recordOf(user, call)));
+      });
+    }
+  }
 }
