@@ -1,4 +1,5 @@
-// The launch-market test contracts, compiled once, and a deployer of both kinds of market on anvil.
+// The launch-market test contracts, compiled once, a deployer of both kinds of market on anvil,
+// and the viem clients of a node that the chain tests drive.
 import { readFileSync } from "node:fs";
 import { createPublicClient, createTestClient, createWalletClient, http, type Abi, type Hex } from "viem";
 import { DEV_ACCOUNT } from "./anvil";

@@ -2,10 +2,11 @@
 // router to the minimum, since the check cannot read the router's own call data.
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createPublicClient, createTestClient, createWalletClient, encodeFunctionData, erc20Abi, http, parseAbi, type Hex } from "viem";
+import { encodeFunctionData, erc20Abi, parseAbi, type Hex } from "viem";
 import { local } from "../../deployment";
 import { checkSwap } from "./trade";
 import { startAnvil, DEV_ACCOUNT, type Anvil } from "../../../test/support/anvil";
+import { chainClients, type ChainClients } from "../../../test/support/marketContracts";
 import { compile } from "../../../test/support/solc";
 import {
   ACCOUNT,
@@ -26,16 +27,7 @@ const mintAbi = parseAbi(["function mint(address to, uint256 amount)"]);
 const A = TOKEN_SWAP.sold - TOKEN_SWAP.share - TOKEN_SWAP.restFee;
 
 let anvil: Anvil;
-let chain: ReturnType<typeof clients>;
-
-function clients(url: string) {
-  const transport = http(url);
-  return {
-    test: createTestClient({ mode: "anvil", transport }),
-    public: createPublicClient({ transport }),
-    wallet: createWalletClient({ account: DEV_ACCOUNT.address, transport }),
-  };
-}
+let chain: ChainClients;
 
 async function send(to: string, data: Hex, gas?: bigint): Promise<"success" | "reverted"> {
   const hash = await chain.wallet.sendTransaction({ to: to as Hex, data, chain: null, gas });
@@ -60,7 +52,7 @@ function checkedSwap(paid: bigint) {
 
 beforeAll(async () => {
   anvil = await startAnvil({ chainId: 8453 });
-  chain = clients(anvil.url);
+  chain = chainClients(anvil.url);
   const built = compile({
     "TradeGuard.sol": source("TradeGuard.sol"),
     "TradeRouter.sol": source("TradeRouter.sol"),
