@@ -1,6 +1,6 @@
 // The JSON type a caller expects of a reply; any other type is a type error, not a service error.
 import type { Json, JsonObject } from "../crypto/js";
-import { isObject, type Model } from "./models/json";
+import { isObject, maps, type Model } from "./models/json";
 
 function _kind(value: Json | null): string {
   if (value === null) return "an empty answer";
@@ -24,9 +24,7 @@ export function list(value: Json | null, what: string): Json[] {
 
 /** The object items of a list reply, each copied, in order; other items are skipped. */
 export function objects(value: Json | null, what: string): JsonObject[] {
-  return list(value, what)
-    .filter(isObject)
-    .map((item) => ({ ...item }));
+  return maps(list(value, what));
 }
 
 /** The object items of a list reply as models, in order; other items are skipped. */
