@@ -71,6 +71,20 @@ function _id(prefix: string): string {
   return prefix + randomBytes(9).toString("base64url");
 }
 
+/** The fields every new operation starts with. */
+function _prepared(prefix: string, user: User, intent: JsonObject, account: string, challenge: string): _Operation {
+  return {
+    id: _id(prefix),
+    userId: user.id,
+    kind: typeof intent.kind === "string" ? intent.kind : "",
+    account,
+    challenge,
+    createdAt: Math.floor(Date.now() / 1000),
+    state: "prepared",
+    error: null,
+  };
+}
+
 function _mine<T extends _Operation>(operations: Map<string, T>, user: User, id: string | undefined): T {
   const operation = id === undefined ? undefined : operations.get(id);
   if (operation === undefined || operation.userId !== user.id) throw notFound("No such operation.");
@@ -144,6 +158,15 @@ function _leaseFinder<L>(leases: Map<string, L>): (id: Json | undefined) => L {
   };
 }
 
+/** The caller's prepared operation, once the owner passkey signed its challenge; sent at most once. */
+async function _signed<T extends _Operation>(ctx: ServiceContext, operations: Map<string, T>, call: Call): Promise<T> {
+  const user = userOf(call);
+  const op = _mine(operations, user, call.params.id);
+  if (op.state !== "prepared") throw new ServiceError(409, "ALREADY_SUBMITTED", "This operation was sent already.");
+  await checkSignature(ctx, ownerCredential(ctx, user), bodyObject(call).assertion, op.challenge);
+  return op;
+}
+
 export function operationRoutes(router: Router, ctx: ServiceContext, nodes: readonly LocalNode[]): void {
   const chains = new Map(nodes.map((n) => [n.chainId, new Chain(n)]));
   const evm = new Map<string, _EvmOperation>();
@@ -186,19 +209,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, nodes: read
     const all = fee === undefined ? calls : [...calls, feeCall({ amount: fee })];
     const deploy = (await chain.hasCode(account)) ? null : deployment(credential.point, index);
     const { userOp, entryPoint, hash } = userOperation({ chain: chainId, sender: account, nonce: nextNonce(account), calls: all, deploy, sponsored });
-    const op: _EvmOperation = {
-      id: _id("op-"),
-      userId: user.id,
-      kind: typeof intent.kind === "string" ? intent.kind : "",
-      account,
-      challenge: hash,
-      createdAt: Math.floor(Date.now() / 1000),
-      chain: chainId,
-      calls: all,
-      state: "prepared",
-      error: null,
-      txHash: null,
-    };
+    const op: _EvmOperation = { ..._prepared("op-", user, intent, account, hash), chain: chainId, calls: all, txHash: null };
     evm.set(op.id, op);
     for (const lease of granted) leases.set(lease.id, lease);
     const preparation: JsonObject = {
@@ -218,10 +229,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, nodes: read
   });
 
   router.add("POST", "/v1/me/operations/:id/submit", "user", async (call) => {
-    const user = userOf(call);
-    const op = _mine(evm, user, call.params.id);
-    if (op.state !== "prepared") throw new ServiceError(409, "ALREADY_SUBMITTED", "This operation was sent already.");
-    await checkSignature(ctx, ownerCredential(ctx, user), bodyObject(call).assertion, op.challenge);
+    const op = await _signed(ctx, evm, call);
     op.state = "submitted";
     const chain = chains.get(op.chain) as Chain;
     void chain.run(op.account as Address, op.calls).then(
@@ -267,18 +275,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, nodes: read
     const program = local.accounts.accountProgram;
     const nonce = nextNonce(account);
     const challenge = solanaChallenge(program, account, nonce, full);
-    const op: _SolanaOperation = {
-      id: _id("sol-"),
-      userId: user.id,
-      kind: typeof intent.kind === "string" ? intent.kind : "",
-      account,
-      challenge,
-      createdAt: Math.floor(Date.now() / 1000),
-      cluster,
-      state: "prepared",
-      error: null,
-      signature: null,
-    };
+    const op: _SolanaOperation = { ..._prepared("sol-", user, intent, account, challenge), cluster, signature: null };
     solana.set(op.id, op);
     for (const [id, lease] of granted) solanaLeases.set(id, lease);
     const preparation: JsonObject = {
@@ -296,10 +293,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, nodes: read
   });
 
   router.add("POST", "/v1/me/solana/operations/:id/submit", "user", async (call) => {
-    const user = userOf(call);
-    const op = _mine(solana, user, call.params.id);
-    if (op.state !== "prepared") throw new ServiceError(409, "ALREADY_SUBMITTED", "This operation was sent already.");
-    await checkSignature(ctx, ownerCredential(ctx, user), bodyObject(call).assertion, op.challenge);
+    const op = await _signed(ctx, solana, call);
     // No Solana node here: the operation lands at once, under a made-up signature.
     op.state = "included";
     op.signature = new PublicKey(randomBytes(32)).toBase58() + new PublicKey(randomBytes(32)).toBase58();
