@@ -1,5 +1,6 @@
 // The stored sign-in session: read once per run, cached, and rewritten whole on every change.
 import type { SecureStorage } from "../../platform/secureStorage";
+import { isObject } from "./models/json";
 
 /** The persisted session. Only the tokens and the user are read back; the rest is kept as the service gave it. */
 export class StoredTokens {
@@ -26,11 +27,10 @@ export class StoredTokens {
 
   /** The session a stored record describes, or null when any member is missing or of another type. */
   static fromJson(value: unknown): StoredTokens | null {
-    if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-    const v = value as Record<string, unknown>;
-    const { accessToken, refreshToken, expiresAt, sessionId } = v;
-    const user = Object.hasOwn(v, "user") ? v.user : "";
-    const aal = Object.hasOwn(v, "aal") ? v.aal : "basic";
+    if (!isObject(value)) return null;
+    const { accessToken, refreshToken, expiresAt, sessionId } = value;
+    const user = Object.hasOwn(value, "user") ? value.user : "";
+    const aal = Object.hasOwn(value, "aal") ? value.aal : "basic";
     if (typeof accessToken !== "string" || typeof refreshToken !== "string" || typeof sessionId !== "string") return null;
     if (typeof expiresAt !== "number" || !Number.isFinite(expiresAt)) return null;
     if (typeof user !== "string" || typeof aal !== "string") return null;

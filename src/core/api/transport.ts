@@ -3,6 +3,7 @@
 import type { Json, JsonObject } from "../crypto/js";
 import { FetchHttpClient, HttpTimeout, type HttpClient, type HttpResponse } from "../../platform/http";
 import { vantuUrl } from "../../env";
+import { isObject } from "./models/json";
 import { StoredTokens, type SecureTokenStore } from "./tokenStore";
 import { VantuError } from "./vantuError";
 
@@ -64,9 +65,8 @@ function _decode(body: Uint8Array): Json | null {
 }
 
 function _envelopeError(status: number, decoded: Json | null): VantuError {
-  const error =
-    typeof decoded === "object" && decoded !== null && !Array.isArray(decoded) ? decoded.error : undefined;
-  const inner = typeof error === "object" && error !== null && !Array.isArray(error) ? error : {};
+  const error = isObject(decoded) ? decoded.error : undefined;
+  const inner = isObject(error) ? error : {};
   const code = typeof inner.code === "string" ? inner.code : "INTERNAL";
   const message = typeof inner.message === "string" ? inner.message : "HTTP " + status;
   return new VantuError(code, message, status);
@@ -174,7 +174,7 @@ export class Transport {
         return null;
       }
       const reply = result.body;
-      if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return null;
+      if (!isObject(reply)) return null;
       return await this.setSession(reply, { user: stored.user });
     } catch {
       return null;
