@@ -1,5 +1,6 @@
 // A token the user added to their wallet.
 import { Model, flag, int, text, textOrNone } from "./json";
+import { chainOrNone } from "./readers";
 
 export class Asset extends Model {
   get ledger(): string {
@@ -8,8 +9,7 @@ export class Asset extends Model {
 
   /** Only a JSON number counts here: a chain id given as text reads as none. */
   get chain(): number | null {
-    const chain = this.json.chain;
-    return typeof chain === "number" ? int(chain) : null;
+    return chainOrNone(this.json.chain);
   }
 
   get cluster(): string | null {
