@@ -1,34 +1,13 @@
 // The user's EVM and Solana accounts and their slots, all owned by the first enrolled passkey.
 import { accountAddress, solanaAccountAddress } from "../../../src/core/crypto/accounts";
 import type { ServiceContext } from "../context";
-import { ServiceError, badRequest, bodyObject, notFound, ok, userOf, type Call, type JsonObject, type Router } from "../http";
+import { ServiceError, badRequest, bodyObject, notFound, ok, userOf, type JsonObject, type Router } from "../http";
 import type { Slot, User } from "../state";
-import { CHAINS, offersChain, offersCluster } from "./catalogue";
+import { DEFAULT_CHAIN, offersChain, offersCluster } from "./catalogue";
+import { accountOwner } from "./owned";
+import { indexQuery, intQuery } from "./query";
 
 const _MAX_SLOTS = 10;
-
-function _defaultChain(): number {
-  return Number(CHAINS.find((c) => c.isDefault === true)?.chain);
-}
-
-/** An optional decimal query value; the fallback when absent, a 400 when not a whole number. */
-function _intQuery(call: Call, name: string, fallback: number): number {
-  const text = call.query.get(name);
-  if (text === null) return fallback;
-  if (!/^[0-9]{1,15}$/.test(text)) throw badRequest(`"${name}" must be a whole number.`);
-  return Number(text);
-}
-
-function _index(value: number): number {
-  if (value > 9) throw badRequest("An account index runs from 0 to 9.");
-  return value;
-}
-
-function _owner(ctx: ServiceContext, user: User): string {
-  const owner = ctx.state.ownerKey(user);
-  if (owner === null) throw notFound("No account yet: enrol a passkey first.");
-  return owner;
-}
 
 function _label(body: JsonObject): string | null {
   const label = body.label;
@@ -58,9 +37,9 @@ function _name(slot: Slot, label: string | null): void {
 export function accountRoutes(router: Router, ctx: ServiceContext): void {
   router.add("GET", "/v1/me/account", "user", (call) => {
     const user = userOf(call);
-    const chain = _intQuery(call, "chain", _defaultChain());
-    const index = _index(_intQuery(call, "account", 0));
-    const owner = _owner(ctx, user);
+    const chain = intQuery(call, "chain", DEFAULT_CHAIN);
+    const index = indexQuery(call, 0);
+    const owner = accountOwner(ctx, user);
     if (!offersChain(chain)) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
     return ok({ address: accountAddress(owner, index), owner, seed: owner, deployed: false, chain, index });
   });
@@ -68,8 +47,8 @@ export function accountRoutes(router: Router, ctx: ServiceContext): void {
   router.add("GET", "/v1/me/solana/account", "user", (call) => {
     const user = userOf(call);
     const cluster = call.query.get("cluster") ?? "devnet";
-    const index = _index(_intQuery(call, "account", 0));
-    const owner = _owner(ctx, user);
+    const index = indexQuery(call, 0);
+    const owner = accountOwner(ctx, user);
     if (!offersCluster(cluster)) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
     return ok({ address: solanaAccountAddress(owner, index), index, initialized: false });
   });

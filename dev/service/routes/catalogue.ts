@@ -9,6 +9,8 @@ export const CHAINS: readonly JsonObject[] = [
   { chain: 11155111, name: "Sepolia", isDefault: false, sponsored: false, ready: false },
 ];
 
+export const DEFAULT_CHAIN = Number(CHAINS.find((c) => c.isDefault === true)?.chain);
+
 export const CLUSTERS: readonly JsonObject[] = [
   { cluster: "devnet", ready: true },
   { cluster: "testnet", ready: false },

@@ -3,7 +3,7 @@
 import type { ServiceContext } from "../context";
 import { notFound, ok, userOf, type JsonObject, type Router } from "../http";
 import type { User } from "../state";
-import { CHAINS } from "./catalogue";
+import { DEFAULT_CHAIN } from "./catalogue";
 import { evmAccount, perUser, randomEvmAddress, randomSolanaAddress, solanaAccount } from "./owned";
 
 const _WEEK = 7 * 24 * 3600;
@@ -16,7 +16,6 @@ interface _Leases {
 
 function _make(ctx: ServiceContext, user: User): _Leases {
   const now = Math.floor(Date.now() / 1000);
-  const chain = Number(CHAINS.find((c) => c.isDefault === true)?.chain);
   const evm = (id: string, state: string): JsonObject => ({
     id,
     key: randomEvmAddress(),
@@ -27,7 +26,7 @@ function _make(ctx: ServiceContext, user: User): _Leases {
     expiresAt: now + _WEEK,
     state,
     account: evmAccount(ctx, user, 0),
-    chain,
+    chain: DEFAULT_CHAIN,
     cluster: "",
   });
   return {

@@ -6,18 +6,19 @@ import type { ServiceContext } from "../context";
 import { notFound } from "../http";
 import type { User } from "../state";
 
-function _owner(ctx: ServiceContext, user: User): string {
+/** The key that owns the user's accounts, or a 404 before there is one. */
+export function accountOwner(ctx: ServiceContext, user: User): string {
   const owner = ctx.state.ownerKey(user);
   if (owner === null) throw notFound("No account yet: enrol a passkey first.");
   return owner;
 }
 
 export function evmAccount(ctx: ServiceContext, user: User, index: number): string {
-  return accountAddress(_owner(ctx, user), index);
+  return accountAddress(accountOwner(ctx, user), index);
 }
 
 export function solanaAccount(ctx: ServiceContext, user: User, index: number): string {
-  return solanaAccountAddress(_owner(ctx, user), index);
+  return solanaAccountAddress(accountOwner(ctx, user), index);
 }
 
 /** A record kept for each user, made on first use. */

@@ -1,16 +1,17 @@
 // Query values of the routes: chain ids, account indexes and cluster names.
 import { badRequest, type Call } from "../http";
 
-/** A required whole number. */
-export function intQuery(call: Call, name: string): number {
-  const text = call.query.get(name) ?? "";
-  if (!/^[0-9]{1,15}$/.test(text)) throw badRequest(`"${name}" must be a whole number.`);
+/** A whole number, required unless there is a fallback for its absence. */
+export function intQuery(call: Call, name: string, fallback?: number): number {
+  const text = call.query.get(name);
+  if (text === null && fallback !== undefined) return fallback;
+  if (!/^[0-9]{1,15}$/.test(text ?? "")) throw badRequest(`"${name}" must be a whole number.`);
   return Number(text);
 }
 
-/** A required account index, 0 to 9. */
-export function indexQuery(call: Call): number {
-  const index = intQuery(call, "account");
+/** An account index, 0 to 9, required unless there is a fallback. */
+export function indexQuery(call: Call, fallback?: number): number {
+  const index = intQuery(call, "account", fallback);
   if (index > 9) throw badRequest("An account index runs from 0 to 9.");
   return index;
 }
