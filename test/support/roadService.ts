@@ -7,7 +7,7 @@ import { createPublicClient, createWalletClient, http, type Abi, type Address } 
 import { privateKeyToAccount } from "viem/accounts";
 import { startService, type RunningService } from "../../dev/service/index";
 import { clientFor, type TestClient } from "../../dev/service/testClient";
-import { DEV_ACCOUNT, startAnvil, type Anvil } from "./anvil";
+import { DEV_ACCOUNT, nodeRpc, startAnvil, type Anvil } from "./anvil";
 import { deployLocalAccounts } from "./localAccounts";
 import { SoftAuthenticator } from "./softAuthenticator";
 import { compile } from "./solc";
@@ -50,11 +50,7 @@ export async function roadUser(road: Road, chainId: number): Promise<{ client: T
 
 /** Sets the native balance of an address on the node. */
 export async function roadFund(anvil: Anvil, address: string, wei: bigint): Promise<void> {
-  await fetch(anvil.url, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "anvil_setBalance", params: [address, "0x" + wei.toString(16)] }),
-  });
+  await nodeRpc(anvil.url, "anvil_setBalance", [address, "0x" + wei.toString(16)]);
 }
 
 /** How many assertions the software authenticator has made. */
