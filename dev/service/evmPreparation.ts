@@ -2,9 +2,10 @@
 // operation around them, and its hash as viem computes it, so the app's own hashing is
 // tested against code it did not write.
 import { p256 } from "@noble/curves/nist.js";
-import { encodeFunctionData, parseAbi, type Address, type Hex } from "viem";
+import { encodeFunctionData, type Address, type Hex } from "viem";
 import { entryPoint08Address, getUserOperationHash } from "viem/account-abstraction";
 import { local } from "../../src/deployment";
+import { accountAbi, vaultAbi } from "../../test/support/userOpFixture";
 import { badRequest, isObject, type Json, type JsonObject } from "./http";
 
 /** One call the account makes, with the value in wei. */
@@ -25,26 +26,6 @@ export interface Lease {
 export interface Fee {
   readonly amount: bigint;
 }
-
-const _account = parseAbi([
-  "function execute(address to, uint256 value, bytes data)",
-  "function executeBatch((address to, uint256 value, bytes data)[] calls)",
-  "function upgradeToAndCall(address implementation, bytes data)",
-  "function grantSession(address key, uint48 expiresAt, uint256 spendCap, address target)",
-  "function grantSessionWithSelector(address key, uint48 expiresAt, uint256 spendCap, address target, bytes4 selector)",
-  "function revokeSession(address key)",
-  "function createAccount(uint256 x, uint256 y)",
-  "function createAccount(uint256 x, uint256 y, uint256 index)",
-]);
-const _vault = parseAbi([
-  "function propose((address to, uint256 value, bytes data, uint256 gas)[] calls)",
-  "function approve(uint256 id, bytes32 callsHash)",
-  "function execute(uint256 id)",
-  "function reject(uint256 id)",
-  "function revoke(uint256 id)",
-  "function cancel(uint256 id)",
-  "function create(address[] owners, uint8 threshold, uint64 delay, bytes32 salt)",
-]);
 
 /** The paymaster of the service's sponsored operations (it only needs to be named). */
 const _PAYMASTER: Address = "0x9a9a000000000000000000000000000000000001";
@@ -87,7 +68,7 @@ function _self(account: Address, data: Hex): AccountCall {
 }
 
 function _vaultCall(intent: JsonObject, functionName: "execute" | "reject" | "revoke" | "cancel"): AccountCall {
-  const data = encodeFunctionData({ abi: _vault, functionName, args: [_big(intent.proposal, '"proposal"')] });
+  const data = encodeFunctionData({ abi: vaultAbi, functionName, args: [_big(intent.proposal, '"proposal"')] });
   return { to: _address(intent.vault, '"vault"'), value: 0n, data };
 }
 
@@ -98,8 +79,8 @@ function _grant(account: Address, session: JsonObject, key: Address): AccountCal
   const selector = session.selector;
   const data =
     typeof selector === "string" && selector !== ""
-      ? encodeFunctionData({ abi: _account, functionName: "grantSessionWithSelector", args: [key, expiresAt, spendCap, target, _hex(selector, '"selector"')] })
-      : encodeFunctionData({ abi: _account, functionName: "grantSession", args: [key, expiresAt, spendCap, target] });
+      ? encodeFunctionData({ abi: accountAbi, functionName: "grantSessionWithSelector", args: [key, expiresAt, spendCap, target, _hex(selector, '"selector"')] })
+      : encodeFunctionData({ abi: accountAbi, functionName: "grantSession", args: [key, expiresAt, spendCap, target] });
   return _self(account, data);
 }
 
@@ -115,7 +96,7 @@ export function callsOf(intent: JsonObject, account: Address, leaseOf: (id: Json
       return _list(intent.calls, '"calls"').map(_call);
     case "upgrade_account": {
       const [implementation] = local.checks.upgradeImplementations;
-      return [_self(account, encodeFunctionData({ abi: _account, functionName: "upgradeToAndCall", args: [implementation as Address, "0x"] }))];
+      return [_self(account, encodeFunctionData({ abi: accountAbi, functionName: "upgradeToAndCall", args: [implementation as Address, "0x"] }))];
     }
     case "grant_session":
       return [_grant(account, _object(intent.session, '"session"'), newKey())];
@@ -126,23 +107,23 @@ export function callsOf(intent: JsonObject, account: Address, leaseOf: (id: Json
       return [_grant(account, renewal, lease.key)];
     }
     case "revoke_session":
-      return [_self(account, encodeFunctionData({ abi: _account, functionName: "revokeSession", args: [leaseOf(intent.session).key] }))];
+      return [_self(account, encodeFunctionData({ abi: accountAbi, functionName: "revokeSession", args: [leaseOf(intent.session).key] }))];
     case "vault_create": {
       const spec = _object(intent.vault, '"vault"');
       const owners = _list(spec.owners, '"owners"').map((o) => _address(o, "An owner"));
       const threshold = Number(_big(spec.threshold, '"threshold"'));
       const salt = _hex(spec.salt, '"salt"');
       if (salt.length !== 66) throw badRequest('"salt" must be 32 bytes.');
-      const data = encodeFunctionData({ abi: _vault, functionName: "create", args: [owners, threshold, _big(spec.delay, '"delay"', 0n), salt] });
+      const data = encodeFunctionData({ abi: vaultAbi, functionName: "create", args: [owners, threshold, _big(spec.delay, '"delay"', 0n), salt] });
       return [{ to: local.vaults.vaultFactory as Address, value: 0n, data }];
     }
     case "vault_propose": {
       const calls = _list(intent.calls, '"calls"').map((c) => ({ ..._call(c), gas: _big(_object(c, "A call").gas, "A call's gas", 0n) }));
-      return [{ to: _address(intent.vault, '"vault"'), value: 0n, data: encodeFunctionData({ abi: _vault, functionName: "propose", args: [calls] }) }];
+      return [{ to: _address(intent.vault, '"vault"'), value: 0n, data: encodeFunctionData({ abi: vaultAbi, functionName: "propose", args: [calls] }) }];
     }
     case "vault_approve": {
       const data = encodeFunctionData({
-        abi: _vault,
+        abi: vaultAbi,
         functionName: "approve",
         args: [_big(intent.proposal, '"proposal"'), _hex(intent.callsHash, '"callsHash"')],
       });
@@ -165,20 +146,20 @@ export function callsOf(intent: JsonObject, account: Address, leaseOf: (id: Json
 export function callData(calls: readonly AccountCall[]): Hex {
   if (calls.length === 1) {
     const [c] = calls as [AccountCall];
-    return encodeFunctionData({ abi: _account, functionName: "execute", args: [c.to, c.value, c.data] });
+    return encodeFunctionData({ abi: accountAbi, functionName: "execute", args: [c.to, c.value, c.data] });
   }
-  return encodeFunctionData({ abi: _account, functionName: "executeBatch", args: [calls.map((c) => ({ ...c }))] });
+  return encodeFunctionData({ abi: accountAbi, functionName: "executeBatch", args: [calls.map((c) => ({ ...c }))] });
 }
 
 /** The factory call that deploys the account of `owner` and `index`. */
 export function deployment(owner: string, index: number): { factory: Address; factoryData: Hex } {
   const { x, y } = p256.Point.fromHex(owner.replace(/^0x/i, "")).toAffine();
   if (index === 0) {
-    return { factory: local.accounts.accountFactory as Address, factoryData: encodeFunctionData({ abi: _account, functionName: "createAccount", args: [x, y] }) };
+    return { factory: local.accounts.accountFactory as Address, factoryData: encodeFunctionData({ abi: accountAbi, functionName: "createAccount", args: [x, y] }) };
   }
   return {
     factory: local.accounts.indexedAccountFactory as Address,
-    factoryData: encodeFunctionData({ abi: _account, functionName: "createAccount", args: [x, y, BigInt(index)] }),
+    factoryData: encodeFunctionData({ abi: accountAbi, functionName: "createAccount", args: [x, y, BigInt(index)] }),
   };
 }
 
