@@ -19,7 +19,7 @@ export async function signInByCode(service: RunningService, email: string, phone
   return phone;
 }
 
-export async function startWithPhone(): Promise<PhoneService> {
+async function startWithPhone(): Promise<PhoneService> {
   const service = await startService();
   const email = "owner@example.com";
   const phone = await signInByCode(service, email);
