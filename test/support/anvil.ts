@@ -41,12 +41,12 @@ function anvilBinary(): string {
 }
 
 /** Starts anvil (on `port`, else a free one) and resolves once it answers; `stop` ends it. */
-export async function startAnvil(options: { chainId?: number; port?: number; args?: string[] } = {}): Promise<Anvil> {
+export async function startAnvil(options: { chainId?: number; port?: number } = {}): Promise<Anvil> {
   const chainId = options.chainId ?? 31337;
   const port = options.port ?? (await freePort());
   const child: ChildProcess = spawn(
     anvilBinary(),
-    ["--host", "127.0.0.1", "--port", String(port), "--chain-id", String(chainId), "--silent", ...(options.args ?? [])],
+    ["--host", "127.0.0.1", "--port", String(port), "--chain-id", String(chainId), "--silent"],
     { stdio: "ignore" },
   );
   const url = `http://127.0.0.1:${port}`;

@@ -30,14 +30,14 @@ function findImport(path: string): { contents: string } | { error: string } {
  * Compiles the given sources (file name → Solidity text) and returns every contract by
  * "file:Contract". `evmVersion` defaults to cancun, which anvil runs.
  */
-export function compile(sources: Record<string, string>, options: { evmVersion?: string; viaIR?: boolean } = {}): Output {
+export function compile(sources: Record<string, string>, options: { evmVersion?: string } = {}): Output {
   const input = {
     language: "Solidity",
     sources: Object.fromEntries(Object.entries(sources).map(([name, content]) => [name, { content }])),
     settings: {
       optimizer: { enabled: true, runs: 200 },
       evmVersion: options.evmVersion ?? "cancun",
-      viaIR: options.viaIR ?? false,
+      viaIR: false,
       outputSelection: { "*": { "*": ["abi", "evm.bytecode.object", "evm.deployedBytecode.object"] } },
     },
   };
