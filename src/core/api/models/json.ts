@@ -1,6 +1,6 @@
 // The reading rules every model shares: a getter never fails, a missing or mistyped member
 // gives the getter's default.
-import type { Json, JsonObject } from "../../crypto/js";
+import { isObject as isPlainObject, type Json, type JsonObject } from "../../crypto/js";
 
 /** One JSON object of the service, copied so the model owns it. */
 export class Model {
@@ -11,8 +11,9 @@ export class Model {
   }
 }
 
+/** js.ts's object test, narrowing to a JSON object. */
 export function isObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  return isPlainObject(value);
 }
 
 const _INTEGER = /^([+-]?)(?:([0-9]+)|0x([0-9a-fA-F]+))$/;
