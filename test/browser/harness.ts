@@ -5,12 +5,12 @@
 //   const browser = await openBrowser();          // once per test file, in beforeAll
 //   await browser.page.evaluate(() => window.vantu.Passkeys ...);
 //   await browser.close();                        // in afterAll
-import { accessSync, constants } from "node:fs";
-import { delimiter, join, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { freePort } from "../support/anvil";
+import { chromiumPath } from "../support/chromium";
 
 /** A passkey as the virtual authenticator holds it (binary values in standard base64). */
 export interface VirtualCredential {
@@ -38,21 +38,6 @@ export interface TestBrowser {
 }
 
 const _ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
-
-function _chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not in this directory
-      }
-    }
-  }
-  return "/usr/bin/chromium";
-}
 
 async function _servePage(): Promise<{ server: ViteDevServer; origin: string }> {
   const port = await freePort();
@@ -123,7 +108,7 @@ export async function openBrowser(): Promise<TestBrowser> {
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
-      executablePath: _chromiumPath(),
+      executablePath: await chromiumPath(),
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
     });
     const page = await browser.newPage();
