@@ -1,13 +1,18 @@
-// Drives the client modules in a real Chromium: a Vite dev server serves test/browser/page
-// on http://localhost (a secure context, as WebAuthn demands), and a DevTools virtual
-// authenticator stands in for the phone's platform passkeys.
+// Drives pages in a real Chromium: a Vite dev server serves a folder of the tree (by default
+// test/browser/page, the client modules) on http://localhost (a secure context, as WebAuthn
+// and the clipboard demand), and a DevTools virtual authenticator stands in for the phone's
+// platform passkeys.
 //
 //   const browser = await openBrowser();          // once per test file, in beforeAll
 //   await browser.page.evaluate(() => window.vantu.Passkeys ...);
 //   await browser.close();                        // in afterAll
+//
+//   // any other root, e.g. a page of views:
+//   const browser = await openBrowser({ root: "dev/gallery", ready: (page) => page.waitForSelector("main") });
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
+import react from "@vitejs/plugin-react";
 import { createServer, type ViteDevServer } from "vite";
 import { freePort } from "../support/anvil";
 import { chromiumPath } from "../support/chromium";
@@ -23,8 +28,18 @@ export interface VirtualCredential {
   signCount: number;
 }
 
+/** What to serve and when the loaded page counts as ready; every field has a default. */
+export interface BrowserOptions {
+  /** The folder to serve, relative to the repository root ("test/browser/page"). */
+  root?: string;
+  /** The path to open on the served origin ("/"). */
+  path?: string;
+  /** Resolves once the page can be driven; by default it waits for `window.vantu`. */
+  ready?: (page: Page) => Promise<unknown>;
+}
+
 export interface TestBrowser {
-  /** The test page, loaded, with the client modules on `window.vantu`. */
+  /** The test page, loaded (by default with the client modules on `window.vantu`). */
   readonly page: Page;
   /** The page's origin, e.g. "http://localhost:41234"; the WebAuthn relying party id is "localhost". */
   readonly origin: string;
@@ -39,12 +54,14 @@ export interface TestBrowser {
 
 const _ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 
-async function _servePage(): Promise<{ server: ViteDevServer; origin: string }> {
+async function _servePage(root: string): Promise<{ server: ViteDevServer; origin: string }> {
   const port = await freePort();
   const server = await createServer({
     configFile: false,
-    root: join(_ROOT, "test/browser/page"),
+    root: join(_ROOT, root),
     cacheDir: join(_ROOT, ".cache/vite-browser"),
+    // Pages of views are TSX; the plain client page is untouched by it.
+    plugins: [react()],
     logLevel: "error",
     envPrefix: ["VANTU_"],
     // The page's imports are plain ESM; discovery would reload the page mid-test.
@@ -102,9 +119,10 @@ class _Authenticator {
   }
 }
 
-/** Serves the test page, launches Chromium with a virtual authenticator and loads the page. */
-export async function openBrowser(): Promise<TestBrowser> {
-  const { server, origin } = await _servePage();
+/** Serves a root (the test page by default), launches Chromium with a virtual authenticator and loads the page. */
+export async function openBrowser(options: BrowserOptions = {}): Promise<TestBrowser> {
+  const { server, origin } = await _servePage(options.root ?? "test/browser/page");
+  const ready = options.ready ?? ((page: Page) => page.waitForFunction(() => window.vantu !== undefined, undefined, { timeout: 30_000 }));
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
@@ -123,8 +141,8 @@ export async function openBrowser(): Promise<TestBrowser> {
     page.on("response", (r) => {
       if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
     });
-    await page.goto(origin + "/");
-    await page.waitForFunction(() => window.vantu !== undefined, undefined, { timeout: 30_000 }).catch((e: unknown) => {
+    await page.goto(origin + (options.path ?? "/"));
+    await ready(page).catch((e: unknown) => {
       throw new Error("The test page did not load: " + (problems.join("; ") || String(e)));
     });
     const opened = browser;
