@@ -1,0 +1,144 @@
+// Collectibles read straight from the chains: whether the account still holds one, what it looks
+// like, collection names and token facts. Reads never throw (except `heldNow` for an id that is
+// not a number); looks and names are kept for the reader's life, failures included.
+import type { Json } from "../../crypto/js";
+import { FetchHttpClient, type HttpClient } from "../../../platform/http";
+import { deployment } from "../../../deployment";
+import { rpcRequest } from "../rpc";
+import { type Gateways } from "./links";
+import { fetchText } from "./fetch";
+import { EMPTY_LOOK, parseMetadata, type Look } from "./look";
+import { abiString, cleanText } from "./text";
+import { addressWord, numberWord } from "../calls";
+import { tokenIdOf } from "./words";
+import { readSolanaCollectibles, readSolanaLook, type SolanaCollectible } from "./solana";
+
+export { resolveLink } from "./links";
+export { parseMetadata, EMPTY_LOOK, type Look } from "./look";
+export { cleanText, abiString } from "./text";
+export { parseMetaplex, metadataAddress, type SolanaCollectible } from "./solana";
+export { nftSendCall, revokeCall, unlimitedAllowance } from "./calls";
+
+/** What the reader needs of a collectible. */
+export interface CollectibleRef {
+  readonly chain: number;
+  readonly account: string;
+  readonly contract: string;
+  /** Decimal text (hexadecimal after "0x" is read too). */
+  readonly tokenId: string;
+  /** "erc1155"; anything else is read as ERC-721. */
+  readonly standard: string;
+  /** The lower-cased contract, ":" and the token id. */
+  readonly key: string;
+}
+
+export interface TokenFacts {
+  readonly decimals: number | null;
+  readonly symbol: string | null;
+}
+
+const _MAX_DECIMALS = 36n;
+
+export class CollectibleReader {
+  private readonly _client: HttpClient;
+  private readonly _gateways: Gateways;
+  private readonly _names = new Map<string, Promise<string | null>>();
+  private readonly _looks = new Map<string, Promise<Look>>();
+
+  constructor(options: { client?: HttpClient; gateways?: Gateways } = {}) {
+    this._client = options.client ?? new FetchHttpClient();
+    this._gateways = options.gateways ?? deployment.collectibles;
+  }
+
+  /** How many the account holds (ERC-1155), or 1 or 0 (ERC-721); null when the chain did not answer. */
+  async heldNow(rpc: string, collectible: CollectibleRef): Promise<bigint | null> {
+    const id = tokenIdOf(collectible.tokenId);
+    if (collectible.standard === "erc1155") {
+      const reply = await this._call(rpc, collectible.contract, "0x00fdd58e" + addressWord(collectible.account) + numberWord(id));
+      return reply !== null && reply.length > 65 ? _hex(reply.slice(2, 66)) : null;
+    }
+    const reply = await this._call(rpc, collectible.contract, "0x6352211e" + numberWord(id));
+    if (reply === null || reply.length <= 41) return null;
+    return reply.slice(-40).toLowerCase() === collectible.account.toLowerCase().replace(/^0x/, "") ? 1n : 0n;
+  }
+
+  lookOf(rpc: string, collectible: CollectibleRef): Promise<Look> {
+    return _memo(this._looks, `${collectible.chain}|${collectible.key}`, () => this._readLook(rpc, collectible));
+  }
+
+  contractName(rpc: string, contract: string): Promise<string | null> {
+    return _memo(this._names, `${rpc}|${contract.toLowerCase()}`, async () => cleanText(abiString(await this._call(rpc, contract, "0x06fdde03")), 60));
+  }
+
+  async tokenFacts(rpc: string, token: string): Promise<TokenFacts> {
+    const [symbol, decimals] = await Promise.all([this._call(rpc, token, "0x95d89b41"), this._call(rpc, token, "0x313ce567")]);
+    const places = decimals !== null && decimals.length >= 66 ? _hex(decimals.slice(2, 66)) : null;
+    return {
+      decimals: places !== null && places <= _MAX_DECIMALS ? Number(places) : null,
+      symbol: cleanText(abiString(symbol), 12),
+    };
+  }
+
+  /** The content behind a metadata link, or null. */
+  fetchText(link: string | null): Promise<string | null> {
+    return fetchText(this._client, link, this._gateways);
+  }
+
+  /** NFT-like token accounts of `owner`; null when neither token program could be read. */
+  solanaCollectibles(rpc: string, owner: string): Promise<SolanaCollectible[] | null> {
+    return readSolanaCollectibles((method, params) => this._rpc(rpc, method, params), owner);
+  }
+
+  solanaLookOf(rpc: string, item: SolanaCollectible): Promise<Look> {
+    return _memo(this._looks, `solana|${item.mint}`, () =>
+      readSolanaLook((method, params) => this._rpc(rpc, method, params), (uri) => this._metadata(uri), item),
+    );
+  }
+
+  private async _readLook(rpc: string, collectible: CollectibleRef): Promise<Look> {
+    try {
+      const id = numberWord(tokenIdOf(collectible.tokenId));
+      const link =
+        collectible.standard === "erc1155"
+          ? abiString(await this._call(rpc, collectible.contract, "0x0e89341c" + id))?.replaceAll("{id}", id)
+          : abiString(await this._call(rpc, collectible.contract, "0xc87b56dd" + id));
+      if (link === null || link === undefined) return EMPTY_LOOK;
+      return (await this._metadata(link)) ?? EMPTY_LOOK;
+    } catch {
+      return EMPTY_LOOK;
+    }
+  }
+
+  private async _metadata(link: string): Promise<Look | null> {
+    const text = await this.fetchText(link);
+    return text === null ? null : parseMetadata(text, this._gateways);
+  }
+
+  private async _rpc(rpc: string, method: string, params: readonly unknown[]): Promise<Json | null> {
+    try {
+      return (await rpcRequest(this._client, rpc, method, params)) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  // An eth_call reply; the empty reply "0x" counts as none.
+  private async _call(rpc: string, to: string, data: string): Promise<string | null> {
+    const reply = await this._rpc(rpc, "eth_call", [{ to, data }, "latest"]);
+    return typeof reply === "string" && reply.length >= 3 ? reply : null;
+  }
+}
+
+// Every caller of one key shares one read, whatever it resolves to.
+function _memo<T>(cache: Map<string, Promise<T>>, key: string, read: () => Promise<T>): Promise<T> {
+  let pending = cache.get(key);
+  if (pending === undefined) {
+    pending = read();
+    cache.set(key, pending);
+  }
+  return pending;
+}
+
+function _hex(digits: string): bigint | null {
+  return /^[0-9a-fA-F]{64}$/.test(digits) ? BigInt("0x" + digits) : null;
+}

@@ -1,0 +1,199 @@
+// Which chains have a launch market and at which contracts: the built-in markets, the Cloam
+// service's configuration and the maker's directory file, merged once; and, before a screen
+// trades, a read of the contracts themselves that confirms the market is on its chain.
+import { CLOAM_CHAIN } from "../../../config";
+import { deployment, type LaunchMarketAddresses } from "../../../deployment";
+import { FetchHttpClient, type HttpClient } from "../../../platform/http";
+import { isAddress } from "../calls";
+import { MarketDeployment, ZERO_ADDRESS } from "./deployment";
+import { fetchMarketJson } from "./fetch";
+import { addressIn, callData, firstWord } from "./words";
+import type { ChainReader } from "../reader";
+
+/** Where the directory reads from; the active deployment's settings unless a test says otherwise. */
+export interface MarketSources {
+  readonly client?: HttpClient;
+  readonly cloamApi?: string;
+  readonly webRoot?: string;
+  readonly builtIn?: readonly LaunchMarketAddresses[];
+}
+
+type _Object = Record<string, unknown>;
+
+interface _Listing {
+  readonly deployments: ReadonlyMap<number, MarketDeployment>;
+  /** False when the directory file could not be read. */
+  readonly complete: boolean;
+}
+
+function _object(value: unknown): _Object | null {
+  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as _Object) : null;
+}
+
+function _address(value: unknown): value is string {
+  return typeof value === "string" && isAddress(value);
+}
+
+export const MarketDeploymentJson = {
+  /** One deployment object of the directory file, or null when any required member is off. */
+  parse(value: unknown): MarketDeployment | null {
+    const o = _object(value);
+    if (o === null) return null;
+    const { chain, usdSymbol, usdDecimals, usd, reserve, duvees, launchpad } = o;
+    if (!Number.isSafeInteger(chain) || typeof usdSymbol !== "string") return null;
+    if (!Number.isInteger(usdDecimals) || (usdDecimals as number) < 0 || (usdDecimals as number) > 18) return null;
+    if (!_address(usd) || !_address(reserve) || !_address(duvees) || !_address(launchpad)) return null;
+    return new MarketDeployment({
+      chain: chain as number,
+      usd,
+      usdSymbol,
+      reserve,
+      duvees,
+      launchpad,
+      usdDecimals: usdDecimals as number,
+      testUsd: o["testUsd"] === true,
+      source: "vantu",
+      usdPrice: null,
+    });
+  },
+} as const;
+
+function _builtIn(row: LaunchMarketAddresses): MarketDeployment {
+  return new MarketDeployment({ ...row, usdSymbol: "tUSD", usdDecimals: 6, testUsd: true, source: "vantu", usdPrice: null });
+}
+
+/** The Cloam chain's launchpad as its configuration names it, or null. */
+function _cloamDeployment(config: unknown): MarketDeployment | null {
+  const o = _object(config);
+  const money = _object(o?.["money"]);
+  const contracts = _object(o?.["contracts"]);
+  if (o === null || o["chainId"] !== CLOAM_CHAIN || money === null || contracts === null) return null;
+  const token = String(money["address"]);
+  const launchpad = String(contracts["Launchpad"]);
+  if (!isAddress(token) || !isAddress(launchpad)) return null;
+  const price = money["usd"];
+  if (price !== undefined && price !== null && typeof price !== "number") return null;
+  return new MarketDeployment({
+    chain: CLOAM_CHAIN,
+    usd: ZERO_ADDRESS,
+    usdSymbol: "USD",
+    reserve: ZERO_ADDRESS,
+    duvees: token,
+    launchpad,
+    usdDecimals: 6,
+    testUsd: false,
+    source: "cloam",
+    usdPrice: price ?? null,
+  });
+}
+
+export class MarketDirectory {
+  readonly client: HttpClient;
+  private readonly _cloamApi: string;
+  private readonly _webRoot: string;
+  private readonly _builtIn: readonly LaunchMarketAddresses[];
+  private _listing: Promise<_Listing> | null = null;
+  private readonly _byChain = new Map<number, Promise<MarketDeployment | null>>();
+
+  constructor(
+    readonly reader: ChainReader,
+    sources: MarketSources = {},
+  ) {
+    this.client = sources.client ?? new FetchHttpClient();
+    this._cloamApi = sources.cloamApi ?? deployment.market.cloamApi;
+    this._webRoot = sources.webRoot ?? deployment.market.webRoot;
+    this._builtIn = sources.builtIn ?? deployment.market.builtIn;
+  }
+
+  /** Every known market by chain id; never fails. */
+  async listed(): Promise<ReadonlyMap<number, MarketDeployment>> {
+    return (await this._listed()).deployments;
+  }
+
+  /** The market of `chain` once its contracts answer as they should through `rpc`; null otherwise. Never fails. */
+  on(chain: number, rpc: string): Promise<MarketDeployment | null> {
+    let pending = this._byChain.get(chain);
+    if (pending === undefined) {
+      pending = this._confirm(chain, rpc);
+      this._byChain.set(chain, pending);
+    }
+    return pending;
+  }
+
+  private _listed(): Promise<_Listing> {
+    this._listing ??= this._list();
+    return this._listing;
+  }
+
+  private async _list(): Promise<_Listing> {
+    const deployments = new Map<number, MarketDeployment>();
+    for (const row of this._builtIn) deployments.set(row.chain, _builtIn(row));
+    const [cloam, file] = await Promise.all([this._readCloam(), this._readDirectory()]);
+    if (cloam !== null) deployments.set(cloam.chain, cloam);
+    // A failed file read is tried again on the next call.
+    if (file === null) this._listing = null;
+    for (const d of file ?? []) deployments.set(d.chain, d);
+    return { deployments, complete: file !== null };
+  }
+
+  private async _readCloam(): Promise<MarketDeployment | null> {
+    try {
+      return _cloamDeployment(await fetchMarketJson(this.client, this._cloamApi + "/config"));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The file's deployments in order; null when the file could not be read. */
+  private async _readDirectory(): Promise<MarketDeployment[] | null> {
+    let file: unknown;
+    try {
+      file = await fetchMarketJson(this.client, this._webRoot + "/market.json");
+    } catch {
+      return null;
+    }
+    const entries = _object(_object(file)?.["deployments"]);
+    if (entries === null) return [];
+    return Object.values(entries)
+      .map((value) => MarketDeploymentJson.parse(value))
+      .filter((d): d is MarketDeployment => d !== null);
+  }
+
+  private async _confirm(chain: number, rpc: string): Promise<MarketDeployment | null> {
+    const listing = await this._listed();
+    const d = listing.deployments.get(chain);
+    if (d === undefined) {
+      // "No market here" is only known once the whole directory has been read.
+      if (!listing.complete) this._byChain.delete(chain);
+      return null;
+    }
+    try {
+      const confirmed = d.source === "cloam" ? await this._confirmCloam(d, rpc) : await this._confirmMaker(d, rpc);
+      if (confirmed !== null) return confirmed;
+    } catch {
+      // an unreadable answer confirms nothing
+    }
+    this._byChain.delete(chain);
+    return null;
+  }
+
+  // The Cloam launchpad trades against its own quote token.
+  private async _confirmCloam(d: MarketDeployment, rpc: string): Promise<MarketDeployment | null> {
+    const quote = await this._word(rpc, d.launchpad, "kmr()");
+    return quote === 0n ? null : d.withDuvees(addressIn(quote));
+  }
+
+  private async _confirmMaker(d: MarketDeployment, rpc: string): Promise<MarketDeployment | null> {
+    const [reserveDuvees, reserveUsd, padDuvees] = await Promise.all([
+      this._word(rpc, d.reserve, "duvees()"),
+      this._word(rpc, d.reserve, "usd()"),
+      this._word(rpc, d.launchpad, "duvees()"),
+    ]);
+    const duvees = BigInt(d.duvees);
+    return reserveDuvees === duvees && reserveUsd === BigInt(d.usd) && padDuvees === duvees ? d : null;
+  }
+
+  private async _word(rpc: string, to: string, signature: string): Promise<bigint> {
+    return firstWord(await this.reader.call(rpc, to, callData(signature)));
+  }
+}

@@ -1,0 +1,26 @@
+// The outside files that choose which contracts a user approves tokens to: read only over
+// https (plain http only on this device), and never from wherever a redirect points.
+import { isLoopbackHost, type HttpClient } from "../../../platform/http";
+
+const _WAIT_MS = 8_000;
+
+/** Whether `url` is https, or plain http to this device. */
+export function isMarketFileUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === "https:") return true;
+  if (parsed.protocol !== "http:") return false;
+  return isLoopbackHost(parsed.hostname);
+}
+
+/** The decoded JSON body, whatever the status; fails on a refused URL, a redirect, a timeout or a body that is not JSON. */
+export async function fetchMarketJson(client: HttpClient, url: string): Promise<unknown> {
+  if (!isMarketFileUrl(url)) throw new Error("not an https address: " + url);
+  const res = await client.send({ method: "GET", url, timeoutMs: _WAIT_MS, redirect: "manual" });
+  if (res.isRedirect) throw new Error("a redirect");
+  return JSON.parse(res.text()) as unknown;
+}
