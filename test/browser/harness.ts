@@ -36,6 +36,10 @@ export interface BrowserOptions {
   path?: string;
   /** Resolves once the page can be driven; by default it waits for `window.vantu`. */
   ready?: (page: Page) => Promise<unknown>;
+  /** The port to serve on (a free one); for peers that must know the page's origin first. */
+  port?: number;
+  /** Packages to pre-bundle before the page loads (CommonJS ones such as React need it). */
+  deps?: string[];
 }
 
 export interface TestBrowser {
@@ -54,8 +58,7 @@ export interface TestBrowser {
 
 const _ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 
-async function _servePage(root: string): Promise<{ server: ViteDevServer; origin: string }> {
-  const port = await freePort();
+async function _servePage(root: string, port: number, deps: string[]): Promise<{ server: ViteDevServer; origin: string }> {
   const server = await createServer({
     configFile: false,
     root: join(_ROOT, root),
@@ -64,8 +67,8 @@ async function _servePage(root: string): Promise<{ server: ViteDevServer; origin
     plugins: [react()],
     logLevel: "error",
     envPrefix: ["VANTU_"],
-    // The page's imports are plain ESM; discovery would reload the page mid-test.
-    optimizeDeps: { noDiscovery: true, include: [] },
+    // Discovery would reload the page mid-test: what needs pre-bundling is named up front.
+    optimizeDeps: { noDiscovery: true, include: deps },
     // No watcher and no live reload: edits elsewhere in the tree must not reload the page mid-test.
     server: { host: "localhost", port, strictPort: true, hmr: false, ws: false, watch: null, fs: { allow: [_ROOT] } },
   });
@@ -121,7 +124,7 @@ class _Authenticator {
 
 /** Serves a root (the test page by default), launches Chromium with a virtual authenticator and loads the page. */
 export async function openBrowser(options: BrowserOptions = {}): Promise<TestBrowser> {
-  const { server, origin } = await _servePage(options.root ?? "test/browser/page");
+  const { server, origin } = await _servePage(options.root ?? "test/browser/page", options.port ?? (await freePort()), options.deps ?? []);
   const ready = options.ready ?? ((page: Page) => page.waitForFunction(() => window.vantu !== undefined, undefined, { timeout: 30_000 }));
   let browser: Browser | undefined;
   try {
