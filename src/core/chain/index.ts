@@ -1,4 +1,5 @@
 // What the app may use of this part of the core.
+export * from "./amounts";
 export * from "./calls";
 export * from "./cloam";
 export * from "./collectibles/calls";

@@ -1,9 +1,8 @@
 import fc from "fast-check";
-import { encodeAbiParameters, formatUnits as viemFormatUnits, parseUnits as viemParseUnits } from "viem";
+import { formatUnits as viemFormatUnits, parseUnits as viemParseUnits } from "viem";
 import { describe, expect, test } from "vitest";
 import { FormatError } from "../crypto/formatError";
-import type { HttpClient, HttpResponse } from "../../platform/http";
-import * as reader from "./reader";
+import * as amounts from "./amounts";
 
 describe("formatUnits", () => {
   test.each([
@@ -26,7 +25,7 @@ describe("formatUnits", () => {
     [123n, 2, 5, "1.23"],
     [2n ** 256n - 1n, 36, 4, "115,792,089,237,316,195,423,570,985,008,687,907,853,269.9846"],
   ])("%s with %i decimals at %i places is %s", (value, decimals, places, text) => {
-    expect(reader.formatUnits(value, decimals, places)).toBe(text);
+    expect(amounts.formatUnits(value, decimals, places)).toBe(text);
   });
 });
 
@@ -44,13 +43,13 @@ describe("parseUnits", () => {
     ["1.000000", 6, 1_000_000n],
     ["115792089237316195423570985008687907853269984665640564039457584007913129639936", 0, 2n ** 256n],
   ])("%j with %i decimals is %s", (text, decimals, units) => {
-    expect(reader.parseUnits(text, decimals)).toBe(units);
+    expect(amounts.parseUnits(text, decimals)).toBe(units);
   });
 
   test.each([["1,5"], [""], ["."], [" . "], ["-1"], ["+1"], ["1e5"], ["1.2.3"], ["1 000"], ["٣"], ["0x10"], ["1_000"], ["abc"]])(
     "%j is not an amount",
     (text) => {
-      expect(() => reader.parseUnits(text, 6)).toThrow(new FormatError(`"${text}" is not an amount`));
+      expect(() => amounts.parseUnits(text, 6)).toThrow(new FormatError(`"${text}" is not an amount`));
     },
   );
 
@@ -59,7 +58,7 @@ describe("parseUnits", () => {
     ["0.1", 0, "At most 0 decimal places."],
     ["  .001 ", 2, "At most 2 decimal places."],
   ])("%j at %i decimals has too many places", (text, decimals, message) => {
-    expect(() => reader.parseUnits(text, decimals)).toThrow(new FormatError(message));
+    expect(() => amounts.parseUnits(text, decimals)).toThrow(new FormatError(message));
   });
 });
 
@@ -77,7 +76,7 @@ describe("against viem", () => {
   test("formatUnits at full precision", () => {
     fc.assert(
       fc.property(value, decimals, fc.integer({ min: 0, max: 40 }), (v, d, extra) => {
-        expect(reader.formatUnits(v, d, d + extra).replaceAll(",", "")).toBe(viemFormatUnits(v, d));
+        expect(amounts.formatUnits(v, d, d + extra).replaceAll(",", "")).toBe(viemFormatUnits(v, d));
       }),
       { numRuns: 500 },
     );
@@ -89,7 +88,7 @@ describe("against viem", () => {
         fc.pre(p < d);
         const scale = 10n ** BigInt(d - p);
         const cut = v / scale; // bigint division truncates toward zero, as the cut does
-        const ours = reader.formatUnits(v, d, p).replaceAll(",", "");
+        const ours = amounts.formatUnits(v, d, p).replaceAll(",", "");
         expect(ours).toBe(cut === 0n && v < 0n ? "-0" : viemFormatUnits(cut, p));
       }),
       { numRuns: 500 },
@@ -103,7 +102,7 @@ describe("against viem", () => {
     fc.assert(
       fc.property(text, ([w, f, d]) => {
         const t = f === null ? w : `${w}.${f}`;
-        expect(reader.parseUnits(t, d)).toBe(viemParseUnits(t, d));
+        expect(amounts.parseUnits(t, d)).toBe(viemParseUnits(t, d));
       }),
       { numRuns: 500 },
     );
@@ -112,7 +111,7 @@ describe("against viem", () => {
   test("formatUnits and parseUnits undo each other", () => {
     fc.assert(
       fc.property(fc.bigInt({ min: 0n, max: 2n ** 256n }), decimals, (v, d) => {
-        expect(reader.parseUnits(reader.formatUnits(v, d, d).replaceAll(",", ""), d)).toBe(v);
+        expect(amounts.parseUnits(amounts.formatUnits(v, d, d).replaceAll(",", ""), d)).toBe(v);
       }),
     );
   });
@@ -126,35 +125,10 @@ describe("shorten", () => {
     ["", ""],
     ["7EcDhSYGxXyscszYEp35KHN8vvw3svAuLKTzXwCFLtV", "7EcDhSYGxX\u2026FLtV"],
   ])("%j is shown as %j", (text, shown) => {
-    expect(reader.shorten(text)).toBe(shown);
+    expect(amounts.shorten(text)).toBe(shown);
   });
 
   test("a 42-character address becomes 15 characters", () => {
-    expect(reader.shorten("0x" + "a".repeat(40))).toHaveLength(15);
-  });
-});
-
-describe("a token's own symbol", () => {
-  // A node that answers for one token whose symbol() is `symbol`.
-  const node = (symbol: string): HttpClient => ({
-    send: async (request) => {
-      const { method, params } = JSON.parse(request.body ?? "{}") as { method: string; params: [{ data?: string }] };
-      const results: Record<string, string> = {
-        eth_chainId: "0x1",
-        eth_getCode: "0x60",
-        eth_call: params[0]?.data === "0x313ce567" ? "0x" + "6".padStart(64, "0") : encodeAbiParameters([{ type: "string" }], [symbol]),
-      };
-      const body = new TextEncoder().encode(JSON.stringify({ jsonrpc: "2.0", id: 1, result: results[method] }));
-      const res: HttpResponse = { status: 200, isRedirect: false, url: request.url, header: () => null, body, truncated: false, text: () => new TextDecoder().decode(body) };
-      return res;
-    },
-  });
-
-  test("a long run of inner spaces is read in linear time", async () => {
-    const symbol = "A" + " ".repeat(80_000) + "B";
-    const started = Date.now();
-    const facts = await new reader.ChainReader(node(`  ${symbol} `)).readErc20("http://node.example", 1, "0x" + "ab".repeat(20));
-    expect(facts).toEqual({ decimals: 6, symbol });
-    expect(Date.now() - started).toBeLessThan(1_000);
+    expect(amounts.shorten("0x" + "a".repeat(40))).toHaveLength(15);
   });
 });
