@@ -1,0 +1,146 @@
+// Start-up of the built app: from navigation to the first page painted (the first contentful
+// paint), in headless Chromium with the CPU slowed 4x, each load in a fresh context so
+// nothing is cached; beside the same figure for an empty React page built the same way.
+// Also the gzipped size of the JavaScript the app has loaded by then.
+import { readFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { extname, join, normalize } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { chromium, type Browser } from "playwright-core";
+import { build } from "vite";
+import react from "@vitejs/plugin-react";
+import { chromiumPath } from "../test/support/chromium";
+
+const _ROOT = fileURLToPath(new URL("..", import.meta.url));
+const _LOADS = 11;
+const _BUDGET_KB = 150;
+// Resolved while the module loads: the runner that loads this file allows no later imports.
+const _CHROMIUM = await chromiumPath();
+
+const _TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+  ".webmanifest": "application/manifest+json",
+};
+
+/** Serves a built directory on loopback; anything else (the app's service calls) is a 404. */
+function _serve(dir: string): Promise<{ server: Server; origin: string }> {
+  const server = createServer((req, res) => {
+    const path = normalize(new URL(req.url ?? "/", "http://x").pathname).replace(/^(\.\.[/\\])+/, "");
+    const file = join(dir, path === "/" ? "index.html" : path);
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { "content-type": _TYPES[extname(file)] ?? "application/octet-stream" });
+      res.end(body);
+    } catch {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  return new Promise((resolve) => {
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address !== null ? address.port : 0;
+      resolve({ server, origin: `http://127.0.0.1:${port}` });
+    });
+  });
+}
+
+async function _build(root: string, outDir: string, serviceUrl: string): Promise<void> {
+  // The app's service calls go back to the page's own server and fail at once.
+  const before = process.env.VANTU_URL;
+  process.env.VANTU_URL = serviceUrl;
+  // The module runner that loaded this file left NODE_ENV at "development".
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ configFile: false, root, logLevel: "error", plugins: [react()], envPrefix: ["VANTU_"], build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.VANTU_URL;
+    else process.env.VANTU_URL = before;
+  }
+}
+
+interface Load {
+  paintMs: number;
+  scripts: string[];
+}
+
+async function _load(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(url);
+    return await page.evaluate(
+      () =>
+        new Promise<Load>((resolve) => {
+          new PerformanceObserver((list, observer) => {
+            const paint = list.getEntriesByName("first-contentful-paint")[0];
+            if (paint === undefined) return;
+            observer.disconnect();
+            const scripts = performance
+              .getEntriesByType("resource")
+              .filter((e) => e.startTime < paint.startTime && new URL(e.name).pathname.endsWith(".js"))
+              .map((e) => new URL(e.name).pathname);
+            resolve({ paintMs: paint.startTime, scripts });
+          }).observe({ type: "paint", buffered: true });
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+function _median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+async function _measure(browser: Browser, origin: string): Promise<{ median: number; scripts: Set<string> }> {
+  const times: number[] = [];
+  const scripts = new Set<string>();
+  for (let i = 0; i < _LOADS; i++) {
+    const load = await _load(browser, origin + "/");
+    times.push(load.paintMs);
+    for (const s of load.scripts) scripts.add(s);
+  }
+  return { median: _median(times), scripts };
+}
+
+function _gzippedKb(dir: string, paths: Iterable<string>): number {
+  let bytes = 0;
+  for (const p of paths) bytes += gzipSync(readFileSync(join(dir, p)), { level: 9 }).length;
+  return bytes / 1024;
+}
+
+export async function main(): Promise<void> {
+  const appDir = join(_ROOT, ".cache/bench/app");
+  const emptyDir = join(_ROOT, ".cache/bench/empty");
+  const app = await _serve(appDir);
+  const empty = await _serve(emptyDir);
+  const browser = await chromium.launch({ executablePath: _CHROMIUM, args: ["--disable-gpu", "--no-first-run"] });
+  try {
+    await _build(_ROOT, appDir, app.origin);
+    await _build(join(_ROOT, "bench/empty"), emptyDir, empty.origin);
+    const emptyRun = await _measure(browser, empty.origin);
+    const appRun = await _measure(browser, app.origin);
+    const kb = _gzippedKb(appDir, appRun.scripts);
+    const ratio = appRun.median / emptyRun.median;
+    console.log(`\nStart-up, navigation to first page painted (median of ${_LOADS} cold loads, CPU 4x slower):`);
+    console.log(`  the app        ${appRun.median.toFixed(0)} ms`);
+    console.log(`  empty React    ${emptyRun.median.toFixed(0)} ms`);
+    console.log(`  ratio          ${ratio.toFixed(2)} (goal at most 1.5, and at most 400 ms)`);
+    console.log(`JavaScript loaded before the first page: ${kb.toFixed(1)} KB gzipped in ${appRun.scripts.size} files (budget ${_BUDGET_KB} KB)`);
+  } finally {
+    await browser.close();
+    app.server.close();
+    empty.server.close();
+  }
+}
