@@ -1,0 +1,24 @@
+// Wall-clock time in whole microseconds, injectable so tests can step across exact edges.
+
+export interface Clock {
+  /** Microseconds since the Unix epoch. */
+  nowMicros(): number;
+}
+
+/** The page's clock: its origin time plus the monotonic time since, both in milliseconds with fractions. */
+export const systemClock: Clock = {
+  nowMicros: () => Math.round((performance.timeOrigin + performance.now()) * 1000),
+};
+
+/** A clock that moves only when told to. */
+export class ManualClock implements Clock {
+  constructor(private _micros = 0) {}
+
+  nowMicros(): number {
+    return this._micros;
+  }
+
+  advance(micros: number): void {
+    this._micros += micros;
+  }
+}

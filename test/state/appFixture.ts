@@ -1,0 +1,105 @@
+// An AppState on this machine: the real local service (and anvil where a test needs chains),
+// with the platform pieces a test steers itself: timers it fires, a clock it moves, a
+// lifecycle it drives, preferences in memory and the phone's storage and passkeys.
+import { clientFor, type TestClient } from "../../dev/service/testClient";
+import { AppState } from "../../src/state/appState";
+import type { AppPlatform } from "../../src/state/platform";
+import { local } from "../../src/deployment";
+import type { BiometricPrompt } from "../../src/platform/biometricPrompt";
+import { ManualClock } from "../../src/platform/clock";
+import type { AppLifecycle, LifecycleState } from "../../src/platform/lifecycle";
+import { MemoryStorage, StoragePreferences } from "../../src/platform/preferences";
+import type { Timer, Timers } from "../../src/platform/timers";
+
+/** Timers that run only when the test fires them. */
+export class ManualTimers implements Timers {
+  readonly pending: { ms: number; callback: () => void; cancelled: boolean }[] = [];
+
+  start(ms: number, callback: () => void): Timer {
+    const entry = { ms, callback, cancelled: false };
+    this.pending.push(entry);
+    return { cancel: () => void (entry.cancelled = true) };
+  }
+
+  /** Delays of the timers still waiting. */
+  get waiting(): number[] {
+    return this.pending.filter((t) => !t.cancelled).map((t) => t.ms);
+  }
+
+  /** Runs the one waiting timer. */
+  fire(): void {
+    const live = this.pending.filter((t) => !t.cancelled);
+    if (live.length !== 1) throw new Error(`${live.length} timers are waiting`);
+    const entry = live[0]!;
+    entry.cancelled = true;
+    entry.callback();
+  }
+}
+
+/** A lifecycle the test moves through its states. */
+export class ManualLifecycle implements AppLifecycle {
+  private readonly _listeners = new Set<(state: LifecycleState) => void>();
+
+  observe(listener: (state: LifecycleState) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  get observers(): number {
+    return this._listeners.size;
+  }
+
+  go(...states: LifecycleState[]): void {
+    for (const s of states) for (const l of this._listeners) l(s);
+  }
+}
+
+/** A prompt that answers as the test says and counts how often it was asked. */
+export class AnsweringPrompt implements BiometricPrompt {
+  asked = 0;
+
+  constructor(public answer: boolean | Error = true) {}
+
+  authenticate(): Promise<boolean> {
+    this.asked += 1;
+    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
+  }
+}
+
+export interface AppFixture {
+  readonly app: AppState;
+  readonly timers: ManualTimers;
+  readonly clock: ManualClock;
+  readonly lifecycle: ManualLifecycle;
+  readonly prompt: AnsweringPrompt;
+  readonly storage: MemoryStorage;
+  readonly preferences: StoragePreferences;
+}
+
+/** An AppState on the given phone (its storage and passkeys), talking to `baseUrl`. */
+export function appOn(phone: TestClient, baseUrl: string, more: Partial<AppPlatform> = {}): AppFixture {
+  const timers = new ManualTimers();
+  const clock = new ManualClock(1_700_000_000_000_000);
+  const lifecycle = new ManualLifecycle();
+  const prompt = new AnsweringPrompt();
+  const storage = new MemoryStorage();
+  const preferences = new StoragePreferences(storage);
+  const app = new AppState({
+    baseUrl,
+    apiKey: local.service.key,
+    secureStorage: phone.storage,
+    authenticator: phone.authenticator,
+    timers,
+    clock,
+    lifecycle,
+    biometricPrompt: prompt,
+    preferences,
+    ...more,
+  });
+  return { app, timers, clock, lifecycle, prompt, storage, preferences };
+}
+
+/** A fresh phone with nothing stored. */
+export function freshPhone(url: string): TestClient {
+  return clientFor(url);
+}
