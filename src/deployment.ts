@@ -58,6 +58,8 @@ export interface ChecksDeployment {
 export interface CloamDeployment {
   /** Web root of the privacy service's gateway (no trailing slash). */
   readonly gateway: string;
+  /** Web root of the privacy service's own web app (https, no trailing slash); its sDUV page is "/app/sduv". */
+  readonly webApp: string;
 }
 
 export interface CollectiblesDeployment {
@@ -111,7 +113,7 @@ export interface Deployment {
 export const local: Deployment = {
   name: "local",
   // The local stand-in gateway of `npm run service`.
-  cloam: { gateway: "http://127.0.0.1:8790" },
+  cloam: { gateway: "http://127.0.0.1:8790", webApp: "https://app.cloam.example" },
   chains: {
     explorers: {
       1: "https://etherscan.io",
