@@ -1,23 +1,24 @@
-// What the app may use of this part of the core.
-export * from "./ceremonies";
-export * from "./listStore";
-export * from "./models/account";
-export * from "./models/approvals";
-export * from "./models/asset";
-export * from "./models/chain";
-export * from "./models/collectibles";
-export * from "./models/leases";
-export * from "./models/limitOrders";
-export * from "./models/market";
-export * from "./models/perps";
-export * from "./models/recovery";
-export * from "./models/status";
-export * from "./models/vaults";
-export * from "./operations";
-export * from "./paths";
-export * from "./runLoop";
-export * from "./tokenStore";
-export * from "./transport";
-export * from "./vantu";
-export * from "./vantuError";
-export * from "../passkeys";
+// What the rest of the app may use of the service client: the client, its stores and
+// transport, its errors, and the models its answers come in.
+export { SecureListStore } from "./listStore";
+export * as lenient from "./models/json";
+export { AccountSlot, Identity, SmartAccount, SolanaAccount } from "./models/account";
+export { TokenApproval } from "./models/approvals";
+export { Asset } from "./models/asset";
+export { ChainOption, SolanaCluster } from "./models/chain";
+export { Collectible, CollectibleLookup, CollectibleReceiving } from "./models/collectibles";
+export { SessionKey } from "./models/leases";
+export { LimitOrder, LimitStatus } from "./models/limitOrders";
+export { BridgeQuote, MarketToken, NATIVE, SwapQuote, TradeLeg } from "./models/market";
+export { PerpBook, PerpMarket, PerpOrder, PerpPendingOrder, PerpPosition } from "./models/perps";
+export { RecoveryStatus } from "./models/recovery";
+export { OperationStatus, SolanaOperationStatus } from "./models/status";
+export { VaultDetail, VaultProposal, VaultSummary } from "./models/vaults";
+export type { BridgeRequest, LimitRequest, PerpRequest, SwapRequest } from "./endpoints/market";
+export type { VaultActionKind } from "./operations";
+export type { RunOptions } from "./runLoop";
+export { SecureTokenStore, StoredTokens } from "./tokenStore";
+export { Transport, type Method, type RequestOptions } from "./transport";
+export { CLIENT, Vantu, type GetOptions } from "./vantu";
+export { VantuError } from "./vantuError";
+export { PasskeyFailure, Passkeys } from "../passkeys";

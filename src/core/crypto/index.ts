@@ -1,16 +1,10 @@
-// What the app may use of this part of the core.
-export * from "./abi";
-export * from "./accounts";
-export * from "./base64url";
-export * from "./cbor";
-export * from "./deviceKeys";
-export * from "./eip712";
-export * from "./fees";
-export * from "./formatError";
-export * from "./hash";
-export * from "./js";
-export * from "./keys";
-export * from "./signingRefused";
-export * from "./solanaVault";
-export * from "./vault";
-export * from "./verify";
+// What the rest of the app may use of the encodings, account addresses and device keys. The
+// pre-signing checks run inside the client, so only the options a screen hands them are here.
+export { accountAddress, checksumAddress, isAccountOf, isSolanaAccountOf, solanaAccountAddress } from "./accounts";
+export { DeviceKeys, type KeyStore } from "./deviceKeys";
+export { FormatError } from "./formatError";
+export type { Json, JsonObject } from "./js";
+export { compressPoint } from "./keys";
+export { SigningRefused } from "./signingRefused";
+export { newSalt, type VaultCall } from "./vault";
+export type { RenewalGuard, SolanaCheckOptions } from "./verify";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { checkBridge } from "./";
+import { checkBridge } from "./bridge";
 import {
   ACCOUNT,
   approvalMutations,

@@ -1,10 +1,8 @@
 // The trade checks: every quoted swap, bridge, perpetual order and limit order is compared
 // with what the user asked before its calls may run; a mismatch raises `TradeRefused`.
-export { TradeRefused, sameToken } from "./kit";
-export { routerFor } from "./routers";
+export { TradeRefused } from "./kit";
 export type { AskedTrade } from "./terms";
 export { checkSwap } from "./swap";
 export { checkBridge, type IsMine } from "./bridge";
 export { checkPerp, PerpAsk } from "./perp";
 export { checkLimit, checkLimitCancel, type AskedOrder } from "./limit";
-export { limitUid } from "./limitUid";

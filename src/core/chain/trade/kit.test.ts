@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { SigningRefused } from "../../crypto/signingRefused";
-import { routerFor, sameToken, TradeRefused } from "./";
-import { big, calls, Data, offset, whole, wire } from "./kit";
+import { big, calls, Data, offset, sameToken, TradeRefused, whole, wire } from "./kit";
+import { routerFor } from "./routers";
 import { PASSED, reasonOf } from "../../../../test/support/tradeRefusal";
 
 describe("TradeRefused", () => {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import fc from "fast-check";
-import { checkLimit, checkLimitCancel, limitUid } from "./";
+import { checkLimit, checkLimitCancel } from "./limit";
+import { limitUid } from "./limitUid";
 import { FormatError } from "../../crypto/formatError";
 import {
   ACCOUNT,

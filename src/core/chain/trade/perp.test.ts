@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { checkPerp, PerpAsk } from "./";
+import { checkPerp, PerpAsk } from "./perp";
 import {
   ACCOUNT,
   approve,

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { encodeFunctionData, erc20Abi, parseAbi, type Hex } from "viem";
 import { local } from "../../../deployment";
-import { checkSwap } from "./";
+import { checkSwap } from "./swap";
 import { startAnvil, DEV_ACCOUNT, type Anvil } from "../../../../test/support/anvil";
 import { chainClients, type ChainClients } from "../../../../test/support/marketContracts";
 import { compile } from "../../../../test/support/solc";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { checkSwap } from "./";
+import { checkSwap } from "./swap";
 import {
   ACCOUNT,
   approvalMutations,

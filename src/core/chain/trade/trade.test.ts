@@ -4,7 +4,7 @@ import { describe, expect, test } from "vitest";
 import fc from "fast-check";
 import { toBig, truthy } from "../../crypto/js";
 import { SigningRefused } from "../../crypto/signingRefused";
-import * as trade from "./";
+import * as trade from ".";
 import {
   ACCOUNT,
   ARB_USDC,
