@@ -17,4 +17,22 @@ export default tseslint.config(
     files: ["src/**/*.tsx", "src/ui/**/*.ts", "src/state/**/*.ts", "dev/**/*.tsx"],
     ...reactHooks.configs.flat.recommended,
   },
+  {
+    // The app reaches the core only through its entry points; tests may reach further.
+    files: ["src/state/**/*.{ts,tsx}", "src/ui/**/*.{ts,tsx}", "src/main.tsx"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^(?:\\./|(?:\\.\\./)+)core/(?!(?:crypto|api|chain|chain/trade)(?:/index)?$)",
+              message: "Import the core through its entry points: core/crypto, core/api, core/chain or core/chain/trade.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,0 +1,35 @@
+import { fileURLToPath } from "node:url";
+import { ESLint } from "eslint";
+import { describe, expect, test } from "vitest";
+
+const _eslint = new ESLint({ cwd: fileURLToPath(new URL("../..", import.meta.url)) });
+
+// The rules that fire on one import line, linted as if it were the given file.
+async function rulesOn(filePath: string, line: string): Promise<(string | null)[]> {
+  const [result] = await _eslint.lintText(`${line}\nexport const used = x;\n`, { filePath });
+  return (result?.messages ?? []).map((m) => m.ruleId);
+}
+
+describe("the app reaches the core only through its entry points", () => {
+  test.each([
+    ["src/ui/widgets/probe.tsx", 'import { x } from "../../core/crypto/js";'],
+    ["src/ui/screens/wallet/probe.ts", 'import { x } from "../../../core/chain/trade/swap";'],
+    ["src/ui/screens/wallet/probe.ts", 'import { x } from "../../../core/api/models/json";'],
+    ["src/ui/screens/wallet/probe.ts", 'import type { x } from "../../../core/passkeys";'],
+    ["src/state/probe.ts", 'import { x } from "../core/chain/reader";'],
+    ["src/main.tsx", 'import { x } from "./core/api/vantu";'],
+  ])("%s may not import %s", async (file, line) => {
+    expect(await rulesOn(file, line)).toContain("no-restricted-imports");
+  });
+
+  test.each([
+    ["src/ui/widgets/probe.tsx", 'import { x } from "../../core/crypto";'],
+    ["src/ui/screens/wallet/probe.ts", 'import { x } from "../../../core/chain/trade";'],
+    ["src/state/probe.ts", 'import { x } from "../core/api/index";'],
+    ["src/state/probe.ts", 'import { x } from "../core/chain";'],
+    ["src/ui/screens/wallet/probe.test.ts", 'import { x } from "../../../core/crypto/js";'],
+    ["dev/gallery/probe.tsx", 'import { x } from "../../src/core/crypto/js";'],
+  ])("%s may import %s", async (file, line) => {
+    expect(await rulesOn(file, line)).not.toContain("no-restricted-imports");
+  });
+});
