@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
@@ -5,6 +6,8 @@ import react from "@vitejs/plugin-react";
 export default defineConfig({
   plugins: [react()],
   envPrefix: ["VANTU_"],
+  // Tests reach their shared support as @test/... instead of climbing folders.
+  resolve: { alias: [{ find: /^@test\//, replacement: fileURLToPath(new URL("./test/support/", import.meta.url)) }] },
   test: {
     include: ["src/**/*.test.ts", "dev/**/*.test.ts", "test/**/*.test.ts"],
     testTimeout: 30_000,

@@ -3,8 +3,8 @@
 import { bench, describe } from "vitest";
 import { decodeFunctionData, type Address, type Hex } from "viem";
 import { checkPrepared } from "../src/core/crypto/verify";
-import { accountAbi, CHAIN, ENTRY_POINT, OTHER, userOpPrep, viemUserOpHash, type Json, type Prep } from "../test/support/userOpFixture";
-import { plainCall } from "../test/support/userOpKinds";
+import { accountAbi, CHAIN, ENTRY_POINT, OTHER, userOpPrep, viemUserOpHash, type Json, type Prep } from "@test/userOpFixture";
+import { plainCall } from "@test/userOpKinds";
 
 function tenCalls(): Prep {
   const calls = Array.from({ length: 10 }, (_, i) => ({ to: OTHER as Address, value: BigInt(i), data: ("0xa9059cbb" + "00".repeat(64)) as Hex }));

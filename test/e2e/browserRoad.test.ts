@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { encodeFunctionData, parseAbi } from "viem";
 import { openBrowser, type TestBrowser } from "../browser/harness";
-import { roadFund, roadToken, startRoad, type Road } from "../support/roadService";
+import { roadFund, roadToken, startRoad, type Road } from "@test/roadService";
 
 const CHAIN = 84532;
 const RECIPIENT = "0x00000000000000000000000000000000000b0b02";

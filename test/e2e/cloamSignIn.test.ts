@@ -6,7 +6,7 @@ import { accountSigned } from "../../dev/standins/accountSignature";
 import { CloamGateway } from "../../src/core/chain/cloam";
 import { ChainReader } from "../../src/core/chain/reader";
 import { FetchHttpClient } from "../../src/platform/http";
-import { roadFund, roadSignatures, roadUser, startRoad, type Road } from "../support/roadService";
+import { roadFund, roadSignatures, roadUser, startRoad, type Road } from "@test/roadService";
 import type { TestClient } from "../../dev/service/testClient";
 
 const CLOAM = 2568329;

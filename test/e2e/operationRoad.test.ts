@@ -7,7 +7,7 @@ import { SigningRefused } from "../../src/core/crypto/signingRefused";
 import { VantuError } from "../../src/core/api/vantuError";
 import { local } from "../../src/deployment";
 import type { TestClient } from "../../dev/service/testClient";
-import { roadSignatures, roadToken, roadUser, startRoad, type Road, type RoadToken } from "../support/roadService";
+import { roadSignatures, roadToken, roadUser, startRoad, type Road, type RoadToken } from "@test/roadService";
 
 // A chain on which the service charges a native network fee for sponsoring.
 const CHAIN = 84532;

@@ -9,7 +9,7 @@ import { callsHash } from "../../src/core/crypto/vault";
 import type { JsonObject } from "../../src/core/crypto/js";
 import { VaultProposal } from "../../src/core/api/models/vaults";
 import type { TestClient } from "../../dev/service/testClient";
-import { roadSignatures, roadUser, startRoad, type Road } from "../support/roadService";
+import { roadSignatures, roadUser, startRoad, type Road } from "@test/roadService";
 
 const CLOAM = 2568329;
 const BEGIN = "POST /v1/me/sign/begin";

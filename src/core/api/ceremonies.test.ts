@@ -1,9 +1,9 @@
 import { describe, expect, test } from "vitest";
 import { faults } from "../../../dev/service/index";
 import { clientFor, type TestClient } from "../../../dev/service/testClient";
-import { freePort } from "../../../test/support/anvil";
-import { serviceForFile, signInByCode } from "../../../test/support/signedInPhone";
-import { SoftAuthenticator } from "../../../test/support/softAuthenticator";
+import { freePort } from "@test/anvil";
+import { serviceForFile, signInByCode } from "@test/signedInPhone";
+import { SoftAuthenticator } from "@test/softAuthenticator";
 import { DeviceKeys } from "../crypto/deviceKeys";
 import type { JsonObject } from "../crypto/js";
 import { MemorySecureStorage } from "../../platform/secureStorage";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { ROAD_ACCOUNT, ROAD_SOLANA_ACCOUNT, roadScripted, type RoadRequest } from "../../../test/support/roadScripted";
+import { ROAD_ACCOUNT, ROAD_SOLANA_ACCOUNT, roadScripted, type RoadRequest } from "@test/roadScripted";
 import type { Json, JsonObject } from "../crypto/js";
 import { SigningRefused } from "../crypto/signingRefused";
 import { callsHash } from "../crypto/vault";

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import { faults } from "../../../dev/service/index";
 import type { TestClient } from "../../../dev/service/testClient";
-import { serviceForFile, signInByCode } from "../../../test/support/signedInPhone";
+import { serviceForFile, signInByCode } from "@test/signedInPhone";
 import { accountAddress, solanaAccountAddress } from "../crypto/accounts";
 import { Asset } from "./models/asset";
 import { VantuError } from "./vantuError";

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { p256 } from "@noble/curves/nist.js";
 import { bytesToHex, hexToBytes, sha256, utf8Bytes } from "../crypto/hash";
 import { FetchHttpClient } from "../../platform/http";
-import { startAnvil, type Anvil } from "../../../test/support/anvil";
+import { startAnvil, type Anvil } from "@test/anvil";
 import { startCloamGateway, type CloamGatewayStandIn } from "../../../dev/standins/cloamGateway";
 import { listen, readBody, type Running } from "../../../dev/standins/http";
 import { CloamGateway, parseIsoDateTime } from "./cloam";

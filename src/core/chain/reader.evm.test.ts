@@ -4,9 +4,9 @@ import { createPublicClient, createWalletClient, erc20Abi, http, toHex, type Add
 import { privateKeyToAccount } from "viem/accounts";
 import { foundry } from "viem/chains";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { DEV_ACCOUNT, freePort, startAnvil, type Anvil } from "../../../test/support/anvil";
-import { startCountingProxy, type CountingProxy } from "../../../test/support/countingProxy";
-import { compile, type Compiled } from "../../../test/support/solc";
+import { DEV_ACCOUNT, freePort, startAnvil, type Anvil } from "@test/anvil";
+import { startCountingProxy, type CountingProxy } from "@test/countingProxy";
+import { compile, type Compiled } from "@test/solc";
 import { FetchHttpClient } from "../../platform/http";
 import { ChainReader } from "./reader";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { freePort } from "../../../test/support/anvil";
+import { freePort } from "@test/anvil";
 import { DEVNET_GENESIS, rentExempt, startSolanaRpc, type SolanaFixtures, type SolanaRpc } from "../../../dev/standins/solanaRpc";
 import { FetchHttpClient } from "../../platform/http";
 import { ChainReader } from "./reader";

@@ -4,8 +4,8 @@ import { p256 } from "@noble/curves/nist.js";
 import { PublicKey } from "@solana/web3.js";
 import { createPublicClient, getAddress, http, type Abi, type Address } from "viem";
 import { foundry } from "viem/chains";
-import { startAnvil, type Anvil } from "../../../test/support/anvil";
-import { deployAccount, deployLocalAccounts, localAccountContracts } from "../../../test/support/localAccounts";
+import { startAnvil, type Anvil } from "@test/anvil";
+import { deployAccount, deployLocalAccounts, localAccountContracts } from "@test/localAccounts";
 import { local } from "../../deployment";
 import {
   P256Point,

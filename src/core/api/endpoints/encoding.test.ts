@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { lastCall, phoneServiceForFile } from "../../../../test/support/signedInPhone";
+import { lastCall, phoneServiceForFile } from "@test/signedInPhone";
 import { Collectible } from "../models/collectibles";
 import type { Vantu } from "../vantu";
 

@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { accountAddress, solanaAccountAddress } from "../../crypto/accounts";
-import { lastCall, phoneServiceForFile } from "../../../../test/support/signedInPhone";
+import { lastCall, phoneServiceForFile } from "@test/signedInPhone";
 
 const s = phoneServiceForFile();
 

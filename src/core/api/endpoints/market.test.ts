@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import { faults } from "../../../../dev/service/index";
-import { lastCall, phoneServiceForFile } from "../../../../test/support/signedInPhone";
+import { lastCall, phoneServiceForFile } from "@test/signedInPhone";
 import type { Json } from "../../crypto/js";
 import type { Vantu } from "../vantu";
 

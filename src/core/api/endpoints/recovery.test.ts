@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { accountAddress, solanaAccountAddress } from "../../crypto/accounts";
-import { lastCall, phoneServiceForFile } from "../../../../test/support/signedInPhone";
+import { lastCall, phoneServiceForFile } from "@test/signedInPhone";
 import type { RecoveryStatus } from "../models/recovery";
 import type { Vantu } from "../vantu";
 

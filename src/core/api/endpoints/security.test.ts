@@ -2,7 +2,7 @@ import { base32 } from "@scure/base";
 import { beforeAll, describe, expect, test } from "vitest";
 import { faults } from "../../../../dev/service/index";
 import { totpCode } from "../../../../dev/service/totp";
-import { lastCall, signInByCode, phoneServiceForFile } from "../../../../test/support/signedInPhone";
+import { lastCall, signInByCode, phoneServiceForFile } from "@test/signedInPhone";
 import type { Vantu } from "../vantu";
 
 const s = phoneServiceForFile();

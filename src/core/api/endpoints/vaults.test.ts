@@ -3,7 +3,7 @@ import { encodeAbiParameters, keccak256, type Hex } from "viem";
 import { beforeAll, describe, expect, test } from "vitest";
 import { accountAddress, solanaAccountAddress } from "../../crypto/accounts";
 import { deployment } from "../../../deployment";
-import { lastCall, phoneServiceForFile } from "../../../../test/support/signedInPhone";
+import { lastCall, phoneServiceForFile } from "@test/signedInPhone";
 import type { Vantu } from "../vantu";
 
 const CHAIN = 2568329;

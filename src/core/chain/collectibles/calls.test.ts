@@ -4,8 +4,8 @@ import { createPublicClient, createTestClient, createWalletClient, encodeFunctio
 import { privateKeyToAccount } from "viem/accounts";
 import { foundry } from "viem/chains";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { DEV_ACCOUNT, startAnvil, type Anvil } from "../../../../test/support/anvil";
-import { compile, type Compiled } from "../../../../test/support/solc";
+import { DEV_ACCOUNT, startAnvil, type Anvil } from "@test/anvil";
+import { compile, type Compiled } from "@test/solc";
 import { FormatError } from "../../crypto/formatError";
 import { nftSendCall, revokeCall, unlimitedAllowance } from "./calls";
 import type { CallMap } from "../calls";

@@ -10,9 +10,9 @@ import { CLOAM_CHAIN } from "../../../config";
 import { MarketDeploymentJson, MarketDirectory } from "./directory";
 import { isMarketFileUrl } from "./fetch";
 import { ChainReader } from "../reader";
-import { startAnvil, type Anvil } from "../../../../test/support/anvil";
-import { startCountingProxy, type CountingProxy } from "../../../../test/support/countingProxy";
-import { chainClients, deploy, deployMakerMarket, runtimeOf, type ChainClients, type MakerMarket } from "../../../../test/support/marketContracts";
+import { startAnvil, type Anvil } from "@test/anvil";
+import { startCountingProxy, type CountingProxy } from "@test/countingProxy";
+import { chainClients, deploy, deployMakerMarket, runtimeOf, type ChainClients, type MakerMarket } from "@test/marketContracts";
 
 const [B97, B46630, B43113] = local.market.builtIn as [(typeof local.market.builtIn)[0], (typeof local.market.builtIn)[0], (typeof local.market.builtIn)[0]];
 const OTHER = "0x00000000000000000000000000000000000b0b00" as Hex;

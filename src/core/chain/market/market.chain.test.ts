@@ -7,8 +7,8 @@ import type { CallMap } from "../calls";
 import { Market, wad } from "./market";
 import { MarketDeployment, ZERO_ADDRESS } from "./deployment";
 import { ChainReader } from "../reader";
-import { startAnvil, DEV_ACCOUNT, type Anvil } from "../../../../test/support/anvil";
-import { chainClients, deploy, deployMakerMarket, write, type ChainClients, type MakerMarket } from "../../../../test/support/marketContracts";
+import { startAnvil, DEV_ACCOUNT, type Anvil } from "@test/anvil";
+import { chainClients, deploy, deployMakerMarket, write, type ChainClients, type MakerMarket } from "@test/marketContracts";
 
 const USER = "0x00000000000000000000000000000000000a11ce" as Hex;
 const FRIEND = "0x00000000000000000000000000000000000f00d5" as Hex;

@@ -21,7 +21,7 @@ import {
   set,
   setPath,
   USDC,
-} from "../../../../test/support/tradeFixtures";
+} from "@test/tradeFixtures";
 import {
   approvalReasons,
   askedReasons,
@@ -30,7 +30,7 @@ import {
   READING_REASONS,
   reasonOf,
   unreached,
-} from "../../../../test/support/tradeRefusal";
+} from "@test/tradeRefusal";
 
 const run = (c: BridgeCase) => checkBridge(c.quote, c.account, c.isMine, c.asked, c.toChain);
 

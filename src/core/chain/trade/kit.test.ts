@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { SigningRefused } from "../../crypto/signingRefused";
 import { big, calls, Data, offset, sameToken, TradeRefused, whole, wire } from "./kit";
 import { routerFor } from "./routers";
-import { PASSED, reasonOf } from "../../../../test/support/tradeRefusal";
+import { PASSED, reasonOf } from "@test/tradeRefusal";
 
 describe("TradeRefused", () => {
   test("is a signing refusal shown in the signing refusal's form", () => {

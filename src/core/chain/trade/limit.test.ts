@@ -23,8 +23,8 @@ import {
   set,
   setPath,
   VALID_FOR,
-} from "../../../../test/support/tradeFixtures";
-import { approvalReasons, PASSED, READING_REASONS, reasonOf, unreached } from "../../../../test/support/tradeRefusal";
+} from "@test/tradeFixtures";
+import { approvalReasons, PASSED, READING_REASONS, reasonOf, unreached } from "@test/tradeRefusal";
 
 const run = (c: LimitCase) => checkLimit(c.order, c.account, c.asked);
 const T = Math.floor(NOW.getTime() / 1000);

@@ -19,8 +19,8 @@ import {
   sendTokens,
   sendWnt,
   transfer,
-} from "../../../../test/support/tradeFixtures";
-import { approvalReasons, PASSED, READING_REASONS, reasonOf, unreached } from "../../../../test/support/tradeRefusal";
+} from "@test/tradeFixtures";
+import { approvalReasons, PASSED, READING_REASONS, reasonOf, unreached } from "@test/tradeRefusal";
 
 interface PerpCase {
   chain: number;

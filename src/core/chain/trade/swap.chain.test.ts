@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { encodeFunctionData, erc20Abi, parseAbi, type Hex } from "viem";
 import { local } from "../../../deployment";
 import { checkSwap } from "./swap";
-import { startAnvil, DEV_ACCOUNT, type Anvil } from "../../../../test/support/anvil";
-import { chainClients, type ChainClients } from "../../../../test/support/marketContracts";
-import { compile } from "../../../../test/support/solc";
+import { startAnvil, DEV_ACCOUNT, type Anvil } from "@test/anvil";
+import { chainClients, type ChainClients } from "@test/marketContracts";
+import { compile } from "@test/solc";
 import {
   ACCOUNT,
   FEE_TO,
@@ -18,7 +18,7 @@ import {
   TOKEN_SWAP,
   USDC,
   WETH,
-} from "../../../../test/support/tradeFixtures";
+} from "@test/tradeFixtures";
 
 const dir = new URL("../../../../test/contracts/trade/", import.meta.url);
 const source = (name: string) => readFileSync(new URL(name, dir), "utf8");

@@ -26,7 +26,7 @@ import {
   transfer,
   USDC,
   WETH,
-} from "../../../../test/support/tradeFixtures";
+} from "@test/tradeFixtures";
 import {
   approvalReasons,
   askedReasons,
@@ -35,7 +35,7 @@ import {
   READING_REASONS,
   reasonOf,
   unreached,
-} from "../../../../test/support/tradeRefusal";
+} from "@test/tradeRefusal";
 
 const run = (c: SwapCase) => checkSwap(c.quote, c.account, c.asked, c.typed);
 

@@ -20,7 +20,7 @@ import {
   RECIPIENT,
   swapCase,
   TOKEN_SWAP,
-} from "../../../../test/support/tradeFixtures";
+} from "@test/tradeFixtures";
 
 type Path = (string | number)[];
 

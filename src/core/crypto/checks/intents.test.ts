@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { encodeFunctionData } from "viem";
-import { ACCOUNT, accountAbi, bytes32, change, defaultOptions, legacyPrep, outcome, OTHER, PASSED, vaultAbi, type Call, type Json } from "../../../../test/support/userOpFixture";
+import { ACCOUNT, accountAbi, bytes32, change, defaultOptions, legacyPrep, outcome, OTHER, PASSED, vaultAbi, type Call, type Json } from "@test/userOpFixture";
 import {
   batch,
   batchCalls,
@@ -30,8 +30,8 @@ import {
   vaultExecute,
   vaultPropose,
   vaultStep,
-} from "../../../../test/support/userOpKinds";
-import { testRows, unreached, type Row } from "../../../../test/support/userOpRows";
+} from "@test/userOpKinds";
+import { testRows, unreached, type Row } from "@test/userOpRows";
 import { checkCalls } from "./intents";
 
 const self = (data: `0x${string}`): Call => ({ to: ACCOUNT, data });

@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { encodeFunctionData, erc20Abi, type Address } from "viem";
-import { accountAbi, accountCallData, change, FEE_RECIPIENT, feeCall, OTHER, PASSED, USDC_BASE, userOpPrep, type Call, type Json, type Prep } from "../../../../test/support/userOpFixture";
-import { batch, TOKEN, transferData } from "../../../../test/support/userOpKinds";
-import { run, testRows, unreached, type Row } from "../../../../test/support/userOpRows";
+import { accountAbi, accountCallData, change, FEE_RECIPIENT, feeCall, OTHER, PASSED, USDC_BASE, userOpPrep, type Call, type Json, type Prep } from "@test/userOpFixture";
+import { batch, TOKEN, transferData } from "@test/userOpKinds";
+import { run, testRows, unreached, type Row } from "@test/userOpRows";
 
 const FINNEY = 10n ** 15n;
 const intent = { kind: "call", call: { to: TOKEN, value: "0", data: transferData } };

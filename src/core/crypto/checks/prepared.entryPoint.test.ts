@@ -2,11 +2,11 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { encodeFunctionData, type Address } from "viem";
 import { deployment } from "../../../deployment";
-import { startAnvil, type Anvil } from "../../../../test/support/anvil";
-import { deployEntryPoint, type EntryPointContract } from "../../../../test/support/entryPointContract";
-import { accountAbi, CHAIN, challengeMembers, OTHER, PASSED, userOpPrep, viemUserOpHash, type Json } from "../../../../test/support/userOpFixture";
-import { TOKEN, transferData } from "../../../../test/support/userOpKinds";
-import { run } from "../../../../test/support/userOpRows";
+import { startAnvil, type Anvil } from "@test/anvil";
+import { deployEntryPoint, type EntryPointContract } from "@test/entryPointContract";
+import { accountAbi, CHAIN, challengeMembers, OTHER, PASSED, userOpPrep, viemUserOpHash, type Json } from "@test/userOpFixture";
+import { TOKEN, transferData } from "@test/userOpKinds";
+import { run } from "@test/userOpRows";
 
 const MAX_128 = ((1n << 128n) - 1n).toString();
 const PAYMASTER: Address = "0x3f1a5ef3a2a8a6f3f6f0f4b3cbd1b3a8c5a9e0d7";

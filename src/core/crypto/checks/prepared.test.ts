@@ -25,9 +25,9 @@ import {
   type Call,
   type Json,
   type Prep,
-} from "../../../../test/support/userOpFixture";
-import { batch, batchCalls, grantSession, legacyCall, plainCall, renewSession, TOKEN, transferData } from "../../../../test/support/userOpKinds";
-import { LEGACY_HASH_REASON, run, testRows, unreached, type Row } from "../../../../test/support/userOpRows";
+} from "@test/userOpFixture";
+import { batch, batchCalls, grantSession, legacyCall, plainCall, renewSession, TOKEN, transferData } from "@test/userOpKinds";
+import { LEGACY_HASH_REASON, run, testRows, unreached, type Row } from "@test/userOpRows";
 
 const TWO_128 = 1n << 128n;
 const MAX_128 = (TWO_128 - 1n).toString();

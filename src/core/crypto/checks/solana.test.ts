@@ -17,7 +17,7 @@ import {
   vaultAddresses,
   type ActionSpec,
   type MetaSpec,
-} from "../../../../test/support/solanaAction";
+} from "@test/solanaAction";
 
 const PROGRAM = local.accounts.accountProgram;
 const VAULTS = local.vaults.vaultProgram;

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import fc from "fast-check";
 import { PublicKey } from "@solana/web3.js";
-import { challenge, encodeAction, keyOf } from "../../../../test/support/solanaAction";
+import { challenge, encodeAction, keyOf } from "@test/solanaAction";
 import { decodeAction, le, solanaChallenge } from "./solanaAction";
 
 describe("solanaChallenge", () => {

@@ -2,7 +2,7 @@ import { base32 } from "@scure/base";
 import { describe, expect, test } from "vitest";
 import { totpCode } from "../../../../dev/service/totp";
 import { clientFor, type TestClient } from "../../../../dev/service/testClient";
-import { serviceForFile, signInByCode } from "../../../../test/support/signedInPhone";
+import { serviceForFile, signInByCode } from "@test/signedInPhone";
 import type { JsonObject } from "../../../core/crypto";
 import { VantuError } from "../../../core/api";
 import { _covered, factors } from "./stepUpRules";
