@@ -5,7 +5,8 @@ import type { Json, JsonObject } from "../crypto/js";
 import { prop } from "../crypto/js";
 import { isObject } from "./models/json";
 import { object } from "./reply";
-import type { Vantu } from "./vantu";
+import type { ServiceClient } from "./client";
+import * as accounts from "./endpoints/accounts";
 import { VantuError } from "./vantuError";
 
 function _kindText(kind: unknown): string {
@@ -25,20 +26,20 @@ function _options(reply: JsonObject): JsonObject {
 }
 
 /** Links to the signed-in user when a session is stored; otherwise goes without the bearer. */
-async function _begin(vantu: Vantu, body: JsonObject): Promise<JsonObject> {
+async function _begin(vantu: ServiceClient, body: JsonObject): Promise<JsonObject> {
   const full = { ...body, client: vantu.client };
   let reply: Json | null;
   try {
     reply = await vantu.transport.request("POST", "/v1/auth/begin", { body: full, user: true });
   } catch (e) {
     const notSignedIn = e instanceof VantuError && e.code === "SESSION_INVALID" && e.status === 401;
-    if (!notSignedIn || (await vantu.session()) !== null) throw e;
+    if (!notSignedIn || (await vantu.transport.tokens.load()) !== null) throw e;
     reply = await vantu.transport.request("POST", "/v1/auth/begin", { body: full });
   }
   return object(reply, "auth begin");
 }
 
-async function _complete(vantu: Vantu, body: JsonObject): Promise<JsonObject> {
+async function _complete(vantu: ServiceClient, body: JsonObject): Promise<JsonObject> {
   const reply = object(
     await vantu.transport.request("POST", "/v1/auth/complete", { body: { ...body, client: vantu.client } }),
     "auth complete",
@@ -52,7 +53,7 @@ async function _complete(vantu: Vantu, body: JsonObject): Promise<JsonObject> {
 }
 
 /** Records the passkey's key as a device key when the service names it and the assertion proves it. */
-async function _learnKey(vantu: Vantu, assertion: JsonObject): Promise<void> {
+async function _learnKey(vantu: ServiceClient, assertion: JsonObject): Promise<void> {
   try {
     const rawId = prop(assertion, "rawId");
     const id = rawId === undefined ? prop(assertion, "id") : rawId;
@@ -68,7 +69,7 @@ async function _learnKey(vantu: Vantu, assertion: JsonObject): Promise<void> {
 }
 
 /** Asks the passkey to answer a begin reply, then learns its key. */
-async function _assert(vantu: Vantu, begun: JsonObject): Promise<JsonObject> {
+async function _assert(vantu: ServiceClient, begun: JsonObject): Promise<JsonObject> {
   _expectKind(begun, "webauthn");
   const assertion = await vantu.passkeys.get(_options(begun));
   await _learnKey(vantu, assertion);
@@ -79,12 +80,12 @@ function _webauthn(begun: JsonObject, assertion: JsonObject): JsonObject {
   return { kind: "webauthn", ceremonyId: begun.ceremonyId ?? null, assertion };
 }
 
-export async function signInWithPasskey(vantu: Vantu): Promise<JsonObject> {
+export async function signInWithPasskey(vantu: ServiceClient): Promise<JsonObject> {
   const begun = await _begin(vantu, { provider: "passkey" });
   return _complete(vantu, _webauthn(begun, await _assert(vantu, begun)));
 }
 
-export async function enrolPasskey(vantu: Vantu, destination: string): Promise<void> {
+export async function enrolPasskey(vantu: ServiceClient, destination: string): Promise<void> {
   const begun = await _begin(vantu, { provider: "passkey", purpose: "link_identity", destination });
   _expectKind(begun, "webauthn");
   const registration = await vantu.passkeys.create(_options(begun));
@@ -98,24 +99,24 @@ export async function enrolPasskey(vantu: Vantu, destination: string): Promise<v
   }
 }
 
-export async function provePasskey(vantu: Vantu): Promise<void> {
+export async function provePasskey(vantu: ServiceClient): Promise<void> {
   const begun = object(await vantu.post("/v1/me/passkeys/proof/begin", { client: vantu.client }), "proof begin");
   const assertion = await _assert(vantu, begun);
   await vantu.post("/v1/me/passkeys/proof/complete", { ..._webauthn(begun, assertion), client: vantu.client });
 }
 
-export async function sendCode(vantu: Vantu, provider: string, destination: string): Promise<JsonObject> {
+export async function sendCode(vantu: ServiceClient, provider: string, destination: string): Promise<JsonObject> {
   const begun = await _begin(vantu, { provider, destination });
   _expectKind(begun, "code");
   return begun;
 }
 
-export function submitCode(vantu: Vantu, challengeId: string, code: string): Promise<JsonObject> {
+export function submitCode(vantu: ServiceClient, challengeId: string, code: string): Promise<JsonObject> {
   return _complete(vantu, { kind: "code", challengeId, code });
 }
 
 /** The user is signed out here even when the service cannot be told. */
-export async function signOut(vantu: Vantu): Promise<void> {
+export async function signOut(vantu: ServiceClient): Promise<void> {
   try {
     await vantu.post("/v1/me/sign-out");
   } finally {
@@ -123,32 +124,32 @@ export async function signOut(vantu: Vantu): Promise<void> {
   }
 }
 
-export async function stepUpBegin(vantu: Vantu, factor: string): Promise<JsonObject> {
+export async function stepUpBegin(vantu: ServiceClient, factor: string): Promise<JsonObject> {
   return object(await vantu.post("/v1/me/step-up/begin", { client: vantu.client, factor }), "step-up begin");
 }
 
-async function _stepUp(vantu: Vantu): Promise<[Json | null, JsonObject]> {
+async function _stepUp(vantu: ServiceClient): Promise<[Json | null, JsonObject]> {
   const begun = await stepUpBegin(vantu, "passkey");
   const assertion = await _assert(vantu, begun);
   const reply = await vantu.post("/v1/me/step-up/complete", { ..._webauthn(begun, assertion), client: vantu.client });
   return [reply, assertion];
 }
 
-export async function stepUp(vantu: Vantu): Promise<Json | null> {
+export async function stepUp(vantu: ServiceClient): Promise<Json | null> {
   return (await _stepUp(vantu))[0];
 }
 
-export function stepUpCode(vantu: Vantu, challengeId: string | null, code: string): Promise<Json | null> {
+export function stepUpCode(vantu: ServiceClient, challengeId: string | null, code: string): Promise<Json | null> {
   return vantu.post("/v1/me/step-up/complete", { kind: "code", challengeId, code, client: vantu.client });
 }
 
-export function stepUpTotp(vantu: Vantu, code: string): Promise<Json | null> {
+export function stepUpTotp(vantu: ServiceClient, code: string): Promise<Json | null> {
   return vantu.post("/v1/me/step-up/totp", { code });
 }
 
-export async function confirmKeys(vantu: Vantu): Promise<string[]> {
-  const slots = await vantu.slots();
-  const account = await vantu.account().catch(() => null);
+export async function confirmKeys(vantu: ServiceClient): Promise<string[]> {
+  const slots = await accounts.slots(vantu);
+  const account = await accounts.account(vantu).catch(() => null);
   const candidates = new Set<string>();
   for (const slot of slots) if (slot.seed !== null) candidates.add(slot.seed);
   if (account !== null) {

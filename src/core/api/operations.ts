@@ -10,21 +10,21 @@ import type { VaultProposal } from "./models/vaults";
 import { segment } from "./paths";
 import { object } from "./reply";
 import { run, solanaRun } from "./runLoop";
-import type { Vantu } from "./vantu";
+import type { ServiceClient } from "./client";
 
 type Address = string | null | undefined;
 
 /** The action kinds of a vault proposal that need no hash of their own. */
 export type VaultActionKind = "vault_cancel" | "vault_execute" | "vault_reject" | "vault_revoke";
 
-export function createVault(vantu: Vantu, spec: JsonObject, chain: number, address: Address, index: number): Promise<OperationStatus> {
+export function createVault(vantu: ServiceClient, spec: JsonObject, chain: number, address: Address, index: number): Promise<OperationStatus> {
   const salt = spec.salt;
   const withSalt: JsonObject = { ...spec, salt: salt === undefined || salt === null || salt === "" ? vault.newSalt() : salt };
   return run(vantu, { kind: "vault_create", vault: withSalt }, chain, address, index);
 }
 
 export function proposeVault(
-  vantu: Vantu,
+  vantu: ServiceClient,
   vaultAddress: string,
   calls: JsonObject[],
   chain: number,
@@ -35,7 +35,7 @@ export function proposeVault(
 }
 
 export function vaultAction(
-  vantu: Vantu,
+  vantu: ServiceClient,
   kind: VaultActionKind,
   vaultAddress: string,
   proposalId: number,
@@ -48,7 +48,7 @@ export function vaultAction(
 
 /** Approves a proposal only when its calls hash to the hash it states, and names that hash. */
 export async function approveVault(
-  vantu: Vantu,
+  vantu: ServiceClient,
   vaultAddress: string,
   proposal: VaultProposal,
   chain: number,
@@ -64,7 +64,7 @@ export async function approveVault(
 }
 
 export async function solanaApproveVault(
-  vantu: Vantu,
+  vantu: ServiceClient,
   vaultAddress: string,
   proposal: VaultProposal,
   cluster: string,
@@ -84,17 +84,17 @@ export async function solanaApproveVault(
   return solanaRun(vantu, intent, cluster, address, index);
 }
 
-export function grantSession(vantu: Vantu, spec: JsonObject, chain: number, address: Address, index: number): Promise<OperationStatus> {
+export function grantSession(vantu: ServiceClient, spec: JsonObject, chain: number, address: Address, index: number): Promise<OperationStatus> {
   return run(vantu, { kind: "grant_session", session: { ...spec } }, chain, address, index);
 }
 
-export function revokeSession(vantu: Vantu, id: string, chain: number, address: Address, index: number): Promise<OperationStatus> {
+export function revokeSession(vantu: ServiceClient, id: string, chain: number, address: Address, index: number): Promise<OperationStatus> {
   return run(vantu, { kind: "revoke_session", session: id }, chain, address, index);
 }
 
 /** Renews a lease held to the key, target and function of the lease as the service lists it. */
 export async function renewSession(
-  vantu: Vantu,
+  vantu: ServiceClient,
   spec: JsonObject,
   chain: number,
   address: Address,

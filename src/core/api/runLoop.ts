@@ -9,7 +9,9 @@ import { int, isObject } from "./models/json";
 import { OperationStatus, SolanaOperationStatus } from "./models/status";
 import { segment } from "./paths";
 import { object } from "./reply";
-import type { Vantu } from "./vantu";
+import type { ServiceClient } from "./client";
+import * as accounts from "./endpoints/accounts";
+import * as activity from "./endpoints/activity";
 
 const _POLL_MS = 2_000;
 const _EVM_POLL_LIMIT_MS = 120_000;
@@ -46,7 +48,7 @@ function _options(reply: JsonObject, what: string): JsonObject {
 }
 
 /** A declined or dismissed fee sheet stops the operation before the passkey is asked. */
-async function _confirmFee(vantu: Vantu, reply: JsonObject): Promise<void> {
+async function _confirmFee(vantu: ServiceClient, reply: JsonObject): Promise<void> {
   const fee = reply.networkFee;
   if (!isObject(fee) || vantu.onNetworkFee === null) return;
   if ((await vantu.onNetworkFee({ ...fee })) !== true) throw new SigningRefused("the network fee wasn't accepted");
@@ -68,7 +70,7 @@ function _preparedId(reply: JsonObject): string {
 }
 
 /** Confirms any fee, has the passkey sign the checked preparation and submits it under `root`. */
-async function _signAndSubmit(vantu: Vantu, reply: JsonObject, root: string): Promise<{ id: string; submitted: Json }> {
+async function _signAndSubmit(vantu: ServiceClient, reply: JsonObject, root: string): Promise<{ id: string; submitted: Json }> {
   const id = _preparedId(reply);
   await _confirmFee(vantu, reply);
   const assertion = await vantu.passkeys.get(_options(reply, "webauthnOptions"));
@@ -77,14 +79,14 @@ async function _signAndSubmit(vantu: Vantu, reply: JsonObject, root: string): Pr
 }
 
 export async function prepare(
-  vantu: Vantu,
+  vantu: ServiceClient,
   intent: JsonObject,
   chain: number,
   address: string | null | undefined,
   index: number,
   { guardian, payOwnFee = false, renewing }: RunOptions = {},
 ): Promise<JsonObject> {
-  const expected = await _expected(address, () => vantu.account({ chain, index }));
+  const expected = await _expected(address, () => accounts.account(vantu, { chain, index }));
   const body: JsonObject = { ...intent, chain, account: index, client: vantu.client };
   if (payOwnFee) body.payOwnFee = true;
   const reply = object(await vantu.post("/v1/me/operations", body), "preparation");
@@ -99,7 +101,7 @@ export async function prepare(
 }
 
 export async function run(
-  vantu: Vantu,
+  vantu: ServiceClient,
   intent: JsonObject,
   chain: number,
   address: string | null | undefined,
@@ -113,7 +115,7 @@ export async function run(
   try {
     while (status.state === "submitted" && Date.now() < deadline) {
       await _sleep(_POLL_MS);
-      status = await vantu.operation(_pollId(status, id));
+      status = await activity.operation(vantu, _pollId(status, id));
     }
   } catch {
     // Once submitted the operation is on its way: a failed poll must not read as a failed send.
@@ -122,14 +124,14 @@ export async function run(
 }
 
 export async function solanaPrepare(
-  vantu: Vantu,
+  vantu: ServiceClient,
   intent: JsonObject,
   checks: verify.SolanaCheckOptions,
   cluster: string,
   address: string | null | undefined,
   index: number,
 ): Promise<JsonObject> {
-  const expected = await _expected(address, () => vantu.solanaAccount(cluster, index));
+  const expected = await _expected(address, () => accounts.solanaAccount(vantu, cluster, index));
   const body: JsonObject = { ...intent, cluster, account: index, client: vantu.client };
   const reply = object(await vantu.post("/v1/me/solana/operations", body), "Solana preparation");
   verify.checkPreparedSolana(intent, reply, expected, checks);
@@ -137,7 +139,7 @@ export async function solanaPrepare(
 }
 
 export async function solanaRun(
-  vantu: Vantu,
+  vantu: ServiceClient,
   intent: JsonObject,
   cluster: string,
   address: string | null | undefined,
@@ -150,7 +152,7 @@ export async function solanaRun(
   try {
     for (let round = 0; round < _SOLANA_POLLS && status.state === "submitted"; round++) {
       await _sleep(_POLL_MS);
-      status = await vantu.solanaOperation(_pollId(status, id));
+      status = await activity.solanaOperation(vantu, _pollId(status, id));
     }
   } catch {
     // As on EVM chains: the last known status stands.
@@ -160,12 +162,12 @@ export async function solanaRun(
 
 /** Signs a message for the Cloam chain; an account that must be upgraded first is upgraded, once. */
 export async function signMessage(
-  vantu: Vantu,
+  vantu: ServiceClient,
   message: string,
   address: string | null | undefined,
   index: number,
 ): Promise<JsonObject> {
-  const expected = await _expected(address, () => vantu.account({ chain: CLOAM_CHAIN, index }));
+  const expected = await _expected(address, () => accounts.account(vantu, { chain: CLOAM_CHAIN, index }));
   const body: JsonObject = { chain: CLOAM_CHAIN, account: index, message };
   let begin = object(await vantu.post("/v1/me/sign/begin", body), "sign begin");
   if (begin.needsUpgrade === true) {

@@ -7,6 +7,9 @@ import type { Passkeys } from "../passkeys";
 import * as ceremonies from "./ceremonies";
 import * as operations from "./operations";
 import * as runLoop from "./runLoop";
+import type { GetOptions, ServiceClient } from "./client";
+import * as accountCalls from "./endpoints/accounts";
+import * as activityCalls from "./endpoints/activity";
 import * as collectibleCalls from "./endpoints/collectibles";
 import * as leaseCalls from "./endpoints/leases";
 import * as marketCalls from "./endpoints/market";
@@ -26,7 +29,7 @@ import { ChainOption, SolanaCluster } from "./models/chain";
 import { maps } from "./models/json";
 import { OperationStatus, SolanaOperationStatus } from "./models/status";
 import type { VaultDetail, VaultProposal, VaultSummary } from "./models/vaults";
-import { query, queryValue, segment } from "./paths";
+import { queryValue, segment } from "./paths";
 import { models, object, objects, optionalObject } from "./reply";
 import type { StoredTokens } from "./tokenStore";
 import type { Transport } from "./transport";
@@ -34,13 +37,6 @@ import { VantuError } from "./vantuError";
 
 /** How the app describes itself to the service. */
 export const CLIENT: JsonObject = { userAgent: "Vantu for mobile/0.1 (Android)" };
-
-export interface GetOptions {
-  /** Sends the bearer session (the default). */
-  readonly user?: boolean;
-  /** A 404 is an empty answer. */
-  readonly optional?: boolean;
-}
 
 /** The reply, or undefined when the service or the network failed; other failures pass. */
 async function _softly(read: Promise<Json | null>): Promise<Json | null | undefined> {
@@ -52,7 +48,7 @@ async function _softly(read: Promise<Json | null>): Promise<Json | null | undefi
   }
 }
 
-export class Vantu {
+export class Vantu implements ServiceClient {
   /** Asked before signing an operation that charges a network fee; set by the app's entry point. */
   onNetworkFee: ((fee: JsonObject) => Promise<boolean>) | null = null;
 
@@ -90,32 +86,24 @@ export class Vantu {
     return reply === undefined ? [] : maps(optionalObject(reply, "money tokens")?.tokens);
   }
 
-  async account({ chain, index }: { chain?: number | null; index?: number | null } = {}): Promise<SmartAccount | null> {
-    const path = "/v1/me/account" + query([["chain", chain], ["account", index]]);
-    const reply = optionalObject(await this.get(path, { optional: true }), "account");
-    return reply === null ? null : new SmartAccount(reply);
+  account(options: { chain?: number | null; index?: number | null } = {}): Promise<SmartAccount | null> {
+    return accountCalls.account(this, options);
   }
 
-  async solanaAccount(cluster: string, index: number): Promise<SolanaAccount | null> {
-    const path = "/v1/me/solana/account" + query([["cluster", cluster], ["account", index]]);
-    const reply = optionalObject(await this.get(path, { optional: true }), "Solana account");
-    return reply === null ? null : new SolanaAccount(reply);
+  solanaAccount(cluster: string, index: number): Promise<SolanaAccount | null> {
+    return accountCalls.solanaAccount(this, cluster, index);
   }
 
-  async slots(): Promise<AccountSlot[]> {
-    return models(await this.get("/v1/me/accounts/slots"), "slots", AccountSlot);
+  slots(): Promise<AccountSlot[]> {
+    return accountCalls.slots(this);
   }
 
-  async addSlot(): Promise<AccountSlot> {
-    return new AccountSlot(object(await this.post("/v1/me/accounts/slots", { label: null }), "new slot"));
+  addSlot(): Promise<AccountSlot> {
+    return accountCalls.addSlot(this);
   }
 
-  async renameSlot(index: number, label: string | null): Promise<AccountSlot> {
-    const reply = await this.transport.request("PUT", "/v1/me/accounts/slots/" + segment(index), {
-      body: { label },
-      user: true,
-    });
-    return new AccountSlot(object(reply, "slot"));
+  renameSlot(index: number, label: string | null): Promise<AccountSlot> {
+    return accountCalls.renameSlot(this, index, label);
   }
 
   async userNetworks(): Promise<JsonObject[]> {
@@ -154,21 +142,20 @@ export class Vantu {
     return object(await this.get(path), "fees");
   }
 
-  async operations(): Promise<OperationStatus[]> {
-    return models(await this.get("/v1/me/operations"), "operations", OperationStatus);
+  operations(): Promise<OperationStatus[]> {
+    return activityCalls.operations(this);
   }
 
-  async solanaOperations(): Promise<SolanaOperationStatus[]> {
-    return models(await this.get("/v1/me/solana/operations"), "Solana operations", SolanaOperationStatus);
+  solanaOperations(): Promise<SolanaOperationStatus[]> {
+    return activityCalls.solanaOperations(this);
   }
 
-  async operation(id: string): Promise<OperationStatus> {
-    return new OperationStatus(object(await this.get("/v1/me/operations/" + segment(id)), "operation"));
+  operation(id: string): Promise<OperationStatus> {
+    return activityCalls.operation(this, id);
   }
 
-  async solanaOperation(id: string): Promise<SolanaOperationStatus> {
-    const reply = await this.get("/v1/me/solana/operations/" + segment(id));
-    return new SolanaOperationStatus(object(reply, "Solana operation"));
+  solanaOperation(id: string): Promise<SolanaOperationStatus> {
+    return activityCalls.solanaOperation(this, id);
   }
 
   signInWithPasskey(): Promise<JsonObject> {

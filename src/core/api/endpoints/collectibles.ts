@@ -4,20 +4,20 @@ import { TokenApproval } from "../models/approvals";
 import { Collectible, CollectibleLookup, CollectibleReceiving } from "../models/collectibles";
 import { query, segment } from "../paths";
 import { models, object } from "../reply";
-import type { Vantu } from "../vantu";
+import type { ServiceClient } from "../client";
 
-export async function collectibles(vantu: Vantu, chain: number): Promise<Collectible[]> {
+export async function collectibles(vantu: ServiceClient, chain: number): Promise<Collectible[]> {
   return models(await vantu.get("/v1/me/collectibles" + query([["chain", chain]])), "collectibles", Collectible);
 }
 
 /** One round of discovery; the caller repeats it until the reply says "done". */
-export async function lookUpCollectibles(vantu: Vantu, chain: number, index: number): Promise<CollectibleLookup> {
+export async function lookUpCollectibles(vantu: ServiceClient, chain: number, index: number): Promise<CollectibleLookup> {
   const reply = await vantu.post("/v1/me/collectibles/discover", { chain, account: index });
   return new CollectibleLookup(object(reply, "collectible discovery"));
 }
 
 /** Whether the account can receive collectibles; none when that can't be learnt, whatever the reason. */
-export async function collectiblesReceiving(vantu: Vantu, chain: number, index: number): Promise<CollectibleReceiving | null> {
+export async function collectiblesReceiving(vantu: ServiceClient, chain: number, index: number): Promise<CollectibleReceiving | null> {
   try {
     const reply = await vantu.get("/v1/me/collectibles/receiving" + query([["chain", chain], ["account", index]]));
     return new CollectibleReceiving(object(reply, "collectible receiving"));
@@ -27,7 +27,7 @@ export async function collectiblesReceiving(vantu: Vantu, chain: number, index: 
 }
 
 export async function addCollectible(
-  vantu: Vantu,
+  vantu: ServiceClient,
   chain: number,
   contract: string,
   index: number,
@@ -38,12 +38,12 @@ export async function addCollectible(
 }
 
 /** The collectible is found by its chain, contract and token id exactly as stored. */
-export async function hideCollectible(vantu: Vantu, collectible: Collectible): Promise<void> {
+export async function hideCollectible(vantu: ServiceClient, collectible: Collectible): Promise<void> {
   const path = ["/v1/me/collectibles", segment(collectible.chain), segment(collectible.contract), segment(collectible.tokenId)];
   await vantu.transport.request("DELETE", path.join("/"), { user: true });
 }
 
-export async function approvals(vantu: Vantu, chain: number, index: number): Promise<TokenApproval[]> {
+export async function approvals(vantu: ServiceClient, chain: number, index: number): Promise<TokenApproval[]> {
   const reply = await vantu.get("/v1/me/approvals" + query([["chain", chain], ["account", index]]));
   return models(reply, "approvals", TokenApproval);
 }

@@ -2,12 +2,12 @@
 // operations of their own.
 import { SessionKey } from "../models/leases";
 import { models } from "../reply";
-import type { Vantu } from "../vantu";
+import type { ServiceClient } from "../client";
 
-export async function sessions(vantu: Vantu): Promise<SessionKey[]> {
+export async function sessions(vantu: ServiceClient): Promise<SessionKey[]> {
   return models(await vantu.get("/v1/me/sessions"), "leases", SessionKey);
 }
 
-export async function solanaSessions(vantu: Vantu): Promise<SessionKey[]> {
+export async function solanaSessions(vantu: ServiceClient): Promise<SessionKey[]> {
   return models(await vantu.get("/v1/me/solana/sessions"), "Solana leases", SessionKey);
 }

@@ -7,7 +7,7 @@ import { BridgeQuote, MarketToken, SwapQuote } from "../models/market";
 import { PerpBook, PerpMarket, PerpOrder } from "../models/perps";
 import { query, queryValue } from "../paths";
 import { list, models, object } from "../reply";
-import type { Vantu } from "../vantu";
+import type { ServiceClient } from "../client";
 
 export interface SwapRequest {
   readonly chain: number;
@@ -53,18 +53,18 @@ export interface LimitRequest {
 
 const _at = (chain: number, index: number) => query([["chain", chain], ["account", index]]);
 
-export async function marketTokens(vantu: Vantu, chain: number): Promise<MarketToken[]> {
+export async function marketTokens(vantu: ServiceClient, chain: number): Promise<MarketToken[]> {
   return models(await vantu.get("/v1/me/market/tokens" + query([["chain", chain]])), "market tokens", MarketToken);
 }
 
 /** Tokens on every chain that match the search; all of them for a blank search. */
-export async function marketAssets(vantu: Vantu, search: string): Promise<MarketToken[]> {
+export async function marketAssets(vantu: ServiceClient, search: string): Promise<MarketToken[]> {
   const q = search.trim();
   const reply = await vantu.get("/v1/me/market/assets" + (q === "" ? "" : "?q=" + queryValue(q)));
   return models(reply, "market assets", MarketToken);
 }
 
-export async function quoteSwap(vantu: Vantu, r: SwapRequest): Promise<SwapQuote> {
+export async function quoteSwap(vantu: ServiceClient, r: SwapRequest): Promise<SwapQuote> {
   const body: JsonObject = {
     chain: r.chain,
     account: r.index,
@@ -76,7 +76,7 @@ export async function quoteSwap(vantu: Vantu, r: SwapRequest): Promise<SwapQuote
   return new SwapQuote(object(await vantu.post("/v1/me/market/swap", body), "swap quote"));
 }
 
-export async function quoteBridge(vantu: Vantu, r: BridgeRequest): Promise<BridgeQuote> {
+export async function quoteBridge(vantu: ServiceClient, r: BridgeRequest): Promise<BridgeQuote> {
   const body: JsonObject = {
     chain: r.chain,
     toChain: r.toChain,
@@ -88,15 +88,15 @@ export async function quoteBridge(vantu: Vantu, r: BridgeRequest): Promise<Bridg
   return new BridgeQuote(object(await vantu.post("/v1/me/market/bridge", body), "bridge quote"));
 }
 
-export async function perpMarkets(vantu: Vantu, chain: number): Promise<PerpMarket[]> {
+export async function perpMarkets(vantu: ServiceClient, chain: number): Promise<PerpMarket[]> {
   return models(await vantu.get("/v1/me/market/perps/markets" + query([["chain", chain]])), "perpetual markets", PerpMarket);
 }
 
-export async function perpBook(vantu: Vantu, chain: number, index: number): Promise<PerpBook> {
+export async function perpBook(vantu: ServiceClient, chain: number, index: number): Promise<PerpBook> {
   return new PerpBook(object(await vantu.get("/v1/me/market/perps/book" + _at(chain, index)), "perpetuals book"));
 }
 
-export async function openPerp(vantu: Vantu, r: PerpRequest): Promise<PerpOrder> {
+export async function openPerp(vantu: ServiceClient, r: PerpRequest): Promise<PerpOrder> {
   const body: JsonObject = {
     chain: r.chain,
     account: r.index,
@@ -112,21 +112,21 @@ export async function openPerp(vantu: Vantu, r: PerpRequest): Promise<PerpOrder>
   return new PerpOrder(object(await vantu.post("/v1/me/market/perps/open", body), "perpetual order"));
 }
 
-export async function closePerp(vantu: Vantu, chain: number, index: number, isLong: boolean, market: string): Promise<PerpOrder> {
+export async function closePerp(vantu: ServiceClient, chain: number, index: number, isLong: boolean, market: string): Promise<PerpOrder> {
   const reply = await vantu.post("/v1/me/market/perps/close", { chain, account: index, market, isLong });
   return new PerpOrder(object(reply, "perpetual order"));
 }
 
 /** The calls that cancel a pending order. */
-export async function cancelPerpOrder(vantu: Vantu, chain: number, index: number, key: string): Promise<Json[]> {
+export async function cancelPerpOrder(vantu: ServiceClient, chain: number, index: number, key: string): Promise<Json[]> {
   return list(await vantu.post("/v1/me/market/perps/cancel", { chain, account: index, key }), "order cancellation");
 }
 
-export async function limitOrders(vantu: Vantu, chain: number, index: number): Promise<LimitStatus[]> {
+export async function limitOrders(vantu: ServiceClient, chain: number, index: number): Promise<LimitStatus[]> {
   return models(await vantu.get("/v1/me/market/limit" + _at(chain, index)), "limit orders", LimitStatus);
 }
 
-export async function placeLimit(vantu: Vantu, r: LimitRequest): Promise<LimitOrder> {
+export async function placeLimit(vantu: ServiceClient, r: LimitRequest): Promise<LimitOrder> {
   const body: JsonObject = {
     chain: r.chain,
     account: r.index,
@@ -140,6 +140,6 @@ export async function placeLimit(vantu: Vantu, r: LimitRequest): Promise<LimitOr
 }
 
 /** The calls that cancel a limit order. */
-export async function cancelLimit(vantu: Vantu, chain: number, index: number, uid: string): Promise<Json[]> {
+export async function cancelLimit(vantu: ServiceClient, chain: number, index: number, uid: string): Promise<Json[]> {
   return list(await vantu.post("/v1/me/market/limit/cancel", { chain, account: index, uid }), "limit cancellation");
 }

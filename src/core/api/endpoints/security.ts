@@ -3,7 +3,7 @@
 import type { Json, JsonObject } from "../../crypto/js";
 import { segment } from "../paths";
 import { object, objects } from "../reply";
-import type { Vantu } from "../vantu";
+import type { ServiceClient } from "../client";
 
 /** The reply's "backupCodes": a list of texts, or a type error. */
 function _codes(reply: Json | null, what: string): string[] {
@@ -15,36 +15,36 @@ function _codes(reply: Json | null, what: string): string[] {
   });
 }
 
-export async function security(vantu: Vantu): Promise<JsonObject> {
+export async function security(vantu: ServiceClient): Promise<JsonObject> {
   return object(await vantu.get("/v1/me/security"), "security");
 }
 
-export async function devices(vantu: Vantu): Promise<JsonObject[]> {
+export async function devices(vantu: ServiceClient): Promise<JsonObject[]> {
   return objects(await vantu.get("/v1/me/devices"), "devices");
 }
 
-export async function signOutDevice(vantu: Vantu, id: string): Promise<void> {
+export async function signOutDevice(vantu: ServiceClient, id: string): Promise<void> {
   await vantu.transport.request("DELETE", "/v1/me/devices/" + segment(id), { user: true });
 }
 
-export async function setAlerts(vantu: Vantu, sends: boolean): Promise<void> {
+export async function setAlerts(vantu: ServiceClient, sends: boolean): Promise<void> {
   await vantu.transport.request("PUT", "/v1/me/alerts", { body: { sends }, user: true });
 }
 
 /** The secret and the enrolment link ("uri") for an authenticator app. */
-export async function totpBegin(vantu: Vantu): Promise<JsonObject> {
+export async function totpBegin(vantu: ServiceClient): Promise<JsonObject> {
   return object(await vantu.post("/v1/me/totp/begin", {}), "authenticator set-up");
 }
 
 /** Switches the authenticator app on; the answer is the new backup codes. */
-export async function totpConfirm(vantu: Vantu, code: string): Promise<string[]> {
+export async function totpConfirm(vantu: ServiceClient, code: string): Promise<string[]> {
   return _codes(await vantu.post("/v1/me/totp/confirm", { code }), "authenticator confirmation");
 }
 
-export async function totpBackupCodes(vantu: Vantu): Promise<string[]> {
+export async function totpBackupCodes(vantu: ServiceClient): Promise<string[]> {
   return _codes(await vantu.post("/v1/me/totp/backup-codes", {}), "backup codes");
 }
 
-export async function totpDisable(vantu: Vantu): Promise<void> {
+export async function totpDisable(vantu: ServiceClient): Promise<void> {
   await vantu.post("/v1/me/totp/disable", {});
 }

@@ -5,31 +5,31 @@ import { SolanaOperationStatus } from "../models/status";
 import { VaultDetail, VaultSummary } from "../models/vaults";
 import { query, segment } from "../paths";
 import { models, object } from "../reply";
-import type { Vantu } from "../vantu";
+import type { ServiceClient } from "../client";
 
 const _evm = (chain: number, index: number) => query([["chain", chain], ["account", index]]);
 const _solana = (cluster: string, index: number) => query([["cluster", cluster], ["account", index]]);
 
-export async function vaults(vantu: Vantu, chain: number, index: number): Promise<VaultSummary[]> {
+export async function vaults(vantu: ServiceClient, chain: number, index: number): Promise<VaultSummary[]> {
   return models(await vantu.get("/v1/me/vaults" + _evm(chain, index)), "vaults", VaultSummary);
 }
 
-export async function solanaVaults(vantu: Vantu, cluster: string, index: number): Promise<VaultSummary[]> {
+export async function solanaVaults(vantu: ServiceClient, cluster: string, index: number): Promise<VaultSummary[]> {
   return models(await vantu.get("/v1/me/solana/vaults" + _solana(cluster, index)), "Solana vaults", VaultSummary);
 }
 
-export async function vault(vantu: Vantu, id: string, chain: number, index: number): Promise<VaultDetail> {
+export async function vault(vantu: ServiceClient, id: string, chain: number, index: number): Promise<VaultDetail> {
   return new VaultDetail(object(await vantu.get("/v1/me/vaults/" + segment(id) + _evm(chain, index)), "vault"));
 }
 
-export async function solanaVault(vantu: Vantu, id: string, cluster: string, index: number): Promise<VaultDetail> {
+export async function solanaVault(vantu: ServiceClient, id: string, cluster: string, index: number): Promise<VaultDetail> {
   const reply = await vantu.get("/v1/me/solana/vaults/" + segment(id) + _solana(cluster, index));
   return new VaultDetail(object(reply, "Solana vault"));
 }
 
 /** Watches a vault the account is an owner of. */
 export async function addVault(
-  vantu: Vantu,
+  vantu: ServiceClient,
   address: string,
   chain: number,
   index: number,
@@ -39,7 +39,7 @@ export async function addVault(
 }
 
 export async function solanaAddVault(
-  vantu: Vantu,
+  vantu: ServiceClient,
   address: string,
   cluster: string,
   index: number,
@@ -51,7 +51,7 @@ export async function solanaAddVault(
 
 /** Runs an approved Solana proposal; the service signs for it, so no passkey is asked. */
 export async function solanaExecuteVault(
-  vantu: Vantu,
+  vantu: ServiceClient,
   config: string,
   proposalId: number,
   cluster: string,

@@ -1,0 +1,26 @@
+// What the endpoint, ceremony, run-loop and operation modules need of the client. `Vantu`
+// is one; the modules take this instead, so that imports run from `Vantu` to them only.
+import type { DeviceKeys } from "../crypto/deviceKeys";
+import type { Json, JsonObject } from "../crypto/js";
+import type { Passkeys } from "../passkeys";
+import type { Transport } from "./transport";
+
+export interface GetOptions {
+  /** Sends the bearer session (the default). */
+  readonly user?: boolean;
+  /** A 404 is an empty answer. */
+  readonly optional?: boolean;
+}
+
+export interface ServiceClient {
+  readonly transport: Transport;
+  readonly passkeys: Passkeys;
+  readonly keys: DeviceKeys;
+  /** How the app describes itself to the service. */
+  readonly client: JsonObject;
+  /** Asked before signing an operation that charges a network fee. */
+  readonly onNetworkFee: ((fee: JsonObject) => Promise<boolean>) | null;
+  get(path: string, options?: GetOptions): Promise<Json | null>;
+  /** Without `body` the request has no content type and an empty body. */
+  post(path: string, body?: JsonObject): Promise<Json | null>;
+}
