@@ -10,10 +10,11 @@ import { p256 } from "@noble/curves/nist.js";
 import { faults } from "../../dev/service/index";
 import { startCountingProxy, type CountingProxy } from "../support/countingProxy";
 import { DEV_ACCOUNT, nodeRpc, startAnvil, type Anvil } from "../support/anvil";
-import { roadFund } from "../support/roadService";
+import { roadFund, roadToken } from "../support/roadService";
 import { phoneServiceForFile, signInByCode } from "../support/signedInPhone";
 import { compile } from "../support/solc";
-import { accountAddress, checksumAddress } from "../../src/core/crypto/index";
+import { rentExempt, startSolanaRpc, type SolanaRpc } from "../../dev/standins/solanaRpc";
+import { accountAddress, checksumAddress, solanaAccountAddress } from "../../src/core/crypto/index";
 import { deployment } from "../../src/deployment";
 import { Blocked } from "../../src/state/blocked";
 import { Network } from "../../src/state/network";
@@ -27,20 +28,27 @@ const SEPOLIA = 11155111;
 let base: Anvil;
 let sepolia: Anvil;
 let slowBase: CountingProxy;
+let solana: SolanaRpc;
+const LAMPORTS = 5_000_000_000n;
 
 beforeAll(async () => {
   [base, sepolia] = await Promise.all([startAnvil({ chainId: BASE_SEPOLIA }), startAnvil({ chainId: SEPOLIA })]);
   slowBase = await startCountingProxy(base.url, { delayMs: 400 });
+  solana = await startSolanaRpc({ accounts: { [solanaAccountAddress(road.owner, 0)]: { lamports: LAMPORTS } } });
 });
 
 afterAll(async () => {
   await slowBase?.stop();
+  await solana?.stop();
   await Promise.all([base?.stop(), sepolia?.stop()]);
 });
 
 /** The built-in endpoints, with the two test chains on their nodes. */
 function endpoints(baseUrl: string) {
-  return { ...deployment.chains, rpc: { ...deployment.chains.rpc, [BASE_SEPOLIA]: baseUrl, [SEPOLIA]: sepolia.url } };
+  return {
+    rpc: { ...deployment.chains.rpc, [BASE_SEPOLIA]: baseUrl, [SEPOLIA]: sepolia.url },
+    solanaRpc: { ...deployment.chains.solanaRpc, devnet: solana.url },
+  };
 }
 
 async function readyOn(network: Network, baseUrl = base.url, phone = road.phone): Promise<AppFixture> {
@@ -85,6 +93,15 @@ describe("which account is shown", () => {
     } finally {
       await node.stop();
     }
+  });
+
+  test("a Solana cluster: the service's account checked against the slot's key, one SOL row of what it can spend", async () => {
+    const { app } = await readyOn(new Network({ cluster: "devnet" }));
+    expect(app.blocked).toBeNull();
+    expect(app.address).toBe(solanaAccountAddress(road.owner, 0));
+    expect([app.account, app.customAddress]).toEqual([null, null]);
+    expect(app.holdings?.map((h) => [h.token, h.symbol, h.decimals, h.balance])).toEqual([[null, "SOL", 9, LAMPORTS - rentExempt(1220)]]);
+    expect(app.activity).toEqual([]);
   });
 
   test.each([
@@ -182,6 +199,15 @@ describe("rows belong to the network and account shown now", () => {
     expect(slowBase.requests.map((r) => r.method)).toContain("eth_getBalance");
     expect(app.network?.key).toBe(`evm:${SEPOLIA}`);
     expect(app.holdings?.map((h) => h.balance)).toEqual([2n]);
+  });
+
+  test("an added token is listed even at zero, DUVEES as sDUV, and goes with its removal", async () => {
+    const token = await roadToken(base, DEV_ACCOUNT.address, 10n ** 12n);
+    const { app } = await readyOn(new Network({ chain: BASE_SEPOLIA }));
+    await app.addToken({ ledger: "evm", chain: BASE_SEPOLIA, address: token.address, symbol: "duvees", decimals: 6 });
+    expect(app.holdings?.slice(1).map((h) => [h.token, h.symbol, h.decimals, h.balance])).toEqual([[token.address, "sDUV", 6, 0n]]);
+    await app.removeToken(app.assets.find((a) => a.address === token.address)!);
+    expect(app.holdings?.map((h) => h.token)).toEqual([null]);
   });
 
   test("signing out clears the address, key and account view, and drops reads still on their way", async () => {
