@@ -1,0 +1,37 @@
+// The component kit and the toolkit services the screens are built from.
+export { AmountField, type AmountFieldProps } from "./AmountField";
+export { PASSKEY_WAIT, PrimaryButton, SecondaryButton, Spinner, type PrimaryButtonProps, type SecondaryButtonProps } from "./buttons";
+export { Label, PageHeader, Panel, Readout, SectionTitle } from "./cards";
+export { ChoiceGroup, type ChoiceGroupProps } from "./ChoiceGroup";
+export { CrossFade } from "./CrossFade";
+export { Field, type FieldProps, type KeyboardKind } from "./Field";
+export { FieldPill } from "./FieldPill";
+export { FloatingNav, type NavItem } from "./FloatingNav";
+export { firstCharacter, limitCharacters } from "./graphemes";
+export { haptics, hapticPulse, type HapticKind } from "./haptics";
+export { ago, amountText, copyText, explain, openInApp, openLink, pageRoute } from "./kit";
+export { openable } from "./links";
+export { useMounted } from "./mounted";
+export { Navigator } from "./Navigator";
+export { Empty, Flash } from "./notices";
+export { AlertDialog, showAlert, showDialog, showSheet } from "./overlays";
+export { Pressable, type PressableProps } from "./Pressable";
+export { Reveal } from "./Reveal";
+export {
+  appNavigator,
+  closeEverything,
+  NavigatorState,
+  pushRoute,
+  route,
+  useNavigator,
+  useRoute,
+  type Pop,
+  type Route,
+  type RouteHandle,
+  type RouteKind,
+} from "./route";
+export { Segmented, type SegmentedProps } from "./Segmented";
+export { SelectMark } from "./SelectMark";
+export { SelectRow, type SelectRowProps } from "./SelectRow";
+export { snackbar } from "./snackbar";
+export { IconButton, TextButton } from "./TextButton";
