@@ -1,6 +1,8 @@
 // The swap check: a quote's calls must be exactly the fee payments, the guarded router call
 // and the approvals its terms need, and the guard must hold the router to the shown minimum.
-import { jsTrim, prop } from "../../crypto/js";
+import { selectors } from "../../crypto/abi";
+import { jsTrim } from "../../crypto/strictJson";
+import { prop } from "../../crypto/json";
 import { deployment } from "../../../deployment";
 import type { CallMap } from "../calls";
 import {
@@ -22,8 +24,9 @@ import {
 import { approval, asked, type AskedTrade, pays, peelFees } from "./terms";
 import { routerFor } from "./routers";
 
-const _BEFORE = "0x26512160";
-const _AFTER = "0x96fb7217";
+// The maker's swap guard: it notes the account's balance of the bought token, then holds
+// the router call to the minimum.
+const _GUARD = selectors({ before: "snapshot(address)", after: "check(address,uint256)" });
 
 export function checkSwap(quote: unknown, account: string, trade: AskedTrade, typedRecipient: string | null): CallMap[] {
   if (!same(prop(quote, "account"), account)) refuse("the swap is for another account");
@@ -67,8 +70,9 @@ export function checkSwap(quote: unknown, account: string, trade: AskedTrade, ty
     approval(rest[4] as Call, token, router, 0n, "the swap's reset");
   }
 
-  _guard(before, _BEFORE, bought);
-  const held = _guard(after, _AFTER, bought);
+  _guard(before, _GUARD.before, bought);
+  const held = _guard(after, _GUARD.after, bought);
+  if (before.value !== 0n || after.value !== 0n) refuse("the swap sends coin to its guard");
   if (held.word(32) !== min) refuse("the guard holds the swap to another minimum");
   if (!same(swap.to, router)) refuse("the swap goes somewhere else");
   if (swap.value !== (native ? amount : 0n)) refuse("the swap sends a different amount of coin");
