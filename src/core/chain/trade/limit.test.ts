@@ -115,6 +115,7 @@ const cancelRows: CancelRow[] = [
   ["a pre-signature in place of the invalidation", (c) => setPath(c, "calls.0.data", preSign((c as CancelCase).status.uid as `0x${string}`)), "the cancellation is for another order"],
   ["an invalidation of another order", set("calls.0.data", invalidate(otherUid())), "the cancellation is for another order"],
   ["a listed order without uid", set("status.uid", undefined), "the cancellation is for another order"],
+  ["an invalidation carrying coin", set("calls.0.value", "1"), "the cancellation sends coin"],
   ["an invalidation without data", set("calls.0.data", "0x"), "a call isn't well formed"],
   ["calls not a list", set("calls", {}), "the batch isn't well formed"],
   ["a listed order without sell token", set("status.sell", undefined), "the cancellation approves another token"],
@@ -141,7 +142,7 @@ describe("checkLimitCancel", () => {
 
   test("the table reaches every refusal reason", () => {
     expect(
-      unreached(["the cancellation has unexpected steps", "the cancellation is for another order", ...approvalReasons("the cancellation")], cancelRows),
+      unreached(["the cancellation has unexpected steps", "the cancellation is for another order", "the cancellation sends coin", ...approvalReasons("the cancellation")], cancelRows),
     ).toEqual([]);
   });
 });

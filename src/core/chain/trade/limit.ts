@@ -1,7 +1,9 @@
 // The limit-order checks: a CoW order must be the asked one, its uid recomputed here, and
 // be approved and pre-signed for exactly that uid; a cancellation must name the listed order.
+import { selectors } from "../../crypto/abi";
 import { FormatError } from "../../crypto/formatError";
-import { numEquals, prop } from "../../crypto/js";
+import { numEquals } from "../../crypto/strictJson";
+import { prop } from "../../crypto/json";
 import type { CallMap } from "../calls";
 import { COW_SETTLEMENT, COW_VAULT_RELAYER, limitUid } from "./limitUid";
 import { big, type Call, calls, Data, leg, NATIVE_MARKER, refuse, same, sameToken, text, whole, wire } from "./kit";
@@ -20,8 +22,7 @@ export interface AskedOrder {
   readonly now: Date;
 }
 
-const _PRE_SIGN = "0xec6cb13f";
-const _INVALIDATE = "0x15337bc0";
+const _COW = selectors({ preSign: "setPreSignature(bytes,bool)", invalidate: "invalidateOrder(bytes)" });
 // The service may round the expiry up; an hour is the most it may add.
 const _SLACK_SECS = 3600n;
 
@@ -56,7 +57,7 @@ export function checkLimit(order: unknown, account: string, asked: AskedOrder): 
   approval(approve, sellToken, COW_VAULT_RELAYER, sellAmount, "the order");
   if (!same(preSign.to, COW_SETTLEMENT) || preSign.value !== 0n) refuse("the order is signed somewhere else");
   const data = new Data(preSign.data);
-  if (data.selector !== _PRE_SIGN) refuse("the order isn't a pre-signature");
+  if (data.selector !== _COW.preSign) refuse("the order isn't a pre-signature");
   if (!same(data.bytes(0), uid) || data.word(32) !== 1n) refuse("the pre-signature is for another order");
   return wire(all);
 }
@@ -75,9 +76,10 @@ export function checkLimitCancel(list: unknown, status: unknown): CallMap[] {
   if (all.length !== 2) refuse("the cancellation has unexpected steps");
   const [invalidate, reset] = all as [Call, Call];
   const data = new Data(invalidate.data);
-  if (!same(invalidate.to, COW_SETTLEMENT) || data.selector !== _INVALIDATE || !same(data.bytes(0), prop(status, "uid"))) {
+  if (!same(invalidate.to, COW_SETTLEMENT) || data.selector !== _COW.invalidate || !same(data.bytes(0), prop(status, "uid"))) {
     refuse("the cancellation is for another order");
   }
+  if (invalidate.value !== 0n) refuse("the cancellation sends coin");
   approval(reset, leg(status, "sell", "token"), COW_VAULT_RELAYER, 0n, "the cancellation");
   return wire(all);
 }
