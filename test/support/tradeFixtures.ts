@@ -159,10 +159,15 @@ export function swapCase(terms: SwapTerms = TOKEN_SWAP, chain = 8453): SwapCase 
 
 export const ARB_USDC = "0xaf88d065e77c8cc2239327c5edb3a432268e5831";
 
-const lifiAbi = parseAbi([
+/** Two of LI.FI's published bridge facets, and a source swap as its facets take them. */
+export const lifiAbi = parseAbi([
   "struct BridgeData { bytes32 transactionId; string bridge; string integrator; address referrer; address sendingAssetId; address receiver; uint256 minAmount; uint256 destinationChainId; bool hasSourceSwaps; bool hasDestinationCall; }",
   "struct CBridgeData { uint32 maxSlippage; uint64 nonce; }",
+  "struct SwapData { address callTo; address approveTo; address sendingAssetId; address receivingAssetId; uint256 fromAmount; bytes callData; bool requiresDeposit; }",
+  "struct AcrossV3Data { address receiverAddress; address refundAddress; address receivingAssetId; uint256 outputAmount; address exclusiveRelayer; uint32 quoteTimestamp; uint32 fillDeadline; uint32 exclusivityDeadline; bytes message; }",
   "function startBridgeTokensViaCBridge(BridgeData _bridgeData, CBridgeData _cBridgeData) payable",
+  "function swapAndStartBridgeTokensViaCBridge(BridgeData _bridgeData, SwapData[] _swapData, CBridgeData _cBridgeData) payable",
+  "function startBridgeTokensViaAcrossV3(BridgeData _bridgeData, AcrossV3Data _acrossData) payable",
 ]);
 
 export interface Route {
@@ -171,25 +176,27 @@ export interface Route {
   arrivalCall: boolean;
 }
 
+/** LI.FI's bridge data of a route sending `amount` of `sending`. */
+export function bridgeData(sending: string, amount: bigint, route: Route, sourceSwaps = false) {
+  return {
+    transactionId: `0x${"ab".repeat(32)}`,
+    bridge: "cbridge",
+    integrator: "vantu",
+    referrer: "0x0000000000000000000000000000000000000000",
+    sendingAssetId: sending as Hex,
+    receiver: route.receiver as Hex,
+    minAmount: amount,
+    destinationChainId: route.toChain,
+    hasSourceSwaps: sourceSwaps,
+    hasDestinationCall: route.arrivalCall,
+  } as const;
+}
+
 export function lifiCall(sending: string, amount: bigint, route: Route): Hex {
   return encodeFunctionData({
     abi: lifiAbi,
     functionName: "startBridgeTokensViaCBridge",
-    args: [
-      {
-        transactionId: `0x${"ab".repeat(32)}`,
-        bridge: "cbridge",
-        integrator: "vantu",
-        referrer: "0x0000000000000000000000000000000000000000",
-        sendingAssetId: sending as Hex,
-        receiver: route.receiver as Hex,
-        minAmount: amount,
-        destinationChainId: route.toChain,
-        hasSourceSwaps: false,
-        hasDestinationCall: route.arrivalCall,
-      },
-      { maxSlippage: 5000, nonce: 1n },
-    ],
+    args: [bridgeData(sending, amount, route), { maxSlippage: 5000, nonce: 1n }],
   });
 }
 
@@ -272,6 +279,8 @@ export interface GmxOrder {
   market?: string;
   orderType?: number;
   isLong?: boolean;
+  /** The initial collateral token the order names. */
+  collateral?: string;
 }
 
 export function createOrder(o: GmxOrder = {}): Hex {
@@ -286,7 +295,7 @@ export function createOrder(o: GmxOrder = {}): Hex {
           callbackContract: (o.callback ?? "0x0000000000000000000000000000000000000000") as Hex,
           uiFeeReceiver: "0x0000000000000000000000000000000000000000",
           market: (o.market ?? MARKET) as Hex,
-          initialCollateralToken: ARB_USDC,
+          initialCollateralToken: (o.collateral ?? ARB_USDC) as Hex,
           swapPath: [],
         },
         numbers: {

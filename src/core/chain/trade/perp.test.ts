@@ -103,6 +103,7 @@ const rows: readonly (readonly [string, PerpCase, string])[] = [
   ["a limit increase", openWith([fee, margin, createOrder({ orderType: 3 })]), "an order isn't the kind asked for"],
   ["an inner approval", openWith([fee, margin, approve(OTHER, MARGIN), createOrder()]), "the order does something GMX orders don't"],
   ["no order", openWith([fee, margin]), "there's no order in it"],
+  ["an increase naming another collateral than it sends", openWith([fee, margin, createOrder({ collateral: OTHER })]), "an order puts up another token than it sends"],
   ["two increases", openWith([fee, margin, createOrder(), createOrder()]), "the order doesn't open one position"],
   ["a take-profit and a stop-loss alone", openWith([fee, margin, createOrder({ orderType: 5 }), createOrder({ orderType: 6 })]), "the order doesn't open one position"],
   ["less collateral than approved", openWith([fee, sendTokens(ARB_USDC, GMX.orderVault, MARGIN - 1n), createOrder()]), "the order sends a different amount of collateral than it approves"],
@@ -151,6 +152,7 @@ const PERP_REASONS = [
   "the order does something GMX orders don't",
   "there's no order in it",
   "the order doesn't open one position",
+  "an order puts up another token than it sends",
   "the order sends a different amount of collateral than it approves",
   "the order sends more coin than its fees",
   // The first step's selector and amount are what the approval is compared with, so

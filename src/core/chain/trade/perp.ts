@@ -1,5 +1,6 @@
 // The perpetuals check: GMX orders must pay and refund the account, stay in the asked market
 // and side, and put up exactly the asked collateral in the asked token.
+import { selectors } from "../../crypto/abi";
 import type { CallMap } from "../calls";
 import { type Call, calls, Data, offset, refuse, same, SEL, wire } from "./kit";
 import { approval } from "./terms";
@@ -79,13 +80,20 @@ const _GMX: ReadonlyMap<number, _Gmx> = new Map([
   ],
 ]);
 
-const _SEL = {
-  multicall: "0xac9650d8",
-  sendWnt: "0x7d39aaf1",
-  sendTokens: "0xe6d66ac8",
-  createOrder: "0xf59c48eb",
-  cancelOrder: "0x7489ec23",
-} as const;
+// GMX v2.2's order parameters: the addresses part, eight numbers, the order type, the
+// decrease swap type, the side, three flags, a referral code and a data list.
+const _ORDER_PARAMS =
+  "((address,address,address,address,address,address,address[])," +
+  "(uint256,uint256,uint256,uint256,uint256,uint256,uint256,uint256)," +
+  "uint8,uint8,bool,bool,bool,bytes32,bytes32[])";
+
+const _SEL = selectors({
+  multicall: "multicall(bytes[])",
+  sendWnt: "sendWnt(address,uint256)",
+  sendTokens: "sendTokens(address,address,uint256)",
+  createOrder: `createOrder(${_ORDER_PARAMS})`,
+  cancelOrder: "cancelOrder(bytes32)",
+});
 
 const _INCREASE = 2n;
 const _DECREASE = 4n;
@@ -153,10 +161,14 @@ export function checkPerp(chain: number, list: unknown, account: string, ask: Pe
         collateral += step.word(64);
         break;
       case _SEL.createOrder: {
-        const type = _checkOrder(step, account, ask);
+        const { type, addresses } = _checkOrder(step, account, ask);
         if (opening ? !_OPEN_TYPES.includes(type) : type !== _DECREASE) refuse("an order isn't the kind asked for");
         orders++;
-        if (type === _INCREASE) increases++;
+        if (type === _INCREASE) {
+          // Collateral sent in one token while the order names another waits unclaimed in the vault.
+          if (!same(step.address(addresses + 160), token)) refuse("an order puts up another token than it sends");
+          increases++;
+        }
         break;
       }
       default:
@@ -170,8 +182,14 @@ export function checkPerp(chain: number, list: unknown, account: string, ask: Pe
   return wire(all);
 }
 
-/** Checks one createOrder's parties, market and side; its order type. */
-function _checkOrder(step: Data, account: string, ask: PerpAsk): bigint {
+interface _Order {
+  readonly type: bigint;
+  /** Where the order's addresses part begins; its initial collateral token is at +160. */
+  readonly addresses: number;
+}
+
+/** Checks one createOrder's parties, market and side; its order type and where its addresses lie. */
+function _checkOrder(step: Data, account: string, ask: PerpAsk): _Order {
   const p = offset(step.word(0));
   const a = p + offset(step.word(p));
   if (!same(step.address(a), account)) refuse("an order pays someone else");
@@ -180,5 +198,5 @@ function _checkOrder(step: Data, account: string, ask: PerpAsk): bigint {
   if (!same(step.address(a + 128), ask.market)) refuse("an order is in another market");
   if (ask.isLong === null) throw new Error("the side of the order was not given");
   if (step.word(p + 352) !== (ask.isLong ? 1n : 0n)) refuse("an order is on the other side");
-  return step.word(p + 288);
+  return { type: step.word(p + 288), addresses: a };
 }
