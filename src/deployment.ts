@@ -30,6 +30,23 @@ export interface TradeDeployment {
   readonly swapGuard: string;
   /** Receives the maker's share of every swap and bridge fee (all chains). */
   readonly makerFeeAddress: string;
+  /**
+   * The LI.FI router's bridge entry points a bridge call may use, as signatures from its
+   * published facet interfaces; each takes the bridge-data tuple as its first parameter.
+   */
+  readonly bridgeEntryPoints: readonly string[];
+}
+
+// LI.FI's bridge-data tuple and source-swap list, as their facets declare them.
+const _LIFI_BRIDGE_DATA = "(bytes32,string,string,address,address,address,uint256,uint256,bool,bool)";
+const _LIFI_SWAPS = "(address,address,address,address,uint256,bytes,bool)[]";
+
+/** A LI.FI facet's two entry points: bridging directly, and after source swaps. */
+function _lifiFacet(name: string, facetData: string): string[] {
+  return [
+    `startBridgeTokensVia${name}(${_LIFI_BRIDGE_DATA},${facetData})`,
+    `swapAndStartBridgeTokensVia${name}(${_LIFI_BRIDGE_DATA},${_LIFI_SWAPS},${facetData})`,
+  ];
 }
 
 export interface ChainsDeployment {
@@ -191,6 +208,14 @@ export const local: Deployment = {
   trade: {
     swapGuard: "0x5afe000000000000000000000000000000000001",
     makerFeeAddress: "0xfee0000000000000000000000000000000000001",
+    bridgeEntryPoints: [
+      ..._lifiFacet("CBridge", "(uint32,uint64)"),
+      // Across's facet data before and after it gained the output share.
+      ..._lifiFacet("AcrossV3", "(address,address,address,uint256,address,uint32,uint32,uint32,bytes)"),
+      ..._lifiFacet("AcrossV3", "(address,address,address,uint256,uint64,address,uint32,uint32,uint32,bytes)"),
+      ..._lifiFacet("Stargate", "(uint16,(uint32,bytes32,uint256,uint256,bytes,bytes,bytes),(uint256,uint256),address)"),
+      ..._lifiFacet("Relay", "(bytes32,bytes32,bytes32,bytes)"),
+    ],
   },
   solana: {
     feeRecipient: "6zU6zKai5xgngX3ZFT8n8RA5uK2g1rHfsqb5VYmkbiQe",

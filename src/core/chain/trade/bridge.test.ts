@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { encodeFunctionData, toFunctionSelector } from "viem";
 import { checkBridge } from "./bridge";
 import {
   ACCOUNT,
@@ -7,11 +8,13 @@ import {
   approve,
   bridgeCase,
   type BridgeCase,
+  bridgeData,
   call,
   EXTRA,
   feeMutations,
   getPath,
   LIFI,
+  lifiAbi,
   lifiCall,
   on,
   type Row,
@@ -21,6 +24,7 @@ import {
   set,
   setPath,
   USDC,
+  WETH,
 } from "@test/tradeFixtures";
 import {
   approvalReasons,
@@ -51,6 +55,52 @@ const withWord = (at: number, hex: string) => (c: unknown) => {
   setPath(c, "quote.calls.3.data", _data(c).slice(0, start) + hex + _data(c).slice(start + 64));
 };
 
+/** The honest bridge tuple behind the selector of a function that is no bridge entry point. */
+const elsewhere = (c: unknown) =>
+  setPath(c, "quote.calls.3.data", toFunctionSelector("function withdraw(uint256 id, address to)") + _data(c).slice(10));
+
+/** The same route through LI.FI's Across facet. */
+const across = (sending: string, amount: bigint) =>
+  encodeFunctionData({
+    abi: lifiAbi,
+    functionName: "startBridgeTokensViaAcrossV3",
+    args: [
+      bridgeData(sending, amount, HOME),
+      {
+        receiverAddress: ACCOUNT,
+        refundAddress: ACCOUNT,
+        receivingAssetId: "0xaf88d065e77c8cc2239327c5edb3a432268e5831",
+        outputAmount: 975_000n,
+        exclusiveRelayer: "0x0000000000000000000000000000000000000000",
+        quoteTimestamp: 1_800_000_000,
+        fillDeadline: 1_800_003_600,
+        exclusivityDeadline: 0,
+        message: "0x",
+      },
+    ],
+  });
+
+/** A route that swaps WETH into the bridged token before it leaves. */
+const withSourceSwap = encodeFunctionData({
+  abi: lifiAbi,
+  functionName: "swapAndStartBridgeTokensViaCBridge",
+  args: [
+    bridgeData(WETH, 400_000_000_000_000n, HOME, true),
+    [
+      {
+        callTo: "0x6131b5fae19ea4f9d964eac0408e4408b66337b5",
+        approveTo: "0x6131b5fae19ea4f9d964eac0408e4408b66337b5",
+        sendingAssetId: USDC,
+        receivingAssetId: WETH,
+        fromAmount: A,
+        callData: "0x",
+        requiresDeposit: true,
+      },
+    ],
+    { maxSlippage: 5000, nonce: 1n },
+  ],
+});
+
 // Token sale calls: 0 maker's share, 1 rest of the fee, 2 approve, 3 LI.FI call, 4 reset.
 // Native sale calls: 0 maker's share, 1 rest of the fee, 2 LI.FI call.
 const rows: Row<BridgeCase>[] = [
@@ -74,6 +124,11 @@ const rows: Row<BridgeCase>[] = [
   ["a route paying someone else", token, set("quote.calls.3.data", route({ receiver: OTHER })), "the route pays someone else"],
   ["a route to another chain", token, set("quote.calls.3.data", route({ toChain: 10n })), "the route goes to another network"],
   ["a route calling something on arrival", token, set("quote.calls.3.data", route({ arrivalCall: true })), "the route calls something on arrival"],
+  ["the tuple behind a function that isn't a bridge entry point", token, elsewhere, "the transfer isn't the one quoted"],
+  ["a route sending another token", token, set("quote.calls.3.data", lifiCall(WETH, A, HOME)), "the transfer isn't the one quoted"],
+  ["a route bridging one unit less", token, set("quote.calls.3.data", lifiCall(USDC, A - 1n, HOME)), "the transfer isn't the one quoted"],
+  ["a route bridging more than was sold", token, set("quote.calls.3.data", across(USDC, A + 1n)), "the transfer isn't the one quoted"],
+  ["a native route sending a token", native, set("quote.calls.2.data", lifiCall(USDC, NATIVE_A, HOME)), "the transfer isn't the one quoted"],
   ["a bridge-data offset of 2^31", token, withWord(-1, (2n ** 31n).toString(16).padStart(64, "0")), "a call is shorter than it says"],
   ["bridge data ending before its flags", token, (c) => setPath(c, "quote.calls.3.data", _data(c).slice(0, 10 + (tupleAt(c) + 288) * 2)), "a call is shorter than it says"],
   ["a receiver word with high bits", token, withWord(160, "ff" + "00".repeat(11) + ACCOUNT.slice(2)), "an address in a call isn't one"],
@@ -99,6 +154,7 @@ const BRIDGE_REASONS = [
   "the transfer sends more coin than shown",
   "the route pays someone else",
   "the route calls something on arrival",
+  "the transfer isn't the one quoted",
   ...askedReasons("the transfer"),
   ...approvalReasons("the transfer"),
   ...approvalReasons("the transfer's reset"),
@@ -137,6 +193,8 @@ describe("checkBridge", () => {
     }],
     ["a native bridge taking the whole amount and extra", native, set("quote.calls.2.value", (NATIVE_A + EXTRA).toString())],
     ["a token bridge without coin", token, set("quote.calls.3.value", "0")],
+    ["a route through LI.FI's Across facet", token, set("quote.calls.3.data", across(USDC, A))],
+    ["a route whose source swap sends another token", token, set("quote.calls.3.data", withSourceSwap)],
     ["a receiver the callback recognises as the user's", token, (c) => {
       setPath(c, "isMine", (a: string) => a.toLowerCase() === RECIPIENT);
       setPath(c, "quote.receiver", RECIPIENT);

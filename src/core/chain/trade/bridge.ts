@@ -1,10 +1,17 @@
 // The bridge check: a LI.FI route must pay the user's own address on the chosen network,
 // call nothing on arrival, and take no more than the sale and the bridge's coin fee.
-import { numEquals, prop } from "../../crypto/js";
+import { selector } from "../../crypto/abi";
+import { numEquals } from "../../crypto/strictJson";
+import { prop } from "../../crypto/json";
+import { deployment } from "../../../deployment";
 import type { CallMap } from "../calls";
-import { absent, big, type Call, calls, chainOf, Data, leg, offset, refuse, same, wire } from "./kit";
+import { absent, big, type Call, calls, chainOf, Data, leg, offset, refuse, same, sameToken, wire } from "./kit";
 import { approval, asked, type AskedTrade, peelFees } from "./terms";
 import { routerFor } from "./routers";
+
+const _NOT_QUOTED = "the transfer isn't the one quoted";
+
+const _ENTRY_POINTS: ReadonlySet<string> = new Set(deployment.trade.bridgeEntryPoints.map(selector));
 
 /** Whether an address belongs to the user; synchronous and never fails. */
 export type IsMine = (address: string) => boolean;
@@ -44,11 +51,17 @@ export function checkBridge(
   const extra = absent(extraAmount) ? 0n : big(extraAmount);
   if (bridge.value > (native ? amount + extra : extra)) refuse("the transfer sends more coin than shown");
 
-  // LI.FI's bridge-data tuple, the first parameter of every bridge entry point.
+  // LI.FI's bridge-data tuple, the first parameter of every bridge entry point; any other
+  // function could carry a tuple in trailing data that it never reads.
   const data = new Data(bridge.data);
+  if (!_ENTRY_POINTS.has(data.selector)) refuse(_NOT_QUOTED);
   const o = offset(data.word(0));
   if (!same(data.address(o + 160), receiver)) refuse("the route pays someone else");
   if (data.word(o + 224) !== big(prop(quote, "toChain"))) refuse("the route goes to another network");
   if (data.word(o + 288) !== 0n) refuse("the route calls something on arrival");
+  // Without source swaps the route sends the sold token itself, exactly the amount bridged.
+  if (data.word(o + 256) === 0n && (!sameToken(data.address(o + 128), token) || data.word(o + 192) !== amount)) {
+    refuse(_NOT_QUOTED);
+  }
   return wire(all);
 }
