@@ -8,7 +8,7 @@ import { FetchHttpClient, type HttpClient, type HttpRequest } from "../../../pla
 import { MarketDeployment, ZERO_ADDRESS } from "./deployment";
 import { CLOAM_CHAIN } from "../../../config";
 import { MarketDeploymentJson, MarketDirectory } from "./directory";
-import { isMarketFileUrl } from "./fetch";
+import { isMarketFileUrl, MARKET_FILE_MAX_BYTES } from "./fetch";
 import { ChainReader } from "../reader";
 import { startAnvil, type Anvil } from "@test/anvil";
 import { startCountingProxy, type CountingProxy } from "@test/countingProxy";
@@ -228,13 +228,34 @@ describe("listed", () => {
     expect([...listed.keys()]).toEqual([97, 46630, 43113]);
   });
 
-  test("a failed Cloam read alone is kept until the whole list is read again", async () => {
-    files.config = { drop: true };
+  test.each([
+    ["a dropped connection", { drop: true as const }],
+    ["a body that is not JSON", { text: "<html>busy</html>", status: 503 }],
+    ["a body over the size limit", { text: " ".repeat(MARKET_FILE_MAX_BYTES) + "{}" }],
+  ])("after a Cloam configuration read with %s, the next call reads again", async (_, answer) => {
+    files.config = answer;
     const dir = directory();
     expect((await dir.listed()).has(CLOAM_CHAIN)).toBe(false);
     files.config = cloamConfig(cloamPad);
+    expect((await dir.listed()).has(CLOAM_CHAIN)).toBe(true);
+    expect([files.hits.get("/config"), files.hits.get("/market.json")]).toEqual([2, 2]);
+  });
+
+  test("a Cloam configuration read that names no market is kept", async () => {
+    files.config = { json: { chainId: 1 } };
+    const dir = directory();
     expect((await dir.listed()).has(CLOAM_CHAIN)).toBe(false);
+    await dir.listed();
     expect(files.hits.get("/config")).toBe(1);
+  });
+
+  test("a directory file over the size limit is a failed read, tried again on the next call", async () => {
+    const listed = { json: { deployments: { x: entry(1001, a) } } };
+    files.directory = { text: JSON.stringify(listed.json) + " ".repeat(MARKET_FILE_MAX_BYTES) };
+    const dir = directory();
+    expect((await dir.listed()).has(1001)).toBe(false);
+    files.directory = listed;
+    expect((await dir.listed()).has(1001)).toBe(true);
   });
 
   test("a plain-http root on another machine is never asked", async () => {

@@ -22,9 +22,12 @@ type _Object = Record<string, unknown>;
 
 interface _Listing {
   readonly deployments: ReadonlyMap<number, MarketDeployment>;
-  /** False when the directory file could not be read. */
+  /** False when the directory file or the Cloam configuration could not be read. */
   readonly complete: boolean;
 }
+
+/** A source that could not be read at all, as against one read with nothing in it. */
+const _FAILED = Symbol("failed");
 
 function _object(value: unknown): _Object | null {
   return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as _Object) : null;
@@ -129,19 +132,22 @@ export class MarketDirectory {
     const deployments = new Map<number, MarketDeployment>();
     for (const row of this._builtIn) deployments.set(row.chain, _builtIn(row));
     const [cloam, file] = await Promise.all([this._readCloam(), this._readDirectory()]);
-    if (cloam !== null) deployments.set(cloam.chain, cloam);
-    // A failed file read is tried again on the next call.
-    if (file === null) this._listing = null;
+    if (cloam !== null && cloam !== _FAILED) deployments.set(cloam.chain, cloam);
+    // A failed read of either source is tried again on the next call.
+    const complete = cloam !== _FAILED && file !== null;
+    if (!complete) this._listing = null;
     for (const d of file ?? []) deployments.set(d.chain, d);
-    return { deployments, complete: file !== null };
+    return { deployments, complete };
   }
 
-  private async _readCloam(): Promise<MarketDeployment | null> {
+  private async _readCloam(): Promise<MarketDeployment | null | typeof _FAILED> {
+    let config: unknown;
     try {
-      return _cloamDeployment(await fetchMarketJson(this.client, this._cloamApi + "/config"));
+      config = await fetchMarketJson(this.client, this._cloamApi + "/config");
     } catch {
-      return null;
+      return _FAILED;
     }
+    return _cloamDeployment(config);
   }
 
   /** The file's deployments in order; null when the file could not be read. */
