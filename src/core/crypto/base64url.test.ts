@@ -27,6 +27,18 @@ describe("b64urlDecode", () => {
     expect(() => b64urlDecode(text)).toThrow(new FormatError("base64url: bad character at " + position));
   });
 
+  // A run of "=" that is not at the end once made the padding strip quadratic.
+  test.each([
+    ["a long padding run at the end", "QUJD" + "=".repeat(100_000), [0x41, 0x42, 0x43]],
+    ["a long padding run before a letter", "QUJD" + "=".repeat(100_000) + "Q", null],
+    ["a long padding run alone", "=".repeat(100_000), []],
+  ])("%s decodes or fails in milliseconds", (_, text, bytes) => {
+    const started = performance.now();
+    if (bytes === null) expect(() => b64urlDecode(text)).toThrow(FormatError);
+    else expect(Array.from(b64urlDecode(text))).toEqual(bytes);
+    expect(performance.now() - started).toBeLessThan(50);
+  });
+
   test("round-trips with @scure/base, padded or not", () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 64 }), (b) => {

@@ -2,9 +2,16 @@ import { FormatError } from "./formatError";
 
 const _ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
 
+/** The text without its trailing "=" padding, in one pass from the end. */
+export function withoutPadding(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 0x3d) end--;
+  return text.slice(0, end);
+}
+
 /** base64url (standard base64 accepted too), padding optional. */
 export function b64urlDecode(text: string): Uint8Array {
-  const s = text.replace(/=+$/, "").replace(/\+/g, "-").replace(/\//g, "_");
+  const s = withoutPadding(text).replace(/\+/g, "-").replace(/\//g, "_");
   const len = s.length;
   const value = (p: number): number => {
     const v = p < len ? _ALPHABET.indexOf(s[p] ?? "") : -1;
