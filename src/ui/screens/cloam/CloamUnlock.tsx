@@ -1,0 +1,54 @@
+// Shown in place of what Cloam keeps private (balances, collectibles, the Market's sDUV
+// section) until the user signs in to Cloam with the passkey.
+import { useState } from "react";
+import { AppScope } from "../../../state/appScope";
+import { Txt } from "../../theme";
+import { PrimaryButton } from "../../widgets/buttons";
+import { Panel } from "../../widgets/cards";
+import { Icon, fingerprint, lockRounded } from "../../widgets/icons";
+import { useMounted } from "../../widgets/mounted";
+import { Flash } from "../../widgets/notices";
+import { actionError } from "../market/actionError";
+import styles from "./CloamUnlock.module.css";
+
+/** `what` names what the panel hides, e.g. "your balances". */
+export function CloamUnlock({ what }: { what: string }) {
+  const app = AppScope.read();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const _go = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      await app.unlockCloam();
+    } catch (e) {
+      if (mounted()) setError(actionError(e));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <Panel>
+      <div className={styles.head}>
+        <div className={styles.badge}>
+          <Icon glyph={lockRounded} size={20} />
+        </div>
+        <div className={styles.words}>
+          <div className={Txt.item}>Cloam keeps this private</div>
+          <div className={`${Txt.small} ${styles.line}`}>Sign in to Cloam with your passkey to see {what}.</div>
+        </div>
+      </div>
+      {error !== null && (
+        <div className={styles.flash}>
+          <Flash text={error} error />
+        </div>
+      )}
+      <div className={styles.button}>
+        <PrimaryButton label={`Show ${what}`} icon={fingerprint} busy={busy} onPressed={() => void _go()} />
+      </div>
+    </Panel>
+  );
+}

@@ -1,0 +1,75 @@
+// Signed in, but without an account yet: make a passkey on this phone, or finish one that was
+// registered and never proven; then read the account again. The user may also sign out.
+import { useEffect, useState } from "react";
+import { PasskeyFailure } from "../../../core/api";
+import { AppScope } from "../../../state/appScope";
+import { Txt, brandFill } from "../../theme";
+import { Flash, PrimaryButton, Reveal, TextButton, explain, useMounted } from "../../widgets";
+import { Icon, fingerprint } from "../../widgets/icons";
+import { Wordmark } from "../../widgets/marks";
+import styles from "./passkeySetup.module.css";
+
+export function PasskeySetupScreen() {
+  const app = AppScope.of();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [prove, setProve] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void app.passkeyUnproven().then((unproven) => {
+      if (live) setProve(unproven);
+    });
+    return () => {
+      live = false;
+    };
+  }, [app]);
+
+  const _go = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      if (prove) await app.vantu.provePasskey();
+      else await app.vantu.enrolPasskey("This phone");
+      await app.afterSignIn();
+    } catch (e) {
+      if (e instanceof PasskeyFailure) {
+        if (!e.cancelled && mounted()) setError(e.message);
+        // A failed attempt may have left a registered passkey that is not yet proven.
+        const unproven = await app.passkeyUnproven();
+        if (mounted()) setProve(unproven);
+      } else if (mounted()) setError(explain(e));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <main className={styles.page}>
+      <div className={styles.top}>
+        <Wordmark size={22} />
+        <TextButton label="Sign out" onPressed={busy ? undefined : () => void app.signOut()} />
+      </div>
+      <div className={styles.space} />
+      <Reveal index={0} offset={12}>
+        <div className={`${styles.badge} ${brandFill}`}>
+          <Icon glyph={fingerprint} size={44} color="#ffffff" />
+        </div>
+      </Reveal>
+      <Reveal index={1} offset={12}>
+        <h1 className={`${Txt.display} ${styles.headline}`}>{prove ? "Finish your passkey" : "Make your passkey"}</h1>
+      </Reveal>
+      <p className={`${Txt.body} ${styles.sentence}`}>
+        {prove ? "Use it once to make it yours." : "Your face or fingerprint becomes your account's key. It never leaves this phone."}
+      </p>
+      <div className={styles.space} />
+      {error !== null && (
+        <div className={styles.flash}>
+          <Flash text={error} error />
+        </div>
+      )}
+      <PrimaryButton label={prove ? "Use my passkey" : "Make a passkey"} icon={fingerprint} busy={busy} onPressed={() => void _go()} />
+    </main>
+  );
+}

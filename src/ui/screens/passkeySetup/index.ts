@@ -1,0 +1,1 @@
+export { PasskeySetupScreen } from "./PasskeySetupScreen";

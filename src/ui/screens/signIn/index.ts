@@ -1,0 +1,2 @@
+export { SignInScreen } from "./SignInScreen";
+export { showCodeSignIn } from "./codeSignIn";
