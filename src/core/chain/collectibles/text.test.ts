@@ -1,6 +1,5 @@
-import { encodeAbiParameters, toHex } from "viem";
 import { describe, expect, test } from "vitest";
-import { abiString, cleanText } from "./text";
+import { cleanText } from "./text";
 
 describe("cleanText", () => {
   test.each([
@@ -14,39 +13,12 @@ describe("cleanText", () => {
     ["a carriage return and vertical tab are removed", "a\rb\u000Bc", 80, "abc"],
     ["exactly n characters stay whole", "x".repeat(80), 80, "x".repeat(80)],
     ["n + 1 characters are cut to n - 1 and an ellipsis", "x".repeat(81), 80, "x".repeat(79) + "\u2026"],
+    ["C1 controls are removed", "Heron\u0085\u009b #7", 80, "Heron #7"],
+    ["direction marks are removed", "\u200fHeron\u200e \u061c#7", 80, "Heron #7"],
+    ["zero-width characters are removed", "US\u200bDC\u200c\u200d\u2060\ufeff", 80, "USDC"],
+    ["hidden characters do not count toward the cut", "\u200b".repeat(20) + "x".repeat(12), 12, "x".repeat(12)],
     ["characters are counted as code points", "\u{1F426}".repeat(13), 12, "\u{1F426}".repeat(11) + "\u2026"],
   ])("%s", (_name, text, n, expected) => {
     expect(cleanText(text, n)).toBe(expected);
-  });
-});
-
-describe("abiString", () => {
-  const encoded = (s: string) => encodeAbiParameters([{ type: "string" }], [s]);
-
-  test.each(["Test Herons", "", "Ünïcödé \u{1F426}", "x".repeat(300)])("decodes the ABI string %j as viem encodes it", (s) => {
-    expect(abiString(encoded(s))).toBe(s);
-    expect(abiString(encoded(s).slice(2))).toBe(s);
-  });
-
-  test("malformed UTF-8 reads with replacement characters", () => {
-    const hex = encodeAbiParameters([{ type: "bytes" }], [toHex(new Uint8Array([0x41, 0xff, 0x42]))]);
-    expect(abiString(hex)).toBe("A\uFFFDB");
-  });
-
-  const word = (n: bigint) => n.toString(16).padStart(64, "0");
-  test.each([
-    ["none", null],
-    ["the empty reply", "0x"],
-    ["a bytes32 reply", "0x" + toHex(new TextEncoder().encode("USDC")).slice(2).padEnd(64, "0")],
-    ["a length beyond the reply", "0x" + word(32n) + word(5n) + "4142"],
-    ["an offset beyond the reply", "0x" + word(4096n) + word(0n)],
-    ["a length above 100,000 bytes", "0x" + word(32n) + word(100_001n) + "00".repeat(100_001)],
-    ["digits that are not hex", "0x" + word(32n) + word(1n) + "zz".padEnd(64, "0")],
-  ])("%s gives none", (_name, hex) => {
-    expect(abiString(hex)).toBeNull();
-  });
-
-  test("a length of exactly 100,000 bytes is read", () => {
-    expect(abiString("0x" + word(32n) + word(100_000n) + "41".repeat(100_000))).toBe("A".repeat(100_000));
   });
 });

@@ -6,7 +6,7 @@ import { listen, readBody, sendJson, type Running } from "../../../../dev/standi
 import { FetchHttpClient } from "../../../platform/http";
 import { LaunchRow, Market, launchSupply, wad } from "./market";
 import { MarketDeployment, ZERO_ADDRESS, type MarketDeploymentFields } from "./deployment";
-import { abiString, bytes32Text, imageLink } from "./words";
+import { bytes32Text, imageLink, launchText } from "./words";
 import { ChainReader } from "../reader";
 
 const PAD = "0x1a00000000000000000000000000000000000001";
@@ -120,6 +120,7 @@ describe("words", () => {
     ["all zero", 0n, ""],
     ["32 letters, no zero byte", BigInt("0x" + "41".repeat(32)), "A".repeat(32)],
     ["malformed UTF-8", BigInt("0x" + "ff41".padEnd(64, "0")), "\ufffdA"],
+    ["a zero-width space and a direction mark", BigInt("0x" + "e2808b41e2808e42".padEnd(64, "0")), "AB"],
   ])("bytes32 of %s", (_, w, text) => {
     expect(bytes32Text(w)).toBe(text);
   });
@@ -130,8 +131,9 @@ describe("words", () => {
     ["fewer than two words", "0x" + word(32), ""],
     ["a length past the reply", "0x" + word(32) + word(40) + "41".repeat(32), ""],
     ["emoji", abiText("🚀 moon"), "🚀 moon"],
+    ["a name turned around by an override", abiText("\u202egnp.exe"), "gnp.exe"],
   ])("an ABI string of %s", (_, reply, text) => {
-    expect(abiString(reply)).toBe(text);
+    expect(launchText(reply)).toBe(text);
   });
 
   test.each([

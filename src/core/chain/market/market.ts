@@ -4,7 +4,8 @@
 import type { CallMap } from "../calls";
 import type { MarketDeployment } from "./deployment";
 import type { ChainReader } from "../reader";
-import { abiString, addr, bytes32Text, callData, dateOf, firstWord, imageLink, replyWords, type Arg } from "./words";
+import { abiString } from "../abiString";
+import { addr, bytes32Text, callData, dateOf, firstWord, imageLink, launchText, replyWords, type Arg } from "./words";
 
 /** Every launch token's supply. */
 export const launchSupply = 10n ** 27n;
@@ -81,7 +82,7 @@ export class Market {
       this._raw(pad, "image(address)", [token]),
       this._raw(pad, "about(address)", [token]),
     ]);
-    return { about: abiString(about), image: imageLink(abiString(image)) };
+    return { about: launchText(about), image: imageLink(abiString(image) ?? "") };
   }
 
   async row(token: string): Promise<LaunchRow> {
@@ -183,7 +184,7 @@ export class Market {
     ]);
     if (info.length < _CLOAM_ROW_WORDS) throw new Error("a short answer");
     const w = (i: number) => info[i] as bigint;
-    return new LaunchRow(addr(w(0)), addr(w(1)), abiString(name), abiString(symbol), dateOf(w(3)), 0n, 0n, w(8));
+    return new LaunchRow(addr(w(0)), addr(w(1)), launchText(name), launchText(symbol), dateOf(w(3)), 0n, 0n, w(8));
   }
 }
 

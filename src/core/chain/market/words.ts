@@ -2,7 +2,9 @@
 import { selector } from "../../crypto/abi";
 import { hexToBytes } from "../../crypto/hash";
 import { addressWord, fitsWord, isAddress, numberWord } from "../calls";
+import { abiString } from "../abiString";
 import { isShownImage } from "../collectibles/links";
+import { cleanOutsideText } from "../outsideText";
 
 /** An argument: an address text or an unsigned amount. */
 export type Arg = string | bigint;
@@ -55,20 +57,16 @@ export function addressIn(word: bigint): string {
   return addr(word);
 }
 
-/** A bytes32 text: its bytes up to the first zero byte. */
+/** A bytes32 text: its bytes up to the first zero byte, cleaned for showing. */
 export function bytes32Text(word: bigint): string {
   const bytes = hexToBytes(word.toString(16).padStart(64, "0"));
   const end = bytes.indexOf(0);
-  return _utf8.decode(end < 0 ? bytes : bytes.subarray(0, end));
+  return cleanOutsideText(_utf8.decode(end < 0 ? bytes : bytes.subarray(0, end)));
 }
 
-/** An ABI string reply; the offset word is not read, and anything short is the empty text. */
-export function abiString(reply: string): string {
-  const digits = reply.replace("0x", "");
-  if (digits.length < 128) return "";
-  const n = BigInt("0x" + digits.slice(64, 128));
-  if (n <= 0n || BigInt(digits.length - 128) < 2n * n) return "";
-  return _utf8.decode(hexToBytes(digits.slice(128, 128 + 2 * Number(n))));
+/** A launch token's text from an ABI string reply, cleaned for showing; anything unreadable is the empty text. */
+export function launchText(reply: string): string {
+  return cleanOutsideText(abiString(reply) ?? "");
 }
 
 /** Unix seconds as a date; past what a date can hold, it fails. */
