@@ -201,6 +201,17 @@ describe("rows belong to the network and account shown now", () => {
     expect(app.holdings?.map((h) => h.balance)).toEqual([2n]);
   });
 
+  test("two quick switches: the second network's account stays, whichever answer comes last", async () => {
+    const { app } = await readyOn(new Network({ chain: SEPOLIA }));
+    road.service.control.fail("GET /v1/me/account", { ...faults.delay(300), times: 1 });
+    const slow = app.pickNetwork(new Network({ chain: BASE_SEPOLIA }));
+    await new Promise((r) => setTimeout(r, 50));
+    await app.pickNetwork(new Network({ chain: SEPOLIA }));
+    await slow;
+    expect([app.network?.key, app.account?.chain, app.blocked]).toEqual([`evm:${SEPOLIA}`, SEPOLIA, null]);
+    expect(app.holdings?.length).toBe(1);
+  });
+
   test("an added token is listed even at zero, DUVEES as sDUV, and goes with its removal", async () => {
     const token = await roadToken(base, DEV_ACCOUNT.address, 10n ** 12n);
     const { app } = await readyOn(new Network({ chain: BASE_SEPOLIA }));

@@ -32,6 +32,20 @@ describe("start-up ends in the phase the service's answers call for", () => {
     expect(app.address?.toLowerCase()).toBe((await road.phone.vantu.account())?.address.toLowerCase());
   });
 
+  test("a failed chains read skips the clusters; a failed clusters read keeps the chains", async () => {
+    road.service.control.fail("GET /v1/chains", { ...faults.error(503, "UNAVAILABLE", "Down."), times: 1 });
+    const clusterReads = road.service.control.count("GET /v1/solana/clusters");
+    const withoutChains = appOn(freshPhone(road.service.url), road.service.url).app;
+    await withoutChains.start();
+    expect([withoutChains.phase, withoutChains.chains, withoutChains.network]).toEqual([Phase.signedOut, [], null]);
+    expect(road.service.control.count("GET /v1/solana/clusters")).toBe(clusterReads);
+
+    road.service.control.fail("GET /v1/solana/clusters", faults.html500());
+    const withoutClusters = appOn(freshPhone(road.service.url), road.service.url).app;
+    await withoutClusters.start();
+    expect([withoutClusters.chains.length, withoutClusters.clusters, withoutClusters.network?.key]).toEqual([3, [], "evm:2568329"]);
+  });
+
   test("a phone without a session is signed out, with the catalogue read", async () => {
     const { app } = appOn(freshPhone(road.service.url), road.service.url);
     await app.start();
