@@ -116,6 +116,7 @@ describe("entry points", () => {
       [
         "type CallMap",
         "ChainReader",
+        "cleanOutsideText",
         "CloamGateway",
         "CloamSession",
         "type CloamSigner",
@@ -136,6 +137,7 @@ describe("entry points", () => {
         "nftSendCall",
         "parseAddressQr",
         "parseUnits",
+        "readAddress",
         "type ReserveRate",
         "revokeCall",
         "type RevokedApproval",

@@ -1,0 +1,17 @@
+// The one reader of an EVM address that a person typed, pasted or scanned.
+import { checksumAddress } from "../crypto/accounts";
+
+const _ADDRESS = /^0x[0-9a-fA-F]{40}$/;
+
+/**
+ * The address in `text` (blanks around it ignored, its case kept), or null. Letters in one
+ * case carry no checksum; mixed case is an EIP-55 checksum, and a wrong one means a mistyped
+ * address, so it gives none.
+ */
+export function readAddress(text: string): string | null {
+  const t = text.trim();
+  if (!_ADDRESS.test(t)) return null;
+  const digits = t.slice(2);
+  const mixed = digits !== digits.toLowerCase() && digits !== digits.toUpperCase();
+  return mixed && checksumAddress(t) !== t ? null : t;
+}
