@@ -7,7 +7,7 @@ import {
   type Registration,
 } from "../platform/authenticator";
 import { FormatError } from "./crypto/formatError";
-import type { JsonObject } from "./crypto/js";
+import type { JsonObject } from "./crypto/json";
 import { PasskeyFailure, Passkeys } from "./passkeys";
 
 const bytes = (...b: number[]) => new Uint8Array(b);

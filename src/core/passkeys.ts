@@ -8,8 +8,7 @@ import {
   type Registration,
 } from "../platform/authenticator";
 import { b64urlEncode } from "./crypto/base64url";
-import type { JsonObject } from "./crypto/js";
-import { isObject } from "./api/models/json";
+import { type JsonObject, isObject } from "./crypto/json";
 
 /** A passkey error for the user; screens show nothing when `cancelled`. */
 export class PasskeyFailure extends Error {

@@ -1,7 +1,8 @@
 // The browser's passkey authenticator: WebAuthn through navigator.credentials, with the
 // browser's DOMException names turned into the authenticator's failure kinds.
 import { b64urlDecode } from "../core/crypto/base64url";
-import { map, prop, str } from "../core/crypto/js";
+import { map, str } from "../core/crypto/strictJson";
+import { prop } from "../core/crypto/json";
 import {
   AuthenticatorFailure,
   type Assertion,

@@ -8,7 +8,7 @@ import {
   type WebAuthnCredential,
 } from "@simplewebauthn/server";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import type { JsonObject } from "../../src/core/crypto/js";
+import type { JsonObject } from "../../src/core/crypto/json";
 import { openBrowser, type TestBrowser } from "./harness";
 
 let browser: TestBrowser;

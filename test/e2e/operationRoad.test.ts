@@ -2,7 +2,7 @@
 // software passkey: prepare, check, fee, sign, submit, poll, and balances that really move.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { encodeFunctionData, parseAbi, type Address } from "viem";
-import type { JsonObject } from "../../src/core/crypto/js";
+import type { JsonObject } from "../../src/core/crypto/json";
 import { SigningRefused } from "../../src/core/crypto/signingRefused";
 import { VantuError } from "../../src/core/api/vantuError";
 import { local } from "../../src/deployment";

@@ -6,7 +6,7 @@ import { hashMessage, type Address, type Hex } from "viem";
 import { SigningRefused } from "../../src/core/crypto/signingRefused";
 import { solanaCallsHash } from "../../src/core/crypto/solanaVault";
 import { callsHash } from "../../src/core/crypto/vault";
-import type { JsonObject } from "../../src/core/crypto/js";
+import type { JsonObject } from "../../src/core/crypto/json";
 import { VaultProposal } from "../../src/core/api/models/vaults";
 import type { TestClient } from "../../dev/service/testClient";
 import { roadSignatures, roadUser, startRoad, type Road } from "@test/roadService";

@@ -12,9 +12,9 @@ async function rulesOn(filePath: string, line: string): Promise<(string | null)[
 
 describe("the app reaches the core only through its entry points", () => {
   test.each([
-    ["src/ui/widgets/probe.tsx", 'import { x } from "../../core/crypto/js";'],
+    ["src/ui/widgets/probe.tsx", 'import { x } from "../../core/crypto/strictJson";'],
     ["src/ui/screens/wallet/probe.ts", 'import { x } from "../../../core/chain/trade/swap";'],
-    ["src/ui/screens/wallet/probe.ts", 'import { x } from "../../../core/api/models/json";'],
+    ["src/ui/screens/wallet/probe.ts", 'import { x } from "../../../core/api/lenientJson";'],
     ["src/ui/screens/wallet/probe.ts", 'import type { x } from "../../../core/passkeys";'],
     ["src/state/probe.ts", 'import { x } from "../core/chain/reader";'],
     ["src/main.tsx", 'import { x } from "./core/api/vantu";'],
@@ -27,8 +27,8 @@ describe("the app reaches the core only through its entry points", () => {
     ["src/ui/screens/wallet/probe.ts", 'import { x } from "../../../core/chain/trade";'],
     ["src/state/probe.ts", 'import { x } from "../core/api/index";'],
     ["src/state/probe.ts", 'import { x } from "../core/chain";'],
-    ["src/ui/screens/wallet/probe.test.ts", 'import { x } from "../../../core/crypto/js";'],
-    ["dev/gallery/probe.tsx", 'import { x } from "../../src/core/crypto/js";'],
+    ["src/ui/screens/wallet/probe.test.ts", 'import { x } from "../../../core/crypto/strictJson";'],
+    ["dev/gallery/probe.tsx", 'import { x } from "../../src/core/crypto/strictJson";'],
   ])("%s may import %s", async (file, line) => {
     expect(await rulesOn(file, line)).not.toContain("no-restricted-imports");
   });

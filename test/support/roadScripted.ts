@@ -8,7 +8,7 @@ import { SecureListStore } from "../../src/core/api/listStore";
 import type { Method, RequestOptions, Transport } from "../../src/core/api/transport";
 import { Vantu } from "../../src/core/api/vantu";
 import { DeviceKeys } from "../../src/core/crypto/deviceKeys";
-import type { Json, JsonObject } from "../../src/core/crypto/js";
+import type { Json, JsonObject } from "../../src/core/crypto/json";
 import { Passkeys } from "../../src/core/passkeys";
 import { local } from "../../src/deployment";
 import type { Assertion, Authenticator } from "../../src/platform/authenticator";

@@ -5,7 +5,7 @@ import { freePort } from "@test/anvil";
 import { serviceForFile, signInByCode } from "@test/signedInPhone";
 import { SoftAuthenticator } from "@test/softAuthenticator";
 import { DeviceKeys } from "../crypto/deviceKeys";
-import type { JsonObject } from "../crypto/js";
+import type { JsonObject } from "../crypto/json";
 import { MemorySecureStorage } from "../../platform/secureStorage";
 import { PasskeyFailure, Passkeys } from "../passkeys";
 import { SecureListStore } from "./listStore";

@@ -1,10 +1,8 @@
 // The conversations that establish who the user is: passkey and one-time-code sign-in,
 // enrolment, proof of a passkey on this phone, sign-out and step-up. On the way the client
 // learns which passkey keys live on this phone.
-import type { Json, JsonObject } from "../crypto/js";
-import { prop } from "../crypto/js";
-import { isObject } from "./models/json";
-import { object } from "./reply";
+import { type Json, type JsonObject, prop, isObject } from "../crypto/json";
+import { object } from "./lenientJson";
 import type { ServiceClient } from "./client";
 import * as accounts from "./endpoints/accounts";
 import { VantuError } from "./vantuError";

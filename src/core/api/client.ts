@@ -1,7 +1,7 @@
 // What the endpoint, ceremony, run-loop and operation modules need of the client. `Vantu`
 // is one; the modules take this instead, so that imports run from `Vantu` to them only.
 import type { DeviceKeys } from "../crypto/deviceKeys";
-import type { Json, JsonObject } from "../crypto/js";
+import type { Json, JsonObject } from "../crypto/json";
 import type { Passkeys } from "../passkeys";
 import type { Transport } from "./transport";
 

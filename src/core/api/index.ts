@@ -1,7 +1,7 @@
 // What the rest of the app may use of the service client: the client, its stores and
 // transport, its errors, and the models its answers come in.
 export { SecureListStore } from "./listStore";
-export * as lenient from "./models/json";
+export * as lenient from "./lenientJson";
 export { AccountSlot, Identity, SmartAccount, SolanaAccount } from "./models/account";
 export { TokenApproval } from "./models/approvals";
 export { Asset } from "./models/asset";

@@ -1,6 +1,7 @@
 // The client operations that build their own intents and take the operation road: multisig
 // vaults and leases. Vault approvals are held to the proposal's calls before anything is sent.
-import type { JsonObject } from "../crypto/js";
+import type { JsonObject } from "../crypto/json";
+import { object } from "./lenientJson";
 import { SigningRefused } from "../crypto/signingRefused";
 import * as solana_vault from "../crypto/solanaVault";
 import * as vault from "../crypto/vault";
@@ -8,7 +9,6 @@ import { SessionKey } from "./models/leases";
 import type { OperationStatus, SolanaOperationStatus } from "./models/status";
 import type { VaultProposal } from "./models/vaults";
 import { segment } from "./paths";
-import { object } from "./reply";
 import { run, solanaRun } from "./runLoop";
 import type { ServiceClient } from "./client";
 

@@ -2,13 +2,12 @@
 // checks it, the user accepts any network fee, the passkey signs, the client submits and
 // follows the operation until it leaves "submitted".
 import { CLOAM_CHAIN } from "../../config";
-import type { Json, JsonObject } from "../crypto/js";
+import { type Json, type JsonObject, isObject } from "../crypto/json";
+import { int, object } from "./lenientJson";
 import { SigningRefused } from "../crypto/signingRefused";
 import * as verify from "../crypto/verify";
-import { int, isObject } from "./models/json";
 import { OperationStatus, SolanaOperationStatus } from "./models/status";
 import { segment } from "./paths";
-import { object } from "./reply";
 import type { ServiceClient } from "./client";
 import * as accounts from "./endpoints/accounts";
 import * as activity from "./endpoints/activity";

@@ -5,7 +5,7 @@ import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse }
 import { MemorySecureStorage } from "../../platform/secureStorage";
 import { freePort } from "@test/anvil";
 import { serviceForFile } from "@test/signedInPhone";
-import type { Json, JsonObject } from "../crypto/js";
+import type { Json, JsonObject } from "../crypto/json";
 import { SecureTokenStore } from "./tokenStore";
 import { Transport, type RequestOptions } from "./transport";
 import { VantuError } from "./vantuError";

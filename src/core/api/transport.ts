@@ -1,9 +1,8 @@
 // The only road to the Vantu service: headers, time limit, the error envelope, one session
 // refresh on "SESSION_EXPIRED" and the repeats of a call the service reports as pending.
-import type { Json, JsonObject } from "../crypto/js";
+import { type Json, type JsonObject, isObject } from "../crypto/json";
 import { FetchHttpClient, HttpTimeout, type HttpClient, type HttpResponse } from "../../platform/http";
 import { vantuUrl } from "../../env";
-import { isObject } from "./models/json";
 import { StoredTokens, type SecureTokenStore } from "./tokenStore";
 import { VantuError } from "./vantuError";
 

@@ -1,6 +1,7 @@
 // The typed client of the Vantu service: one operation per endpoint, each ending in the
 // transport. The passkey ceremonies live in ceremonies.ts.
-import type { Json, JsonObject } from "../crypto/js";
+import type { Json, JsonObject } from "../crypto/json";
+import { maps, models, object, objects, optionalObject } from "./lenientJson";
 import type { DeviceKeys } from "../crypto/deviceKeys";
 import type { SolanaCheckOptions } from "../crypto/verify";
 import type { Passkeys } from "../passkeys";
@@ -26,11 +27,9 @@ import type { PerpBook, PerpMarket, PerpOrder } from "./models/perps";
 import type { RecoveryStatus } from "./models/recovery";
 import { Asset } from "./models/asset";
 import { ChainOption, SolanaCluster } from "./models/chain";
-import { maps } from "./models/json";
 import { OperationStatus, SolanaOperationStatus } from "./models/status";
 import type { VaultDetail, VaultProposal, VaultSummary } from "./models/vaults";
 import { queryValue, segment } from "./paths";
-import { models, object, objects, optionalObject } from "./reply";
 import type { StoredTokens } from "./tokenStore";
 import type { Transport } from "./transport";
 import { VantuError } from "./vantuError";

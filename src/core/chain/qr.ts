@@ -1,6 +1,6 @@
 // Payment QR codes: plain EVM and Solana addresses, EIP-681 and Solana Pay links.
 import { base58Decode } from "../crypto/hash";
-import { jsTrim } from "../crypto/js";
+import { jsTrim } from "../crypto/strictJson";
 import { isAddress } from "./calls";
 
 export interface ScannedAddress {

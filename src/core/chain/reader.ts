@@ -2,7 +2,7 @@
 // a failed read is null, false or a null entry.
 import { FormatError } from "../crypto/formatError";
 import { b64Decode, hexToBytes } from "../crypto/hash";
-import type { Json } from "../crypto/js";
+import type { Json } from "../crypto/json";
 import type { HttpClient } from "../../platform/http";
 import { rpcRequest } from "./rpc";
 

@@ -1,5 +1,5 @@
 // One JSON-RPC 2.0 request to a public node, and the exact reading of its answer.
-import type { Json } from "../crypto/js";
+import type { Json } from "../crypto/json";
 import type { HttpClient } from "../../platform/http";
 
 export const RPC_TIMEOUT_MS = 10_000;

@@ -4,7 +4,7 @@ import { mod, pow } from "@noble/curves/abstract/modular.js";
 import { deployment } from "../../deployment";
 import { addressWord, padded, selector, word } from "./abi";
 import { FormatError } from "./formatError";
-import { bigFromBytes } from "./js";
+import { bigFromBytes } from "./bigint";
 import { bytesToHex, concatBytes, hexToBytes, keccak256, sha256, utf8Bytes } from "./hash";
 import { findProgramAddress } from "./solanaVault";
 

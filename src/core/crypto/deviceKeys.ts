@@ -1,7 +1,7 @@
 // The passkey public keys proven on this phone, kept as lower-case key texts in the order
 // they were learnt and written back whole after every new key.
 import { b64urlDecode } from "./base64url";
-import { prop } from "./js";
+import { prop } from "./json";
 import { pointFromAttestationObject, pointFromSpki, signedBy } from "./keys";
 
 /** Where the set of device keys is loaded from and saved to. */

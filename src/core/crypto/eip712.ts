@@ -4,7 +4,8 @@
 import { addressWord, word } from "./abi";
 import { FormatError } from "./formatError";
 import { concatBytes, hexToBytes, keccak256, utf8Bytes } from "./hash";
-import { isObject, jsTrim, map, prop, str, toBig } from "./js";
+import { isObject, prop } from "./json";
+import { jsTrim, map, str, toBig } from "./strictJson";
 
 interface _Field {
   readonly name: string;

@@ -2,7 +2,7 @@
 import { keccak_256 } from "@noble/hashes/sha3.js";
 import { sha256 as nobleSha256 } from "@noble/hashes/sha2.js";
 import { FormatError } from "./formatError";
-import { jsTrim } from "./js";
+import { jsTrim } from "./strictJson";
 
 /** Input bytes: a byte array, or a list of integers taken modulo 256. */
 export type ByteSource = Uint8Array | readonly number[];

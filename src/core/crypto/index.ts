@@ -3,7 +3,7 @@
 export { accountAddress, checksumAddress, isAccountOf, isSolanaAccountOf, solanaAccountAddress } from "./accounts";
 export { DeviceKeys, type KeyStore } from "./deviceKeys";
 export { FormatError } from "./formatError";
-export type { Json, JsonObject } from "./js";
+export type { Json, JsonObject } from "./json";
 export { compressPoint } from "./keys";
 export { SigningRefused } from "./signingRefused";
 export { newSalt, type VaultCall } from "./vault";

@@ -7,7 +7,7 @@ import noneFixture from "../../../test/fixtures/passkeys/none.json";
 import directFixture from "../../../test/fixtures/passkeys/direct.json";
 import { b64urlDecode, b64urlEncode } from "./base64url";
 import { bytesToHex, concatBytes, hexToBytes } from "./hash";
-import { bigToBytes } from "./js";
+import { bigToBytes } from "./bigint";
 import {
   compressPoint,
   derToRaw,

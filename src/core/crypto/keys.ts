@@ -4,7 +4,8 @@ import { p256 } from "@noble/curves/nist.js";
 import { decompressOwner, isP256Point, type P256Point } from "./accounts";
 import { b64urlDecode } from "./base64url";
 import { cborDecode, cborDecodeAt } from "./cbor";
-import { bigToBytes, bigFromBytes, prop } from "./js";
+import { bigToBytes, bigFromBytes } from "./bigint";
+import { prop } from "./json";
 import { concatBytes, equalBytes, hexToBytes, sha256 } from "./hash";
 
 // SEQUENCE { SEQUENCE { id-ecPublicKey, prime256v1 }, BIT STRING (66 bytes, 0 unused bits) }.

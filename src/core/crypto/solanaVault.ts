@@ -4,7 +4,8 @@
 import { mod, pow } from "@noble/curves/abstract/modular.js";
 import { deployment } from "../../deployment";
 import { FormatError } from "./formatError";
-import { list, prop, str, toBig, truthy } from "./js";
+import { list, str, toBig, truthy } from "./strictJson";
+import { prop } from "./json";
 import { b64Decode, base58Encode, bytesToHex, concatBytes, equalBytes, hexToBytes, pubkeyBytes, sha256, utf8Bytes } from "./hash";
 
 const _P = 2n ** 255n - 19n;

@@ -3,7 +3,8 @@
 import { randomBytes } from "@noble/hashes/utils.js";
 import { AbiReader, addressWord, padded, selectors, splitCall, word } from "./abi";
 import { FormatError } from "./formatError";
-import { prop, str, toBig, truthy } from "./js";
+import { prop } from "./json";
+import { str, toBig, truthy } from "./strictJson";
 import { bytesToHex, concatBytes, hexToBytes, keccak256 } from "./hash";
 
 const _SIGNATURES = {

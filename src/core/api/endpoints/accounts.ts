@@ -2,7 +2,7 @@
 import type { ServiceClient } from "../client";
 import { AccountSlot, SmartAccount, SolanaAccount } from "../models/account";
 import { query, segment } from "../paths";
-import { models, object, optionalObject } from "../reply";
+import { models, object, optionalObject } from "../lenientJson";
 
 export async function account(
   vantu: ServiceClient,

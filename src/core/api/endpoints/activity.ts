@@ -2,7 +2,7 @@
 import type { ServiceClient } from "../client";
 import { OperationStatus, SolanaOperationStatus } from "../models/status";
 import { segment } from "../paths";
-import { models, object } from "../reply";
+import { models, object } from "../lenientJson";
 
 export async function operations(vantu: ServiceClient): Promise<OperationStatus[]> {
   return models(await vantu.get("/v1/me/operations"), "operations", OperationStatus);

@@ -3,7 +3,7 @@
 import { TokenApproval } from "../models/approvals";
 import { Collectible, CollectibleLookup, CollectibleReceiving } from "../models/collectibles";
 import { query, segment } from "../paths";
-import { models, object } from "../reply";
+import { models, object } from "../lenientJson";
 import type { ServiceClient } from "../client";
 
 export async function collectibles(vantu: ServiceClient, chain: number): Promise<Collectible[]> {

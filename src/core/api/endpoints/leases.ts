@@ -1,7 +1,7 @@
 // Leases: session keys granted to other apps. Granting, renewing and revoking them are
 // operations of their own.
 import { SessionKey } from "../models/leases";
-import { models } from "../reply";
+import { models } from "../lenientJson";
 import type { ServiceClient } from "../client";
 
 export async function sessions(vantu: ServiceClient): Promise<SessionKey[]> {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import { faults } from "../../../../dev/service/index";
 import { lastCall, phoneServiceForFile } from "@test/signedInPhone";
-import type { Json } from "../../crypto/js";
+import type { Json } from "../../crypto/json";
 import type { Vantu } from "../vantu";
 
 const CHAIN = 2568329;

@@ -1,12 +1,12 @@
 // The market: tokens, swap and bridge quotes, perpetuals and limit orders. Quotes and orders
 // are checked before anything they return is signed; chain ids and account indexes are
 // integers, amounts decimal texts of base units, tokens addresses or "native".
-import type { Json, JsonObject } from "../../crypto/js";
+import type { Json, JsonObject } from "../../crypto/json";
+import { array, models, object } from "../lenientJson";
 import { LimitOrder, LimitStatus } from "../models/limitOrders";
 import { BridgeQuote, MarketToken, SwapQuote } from "../models/market";
 import { PerpBook, PerpMarket, PerpOrder } from "../models/perps";
 import { query, queryValue } from "../paths";
-import { list, models, object } from "../reply";
 import type { ServiceClient } from "../client";
 
 export interface SwapRequest {
@@ -119,7 +119,7 @@ export async function closePerp(vantu: ServiceClient, chain: number, index: numb
 
 /** The calls that cancel a pending order. */
 export async function cancelPerpOrder(vantu: ServiceClient, chain: number, index: number, key: string): Promise<Json[]> {
-  return list(await vantu.post("/v1/me/market/perps/cancel", { chain, account: index, key }), "order cancellation");
+  return array(await vantu.post("/v1/me/market/perps/cancel", { chain, account: index, key }), "order cancellation");
 }
 
 export async function limitOrders(vantu: ServiceClient, chain: number, index: number): Promise<LimitStatus[]> {
@@ -141,5 +141,5 @@ export async function placeLimit(vantu: ServiceClient, r: LimitRequest): Promise
 
 /** The calls that cancel a limit order. */
 export async function cancelLimit(vantu: ServiceClient, chain: number, index: number, uid: string): Promise<Json[]> {
-  return list(await vantu.post("/v1/me/market/limit/cancel", { chain, account: index, uid }), "limit cancellation");
+  return array(await vantu.post("/v1/me/market/limit/cancel", { chain, account: index, uid }), "limit cancellation");
 }

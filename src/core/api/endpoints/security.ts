@@ -1,8 +1,8 @@
 // Security settings: the record the step-up sheet reads, signed-in devices, send alerts and
 // the authenticator app (TOTP) with its backup codes.
-import type { Json, JsonObject } from "../../crypto/js";
+import type { Json, JsonObject } from "../../crypto/json";
+import { object, objects } from "../lenientJson";
 import { segment } from "../paths";
-import { object, objects } from "../reply";
 import type { ServiceClient } from "../client";
 
 /** The reply's "backupCodes": a list of texts, or a type error. */

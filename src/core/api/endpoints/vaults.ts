@@ -1,10 +1,10 @@
 // Multisig vaults that the account owns or watches. Proposals are made, approved and acted
 // on as operations; only executing a Solana proposal is a plain call.
-import type { JsonObject } from "../../crypto/js";
+import type { JsonObject } from "../../crypto/json";
+import { models, object } from "../lenientJson";
 import { SolanaOperationStatus } from "../models/status";
 import { VaultDetail, VaultSummary } from "../models/vaults";
 import { query, segment } from "../paths";
-import { models, object } from "../reply";
 import type { ServiceClient } from "../client";
 
 const _evm = (chain: number, index: number) => query([["chain", chain], ["account", index]]);

@@ -1,5 +1,5 @@
 // The user's accounts, account slots and sign-in identities.
-import { Model, flag, int, text, textOrNone } from "./json";
+import { Model, flag, int, text, textOrNone } from "../lenientJson";
 
 /** The EVM account of one owner key and index. */
 export class SmartAccount extends Model {

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import type { JsonObject } from "../../crypto/js";
+import type { JsonObject } from "../../crypto/json";
 import { TokenApproval } from "./approvals";
 
 test.each<[string, JsonObject, unknown[]]>([

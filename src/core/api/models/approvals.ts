@@ -1,5 +1,5 @@
 // An allowance that a spender holds over one of the account's tokens.
-import { Model, text, textOrNone } from "./json";
+import { Model, text, textOrNone } from "../lenientJson";
 
 export class TokenApproval extends Model {
   get token(): string {

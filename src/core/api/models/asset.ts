@@ -1,6 +1,5 @@
 // A token the user added to their wallet.
-import { Model, flag, int, text, textOrNone } from "./json";
-import { chainOrNone } from "./readers";
+import { Model, flag, int, text, textOrNone, chainOrNone } from "../lenientJson";
 
 export class Asset extends Model {
   get ledger(): string {

@@ -1,5 +1,5 @@
 // The networks the service offers: EVM chains and Solana clusters.
-import { Model, flag, int, notFalse, text } from "./json";
+import { Model, flag, int, notFalse, text } from "../lenientJson";
 
 export class ChainOption extends Model {
   get chain(): number {

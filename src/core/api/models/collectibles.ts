@@ -1,6 +1,5 @@
 // Collectibles the account holds, a discovery round, and whether the account can receive them.
-import { Model, flag, int, text } from "./json";
-import { strictMaps } from "./readers";
+import { Model, flag, int, text, mapItems } from "../lenientJson";
 
 export class Collectible extends Model {
   get chain(): number {
@@ -37,7 +36,7 @@ export class Collectible extends Model {
 /** One round of discovery; the loop also reads "done" from the object. */
 export class CollectibleLookup extends Model {
   get found(): Collectible[] {
-    return strictMaps(this.json.found, "the collectibles found").map((item) => new Collectible(item));
+    return mapItems(this.json.found, "the collectibles found").map((item) => new Collectible(item));
   }
 }
 

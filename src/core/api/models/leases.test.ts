@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import type { JsonObject } from "../../crypto/js";
+import type { JsonObject } from "../../crypto/json";
 import { SessionKey } from "./leases";
 
 const read = (s: SessionKey) => [s.id, s.key, s.target, s.selector, s.spendCap, s.spent, s.expiresAt, s.state, s.account, s.chain, s.cluster];

@@ -1,6 +1,5 @@
 // A lease: a session key that another app may use to call one contract or program.
-import { Model, int, text, textOrNone } from "./json";
-import { big } from "./readers";
+import { Model, int, text, textOrNone, big } from "../lenientJson";
 
 export class SessionKey extends Model {
   get id(): string {

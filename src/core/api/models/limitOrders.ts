@@ -1,5 +1,5 @@
 // Limit orders: a placed order to run, and the status of the account's orders.
-import { Model, text } from "./json";
+import { Model, text } from "../lenientJson";
 import { legOr, type TradeLeg } from "./market";
 
 /** A placed order: checked as a whole, its "calls" are what runs. */

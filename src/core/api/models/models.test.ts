@@ -1,9 +1,9 @@
 import { describe, expect, test } from "vitest";
-import type { Json, JsonObject } from "../../crypto/js";
+import type { Json, JsonObject } from "../../crypto/json";
+import { int, maps } from "../lenientJson";
 import { AccountSlot, Identity, SmartAccount, SolanaAccount } from "./account";
 import { Asset } from "./asset";
 import { ChainOption, SolanaCluster } from "./chain";
-import { int, maps } from "./json";
 import { OperationStatus, SolanaOperationStatus } from "./status";
 
 describe("int", () => {

@@ -1,6 +1,5 @@
 // Perpetual markets, the account's positions and pending orders, and the orders to run.
-import { Model, flag, int, maps, text, textOrNone } from "./json";
-import { num } from "./readers";
+import { Model, flag, int, maps, text, textOrNone, num } from "../lenientJson";
 
 export class PerpMarket extends Model {
   get market(): string {

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import type { JsonObject } from "../../crypto/js";
+import type { JsonObject } from "../../crypto/json";
 import { RecoveryStatus } from "./recovery";
 
 const read = (r: RecoveryStatus) => [

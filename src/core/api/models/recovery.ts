@@ -1,6 +1,6 @@
 // Where account recovery stands: guardians, passkeys and a recovery under way.
-import type { JsonObject } from "../../crypto/js";
-import { Model, flag, int, isObject, textOrNone } from "./json";
+import { type JsonObject, isObject } from "../../crypto/json";
+import { Model, flag, int, textOrNone } from "../lenientJson";
 
 export class RecoveryStatus extends Model {
   get enabled(): boolean {

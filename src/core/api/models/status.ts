@@ -1,5 +1,5 @@
 // Where a submitted operation stands: "prepared", "submitted", "included", "failed" or "expired".
-import { Model, int, text, textOrNone } from "./json";
+import { Model, int, text, textOrNone } from "../lenientJson";
 
 export class OperationStatus extends Model {
   get state(): string {

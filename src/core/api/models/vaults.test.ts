@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { JsonObject } from "../../crypto/js";
+import type { JsonObject } from "../../crypto/json";
 import { VaultDetail, VaultProposal, VaultSummary } from "./vaults";
 
 describe("VaultSummary", () => {

@@ -1,7 +1,6 @@
 // Multisig vaults: the list entry, the vault with its proposals, and one proposal.
-import type { JsonObject } from "../../crypto/js";
-import { Model, flag, int, text } from "./json";
-import { strictMaps, strictTexts } from "./readers";
+import type { JsonObject } from "../../crypto/json";
+import { Model, flag, int, text, mapItems, textItems } from "../lenientJson";
 
 export class VaultSummary extends Model {
   get address(): string {
@@ -19,7 +18,7 @@ export class VaultSummary extends Model {
   }
 
   get owners(): string[] {
-    return strictTexts(this.json.owners, "the vault's owners");
+    return textItems(this.json.owners, "the vault's owners");
   }
 
   /** Seconds between approval and execution. */
@@ -42,7 +41,7 @@ export class VaultProposal extends Model {
   }
 
   get calls(): JsonObject[] {
-    return strictMaps(this.json.calls, "the proposal's calls");
+    return mapItems(this.json.calls, "the proposal's calls");
   }
 
   get callsHash(): string {
@@ -50,7 +49,7 @@ export class VaultProposal extends Model {
   }
 
   get approvedBy(): string[] {
-    return strictTexts(this.json.approvedBy, "the proposal's approvals");
+    return textItems(this.json.approvedBy, "the proposal's approvals");
   }
 
   get youApproved(): boolean {
@@ -69,6 +68,6 @@ export class VaultDetail extends VaultSummary {
   }
 
   get proposals(): VaultProposal[] {
-    return strictMaps(this.json.proposals, "the vault's proposals").map((item) => new VaultProposal(item));
+    return mapItems(this.json.proposals, "the vault's proposals").map((item) => new VaultProposal(item));
   }
 }

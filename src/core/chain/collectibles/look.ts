@@ -1,5 +1,5 @@
 // What the screens show of a collectible, read from its metadata document.
-import { prop } from "../../crypto/js";
+import { prop } from "../../crypto/json";
 import { isShownImage, resolveLink, type Gateways } from "./links";
 import { cleanText } from "./text";
 import { deployment } from "../../../deployment";

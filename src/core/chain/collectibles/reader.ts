@@ -1,7 +1,7 @@
 // Collectibles read straight from the chains: whether the account still holds one, what it looks
 // like, collection names and token facts. Reads never throw (except `heldNow` for an id that is
 // not a number); looks and names are kept for the reader's life, failures included.
-import type { Json } from "../../crypto/js";
+import type { Json } from "../../crypto/json";
 import { FetchHttpClient, type HttpClient } from "../../../platform/http";
 import { deployment } from "../../../deployment";
 import { rpcRequest } from "../rpc";

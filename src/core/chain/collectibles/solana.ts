@@ -1,8 +1,7 @@
 // Solana collectibles: an owner's token accounts that look like NFTs, and their looks from the
 // Token-2022 metadata extension or the Metaplex metadata account.
 import { b64Decode, pubkeyBytes, utf8Bytes } from "../../crypto/hash";
-import type { Json } from "../../crypto/js";
-import { prop } from "../../crypto/js";
+import { type Json, prop } from "../../crypto/json";
 import { findProgramAddress } from "../../crypto/solanaVault";
 import { cleanText } from "./text";
 import { EMPTY_LOOK, type Look } from "./look";

@@ -3,7 +3,8 @@
 import { AbiReader } from "../../crypto/abi";
 import { FormatError } from "../../crypto/formatError";
 import { bytesToHex, hexToBytes } from "../../crypto/hash";
-import { prop, toBig, truthy } from "../../crypto/js";
+import { prop } from "../../crypto/json";
+import { toBig, truthy } from "../../crypto/strictJson";
 import { SigningRefused } from "../../crypto/signingRefused";
 import type { CallMap } from "../calls";
 

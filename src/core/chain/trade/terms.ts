@@ -1,6 +1,7 @@
 // The terms side of the trade checks: the comparison with the asked trade, approvals and
 // the fee payments that open a swap's or bridge's call list.
-import { numEquals, prop } from "../../crypto/js";
+import { numEquals } from "../../crypto/strictJson";
+import { prop } from "../../crypto/json";
 import { deployment } from "../../../deployment";
 import { absent, big, type Call, Data, empty, leg, refuse, same, SEL, sameToken } from "./kit";
 

@@ -2,7 +2,7 @@
 // calls as received or refuses; it never fails any other way.
 import { describe, expect, test } from "vitest";
 import fc from "fast-check";
-import { toBig, truthy } from "../../crypto/js";
+import { toBig, truthy } from "../../crypto/strictJson";
 import { SigningRefused } from "../../crypto/signingRefused";
 import * as trade from ".";
 import {

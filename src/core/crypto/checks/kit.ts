@@ -3,7 +3,8 @@
 import { AbiReader, selectors, splitCall } from "../abi";
 import { b64urlDecode } from "../base64url";
 import { bytesToHex, equalBytes, hexToBytes, keccak256, utf8Bytes } from "../hash";
-import { jsTrim, prop, str, toBig, truthy } from "../js";
+import { jsTrim, str, toBig, truthy } from "../strictJson";
+import { prop } from "../json";
 import { SigningRefused } from "../signingRefused";
 
 /** What the client already knows about a prepared EVM operation; absent fields are not checked. */

@@ -2,7 +2,8 @@
 // exactly the stated fee to Vantu within its cap before the intent check sees the rest.
 import { deployment } from "../../../deployment";
 import * as fees from "../fees";
-import { prop, str, toBig, truthy } from "../js";
+import { prop } from "../json";
+import { str, toBig, truthy } from "../strictJson";
 import { call, normData, refuse, same, Sel, type PlainCall } from "./kit";
 
 /** The calls without the fee call; the same calls when the reply states no fee. */

@@ -1,7 +1,8 @@
 // Leases: a grant must be exactly the lease asked for, and a renewal must keep the key,
 // target and function of the lease the client read.
 import { splitCall, type AbiReader } from "../abi";
-import { prop, toBig, truthy } from "../js";
+import { prop } from "../json";
+import { toBig, truthy } from "../strictJson";
 import { lower, only, refuse, same, selfCall, Sel, type CheckOptions, type PlainCall } from "./kit";
 
 interface _Grant {

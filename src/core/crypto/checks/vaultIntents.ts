@@ -1,7 +1,8 @@
 // Multisig vaults: making one through the vault factory, proposing, approving and the
 // single-proposal steps, each held to the vault and proposal the user chose.
 import { deployment } from "../../../deployment";
-import { list, numEquals, prop, toBig, truthy } from "../js";
+import { list, numEquals, toBig, truthy } from "../strictJson";
+import { prop } from "../json";
 import { callsHash, decodePropose, VaultSel, type VaultCall } from "../vault";
 import { call, lower, only, refuse, same, type PlainCall } from "./kit";
 

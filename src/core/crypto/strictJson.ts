@@ -1,25 +1,8 @@
-// Reading decoded service JSON with JavaScript's own conversion rules, so a prepared
-// value means here exactly what it means to the service.
-//
-// The service's JSON is parsed with JSON.parse, so every JSON number becomes a double:
-// an amount, gas value, nonce or any other integer that may exceed 2^53 must arrive as
-// text (decimal or 0x-hex) and is read with `toBig`; a number above 2^53 would already
-// have lost digits before any code here sees it.
+// The strict reader, for the checks: a prepared value is read with JavaScript's own
+// conversion rules, so that it means here exactly what it means to the service, and a value
+// of the wrong kind is a FormatError (the check then refuses to sign).
 import { FormatError } from "./formatError";
-
-export type Json = null | boolean | number | bigint | string | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
-
-/** A JSON object: not null, an array or a byte array. */
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
-}
-
-/** `value[key]` for an object; undefined for anything else. Never throws. */
-export function prop(value: unknown, key: string): unknown {
-  if (!isObject(value) || !Object.prototype.hasOwnProperty.call(value, key)) return undefined;
-  return value[key];
-}
+import { isObject } from "./json";
 
 export function str(value: unknown, what: string): string {
   if (typeof value !== "string") throw new FormatError(`${what} is not a string`);
@@ -109,21 +92,4 @@ export function jsTrim(text: string): string {
   while (start < end && _isJsSpace(text.charCodeAt(start))) start++;
   while (end > start && _isJsSpace(text.charCodeAt(end - 1))) end--;
   return text.slice(start, end);
-}
-
-/** The low 256 bits of n as 32 big-endian bytes (two's complement for negatives). */
-export function bigToBytes(n: bigint): Uint8Array {
-  let v = BigInt.asUintN(256, n);
-  const out = new Uint8Array(32);
-  for (let i = 31; i >= 0; i--) {
-    out[i] = Number(v & 0xffn);
-    v >>= 8n;
-  }
-  return out;
-}
-
-export function bigFromBytes(bytes: ArrayLike<number>): bigint {
-  let n = 0n;
-  for (let i = 0; i < bytes.length; i++) n = (n << 8n) | BigInt((bytes[i] ?? 0) & 0xff);
-  return n;
 }

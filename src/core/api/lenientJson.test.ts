@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import type { Json } from "../../crypto/js";
-import { big, chainOrNone, num, strictMaps, strictTexts } from "./readers";
+import type { Json } from "../crypto/json";
+import { big, chainOrNone, num, mapItems, textItems } from "./lenientJson";
 
 describe("num", () => {
   test.each<[Json | undefined, number]>([
@@ -40,22 +40,22 @@ describe("big", () => {
   ])("%j (default %j) reads %s", (value, fallback, want) => expect(big(value, fallback)).toBe(want));
 });
 
-describe("strict lists", () => {
+describe("list members", () => {
   test("a missing or null member is an empty list", () => {
-    expect(strictTexts(undefined, "x")).toEqual([]);
-    expect(strictMaps(null, "x")).toEqual([]);
+    expect(textItems(undefined, "x")).toEqual([]);
+    expect(mapItems(null, "x")).toEqual([]);
   });
 
   test("keeps only items of the named kind, copying objects", () => {
     const item = { a: 1 };
-    expect(strictTexts(["a", 1, null, "b", {}], "x")).toEqual(["a", "b"]);
-    const got = strictMaps([item, "a", [1], 2, { b: 2 }], "x");
+    expect(textItems(["a", 1, null, "b", {}], "x")).toEqual(["a", "b"]);
+    const got = mapItems([item, "a", [1], 2, { b: 2 }], "x");
     expect(got).toEqual([{ a: 1 }, { b: 2 }]);
     expect(got[0]).not.toBe(item);
   });
 
   test.each<Json>(["a", 1, {}, true])("a member %j that is not a list is a type error", (value) => {
-    expect(() => strictTexts(value, "the owners")).toThrow(new TypeError("the owners is not a list"));
-    expect(() => strictMaps(value, "the calls")).toThrow(TypeError);
+    expect(() => textItems(value, "the owners")).toThrow(new TypeError("the owners is not a list"));
+    expect(() => mapItems(value, "the calls")).toThrow(TypeError);
   });
 });

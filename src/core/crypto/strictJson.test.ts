@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
 import fc from "fast-check";
 import { FormatError } from "./formatError";
-import { bigFromBytes, bigToBytes, jsTrim, list, map, numEquals, prop, str, toBig, truthy } from "./js";
+import { jsTrim, list, map, numEquals, str, toBig, truthy } from "./strictJson";
+import { prop } from "./json";
 
 describe("truthy follows JavaScript", () => {
   test.each([
@@ -115,15 +116,4 @@ test("jsTrim removes exactly JavaScript whitespace", () => {
   fc.assert(fc.property(fc.string({ unit: "binary" }), (s) => {
     expect(jsTrim(s)).toBe(s.trim());
   }));
-});
-
-test("bigToBytes and bigFromBytes", () => {
-  expect(bigToBytes(-1n)).toEqual(new Uint8Array(32).fill(0xff));
-  expect(bigToBytes(1n << 256n)).toEqual(new Uint8Array(32));
-  expect(bigFromBytes(new Uint8Array(0))).toBe(0n);
-  fc.assert(
-    fc.property(fc.bigInt({ min: 0n, max: (1n << 256n) - 1n }), (n) => {
-      expect(bigFromBytes(bigToBytes(n))).toBe(n);
-    }),
-  );
 });
