@@ -5,9 +5,13 @@ export interface Clock {
   nowMicros(): number;
 }
 
-/** The page's clock: its origin time plus the monotonic time since, both in milliseconds with fractions. */
+/**
+ * The page's clock: its origin time plus the monotonic time since, both in milliseconds with
+ * fractions. Some phones stop the monotonic clock while they sleep, so the wall clock is
+ * the floor: time spent asleep still counts as time away.
+ */
 export const systemClock: Clock = {
-  nowMicros: () => Math.round((performance.timeOrigin + performance.now()) * 1000),
+  nowMicros: () => Math.max(Math.round((performance.timeOrigin + performance.now()) * 1000), Date.now() * 1000),
 };
 
 /** A clock that moves only when told to. */
