@@ -167,7 +167,8 @@ export const local: Deployment = {
       4663: "https://rpc.mainnet.chain.robinhood.com",
       5042: "https://rpc.arc.network",
       8453: "https://mainnet.base.org",
-      42161: "https://arb1.arbitrum.io/rpc",
+      // The trade node of `npm run service` runs under Arbitrum's chain id.
+      42161: "http://127.0.0.1:8546",
       43113: "https://api.avax-test.network/ext/bc/C/rpc",
       43114: "https://api.avax.network/ext/bc/C/rpc",
       46630: "https://rpc.testnet.chain.robinhood.com",

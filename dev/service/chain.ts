@@ -30,6 +30,7 @@ interface _Receipt {
 export class Chain {
   // One operation at a time: each runs between a snapshot and, on failure, its revert.
   private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _followers: ((outcome: Outcome) => Promise<void>)[] = [];
 
   constructor(readonly node: LocalNode) {}
 
@@ -42,11 +43,23 @@ export class Chain {
     return code !== "0x" && code !== "";
   }
 
-  /** Runs the calls from the account; any revert undoes all of them. */
-  run(account: Address, calls: readonly AccountCall[]): Promise<Outcome> {
-    const next = this._queue.then(() => this._run(account, calls));
+  /** Runs the calls from the account; any revert undoes all of them. Followers of an included run finish first. */
+  async run(account: Address, calls: readonly AccountCall[]): Promise<Outcome> {
+    const outcome = await this.exclusive(() => this._run(account, calls));
+    if (outcome.included) for (const follower of this._followers) await follower(outcome);
+    return outcome;
+  }
+
+  /** Runs a task of its own on the node between operations, so no operation's revert undoes it. */
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const next = this._queue.then(task);
     this._queue = next.catch(() => undefined);
     return next;
+  }
+
+  /** Called after every included operation, outside the queue; what happened on chain is final by then. */
+  follow(follower: (outcome: Outcome) => Promise<void>): void {
+    this._followers.push(follower);
   }
 
   private async _balance(account: Address): Promise<bigint> {

@@ -8,7 +8,7 @@ import { startMarketFiles } from "../standins/marketFiles";
 import { startMetadataHost } from "../standins/metadataHost";
 import { startSolanaRpc } from "../standins/solanaRpc";
 import { DEFAULT_APP_ORIGIN, startService } from "./index";
-import { startLocalNode } from "./localNode";
+import { startLocalNode, startTradeNode } from "./localNode";
 
 function _option(args: readonly string[], name: string): string | undefined {
   const at = args.indexOf(name);
@@ -20,8 +20,9 @@ const _port = (url: string) => Number(new URL(url).port);
 export async function main(args: readonly string[]): Promise<void> {
   const port = Number(_option(args, "--port") ?? _port(local.service.url));
   const node = await startLocalNode();
+  const trade = await startTradeNode();
   const service = await startService({
-    chains: [node],
+    chains: [node, trade],
     port,
     devCodes: args.includes("--dev-codes"),
     appOrigin: _option(args, "--app-origin") ?? DEFAULT_APP_ORIGIN,
@@ -38,10 +39,11 @@ export async function main(args: readonly string[]): Promise<void> {
 
   console.log(service.url);
   console.log(`anvil ${node.url} (chain ${node.chainId}) with the local account deployment; operations run there`);
+  console.log(`anvil ${trade.url} (chain ${trade.chainId}): the trade node, with swap, bridge, perpetuals and limit-order stand-ins; bridges deliver to chain ${node.chainId}`);
   console.log(`Cloam gateway ${cloam.url}, its sessions read that chain`);
   console.log(`collectible metadata ${metadata.url}; market config and directory ${market.url}; Solana devnet stand-in ${solana.url}`);
   const stop = () =>
-    void Promise.all([service.stop(), cloam.stop(), metadata.stop(), market.stop(), solana.stop(), node.stop()]).then(() => process.exit(0));
+    void Promise.all([service.stop(), cloam.stop(), metadata.stop(), market.stop(), solana.stop(), node.stop(), trade.stop()]).then(() => process.exit(0));
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
 }

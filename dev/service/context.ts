@@ -9,4 +9,6 @@ export interface ServiceContext {
   readonly devCodes: boolean;
   /** The web app's origin: the only CORS origin and the WebAuthn origin. */
   readonly appOrigin: string;
+  /** The chain ids of the EVM nodes the service operates on. */
+  readonly nodes: ReadonlySet<number>;
 }

@@ -2,6 +2,7 @@
 // one-time codes it sent, expired sessions, and canned failures per route.
 import { envelope } from "./http";
 import { OperationControl } from "./operationControl";
+import { QuoteControl } from "./trade/quoteControl";
 import type { State } from "./state";
 
 /** A canned failure of a route. Without `status` the route answers as usual after `delayMs`. */
@@ -62,6 +63,8 @@ export class Control {
   readonly codes: SentCode[] = [];
   /** Tampered preparations and accounts that need an upgrade. */
   readonly operations = new OperationControl();
+  /** A changed trade quote or order. */
+  readonly quotes = new QuoteControl();
   private readonly _faults = new Map<string, { fault: Fault; left: number }>();
 
   constructor(private readonly _state: State) {}

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { local } from "../../src/deployment";
 import { listen } from "../standins/http";
-import type { LocalNode } from "./chain";
+import { Chain, type LocalNode } from "./chain";
 import type { ServiceContext } from "./context";
 import { Control, type Fault } from "./control";
 import { Router, ServiceError, envelope, type Answer, type Json, type Route } from "./http";
@@ -127,18 +127,21 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     control,
     devCodes: options.devCodes === true,
     appOrigin: options.appOrigin ?? DEFAULT_APP_ORIGIN,
+    nodes: new Set((options.chains ?? []).map((n) => n.chainId)),
   };
   const router = new Router();
+  // Operations and the trade stand-ins share each node's queue.
+  const chains = new Map((options.chains ?? []).map((n) => [n.chainId, new Chain(n)]));
   authRoutes(router, ctx);
-  catalogueRoutes(router);
+  catalogueRoutes(router, ctx);
   accountRoutes(router, ctx);
   walletRoutes(router);
   profileRoutes(router);
   passkeyRoutes(router, ctx);
   stepUpRoutes(router, ctx);
-  operationRoutes(router, ctx, options.chains ?? []);
+  operationRoutes(router, ctx, chains);
   signRoutes(router, ctx);
-  areaRoutes(router, ctx);
+  areaRoutes(router, ctx, chains);
   const apiKey = local.service.key;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

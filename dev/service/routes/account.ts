@@ -40,7 +40,7 @@ export function accountRoutes(router: Router, ctx: ServiceContext): void {
     const chain = intQuery(call, "chain", DEFAULT_CHAIN);
     const index = indexQuery(call, 0);
     const owner = accountOwner(ctx, user);
-    if (!offersChain(chain)) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
+    if (!offersChain(chain, ctx.nodes)) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
     return ok({ address: accountAddress(owner, index), owner, seed: owner, deployed: false, chain, index });
   });
 

@@ -1,4 +1,5 @@
 // The routes of security settings, leases, vaults, recovery, collectibles and the market.
+import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
 import type { Router } from "../http";
 import { collectibleRoutes } from "./collectibles";
@@ -8,11 +9,11 @@ import { recoveryRoutes } from "./recovery";
 import { securityRoutes } from "./security";
 import { vaultRoutes } from "./vaults";
 
-export function areaRoutes(router: Router, ctx: ServiceContext): void {
+export function areaRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>): void {
   securityRoutes(router);
   leaseRoutes(router, ctx);
   vaultRoutes(router, ctx);
   recoveryRoutes(router, ctx);
   collectibleRoutes(router, ctx);
-  marketRoutes(router);
+  marketRoutes(router, ctx, chains);
 }

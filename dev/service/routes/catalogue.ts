@@ -1,6 +1,8 @@
 // The networks and money tokens on offer; no session needed.
 import { CLOAM_CHAIN } from "../../../src/config";
+import type { ServiceContext } from "../context";
 import { badRequest, ok, type JsonObject, type Router } from "../http";
+import { TRADE_CHAIN } from "../trade/places";
 
 /** The local chain (an anvil node) is the default; the rest only fill the pickers. */
 export const CHAINS: readonly JsonObject[] = [
@@ -16,20 +18,28 @@ export const CLUSTERS: readonly JsonObject[] = [
   { cluster: "testnet", ready: false },
 ];
 
-export function offersChain(chain: number): boolean {
-  return CHAINS.some((c) => c.chain === chain);
+// The local trade node's network, offered only by a service that runs that node.
+const _TRADE_ROW: JsonObject = { chain: TRADE_CHAIN, name: "Arbitrum", isDefault: false, sponsored: true, ready: true };
+
+/** The networks a service offers: the fixed ones, and the trade node's when it runs one. */
+export function chainsOf(nodes: ReadonlySet<number>): JsonObject[] {
+  return nodes.has(TRADE_CHAIN) ? [...CHAINS, _TRADE_ROW] : [...CHAINS];
+}
+
+export function offersChain(chain: number, nodes: ReadonlySet<number> = new Set()): boolean {
+  return chainsOf(nodes).some((c) => c.chain === chain);
 }
 
 export function offersCluster(cluster: string): boolean {
   return CLUSTERS.some((c) => c.cluster === cluster);
 }
 
-export function catalogueRoutes(router: Router): void {
-  router.add("GET", "/v1/chains", "public", () => ok([...CHAINS]));
+export function catalogueRoutes(router: Router, ctx: ServiceContext): void {
+  router.add("GET", "/v1/chains", "public", () => ok(chainsOf(ctx.nodes)));
   router.add("GET", "/v1/solana/clusters", "public", () => ok([...CLUSTERS]));
   router.add("GET", "/v1/money/tokens", "public", (call) => {
     const chain = Number(call.query.get("chain"));
     if (!Number.isSafeInteger(chain)) throw badRequest('"chain" must be a chain id.');
-    return ok({ tokens: offersChain(chain) ? [{ native: true, symbol: "ETH", decimals: 18 }] : [] });
+    return ok({ tokens: offersChain(chain, ctx.nodes) ? [{ native: true, symbol: "ETH", decimals: 18 }] : [] });
   });
 }

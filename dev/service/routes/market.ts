@@ -1,109 +1,220 @@
-// The market: tokens per chain and their search, perpetual markets with the account's book,
-// and limit orders. Quotes and orders are not prepared by the local service; those routes
-// answer that they are not offered.
-import { ServiceError, ok, type JsonObject, type Router } from "../http";
-import { CHAINS } from "./catalogue";
+// The market: tokens per chain and their search, and the trade roads of the local trade
+// node: swap and bridge quotes, perpetual orders with the account's book, and limit orders.
+// A road is offered only where the service has the node and the road's contracts are placed.
+import type { Address } from "viem";
+import { local } from "../../../src/deployment";
+import type { Chain } from "../chain";
+import type { ServiceContext } from "../context";
+import { ServiceError, badRequest, bodyObject, intField, notFound, ok, textField, userOf, type Call, type Json, type JsonObject, type Router } from "../http";
+import { amountField } from "../trade/amounts";
+import { bridgeQuote } from "../trade/bridgeQuote";
+import { TradeDesk } from "../trade/desk";
+import { cancelCalls as cancelLimitCalls, orderJson, orderUid, statusJson } from "../trade/limitOrders";
+import { cancelCalls as cancelPerpCalls, closeOrder, marketJson, openOrder, pendingJson, perpMarket, PERP_MARKETS, positionJson, priceField } from "../trade/perpOrders";
+import { TOKENS, tokenOf, type LocalToken, type TradePlaces } from "../trade/places";
+import { callJson, swapQuote, type Call as AccountCall } from "../trade/swapQuote";
+import { chainsOf } from "./catalogue";
+import { evmAccount } from "./owned";
 import { indexQuery, intQuery } from "./query";
 
-// The chains where the perpetuals exchange runs.
+// The chains where GMX publishes its perpetuals exchange.
 const _PERP_CHAINS: ReadonlySet<number> = new Set([42161, 43114, 43113]);
-const _USDC = "0x3c499c542cef5e3811e1192ce70d8cc03d5c3359";
+const _MAKER = local.trade.makerFeeAddress as Address;
+const _MAX_VALIDITY_SECS = 365 * 24 * 3600;
 
 function _tokens(chain: number): JsonObject[] {
-  return [
-    { address: "native", symbol: "ETH", name: "Ether", decimals: 18, chain },
-    { address: _USDC, symbol: "USDC", name: "USD Coin", decimals: 6, chain, logo: "https://example.com/usdc.png" },
-    { address: "0x9e1d000000000000000000000000000000000002", symbol: "DUV", name: "Duvees", decimals: "18", chain },
-  ];
+  return TOKENS.map((t) => ({
+    address: t.address,
+    symbol: t.symbol,
+    name: t.name,
+    // One token gives its decimals as text, as some lists do.
+    decimals: t.symbol === "DUV" ? String(t.decimals) : t.decimals,
+    chain,
+    ...(t.symbol === "USDC" ? { logo: "https://example.com/usdc.png" } : {}),
+  }));
 }
 
-const _markets: JsonObject[] = [
-  {
-    market: "0x70d95587d40a2caf56bd97485ab3eec10bee6336",
-    symbol: "ETH/USD",
-    price: "3150.25",
-    collateral: _USDC,
-    collateralSymbol: "USDC",
-    collateralDecimals: 6,
-    maxLeverage: 50,
-  },
-  {
-    market: "0x47c031236e19d024b42f8ae6780e44a573170703",
-    symbol: "BTC/USD",
-    price: "97000.5",
-    collateral: _USDC,
-    collateralSymbol: "USDC",
-    collateralDecimals: 6,
-    maxLeverage: 100,
-  },
-];
+function _notOffered(): never {
+  throw new ServiceError(501, "NOT_OFFERED", "The local service doesn't trade on this network.");
+}
 
-function _book(): JsonObject {
-  const market = _markets[0] ?? {};
-  return {
-    positions: [
-      {
-        market: market.market ?? "",
-        name: "ETH/USD",
-        isLong: true,
-        size: "1000",
-        entryPrice: "3000",
-        markPrice: "3150.25",
-        liquidationPrice: "2100.5",
-        leverage: 5,
-        pnl: "50.08",
-      },
-    ],
-    orders: [{ key: "0x" + "ab".repeat(32), kind: "limit", name: "ETH/USD", size: "500", triggerPrice: "2900" }],
+function _token(body: JsonObject, name: string): LocalToken {
+  const token = tokenOf(textField(body, name));
+  if (token === null) throw badRequest(`"${name}" isn't a token the local market trades.`);
+  return token;
+}
+
+function _flag(body: JsonObject, name: string): boolean {
+  const value = body[name];
+  if (typeof value !== "boolean") throw badRequest(`"${name}" must be true or false.`);
+  return value;
+}
+
+function _optionalText(body: JsonObject, name: string): string | null {
+  const value = body[name];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") throw badRequest(`"${name}" must be a text.`);
+  return value.trim() === "" ? null : value.trim();
+}
+
+function _address(text: string, what: string): Address {
+  if (!/^0x[0-9a-fA-F]{40}$/.test(text)) throw badRequest(`${what} must be an address.`);
+  return text.toLowerCase() as Address;
+}
+
+export function marketRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>): void {
+  const desk = new TradeDesk(chains);
+  const quotes = ctx.control.quotes;
+
+  /** The caller's account of the body's index. */
+  const account = (call: Call, body: JsonObject): Address => {
+    const index = intField(body, "account");
+    if (index < 0 || index > 9) throw badRequest("An account index runs from 0 to 9.");
+    return evmAccount(ctx, userOf(call), index).toLowerCase() as Address;
   };
-}
+  const placed = async (chain: number, pick: (p: TradePlaces) => Address): Promise<TradePlaces> => (await desk.places(chain, pick)) ?? _notOffered();
+  const callList = (calls: readonly AccountCall[]): Json => {
+    const changed = quotes.tamper({ calls: calls.map(callJson) });
+    return changed.calls ?? null;
+  };
 
-function _limits(chain: number): JsonObject[] {
-  return [
-    {
-      uid: "0x" + "cd".repeat(56),
-      status: "fulfilled",
-      sell: { token: _USDC, symbol: "USDC", decimals: 6, amount: "1000000" },
-      buy: { token: "native", symbol: "ETH", decimals: 18, amount: "300000000000000" },
-      received: { token: "native", symbol: "ETH", decimals: 18, amount: "310000000000000" },
-      chain,
-    },
-  ];
-}
-
-const _notOffered = () => {
-  throw new ServiceError(501, "NOT_OFFERED", "The local service doesn't quote trades.");
-};
-
-export function marketRoutes(router: Router): void {
   router.add("GET", "/v1/me/market/tokens", "user", (call) => {
     const chain = intQuery(call, "chain");
-    return ok(CHAINS.some((c) => c.chain === chain) ? _tokens(chain) : []);
+    return ok(chainsOf(ctx.nodes).some((c) => c.chain === chain) ? _tokens(chain) : []);
   });
 
   router.add("GET", "/v1/me/market/assets", "user", (call) => {
     const q = (call.query.get("q") ?? "").trim().toLowerCase();
-    const all = CHAINS.flatMap((c) => _tokens(Number(c.chain)));
+    const all = chainsOf(ctx.nodes).flatMap((c) => _tokens(Number(c.chain)));
     const hit = (t: JsonObject) => [t.symbol, t.name, t.address].some((v) => String(v).toLowerCase().includes(q));
     return ok(q === "" ? all : all.filter(hit));
   });
 
+  router.add("POST", "/v1/me/market/swap", "user", async (call) => {
+    const body = bodyObject(call);
+    const chain = intField(body, "chain");
+    const at = await placed(chain, (p) => p.swapRouter);
+    const recipient = _optionalText(body, "recipient");
+    const ask = {
+      chain,
+      account: account(call, body),
+      sell: _token(body, "sellToken"),
+      buy: _token(body, "buyToken"),
+      sold: amountField(body, "sellAmount"),
+      recipient: recipient === null ? null : _address(recipient, '"recipient"'),
+    };
+    return ok(quotes.tamper(swapQuote(ask, at, _MAKER)));
+  });
+
+  router.add("POST", "/v1/me/market/bridge", "user", async (call) => {
+    const body = bodyObject(call);
+    const chain = intField(body, "chain");
+    const toChain = intField(body, "toChain");
+    const at = await placed(chain, (p) => p.bridge);
+    const buy = _token(body, "buyToken");
+    const destination = chains.get(toChain);
+    if (destination === undefined || (buy.address !== "native" && !(await destination.hasCode(buy.address as Address)))) {
+      throw new ServiceError(501, "NOT_OFFERED", "The local relay doesn't reach that network.");
+    }
+    const ask = { chain, toChain, account: account(call, body), sell: _token(body, "sellToken"), buy, sold: amountField(body, "sellAmount") };
+    const { quote, id, transfer } = bridgeQuote(ask, at, _MAKER);
+    desk.transfers.set(id, transfer);
+    return ok(quotes.tamper(quote));
+  });
+
   router.add("GET", "/v1/me/market/perps/markets", "user", (call) =>
-    ok(_PERP_CHAINS.has(intQuery(call, "chain")) ? _markets : []),
+    ok(_PERP_CHAINS.has(intQuery(call, "chain")) ? PERP_MARKETS.map(marketJson) : []),
   );
 
   router.add("GET", "/v1/me/market/perps/book", "user", (call) => {
     const chain = intQuery(call, "chain");
-    indexQuery(call);
-    return ok(_PERP_CHAINS.has(chain) ? _book() : { positions: [], orders: [] });
+    const owner = evmAccount(ctx, userOf(call), indexQuery(call)).toLowerCase();
+    const mine = <T extends { chain: number; account: string }>(x: T) => x.chain === chain && x.account === owner;
+    return ok({ positions: desk.positions.filter(mine).map(positionJson), orders: desk.pending.filter(mine).map(pendingJson) });
   });
 
-  router.add("GET", "/v1/me/market/limit", "user", (call) => {
-    indexQuery(call);
-    return ok(_limits(intQuery(call, "chain")));
+  router.add("POST", "/v1/me/market/perps/open", "user", async (call) => {
+    const body = bodyObject(call);
+    const chain = intField(body, "chain");
+    const at = await placed(chain, (p) => p.gmx.exchangeRouter);
+    const leverage = body.leverage;
+    if (typeof leverage !== "number") throw badRequest('"leverage" must be a number.');
+    const takeProfit = _optionalText(body, "takeProfit");
+    const stopLoss = _optionalText(body, "stopLoss");
+    const ask = {
+      chain,
+      account: account(call, body),
+      market: perpMarket(textField(body, "market")),
+      isLong: _flag(body, "isLong"),
+      collateral: amountField(body, "collateral"),
+      leverage,
+      takeProfit: takeProfit === null ? null : priceField(takeProfit, "take-profit"),
+      stopLoss: stopLoss === null ? null : priceField(stopLoss, "stop-loss"),
+    };
+    return ok(quotes.tamper(openOrder(ask, at)));
   });
 
-  for (const path of ["swap", "bridge", "perps/open", "perps/close", "perps/cancel", "limit", "limit/cancel"]) {
-    router.add("POST", "/v1/me/market/" + path, "user", _notOffered);
-  }
+  router.add("POST", "/v1/me/market/perps/close", "user", async (call) => {
+    const body = bodyObject(call);
+    const chain = intField(body, "chain");
+    const at = await placed(chain, (p) => p.gmx.exchangeRouter);
+    const position = desk.position(chain, account(call, body), perpMarket(textField(body, "market")).market, _flag(body, "isLong"));
+    if (position === undefined) throw notFound("There's no open position there.");
+    return ok(quotes.tamper(closeOrder(position, at)));
+  });
+
+  router.add("POST", "/v1/me/market/perps/cancel", "user", async (call) => {
+    const body = bodyObject(call);
+    const chain = intField(body, "chain");
+    const at = await placed(chain, (p) => p.gmx.exchangeRouter);
+    const owner = account(call, body);
+    const key = textField(body, "key").toLowerCase();
+    const order = desk.pending.find((o) => o.chain === chain && o.account === owner && o.key === key);
+    if (order === undefined) throw notFound("There's no such pending order.");
+    return ok(callList(cancelPerpCalls(order, at)));
+  });
+
+  router.add("GET", "/v1/me/market/limit", "user", async (call) => {
+    const chain = intQuery(call, "chain");
+    const owner = evmAccount(ctx, userOf(call), indexQuery(call)).toLowerCase();
+    const at = await desk.places(chain, (p) => p.cowSettlement);
+    const client = desk.client(chain);
+    if (at === null || client === null) return ok([]);
+    const mine = desk.limits.filter((r) => r.chain === chain && r.account === owner);
+    return ok(await Promise.all(mine.map((r) => statusJson(r, at, client))));
+  });
+
+  router.add("POST", "/v1/me/market/limit", "user", async (call) => {
+    const body = bodyObject(call);
+    const chain = intField(body, "chain");
+    const at = await placed(chain, (p) => p.cowSettlement);
+    const sell = _token(body, "sellToken");
+    if (sell.address === "native") throw badRequest("A limit order sells a token; swap the coin instead.");
+    const validFor = intField(body, "validForSecs");
+    if (validFor < 60 || validFor > _MAX_VALIDITY_SECS) throw badRequest("An order stands from a minute to a year.");
+    const order = {
+      chain,
+      account: account(call, body),
+      sell,
+      buy: _token(body, "buyToken"),
+      sellAmount: amountField(body, "sellAmount"),
+      buyAmount: amountField(body, "buyAmount"),
+      validTo: Math.floor(Date.now() / 1000) + validFor,
+    };
+    if (order.sell === order.buy) throw badRequest("Pick two different tokens.");
+    const record = { ...order, uid: orderUid(order, at), createdAt: Math.floor(Date.now() / 1000) };
+    desk.limits.push(record);
+    return ok(quotes.tamper(orderJson(record, at)));
+  });
+
+  router.add("POST", "/v1/me/market/limit/cancel", "user", async (call) => {
+    const body = bodyObject(call);
+    const chain = intField(body, "chain");
+    const at = await placed(chain, (p) => p.cowSettlement);
+    const owner = account(call, body);
+    const uid = textField(body, "uid").toLowerCase();
+    const record = desk.limits.find((r) => r.chain === chain && r.account === owner && r.uid === uid);
+    if (record === undefined) throw notFound("There's no such order.");
+    return ok(callList(cancelLimitCalls(record, at)));
+  });
 }

@@ -5,7 +5,7 @@ import { PublicKey } from "@solana/web3.js";
 import type { Address, Hex } from "viem";
 import { accountAddress, solanaAccountAddress } from "../../../src/core/crypto/accounts";
 import { local } from "../../../src/deployment";
-import { Chain, type LocalNode } from "../chain";
+import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
 import { callsOf, deployment, feeCall, userOperation, type AccountCall, type Lease } from "../evmPreparation";
 import {
@@ -167,8 +167,7 @@ async function _signed<T extends _Operation>(ctx: ServiceContext, operations: Ma
   return op;
 }
 
-export function operationRoutes(router: Router, ctx: ServiceContext, nodes: readonly LocalNode[]): void {
-  const chains = new Map(nodes.map((n) => [n.chainId, new Chain(n)]));
+export function operationRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>): void {
   const evm = new Map<string, _EvmOperation>();
   const solana = new Map<string, _SolanaOperation>();
   const nonces = new Map<string, bigint>();

@@ -49,6 +49,11 @@ describe("perpetuals", () => {
     ]);
     expect(await vantu.perpMarkets(CHAIN)).toEqual([]);
 
+    // The local service keeps no positions for a new account; a book with some is canned.
+    expect(await vantu.perpBook(42161, 0)).toMatchObject({ positions: [], orders: [] });
+    const position = { market: "0xM", name: "ETH/USD", isLong: true, size: "1000", entryPrice: "3000", markPrice: "3150.25", liquidationPrice: "2100.5", leverage: 5, pnl: "50.08" };
+    const canned = { positions: [position], orders: [{ key: "0x" + "ab".repeat(32), kind: "limit", name: "ETH/USD", size: "500", triggerPrice: "2900" }] };
+    s.service.control.fail("GET /v1/me/market/perps/book", faults.reply(200, JSON.stringify(canned)));
     const book = await vantu.perpBook(42161, 0);
     expect(lastCall(s.service).url).toBe("/v1/me/market/perps/book?chain=42161&account=0");
     expect(book.positions.map((p) => [p.name, p.isLong, p.leverage, p.liquidationPrice, p.pnl])).toEqual([["ETH/USD", true, 5, "2100.5", "50.08"]]);
@@ -57,6 +62,9 @@ describe("perpetuals", () => {
 });
 
 test("limit orders", async () => {
+  expect(await vantu.limitOrders(CHAIN, 0)).toEqual([]);
+  const received = { token: "native", symbol: "ETH", decimals: 18, amount: "310000000000000" };
+  s.service.control.fail("GET /v1/me/market/limit", faults.reply(200, JSON.stringify([{ uid: "0x" + "cd".repeat(56), status: "fulfilled", received }])));
   const orders = await vantu.limitOrders(CHAIN, 0);
   expect(lastCall(s.service)).toMatchObject({ route: "GET /v1/me/market/limit", url: `/v1/me/market/limit?chain=${CHAIN}&account=0` });
   expect(orders.map((o) => [o.status, o.received.native, o.received.amount])).toEqual([["fulfilled", true, 310000000000000n]]);

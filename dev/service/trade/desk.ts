@@ -1,0 +1,179 @@
+// The stand-in's trading desk: what it quoted and what it keeps (bridge transfers under way,
+// perpetual positions and pending orders, limit orders), and the relay and keeper that act
+// on what included operations announced on chain.
+import { createPublicClient, encodeFunctionData, http, type Address, type Hex, type PublicClient } from "viem";
+import type { Chain, Outcome } from "../chain";
+import { gmxAbi, lifiAbi, orderVaultAbi } from "./abis";
+import { mint, sendAs } from "./nodeCalls";
+import { KEEPER, RELAY, tradePlaces, USDC, type LocalToken, type TradePlaces } from "./places";
+
+export interface Transfer {
+  readonly toChain: number;
+  readonly receiver: Address;
+  /** The token delivered on the destination chain. */
+  readonly token: LocalToken;
+  readonly amount: bigint;
+  delivered: boolean;
+}
+
+export interface Position {
+  readonly chain: number;
+  readonly account: Address;
+  readonly market: Address;
+  readonly isLong: boolean;
+  collateral: bigint;
+  /** Dollars times 10^30, as GMX counts them. */
+  sizeUsd: bigint;
+}
+
+export interface PendingOrder {
+  readonly key: Hex;
+  readonly chain: number;
+  readonly account: Address;
+  readonly market: Address;
+  readonly isLong: boolean;
+  readonly orderType: number;
+  readonly sizeUsd: bigint;
+  readonly triggerPrice: bigint;
+}
+
+export interface LimitRecord {
+  readonly uid: Hex;
+  readonly chain: number;
+  readonly account: Address;
+  readonly sell: LocalToken;
+  readonly buy: LocalToken;
+  readonly sellAmount: bigint;
+  readonly buyAmount: bigint;
+  readonly validTo: number;
+  readonly createdAt: number;
+}
+
+const _INCREASE = 2;
+const _DECREASE = 4;
+
+const _lower = (a: string) => a.toLowerCase() as Address;
+
+export class TradeDesk {
+  /** Quoted bridge transfers by LI.FI transaction id. */
+  readonly transfers = new Map<string, Transfer>();
+  readonly positions: Position[] = [];
+  readonly pending: PendingOrder[] = [];
+  readonly limits: LimitRecord[] = [];
+  private readonly _clients = new Map<number, PublicClient>();
+  private readonly _seen = new Map<number, bigint>();
+  private _following: Promise<void> = Promise.resolve();
+
+  constructor(readonly chains: ReadonlyMap<number, Chain>) {
+    for (const [id, chain] of chains) {
+      const places = tradePlaces(id);
+      if (places !== null) chain.follow((outcome) => this._queueFollow(id, places, outcome));
+    }
+  }
+
+  client(chain: number): PublicClient | null {
+    const node = this.chains.get(chain)?.node;
+    if (node === undefined) return null;
+    let client = this._clients.get(chain);
+    if (client === undefined) {
+      client = createPublicClient({ transport: http(node.url) });
+      this._clients.set(chain, client);
+    }
+    return client;
+  }
+
+  /** The trade places of a chain, when the service has its node and `pick` names a contract placed there. */
+  async places(chain: number, pick: (p: TradePlaces) => Address): Promise<TradePlaces | null> {
+    const places = tradePlaces(chain);
+    const node = this.chains.get(chain);
+    if (places === null || node === undefined) return null;
+    return (await node.hasCode(pick(places))) ? places : null;
+  }
+
+  position(chain: number, account: Address, market: Address, isLong: boolean): Position | undefined {
+    return this.positions.find((p) => p.chain === chain && p.account === _lower(account) && p.market === _lower(market) && p.isLong === isLong);
+  }
+
+  // Followers run in order, and a stand-in failure never fails the user's operation.
+  private _queueFollow(chain: number, places: TradePlaces, outcome: Outcome): Promise<void> {
+    this._following = this._following.then(() => this._follow(chain, places, outcome)).catch((e: unknown) => {
+      console.error("trade stand-in:", e);
+    });
+    return this._following;
+  }
+
+  private async _follow(chain: number, places: TradePlaces, outcome: Outcome): Promise<void> {
+    const client = this.client(chain);
+    if (client === null || outcome.txHash === null) return;
+    const { blockNumber } = await client.getTransactionReceipt({ hash: outcome.txHash as Hex });
+    const fromBlock = (this._seen.get(chain) ?? 0n) + 1n;
+    if (fromBlock > blockNumber) return;
+    this._seen.set(chain, blockNumber);
+    const logs = await client.getLogs({
+      address: [places.bridge, places.gmx.exchangeRouter],
+      events: [...lifiAbi, ...gmxAbi].filter((item) => item.type === "event"),
+      fromBlock,
+      toBlock: blockNumber,
+      strict: true,
+    });
+    for (const log of logs) {
+      const address = _lower(log.address);
+      if (address === places.bridge && log.eventName === "LiFiTransferStarted") await this._relay(log.args.bridgeData);
+      if (address !== places.gmx.exchangeRouter) continue;
+      if (log.eventName === "OrderCreated") await this._keep(chain, places, log.args.key, log.args.params);
+      if (log.eventName === "OrderCancelled") this._drop((o) => o.key === log.args.key);
+    }
+  }
+
+  private async _relay(data: { transactionId: Hex; receiver: Address; destinationChainId: bigint }): Promise<void> {
+    const transfer = this.transfers.get(data.transactionId);
+    if (transfer === undefined || transfer.delivered) return;
+    if (_lower(data.receiver) !== transfer.receiver || data.destinationChainId !== BigInt(transfer.toChain)) return;
+    const destination = this.chains.get(transfer.toChain);
+    if (destination === undefined) return;
+    transfer.delivered = true;
+    const { receiver, token, amount } = transfer;
+    await destination.exclusive(() =>
+      token.address === "native" ? sendAs(destination.node, RELAY, receiver, "0x", amount) : mint(destination.node, token.address as Address, receiver, amount, RELAY),
+    );
+  }
+
+  /** The keeper executes market orders at once and keeps take-profit and stop-loss orders pending. */
+  private async _keep(
+    chain: number,
+    places: TradePlaces,
+    key: Hex,
+    params: {
+      addresses: { receiver: Address; market: Address };
+      numbers: { sizeDeltaUsd: bigint; initialCollateralDeltaAmount: bigint; triggerPrice: bigint };
+      orderType: number;
+      isLong: boolean;
+    },
+  ): Promise<void> {
+    const account = _lower(params.addresses.receiver);
+    const market = _lower(params.addresses.market);
+    const { sizeDeltaUsd, initialCollateralDeltaAmount, triggerPrice } = params.numbers;
+    const open = this.position(chain, account, market, params.isLong);
+    if (params.orderType === _INCREASE) {
+      if (open === undefined) {
+        this.positions.push({ chain, account, market, isLong: params.isLong, collateral: initialCollateralDeltaAmount, sizeUsd: sizeDeltaUsd });
+      } else {
+        open.collateral += initialCollateralDeltaAmount;
+        open.sizeUsd += sizeDeltaUsd;
+      }
+    } else if (params.orderType === _DECREASE) {
+      if (open === undefined) return;
+      this.positions.splice(this.positions.indexOf(open), 1);
+      this._drop((o) => o.chain === chain && o.account === account && o.market === market && o.isLong === params.isLong);
+      const node = (this.chains.get(chain) as Chain).node;
+      const data = encodeFunctionData({ abi: orderVaultAbi, functionName: "pay", args: [USDC, account, open.collateral] });
+      await (this.chains.get(chain) as Chain).exclusive(() => sendAs(node, KEEPER, places.gmx.orderVault, data));
+    } else {
+      this.pending.push({ key, chain, account, market, isLong: params.isLong, orderType: params.orderType, sizeUsd: sizeDeltaUsd, triggerPrice });
+    }
+  }
+
+  private _drop(which: (o: PendingOrder) => boolean): void {
+    for (let i = this.pending.length - 1; i >= 0; i--) if (which(this.pending[i] as PendingOrder)) this.pending.splice(i, 1);
+  }
+}

@@ -1,0 +1,89 @@
+// CoW Protocol limit orders: the order's uid computed from its EIP-712 digest, the approval
+// to the vault relayer and the pre-signature; the cancellation invalidates the order on
+// chain. The order's status is read from the settlement contract.
+import { concatHex, encodeFunctionData, hashTypedData, keccak256, numberToHex, stringToHex, type Address, type Hex, type PublicClient } from "viem";
+import type { JsonObject } from "../http";
+import { cowAbi } from "./abis";
+import { leg } from "./amounts";
+import type { LimitRecord } from "./desk";
+import { approval, callJson, type Call } from "./swapQuote";
+import type { TradePlaces } from "./places";
+
+const _NATIVE_MARKER: Address = "0xeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee";
+const _APP_DATA = keccak256(stringToHex('{"appCode":"Vantu","metadata":{},"version":"1.3.0"}'));
+const _MAX = 2n ** 256n - 1n;
+
+const _orderTypes = {
+  Order: [
+    { name: "sellToken", type: "address" },
+    { name: "buyToken", type: "address" },
+    { name: "receiver", type: "address" },
+    { name: "sellAmount", type: "uint256" },
+    { name: "buyAmount", type: "uint256" },
+    { name: "validTo", type: "uint32" },
+    { name: "appData", type: "bytes32" },
+    { name: "feeAmount", type: "uint256" },
+    { name: "kind", type: "string" },
+    { name: "partiallyFillable", type: "bool" },
+    { name: "sellTokenBalance", type: "string" },
+    { name: "buyTokenBalance", type: "string" },
+  ],
+} as const;
+
+type _Order = Omit<LimitRecord, "uid" | "createdAt">;
+
+/** The order's uid: its digest, the owner and the expiry. */
+export function orderUid(o: _Order, at: TradePlaces): Hex {
+  const digest = hashTypedData({
+    domain: { name: "Gnosis Protocol", version: "v2", chainId: o.chain, verifyingContract: at.cowSettlement },
+    types: _orderTypes,
+    primaryType: "Order",
+    message: {
+      sellToken: o.sell.address as Address,
+      buyToken: o.buy.address === "native" ? _NATIVE_MARKER : (o.buy.address as Address),
+      receiver: o.account,
+      sellAmount: o.sellAmount,
+      buyAmount: o.buyAmount,
+      validTo: o.validTo,
+      appData: _APP_DATA,
+      feeAmount: 0n,
+      kind: "sell",
+      partiallyFillable: false,
+      sellTokenBalance: "erc20",
+      buyTokenBalance: "erc20",
+    },
+  });
+  return concatHex([digest, o.account, numberToHex(o.validTo, { size: 4 })]);
+}
+
+export function placeCalls(r: LimitRecord, at: TradePlaces): Call[] {
+  return [
+    approval(r.sell, at.cowRelayer, r.sellAmount),
+    { to: at.cowSettlement, value: 0n, data: encodeFunctionData({ abi: cowAbi, functionName: "setPreSignature", args: [r.uid, true] }) },
+  ];
+}
+
+export function cancelCalls(r: LimitRecord, at: TradePlaces): Call[] {
+  return [
+    { to: at.cowSettlement, value: 0n, data: encodeFunctionData({ abi: cowAbi, functionName: "invalidateOrder", args: [r.uid] }) },
+    approval(r.sell, at.cowRelayer, 0n),
+  ];
+}
+
+function _legs(r: LimitRecord): JsonObject {
+  return { sell: leg(r.sell, r.sellAmount), buy: leg(r.buy, r.buyAmount) };
+}
+
+export function orderJson(r: LimitRecord, at: TradePlaces): JsonObject {
+  return { uid: r.uid, account: r.account, chain: r.chain, ..._legs(r), validTo: r.validTo, calls: placeCalls(r, at).map(callJson) };
+}
+
+/** CoW's status of the order, from the settlement contract. Nothing is ever filled locally. */
+export async function statusJson(r: LimitRecord, at: TradePlaces, client: PublicClient): Promise<JsonObject> {
+  const read = (functionName: "preSignature" | "filledAmount") =>
+    client.readContract({ address: at.cowSettlement, abi: cowAbi, functionName, args: [r.uid] });
+  const [signed, filled] = await Promise.all([read("preSignature"), read("filledAmount")]);
+  const expired = r.validTo <= Math.floor(Date.now() / 1000);
+  const status = filled === _MAX ? "cancelled" : expired ? "expired" : signed !== 0n ? "open" : "presignaturePending";
+  return { uid: r.uid, status, ..._legs(r), received: leg(r.buy, 0n), validTo: r.validTo, chain: r.chain, createdAt: r.createdAt };
+}
