@@ -123,6 +123,13 @@ export class AppState extends ChangeNotifier {
     const passkeys = new Passkeys(p.authenticator);
     const keys = new DeviceKeys(new _KeyStore(new SecureListStore(p.secureStorage)));
     this.vantu = new Vantu(this.transport, passkeys, keys, { ...CLIENT });
+    // Views hand these on as callbacks (pull-to-refresh, "Try again", "Unlock") without the object.
+    this.retry = this.retry.bind(this);
+    this.refresh = this.refresh.bind(this);
+    this.refreshHoldings = this.refreshHoldings.bind(this);
+    this.refreshActivity = this.refreshActivity.bind(this);
+    this.unlock = this.unlock.bind(this);
+    this.signOut = this.signOut.bind(this);
   }
 
   /** The launch-market directory, made on first use over `reader`. */

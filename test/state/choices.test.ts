@@ -1,12 +1,12 @@
 // Picking, adding and naming networks and accounts, and the choices kept in the preferences.
 import { describe, expect, test } from "vitest";
 import { faults } from "../../dev/service/index";
-import { phoneServiceForFile } from "../support/signedInPhone";
+import { phoneServiceForFile, signInByCode } from "../support/signedInPhone";
 import { ChainOption, SolanaCluster } from "../../src/core/api/index";
 import type { JsonObject } from "../../src/core/crypto/index";
 import { Network } from "../../src/state/network";
 import { Phase } from "../../src/state/phase";
-import { appOn, type AppFixture } from "./appFixture";
+import { appOn, freshPhone, type AppFixture } from "./appFixture";
 
 const road = phoneServiceForFile();
 
@@ -99,6 +99,20 @@ describe("choosing the network at start", () => {
 });
 
 describe("picking and naming", () => {
+  test("the actions views pass on as callbacks work without their object", async () => {
+    // Its own phone of the same user, since signing out ends the phone's session.
+    const { app } = appOn(await signInByCode(road.service, road.email, freshPhone(road.service.url)), road.service.url);
+    await app.start();
+    const { refresh, refreshHoldings, refreshActivity, retry, unlock, signOut } = app;
+    const reads = road.service.control.count("GET /v1/me/account");
+    await refresh();
+    await Promise.all([refreshHoldings(), refreshActivity(), retry()]);
+    expect(await unlock()).toBe(true);
+    expect(road.service.control.count("GET /v1/me/account")).toBe(reads + 1);
+    await signOut();
+    expect(app.phase).toBe(Phase.signedOut);
+  });
+
   test("picking a network stores its key and reads again; the same network again does nothing", async () => {
     const { app, storage } = await ready();
     await app.pickNetwork(new Network({ chain: 84532 }));
