@@ -58,7 +58,7 @@ async function _build(root: string, outDir: string, serviceUrl: string): Promise
   // The module runner that loaded this file left NODE_ENV at "development".
   process.env.NODE_ENV = "production";
   try {
-    await build({ configFile: false, root, logLevel: "error", plugins: [react()], envPrefix: ["VANTU_"], build: { outDir, emptyOutDir: true } });
+    await build({ configFile: false, root, logLevel: "error", plugins: [react()], envPrefix: ["VANTU_"], build: { outDir, emptyOutDir: true, manifest: true } });
   } finally {
     if (before === undefined) delete process.env.VANTU_URL;
     else process.env.VANTU_URL = before;
@@ -67,7 +67,6 @@ async function _build(root: string, outDir: string, serviceUrl: string): Promise
 
 interface Load {
   paintMs: number;
-  scripts: string[];
 }
 
 async function _load(browser: Browser, url: string): Promise<Load> {
@@ -84,11 +83,7 @@ async function _load(browser: Browser, url: string): Promise<Load> {
             const paint = list.getEntriesByName("first-contentful-paint")[0];
             if (paint === undefined) return;
             observer.disconnect();
-            const scripts = performance
-              .getEntriesByType("resource")
-              .filter((e) => e.startTime < paint.startTime && new URL(e.name).pathname.endsWith(".js"))
-              .map((e) => new URL(e.name).pathname);
-            resolve({ paintMs: paint.startTime, scripts });
+            resolve({ paintMs: paint.startTime });
           }).observe({ type: "paint", buffered: true });
         }),
     );
@@ -103,20 +98,34 @@ function _median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-async function _measure(browser: Browser, origin: string): Promise<{ median: number; scripts: Set<string> }> {
+async function _measure(browser: Browser, origin: string): Promise<number> {
   const times: number[] = [];
-  const scripts = new Set<string>();
-  for (let i = 0; i < _LOADS; i++) {
-    const load = await _load(browser, origin + "/");
-    times.push(load.paintMs);
-    for (const s of load.scripts) scripts.add(s);
-  }
-  return { median: _median(times), scripts };
+  for (let i = 0; i < _LOADS; i++) times.push((await _load(browser, origin + "/")).paintMs);
+  return _median(times);
 }
 
-function _gzippedKb(dir: string, paths: Iterable<string>): number {
+interface _Chunk {
+  file: string;
+  imports?: string[];
+}
+
+/** The entry chunk and everything it imports statically: the JavaScript the first page needs. */
+function _firstPageScripts(dir: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(dir, ".vite/manifest.json"), "utf8")) as Record<string, _Chunk>;
+  const files = new Set<string>();
+  const walk = (key: string) => {
+    const chunk = manifest[key];
+    if (chunk === undefined || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const next of chunk.imports ?? []) walk(next);
+  };
+  walk("index.html");
+  return [...files];
+}
+
+function _gzippedKb(dir: string, files: readonly string[]): number {
   let bytes = 0;
-  for (const p of paths) bytes += gzipSync(readFileSync(join(dir, p)), { level: 9 }).length;
+  for (const f of files) bytes += gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
   return bytes / 1024;
 }
 
@@ -129,15 +138,15 @@ export async function main(): Promise<void> {
   try {
     await _build(_ROOT, appDir, app.origin);
     await _build(join(_ROOT, "bench/empty"), emptyDir, empty.origin);
-    const emptyRun = await _measure(browser, empty.origin);
-    const appRun = await _measure(browser, app.origin);
-    const kb = _gzippedKb(appDir, appRun.scripts);
-    const ratio = appRun.median / emptyRun.median;
+    const emptyMs = await _measure(browser, empty.origin);
+    const appMs = await _measure(browser, app.origin);
+    const scripts = _firstPageScripts(appDir);
+    const kb = _gzippedKb(appDir, scripts);
     console.log(`\nStart-up, navigation to first page painted (median of ${_LOADS} cold loads, CPU 4x slower):`);
-    console.log(`  the app        ${appRun.median.toFixed(0)} ms`);
-    console.log(`  empty React    ${emptyRun.median.toFixed(0)} ms`);
-    console.log(`  ratio          ${ratio.toFixed(2)} (goal at most 1.5, and at most 400 ms)`);
-    console.log(`JavaScript loaded before the first page: ${kb.toFixed(1)} KB gzipped in ${appRun.scripts.size} files (budget ${_BUDGET_KB} KB)`);
+    console.log(`  the app        ${appMs.toFixed(0)} ms`);
+    console.log(`  empty React    ${emptyMs.toFixed(0)} ms`);
+    console.log(`  ratio          ${(appMs / emptyMs).toFixed(2)} (goal at most 1.5, and at most 400 ms)`);
+    console.log(`JavaScript loaded before the first page: ${kb.toFixed(1)} KB gzipped in ${scripts.length} file(s) (budget ${_BUDGET_KB} KB)`);
   } finally {
     await browser.close();
     app.server.close();

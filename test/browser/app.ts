@@ -8,7 +8,8 @@
 //   await app.close();                            // in afterAll
 import type { Page } from "playwright-core";
 import { startService, type RunningService } from "../../dev/service/index";
-import { freePort } from "../support/anvil";
+import { local } from "../../src/deployment";
+import { freePort } from "@test/anvil";
 import { openBrowser, type TestBrowser } from "./harness";
 
 export interface AppBrowser extends TestBrowser {
@@ -22,6 +23,12 @@ export interface AppBrowser extends TestBrowser {
   startService(): Promise<void>;
   /** A cold start of the app: clears its stored state when told, then loads it again. */
   restart(options?: { clearStorage?: boolean }): Promise<void>;
+  /**
+   * A new user on this phone, signed up as the app signs up: a passkey made with the virtual
+   * authenticator, the session and device key stored where the app keeps them; then a cold
+   * start, which opens the home shell.
+   */
+  signUp(): Promise<void>;
 }
 
 // CommonJS packages the app imports; the dev server serves them pre-bundled.
@@ -30,7 +37,53 @@ const _DEPS = ["react", "react/jsx-runtime", "react/jsx-dev-runtime", "react-dom
 /** Until the root has drawn something the page cannot be driven. */
 const _drawn = (page: Page) => page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0, undefined, { timeout: 30_000 });
 
-export async function openApp(): Promise<AppBrowser> {
+function _restore(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+}
+
+/**
+ * The sign-up as page script over the app's own modules as the dev server serves them (a text,
+ * so that the test runner leaves its dynamic imports alone).
+ */
+function _signUpScript(url: string, key: string): string {
+  return `(async () => {
+    const [storage, tokens, list, transport, vantu, keys, passkeys, web] = await Promise.all([
+      import("/src/platform/browserSecureStorage.ts"),
+      import("/src/core/api/tokenStore.ts"),
+      import("/src/core/api/listStore.ts"),
+      import("/src/core/api/transport.ts"),
+      import("/src/core/api/vantu.ts"),
+      import("/src/core/crypto/deviceKeys.ts"),
+      import("/src/core/passkeys.ts"),
+      import("/src/platform/webAuthenticator.ts"),
+    ]);
+    const store = new storage.BrowserSecureStorage();
+    const t = new transport.Transport(${JSON.stringify(key)}, new tokens.SecureTokenStore(store), transport.Transport.checkBaseUrl(${JSON.stringify(url)}));
+    const client = new vantu.Vantu(t, new passkeys.Passkeys(new web.WebAuthenticator()), new keys.DeviceKeys(new list.SecureListStore(store)));
+    await client.enrolPasskey("This phone");
+  })()`;
+}
+
+/**
+ * A new user through the app's own pages: a code sign-in by e-mail (the service puts the code
+ * in its reply in development), then a passkey made on the passkey set-up page.
+ */
+export async function signUpWithCode(page: Page, email: string): Promise<void> {
+  await page.getByRole("button", { name: "Use email or phone" }).click();
+  await page.getByRole("textbox", { name: "Email address" }).fill(email);
+  await page.getByRole("button", { name: "Send code" }).click();
+  await page.getByRole("button", { name: "Verify" }).click();
+  await page.getByRole("button", { name: "Make a passkey" }).click();
+  await page.getByRole("button", { name: "Account", exact: true }).waitFor();
+}
+
+export interface AppOptions {
+  /** The build's VANTU_KEY; empty builds the app without a key. */
+  key?: string;
+}
+
+export async function openApp(options: AppOptions = {}): Promise<AppBrowser> {
   const servicePort = await freePort();
   const pagePort = await freePort();
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
@@ -39,8 +92,10 @@ export async function openApp(): Promise<AppBrowser> {
   let service: RunningService | undefined = await start();
 
   // Vite reads VANTU_* from the environment when the server is created.
-  const before = process.env.VANTU_URL;
+  const before = { url: process.env.VANTU_URL, key: process.env.VANTU_KEY };
   process.env.VANTU_URL = serviceUrl;
+  if (options.key === undefined) delete process.env.VANTU_KEY;
+  else process.env.VANTU_KEY = options.key;
   let browser: TestBrowser;
   try {
     browser = await openBrowser({ root: ".", port: pagePort, deps: _DEPS, ready: _drawn });
@@ -48,10 +103,12 @@ export async function openApp(): Promise<AppBrowser> {
     await service.stop();
     throw e;
   } finally {
-    if (before === undefined) delete process.env.VANTU_URL;
-    else process.env.VANTU_URL = before;
+    _restore("VANTU_URL", before.url);
+    _restore("VANTU_KEY", before.key);
   }
   const { page } = browser;
+  // A phone's screen.
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.context().route(
     (url) => url.origin !== appOrigin && url.origin !== serviceUrl,
     (route) => route.abort("blockedbyclient"),
@@ -77,6 +134,11 @@ export async function openApp(): Promise<AppBrowser> {
           for (const db of await indexedDB.databases()) if (db.name !== undefined) indexedDB.deleteDatabase(db.name);
         });
       }
+      await page.reload();
+      await _drawn(page);
+    },
+    signUp: async () => {
+      await page.evaluate(_signUpScript(serviceUrl, local.service.key));
       await page.reload();
       await _drawn(page);
     },

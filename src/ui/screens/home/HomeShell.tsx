@@ -1,0 +1,39 @@
+// The signed-in app: five tab screens stacked and kept mounted, above one floating bottom bar.
+// Only the current tab takes input, is seen by assistive technology and runs its animations;
+// the others keep their state (scroll, forms, loaded data, listeners).
+import { useSyncExternalStore } from "react";
+import { Backdrop } from "../../theme/index";
+import { FloatingNav } from "../../widgets/FloatingNav";
+import { TickerMode } from "../../widgets/tickerMode";
+import styles from "./HomeShell.module.css";
+import { homeTab } from "./homeTab";
+import { TABS } from "./tabs";
+
+const _items = TABS.map((t) => ({ icon: t.icon, activeIcon: t.activeIcon, label: t.label }));
+
+export function HomeShell() {
+  const tab = useSyncExternalStore(homeTab.subscribe, () => homeTab.value);
+  return (
+    <Backdrop>
+      <div className={styles.shell}>
+        {TABS.map(({ label, Screen }, i) => {
+          const current = i === tab;
+          return (
+            <div key={label} className={styles.tab} data-current={current} inert={!current} aria-hidden={!current || undefined}>
+              <TickerMode.Provider value={current}>
+                <Screen />
+              </TickerMode.Provider>
+            </div>
+          );
+        })}
+        <FloatingNav
+          items={_items}
+          index={tab}
+          onTap={(i) => {
+            homeTab.value = i;
+          }}
+        />
+      </div>
+    </Backdrop>
+  );
+}

@@ -1,0 +1,48 @@
+// The app bar of every tab screen: the current account (opens the accounts sheet), the
+// current network (opens the networks sheet) and the settings button.
+import type { ReactNode } from "react";
+import { AppScope } from "../../../state/appScope";
+import { ChainLogo, KeyPortrait } from "../../widgets/marks";
+import { Icon, keyboardArrowDown, moreHoriz } from "../../widgets/icons";
+import { Pressable } from "../../widgets/Pressable";
+import { showAccounts } from "./accountsSheet";
+import { showNetworks } from "./networksSheet";
+import { showSettings } from "./settingsSheet";
+import styles from "./TopBar.module.css";
+
+/** The height a page leaves for the bar below the status bar. */
+export const TOP_BAR_HEIGHT = 60;
+
+export function TopBar() {
+  const app = AppScope.of();
+  const deployed = app.account?.deployed ?? app.solanaAccount?.initialized ?? true;
+  const network = app.network;
+  return (
+    <header className={styles.bar}>
+      <_Pill onTap={() => void showAccounts()}>
+        <KeyPortrait size={26} seed={app.seed} index={app.index} deployed={deployed} />
+        <span className={styles.account}>{app.accountName}</span>
+        <span className={styles.chevron}><Icon glyph={keyboardArrowDown} size={18} /></span>
+      </_Pill>
+      <div className={styles.spacer} />
+      {network !== null && (
+        <_Pill onTap={() => void showNetworks()}>
+          <ChainLogo network={network} size={20} />
+          <span className={styles.network}>{network.name}</span>
+          <span className={styles.chevron}><Icon glyph={keyboardArrowDown} size={18} /></span>
+        </_Pill>
+      )}
+      <button type="button" className={styles.settings} aria-label="Settings" title="Settings" onClick={() => void showSettings()}>
+        <Icon glyph={moreHoriz} size={24} />
+      </button>
+    </header>
+  );
+}
+
+function _Pill({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+  return (
+    <Pressable onTap={onTap} pressedScale={0.975}>
+      <span className={styles.pill}>{children}</span>
+    </Pressable>
+  );
+}

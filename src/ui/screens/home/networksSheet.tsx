@@ -1,0 +1,112 @@
+// The networks sheet: pick the network, switch between mainnets and testnets, remove a
+// network the user added, or go to the add-network form.
+import { useState } from "react";
+import { lenient } from "../../../core/api/index";
+import { AppScope } from "../../../state/appScope";
+import type { AppState } from "../../../state/appState";
+import type { Network } from "../../../state/network";
+import { Txt } from "../../theme/index";
+import { Reveal } from "../../widgets/Reveal";
+import { Segmented } from "../../widgets/Segmented";
+import { SelectRow } from "../../widgets/SelectRow";
+import { SecondaryButton } from "../../widgets/buttons";
+import { Label } from "../../widgets/cards";
+import { showAlert, showSheet } from "../../widgets/overlays";
+import { pageRoute, pushRoute, useRoute } from "../../widgets/route";
+import { add } from "../../widgets/icons";
+import { ChainLogo } from "../../widgets/marks";
+import { useMounted } from "../../widgets/mounted";
+import { AddNetworkScreen } from "./neighbours";
+import styles from "./sheets.module.css";
+
+export function showNetworks(): Promise<void> {
+  return showSheet(<_Networks />, { label: "Networks" }).then(() => undefined);
+}
+
+/** Offered networks that the service has paused can still be picked. */
+function _paused(app: AppState, network: Network): boolean {
+  if (network.cluster !== null) return app.clusters.some((c) => c.cluster === network.cluster && !lenient.notFalse(c.json.ready));
+  if (network.info !== null || network.chain === null) return false;
+  const option = app.chainOption(network.chain);
+  return option !== null && !lenient.notFalse(option.json.ready);
+}
+
+const _Networks = function Networks() {
+  const app = AppScope.of();
+  const route = useRoute();
+  const mounted = useMounted();
+  const [testnets, setTestnets] = useState<boolean | null>(null);
+
+  const offered = app.networks;
+  const added = app.addedNetworks;
+  const all = [...offered, ...added];
+  const anyMainnet = all.some((n) => !app.isTestnet(n));
+  const anyTestnet = all.some((n) => app.isTestnet(n));
+  const showTestnets = !anyMainnet ? true : anyTestnet ? (testnets ?? (app.network !== null && app.isTestnet(app.network))) : false;
+  const ofKind = (n: Network) => app.isTestnet(n) === showTestnets;
+  const shownOffered = offered.filter(ofKind);
+  const shownAdded = added.filter(ofKind);
+  let k = 0;
+
+  const pick = (network: Network) => {
+    route?.pop();
+    void app.pickNetwork(network);
+  };
+  const remove = async (network: Network) => {
+    const sure = await showAlert({
+      title: `Remove ${network.name}?`,
+      text: "Anything sent to you there stays there. You can add it again any time.",
+      actions: [
+        { label: "Keep", value: false },
+        { label: "Remove", value: true },
+      ],
+    });
+    if (sure !== true) return;
+    if (mounted()) route?.pop();
+    await app.removeNetwork(network).catch(() => undefined);
+  };
+  const row = (network: Network, own: boolean) => (
+    <Reveal key={network.key} index={k++} offset={8}>
+      <SelectRow
+        leading={<ChainLogo network={network} size={34} />}
+        title={network.name}
+        subtitle={own ? "Receive only, for now · hold to remove" : _paused(app, network) ? "Paused" : null}
+        selected={app.network?.key === network.key}
+        enabled
+        onTap={() => pick(network)}
+        onLongPress={own ? () => void remove(network) : undefined}
+      />
+    </Reveal>
+  );
+
+  return (
+    <section className={styles.sheet}>
+      <h2 className={Txt.title}>Networks</h2>
+      <p className={`${Txt.small} ${styles.lead}`}>The same account on each.</p>
+      {anyMainnet && anyTestnet && (
+        <div className={styles.switch}>
+          <Segmented values={[false, true]} selected={showTestnets} labelOf={(t) => (t ? "Testnets" : "Mainnets")} onChanged={setTestnets} enabled />
+        </div>
+      )}
+      <div className={`${styles.list} ${styles.networkList}`}>
+        <div key={String(showTestnets)}>
+          {shownOffered.map((n) => row(n, false))}
+          {shownAdded.length > 0 && (
+            <div className={styles.addedLabel}>
+              <Label text="ADDED BY YOU" />
+            </div>
+          )}
+          {shownAdded.map((n) => row(n, true))}
+        </div>
+      </div>
+      <SecondaryButton
+        label="Add a network"
+        icon={add}
+        onPressed={() => {
+          route?.pop();
+          void pushRoute(pageRoute(<AddNetworkScreen />, { fullscreenDialog: true }));
+        }}
+      />
+    </section>
+  );
+};

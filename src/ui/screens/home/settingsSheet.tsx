@@ -1,0 +1,132 @@
+// The settings sheet: the ways the user signs in, adding a passkey on this phone, the way to
+// the security page, and signing out.
+import { useEffect, useState } from "react";
+import { lenient, PasskeyFailure, type Identity } from "../../../core/api/index";
+import { deployment } from "../../../deployment";
+import { AppScope } from "../../../state/appScope";
+import { SecondaryButton } from "../../widgets/buttons";
+import { ago, explain } from "../../widgets/kit";
+import { Flash } from "../../widgets/notices";
+import { showSheet } from "../../widgets/overlays";
+import { pageRoute, pushRoute, useRoute } from "../../widgets/route";
+import { add, alternateEmail, call, chevronRight, fingerprint, Icon, logout, shield, type Glyph } from "../../widgets/icons";
+import { useMounted } from "../../widgets/mounted";
+import { mustConfirm } from "../security/confirmIt";
+import { NotConfirmed } from "../security/notConfirmed";
+import { SecurityScreen } from "./neighbours";
+import styles from "./sheets.module.css";
+
+export function showSettings(): Promise<void> {
+  return showSheet(<_Settings />, { label: "Settings" }).then(() => undefined);
+}
+
+/** The host of the service's default base URL, shown as a fixed line. */
+const _serviceHost = new URL(deployment.service.url).host;
+
+function _iconOf(provider: string): Glyph {
+  return provider === "passkey" ? fingerprint : provider === "phone" ? call : alternateEmail;
+}
+
+function _titleOf(identity: Identity): string {
+  const json = identity.json;
+  if (identity.provider === "passkey") return lenient.text(json.label) || "Passkey";
+  return lenient.textOrNone(json.contactMasked) ?? lenient.textOrNone(json.provider) ?? "";
+}
+
+function _subtitleOf(identity: Identity): string {
+  if (identity.provider === "passkey" && !identity.verified) return "Not used yet";
+  return "Added " + ago(lenient.int(identity.json.addedAt));
+}
+
+const _Settings = function Settings() {
+  const app = AppScope.read();
+  const route = useRoute();
+  const mounted = useMounted();
+  const [identities, setIdentities] = useState<Identity[] | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<{ text: string; error: boolean } | null>(null);
+
+  const load = async () => {
+    let list: Identity[];
+    try {
+      list = await app.vantu.identities();
+    } catch {
+      list = [];
+    }
+    if (mounted()) setIdentities(list);
+  };
+  useEffect(() => {
+    void load();
+    // Loaded once per opening of the sheet.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const addPasskey = async () => {
+    setBusy(true);
+    setMessage(null);
+    try {
+      await mustConfirm(app, mounted);
+      if (!mounted()) return;
+      await app.vantu.enrolPasskey("This phone");
+      await load();
+      if (mounted()) setMessage({ text: "Passkey added.", error: false });
+    } catch (e) {
+      if (!mounted() || e instanceof NotConfirmed || (e instanceof PasskeyFailure && e.cancelled)) return;
+      setMessage({ text: e instanceof PasskeyFailure ? e.message : explain(e), error: true });
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <section className={styles.sheet}>
+      <h2 className={styles.settingsTitle}>Sign-in</h2>
+      {identities === null ? (
+        <div className={styles.progress} role="progressbar" aria-label="Loading" />
+      ) : (
+        <ul className={styles.identities}>
+          {identities.map((identity, i) => (
+            <li key={i} className={styles.identity}>
+              <span className={styles.identityIcon}><Icon glyph={_iconOf(identity.provider)} size={22} /></span>
+              <span className={styles.identityText}>
+                <span className={styles.identityTitle}>{_titleOf(identity)}</span>
+                <span className={styles.identitySubtitle}>{_subtitleOf(identity)}</span>
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+      <SecondaryButton
+        label={busy ? "Waiting for your passkey…" : "Add a passkey on this phone"}
+        icon={add}
+        onPressed={busy ? undefined : () => void addPasskey()}
+      />
+      {message !== null && <Flash text={message.text} error={message.error} />}
+      <hr className={styles.divider} />
+      <button
+        type="button"
+        className={styles.settingsRow}
+        onClick={() => {
+          route?.pop();
+          void pushRoute(pageRoute(<SecurityScreen />, { fullscreenDialog: true }));
+        }}
+      >
+        <Icon glyph={shield} size={22} />
+        <span className={styles.settingsRowLabel}>Security</span>
+        <Icon glyph={chevronRight} size={22} />
+      </button>
+      <button
+        type="button"
+        className={styles.settingsRow}
+        onClick={() => {
+          route?.pop();
+          void app.signOut();
+        }}
+      >
+        <Icon glyph={logout} size={22} />
+        <span className={styles.settingsRowLabel}>Sign out</span>
+      </button>
+      <p className={styles.footer}>{_serviceHost}</p>
+    </section>
+  );
+};

@@ -1,0 +1,25 @@
+// The home tabs in order: label, outlined and filled icon, and the screen each one hosts.
+import type { ComponentType } from "react";
+import { accountBalanceWallet, accountBalanceWalletFill, groups2, groups2Fill, shield, shieldFill, storefront, storefrontFill, vpnKey, vpnKeyFill, type Glyph } from "../../widgets/icons";
+import { TabPlaceholder } from "./TabPlaceholder";
+
+export interface HomeTabEntry {
+  readonly label: string;
+  readonly icon: Glyph;
+  readonly activeIcon: Glyph;
+  readonly Screen: ComponentType;
+}
+
+const _titled = (title: string): ComponentType => {
+  const Screen = () => <TabPlaceholder title={title} />;
+  Screen.displayName = title;
+  return Screen;
+};
+
+export const TABS: readonly HomeTabEntry[] = [
+  { label: "Account", icon: accountBalanceWallet, activeIcon: accountBalanceWalletFill, Screen: _titled("Account") },
+  { label: "Multisig", icon: groups2, activeIcon: groups2Fill, Screen: _titled("Multisig") },
+  { label: "Leases", icon: vpnKey, activeIcon: vpnKeyFill, Screen: _titled("Leases") },
+  { label: "Market", icon: storefront, activeIcon: storefrontFill, Screen: _titled("Market") },
+  { label: "Recovery", icon: shield, activeIcon: shieldFill, Screen: _titled("Recovery") },
+];
