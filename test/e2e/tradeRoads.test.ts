@@ -164,8 +164,27 @@ describe("perpetuals", () => {
     expect(coinBefore - (await coin(trade, account))).toBe(3n * EXECUTION_FEE);
   });
 
-  test("closing without a position is refused by the service", async () => {
-    await expect(phone.vantu.closePerp(TRADE, 0, false, ETH_USD)).rejects.toMatchObject({ status: 404 });
+});
+
+describe("what the stand-in doesn't offer", () => {
+  test.each<[string, () => Promise<unknown>, number, string]>([
+    ["a swap on a chain without the trade contracts", () => phone.vantu.quoteSwap({ chain: CLOAM_CHAIN, index: 0, sellToken: USDC, buyToken: DUV, sellAmount: 1n }), 501, "NOT_OFFERED"],
+    [
+      "a bridge to a chain the relay doesn't reach",
+      () => phone.vantu.quoteBridge({ chain: TRADE, toChain: 8453, index: 0, sellToken: USDC, buyToken: USDC, sellAmount: 1_000_000n }),
+      501,
+      "NOT_OFFERED",
+    ],
+    [
+      "a limit order that sells the coin",
+      () => phone.vantu.placeLimit({ chain: TRADE, index: 0, sellToken: "native", buyToken: USDC, sellAmount: 1n, buyAmount: 1n, validForSecs: 600 }),
+      400,
+      "BAD_REQUEST",
+    ],
+    ["closing a position that isn't open", () => phone.vantu.closePerp(TRADE, 0, false, ETH_USD), 404, "NOT_FOUND"],
+    ["cancelling an order the account doesn't have", () => phone.vantu.cancelLimit(TRADE, 1, "0x" + "ab".repeat(56)), 404, "NOT_FOUND"],
+  ])("%s", async (_name, ask, status, code) => {
+    await expect(ask()).rejects.toMatchObject({ status, code });
   });
 });
 
