@@ -38,8 +38,11 @@ export function useModal(onDismiss: () => void): {
         e.preventDefault();
         dismiss.current();
       },
-      // A cancel the browser did not let us hold closed it already.
-      onClose: () => dismiss.current(),
+      // A cancel the browser did not let us hold closed it already (a close of our own, on
+      // unmount or on a remount, finds it gone or open again).
+      onClose: () => {
+        if (ref.current?.isConnected && !ref.current.open) dismiss.current();
+      },
       // The dialog box is exactly its surface, so a press on the dialog itself is on the scrim.
       onPointerDown: (e) => {
         downOutside.current = e.target === e.currentTarget;
