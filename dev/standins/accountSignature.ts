@@ -4,7 +4,7 @@
 import { p256 } from "@noble/curves/nist.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { decodeAbiParameters, encodeAbiParameters, hashMessage, hashTypedData, isAddressEqual, type Address, type Hex } from "viem";
-import { accountAddress } from "../../src/core/crypto/accounts";
+import { accountAddress } from "../service/derivations";
 
 export interface AccountAssertion {
   readonly authenticatorData: Hex;

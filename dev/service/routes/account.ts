@@ -1,5 +1,5 @@
 // The user's EVM and Solana accounts and their slots, all owned by the first enrolled passkey.
-import { accountAddress, solanaAccountAddress } from "../../../src/core/crypto/accounts";
+import { accountAddress, solanaAccountAddress } from "../derivations";
 import type { ServiceContext } from "../context";
 import { ServiceError, badRequest, bodyObject, notFound, ok, userOf, type JsonObject, type Router } from "../http";
 import type { Slot, User } from "../state";

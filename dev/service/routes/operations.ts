@@ -3,7 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { PublicKey } from "@solana/web3.js";
 import type { Address, Hex } from "viem";
-import { accountAddress, solanaAccountAddress } from "../../../src/core/crypto/accounts";
+import { accountAddress, solanaAccountAddress } from "../derivations";
 import { local } from "../../../src/deployment";
 import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";

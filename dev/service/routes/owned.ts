@@ -1,6 +1,6 @@
 // What the account-bound routes share: the user's account addresses and a record per user.
 import { randomBytes } from "node:crypto";
-import { accountAddress, solanaAccountAddress } from "../../../src/core/crypto/accounts";
+import { accountAddress, solanaAccountAddress } from "../derivations";
 import { base58Encode, bytesToHex } from "../../../src/core/crypto/hash";
 import type { ServiceContext } from "../context";
 import { notFound } from "../http";

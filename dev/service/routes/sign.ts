@@ -2,7 +2,7 @@
 // computed here with viem.
 import { p256 } from "@noble/curves/nist.js";
 import { hashMessage, type Address, type Hex } from "viem";
-import { accountAddress } from "../../../src/core/crypto/accounts";
+import { accountAddress } from "../derivations";
 import { encodeAccountSignature, replaySafeHash } from "../../standins/accountSignature";
 import type { ServiceContext } from "../context";
 import { ServiceError, badRequest, bodyObject, intField, isObject, ok, textField, userOf, type Router } from "../http";

@@ -2,10 +2,9 @@
 // proposal, and the user may add vaults to watch. Proposals are made and approved by
 // operations; a ready Solana proposal is executed here.
 import { randomBytes } from "node:crypto";
-import { callsHash } from "../../../src/core/crypto/vault";
-import { predictSolanaVault, solanaCallsHash, solanaVaultSigner } from "../../../src/core/crypto/solanaVault";
 import { base58Encode, bytesToHex } from "../../../src/core/crypto/hash";
 import type { ServiceContext } from "../context";
+import { callsHash, predictSolanaVault, solanaCallsHash, solanaVaultSigner } from "../derivations";
 import { ServiceError, badRequest, bodyObject, notFound, ok, textField, userOf, type Call, type JsonObject, type Router } from "../http";
 import { indexQuery, intQuery, textQuery } from "./query";
 import { evmAccount, perPlace, randomEvmAddress, randomSolanaAddress, solanaAccount } from "./owned";
