@@ -53,7 +53,7 @@ describe("theme", () => {
     const { page, origin } = browser;
     await loadGallery(page, origin, { only: "theme" });
     const box = page.getByTestId("brand-wide");
-    const { width, height, image } = await box.evaluate((el) => ({ width: el.offsetWidth, height: el.offsetHeight, image: getComputedStyle(el).backgroundImage }));
+    const { width, height, image } = await box.evaluate((el) => ({ width: (el as HTMLElement).offsetWidth, height: (el as HTMLElement).offsetHeight, image: getComputedStyle(el).backgroundImage }));
     const angle = Number(/linear-gradient\(([\d.]+)deg/.exec(image)?.[1]);
     expect(angle).toBeCloseTo(90 + (Math.atan2(height, width) * 180) / Math.PI, 2);
   });
