@@ -235,7 +235,7 @@ function grain() {
   const png = new PNG({ width: n, height: n });
   for (let i = 0; i < n * n * 4; i += 4) {
     const v = random() < 0.5 ? 0 : 255;
-    const a = Math.round(random() ** 2 * 64);
+    const a = Math.round(random() ** 2 * 48);
     png.data[i] = png.data[i + 1] = png.data[i + 2] = v;
     png.data[i + 3] = a;
   }
