@@ -3,8 +3,8 @@
 import { fileURLToPath } from "node:url";
 import { runnerImport } from "vite";
 
-const { module } = await runnerImport(fileURLToPath(new URL("./start.ts", import.meta.url)), {
-  configFile: false,
-  logLevel: "error",
-});
-await module.main();
+const load = (name) => runnerImport(fileURLToPath(new URL(name, import.meta.url)), { configFile: false, logLevel: "error" });
+// The service's command by its file: "./service/cli" alone would find its .mjs launcher first.
+const { module: service } = await load("./service/cli.ts");
+const { module: start } = await load("./start.ts");
+await start.main(service.main);

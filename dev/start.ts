@@ -3,12 +3,12 @@
 // talks to that local service.
 import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
-import { main as startService } from "./service/cli";
 import { DEFAULT_APP_ORIGIN } from "./service/index";
 
 const _ROOT = fileURLToPath(new URL("..", import.meta.url));
 
-export async function main(): Promise<void> {
+/** `startService` is the service command's `main` (dev/service/cli.ts). */
+export async function main(startService: (args: readonly string[]) => Promise<void>): Promise<void> {
   await startService(["--dev-codes", "--app-origin", DEFAULT_APP_ORIGIN]);
   // WebAuthn needs a secure context and the relying party "localhost": the app is served there.
   const app = new URL(DEFAULT_APP_ORIGIN);
