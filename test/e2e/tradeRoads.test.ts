@@ -2,7 +2,7 @@
 // through the app's trade check, runs through the real run loop with a software passkey,
 // and moves exactly the quoted amounts on anvil, read here with viem.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { createPublicClient, erc20Abi, http, type Address } from "viem";
+import { createPublicClient, encodeFunctionData, erc20Abi, http, type Address } from "viem";
 import { CLOAM_CHAIN } from "../../src/config";
 import type { Json, JsonObject } from "../../src/core/crypto";
 import { checkBridge, checkLimit, checkLimitCancel, checkPerp, checkSwap, PerpAsk, TradeRefused } from "../../src/core/chain/trade";
@@ -118,6 +118,20 @@ describe("cross-chain sends", () => {
       expect(coinBefore - (await coin(trade, account))).toBe(extra);
     }
     expect((await balanceOf(cloam, buy)) - arrivedBefore).toBe(leg(quote, "minBuy"));
+  });
+});
+
+describe("the relay", () => {
+  test("delivers nothing for a bridge call that a later call of its operation undid", async () => {
+    const amount = 3_000_000n;
+    const quote = (await phone.vantu.quoteBridge({ chain: TRADE, toChain: CLOAM_CHAIN, index: 0, sellToken: USDC, buyToken: USDC, sellAmount: amount })).json;
+    const calls = checkBridge(quote, account, (a) => a.toLowerCase() === account, { chain: TRADE, sell: USDC, amount, buy: USDC }, CLOAM_CHAIN);
+    const [soldBefore, arrivedBefore] = await Promise.all([tokens(trade, USDC, account), tokens(cloam, USDC, account)]);
+    const overdraw = { to: DUV, value: "0", data: encodeFunctionData({ abi: erc20Abi, functionName: "transfer", args: [RECIPIENT, 10n ** 40n] }) };
+    const status = await phone.vantu.run({ kind: "batch", calls: [...calls.map((c) => ({ ...c }) as JsonObject), overdraw] }, TRADE, account, 0);
+    expect(status.state).toBe("failed");
+    expect(await tokens(trade, USDC, account)).toBe(soldBefore);
+    expect(await tokens(cloam, USDC, account)).toBe(arrivedBefore);
   });
 });
 
