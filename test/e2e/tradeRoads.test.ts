@@ -12,8 +12,8 @@ import { startService, type RunningService } from "../../dev/service/index";
 import { startLocalNode, startTradeNode } from "../../dev/service/localNode";
 import { clientFor, type TestClient } from "../../dev/service/testClient";
 import { mint } from "../../dev/service/trade/nodeCalls";
-import { freePort, type Anvil } from "../support/anvil";
-import { roadFund, roadSignatures } from "../support/roadService";
+import { freePort, type Anvil } from "@test/anvil";
+import { roadFund, roadSignatures } from "@test/roadService";
 
 const TRADE = 42161;
 const USDC = "0x3c499c542cef5e3811e1192ce70d8cc03d5c3359";
@@ -51,7 +51,9 @@ async function run(calls: readonly CallMap[]): Promise<string> {
 const leg = (quote: JsonObject, name: string) => BigInt(String((quote[name] as JsonObject).amount));
 
 beforeAll(async () => {
-  [cloam, trade] = await Promise.all([startLocalNode(await freePort()), startTradeNode(await freePort())]);
+  // One after the other: a free port is only sure to stay free once its node holds it.
+  cloam = await startLocalNode(await freePort());
+  trade = await startTradeNode(await freePort());
   service = await startService({ chains: [cloam, trade] });
   phone = clientFor(service.url);
   await phone.vantu.enrolPasskey("This phone");
