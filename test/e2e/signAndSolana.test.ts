@@ -136,6 +136,11 @@ describe("an EVM vault approval on the local chain", () => {
 });
 
 describe("the client operations that build their own intents pass the checks against honest preparations", () => {
+  const listedLease = async () => {
+    const lease = (await client.vantu.sessions()).find((l) => l.id === "lease-1");
+    if (lease === undefined) throw new Error("the service lists no lease-1");
+    return lease;
+  };
   const vault = "0x000000000000000000000000000000000000beef";
   const target = "0x00000000000000000000000000000000000000cc";
   const runs: [string, () => Promise<{ state: string }>][] = [
@@ -144,8 +149,8 @@ describe("the client operations that build their own intents pass the checks aga
     ["vaultAction", () => client.vantu.vaultAction("vault_execute", vault, 2, CLOAM, account, 0)],
     ["grantSession", () => client.vantu.grantSession({ target, expiresAt: 1_900_000_000, spendCap: "100", label: "mobile" }, CLOAM, account, 0)],
     ["grantSession with a function", () => client.vantu.grantSession({ target, expiresAt: 1_900_000_000, selector: "0xA9059CBB" }, CLOAM, account, 0)],
-    ["renewSession of a listed lease", () => client.vantu.renewSession({ session: "lease-1", expiresAt: 1_950_000_000 }, CLOAM, account, 0)],
-    ["revokeSession of a listed lease", () => client.vantu.revokeSession("lease-1", CLOAM, account, 0)],
+    ["renewSession of a listed lease", async () => client.vantu.renewSession({ session: "lease-1", expiresAt: 1_950_000_000 }, CLOAM, account, 0, await listedLease())],
+    ["revokeSession of a listed lease", async () => client.vantu.revokeSession(await listedLease(), CLOAM, account, 0)],
   ];
 
   test.each(runs)("%s", async (_what, go) => {

@@ -137,9 +137,11 @@ export function renewSession(o: Over & GrantArgs & { session?: Json; lease?: Jso
   );
 }
 
+/** Revokes the lease of SESSION_KEY, the one the client listed. */
 export function revokeSession(o: Over & { key?: Address } = {}): Prep {
   const data = encodeFunctionData({ abi: accountAbi, functionName: "revokeSession", args: [o.key ?? SESSION_KEY] });
-  return _prep({ kind: "revoke_session" }, [_self(data)], o, () => revokeSession(), _changed(o));
+  const spec = { ...o.spec, options: { revoking: SESSION_KEY, ...o.spec?.options } };
+  return _prep({ kind: "revoke_session" }, [_self(data)], { ...o, spec }, () => revokeSession(), _changed(o));
 }
 
 export function upgradeAccount(o: Over & { implementation?: Address; code?: Hex } = {}): Prep {

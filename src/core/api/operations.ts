@@ -88,21 +88,39 @@ export function grantSession(vantu: ServiceClient, spec: JsonObject, chain: numb
   return run(vantu, { kind: "grant_session", session: { ...spec } }, chain, address, index);
 }
 
-export function revokeSession(vantu: ServiceClient, id: string, chain: number, address: Address, index: number): Promise<OperationStatus> {
-  return run(vantu, { kind: "revoke_session", session: id }, chain, address, index);
+/** Revokes the listed lease; the preparation must revoke that lease's key. */
+export function revokeSession(vantu: ServiceClient, lease: SessionKey, chain: number, address: Address, index: number): Promise<OperationStatus> {
+  return run(vantu, { kind: "revoke_session", session: lease.id }, chain, address, index, { revoking: lease.key });
 }
 
-/** Renews a lease held to the key, target and function of the lease as the service lists it. */
+/**
+ * Renews the listed lease, held to its key, target, function and cap. The service's own read
+ * of the lease must agree with the listed one, so a second answer cannot move the renewal.
+ */
 export async function renewSession(
   vantu: ServiceClient,
   spec: JsonObject,
   chain: number,
   address: Address,
   index: number,
+  listed: SessionKey,
 ): Promise<OperationStatus> {
   const id = spec.session;
   if (typeof id !== "string" && typeof id !== "number") throw new TypeError("the renewal names no lease");
-  const lease = new SessionKey(object(await vantu.get("/v1/me/sessions/" + segment(id)), "lease"));
-  const renewing = { key: lease.key, target: lease.target, ...(lease.selector === null ? {} : { selector: lease.selector }) };
+  const read = new SessionKey(object(await vantu.get("/v1/me/sessions/" + segment(id)), "lease"));
+  if (String(id) !== listed.id || read.key.toLowerCase() !== listed.key.toLowerCase()) {
+    throw new SigningRefused("the renewal is for another key");
+  }
+  if (read.target.toLowerCase() !== listed.target.toLowerCase()) throw new SigningRefused("the renewal's target isn't the lease's");
+  if ((read.selector ?? "").toLowerCase() !== (listed.selector ?? "").toLowerCase()) {
+    throw new SigningRefused("the renewal's function isn't the lease's");
+  }
+  if (read.spendCap > listed.spendCap) throw new SigningRefused("the renewal raises the lease's cap");
+  const renewing = {
+    key: listed.key,
+    target: listed.target,
+    spendCap: listed.spendCap,
+    ...(listed.selector === null ? {} : { selector: listed.selector }),
+  };
   return run(vantu, { kind: "renew_session", session: { ...spec } }, chain, address, index, { renewing });
 }

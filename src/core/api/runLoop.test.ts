@@ -3,6 +3,7 @@ import { ROAD_ACCOUNT, ROAD_SOLANA_ACCOUNT, roadScripted, type RoadRequest } fro
 import type { Json, JsonObject } from "../crypto/json";
 import { SigningRefused } from "../crypto/signingRefused";
 import { callsHash } from "../crypto/vault";
+import { SessionKey } from "./models/leases";
 import { VaultProposal } from "./models/vaults";
 import { VantuError } from "./vantuError";
 import { PasskeyFailure } from "../passkeys";
@@ -269,22 +270,49 @@ describe("vault approvals", () => {
 
 describe("leases", () => {
   const target = "0x00000000000000000000000000000000000000cc";
+  const KEY = "0x3333333333333333333333333333333333333333";
+  /** The lease as the leases screen lists it. */
+  const listed = (json: JsonObject) => new SessionKey({ id: "l", key: KEY, target, selector: null, spendCap: "1000", ...json });
 
   test("a renewal reads the lease first and is held to its key, target and function", async () => {
     const road = roadScripted((r) =>
-      r.path === "/v1/me/sessions/lease%201" ? { id: "lease 1", key: "0x3333333333333333333333333333333333333333", target, selector: "0xa9059cbb" } : undefined,
+      r.path === "/v1/me/sessions/lease%201" ? { id: "lease 1", key: KEY, target, selector: "0xa9059cbb", spendCap: "1000" } : undefined,
     );
-    road.leases.set("lease 1", { id: "lease 1", key: "0x3333333333333333333333333333333333333333", target, selector: "0xa9059cbb" });
-    const status = await settle(road.vantu.renewSession({ session: "lease 1", expiresAt: 1_900_000_000 }, CHAIN, ROAD_ACCOUNT, 0));
+    road.leases.set("lease 1", { id: "lease 1", key: KEY, target, selector: "0xa9059cbb" });
+    const lease = listed({ id: "lease 1", selector: "0xa9059cbb" });
+    const status = await settle(road.vantu.renewSession({ session: "lease 1", expiresAt: 1_900_000_000 }, CHAIN, ROAD_ACCOUNT, 0, lease));
     expect(status.state).toBe("submitted");
     expect(road.requests[0]?.path).toBe("/v1/me/sessions/lease%201");
   });
 
   test("a renewal the service prepares for another key is refused", async () => {
     const road = roadScripted((r) => (r.path.startsWith("/v1/me/sessions/") ? { id: "l", key: "0x4444444444444444444444444444444444444444", target } : undefined));
-    road.leases.set("l", { id: "l", key: "0x3333333333333333333333333333333333333333", target, selector: null });
-    const error = await settle(road.vantu.renewSession({ session: "l", expiresAt: 1 }, CHAIN, ROAD_ACCOUNT, 0)).catch((e: unknown) => e);
+    road.leases.set("l", { id: "l", key: KEY, target, selector: null });
+    const error = await settle(road.vantu.renewSession({ session: "l", expiresAt: 1 }, CHAIN, ROAD_ACCOUNT, 0, listed({}))).catch((e: unknown) => e);
     expect((error as SigningRefused).reason).toBe("the renewal is for another key");
+    expect(road.prompts.count).toBe(0);
+  });
+
+  // The service's read must not move the renewal away from the lease the user chose.
+  test.each<readonly [string, JsonObject, JsonObject, string]>([
+    ["a read naming another key", { key: "0x4444444444444444444444444444444444444444" }, {}, "the renewal is for another key"],
+    ["a renewal of another lease than the listed one", {}, { id: "m" }, "the renewal is for another key"],
+    ["a read naming another target", { target: "0x00000000000000000000000000000000000000dd" }, {}, "the renewal's target isn't the lease's"],
+    ["a read naming a function the listed lease lacks", { selector: "0xa9059cbb" }, {}, "the renewal's function isn't the lease's"],
+    ["a read with a higher cap", { spendCap: "1001" }, {}, "the renewal raises the lease's cap"],
+  ])("%s is refused before anything is prepared", async (_, read, lease, reason) => {
+    const road = roadScripted((r) => (r.path.startsWith("/v1/me/sessions/") ? { id: "l", key: KEY, target, selector: null, spendCap: "1000", ...read } : undefined));
+    const error = await settle(road.vantu.renewSession({ session: "l", expiresAt: 1 }, CHAIN, ROAD_ACCOUNT, 0, listed(lease))).catch((e: unknown) => e);
+    expect((error as SigningRefused).reason).toBe(reason);
+    expect(road.requests.filter((r) => r.path === "/v1/me/operations")).toHaveLength(0);
+  });
+
+  test("a renewal whose preparation raises the listed lease's cap is refused", async () => {
+    const road = roadScripted((r) => (r.path.startsWith("/v1/me/sessions/") ? { id: "l", key: KEY, target, selector: null, spendCap: "1000" } : undefined));
+    road.leases.set("l", { id: "l", key: KEY, target, selector: null });
+    const spec = { session: "l", expiresAt: 1_900_000_000, spendCap: "1001" };
+    const error = await settle(road.vantu.renewSession(spec, CHAIN, ROAD_ACCOUNT, 0, listed({}))).catch((e: unknown) => e);
+    expect((error as SigningRefused).reason).toBe("the renewal raises the lease's cap");
     expect(road.prompts.count).toBe(0);
   });
 
@@ -293,19 +321,27 @@ describe("leases", () => {
       if (r.path.startsWith("/v1/me/sessions/")) throw new VantuError("NOT_FOUND", "No such lease.", 404);
       return undefined;
     });
-    const error = await settle(road.vantu.renewSession({ session: "gone", expiresAt: 1 }, CHAIN, ROAD_ACCOUNT, 0)).catch((e: unknown) => e);
+    const error = await settle(road.vantu.renewSession({ session: "gone", expiresAt: 1 }, CHAIN, ROAD_ACCOUNT, 0, listed({ id: "gone" }))).catch((e: unknown) => e);
     expect((error as VantuError).code).toBe("NOT_FOUND");
     expect(road.requests).toHaveLength(1);
   });
 
   test("a grant and a revocation build their intents", async () => {
     const road = roadScripted();
-    road.leases.set("l", { id: "l", key: "0x3333333333333333333333333333333333333333", target, selector: null });
+    road.leases.set("l", { id: "l", key: KEY, target, selector: null });
     await settle(road.vantu.grantSession({ target, expiresAt: 1_900_000_000, spendCap: "10" }, CHAIN, ROAD_ACCOUNT, 0));
-    await settle(road.vantu.revokeSession("l", CHAIN, ROAD_ACCOUNT, 0));
+    await settle(road.vantu.revokeSession(listed({}), CHAIN, ROAD_ACCOUNT, 0));
     const bodies = road.requests.filter((r) => r.path === "/v1/me/operations").map((r) => r.body);
     expect(bodies[0]).toMatchObject({ kind: "grant_session", session: { target, expiresAt: 1_900_000_000, spendCap: "10" } });
     expect(bodies[1]).toMatchObject({ kind: "revoke_session", session: "l" });
+  });
+
+  test("a revocation the service prepares for another lease's key is refused", async () => {
+    const road = roadScripted();
+    road.leases.set("l", { id: "l", key: "0x4444444444444444444444444444444444444444", target, selector: null });
+    const error = await settle(road.vantu.revokeSession(listed({}), CHAIN, ROAD_ACCOUNT, 0)).catch((e: unknown) => e);
+    expect((error as SigningRefused).reason).toBe("the revocation is for another lease");
+    expect(road.prompts.count).toBe(0);
   });
 });
 

@@ -23,6 +23,8 @@ export interface RunOptions {
   readonly payOwnFee?: boolean;
   /** The lease a renewal is held to. */
   readonly renewing?: verify.RenewalGuard;
+  /** The session key of the lease a revocation must revoke. */
+  readonly revoking?: string;
 }
 
 function _sleep(ms: number): Promise<void> {
@@ -83,7 +85,7 @@ export async function prepare(
   chain: number,
   address: string | null | undefined,
   index: number,
-  { guardian, payOwnFee = false, renewing }: RunOptions = {},
+  { guardian, payOwnFee = false, renewing, revoking }: RunOptions = {},
 ): Promise<JsonObject> {
   const expected = await _expected(address, () => accounts.account(vantu, { chain, index }));
   const body: JsonObject = { ...intent, chain, account: index, client: vantu.client };
@@ -95,6 +97,7 @@ export async function prepare(
     expectedAddress: expected,
     ...(guardian === undefined ? {} : { guardian }),
     ...(renewing === undefined ? {} : { renewing }),
+    ...(revoking === undefined ? {} : { revoking }),
   });
   return reply;
 }

@@ -298,13 +298,14 @@ export class Vantu implements ServiceClient {
     return operations.grantSession(this, spec, chain, address, index);
   }
 
-  revokeSession(id: string, chain: number, address: string | null | undefined, index: number): Promise<OperationStatus> {
-    return operations.revokeSession(this, id, chain, address, index);
+  /** Revokes the lease as listed; the preparation must revoke its key. */
+  revokeSession(lease: SessionKey, chain: number, address: string | null | undefined, index: number): Promise<OperationStatus> {
+    return operations.revokeSession(this, lease, chain, address, index);
   }
 
-  /** Reads the lease first, so the renewal is held to it. */
-  renewSession(spec: JsonObject, chain: number, address: string | null | undefined, index: number): Promise<OperationStatus> {
-    return operations.renewSession(this, spec, chain, address, index);
+  /** Renews the listed lease; the service's read must agree with it, and the renewal is held to it. */
+  renewSession(spec: JsonObject, chain: number, address: string | null | undefined, index: number, listed: SessionKey): Promise<OperationStatus> {
+    return operations.renewSession(this, spec, chain, address, index, listed);
   }
 
   security(): Promise<JsonObject> {

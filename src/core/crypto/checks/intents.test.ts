@@ -18,6 +18,7 @@ import {
   PROPOSAL,
   renewSession,
   revokeSession,
+  SESSION_KEY,
   TOKEN,
   TRANSFER_SELECTOR,
   transferData,
@@ -121,9 +122,14 @@ const sessionRows: Row[] = [
   ["a renewal of one function widened to all", renewSession({ lease: { selector: TRANSFER_SELECTOR }, fn: null }), "the renewal's function isn't the lease's"],
   ["a renewal of one function for another", renewSession({ lease: { selector: TRANSFER_SELECTOR }, fn: APPROVE_SELECTOR }), "the renewal's function isn't the lease's"],
   ["a renewal of a lease for all narrowed to one function", renewSession({ fn: TRANSFER_SELECTOR }), "the renewal's function isn't the lease's"],
+  ["a renewal keeping the lease's cap", renewSession({ lease: { spendCap: CAP } }), PASSED],
+  ["a renewal lowering the lease's cap", renewSession({ spendCap: CAP - 1n, session: { spendCap: undefined }, lease: { spendCap: CAP } }), PASSED],
+  ["a renewal raising the lease's cap", renewSession({ spendCap: CAP + 1n, session: { spendCap: undefined }, lease: { spendCap: CAP } }), "the renewal raises the lease's cap"],
+  ["a renewal asked with a cap above the lease's", renewSession({ spendCap: CAP + 1n, session: { spendCap: (CAP + 1n).toString() }, lease: { spendCap: CAP } }), "the renewal raises the lease's cap"],
   ["revoking a lease", revokeSession(), PASSED],
-  // The revoked key is not compared: revoking the wrong lease gives nothing away.
-  ["revoking another key", revokeSession({ key: OTHER }), PASSED],
+  ["revoking the listed key in other letter case", change(revokeSession(), "options.revoking", SESSION_KEY.toUpperCase().replace("0X", "0x")), PASSED],
+  ["revoking another key", revokeSession({ key: OTHER }), "the revocation is for another lease"],
+  ["revoking without the listed key", change(revokeSession(), "options.revoking", undefined), "the revocation is for another lease"],
   ["revoking at another contract", revokeSession({ to: OTHER }), "revoking a session must call the account itself"],
 ];
 
@@ -258,6 +264,8 @@ describe("intent kinds", () => {
       "the renewal is for another key",
       "the renewal's target isn't the lease's",
       "the renewal's function isn't the lease's",
+      "the renewal raises the lease's cap",
+      "the revocation is for another lease",
       "the upgrade's target isn't a known Vantu account",
       "the upgrade runs code as it lands",
       "the delivery reference isn't the one given",

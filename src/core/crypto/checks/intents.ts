@@ -65,7 +65,7 @@ const _KINDS = new Map<string, _KindCheck>([
   ["cancel_recovery", (_i, calls, account) => void selfCall(_one(calls, "cancelling recovery"), account, Sel.cancelRecovery, "cancelling recovery")],
   ["grant_session", (intent, calls, account) => checkGrantSession(intent, calls, account)],
   ["renew_session", checkRenewSession],
-  ["revoke_session", (_i, calls, account) => checkRevokeSession(calls, account)],
+  ["revoke_session", (_i, calls, account, options) => checkRevokeSession(calls, account, options)],
   ["upgrade_account", _upgrade],
   ["duvees_release", _deskStep(Sel.release, "releasing the payment")],
   ["duvees_sell_release", _deskStep(Sel.release, "paying the seller")],

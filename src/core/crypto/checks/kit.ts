@@ -11,6 +11,8 @@ import { SigningRefused } from "../signingRefused";
 export interface CheckOptions {
   readonly guardian?: string;
   readonly renewing?: RenewalGuard;
+  /** The session key of the listed lease a "revoke_session" revokes. */
+  readonly revoking?: string;
   readonly chain?: number;
   readonly account?: number;
   readonly expectedAddress?: string;
@@ -21,6 +23,8 @@ export interface RenewalGuard {
   readonly key?: string;
   readonly target?: string;
   readonly selector?: string;
+  /** The lease's spend cap, which a renewal may not raise; absent: not compared. */
+  readonly spendCap?: bigint;
 }
 
 /** One call the account will make, as decoded from a prepared operation. */

@@ -1,5 +1,5 @@
-// Leases: a grant must be exactly the lease asked for, and a renewal must keep the key,
-// target and function of the lease the client read.
+// Leases: a grant must be exactly the lease asked for, a renewal must keep the key, target,
+// function and cap of the lease the user chose, and a revocation must name that lease's key.
 import { splitCall, type AbiReader } from "../abi";
 import { prop } from "../json";
 import { toBig, truthy } from "../strictJson";
@@ -40,6 +40,7 @@ export function checkRenewSession(intent: unknown, calls: readonly PlainCall[], 
   if (!same(args.address(0), lease.key)) refuse("the renewal is for another key");
   if (!same(args.address(96), lease.target)) refuse("the renewal's target isn't the lease's");
   if (!_sameFunction(fn, lease.selector)) refuse("the renewal's function isn't the lease's");
+  if (lease.spendCap !== undefined && args.uint(64) > lease.spendCap) refuse("the renewal raises the lease's cap");
 }
 
 /** A lease limited to one function needs the selector form with that function; any other, the plain form. */
@@ -48,7 +49,9 @@ function _sameFunction(fn: string | null, wanted: unknown): boolean {
   return fn !== null && fn === lower(wanted);
 }
 
-export function checkRevokeSession(calls: readonly PlainCall[], account: string): void {
+// Revoking another lease would leave the chosen one live while the screen says it is gone.
+export function checkRevokeSession(calls: readonly PlainCall[], account: string, options: CheckOptions): void {
   only(calls, 1, "revoking a session");
-  selfCall(calls[0] as PlainCall, account, Sel.revokeSession, "revoking a session");
+  const args = selfCall(calls[0] as PlainCall, account, Sel.revokeSession, "revoking a session");
+  if (options.revoking === undefined || !same(args.address(0), options.revoking)) refuse("the revocation is for another lease");
 }

@@ -176,6 +176,7 @@ const cases = [
       name: "batch with a fee",
       intent: { kind: "batch", actions: [transferIntent, { kind: "cancel_recovery" }, { kind: "batch", actions: [{ kind: "revoke_session", session: "s1" }] }] },
       fee: { to: FEE, amount: "30000000", token: "native" },
+      options: { revoking: keyOf(5) },
     },
     { lamports: 1000n, order: false, inner: [{ kind: 6, key: keyOf(5) }] as ActionSpec[], drop: false },
     (p) => {
@@ -190,7 +191,7 @@ const cases = [
       ["a dropped action", { drop: true }, NOT_ASKED],
       ["the nested batch", { inner: [{ kind: 4 }] }, NOT_ASKED],
       ["the nested batch's length", { inner: [{ kind: 6, key: keyOf(5) }, { kind: 6, key: keyOf(5) }] }, NOT_ASKED],
-      ["the revoked session's key", { inner: [{ kind: 6, key: keyOf(6) }] }, null],
+      ["the revoked session's key", { inner: [{ kind: 6, key: keyOf(6) }] }, NOT_ASKED],
     ],
   ),
   kase(
@@ -250,8 +251,17 @@ const cases = [
     (p) => ({ kind: 5, ...p }),
     [["spend cap", { spendCap: 124n }, NOT_ASKED]],
   ),
-  kase({ name: "revoke_session", intent: { kind: "revoke_session", session: "lease-1" } }, { key: keyOf(30) }, (p) => ({ kind: 6, ...p }), [
-    ["session key", { key: keyOf(31) }, null],
+  kase(
+    { name: "renew_session held to the lease's cap", intent: { kind: "renew_session", session: { session: "lease-1", expiresAt: 1_950_000_000 } }, options: { renewing: { key: keyOf(30), target: keyOf(31), spendCap: 123n } } },
+    { key: keyOf(30), target: keyOf(31), expiresAt: 1_950_000_000n, spendCap: 123n },
+    (p) => ({ kind: 5, ...p }),
+    [
+      ["a lower spend cap", { spendCap: 100n }, null],
+      ["a raised spend cap", { spendCap: 124n }, "the renewal raises the lease's cap"],
+    ],
+  ),
+  kase({ name: "revoke_session", intent: { kind: "revoke_session", session: "lease-1" }, options: { revoking: keyOf(30) } }, { key: keyOf(30) }, (p) => ({ kind: 6, ...p }), [
+    ["session key", { key: keyOf(31) }, "the revocation is for another lease"],
   ]),
   kase(
     {
@@ -480,8 +490,14 @@ describe("action bytes", () => {
 
   test("nested batches decode and their lengths count toward the outer batch", () => {
     const intent = { kind: "batch", actions: [{ kind: "batch", actions: [{ kind: "cancel_recovery" }, { kind: "revoke_session" }] }, { kind: "cancel_recovery" }] };
-    const row = rawRow("0702" + "0702" + "04" + "06" + "00".repeat(32) + "04", intent);
+    // The revoked key is 32 zero bytes, the System program's address.
+    const row = { ...rawRow("0702" + "0702" + "04" + "06" + "00".repeat(32) + "04", intent), options: { revoking: "11111111111111111111111111111111" } };
     expect(run(row, row.action, row.action)).toBe("signed");
+  });
+
+  test("a revocation without the listed lease's key is refused", () => {
+    const row = rawRow("06" + "00".repeat(32), { kind: "revoke_session", session: "lease-1" });
+    expect(run(row, row.action, row.action)).toBe("the revocation is for another lease");
   });
 
   test("batches nested past the stack are an unreadable reply", () => {

@@ -16,6 +16,8 @@ export interface SolanaCheckOptions {
   readonly guardian?: string;
   /** The lease a "renew_session" is held to; key and target are Solana addresses. */
   readonly renewing?: RenewalGuard;
+  /** The session key of the listed lease a "revoke_session" revokes. */
+  readonly revoking?: string;
 }
 
 const _NONE: SolanaCheckOptions = Object.freeze({});
@@ -61,10 +63,26 @@ function _checkPreparedSolana(intent: unknown, reply: unknown, account: string |
   if (length !== bytes.length) refuse("the Solana action has trailing bytes");
   const accountText = str(prop(reply, "account"), "the account");
   const asked = _peelSolanaFee(action, reply, intent, accountText);
+  _holdToLease(asked, kind, options);
   if (!_matches(asked, intent, accountText, options)) refuse("the Solana action isn't the one asked for");
   const program = str(prop(reply, "programId"), "the program");
   const expected = solanaChallenge(program, accountText, toBig(prop(reply, "nonce")), bytes);
   if (!equalBytes(expected, challenge)) refuse("the challenge isn't the hash of the action shown");
+}
+
+/** A lease action must name the listed lease and may not raise its cap; said plainly here. */
+function _holdToLease(action: SolanaAction, kind: unknown, options: SolanaCheckOptions): void {
+  if (kind === "revoke_session" && action.kind === 6 && !_revokes(action, options)) refuse("the revocation is for another lease");
+  if (kind === "renew_session" && action.kind === 5 && !_withinCap(action, options)) refuse("the renewal raises the lease's cap");
+}
+
+function _revokes(action: SolanaAction & { kind: 6 }, options: SolanaCheckOptions): boolean {
+  return options.revoking !== undefined && equalBytes(action.key, pubkeyBytes(options.revoking));
+}
+
+function _withinCap(action: SolanaAction & { kind: 5 }, options: SolanaCheckOptions): boolean {
+  const cap = options.renewing?.spendCap;
+  return cap === undefined || action.spendCap <= cap;
 }
 
 // A comparison that cannot be made is a mismatch, whatever stopped it.
@@ -190,11 +208,12 @@ function _sameAction(action: SolanaAction, intent: unknown, account: string, opt
         equalBytes(action.key, pubkeyBytes(str(lease.key, "the lease's key"))) &&
         equalBytes(action.target, pubkeyBytes(str(lease.target, "the lease's target"))) &&
         action.expiresAt === toBig(prop(session, "expiresAt")) &&
-        (cap === undefined || action.spendCap === toBig(cap))
+        (cap === undefined || action.spendCap === toBig(cap)) &&
+        _withinCap(action, options)
       );
     }
     case "revoke_session":
-      return action.kind === 6;
+      return action.kind === 6 && _revokes(action, options);
     case "vault_create":
     case "vault_propose":
     case "vault_approve":

@@ -59,7 +59,7 @@ describe("decodeAction", () => {
     const bytes = encodeAction({ kind: 7, actions: [{ kind: 7, actions: [{ kind: 4 }, { kind: 6, key: keyOf(6) }] }, { kind: 4 }] });
     const [action, length] = decodeAction(bytes);
     expect(length).toBe(bytes.length);
-    expect(action).toEqual({ kind: 7, actions: [{ kind: 7, actions: [{ kind: 4 }, { kind: 6 }] }, { kind: 4 }] });
+    expect(action).toEqual({ kind: 7, actions: [{ kind: 7, actions: [{ kind: 4 }, { kind: 6, key: new PublicKey(keyOf(6)).toBytes() }] }, { kind: 4 }] });
   });
 
   test("le reads unsigned little-endian numbers", () => {

@@ -23,7 +23,7 @@ export type SolanaAction =
       readonly expiresAt: bigint;
       readonly spendCap: bigint;
     }
-  | { readonly kind: 6 }
+  | { readonly kind: 6; readonly key: Uint8Array }
   | { readonly kind: 7; readonly actions: readonly SolanaAction[] };
 
 const _DOMAIN = utf8Bytes("vantu/solana/v1");
@@ -94,8 +94,7 @@ function _read(c: _Cursor): SolanaAction {
     case 5:
       return { kind, key: c.take(32), target: c.take(32), expiresAt: c.uint(8), spendCap: c.uint(8) };
     case 6:
-      c.take(32);
-      return { kind };
+      return { kind, key: c.take(32) };
     case 7: {
       const count = c.byte();
       const actions: SolanaAction[] = [];
