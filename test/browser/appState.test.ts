@@ -3,7 +3,7 @@
 // scope's re-renders, and the page's lifecycle events.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startService, type RunningService } from "../../dev/service/index";
-import { freePort } from "../support/anvil";
+import { freePort } from "@test/anvil";
 import { local } from "../../src/deployment";
 import { openBrowser, type TestBrowser } from "./harness";
 

@@ -8,11 +8,11 @@ import { createPublicClient, createWalletClient, http, type Abi, type Address, t
 import { privateKeyToAccount } from "viem/accounts";
 import { p256 } from "@noble/curves/nist.js";
 import { faults } from "../../dev/service/index";
-import { startCountingProxy, type CountingProxy } from "../support/countingProxy";
-import { DEV_ACCOUNT, nodeRpc, startAnvil, type Anvil } from "../support/anvil";
-import { roadFund, roadToken } from "../support/roadService";
-import { phoneServiceForFile, signInByCode } from "../support/signedInPhone";
-import { compile } from "../support/solc";
+import { startCountingProxy, type CountingProxy } from "@test/countingProxy";
+import { DEV_ACCOUNT, nodeRpc, startAnvil, type Anvil } from "@test/anvil";
+import { roadFund, roadToken } from "@test/roadService";
+import { phoneServiceForFile, signInByCode } from "@test/signedInPhone";
+import { compile } from "@test/solc";
 import { rentExempt, startSolanaRpc, type SolanaRpc } from "../../dev/standins/solanaRpc";
 import { accountAddress, checksumAddress, solanaAccountAddress } from "../../src/core/crypto/index";
 import { deployment } from "../../src/deployment";

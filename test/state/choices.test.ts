@@ -1,7 +1,7 @@
 // Picking, adding and naming networks and accounts, and the choices kept in the preferences.
 import { describe, expect, test } from "vitest";
 import { faults } from "../../dev/service/index";
-import { phoneServiceForFile, signInByCode } from "../support/signedInPhone";
+import { phoneServiceForFile, signInByCode } from "@test/signedInPhone";
 import { ChainOption, SolanaCluster } from "../../src/core/api/index";
 import type { JsonObject } from "../../src/core/crypto/index";
 import { Network } from "../../src/state/network";

@@ -6,7 +6,7 @@ import { accountSigned } from "../../dev/standins/accountSignature";
 import { startCloamGateway, type CloamGatewayStandIn } from "../../dev/standins/cloamGateway";
 import type { TestClient } from "../../dev/service/testClient";
 import { encodeFunctionData, parseAbi, type Address } from "viem";
-import { roadFund, roadSignatures, roadToken, roadUser, startRoad, type Road } from "../support/roadService";
+import { roadFund, roadSignatures, roadToken, roadUser, startRoad, type Road } from "@test/roadService";
 import { CLOAM_CHAIN } from "../../src/config";
 import { Phase } from "../../src/state/phase";
 import { appOn } from "./appFixture";

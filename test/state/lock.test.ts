@@ -1,7 +1,7 @@
 // The app lock: on at every cold start when switched on, back up after more than 60 s away,
 // and the prompt that switches it on and lifts it.
 import { describe, expect, test } from "vitest";
-import { phoneServiceForFile } from "../support/signedInPhone";
+import { phoneServiceForFile } from "@test/signedInPhone";
 import { Phase } from "../../src/state/phase";
 import { appOn, type AppFixture } from "./appFixture";
 

@@ -2,8 +2,8 @@
 // of a start that failed, and what a return to the foreground does.
 import { describe, expect, test } from "vitest";
 import { faults } from "../../dev/service/index";
-import { signInByCode, phoneServiceForFile } from "../support/signedInPhone";
-import { freePort } from "../support/anvil";
+import { signInByCode, phoneServiceForFile } from "@test/signedInPhone";
+import { freePort } from "@test/anvil";
 import { Phase } from "../../src/state/phase";
 import { appOn, freshPhone, type AppFixture } from "./appFixture";
 

@@ -8,9 +8,9 @@ import { Network } from "../../src/state/network";
 import { Phase } from "../../src/state/phase";
 import { outcomeOf, runCalls } from "../../src/ui/screens/market/runCalls";
 import { faults } from "../../dev/service/index";
-import type { SoftAuthenticator } from "../support/softAuthenticator";
-import { nodeRpc } from "../support/anvil";
-import { roadFund, roadSignatures, roadUser, startRoad, type Road } from "../support/roadService";
+import type { SoftAuthenticator } from "@test/softAuthenticator";
+import { nodeRpc } from "@test/anvil";
+import { roadFund, roadSignatures, roadUser, startRoad, type Road } from "@test/roadService";
 import { appOn, type AppFixture } from "../state/appFixture";
 
 const CHAIN = 84532;
