@@ -186,8 +186,16 @@ describe("the account to sign for", () => {
 });
 
 describe("the network fee question", () => {
-  test("without a callback the question is skipped", async () => {
+  // A fee no one was asked about has not been accepted.
+  test("without a callback a charged fee is refused before the passkey is asked", async () => {
     const road = roadScripted(undefined, { fee: 1_000n });
+    const error = await settle(road.vantu.run(CALL, CHAIN, ROAD_ACCOUNT, 0)).catch((e: unknown) => e);
+    expect((error as SigningRefused).reason).toBe("the network fee wasn't accepted");
+    expect(road.prompts.count).toBe(0);
+  });
+
+  test("without a callback an operation without a fee runs", async () => {
+    const road = roadScripted();
     expect((await settle(road.vantu.run(CALL, CHAIN, ROAD_ACCOUNT, 0))).state).toBe("submitted");
     expect(road.prompts.count).toBe(1);
   });
@@ -217,6 +225,18 @@ describe("the network fee question", () => {
 });
 
 describe("signMessage", () => {
+  test.each<readonly [string, Json | undefined]>([
+    ["another chain", 8453],
+    ["another chain as text", "1"],
+    ["no chain", undefined],
+  ])("a begin that needs an upgrade on %s is refused before any upgrade", async (_, chain) => {
+    const road = roadScripted((r): Json | undefined => (r.path === "/v1/me/sign/begin" ? { needsUpgrade: true, ...(chain === undefined ? {} : { chain }) } : undefined));
+    const error = await settle(road.vantu.signMessage("hi", ROAD_ACCOUNT, 0)).catch((e: unknown) => e);
+    expect((error as SigningRefused).reason).toBe("it is for another chain");
+    expect(road.requests.filter((r) => r.path === "/v1/me/operations")).toHaveLength(0);
+    expect(road.prompts.count).toBe(0);
+  });
+
   test("a begin that needs an upgrade runs the upgrade on the begin's chain, then begins once more", async () => {
     const begins: RoadRequest[] = [];
     const road = roadScripted((r): Json | undefined => {

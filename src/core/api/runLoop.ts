@@ -48,11 +48,15 @@ function _options(reply: JsonObject, what: string): JsonObject {
   return { ...options };
 }
 
-/** A declined or dismissed fee sheet stops the operation before the passkey is asked. */
+/**
+ * A declined or dismissed fee sheet stops the operation before the passkey is asked; so does a
+ * fee with no one installed to ask, since a fee nobody accepted must not be signed.
+ */
 async function _confirmFee(vantu: ServiceClient, reply: JsonObject): Promise<void> {
   const fee = reply.networkFee;
-  if (!isObject(fee) || vantu.onNetworkFee === null) return;
-  if ((await vantu.onNetworkFee({ ...fee })) !== true) throw new SigningRefused("the network fee wasn't accepted");
+  if (!isObject(fee)) return;
+  const ask = vantu.onNetworkFee;
+  if (ask === null || (await ask({ ...fee })) !== true) throw new SigningRefused("the network fee wasn't accepted");
 }
 
 /** The id a status is polled by: its own, else the preparation's. */
@@ -173,7 +177,9 @@ export async function signMessage(
   const body: JsonObject = { chain: CLOAM_CHAIN, account: index, message };
   let begin = object(await vantu.post("/v1/me/sign/begin", body), "sign begin");
   if (begin.needsUpgrade === true) {
-    await run(vantu, { kind: "upgrade_account" }, int(begin.chain), expected, index);
+    // The upgrade is asked for the Cloam chain only, whatever chain the begin names.
+    if (int(begin.chain) !== CLOAM_CHAIN) throw new SigningRefused("it is for another chain");
+    await run(vantu, { kind: "upgrade_account" }, CLOAM_CHAIN, expected, index);
     begin = object(await vantu.post("/v1/me/sign/begin", body), "sign begin");
   }
   verify.checkSignBegin({ message }, begin, expected, CLOAM_CHAIN);
