@@ -221,7 +221,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
       sponsored,
       ...(fee === undefined
         ? {}
-        : { networkFee: { to: local.checks.feeRecipient, amount: fee.toString(), token: "native", symbol: "ETH", display: "0.0001 ETH" } }),
+        : { networkFee: { to: local.checks.feeRecipient, amount: fee.toString(), token: "native", symbol: "ETH", display: "0.0001" } }),
     };
     control.tamper(preparation);
     return ok(preparation);
