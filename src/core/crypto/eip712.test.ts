@@ -259,6 +259,8 @@ describe("format errors", () => {
     ["field type missing", { types: { V: [{ name: "v" }] }, primaryType: "V" }, "a field type is not a string"],
     ["no primary type", { types: {} }, "primaryType null has no type"],
     ["unknown primary type", { types: {}, primaryType: "Mail" }, "primaryType Mail has no type"],
+    ["a primary type that is a number", { types: { V: [] }, primaryType: 5 }, "primaryType is not text"],
+    ["a primary type that is a list of a bare object", { types: {}, primaryType: [Object.create(null)] }, "primaryType is not text"],
     ["null domain member", { domain: { name: null }, primaryType: "EIP712Domain" }, "EIP712Domain.name is missing"],
     ["message not an object", { types: { V: [] }, primaryType: "V", message: "x" }, "V is not an object"],
     ["missing member", { types: { V: [{ name: "v", type: "uint8" }] }, primaryType: "V", message: {} }, "V.v is missing"],
@@ -282,6 +284,8 @@ describe("format errors", () => {
     ["fixed array length", v("uint8[2]", [1, 2, 3]), "uint8[2] has the wrong length"],
     ["bad address", v("address", "0x1234"), "not an address: 0x1234"],
     ["unknown type", v("float", 1), "unknown EIP-712 type float"],
+    ["an integer wider than a word", v("uint1073741825", 1), "unknown EIP-712 type uint1073741825"],
+    ["a signed integer of 264 bits", v("int264", -1), "unknown EIP-712 type int264"],
     ["struct given text", v("P", "x", { P: [] }), "P is not an object"],
   ])("%s", (_name, data, message) => {
     expect(() => hashTypedData(data)).toThrow(new FormatError(message));

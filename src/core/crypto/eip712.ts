@@ -54,11 +54,11 @@ export function hashTypedData(typedData: unknown): Uint8Array {
   const separator = _hashStruct("EIP712Domain", domainObject, types);
   const primaryType = prop(typedData, "primaryType");
   if (primaryType === "EIP712Domain") return keccak256(concatBytes([[0x19, 0x01], separator]));
-  if (typeof primaryType === "string" && types.has(primaryType)) {
-    const message = _hashStruct(primaryType, prop(typedData, "message"), types);
-    return keccak256(concatBytes([[0x19, 0x01], separator, message]));
-  }
-  throw new FormatError(`primaryType ${_shown(primaryType)} has no type`);
+  if (primaryType === undefined || primaryType === null) throw new FormatError("primaryType null has no type");
+  if (typeof primaryType !== "string") throw new FormatError("primaryType is not text");
+  if (!types.has(primaryType)) throw new FormatError(`primaryType ${primaryType} has no type`);
+  const message = _hashStruct(primaryType, prop(typedData, "message"), types);
+  return keccak256(concatBytes([[0x19, 0x01], separator, message]));
 }
 
 /** The EIP-191 (version 0x45) hash of a personal message; "0x" hex is signed as its bytes. */
@@ -70,11 +70,6 @@ export function hashMessage(message: string): Uint8Array {
       : utf8Bytes(message);
   const prefix = utf8Bytes(`\x19Ethereum Signed Message:\n${bytes.length}`);
   return keccak256(concatBytes([prefix, bytes]));
-}
-
-function _shown(value: unknown): string {
-  if (value === undefined || value === null) return "null";
-  return isObject(value) ? "[object Object]" : String(value);
 }
 
 function _readTypes(value: unknown): Map<string, readonly _Field[]> {
@@ -147,7 +142,9 @@ function _encodeValue(type: string, value: unknown, types: _Types): Uint8Array {
     return out;
   }
   const integer = _INTEGER.exec(type);
-  if (integer) return _encodeInteger(type, integer[1] === "u", integer[2] ? Number(integer[2]) : 256, value);
+  const bits = integer?.[2] ? Number(integer[2]) : 256;
+  // No integer type is wider than a word; a wider one would only exhaust memory.
+  if (integer && bits <= 256) return _encodeInteger(type, integer[1] === "u", bits, value);
   throw new FormatError("unknown EIP-712 type " + type);
 }
 

@@ -113,6 +113,18 @@ describe("checkSignBegin refuses", () => {
       replyFor(typedHash),
       "the typed data can't be checked here (number is not a safe integer)",
     ],
+    [
+      "typed data with an integer wider than a word",
+      { typedData: { ...typedData, primaryType: "Wide", types: { ...typedData.types, Wide: [{ name: "n", type: "uint1073741825" }] }, message: { n: 1 } } },
+      replyFor(typedHash),
+      "the typed data can't be checked here (unknown EIP-712 type uint1073741825)",
+    ],
+    [
+      "typed data whose primary type is not text",
+      { typedData: { ...typedData, primaryType: ["Login"] } },
+      replyFor(typedHash),
+      "the typed data can't be checked here (primaryType is not text)",
+    ],
     ["nothing asked", {}, good, "nothing to sign"],
     ["another hash", { hash: rawHash }, good, "the hash isn't the message's"],
     ["a shorter hash", asked, { ...good, hash: messageHash.slice(0, 64) }, "the hash isn't the message's"],
