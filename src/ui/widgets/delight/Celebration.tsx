@@ -41,7 +41,7 @@ export function Celebration({ cheer, message, link, hero, onDone }: { cheer: str
       <canvas ref={confetti} className={styles.confetti} aria-hidden="true" />
       <div ref={front} className={styles.front} tabIndex={-1}>
         <div className={styles.grow3} />
-        <div ref={heroBox} className={styles.hero}>
+        <div ref={heroBox} className={styles.hero} data-hero="">
           {hero ?? (
             <div className={`${styles.check} ${brandFill}`}>
               <Icon glyph={checkRounded} size={56} />
