@@ -167,6 +167,17 @@ describe("b64Decode", () => {
     expect(() => b64Decode(text)).toThrow(new FormatError("not base64"));
   });
 
+  // A run of "=" that is not at the end once made the padding strip quadratic.
+  test.each([
+    ["a long padding run at the end", "QUJD" + "=".repeat(100_000), [0x41, 0x42, 0x43]],
+    ["a long padding run before a letter", "QUJD" + "=".repeat(100_000) + "Q", null],
+  ])("%s decodes or fails in milliseconds", (_, text, bytes) => {
+    const started = performance.now();
+    if (bytes === null) expect(() => b64Decode(text)).toThrow(new FormatError("not base64"));
+    else expect(Array.from(b64Decode(text))).toEqual(bytes);
+    expect(performance.now() - started).toBeLessThan(50);
+  });
+
   test("random text either decodes or fails with the base64 message", () => {
     fc.assert(
       fc.property(fc.string(), (s) => {

@@ -1,6 +1,7 @@
 // Byte conversions and hashes shared by every payload that is checked or signed.
 import { keccak_256 } from "@noble/hashes/sha3.js";
 import { sha256 as nobleSha256 } from "@noble/hashes/sha2.js";
+import { withoutPadding } from "./base64url";
 import { FormatError } from "./formatError";
 import { jsTrim } from "./strictJson";
 
@@ -123,7 +124,7 @@ const _B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 
 /** Standard base64, lenient: padding optional, left-over bits dropped. */
 export function b64Decode(text: string): Uint8Array {
-  const body = text.replace(/=+$/, "");
+  const body = withoutPadding(text);
   const out: number[] = [];
   let acc = 0;
   let bits = 0;
