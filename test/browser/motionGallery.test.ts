@@ -1,6 +1,7 @@
 // Marks, token faces, motion and the celebration as a person meets them, in real Chromium on
 // the gallery page.
 import { readFileSync } from "node:fs";
+import { AxeBuilder } from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Network } from "../../src/state/network";
@@ -243,5 +244,40 @@ describe("marks and faces", () => {
     } finally {
       await page.unroute("**/tokens.example/**");
     }
+  });
+});
+
+describe("accessibility", () => {
+  const serious = async (page: Page, include: string[]) => {
+    const results = await new AxeBuilder({ page }).setLegacyMode(true).include(include).analyze();
+    return results.violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  };
+
+  it.each(["light", "dark"] as const)("has no serious or critical axe violation in the %s theme, nor in the celebration", async (scheme) => {
+    const { page, origin } = browser;
+    await loadGallery(page, origin, { scheme });
+    await page.waitForTimeout(1300);
+    expect(await serious(page, ["#marks", "#tokens", "#motion"])).toEqual([]);
+    await page.getByRole("button", { name: "Celebrate", exact: true }).click();
+    await page.getByRole("dialog", { name: "Sent" }).waitFor();
+    await page.waitForTimeout(700);
+    expect(await serious(page, ["[role=dialog]"])).toEqual([]);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.getByRole("dialog", { name: "Sent" }).count()).toBe(0);
+  });
+
+  it("moves the focus into the celebration, where Tab reaches its link and Done", async () => {
+    const { page, origin } = browser;
+    await loadGallery(page, origin, { only: "motion" });
+    await page.getByRole("button", { name: "Celebrate", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog", { name: "Sent" }).waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? "");
+    await page.keyboard.press("Tab");
+    expect(await focused()).toBe("See it on the network ↗");
+    await page.keyboard.press("Tab");
+    expect(await focused()).toBe("Done");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.getByRole("dialog", { name: "Sent" }).count()).toBe(0);
   });
 });
