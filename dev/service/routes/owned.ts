@@ -1,7 +1,8 @@
 // What the account-bound routes share: the user's account addresses and a record per user.
 import { randomBytes } from "node:crypto";
+import { base58 } from "@scure/base";
+import { bytesToHex } from "viem";
 import { accountAddress, solanaAccountAddress } from "../derivations";
-import { base58Encode, bytesToHex } from "../../../src/core/crypto/hash";
 import type { ServiceContext } from "../context";
 import { notFound } from "../http";
 import type { User } from "../state";
@@ -53,5 +54,5 @@ export function randomEvmAddress(): string {
 }
 
 export function randomSolanaAddress(): string {
-  return base58Encode(randomBytes(32));
+  return base58.encode(randomBytes(32));
 }

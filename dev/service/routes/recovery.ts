@@ -1,7 +1,8 @@
 // Account recovery per chain or cluster: a recovery moves the account onto the user's
 // backup passkey. Enabling it is an operation; the local service asks no guardian to wait,
 // so a recovery can complete as soon as it has begun.
-import { base58Encode, sha256, utf8Bytes } from "../../../src/core/crypto/hash";
+import { base58 } from "@scure/base";
+import { sha256, stringToBytes } from "viem";
 import type { ServiceContext } from "../context";
 import { ServiceError, ok, userOf, type Call, type JsonObject, type Router } from "../http";
 import type { User } from "../state";
@@ -10,7 +11,7 @@ import { evmAccount, perPlace, solanaAccount } from "./owned";
 
 // The guardian the service appoints when the user enables recovery.
 const _PLATFORM_GUARDIAN = "0x7a1e000000000000000000000000000000000001";
-const _SOLANA_PLATFORM_GUARDIAN = base58Encode(sha256(utf8Bytes("local platform guardian")));
+const _SOLANA_PLATFORM_GUARDIAN = base58.encode(sha256(stringToBytes("local platform guardian"), "bytes"));
 
 interface _Recovery {
   readonly account: string;

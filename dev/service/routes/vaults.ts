@@ -2,7 +2,8 @@
 // proposal, and the user may add vaults to watch. Proposals are made and approved by
 // operations; a ready Solana proposal is executed here.
 import { randomBytes } from "node:crypto";
-import { base58Encode, bytesToHex } from "../../../src/core/crypto/hash";
+import { base58 } from "@scure/base";
+import { bytesToHex } from "viem";
 import type { ServiceContext } from "../context";
 import { callsHash, predictSolanaVault, solanaCallsHash, solanaVaultSigner } from "../derivations";
 import { ServiceError, badRequest, bodyObject, notFound, ok, textField, userOf, type Call, type JsonObject, type Router } from "../http";
@@ -159,7 +160,7 @@ export function vaultRoutes(router: Router, ctx: ServiceContext): void {
     return ok({
       id: "solana-op-" + bytesToHex(randomBytes(8)).slice(2),
       state: "included",
-      signature: base58Encode(randomBytes(64)),
+      signature: base58.encode(randomBytes(64)),
       account: place.you,
     });
   });
