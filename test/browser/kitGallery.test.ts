@@ -137,6 +137,112 @@ describe("buttons", () => {
   });
 });
 
+describe("cards and notices", () => {
+  it("writes labels in upper case, mono readouts in Menlo, values to the right, and a link only where given", async () => {
+    const { page, origin } = browser;
+    await loadGallery(page, origin, { only: "cards" });
+    expect(await page.getByText("Network fee", { exact: true }).evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText))).toContain("NETWORK FEE");
+    const mono = page.getByText("0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed");
+    expect(await mono.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^Menlo/);
+    const base = page.getByText("Base", { exact: true });
+    expect(await base.evaluate((el) => getComputedStyle(el).fontFamily)).not.toMatch(/Menlo/);
+    for (const value of [mono, base]) expect(await value.evaluate((el) => getComputedStyle(el).textAlign)).toBe("right");
+    expect(await page.getByRole("link", { name: "View ↗" }).count()).toBe(1);
+    const error = page.getByRole("alert");
+    expect(await error.getByRole("link").count()).toBe(0);
+    expect(await error.evaluate((el) => getComputedStyle(el).color)).toBe(await computed(page, Tone.light.danger));
+    expect(await error.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(await computed(page, Tone.light.dangerSoft));
+  });
+
+  it("staggers entrances by 45 ms a block over 300 ms", async () => {
+    const { page, origin } = browser;
+    await loadGallery(page, origin, { only: "cards" });
+    const timing = await page.getByText(/^(First|Second|Third) block$/).evaluateAll((els) =>
+      els.map((el) => {
+        const reveal = getComputedStyle(el.parentElement!);
+        return `${reveal.animationDelay} ${reveal.animationDuration}`;
+      }),
+    );
+    expect(timing).toEqual(["0s 0.3s", "0.045s 0.3s", "0.09s 0.3s"]);
+  });
+});
+
+describe("fields", () => {
+  it("swaps the help line for an error, keeps a danger border without focus, and brings the help back", async () => {
+    const { page, origin } = browser;
+    await loadGallery(page, origin, { only: "fields" });
+    const to = page.getByLabel("To");
+    const box = to.locator("..");
+    const shadow = () => box.evaluate((el) => getComputedStyle(el).boxShadow);
+    expect(await shadow()).not.toMatch(/1px|1\.5px/);
+    await to.click();
+    await expect.poll(shadow).toContain(`${await computed(page, Tone.light.accent)} 0px 0px 0px 1.5px inset`);
+    await to.fill("zz");
+    await expect.poll(() => page.getByText("That isn't an address.").count()).toBe(1);
+    expect(await page.getByText("An address on this network.").count()).toBe(0);
+    await page.getByLabel("Name").click();
+    await expect.poll(shadow).toContain(`${await computed(page, Tone.light.danger)} 0px 0px 0px 1px inset`);
+    expect(await to.getAttribute("aria-invalid")).toBe("true");
+    await to.fill("");
+    await expect.poll(() => page.getByText("An address on this network.").count()).toBe(1);
+    expect(await page.getByText("An address on this network.").evaluate((el) => getComputedStyle(el.parentElement!.parentElement!).transitionDuration)).toBe("0.18s");
+    await page.getByRole("button", { name: "Paste" }).click();
+    expect(await to.inputValue()).toBe(ADDRESS);
+    expect(await to.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^Menlo/);
+  });
+
+  it("takes at most its length in characters as a person counts them, with no counter", async () => {
+    const { page, origin } = browser;
+    await loadGallery(page, origin, { only: "fields" });
+    const name = page.getByLabel("Name");
+    await name.fill("a".repeat(40));
+    expect(await name.inputValue()).toBe("a".repeat(32));
+    await name.fill("👍🏽".repeat(40));
+    expect(await name.inputValue()).toBe("👍🏽".repeat(32));
+    expect(await page.getByText(/\d+\s*\/\s*32/).count()).toBe(0);
+  });
+
+  it("shows the amount box's border only for focus or an error, and its pills as the callbacks allow", async () => {
+    const { page, origin } = browser;
+    await loadGallery(page, origin, { only: "fields" });
+    const amount = page.getByLabel("Amount");
+    const border = (input: typeof amount) => input.locator("..").evaluate((el) => getComputedStyle(el).borderTopColor);
+    // Always 1.5 wide, but fully transparent.
+    expect(await border(amount)).toMatch(/[,/] 0\)$/);
+    // (Chromium snaps 1.5 to whole device pixels at a ratio of 1.)
+    expect(await amount.locator("..").evaluate((el) => getComputedStyle(el).borderTopWidth)).toMatch(/^1(\.5)?px$/);
+    await amount.click();
+    await expect.poll(() => border(amount)).toBe(await computed(page, Tone.light.accent));
+    const pay = page.getByLabel("You pay");
+    await expect.poll(() => border(pay)).toBe(await computed(page, Tone.light.danger));
+    await pay.click();
+    await expect.poll(() => border(pay)).toBe(await computed(page, Tone.light.danger));
+    // "Max" only where a callback is given, and a plain pill while the field is disabled.
+    expect(await pay.locator("..").getByText("Max").count()).toBe(0);
+    const margin = page.getByLabel("Margin");
+    expect(await margin.locator("..").getByRole("button", { name: "Max" }).count()).toBe(0);
+    expect(await margin.locator("..").getByText("Max").count()).toBe(1);
+  });
+
+  it("focuses the input from its symbol pill, and fills it from Max without moving the focus", async () => {
+    const { page, origin } = browser;
+    await loadGallery(page, origin, { only: "fields" });
+    const amount = page.getByLabel("Amount");
+    const focusedLabel = () => page.evaluate(() => document.activeElement?.id ?? "");
+    const id = await amount.getAttribute("id");
+    await page.getByText("ETH", { exact: true }).click();
+    await expect.poll(focusedLabel).toBe(id);
+    await takeVibrations(page);
+    await page.getByRole("button", { name: "Max" }).click();
+    expect(await amount.inputValue()).toBe("1.2345");
+    expect(await focusedLabel()).toBe(id);
+    expect(await takeVibrations(page)).toEqual([hapticPulse.selection]);
+    await page.getByLabel("Name").click();
+    await page.getByRole("button", { name: "Max" }).click();
+    expect(await focusedLabel()).not.toBe(id);
+  });
+});
+
 describe("selection", () => {
   // The thumb's alignment from -1 (left end) to 1 (right end), as the track draws it.
   async function alignment(testId: string): Promise<number> {
@@ -366,5 +472,14 @@ describe("services", () => {
       await expect.poll(() => page.getByRole("button", { name: "Done" }).count()).toBe(0);
     }
     expect(page.url()).toBe(origin + "/?only=services");
+  });
+  it("cross-fades to a new child over 280 ms and then drops the old one", async () => {
+    const { page, origin } = browser;
+    await loadGallery(page, origin, { only: "services" });
+    await page.getByRole("button", { name: "Switch the phase" }).click();
+    expect(await page.getByText("Starting").evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
+    expect(await page.getByText("Signed out").count()).toBe(1);
+    await expect.poll(() => page.getByText("Starting").count()).toBe(0);
+    expect(await page.getByText("Signed out").evaluate((el) => el.closest("[inert]") === null)).toBe(true);
   });
 });
