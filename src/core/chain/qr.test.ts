@@ -3,7 +3,9 @@ import { parseURL } from "@solana/pay";
 import { base58 } from "@scure/base";
 import { parseAddressQr, type ScannedAddress } from "./qr";
 
-const EVM = "0xfb6916095ca1df60bb79Ce92cE3Ea74c37c5d359";
+// The EIP-681 example's address with its EIP-55 checksum; the example itself spells it with a wrong one.
+const EVM = "0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359";
+const MISSPELT = "0xfb6916095ca1df60bb79Ce92cE3Ea74c37c5d359";
 const TOKEN = "0x89205a3a3b2a69de6dbf7f01ed13b2108b2c43e7";
 const TO = "0x8e23ee67d1332ad560396262c48ffbb01f93d052";
 const SOL = "mvines9iiHiQTysrwkJjGf2gb9Ex9jXJX8ns3qwf2kN";
@@ -19,6 +21,9 @@ describe("plain addresses", () => {
     [` ${EVM}\n`, evm(EVM)],
     [SOL, sol(SOL)],
     ["\t" + SOL + " ", sol(SOL)],
+    [EVM.toLowerCase(), evm(EVM.toLowerCase())],
+    ["0x" + EVM.slice(2).toUpperCase(), evm("0x" + EVM.slice(2).toUpperCase())],
+    [MISSPELT, null],
     [EVM.slice(0, 41), null],
     [EVM + "0", null],
     [base58.encode(Uint8Array.from({ length: 33 }, (_, i) => (i === 0 ? 1 : 0))), null], // 44 characters, 33 bytes
@@ -37,7 +42,12 @@ describe("EIP-681", () => {
     [`ETHEREUM:${EVM}`, evm(EVM)],
     [`ethereum:pay-${EVM}@137`, evm(EVM, { chainId: 137 })],
     [`ethereum:${EVM}@0x89?value=1`, evm(EVM, { chainId: 137, units: 1n })],
-    [`ethereum:${EVM}@polygon`, evm(EVM)],
+    // a chain this cannot name, or a mistyped address, gives nothing rather than a payment elsewhere
+    [`ethereum:${EVM}@polygon`, null],
+    [`ethereum:${EVM}@`, null],
+    [`ethereum:${EVM}@1.5?value=1`, null],
+    [`ethereum:${MISSPELT}?value=1`, null],
+    [`ethereum:${TOKEN}/transfer?address=0x8E23ee67d1332ad560396262c48ffbb01f93d052&uint256=1`, null],
     [`ethereum:${EVM}/`, evm(EVM)],
     [`ethereum:${TOKEN}/transfer?address=${TO}&uint256=1.5e6`, evm(TO, { token: TOKEN, units: 1500000n })],
     [`ethereum:${TOKEN}/transfer?address=${TO}&uint256=1.5`, evm(TO, { token: TOKEN })],
@@ -68,7 +78,10 @@ describe("Solana Pay", () => {
     [`solana:${SOL}?amount=1&label=Michael&message=Thanks%20for%20all%20the%20fish&memo=OrderId12345`, sol(SOL, { amount: "1" })],
     [`solana:${SOL}?amount=0.01&spl-token=${USDC}`, sol(SOL, { amount: "0.01", token: USDC })],
     [`solana:${SOL}?amount=1.5&spl-token=${USDC}`, sol(SOL, { amount: "1.5", token: USDC })],
-    [`solana:${SOL}?amount=1.&spl-token=notamint`, sol(SOL)],
+    [`solana:${SOL}?amount=1.&spl-token=${USDC}`, sol(SOL, { token: USDC })],
+    // without its mint a token payment would read as one in SOL
+    [`solana:${SOL}?amount=1&spl-token=notamint`, null],
+    [`solana:${SOL}?amount=1&spl-token=`, null],
     [`SOLANA:${SOL}?amount=2`, sol(SOL, { amount: "2" })],
     ["solana:https://example.com/solana-pay", null],
     ["solana:https%3A%2F%2Fexample.com%2Fsolana-pay%3Forder%3D12345", null],

@@ -1,7 +1,7 @@
 // Payment QR codes: plain EVM and Solana addresses, EIP-681 and Solana Pay links.
 import { base58Decode } from "../crypto/hash";
 import { jsTrim } from "../crypto/strictJson";
-import { isAddress } from "./calls";
+import { readAddress } from "./address";
 
 export interface ScannedAddress {
   readonly address: string;
@@ -23,12 +23,17 @@ function _scanned(address: string, isSolana: boolean, rest: Partial<ScannedAddre
 
 export function parseAddressQr(text: string): ScannedAddress | null {
   const t = jsTrim(text);
-  if (isAddress(t)) return _scanned(t, false);
+  if (readAddress(t) !== null) return _scanned(t, false);
   if (_isSolana(t)) return _scanned(t, true);
   const lower = t.toLowerCase();
   if (lower.startsWith("ethereum:")) return _eip681(t.slice(9));
   if (lower.startsWith("solana:")) return _solanaPay(t.slice(7));
   return null;
+}
+
+/** An EVM address exactly as written (no blanks), with a correct checksum when in mixed case. */
+function _isEvm(text: string): boolean {
+  return readAddress(text) === text;
 }
 
 function _isSolana(text: string): boolean {
@@ -79,13 +84,15 @@ function _eip681(body: string): ScannedAddress | null {
   let chainId: number | null = null;
   const at = target.indexOf("@");
   if (at >= 0) {
+    // A payment meant for a chain this cannot name must not land on the selected one.
     chainId = _chainId(target.slice(at + 1));
+    if (chainId === null) return null;
     target = target.slice(0, at);
   }
-  if (!isAddress(target)) return null;
+  if (!_isEvm(target)) return null;
   if (fn === "transfer") {
     const recipient = params.get("address");
-    if (recipient === undefined || !isAddress(recipient)) return null;
+    if (recipient === undefined || !_isEvm(recipient)) return null;
     return _scanned(recipient, false, { chainId, token: target, units: _number(params.get("uint256")) });
   }
   if (fn === "") return _scanned(target, false, { chainId, units: _number(params.get("value")) });
@@ -115,8 +122,10 @@ function _solanaPay(body: string): ScannedAddress | null {
   if (!_isSolana(head)) return null;
   const amount = params.get("amount");
   const mint = params.get("spl-token");
+  // Without its mint a token payment would read as a payment in SOL.
+  if (mint !== undefined && !_isSolana(mint)) return null;
   return _scanned(head, true, {
     amount: amount !== undefined && _solAmount.test(amount) ? amount : null,
-    token: mint !== undefined && _isSolana(mint) ? mint : null,
+    token: mint ?? null,
   });
 }
