@@ -1,6 +1,6 @@
 // The network logo files, by file name: the bundler hands out each file's URL, and a logo is
 // fetched only when a view shows it.
-const _urls = import.meta.glob<string>("../../../assets/chains/*.{png,svg}", { eager: true, query: "?url", import: "default" });
+const _urls = import.meta.glob<string>("../../../assets/chains/*.{png,svg}", { eager: true, query: "?no-inline", import: "default" });
 
 const _byName: ReadonlyMap<string, string> = new Map(Object.entries(_urls).map(([path, url]) => [path.slice(path.lastIndexOf("/") + 1), url]));
 
