@@ -4,7 +4,7 @@ import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { FetchHttpClient, type HttpClient, type HttpRequest } from "../../platform/http";
 import { ChainReader } from "./reader";
-import { parseJson, rpcRequest } from "./rpc";
+import { parseJson, RPC_MAX_BYTES, rpcRequest } from "./rpc";
 
 // A node that answers each method with a raw body and status (a list is used up in order; "hang"
 // never answers), to show how odd answers read.
@@ -105,7 +105,7 @@ describe("parseJson", () => {
 });
 
 describe("rpcRequest", () => {
-  test("posts one JSON-RPC 2.0 request with only a JSON content type and a 10-second limit", async () => {
+  test("posts one JSON-RPC 2.0 request with only a JSON content type, a 10-second limit and a size cap", async () => {
     const sent: HttpRequest[] = [];
     const recording: HttpClient = { send: (r, s) => (sent.push(r), http.send(r, s)) };
     script.eth_chainId = ok('"0x7a69"');
@@ -117,6 +117,7 @@ describe("rpcRequest", () => {
         headers: { "content-type": "application/json" },
         body: '{"jsonrpc":"2.0","id":1,"method":"eth_chainId","params":[]}',
         timeoutMs: 10_000,
+        maxBytes: RPC_MAX_BYTES,
       },
     ]);
     expect(seen[0]?.httpMethod).toBe("POST");
@@ -146,6 +147,36 @@ describe("rpcRequest", () => {
   ])("%s fails", async (_what, answer, message) => {
     script.m = answer;
     await expect(rpcRequest(http, url, "m", [])).rejects.toThrow(message);
+  });
+});
+
+describe("an answer past the size cap", () => {
+  // 20 MiB of an otherwise good answer: the result, then blanks JSON allows.
+  const huge = () => ({ body: '{"jsonrpc":"2.0","id":1,"result":"0x7a69"' + " ".repeat(20 * 1024 * 1024) + "}" });
+
+  test("is a failed read, and no more than the cap is held", async () => {
+    const held: number[] = [];
+    const measuring: HttpClient = {
+      send: async (r, s) => {
+        const response = await http.send(r, s);
+        held.push(response.body.length);
+        return response;
+      },
+    };
+    script.eth_chainId = huge();
+    await expect(rpcRequest(measuring, url, "eth_chainId", [])).rejects.toThrow("an answer longer than");
+    expect(held).toEqual([RPC_MAX_BYTES]);
+  });
+
+  test("reads as none through the chain reader", async () => {
+    script.eth_chainId = huge();
+    expect(await new ChainReader(http).isChain(url, 31337)).toBe(false);
+  });
+
+  test("an answer of exactly the cap is read", async () => {
+    const head = '{"jsonrpc":"2.0","id":1,"result":"0x7a69"';
+    script.eth_chainId = { body: head + " ".repeat(RPC_MAX_BYTES - head.length - 1) + "}" };
+    expect(await rpcRequest(http, url, "eth_chainId", [])).toBe("0x7a69");
   });
 });
 

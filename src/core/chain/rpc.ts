@@ -3,8 +3,13 @@ import type { Json } from "../crypto/json";
 import type { HttpClient } from "../../platform/http";
 
 export const RPC_TIMEOUT_MS = 10_000;
+// Far above any node's answer the app asks for; a longer one is a failed read, not held in memory.
+export const RPC_MAX_BYTES = 16 * 1024 * 1024;
 
-/** The JSON value of the answer's "result" (undefined when absent). Fails on an error member or a non-object answer. */
+/**
+ * The JSON value of the answer's "result" (undefined when absent). Fails on an error member,
+ * a non-object answer or an answer longer than the cap.
+ */
 export async function rpcRequest(client: HttpClient, url: string, method: string, params: readonly unknown[]): Promise<Json | undefined> {
   const response = await client.send({
     method: "POST",
@@ -12,7 +17,9 @@ export async function rpcRequest(client: HttpClient, url: string, method: string
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ jsonrpc: "2.0", id: 1, method, params }),
     timeoutMs: RPC_TIMEOUT_MS,
+    maxBytes: RPC_MAX_BYTES,
   });
+  if (response.truncated) throw new Error("an answer longer than " + RPC_MAX_BYTES + " bytes");
   const answer = parseJson(response.text());
   if (typeof answer !== "object" || answer === null || Array.isArray(answer)) throw new Error("no answer");
   const result = _own(answer, "result");
