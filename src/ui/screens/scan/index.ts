@@ -1,0 +1,3 @@
+// The address scanner: what other screens use of it.
+export { scanAddress } from "./scanAddress";
+export { ScanPill } from "./ScanPill";
