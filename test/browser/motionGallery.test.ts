@@ -193,6 +193,23 @@ describe("balance card", () => {
     expect(await card.textContent()).toContain("$2,500.00");
   });
 
+  it("keeps its lights still while its tab is hidden, and drifts again when shown", async () => {
+    const { page, origin } = browser;
+    await loadGallery(page, origin, { only: "motion" });
+    const canvas = page.getByTestId("balance-card").locator("xpath=..").locator("canvas");
+    const frame = () => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+    const moving = await frame();
+    await page.waitForTimeout(300);
+    expect(await frame()).not.toBe(moving);
+    await page.getByRole("button", { name: "Pause the motion" }).click();
+    const still = await frame();
+    await page.waitForTimeout(400);
+    expect(await frame()).toBe(still);
+    await page.getByRole("button", { name: "Resume the motion" }).click();
+    await page.waitForTimeout(300);
+    expect(await frame()).not.toBe(still);
+  });
+
   it("tips towards a press and settles flat within 520 ms of the release", async () => {
     const { page, origin } = browser;
     await loadGallery(page, origin, { only: "motion" });

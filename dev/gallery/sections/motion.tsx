@@ -3,6 +3,7 @@ import { Txt } from "../../../src/ui/theme";
 import { PrimaryButton, SecondaryButton, useNavigator } from "../../../src/ui/widgets";
 import { BrandScroll, celebrate, CountUp, Grain, LivingGradient, QuickTile, Shine, TiltCard, unitsAsDouble } from "../../../src/ui/widgets/delight";
 import { add, shield, storefront, vpnKey } from "../../../src/ui/widgets/icons";
+import { TickerMode } from "../../../src/ui/widgets/tickerMode";
 import { TokenFace } from "../../../src/ui/widgets/tokenFace";
 import type { GallerySection } from "../gallery";
 import { Caption, Stack } from "../layout";
@@ -16,23 +17,28 @@ function _dollars(units: bigint): string {
 
 function BalanceCard() {
   const [step, setStep] = useState(0);
+  // As in a hidden tab of the home shell.
+  const [paused, setPaused] = useState(false);
   const balance = _balances[step % _balances.length]!;
   return (
     <Stack>
-      <TiltCard tilt={0.07}>
-        <Grain opacity={0.7} radius={24}>
-          <Shine trigger={balance}>
-            <LivingGradient radius={24}>
-              <div className={styles.card} data-testid="balance-card">
-                <span className={styles.cardLabel}>Balance</span>
-                <CountUp value={unitsAsDouble(balance, 6)} text={_dollars(balance)} places={5} className={`${Txt.amount} ${styles.figure}`} />
-                <span className={styles.cardFoot}>Account 1 · Base</span>
-              </div>
-            </LivingGradient>
-          </Shine>
-        </Grain>
-      </TiltCard>
+      <TickerMode.Provider value={!paused}>
+        <TiltCard tilt={0.07}>
+          <Grain opacity={0.7} radius={24}>
+            <Shine trigger={balance}>
+              <LivingGradient radius={24}>
+                <div className={styles.card} data-testid="balance-card">
+                  <span className={styles.cardLabel}>Balance</span>
+                  <CountUp value={unitsAsDouble(balance, 6)} text={_dollars(balance)} places={5} className={`${Txt.amount} ${styles.figure}`} />
+                  <span className={styles.cardFoot}>Account 1 · Base</span>
+                </div>
+              </LivingGradient>
+            </Shine>
+          </Grain>
+        </TiltCard>
+      </TickerMode.Provider>
       <SecondaryButton label="Change the balance" onPressed={() => setStep((s) => s + 1)} />
+      <SecondaryButton label={paused ? "Resume the motion" : "Pause the motion"} onPressed={() => setPaused((p) => !p)} />
     </Stack>
   );
 }
