@@ -198,13 +198,11 @@ const TOKEN = 208;
 function sduv() {
   const p = new Picture(TOKEN).fill(FULL, linear("#7C5CFF", "#3428B8", [0.15, 0.1], [0.85, 0.9]));
   p.fill(and(FULL, disc(0.3, 0.22, 0.42)), [255, 255, 255, 0.08]);
-  const gaps = (x, y) => {
-    const a = Math.abs(Math.atan2(y - 0.5, x - 0.5));
-    return a > 0.3 && a < Math.PI - 0.3;
-  };
-  p.fill(and(ring(0.5, 0.5, 0.35, 0.045), gaps), WHITE);
-  const s = [...arc(0.5, 0.405, 0.095, -25, -270, 40), ...arc(0.5, 0.595, 0.095, -90, 155, 40)];
-  p.fill(or(stroke(s, 0.06), stroke([[0.5, 0.24], [0.5, 0.29]], 0.05), stroke([[0.5, 0.71], [0.5, 0.76]], 0.05)), WHITE);
+  // A veil of two rings around a plain S: the private dollar.
+  p.fill(ring(0.5, 0.5, 0.36, 0.03), [255, 255, 255, 0.35]);
+  p.fill(ring(0.5, 0.5, 0.3, 0.02), [255, 255, 255, 0.2]);
+  const s = [...arc(0.5, 0.41, 0.085, -30, -270, 40), ...arc(0.5, 0.58, 0.085, -90, 150, 40)];
+  p.fill(stroke(s, 0.065), WHITE);
   return p;
 }
 
