@@ -3,13 +3,13 @@
 // noise comes from a seeded generator and the marks are plain geometry. The other networks'
 // brand marks cannot be shipped here, so each logo is a simple mark in that network's colours.
 //
-//   node scripts/make-assets.mjs
+//   node scripts/make-assets.mjs [OUT_DIR]      (src/assets by default)
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { PNG } from "pngjs";
 
-const ASSETS = join(dirname(fileURLToPath(import.meta.url)), "..", "src", "assets");
+const ASSETS = process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), "..", "src", "assets");
 
 // mulberry32: small, fast and the same on every machine.
 function seeded(seed) {
