@@ -194,7 +194,9 @@ const _LockLayer = function LockLayer({ locked }: { locked: boolean }) {
         if (locked) _raise(e.currentTarget);
       }}
     >
-      <_Locked />
+      <div className={styles.lockSurface} data-surface tabIndex={-1}>
+        <_Locked />
+      </div>
     </dialog>
   );
 };
@@ -203,7 +205,10 @@ const _LockLayer = function LockLayer({ locked }: { locked: boolean }) {
 function _raise(d: HTMLDialogElement, again = false): void {
   if (!d.isConnected) return;
   if (d.open && (again || !d.matches(":modal"))) d.close();
-  if (!d.open) d.showModal();
+  if (d.open) return;
+  d.showModal();
+  // The screen itself takes the focus, so no button shows a ring the user did not ask for.
+  d.querySelector<HTMLElement>("[data-surface]")?.focus({ preventScroll: true });
 }
 
 const _Locked = function Locked() {

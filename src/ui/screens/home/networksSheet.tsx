@@ -16,6 +16,7 @@ import { pageRoute, pushRoute, useRoute } from "../../widgets/route";
 import { add } from "../../widgets/icons";
 import { ChainLogo } from "../../widgets/marks";
 import { useMounted } from "../../widgets/mounted";
+import { closeThen } from "./closeThen";
 import { AddNetworkScreen } from "./neighbours";
 import styles from "./sheets.module.css";
 
@@ -102,10 +103,7 @@ const _Networks = function Networks() {
       <SecondaryButton
         label="Add a network"
         icon={add}
-        onPressed={() => {
-          route?.pop();
-          void pushRoute(pageRoute(<AddNetworkScreen />, { fullscreenDialog: true }));
-        }}
+        onPressed={() => closeThen(route, () => void pushRoute(pageRoute(<AddNetworkScreen />, { fullscreenDialog: true })))}
       />
     </section>
   );

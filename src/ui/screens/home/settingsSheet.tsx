@@ -13,6 +13,7 @@ import { add, alternateEmail, call, chevronRight, fingerprint, Icon, logout, shi
 import { useMounted } from "../../widgets/mounted";
 import { mustConfirm } from "../security/confirmIt";
 import { NotConfirmed } from "../security/notConfirmed";
+import { closeThen } from "./closeThen";
 import { SecurityScreen } from "./neighbours";
 import styles from "./sheets.module.css";
 
@@ -106,10 +107,7 @@ const _Settings = function Settings() {
       <button
         type="button"
         className={styles.settingsRow}
-        onClick={() => {
-          route?.pop();
-          void pushRoute(pageRoute(<SecurityScreen />, { fullscreenDialog: true }));
-        }}
+        onClick={() => closeThen(route, () => void pushRoute(pageRoute(<SecurityScreen />, { fullscreenDialog: true })))}
       >
         <Icon glyph={shield} size={22} />
         <span className={styles.settingsRowLabel}>Security</span>
