@@ -38,6 +38,11 @@ export class CollectibleLookup extends Model {
   get found(): Collectible[] {
     return mapItems(this.json.found, "the collectibles found").map((item) => new Collectible(item));
   }
+
+  /** The service has nothing more to find. */
+  get done(): boolean {
+    return flag(this.json.done);
+  }
 }
 
 export class CollectibleReceiving extends Model {

@@ -1,0 +1,119 @@
+// The allowances the current EVM account has granted, each with a way to take it back. The
+// collectibles page builds a new one each time its switch moves to approvals.
+import { Fragment, useCallback, useEffect, useRef, useState } from "react";
+import type { TokenApproval } from "../../../../core/api/index";
+import { revokeCall } from "../../../../core/chain/index";
+import type { AppState } from "../../../../state/appState";
+import { AppScope } from "../../../../state/appScope";
+import { Txt } from "../../../theme/index";
+import { Empty, Flash, Panel, Spinner, useMounted } from "../../../widgets/index";
+import { actionError } from "../../market/actionError";
+import { runCalls, type Outcome } from "../../market/runCalls";
+import { ApprovalRow } from "./ApprovalRow";
+import styles from "./approvals.module.css";
+
+const _ROUNDS = 12;
+const _RELOAD_MS = 5000;
+const _DONE = "Taken back.";
+
+/** Whether an outcome took the approval back, or will once the network has it; an expired or failed one did not. */
+function _tookEffect(outcome: Outcome): boolean {
+  return !outcome.failed && (outcome.text === _DONE || outcome.text === "Sent. Waiting for the network.");
+}
+
+export function Approvals() {
+  const app = AppScope.of();
+  const mounted = useMounted();
+  const [items, setItems] = useState<TokenApproval[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [revoking, setRevoking] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [result, setResult] = useState<Outcome | null>(null);
+  const reload = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const _load = useCallback(async () => {
+    const chain = app.network?.chain ?? null;
+    try {
+      if (chain === null) throw new Error("no EVM network");
+      const found = await app.vantu.approvals(chain, app.index);
+      if (!mounted()) return;
+      setItems(found);
+      setFailed(false);
+    } catch {
+      if (mounted()) setFailed(true);
+    }
+  }, [app, mounted]);
+
+  useEffect(() => {
+    // Discovery first, so the service knows the account's tokens before it lists approvals.
+    const _start = async () => {
+      try {
+        const chain = app.network?.chain ?? null;
+        if (chain === null) throw new Error("no EVM network");
+        for (let round = 0; round < _ROUNDS && mounted(); round++) {
+          if ((await app.vantu.lookUpCollectibles(chain, app.index)).done) break;
+        }
+      } catch {
+        // The approvals are read anyway.
+      }
+      if (mounted()) await _load();
+    };
+    void _start();
+    return () => clearTimeout(reload.current);
+  }, [app, mounted, _load]);
+
+  const _revoke = async (state: AppState, approval: TokenApproval) => {
+    setRevoking(approval.key);
+    setError(null);
+    setResult(null);
+    try {
+      const outcome = await runCalls(state, [{ ...revokeCall(approval) }], _DONE);
+      if (mounted()) {
+        setResult(outcome);
+        if (_tookEffect(outcome)) setItems((list) => list?.filter((a) => a.key !== approval.key) ?? list);
+      }
+      clearTimeout(reload.current);
+      reload.current = setTimeout(() => void (mounted() && _load()), _RELOAD_MS);
+    } catch (e) {
+      if (mounted()) setError(actionError(e));
+    } finally {
+      if (mounted()) setRevoking(null);
+    }
+  };
+
+  if (items === null) {
+    return failed ? (
+      <Empty text="Couldn't read approvals just now." />
+    ) : (
+      <div className={styles.waiting} role="status" aria-label="Reading approvals">
+        <Spinner size={24} />
+      </div>
+    );
+  }
+  const rpc = app.network === null ? null : app.rpcFor(app.network);
+  return (
+    <div className={styles.view}>
+      <p className={`${Txt.body} ${styles.lead}`}>Apps this account has let move its tokens. Take back any you no longer use.</p>
+      {error !== null && <Flash text={error} error />}
+      {result !== null && <Flash text={result.text} error={result.failed} link={result.link} />}
+      {items.length === 0 ? (
+        <Empty text="No one can move this account's tokens." />
+      ) : (
+        <Panel padding={0}>
+          {items.map((approval, i) => (
+            <Fragment key={approval.key}>
+              {i > 0 && <div className={styles.divider} />}
+              <ApprovalRow
+                approval={approval}
+                rpc={rpc}
+                busy={revoking === approval.key}
+                enabled={revoking === null}
+                onRevoke={() => void _revoke(app, approval)}
+              />
+            </Fragment>
+          ))}
+        </Panel>
+      )}
+    </div>
+  );
+}
