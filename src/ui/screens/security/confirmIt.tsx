@@ -115,7 +115,7 @@ function StepUpSheet({ vantu, record, strong, close }: { vantu: Vantu; record: J
 
   return (
     <div className={styles.sheet}>
-      <h2 className={`${Txt.title} ${styles.title}`}>Confirm it&rsquo;s you</h2>
+      <h2 className={`${Txt.title} ${styles.title}`}>{"Confirm it's you"}</h2>
       {body}
       {error !== null && (
         <div className={styles.flash}>
