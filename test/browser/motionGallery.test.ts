@@ -221,8 +221,20 @@ describe("balance card", () => {
     await page.waitForTimeout(250);
     const pressed = await tilt.evaluate((el) => getComputedStyle(el).transform);
     expect(pressed).not.toBe(rest);
+    const rotateX = () => tilt.evaluate((el) => Number(/rotateX\(([-\d.e]+)rad\)/.exec(el.style.transform)![1]));
+    const tipped = await rotateX();
+    // Pressed near the top edge: the turn about x is the tilt times almost one.
+    expect(tipped).toBeGreaterThan(0.05);
     await page.mouse.up();
-    await page.waitForTimeout(600);
+    // On the way back it swings a little past level before it settles.
+    const samples: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      samples.push(await rotateX());
+      await page.waitForTimeout(30);
+    }
+    expect(Math.min(...samples)).toBeLessThan(0);
+    await page.waitForTimeout(300);
+    expect(await rotateX()).toBe(0);
     expect(await tilt.evaluate((el) => getComputedStyle(el).transform)).toBe(rest);
   });
 });
