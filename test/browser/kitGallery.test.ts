@@ -368,6 +368,14 @@ describe("services", () => {
     expect(opened).toEqual([]);
     expect(page.url()).toBe(origin + "/?only=services");
 
+    await page.context().route("https://app.cloam.example/**", (r) => r.fulfill({ body: "sduv", contentType: "text/plain" }));
+    const inApp = page.context().waitForEvent("page");
+    await page.getByRole("button", { name: "Open the sDUV page" }).click();
+    const sduv = await inApp;
+    await sduv.waitForLoadState();
+    expect(sduv.url()).toBe("https://app.cloam.example/app/sduv");
+    await sduv.close();
+
     await loadGallery(page, origin, { only: "cards" });
     const popup = page.context().waitForEvent("page");
     await page.getByRole("link", { name: "View ↗" }).click();
@@ -464,7 +472,7 @@ describe("services", () => {
       const done = page.getByRole("button", { name: "Done" });
       await done.waitFor();
       // The gallery below is out of reach while the page is up.
-      expect(await page.getByRole("button", { name: "Open a sheet" }).evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
+      expect(await page.getByRole("button", { name: "Open a sheet", exact: true }).evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
       if (close === "done") await done.click();
       else if (close === "escape") await page.keyboard.press("Escape");
       else await page.goBack();
@@ -481,5 +489,19 @@ describe("services", () => {
     expect(await page.getByText("Signed out").count()).toBe(1);
     await expect.poll(() => page.getByText("Starting").count()).toBe(0);
     expect(await page.getByText("Signed out").evaluate((el) => el.closest("[inert]") === null)).toBe(true);
+  });
+  it("closes a sheet over a page and the page at once, and leaves the history where it began", async () => {
+    const { page, origin } = browser;
+    await loadGallery(page, origin, { only: "services" });
+    await page.getByRole("button", { name: "Push a page" }).click();
+    await page.getByRole("button", { name: "Open a sheet over it" }).click();
+    await page.getByRole("dialog", { name: "Over a page" }).getByRole("button", { name: "Close everything" }).click();
+    await expect.poll(() => page.getByText("Last result — page: dismissed").count()).toBe(1);
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    await expect.poll(() => page.getByRole("button", { name: "Done" }).count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+    expect(page.url()).toBe(origin + "/?only=services");
+    // Focus is back where the page was opened from.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Push a page");
   });
 });

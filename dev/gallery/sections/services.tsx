@@ -2,9 +2,11 @@ import { useState } from "react";
 import { Txt } from "../../../src/ui/theme";
 import {
   AlertDialog,
+  closeEverything,
   copyText,
   CrossFade,
   Field,
+  openInApp,
   openLink,
   pageRoute,
   PageHeader,
@@ -63,6 +65,18 @@ function DemoPage({ title }: { title: string }) {
       <Panel padding={18}>
         <PrimaryButton label="Done" onPressed={() => route?.pop("done")} />
       </Panel>
+      <TextButton
+        label="Open a sheet over it"
+        onPressed={() =>
+          void showSheet(
+            <div className={styles.sheet}>
+              <div className={Txt.heading}>Over a page</div>
+              <SecondaryButton label="Close everything" onPressed={closeEverything} />
+            </div>,
+            { label: "Over a page" },
+          )
+        }
+      />
     </div>
   );
 }
@@ -101,6 +115,7 @@ function Demo() {
         <TextButton label="Show a snack bar" onPressed={() => snackbar.show("Saved.", 1600)} />
         <TextButton label="Copy address" onPressed={() => void copyText("0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed", mounted)} />
         <TextButton label="Open a refused link" onPressed={() => void openLink("javascript:alert(1)").then((v) => show("link", v))} />
+        <TextButton label="Open the sDUV page" onPressed={() => void openInApp()} />
       </Row>
       <TextButton label="Switch the phase" onPressed={() => setPhase((p) => (p + 1) % 3)} />
       <div className={styles.fade}>

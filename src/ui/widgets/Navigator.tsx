@@ -64,10 +64,15 @@ function LayerView({ layer, navigator, inert }: { layer: Layer; navigator: Navig
   else {
     const cls = [styles.layer, styles[kind], layer.leaving ? styles.leaving : ""].join(" ");
     view = (
-      <div className={cls} inert={inert || layer.leaving}>
+      <div ref={_focusOnMount} tabIndex={-1} className={cls} inert={inert || layer.leaving}>
         {kind === "overlay" ? content : <Backdrop>{content}</Backdrop>}
       </div>
     );
   }
   return <RouteContext.Provider value={handle}>{view}</RouteContext.Provider>;
+}
+
+// A new page takes the focus from the control that opened it (now inert beneath it).
+function _focusOnMount(el: HTMLDivElement | null): void {
+  if (el !== null && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
 }

@@ -88,7 +88,18 @@ export class NavigatorState {
 
   /** Closes every open layer, top first, each as dismissed (undefined). */
   popAll(): void {
-    for (let top = this._top(); top !== undefined; top = this._top()) this._close(top, undefined, false);
+    let closed = 0;
+    for (let top = this._top(); top !== undefined; top = this._top()) {
+      this._close(top, undefined, true);
+      closed++;
+    }
+    // One traversal for all of them: several back() calls in one task may count as one.
+    const steps = Math.min(closed, this._depth);
+    if (steps > 0) {
+      this._depth -= steps;
+      this._ownBacks++;
+      history.go(-steps);
+    }
   }
 
   /** Whether a layer is open (and not already leaving). */
@@ -138,11 +149,12 @@ export class NavigatorState {
     return undefined;
   }
 
-  private _close(entry: _Entry, result: unknown, fromHistory: boolean): void {
+  // `historyDone`: the history entry is already gone (the user went back) or the caller takes it.
+  private _close(entry: _Entry, result: unknown, historyDone: boolean): void {
     if (entry.layer.leaving) return;
     entry.layer = { ...entry.layer, leaving: true };
     entry.resolve(result);
-    if (!fromHistory && this._depth > 0) {
+    if (!historyDone && this._depth > 0) {
       this._depth--;
       this._ownBacks++;
       history.back();
