@@ -140,7 +140,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppBrowser> {
     signUp: async () => {
       await page.evaluate(_signUpScript(serviceUrl, local.service.key));
       await page.reload();
-      await _drawn(page);
+      await page.getByRole("navigation").waitFor();
     },
     close: async () => {
       await browser.close();

@@ -1,0 +1,84 @@
+// The home shell in the real app: its five tabs stay mounted with only the current one
+// reachable, the last tab shown survives a sign-out, and leaving the signed-in app closes
+// whatever was open.
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { Page } from "playwright-core";
+import { faults } from "../../dev/service/index";
+import { openApp, type AppBrowser } from "./app";
+
+let app: AppBrowser;
+let page: Page;
+
+beforeAll(async () => {
+  app = await openApp();
+  page = app.page;
+  await app.signUp();
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const tabButton = (label: string) => page.getByRole("navigation").getByRole("button", { name: label, exact: true });
+const currentTab = () => page.locator('[data-current="true"]');
+
+test("a hidden tab keeps its form's text, and neither pointer nor keyboard reaches it", async () => {
+  // A form and a button of the Account tab's own, placed where the other tabs have nothing.
+  await page.evaluate(() => {
+    const tab = document.querySelector("[data-current]")!;
+    const field = Object.assign(document.createElement("input"), { ariaLabel: "Note" });
+    const button = Object.assign(document.createElement("button"), { textContent: "Hidden press" });
+    button.style.cssText = "position:absolute;left:40px;top:400px;width:200px;height:80px;z-index:5";
+    (window as unknown as { presses: number }).presses = 0;
+    button.addEventListener("click", () => (window as unknown as { presses: number }).presses++);
+    tab.append(field, button);
+  });
+  await page.getByRole("textbox", { name: "Note" }).fill("kept while away");
+
+  await tabButton("Market").click();
+  expect(await tabButton("Market").getAttribute("aria-current")).toBe("page");
+  expect(await currentTab().getByRole("heading", { name: "Market" }).isVisible()).toBe(true);
+  expect(await page.getByRole("textbox", { name: "Note" }).count()).toBe(0);
+  await page.mouse.click(140, 440);
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press("Tab");
+    const inHidden = await page.evaluate(() => document.activeElement?.closest('[data-current="false"]') !== null);
+    expect(inHidden).toBe(false);
+  }
+  expect(await page.evaluate(() => (window as unknown as { presses: number }).presses)).toBe(0);
+
+  await tabButton("Account").click();
+  expect(await page.getByRole("textbox", { name: "Note" }).inputValue()).toBe("kept while away");
+  await page.mouse.click(140, 440);
+  expect(await page.evaluate(() => (window as unknown as { presses: number }).presses)).toBe(1);
+});
+
+test("the shell opens on the last tab shown after signing out and in again", async () => {
+  await tabButton("Recovery").click();
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await page.getByRole("button", { name: "Continue with a passkey" }).click();
+  await tabButton("Recovery").waitFor();
+  expect(await tabButton("Recovery").getAttribute("aria-current")).toBe("page");
+  expect(await currentTab().getByRole("heading", { name: "Recovery" }).isVisible()).toBe(true);
+});
+
+test("leaving the signed-in app closes every page, sheet and dialog left open", async () => {
+  app.service!.control.fail("POST /v1/me/sign-out", faults.delay(1500));
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Sign out" }).click();
+  // While the sign-out runs, other screens open a page, a sheet and a dialog.
+  await page.evaluate(`(async () => {
+    const route = await import("/src/ui/widgets/route.ts");
+    const overlays = await import("/src/ui/widgets/overlays.tsx");
+    void route.pushRoute(route.pageRoute("A page left open", { fullscreenDialog: true }));
+    void overlays.showSheet("A sheet left open", { label: "Left open" });
+    void overlays.showDialog("A dialog left open");
+  })()`);
+  await page.getByText("A dialog left open").waitFor();
+  await page.getByRole("button", { name: "Continue with a passkey" }).waitFor();
+  await page.getByText("A page left open").waitFor({ state: "detached" });
+  expect(await page.evaluate(() => document.querySelectorAll("dialog[open]").length)).toBe(0);
+  expect(await page.getByText(/left open/).count()).toBe(0);
+  app.service!.control.clear();
+});
