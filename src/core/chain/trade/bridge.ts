@@ -5,7 +5,8 @@ import { numEquals } from "../../crypto/strictJson";
 import { prop } from "../../crypto/json";
 import { deployment } from "../../../deployment";
 import type { CallMap } from "../calls";
-import { absent, big, type Call, calls, chainOf, Data, leg, offset, refuse, same, sameToken, wire } from "./kit";
+import { absent, big, type Call, calls, chainOf, leg, sameToken, tradeCheck, wire } from "./kit";
+import { CallData, offset, refuse, same } from "../../crypto/checks/kit";
 import { approval, asked, type AskedTrade, peelFees } from "./terms";
 import { routerFor } from "./routers";
 
@@ -16,7 +17,12 @@ const _ENTRY_POINTS: ReadonlySet<string> = new Set(deployment.trade.bridgeEntryP
 /** Whether an address belongs to the user; synchronous and never fails. */
 export type IsMine = (address: string) => boolean;
 
-export function checkBridge(
+/** The bridge quote's calls as call maps, when the route pays the user on the chosen network; refuses otherwise. */
+export function checkBridge(quote: unknown, account: string, isMine: IsMine, trade: AskedTrade, toChain: number): CallMap[] {
+  return tradeCheck(() => _checkBridge(quote, account, isMine, trade, toChain));
+}
+
+function _checkBridge(
   quote: unknown,
   account: string,
   isMine: IsMine,
@@ -53,7 +59,7 @@ export function checkBridge(
 
   // LI.FI's bridge-data tuple, the first parameter of every bridge entry point; any other
   // function could carry a tuple in trailing data that it never reads.
-  const data = new Data(bridge.data);
+  const data = new CallData(bridge.data);
   if (!_ENTRY_POINTS.has(data.selector)) refuse(_NOT_QUOTED);
   const o = offset(data.word(0));
   if (!same(data.address(o + 160), receiver)) refuse("the route pays someone else");

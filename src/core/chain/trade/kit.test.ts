@@ -1,10 +1,24 @@
 import { describe, expect, test } from "vitest";
 import { SigningRefused } from "../../crypto/signingRefused";
-import { big, calls, Data, offset, sameToken, TradeRefused, whole, wire } from "./kit";
+import { CallData as Data, offset } from "../../crypto/checks/kit";
+import { big, calls, sameToken, tradeCheck, TradeRefused, whole, wire } from "./kit";
 import { routerFor } from "./routers";
-import { PASSED, reasonOf } from "@test/tradeRefusal";
+import { PASSED, reasonOf as reasonOfCheck } from "@test/tradeRefusal";
+
+/** The outcome of a kit reader run as part of a trade check. */
+const reasonOf = (run: () => unknown): string => reasonOfCheck(() => tradeCheck(run));
 
 describe("TradeRefused", () => {
+  test("a trade check's refusals of the shared kit are refused trades; other failures pass unchanged", () => {
+    expect(() => tradeCheck(() => offset(2n ** 31n))).toThrow(TradeRefused);
+    const failure = new RangeError("out of memory");
+    expect(() =>
+      tradeCheck(() => {
+        throw failure;
+      }),
+    ).toThrow(failure);
+  });
+
   test("is a signing refusal shown in the signing refusal's form", () => {
     const e = new TradeRefused("the swap goes somewhere else");
     expect(e).toBeInstanceOf(SigningRefused);

@@ -1,32 +1,32 @@
-// The reading side of the trade checks: the refusal, the readers of a quote's values,
-// the call list and the call-data reader. Shared by the checks of the `trade` module.
-import { AbiReader } from "../../crypto/abi";
+// The reading side of the trade checks: the refusal they raise, the readers of a quote's
+// values and its call list. Refusing, comparing addresses and reading call data come from
+// the one check kit that the pre-signing checks use too.
 import { FormatError } from "../../crypto/formatError";
-import { bytesToHex, hexToBytes } from "../../crypto/hash";
 import { prop } from "../../crypto/json";
-import { toBig, truthy } from "../../crypto/strictJson";
 import { SigningRefused } from "../../crypto/signingRefused";
+import { toBig, truthy } from "../../crypto/strictJson";
+import { refuse } from "../../crypto/checks/kit";
 import type { CallMap } from "../calls";
 
 /** A refused trade quote; shown, like every refusal, as "SigningRefused: Not signed: " and the reason. */
 export class TradeRefused extends SigningRefused {}
 
-export function refuse(reason: string): never {
-  throw new TradeRefused(reason);
+/** Runs a trade check: a refusal of the shared kit leaves it as a refused trade. */
+export function tradeCheck<T>(check: () => T): T {
+  try {
+    return check();
+  } catch (e) {
+    if (e instanceof SigningRefused && !(e instanceof TradeRefused)) throw new TradeRefused(e.reason);
+    throw e;
+  }
 }
 
 const _UNREADABLE = "the answer isn't well formed";
 const _BAD_CALL = "a call isn't well formed";
-const _SHORT = "a call is shorter than it says";
 
 /** Stands for the chain's coin in the guard's calls and as a limit order's bought token. */
 export const NATIVE_MARKER = "0xeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee";
 const _ZERO_ADDRESS = "0x0000000000000000000000000000000000000000";
-
-export const SEL = {
-  transfer: "0xa9059cbb",
-  approve: "0x095ea7b3",
-} as const;
 
 /** An integer, or a finite whole real number. */
 export function whole(value: unknown): bigint {
@@ -52,11 +52,6 @@ export function text(value: unknown): string {
 /** The chain id of a quote, or -1 when it is not a whole number. */
 export function chainOf(value: unknown): number {
   return typeof value === "number" && Number.isInteger(value) ? value : -1;
-}
-
-/** Both non-empty texts, equal ignoring letter case. */
-export function same(a: unknown, b: unknown): boolean {
-  return typeof a === "string" && typeof b === "string" && a !== "" && a.toLowerCase() === b.toLowerCase();
 }
 
 function _tokenKey(token: unknown): string | null {
@@ -112,47 +107,4 @@ export function wire(list: readonly Call[]): CallMap[] {
 /** Whether a call carries no data at all. */
 export function empty(data: string): boolean {
   return data === "" || data === "0x";
-}
-
-/** A word used as an offset or length; nothing real lies beyond 2^31 - 1. */
-export function offset(w: bigint): number {
-  if (w > 2147483647n) refuse(_SHORT);
-  return Number(w);
-}
-
-/** A bounds-checked reader of one call's data; positions count from the first argument word. */
-export class Data {
-  readonly raw: Uint8Array;
-  readonly selector: string;
-
-  constructor(hex: string) {
-    const body = hex.startsWith("0x") ? hex.slice(2) : hex;
-    if (body.length < 8 || body.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(body)) refuse(_BAD_CALL);
-    this.raw = hexToBytes(body);
-    this.selector = bytesToHex(this.raw.subarray(0, 4));
-  }
-
-  word(p: number): bigint {
-    return _read(() => new AbiReader(this.raw, 4).uint(p));
-  }
-
-  address(p: number): string {
-    const w = this.word(p);
-    if (w >> 160n !== 0n) refuse("an address in a call isn't one");
-    return "0x" + w.toString(16).padStart(40, "0");
-  }
-
-  /** The byte string at p of data that begins at `base` (an element of a `bytes[]` there). */
-  bytes(p: number, base = 0): string {
-    return bytesToHex(_read(() => new AbiReader(this.raw, 4 + base).bytes(p - base)));
-  }
-}
-
-function _read<T>(read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    if (e instanceof FormatError) refuse(_SHORT);
-    throw e;
-  }
 }

@@ -6,7 +6,8 @@ import { numEquals } from "../../crypto/strictJson";
 import { prop } from "../../crypto/json";
 import type { CallMap } from "../calls";
 import { COW_SETTLEMENT, COW_VAULT_RELAYER, limitUid } from "./limitUid";
-import { big, type Call, calls, Data, leg, NATIVE_MARKER, refuse, same, sameToken, text, whole, wire } from "./kit";
+import { big, type Call, calls, leg, NATIVE_MARKER, sameToken, text, tradeCheck, whole, wire } from "./kit";
+import { CallData, refuse, same } from "../../crypto/checks/kit";
 import { approval } from "./terms";
 
 /** What the user chose on the limit form. */
@@ -26,7 +27,12 @@ const _COW = selectors({ preSign: "setPreSignature(bytes,bool)", invalidate: "in
 // The service may round the expiry up; an hour is the most it may add.
 const _SLACK_SECS = 3600n;
 
+/** The limit order's calls as call maps, when the order is the asked one; refuses otherwise. */
 export function checkLimit(order: unknown, account: string, asked: AskedOrder): CallMap[] {
+  return tradeCheck(() => _checkLimit(order, account, asked));
+}
+
+function _checkLimit(order: unknown, account: string, asked: AskedOrder): CallMap[] {
   if (!same(prop(order, "account"), account)) refuse("the order is for another account");
   const sellToken = text(leg(order, "sell", "token"));
   const buyLeg = leg(order, "buy", "token");
@@ -56,7 +62,7 @@ export function checkLimit(order: unknown, account: string, asked: AskedOrder): 
   const [approve, preSign] = all as [Call, Call];
   approval(approve, sellToken, COW_VAULT_RELAYER, sellAmount, "the order");
   if (!same(preSign.to, COW_SETTLEMENT) || preSign.value !== 0n) refuse("the order is signed somewhere else");
-  const data = new Data(preSign.data);
+  const data = new CallData(preSign.data);
   if (data.selector !== _COW.preSign) refuse("the order isn't a pre-signature");
   if (!same(data.bytes(0), uid) || data.word(32) !== 1n) refuse("the pre-signature is for another order");
   return wire(all);
@@ -71,11 +77,16 @@ function _uid(...args: Parameters<typeof limitUid>): string {
   }
 }
 
+/** The cancellation's calls as call maps, when they cancel the listed order; refuses otherwise. */
 export function checkLimitCancel(list: unknown, status: unknown): CallMap[] {
+  return tradeCheck(() => _checkLimitCancel(list, status));
+}
+
+function _checkLimitCancel(list: unknown, status: unknown): CallMap[] {
   const all = calls(list);
   if (all.length !== 2) refuse("the cancellation has unexpected steps");
   const [invalidate, reset] = all as [Call, Call];
-  const data = new Data(invalidate.data);
+  const data = new CallData(invalidate.data);
   if (!same(invalidate.to, COW_SETTLEMENT) || data.selector !== _COW.invalidate || !same(data.bytes(0), prop(status, "uid"))) {
     refuse("the cancellation is for another order");
   }

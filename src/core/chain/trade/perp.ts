@@ -2,7 +2,8 @@
 // and side, and put up exactly the asked collateral in the asked token.
 import { selectors } from "../../crypto/abi";
 import type { CallMap } from "../calls";
-import { type Call, calls, Data, offset, refuse, same, SEL, wire } from "./kit";
+import { type Call, calls, tradeCheck, wire } from "./kit";
+import { CallData, offset, refuse, same, Sel } from "../../crypto/checks/kit";
 import { approval } from "./terms";
 
 class _PerpKind {
@@ -99,14 +100,19 @@ const _INCREASE = 2n;
 const _DECREASE = 4n;
 const _OPEN_TYPES: readonly bigint[] = [_INCREASE, 5n, 6n];
 
+/** The perpetual order's calls as call maps, when they are what the user asked; refuses otherwise. */
 export function checkPerp(chain: number, list: unknown, account: string, ask: PerpAsk): CallMap[] {
+  return tradeCheck(() => _checkPerp(chain, list, account, ask));
+}
+
+function _checkPerp(chain: number, list: unknown, account: string, ask: PerpAsk): CallMap[] {
   const g = _GMX.get(chain);
   if (g === undefined) return refuse("there are no perpetuals on this network");
   const all = calls(list);
   if (all.some((c) => same(c.to, account))) refuse("the order calls the account itself");
 
   const first = all[0];
-  const cancelling = all.length === 1 && first !== undefined && new Data(first.data).selector === _SEL.cancelOrder;
+  const cancelling = all.length === 1 && first !== undefined && new CallData(first.data).selector === _SEL.cancelOrder;
   if (cancelling !== (ask.kind === _PerpKind.cancel)) refuse("the order isn't the one asked for");
   if (cancelling) {
     if (!same(first.to, g.exchangeRouter) || first.value !== 0n) refuse("the cancellation goes somewhere else");
@@ -118,8 +124,8 @@ export function checkPerp(chain: number, list: unknown, account: string, ask: Pe
   let order: Call;
   if (all.length === 3) {
     const [approve, inner, reset] = all as [Call, Call, Call];
-    const data = new Data(approve.data);
-    if (data.selector !== SEL.approve) refuse("the order's first step isn't an approval");
+    const data = new CallData(approve.data);
+    if (data.selector !== Sel.approve) refuse("the order's first step isn't an approval");
     token = typeof approve.to === "string" ? approve.to : null;
     approved = data.word(32);
     approval(approve, token, g.router, approved, "the order");
@@ -137,7 +143,7 @@ export function checkPerp(chain: number, list: unknown, account: string, ask: Pe
   }
   if (opening && !same(token, ask.collateral)) refuse("the order puts up another token than asked");
   if (!same(order.to, g.exchangeRouter)) refuse("the order goes somewhere other than GMX");
-  const multicall = new Data(order.data);
+  const multicall = new CallData(order.data);
   if (multicall.selector !== _SEL.multicall) refuse("the order isn't GMX's");
 
   const o = offset(multicall.word(0));
@@ -148,7 +154,7 @@ export function checkPerp(chain: number, list: unknown, account: string, ask: Pe
   let orders = 0;
   let increases = 0;
   for (let j = 0; j < n; j++) {
-    const step = new Data(multicall.bytes(o + 32 + 32 * j, o + 32));
+    const step = new CallData(multicall.bytes(o + 32 + 32 * j, o + 32));
     switch (step.selector) {
       case _SEL.sendWnt:
         if (!same(step.address(0), g.orderVault)) refuse("the order pays its fee to someone other than GMX");
@@ -189,7 +195,7 @@ interface _Order {
 }
 
 /** Checks one createOrder's parties, market and side; its order type and where its addresses lie. */
-function _checkOrder(step: Data, account: string, ask: PerpAsk): _Order {
+function _checkOrder(step: CallData, account: string, ask: PerpAsk): _Order {
   const p = offset(step.word(0));
   const a = p + offset(step.word(p));
   if (!same(step.address(a), account)) refuse("an order pays someone else");

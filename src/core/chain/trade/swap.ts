@@ -5,22 +5,8 @@ import { jsTrim } from "../../crypto/strictJson";
 import { prop } from "../../crypto/json";
 import { deployment } from "../../../deployment";
 import type { CallMap } from "../calls";
-import {
-  absent,
-  big,
-  type Call,
-  calls,
-  chainOf,
-  Data,
-  leg,
-  NATIVE_MARKER,
-  refuse,
-  same,
-  SEL,
-  text,
-  whole,
-  wire,
-} from "./kit";
+import { absent, big, type Call, calls, chainOf, leg, NATIVE_MARKER, text, tradeCheck, whole, wire } from "./kit";
+import { CallData, refuse, same, Sel } from "../../crypto/checks/kit";
 import { approval, asked, type AskedTrade, pays, peelFees } from "./terms";
 import { routerFor } from "./routers";
 
@@ -28,7 +14,12 @@ import { routerFor } from "./routers";
 // the router call to the minimum.
 const _GUARD = selectors({ before: "snapshot(address)", after: "check(address,uint256)" });
 
+/** The swap quote's calls as call maps, when they are exactly what the user asked; refuses otherwise. */
 export function checkSwap(quote: unknown, account: string, trade: AskedTrade, typedRecipient: string | null): CallMap[] {
+  return tradeCheck(() => _checkSwap(quote, account, trade, typedRecipient));
+}
+
+function _checkSwap(quote: unknown, account: string, trade: AskedTrade, typedRecipient: string | null): CallMap[] {
   if (!same(prop(quote, "account"), account)) refuse("the swap is for another account");
   asked(quote, trade, "the swap");
   const via = prop(quote, "via");
@@ -76,13 +67,13 @@ export function checkSwap(quote: unknown, account: string, trade: AskedTrade, ty
   if (held.word(32) !== min) refuse("the guard holds the swap to another minimum");
   if (!same(swap.to, router)) refuse("the swap goes somewhere else");
   if (swap.value !== (native ? amount : 0n)) refuse("the swap sends a different amount of coin");
-  if (new Data(swap.data).selector === SEL.approve) refuse("the swap approves something");
+  if (new CallData(swap.data).selector === Sel.approve) refuse("the swap approves something");
   return wire(all);
 }
 
 /** A guard call of the given kind for the bought token; its reader, for the minimum. */
-function _guard(c: Call, selector: string, bought: string): Data {
-  const data = new Data(c.data);
+function _guard(c: Call, selector: string, bought: string): CallData {
+  const data = new CallData(c.data);
   if (!same(c.to, deployment.trade.swapGuard) || data.selector !== selector || data.address(0) !== bought) {
     refuse("the swap isn't guarded");
   }

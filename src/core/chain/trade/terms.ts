@@ -3,7 +3,8 @@
 import { numEquals } from "../../crypto/strictJson";
 import { prop } from "../../crypto/json";
 import { deployment } from "../../../deployment";
-import { absent, big, type Call, Data, empty, leg, refuse, same, SEL, sameToken } from "./kit";
+import { absent, big, type Call, empty, leg, sameToken } from "./kit";
+import { CallData, refuse, same, Sel } from "../../crypto/checks/kit";
 
 /** What the user chose on the swap or cross-chain form. */
 export interface AskedTrade {
@@ -31,8 +32,8 @@ export function asked(quote: unknown, trade: AskedTrade, what: string): void {
 export function approval(call: Call, token: unknown, spender: string, amount: bigint, what: string): void {
   if (!same(call.to, token)) refuse(what + " approves another token");
   if (call.value !== 0n) refuse(what + " sends coin with an approval");
-  const data = new Data(call.data);
-  if (data.selector !== SEL.approve) refuse(what + " isn't an approval");
+  const data = new CallData(call.data);
+  if (data.selector !== Sel.approve) refuse(what + " isn't an approval");
   if (!same(data.address(0), spender)) refuse(what + " approves someone else");
   if (data.word(32) !== amount) refuse(what + " approves a different amount");
 }
@@ -87,11 +88,11 @@ function _paysCoin(c: Call, to: unknown, n: bigint): boolean {
 }
 
 function _paysToken(c: Call, token: unknown, to: unknown, n: bigint): boolean {
-  const data = new Data(c.data);
+  const data = new CallData(c.data);
   return (
     same(c.to, token) &&
     c.value === 0n &&
-    data.selector === SEL.transfer &&
+    data.selector === Sel.transfer &&
     same(data.address(0), to) &&
     data.word(32) === n
   );

@@ -64,6 +64,13 @@ describe("addresses and texts", () => {
     [ACCOUNT, ACCOUNT.toUpperCase().replace("0X", "0x"), true],
     ["0xAbC", "0xaBc", true],
     [ACCOUNT, OTHER, false],
+    // One rule for the pre-signing and trade checks alike: a side that is no non-empty text never matches.
+    [undefined, undefined, false],
+    [null, null, false],
+    [5, 5, false],
+    ["", "", false],
+    [{}, {}, false],
+    [ACCOUNT, [ACCOUNT], false],
   ])("same(%s, %s) is %s", (a, b, expected) => {
     expect(same(a, b)).toBe(expected);
   });

@@ -1,10 +1,12 @@
-// The toolkit that every pre-signing check shares: the guard, address and call
-// comparisons, and the binding of the WebAuthn challenge to the checked hash.
+// The toolkit that every check shares, the pre-signing checks and the trade checks alike:
+// the refusal and its guard, the one comparison of addresses, the readers of call data, and
+// the binding of the WebAuthn challenge to the checked hash.
 import { AbiReader, selectors, splitCall } from "../abi";
 import { b64urlDecode } from "../base64url";
 import { bytesToHex, equalBytes, hexToBytes, keccak256, utf8Bytes } from "../hash";
 import { jsTrim, str, toBig, truthy } from "../strictJson";
 import { prop } from "../json";
+import { FormatError } from "../formatError";
 import { SigningRefused } from "../signingRefused";
 
 /** What the client already knows about a prepared EVM operation; absent fields are not checked. */
@@ -48,6 +50,7 @@ const _SIGNATURES = {
   execute: "execute(address,uint256,bytes)",
   executeBatch: "executeBatch((address,uint256,bytes)[])",
   transfer: "transfer(address,uint256)",
+  approve: "approve(address,uint256)",
   setGuardian: "setGuardian(address,bool,uint256)",
   cancelRecovery: "cancelRecovery()",
   grantSession: "grantSession(address,uint48,uint256,address)",
@@ -60,7 +63,7 @@ const _SIGNATURES = {
   markSent: "markSent(bytes32,bytes32)",
 } as const;
 
-/** The account selectors the checks compare with. */
+/** The selectors the checks compare with. */
 export const Sel = selectors(_SIGNATURES);
 
 export function refuse(reason: string): never {
@@ -82,12 +85,17 @@ export function guard<T>(check: () => T): T {
   }
 }
 
+/** A text that must be an address (a format error otherwise), in lower case. */
 export function lower(value: unknown): string {
   return str(value, "an address").toLowerCase();
 }
 
+/**
+ * Whether two addresses are the same, ignoring letter case. A side that is not a non-empty
+ * text never matches; a check that needs such a value to be text reads it with `lower` first.
+ */
 export function same(a: unknown, b: unknown): boolean {
-  return lower(a) === lower(b);
+  return typeof a === "string" && typeof b === "string" && a !== "" && a.toLowerCase() === b.toLowerCase();
 }
 
 export function normData(data: unknown): string {
@@ -120,7 +128,7 @@ export function call(c: PlainCall, sel: string, what: string): AbiReader {
   return split.args;
 }
 
-export function selfCall(c: PlainCall, account: unknown, sel: string, what: string): AbiReader {
+export function selfCall(c: PlainCall, account: string, sel: string, what: string): AbiReader {
   if (!same(c.to, account)) refuse(what + " must call the account itself");
   return call(c, sel, what);
 }
@@ -159,5 +167,55 @@ function _decodeOr(text: string): Uint8Array | null {
     return b64urlDecode(text);
   } catch {
     return null;
+  }
+}
+
+const _BAD_CALL = "a call isn't well formed";
+const _SHORT = "a call is shorter than it says";
+
+/** A word used as an offset or length; nothing real lies beyond 2^31 - 1. */
+export function offset(w: bigint): number {
+  if (w > 2147483647n) refuse(_SHORT);
+  return Number(w);
+}
+
+/**
+ * The call data of a quote's call, read with refusals: strict hex ("0x" in lower case, or
+ * none), a selector, then bounds-checked words from the first argument word on.
+ */
+export class CallData {
+  readonly selector: string;
+  private readonly _args: AbiReader;
+
+  constructor(hex: string) {
+    const body = hex.startsWith("0x") ? hex.slice(2) : hex;
+    if (body.length < 8 || body.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(body)) refuse(_BAD_CALL);
+    const split = splitCall(body);
+    this.selector = split.selector;
+    this._args = split.args;
+  }
+
+  word(p: number): bigint {
+    return _read(() => this._args.uint(p));
+  }
+
+  address(p: number): string {
+    const w = this.word(p);
+    if (w >> 160n !== 0n) refuse("an address in a call isn't one");
+    return "0x" + w.toString(16).padStart(40, "0");
+  }
+
+  /** The byte string at p of data that begins at `base` (an element of a `bytes[]` there). */
+  bytes(p: number, base = 0): string {
+    return bytesToHex(_read(() => new AbiReader(this._args.data, this._args.base + base).bytes(p - base)));
+  }
+}
+
+function _read<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof FormatError) refuse(_SHORT);
+    throw e;
   }
 }

@@ -4,7 +4,7 @@ import { deployment } from "../../../deployment";
 import * as fees from "../fees";
 import { prop } from "../json";
 import { str, toBig, truthy } from "../strictJson";
-import { call, normData, refuse, same, Sel, type PlainCall } from "./kit";
+import { call, lower, normData, refuse, same, Sel, type PlainCall } from "./kit";
 
 /** The calls without the fee call; the same calls when the reply states no fee. */
 export function peelNetworkFee(calls: readonly PlainCall[], reply: unknown): readonly PlainCall[] {
@@ -13,7 +13,7 @@ export function peelNetworkFee(calls: readonly PlainCall[], reply: unknown): rea
   const feeCall = calls[calls.length - 1];
   if (calls.length < 2 || feeCall === undefined) refuse("the network fee is all the operation does");
   const recipient = deployment.checks.feeRecipient;
-  if (!same(prop(fee, "to"), recipient)) refuse("the network fee goes somewhere other than Vantu");
+  if (!same(lower(prop(fee, "to")), recipient)) refuse("the network fee goes somewhere other than Vantu");
   const amount = toBig(prop(fee, "amount"));
   if (amount <= 0n) refuse("the network fee is empty");
   const chain = toBig(prop(reply, "chain"));

@@ -33,7 +33,7 @@ function _checkPrepared(intent: unknown, reply: unknown, options: CheckOptions):
   if (options.chain !== undefined && !numEquals(BigInt(options.chain), prop(reply, "chain"))) {
     refuse("it is for another chain");
   }
-  if (options.expectedAddress !== undefined && !same(prop(reply, "account"), options.expectedAddress)) {
+  if (options.expectedAddress !== undefined && !same(lower(prop(reply, "account")), options.expectedAddress)) {
     refuse("it is for another account");
   }
   const challenge = challengeOf(reply);
@@ -55,7 +55,7 @@ function _checkUserOp(
 ): void {
   const userOp = map(prop(payload, "userOp"), "the operation");
   const entryPoint = str(prop(payload, "entryPoint"), "the EntryPoint");
-  if (!same(prop(userOp, "sender"), account)) refuse("it is for another account");
+  if (!same(lower(prop(userOp, "sender")), account)) refuse("it is for another account");
   _checkDeployment(userOp, options);
   const { hash, callData } = _userOpHash(userOp, entryPoint, toBig(prop(reply, "chain")));
   if (!equalBytes(hash, challenge)) refuse("the challenge isn't the hash of the operation shown");
@@ -74,7 +74,7 @@ function _checkUserOp(
 
 // A lease that may call the EntryPoint could spend the account's deposit there.
 function _notEntryPoint(target: unknown, entryPoint: string): void {
-  if (same(target, _addressText(entryPoint))) refuse("a session may not target the EntryPoint");
+  if (same(lower(target), _addressText(entryPoint))) refuse("a session may not target the EntryPoint");
 }
 
 function _checkLegacy(

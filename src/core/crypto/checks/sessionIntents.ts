@@ -28,7 +28,7 @@ export function checkGrantSession(intent: unknown, calls: readonly PlainCall[], 
   const session = prop(intent, "session");
   const cap = prop(session, "spendCap");
   const { args, fn } = _grant(calls, account, intent, cap === undefined ? 0n : cap);
-  if (!same(args.address(96), prop(session, "target"))) refuse("the session's target isn't the one asked for");
+  if (!same(args.address(96), lower(prop(session, "target")))) refuse("the session's target isn't the one asked for");
   const asked = prop(session, "selector");
   if (!_sameFunction(fn, asked)) refuse("the session's function isn't the one asked for");
 }
@@ -37,8 +37,8 @@ export function checkRenewSession(intent: unknown, calls: readonly PlainCall[], 
   const { args, fn } = _grant(calls, account, intent, prop(prop(intent, "session"), "spendCap"));
   const lease = options.renewing;
   if (lease === undefined) refuse("read the lease first, so the renewal can be held to it");
-  if (!same(args.address(0), lease.key)) refuse("the renewal is for another key");
-  if (!same(args.address(96), lease.target)) refuse("the renewal's target isn't the lease's");
+  if (!same(args.address(0), lower(lease.key))) refuse("the renewal is for another key");
+  if (!same(args.address(96), lower(lease.target))) refuse("the renewal's target isn't the lease's");
   if (!_sameFunction(fn, lease.selector)) refuse("the renewal's function isn't the lease's");
   if (lease.spendCap !== undefined && args.uint(64) > lease.spendCap) refuse("the renewal raises the lease's cap");
 }

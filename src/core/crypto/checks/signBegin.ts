@@ -5,7 +5,7 @@ import { FormatError } from "../formatError";
 import { concatBytes, equalBytes, hexToBytes, keccak256, utf8Bytes } from "../hash";
 import { map, str, toBig } from "../strictJson";
 import { prop } from "../json";
-import { challengeOf, guard, refuse, same } from "./kit";
+import { challengeOf, guard, lower, refuse, same } from "./kit";
 
 const _MESSAGE_TYPE_HASH = keccak256(utf8Bytes("VantuMessage(bytes32 hash)"));
 const _accountDomain = eip712Domain("Vantu Account", "1");
@@ -26,7 +26,7 @@ export function checkSignBegin(asked: unknown, reply: unknown, account: string |
 }
 
 function _checkSignBegin(asked: unknown, reply: unknown, account: string | null | undefined, chain: bigint): void {
-  if (account !== undefined && account !== null && !same(prop(reply, "account"), account)) {
+  if (account !== undefined && account !== null && !same(lower(prop(reply, "account")), account)) {
     refuse("it is for another account");
   }
   // The chain is bound into the signature, so the service must not be the one choosing it.

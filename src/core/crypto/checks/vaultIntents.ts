@@ -30,7 +30,7 @@ export function checkVaultPropose(intent: unknown, calls: readonly PlainCall[]):
   const vault = prop(intent, "vault");
   const first = calls[0];
   if (first === undefined) refuse("a proposal makes no call");
-  if (!same(first.to, vault) || first.value !== 0n) refuse("the proposal goes to another vault");
+  if (!same(first.to, lower(vault)) || first.value !== 0n) refuse("the proposal goes to another vault");
   if (callsHash(_proposed(first.data)) !== callsHash(list(prop(intent, "calls"), "the calls"))) {
     refuse("the proposal's calls aren't the ones asked for");
   }
@@ -48,7 +48,7 @@ function _proposed(data: string): VaultCall[] {
 export function checkVaultApprove(intent: unknown, calls: readonly PlainCall[]): void {
   const vault = prop(intent, "vault");
   const first = calls[0];
-  if (first === undefined || !same(first.to, vault)) refuse("the approval goes to another vault");
+  if (first === undefined || !same(first.to, lower(vault))) refuse("the approval goes to another vault");
   // approve(uint256 id, bytes32 callsHash)
   const args = call(first, VaultSel.approve, "an approval");
   const id = args.uint(0);
@@ -62,7 +62,7 @@ export function checkVaultStep(step: "revoke" | "reject" | "cancel" | "execute",
   const what = "a vault " + step;
   only(calls, 1, what);
   const c = calls[0] as PlainCall;
-  if (!same(c.to, prop(intent, "vault"))) refuse("it goes to another vault");
+  if (!same(c.to, lower(prop(intent, "vault")))) refuse("it goes to another vault");
   const args = call(c, VaultSel[step], what);
   if (args.uint(0) !== toBig(prop(intent, "proposal"))) refuse("it's for another proposal");
 }
@@ -72,7 +72,7 @@ function _vaultRun(rest: readonly PlainCall[], vault: unknown, run: unknown, pro
   const c = rest[0];
   if (c === undefined) return;
   if (run === false || rest.length > 1) refuse("it does more than was asked");
-  if (!same(c.to, vault)) refuse("it runs something in another vault");
+  if (!same(c.to, lower(vault))) refuse("it runs something in another vault");
   const args = call(c, VaultSel.execute, "running it");
   if (proposalId !== null && args.uint(0) !== proposalId) refuse("it runs another proposal");
 }
