@@ -1,6 +1,7 @@
 // CoW Protocol's order id, recomputed locally for the one kind of order the wallet places:
 // a sell order paying its owner, without fee, partial fill or special balances.
 import { addressWord, word } from "../../crypto/abi";
+import { eip712Domain } from "../../crypto/eip712";
 import { FormatError } from "../../crypto/formatError";
 import { bytesToHex, concatBytes, hexToBytes, keccak256, utf8Bytes } from "../../crypto/hash";
 
@@ -15,7 +16,7 @@ const _ORDER_TYPE = _hashText(
     "uint32 validTo,bytes32 appData,uint256 feeAmount,string kind,bool partiallyFillable," +
     "string sellTokenBalance,string buyTokenBalance)",
 );
-const _DOMAIN_TYPE = _hashText("EIP712Domain(string name,string version,uint256 chainId,address verifyingContract)");
+const _cowDomain = eip712Domain("Gnosis Protocol", "v2");
 const _APP_DATA = _hashText('{"appCode":"Vantu","metadata":{},"version":"1.3.0"}');
 const _SELL = _hashText("sell");
 const _ERC20 = _hashText("erc20");
@@ -48,9 +49,6 @@ export function limitUid(
       _ERC20,
     ]),
   );
-  const domain = keccak256(
-    concatBytes([_DOMAIN_TYPE, _hashText("Gnosis Protocol"), _hashText("v2"), word(chain), addressWord(COW_SETTLEMENT)]),
-  );
-  const digest = keccak256(concatBytes([[0x19, 0x01], domain, structHash]));
+  const digest = keccak256(concatBytes([[0x19, 0x01], _cowDomain(chain, COW_SETTLEMENT), structHash]));
   return bytesToHex(concatBytes([digest, hexToBytes(owner), word(validTo).subarray(28)]));
 }
