@@ -1,5 +1,6 @@
 // The screens of other areas that the sheets open. Until an area's own screen exists, a page
 // with its title and a way back stands in for it.
+import { Suspense, lazy } from "react";
 import { Txt } from "../../theme/index";
 import { TextButton } from "../../widgets/TextButton";
 import { useRoute } from "../../widgets/route";
@@ -17,8 +18,15 @@ const _TitledPage = function TitledPage({ title }: { title: string }) {
   );
 };
 
+// Loaded when first opened, so the first page stays small.
+const _AddNetwork = lazy(() => import("../add/AddNetworkScreen").then((m) => ({ default: m.AddNetworkScreen })));
+
 export function AddNetworkScreen() {
-  return <_TitledPage title="Add a network" />;
+  return (
+    <Suspense fallback={null}>
+      <_AddNetwork />
+    </Suspense>
+  );
 }
 
 export function SecurityScreen() {
