@@ -160,6 +160,11 @@ function logo(colour, ...marks) {
   return p;
 }
 
+// A black disc would vanish on the dark page: a faint rim keeps its edge.
+function rimmed(picture) {
+  return picture.fill(and(FULL, not(disc(0.5, 0.5, 0.485))), [255, 255, 255, 0.16]);
+}
+
 const rasterLogos = {
   "optimism.png": () =>
     logo("#FF0420", [or(ring(0.36, 0.5, 0.115, 0.075), stroke([[0.57, 0.64], [0.57, 0.37]], 0.075), stroke([[0.57, 0.385], ...arc(0.635, 0.455, 0.07, -90, 90), [0.57, 0.525]], 0.075))]),
@@ -170,17 +175,17 @@ const rasterLogos = {
     const t = ((-90 + 45 * i) * Math.PI) / 180;
     return [0.5 + r * Math.cos(t), 0.5 + r * Math.sin(t)];
   }))]),
-  "mantle.png": () => logo("#000000", [and(ring(0.5, 0.5, 0.27, 0.07), (x, y) => ((Math.atan2(y - 0.5, x - 0.5) / Math.PI) * 6 + 12) % 1 < 0.72), hex("#FFFFFF")], [disc(0.5, 0.5, 0.09), hex("#65B3AE")]),
+  "mantle.png": () => rimmed(logo("#000000", [and(ring(0.5, 0.5, 0.27, 0.07), (x, y) => ((Math.atan2(y - 0.5, x - 0.5) / Math.PI) * 6 + 12) % 1 < 0.72), hex("#FFFFFF")], [disc(0.5, 0.5, 0.09), hex("#65B3AE")])),
   "monad.png": () => logo("#836EF9", [and(polygon([[0.5, 0.2], [0.8, 0.5], [0.5, 0.8], [0.2, 0.5]]), not(polygon([[0.5, 0.33], [0.67, 0.5], [0.5, 0.67], [0.33, 0.5]])))]),
   "gnosis.png": () => logo("#133629", [or(ring(0.37, 0.46, 0.09, 0.05), ring(0.63, 0.46, 0.09, 0.05), polygon([[0.45, 0.6], [0.55, 0.6], [0.5, 0.72]])), hex("#F0EBDE")], [or(disc(0.37, 0.46, 0.035), disc(0.63, 0.46, 0.035)), hex("#F0EBDE")]),
   "robinhood.png": () => logo("#CCFF00", [polygon([[0.3, 0.78], [0.36, 0.55], [0.52, 0.34], [0.74, 0.2], [0.62, 0.42], [0.46, 0.6]]), hex("#0B0D11")]),
   "arc.png": () => logo("#0A1B3F", [stroke(arc(0.5, 0.6, 0.22, 180, 360), 0.085)], [disc(0.5, 0.6, 0.05), hex("#6FA8FF")]),
   "arbitrum.png": () => logo("#213147", [and(polygon(regular(0.5, 0.5, 0.34, 6, -90)), not(polygon(regular(0.5, 0.5, 0.28, 6, -90)))), hex("#12AAFF")], [or(stroke([[0.36, 0.66], [0.5, 0.32]], 0.07), stroke([[0.5, 0.32], [0.64, 0.66]], 0.07))]),
   "avalanche.png": () => logo("#E84142", [or(polygon([[0.46, 0.24], [0.66, 0.7], [0.26, 0.7]]), polygon([[0.64, 0.5], [0.77, 0.7], [0.52, 0.7]]))]),
-  "linea.png": () => logo("#121212", [stroke([[0.36, 0.28], [0.36, 0.7], [0.64, 0.7]], 0.085)], [disc(0.66, 0.33, 0.06), hex("#61DFFF")]),
+  "linea.png": () => rimmed(logo("#121212", [stroke([[0.36, 0.28], [0.36, 0.7], [0.64, 0.7]], 0.085)], [disc(0.66, 0.33, 0.06), hex("#61DFFF")])),
   "solana.png": () => {
     const bar = (y, lean) => polygon([[0.27 + lean, y - 0.05], [0.75 + lean, y - 0.05], [0.73 - lean, y + 0.05], [0.25 - lean, y + 0.05]]);
-    return logo("#000000", [or(bar(0.32, 0.02), bar(0.5, -0.02), bar(0.68, 0.02)), linear("#9945FF", "#14F195", [0.25, 0.75], [0.75, 0.25])]);
+    return rimmed(logo("#000000", [or(bar(0.32, 0.02), bar(0.5, -0.02), bar(0.68, 0.02)), linear("#9945FF", "#14F195", [0.25, 0.75], [0.75, 0.25])]));
   },
 };
 
