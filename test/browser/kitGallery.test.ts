@@ -467,6 +467,7 @@ describe("services", () => {
       ["Push a page", "page", "done"],
       ["Full-screen dialog", "full-screen dialog", "escape"],
       ["Push a page", "page", "back"],
+      ["Full-screen dialog", "full-screen dialog", "close"],
     ] as const) {
       await page.getByRole("button", { name: button }).click();
       const done = page.getByRole("button", { name: "Done" });
@@ -475,6 +476,7 @@ describe("services", () => {
       expect(await page.getByRole("button", { name: "Open a sheet", exact: true }).evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
       if (close === "done") await done.click();
       else if (close === "escape") await page.keyboard.press("Escape");
+      else if (close === "close") await page.getByRole("button", { name: "Close" }).click();
       else await page.goBack();
       await expect.poll(() => page.getByText(`Last result — ${what}: ${close === "done" ? "done" : "dismissed"}`).count()).toBe(1);
       await expect.poll(() => page.getByRole("button", { name: "Done" }).count()).toBe(0);

@@ -1,11 +1,16 @@
+import closeSvg from "@material-symbols/svg-400/outlined/close.svg?raw";
 import { useState } from "react";
 import { Txt } from "../../../src/ui/theme";
+import { glyph, Icon } from "../../../src/ui/widgets/icons";
 import {
   AlertDialog,
+  AppBar,
   closeEverything,
   copyText,
   CrossFade,
+  Divider,
   Field,
+  IconButton,
   openInApp,
   openLink,
   pageRoute,
@@ -57,27 +62,33 @@ function RenameDialog() {
   );
 }
 
+const close = glyph("close", closeSvg);
+
 function DemoPage({ title }: { title: string }) {
   const route = useRoute();
   return (
-    <div className={styles.page}>
-      <PageHeader title={title} subtitle="A pushed page on a backdrop of its own. Esc or back closes it." />
-      <Panel padding={18}>
-        <PrimaryButton label="Done" onPressed={() => route?.pop("done")} />
-      </Panel>
-      <TextButton
-        label="Open a sheet over it"
-        onPressed={() =>
-          void showSheet(
-            <div className={styles.sheet}>
-              <div className={Txt.heading}>Over a page</div>
-              <SecondaryButton label="Close everything" onPressed={closeEverything} />
-            </div>,
-            { label: "Over a page" },
-          )
-        }
-      />
-    </div>
+    <>
+      <AppBar title={title} leading={<IconButton icon={<Icon glyph={close} />} label="Close" onPressed={() => route?.pop()} />} />
+      <div className={styles.page}>
+        <PageHeader title={title} subtitle="A pushed page on a backdrop of its own. Esc or back closes it." />
+        <Panel padding={18}>
+          <PrimaryButton label="Done" onPressed={() => route?.pop("done")} />
+        </Panel>
+        <TextButton
+          label="Open a sheet over it"
+          onPressed={() =>
+            void showSheet(
+              <div className={styles.sheet}>
+                <div className={Txt.heading}>Over a page</div>
+                <SecondaryButton label="Close everything" onPressed={closeEverything} />
+              </div>,
+              { label: "Over a page" },
+            )
+          }
+        />
+        <Divider indent={64} />
+      </div>
+    </>
   );
 }
 
