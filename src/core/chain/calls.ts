@@ -1,5 +1,7 @@
 // The call map: one EVM transaction the account is to make, as the service and the checks take it;
 // and the words its call data is built from.
+import { addressWord, selectors } from "../crypto/abi";
+import { bytesToHex } from "../crypto/hash";
 
 export interface CallMap {
   /** The callee, "0x" and 40 hex digits. */
@@ -28,9 +30,12 @@ export function numberWord(n: bigint): string {
   return n.toString(16).padStart(64, "0");
 }
 
-export function addressWord(address: string): string {
-  return address.toLowerCase().replace(/^0x/, "").padStart(64, "0");
+/** An address as one call-data word: 64 lower-case hex digits, no "0x"; a malformed address is a format error. */
+export function addressWordHex(address: string): string {
+  return bytesToHex(addressWord(address)).slice(2);
 }
+
+const _ERC20 = selectors({ transfer: "transfer(address,uint256)" });
 
 /** transfer(address,uint256) of `amount` base units of `token` to `to`. */
 export function erc20TransferCall(token: string, to: string, amount: bigint): CallMap {
@@ -39,5 +44,5 @@ export function erc20TransferCall(token: string, to: string, amount: bigint): Ca
   if (amount <= 0n) throw new RangeError("an amount to send is more than zero");
   // A wider amount would spill out of its word and change the call's meaning.
   if (!fitsWord(amount)) throw new RangeError("an amount to send fits in 256 bits");
-  return { to: token, value: "0", data: "0xa9059cbb" + addressWord(to) + numberWord(amount) };
+  return { to: token, value: "0", data: _ERC20.transfer + addressWordHex(to) + numberWord(amount) };
 }

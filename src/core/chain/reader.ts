@@ -1,10 +1,14 @@
 // Direct reads of EVM chains and Solana clusters over public JSON-RPC nodes. Reads never throw:
 // a failed read is null, false or a null entry.
+import { selectors } from "../crypto/abi";
 import { FormatError } from "../crypto/formatError";
 import { b64Decode, hexToBytes } from "../crypto/hash";
 import type { Json } from "../crypto/json";
 import type { HttpClient } from "../../platform/http";
+import { addressWordHex } from "./calls";
 import { rpcRequest } from "./rpc";
+
+const _SEL = selectors({ symbol: "symbol()", balanceOf: "balanceOf(address)", decimals: "decimals()" });
 
 export { erc20TransferCall, type CallMap } from "./calls";
 
@@ -82,7 +86,7 @@ export class ChainReader {
       const code = _text(await this._rpc(rpc, "eth_getCode", [token, "latest"]));
       if (/^0x0*$/.test(code)) return null;
       const decimals = await this._decimals(rpc, token);
-      const symbol = _decodeString(await this._call(rpc, token, "0x95d89b41"));
+      const symbol = _decodeString(await this._call(rpc, token, _SEL.symbol));
       return decimals <= _MAX_DECIMALS && symbol !== "" ? { decimals, symbol } : null;
     });
   }
@@ -110,12 +114,12 @@ export class ChainReader {
 
   private async _balance(rpc: string, address: string, key: string): Promise<bigint> {
     if (key === "native") return _int(_text(await this._rpc(rpc, "eth_getBalance", [address, "latest"])));
-    return _uint(await this._call(rpc, key, "0x70a08231" + _addressWord(address)));
+    return _uint(await this._call(rpc, key, _SEL.balanceOf + addressWordHex(address)));
   }
 
   // decimals(); a value past the integer range counts as the largest integer.
   private async _decimals(rpc: string, token: string): Promise<number> {
-    const n = _uint(await this._call(rpc, token, "0x313ce567"));
+    const n = _uint(await this._call(rpc, token, _SEL.decimals));
     return n > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(n);
   }
 }
@@ -162,14 +166,6 @@ function _uint(hex: string): bigint {
   const first = digits.slice(0, 64);
   if (!/^[0-9a-fA-F]+$/.test(first)) throw new Error("not a number");
   return BigInt("0x" + first);
-}
-
-function _word(text: string): string {
-  return text.padStart(64, "0");
-}
-
-function _addressWord(address: string): string {
-  return _word(address.toLowerCase().replace("0x", ""));
 }
 
 const _NOT_SHOWN = /[^\p{L}\p{N}\p{P}\p{S} ]/gu;

@@ -9,7 +9,18 @@ import { type Gateways } from "./links";
 import { fetchText } from "./fetch";
 import { EMPTY_LOOK, parseMetadata, type Look } from "./look";
 import { abiString, cleanText } from "./text";
-import { addressWord, numberWord } from "../calls";
+import { selectors } from "../../crypto/abi";
+import { addressWordHex, numberWord } from "../calls";
+
+const _SEL = selectors({
+  balanceOf: "balanceOf(address,uint256)",
+  ownerOf: "ownerOf(uint256)",
+  name: "name()",
+  symbol: "symbol()",
+  decimals: "decimals()",
+  uri: "uri(uint256)",
+  tokenURI: "tokenURI(uint256)",
+});
 import { tokenIdOf } from "./words";
 import { readSolanaCollectibles, readSolanaLook, type SolanaCollectible } from "./solana";
 
@@ -54,10 +65,10 @@ export class CollectibleReader {
   async heldNow(rpc: string, collectible: CollectibleRef): Promise<bigint | null> {
     const id = tokenIdOf(collectible.tokenId);
     if (collectible.standard === "erc1155") {
-      const reply = await this._call(rpc, collectible.contract, "0x00fdd58e" + addressWord(collectible.account) + numberWord(id));
+      const reply = await this._call(rpc, collectible.contract, _SEL.balanceOf + addressWordHex(collectible.account) + numberWord(id));
       return reply !== null && reply.length > 65 ? _hex(reply.slice(2, 66)) : null;
     }
-    const reply = await this._call(rpc, collectible.contract, "0x6352211e" + numberWord(id));
+    const reply = await this._call(rpc, collectible.contract, _SEL.ownerOf + numberWord(id));
     if (reply === null || reply.length <= 41) return null;
     return reply.slice(-40).toLowerCase() === collectible.account.toLowerCase().replace(/^0x/, "") ? 1n : 0n;
   }
@@ -67,11 +78,11 @@ export class CollectibleReader {
   }
 
   contractName(rpc: string, contract: string): Promise<string | null> {
-    return _memo(this._names, `${rpc}|${contract.toLowerCase()}`, async () => cleanText(abiString(await this._call(rpc, contract, "0x06fdde03")), 60));
+    return _memo(this._names, `${rpc}|${contract.toLowerCase()}`, async () => cleanText(abiString(await this._call(rpc, contract, _SEL.name)), 60));
   }
 
   async tokenFacts(rpc: string, token: string): Promise<TokenFacts> {
-    const [symbol, decimals] = await Promise.all([this._call(rpc, token, "0x95d89b41"), this._call(rpc, token, "0x313ce567")]);
+    const [symbol, decimals] = await Promise.all([this._call(rpc, token, _SEL.symbol), this._call(rpc, token, _SEL.decimals)]);
     const places = decimals !== null && decimals.length >= 66 ? _hex(decimals.slice(2, 66)) : null;
     return {
       decimals: places !== null && places <= _MAX_DECIMALS ? Number(places) : null,
@@ -100,8 +111,8 @@ export class CollectibleReader {
       const id = numberWord(tokenIdOf(collectible.tokenId));
       const link =
         collectible.standard === "erc1155"
-          ? abiString(await this._call(rpc, collectible.contract, "0x0e89341c" + id))?.replaceAll("{id}", id)
-          : abiString(await this._call(rpc, collectible.contract, "0xc87b56dd" + id));
+          ? abiString(await this._call(rpc, collectible.contract, _SEL.uri + id))?.replaceAll("{id}", id)
+          : abiString(await this._call(rpc, collectible.contract, _SEL.tokenURI + id));
       if (link === null || link === undefined) return EMPTY_LOOK;
       return (await this._metadata(link)) ?? EMPTY_LOOK;
     } catch {

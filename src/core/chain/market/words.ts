@@ -1,7 +1,7 @@
 // Call data and reply words of the launch-market contracts, shared by the market and its directory.
 import { selector } from "../../crypto/abi";
 import { hexToBytes } from "../../crypto/hash";
-import { addressWord, fitsWord, isAddress, numberWord } from "../calls";
+import { addressWordHex, fitsWord, isAddress, numberWord } from "../calls";
 import { abiString } from "../abiString";
 import { isShownImage } from "../collectibles/links";
 import { cleanOutsideText } from "../outsideText";
@@ -19,7 +19,7 @@ const _utf8 = new TextDecoder();
 function _word(arg: Arg): string {
   if (typeof arg === "string") {
     if (!isAddress(arg)) throw new RangeError("not an address");
-    return addressWord(arg);
+    return addressWordHex(arg);
   }
   if (!fitsWord(arg)) throw new RangeError("not a 256-bit amount");
   return numberWord(arg);
