@@ -2,7 +2,7 @@
 // deployment and gas to the account, decode the account's calls and compare them with the
 // intent.
 import { deployment } from "../../../deployment";
-import { AbiReader, addressWord, padded, selector, word } from "../abi";
+import { AbiReader, addressWord, padded, selectors, word } from "../abi";
 import { eip712Domain } from "../eip712";
 import { bytesToHex, concatBytes, equalBytes, hexToBytes, keccak256, utf8Bytes } from "../hash";
 import { map, numEquals, str, toBig, truthy } from "../strictJson";
@@ -19,8 +19,7 @@ const _entryPointDomain = eip712Domain("ERC4337", "1");
 const _two128 = 1n << 128n;
 /** The most an operation without a paymaster may be allowed to spend on gas: 0.02 of the coin. */
 const _defaultMaxFeeWei = 2n * 10n ** 16n;
-const _createFirst = selector("createAccount(uint256,uint256)");
-const _createIndexed = selector("createAccount(uint256,uint256,uint256)");
+const _CREATE = selectors({ first: "createAccount(uint256,uint256)", indexed: "createAccount(uint256,uint256,uint256)" });
 const _eip7702Factory = "0x7702000000000000000000000000000000000000";
 const _MAX_BATCH = 32n;
 
@@ -103,12 +102,12 @@ function _checkDeployment(userOp: Record<string, unknown>, options: CheckOptions
   const data = _factoryDataText(userOp);
   let index: bigint | null = null;
   if (same(_addressText(factory), deployment.accounts.indexedAccountFactory)) {
-    if (!data.startsWith(_createIndexed) || hexToBytes(data).length !== 100) {
+    if (!data.startsWith(_CREATE.indexed) || hexToBytes(data).length !== 100) {
       refuse("it would create an account it doesn't name");
     }
     index = BigInt("0x" + data.slice(138, 202));
     if (index < 1n || index >= 10n) refuse("it would create an account past the last");
-  } else if (_prefixed(data).startsWith(_createFirst)) {
+  } else if (_prefixed(data).startsWith(_CREATE.first)) {
     index = 0n;
   }
   if (options.account !== undefined && index !== null && index !== BigInt(options.account)) {
