@@ -1,0 +1,51 @@
+// What the tab shows in place of the account: a spinner while it loads, else why it can't be
+// shown, with the one step that may help.
+import { useState } from "react";
+import { PasskeyFailure } from "../../../core/api";
+import { AppScope } from "../../../state/appScope";
+import { Blocked } from "../../../state/blocked";
+import { explain, Flash, Panel, PrimaryButton, SecondaryButton, Spinner, useMounted } from "../../widgets";
+import { fingerprint } from "../../widgets/icons";
+import styles from "./wallet.module.css";
+
+export function BlockedCard({ blocked }: { blocked: Blocked | null }) {
+  const app = AppScope.read();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const reason = blocked ?? Blocked.loading;
+
+  const confirm = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      await app.confirmKeys();
+    } catch (e) {
+      if (mounted() && !(e instanceof PasskeyFailure && e.cancelled)) setError(e instanceof PasskeyFailure ? e.message : explain(e));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <Panel>
+      {reason === Blocked.loading ? (
+        <div className={styles.loading} role="status" aria-label="Loading">
+          <Spinner size={20} />
+        </div>
+      ) : (
+        <div className={styles.blocked}>
+          <h2 className={styles.blockedTitle}>{reason.label}</h2>
+          {reason === Blocked.unseen && (
+            <>
+              <p className={styles.blockedText}>One prompt lets this phone check the address is yours.</p>
+              <PrimaryButton label="Confirm on this phone" icon={fingerprint} busy={busy} onPressed={() => void confirm()} />
+            </>
+          )}
+          {reason === Blocked.failed && <SecondaryButton label="Try again" onPressed={() => void app.refresh()} />}
+          {error !== null && <Flash text={error} error />}
+        </div>
+      )}
+    </Panel>
+  );
+}

@@ -1,0 +1,135 @@
+// What an activity line says: the sentence and icon of an operation, its day group, its time
+// and its state, and the network whose explorer, coin and decimals it is told in.
+import { Chains } from "../../../config";
+import { formatUnits } from "../../../core/chain";
+import type { JsonObject } from "../../../core/crypto";
+import { deployment } from "../../../deployment";
+import { Network, chainIdOf } from "../../../state/network";
+import { ago } from "../../widgets";
+
+export type ActivityIcon = "rocket" | "exchange" | "drop" | "sent" | "key" | "shield" | "sparkles" | "swap" | "group" | "bolt";
+
+export type MarketTarget = "launchpad" | "reserve" | "faucet";
+
+function _text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** A call target among the built-in launch-market contracts, whatever the operation's chain. */
+export function marketTarget(to: string): MarketTarget | null {
+  const lower = to.toLowerCase();
+  for (const d of deployment.market.builtIn) {
+    if (d.launchpad.toLowerCase() === lower) return "launchpad";
+    if (d.reserve.toLowerCase() === lower) return "reserve";
+    if (d.usd.toLowerCase() === lower) return "faucet";
+  }
+  return null;
+}
+
+function _value(operation: JsonObject): bigint {
+  const v = operation.value;
+  if (typeof v === "string" && /^\d+$/.test(v.trim())) return BigInt(v.trim());
+  if (typeof v === "number" && Number.isSafeInteger(v) && v > 0) return BigInt(v);
+  return 0n;
+}
+
+/** The sentence and the icon of an operation, told in `network`'s coin. */
+export function say(operation: JsonObject, network: Network): { text: string; icon: ActivityIcon } {
+  const kind = _text(operation.kind);
+  const market = marketTarget(_text(operation.to));
+  if (market === "launchpad") return { text: "You traded on the Market", icon: "rocket" };
+  if (market === "reserve") return { text: "You exchanged sDUV", icon: "exchange" };
+  if (market === "faucet") return { text: "You got test dollars", icon: "drop" };
+  switch (kind) {
+    case "call":
+    case "transfer":
+    case "invoke": {
+      const value = _value(operation);
+      return { text: value > 0n ? `You sent ${formatUnits(value, network.decimals, 4)} ${network.symbol}` : "You sent", icon: "sent" };
+    }
+    case "batch":
+      return { text: "You did a few things at once", icon: "sent" };
+    case "grant_session":
+      return { text: "You gave an app a lease", icon: "key" };
+    case "renew_session":
+      return { text: "You renewed a lease", icon: "key" };
+    case "revoke_session":
+      return { text: "You ended a lease", icon: "key" };
+    case "session_call":
+      return { text: "An app used its lease", icon: "key" };
+    case "enable_recovery":
+      return { text: "You turned on recovery", icon: "shield" };
+    case "cancel_recovery":
+      return { text: "You stopped a recovery", icon: "shield" };
+    case "upgrade_account":
+      return { text: "Your account got an update", icon: "sparkles" };
+    case "swap":
+      return { text: "You swapped", icon: "swap" };
+  }
+  if (kind.startsWith("vault_")) return { text: "Multisig: " + kind.slice(6).replaceAll("_", " "), icon: "group" };
+  return { text: kind.replaceAll("_", " "), icon: "bolt" };
+}
+
+/** The network a line is told in: an EVM operation of another chain of this address is told in its own. */
+export function lineNetwork(operation: JsonObject, network: Network): Network {
+  if (network.isSolana || network.isCustom) return network;
+  const chain = chainIdOf(operation.chain);
+  return chain > 0 && chain !== network.chain ? new Network({ chain }) : network;
+}
+
+/** The explorer page of the operation's first hash, or null. */
+export function lineLink(operation: JsonObject, network: Network): string | null {
+  const hash = [operation.txHash, operation.userOpHash, operation.signature].find((h) => typeof h === "string" && h !== "");
+  if (typeof hash !== "string") return null;
+  return Chains.txLink(hash, network.isSolana ? { cluster: network.cluster } : { chain: network.chain });
+}
+
+function _seconds(operation: JsonObject): number {
+  const t = operation.createdAt;
+  return typeof t === "number" && Number.isFinite(t) ? t : 0;
+}
+
+export type DayLabel = "Today" | "Yesterday" | "Earlier";
+
+function _sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The local calendar day of the operation against `now`'s: the day before is the calendar day, not 24 hours. */
+export function dayLabel(operation: JsonObject, now: Date = new Date()): DayLabel {
+  const at = new Date(_seconds(operation) * 1000);
+  if (_sameDay(at, now)) return "Today";
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  return _sameDay(at, yesterday) ? "Yesterday" : "Earlier";
+}
+
+/** The first 16 operations grouped by day label, groups in the order of their first operation. */
+export function dayGroups(operations: readonly JsonObject[], now: Date = new Date()): { label: DayLabel; operations: JsonObject[] }[] {
+  const groups: { label: DayLabel; operations: JsonObject[] }[] = [];
+  for (const op of operations.slice(0, 16)) {
+    const label = dayLabel(op, now);
+    const group = groups.find((g) => g.label === label);
+    if (group) group.operations.push(op);
+    else groups.push({ label, operations: [op] });
+  }
+  return groups;
+}
+
+const _PREFIX: Readonly<Record<string, string>> = {
+  submitted: "On its way \u00b7 ",
+  prepared: "On its way \u00b7 ",
+  failed: "Didn't go through \u00b7 ",
+  expired: "Expired \u00b7 ",
+};
+
+/** The state prefix and the time: a clock time from 12 hours old, a relative one before. */
+export function lineTime(operation: JsonObject, now: Date = new Date()): string {
+  const seconds = _seconds(operation);
+  const at = new Date(seconds * 1000);
+  const time =
+    now.getTime() - at.getTime() >= 12 * 3600 * 1000
+      ? `${String(at.getHours()).padStart(2, "0")}:${String(at.getMinutes()).padStart(2, "0")}`
+      : ago(seconds, now.getTime());
+  const state = _text(operation.state);
+  return (Object.prototype.hasOwnProperty.call(_PREFIX, state) ? _PREFIX[state] : "") + time;
+}
