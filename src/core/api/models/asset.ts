@@ -1,4 +1,5 @@
 // A token the user added to their wallet.
+import { cleanOutsideText } from "../../chain/outsideText";
 import { Model, flag, int, text, textOrNone, chainOrNone } from "../lenientJson";
 
 export class Asset extends Model {
@@ -23,8 +24,9 @@ export class Asset extends Model {
     return flag(this.json.pinned);
   }
 
+  /** The token's own symbol, cleaned of characters that could make it pose as another. */
   get symbol(): string {
-    return text(this.json.symbol);
+    return cleanOutsideText(text(this.json.symbol));
   }
 
   get decimals(): number {

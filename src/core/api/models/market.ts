@@ -1,6 +1,7 @@
 // Market tokens and the swap and bridge quotes, with the legs they are made of. The trade
 // checks read quotes with their own rules; these getters serve the screens.
 import { type Json, type JsonObject, isObject } from "../../crypto/json";
+import { cleanOutsideText } from "../../chain/outsideText";
 import { Model, int, maps, text, textOrNone, big, chainOrNone } from "../lenientJson";
 
 /** "native" stands for the chain's own coin wherever a token address goes. */
@@ -20,12 +21,13 @@ export class MarketToken extends Model {
     return this.address === NATIVE;
   }
 
+  // A token's symbol and name are its maker's choice; they are shown cleaned.
   get symbol(): string {
-    return text(this.json.symbol);
+    return cleanOutsideText(text(this.json.symbol));
   }
 
   get name(): string {
-    return text(this.json.name);
+    return cleanOutsideText(text(this.json.name));
   }
 
   get decimals(): number {
@@ -52,7 +54,7 @@ export class TradeLeg extends Model {
   }
 
   get symbol(): string {
-    return text(this.json.symbol);
+    return cleanOutsideText(text(this.json.symbol));
   }
 
   get decimals(): number {
