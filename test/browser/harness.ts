@@ -40,6 +40,8 @@ export interface BrowserOptions {
   port?: number;
   /** Packages to pre-bundle before the page loads (CommonJS ones such as React need it). */
   deps?: string[];
+  /** More Chromium switches (a fake camera, say). */
+  args?: readonly string[];
 }
 
 export interface TestBrowser {
@@ -130,7 +132,7 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<TestBro
   try {
     browser = await chromium.launch({
       executablePath: await chromiumPath(),
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...(options.args ?? [])],
     });
     const page = await browser.newPage();
     const authenticator = await _Authenticator.add(await page.context().newCDPSession(page));
