@@ -49,6 +49,16 @@ describe("theme", () => {
     await page.emulateMedia({ reducedMotion: "no-preference" });
   });
 
+  it("hands painters the raw palette of the system's brightness, following its changes", async () => {
+    const { page, origin } = browser;
+    await loadGallery(page, origin, { scheme: "light", only: "theme" });
+    const line = page.getByTestId("painter-palette");
+    expect(await line.textContent()).toBe(`Painters read the light palette: accent ${Tone.light.accent}`);
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect.poll(() => line.textContent()).toBe(`Painters read the dark palette: accent ${Tone.dark.accent}`);
+    expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe(await computed(page, Tone.dark.inkSoft));
+  });
+
   it("runs the brand gradient along a wide box's own diagonal", async () => {
     const { page, origin } = browser;
     await loadGallery(page, origin, { only: "theme" });

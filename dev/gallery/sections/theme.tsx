@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { brandFill, toneVar, Tone, Txt, useBrandAngle, type Palette } from "../../../src/ui/theme";
+import { brandFill, toneVar, Tone, Txt, useBrandAngle, useBrightness, type Palette } from "../../../src/ui/theme";
 import type { GallerySection } from "../gallery";
 import { Caption, Stack } from "../layout";
 import styles from "./theme.module.css";
@@ -8,8 +8,13 @@ const _fields = Object.keys(Tone.light) as (keyof Palette)[];
 
 function Demo() {
   const wide = useBrandAngle<HTMLDivElement>();
+  const tone = Tone.of();
+  const brightness = useBrightness();
   return (
     <Stack>
+      <p className={Txt.small} data-testid="painter-palette" style={{ color: tone.inkSoft }}>
+        Painters read the {brightness} palette: accent {tone.accent}
+      </p>
       <div className={styles.swatches}>
         {_fields.map((f) => (
           <div key={f} className={styles.swatch}>
