@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { PasskeyFailure } from "../../../core/api";
 import { AppScope } from "../../../state/appScope";
-import { Txt, brandFill } from "../../theme";
+import { Backdrop, Txt, brandFill } from "../../theme";
 import { Flash, PrimaryButton, Reveal, TextButton, explain, useMounted } from "../../widgets";
 import { Icon, fingerprint } from "../../widgets/icons";
 import { Wordmark } from "../../widgets/marks";
@@ -46,30 +46,32 @@ export function PasskeySetupScreen() {
   };
 
   return (
-    <main className={styles.page}>
-      <div className={styles.top}>
-        <Wordmark size={22} />
-        <TextButton label="Sign out" onPressed={busy ? undefined : () => void app.signOut()} />
-      </div>
-      <div className={styles.space} />
-      <Reveal index={0} offset={12}>
-        <div className={`${styles.badge} ${brandFill}`}>
-          <Icon glyph={fingerprint} size={44} color="#ffffff" />
+    <Backdrop>
+      <main className={styles.page}>
+        <div className={styles.top}>
+          <Wordmark size={22} />
+          <TextButton label="Sign out" onPressed={busy ? undefined : () => void app.signOut()} />
         </div>
-      </Reveal>
-      <Reveal index={1} offset={12}>
-        <h1 className={`${Txt.display} ${styles.headline}`}>{prove ? "Finish your passkey" : "Make your passkey"}</h1>
-      </Reveal>
-      <p className={`${Txt.body} ${styles.sentence}`}>
-        {prove ? "Use it once to make it yours." : "Your face or fingerprint becomes your account's key. It never leaves this phone."}
-      </p>
-      <div className={styles.space} />
-      {error !== null && (
-        <div className={styles.flash}>
-          <Flash text={error} error />
-        </div>
-      )}
-      <PrimaryButton label={prove ? "Use my passkey" : "Make a passkey"} icon={fingerprint} busy={busy} onPressed={() => void _go()} />
-    </main>
+        <div className={styles.space} />
+        <Reveal index={0} offset={12}>
+          <div className={`${styles.badge} ${brandFill}`}>
+            <Icon glyph={fingerprint} size={44} color="#ffffff" />
+          </div>
+        </Reveal>
+        <Reveal index={1} offset={12}>
+          <h1 className={`${Txt.display} ${styles.headline}`}>{prove ? "Finish your passkey" : "Make your passkey"}</h1>
+        </Reveal>
+        <p className={`${Txt.body} ${styles.sentence}`}>
+          {prove ? "Use it once to make it yours." : "Your face or fingerprint becomes your account's key. It never leaves this phone."}
+        </p>
+        <div className={styles.space} />
+        {error !== null && (
+          <div className={styles.flash}>
+            <Flash text={error} error />
+          </div>
+        )}
+        <PrimaryButton label={prove ? "Use my passkey" : "Make a passkey"} icon={fingerprint} busy={busy} onPressed={() => void _go()} />
+      </main>
+    </Backdrop>
   );
 }

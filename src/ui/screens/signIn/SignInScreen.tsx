@@ -4,7 +4,7 @@
 import { useState } from "react";
 import torvelLogo from "../../../assets/brands/torvel.png";
 import { AppScope } from "../../../state/appScope";
-import { Txt, brandFill, useBrandAngle } from "../../theme";
+import { Backdrop, Txt, brandFill, useBrandAngle } from "../../theme";
 import { Flash, PrimaryButton, Pressable, Reveal, SecondaryButton, snackbar, useMounted } from "../../widgets";
 import { Icon, fingerprint, lockRounded, mail, shield, type Glyph } from "../../widgets/icons";
 import { Wordmark } from "../../widgets/marks";
@@ -74,53 +74,55 @@ export function SignInScreen() {
   };
 
   return (
-    <main className={styles.page}>
-      <div className={styles.top}>
-        <Wordmark size={21} />
-      </div>
-      <div className={styles.space3} />
-      <Reveal index={0} offset={_OFFSET}>
-        <div className={`${Txt.label} ${styles.kicker}`}>PASSKEY ACCOUNTS</div>
-      </Reveal>
-      <h1 className={styles.headlines}>
-        <Reveal index={1} offset={_OFFSET}>
-          <span className={`${Txt.display} ${styles.headline}`}>
-            Money you
-            <br />
-            truly own.
-          </span>
-        </Reveal>
-        <Reveal index={2} offset={_OFFSET}>
-          <span ref={headline} className={`${Txt.display} ${Txt.italic} ${styles.headline} ${styles.painted} ${brandFill}`}>
-            Your face
-            <br />
-            is the key.
-          </span>
-        </Reveal>
-      </h1>
-      <Reveal index={3} offset={_OFFSET}>
-        <p className={`${Txt.body} ${styles.sentence}`}>No seed phrase, no password. Only you can move it.</p>
-      </Reveal>
-      <Reveal index={4} offset={_OFFSET}>
-        <div className={styles.marks}>
-          <Mark icon={fingerprint} caption={"Face or\nfingerprint"} />
-          <Mark icon={lockRounded} caption={"Only\nyours"} />
-          <Mark icon={shield} caption={"A way\nback"} />
+    <Backdrop>
+      <main className={styles.page}>
+        <div className={styles.top}>
+          <Wordmark size={21} />
         </div>
-      </Reveal>
-      <div className={styles.space4} />
-      <div className={styles.actions}>
-        <Reveal index={5} offset={_OFFSET}>
-          <PrimaryButton label="Continue with a passkey" icon={fingerprint} busy={busy} onPressed={() => void _passkey()} />
+        <div className={styles.space3} />
+        <Reveal index={0} offset={_OFFSET}>
+          <div className={`${Txt.label} ${styles.kicker}`}>PASSKEY ACCOUNTS</div>
         </Reveal>
-        <Reveal index={6} offset={_OFFSET}>
-          <SecondaryButton label="Use email or phone" icon={mail} onPressed={busy ? undefined : _code} />
+        <h1 className={styles.headlines}>
+          <Reveal index={1} offset={_OFFSET}>
+            <span className={`${Txt.display} ${styles.headline}`}>
+              Money you
+              <br />
+              truly own.
+            </span>
+          </Reveal>
+          <Reveal index={2} offset={_OFFSET}>
+            <span ref={headline} className={`${Txt.display} ${Txt.italic} ${styles.headline} ${styles.painted} ${brandFill}`}>
+              Your face
+              <br />
+              is the key.
+            </span>
+          </Reveal>
+        </h1>
+        <Reveal index={3} offset={_OFFSET}>
+          <p className={`${Txt.body} ${styles.sentence}`}>No seed phrase, no password. Only you can move it.</p>
         </Reveal>
-        <Reveal index={7} offset={_OFFSET}>
-          <Social />
+        <Reveal index={4} offset={_OFFSET}>
+          <div className={styles.marks}>
+            <Mark icon={fingerprint} caption={"Face or\nfingerprint"} />
+            <Mark icon={lockRounded} caption={"Only\nyours"} />
+            <Mark icon={shield} caption={"A way\nback"} />
+          </div>
         </Reveal>
-        {error !== null && <Flash text={error} error />}
-      </div>
-    </main>
+        <div className={styles.space4} />
+        <div className={styles.actions}>
+          <Reveal index={5} offset={_OFFSET}>
+            <PrimaryButton label="Continue with a passkey" icon={fingerprint} busy={busy} onPressed={() => void _passkey()} />
+          </Reveal>
+          <Reveal index={6} offset={_OFFSET}>
+            <SecondaryButton label="Use email or phone" icon={mail} onPressed={busy ? undefined : _code} />
+          </Reveal>
+          <Reveal index={7} offset={_OFFSET}>
+            <Social />
+          </Reveal>
+          {error !== null && <Flash text={error} error />}
+        </div>
+      </main>
+    </Backdrop>
   );
 }
