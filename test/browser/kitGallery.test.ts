@@ -317,6 +317,18 @@ describe("selection", () => {
     expect(await takeVibrations(page)).toEqual([]);
     await page.getByRole("button", { name: /Account 2/ }).click();
     await expect.poll(() => page.getByRole("button", { name: /Account 2/ }).getAttribute("aria-pressed")).toBe("true");
+
+    // A long press works on a disabled row too, and is not also a tap.
+    for (const name of ["Savings", "Account 1"]) {
+      const b = (await page.getByRole("button", { name: new RegExp(name) }).boundingBox())!;
+      await page.mouse.move(b.x + 30, b.y + b.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(650);
+      await page.mouse.up();
+      await expect.poll(() => page.getByText(`Held: ${name}`).count()).toBe(1);
+    }
+    expect(await page.getByRole("button", { name: /Account 2/ }).getAttribute("aria-pressed")).toBe("true");
+    expect(await takeVibrations(page)).toEqual([hapticPulse.selection]);
   });
 
   it("clicks for another tab of the floating bar but not for the current one, and calls back for both", async () => {

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { ChoiceGroup, Segmented, SelectMark, SelectRow } from "../../../src/ui/widgets";
 import type { GallerySection } from "../gallery";
-import { Row, Stack } from "../layout";
+import { Caption, Row, Stack } from "../layout";
 import styles from "./selection.module.css";
 
 const _sections = ["Swap", "Limit", "Across", "Perps", "Launch"] as const;
@@ -11,6 +11,7 @@ function Demo() {
   const [market, setMarket] = useState<string>("Swap");
   const [wait, setWait] = useState("1 day");
   const [row, setRow] = useState(0);
+  const [held, setHeld] = useState("nothing");
   return (
     <Stack>
       <div data-testid="segmented-two">
@@ -35,9 +36,10 @@ function Demo() {
             selected={row === i}
             onTap={() => setRow(i)}
             enabled={i !== 2}
-            onLongPress={() => undefined}
+            onLongPress={() => setHeld(t)}
           />
         ))}
+        <Caption>Held: {held}</Caption>
       </div>
     </Stack>
   );
