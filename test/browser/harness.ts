@@ -64,7 +64,9 @@ async function _servePage(root: string, port: number, deps: string[]): Promise<{
   const server = await createServer({
     configFile: false,
     root: join(_ROOT, root),
-    cacheDir: join(_ROOT, ".cache/vite-browser"),
+    // One cache per server: test files run at once, and a shared one is re-optimised under
+    // the others' feet (a fresh clone then answers 504 for an outdated dependency).
+    cacheDir: join(_ROOT, ".cache/vite-browser", String(port)),
     // Pages of views are TSX; the plain client page is untouched by it.
     plugins: [react()],
     logLevel: "error",
