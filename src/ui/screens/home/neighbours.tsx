@@ -1,25 +1,9 @@
-// The screens of other areas that the sheets open. Until an area's own screen exists, a page
-// with its title and a way back stands in for it.
+// The screens of other areas that the sheets open.
 import { Suspense, lazy } from "react";
-import { Txt } from "../../theme/index";
-import { TextButton } from "../../widgets/TextButton";
-import { useRoute } from "../../widgets/route";
-import styles from "./neighbours.module.css";
-
-const _TitledPage = function TitledPage({ title }: { title: string }) {
-  const route = useRoute();
-  return (
-    <main className={styles.page}>
-      <div className={styles.bar}>
-        <TextButton label="Close" onPressed={() => route?.pop()} />
-      </div>
-      <h1 className={Txt.title}>{title}</h1>
-    </main>
-  );
-};
 
 // Loaded when first opened, so the first page stays small.
 const _AddNetwork = lazy(() => import("../add/AddNetworkScreen").then((m) => ({ default: m.AddNetworkScreen })));
+const _Security = lazy(() => import("../security/SecurityScreen").then((m) => ({ default: m.SecurityScreen })));
 
 export function AddNetworkScreen() {
   return (
@@ -30,6 +14,10 @@ export function AddNetworkScreen() {
 }
 
 export function SecurityScreen() {
-  return <_TitledPage title="Security" />;
+  return (
+    <Suspense fallback={null}>
+      <_Security />
+    </Suspense>
+  );
 }
 
