@@ -14,11 +14,12 @@ export function showSheet<T = unknown>(content: ReactNode | ((close: Pop<T>) => 
 }
 
 /**
- * Opens a modal dialog holding `content` (usually an `AlertDialog`); resolves with the value it
- * is closed with, or undefined when dismissed (outside tap, Esc, back).
+ * Opens a modal dialog holding `content` (usually an `AlertDialog`, whose title names it; other
+ * content passes `label`); resolves with the value it is closed with, or undefined when
+ * dismissed (outside tap, Esc, back).
  */
-export function showDialog<T = unknown>(content: ReactNode | ((close: Pop<T>) => ReactNode)): Promise<T | undefined> {
-  return pushRoute(route<T>("dialog", typeof content === "function" ? content : () => content));
+export function showDialog<T = unknown>(content: ReactNode | ((close: Pop<T>) => ReactNode), options: { label?: string } = {}): Promise<T | undefined> {
+  return pushRoute(route<T>("dialog", typeof content === "function" ? content : () => content, options));
 }
 
 /** The standard dialog: a title that names it, its content, and text-button actions at the end. */

@@ -24,7 +24,8 @@ function _showNow(text: string, ms: number): void {
   const id = _nextId++;
   _set({ current: { id, text, leaving: false } });
   clearTimeout(_timer);
-  _timer = setTimeout(() => _leave(id), SNACK_MOTION_MS + ms);
+  // The bar's time starts once it is fully in.
+  _timer = setTimeout(() => _leave(id), _motion() + ms);
 }
 
 function _leave(id: number): void {
