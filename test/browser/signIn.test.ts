@@ -227,14 +227,44 @@ describe("signing in with a code", () => {
 });
 
 describe("the sign-in page", () => {
+  test.each<[number, number, string]>([
+    [390, 640, "40px"],
+    [390, 699, "40px"],
+    [390, 700, "46px"],
+    [390, 799, "46px"],
+    [390, 800, "52px"],
+    [390, 844, "52px"],
+  ])("at %i by %i the headlines are %s", async (width, height, size) => {
+    const { page } = app;
+    await page.setViewportSize({ width, height });
+    try {
+      const sizes = await page.getByRole("heading", { level: 1 }).locator("div > span").evaluateAll((els) => els.map((el) => getComputedStyle(el).fontSize));
+      expect(sizes).toEqual([size, size]);
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+  });
+
+  test("a code reply without a development code leaves the code field empty", async () => {
+    const { page } = app;
+    const reply = { kind: "code", challengeId: "unknown", destinationMasked: "a***@example.com" };
+    app.service!.control.fail("POST /v1/auth/begin", { ...faults.reply(200, JSON.stringify(reply)), times: 1 });
+    await sendCode(page, "ana@example.com");
+    expect(await codeSheet(page).getByRole("textbox", { name: "Code" }).inputValue()).toBe("");
+  });
+
   test("shows its words, is accessible in both themes, and Torvel is only announced", async () => {
     const { page } = app;
     expect(await page.getByText("PASSKEY ACCOUNTS").isVisible()).toBe(true);
     expect(await page.getByText("No seed phrase, no password. Only you can move it.").isVisible()).toBe(true);
     expect(await seriousViolations(page, "#root")).toEqual([]);
     const begun = app.service!.control.count("POST /v1/auth/begin");
-    await page.getByRole("button", { name: /Continue with Torvel/ }).click();
+    const torvel = page.getByRole("button", { name: /Continue with Torvel/ });
+    await torvel.click();
+    await torvel.click();
     await page.getByText("Torvel sign-in is coming soon.").waitFor();
+    // One bar at a time: the second tap replaces the first rather than stacking on it.
+    expect(await page.getByText("Torvel sign-in is coming soon.").count()).toBe(1);
     expect(app.service!.control.count("POST /v1/auth/begin")).toBe(begun);
   });
 });
