@@ -14,6 +14,6 @@ export function areaRoutes(router: Router, ctx: ServiceContext, chains: Readonly
   leaseRoutes(router, ctx);
   vaultRoutes(router, ctx);
   recoveryRoutes(router, ctx);
-  collectibleRoutes(router, ctx);
+  collectibleRoutes(router, ctx, chains);
   marketRoutes(router, ctx, chains);
 }

@@ -1,9 +1,11 @@
 // Collectibles per account and chain: those the user added or discovery found, less those
 // hidden; whether the account can receive them; and the token approvals it granted.
+import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
 import { NO_CONTENT, badRequest, bodyObject, intField, notFound, ok, textField, userOf, type JsonObject, type Router } from "../http";
 import { indexQuery, intQuery } from "./query";
 import { evmAccount, perPlace, perUser, randomEvmAddress } from "./owned";
+import { approvalsOnChain } from "./approvalsOnChain";
 
 const _ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 const _TOKEN_ID = /^(?:[0-9]{1,78}|0x[0-9a-fA-F]{1,64})$/;
@@ -27,7 +29,7 @@ function _keep(held: _Held, item: JsonObject): JsonObject {
   return item;
 }
 
-export function collectibleRoutes(router: Router, ctx: ServiceContext): void {
+export function collectibleRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>): void {
   const heldOf = perUser((): _Held => ({ items: [], hidden: new Set() }));
   // Discovery finds one collectible in its first round and is done in the second.
   const rounds = perPlace(() => ({ count: 0, contract: randomEvmAddress() }));
@@ -91,8 +93,12 @@ export function collectibleRoutes(router: Router, ctx: ServiceContext): void {
     return NO_CONTENT;
   });
 
-  router.add("GET", "/v1/me/approvals", "user", (call) => {
-    const place = `${intQuery(call, "chain")}:${indexQuery(call)}`;
-    return ok([...approvalsOf(userOf(call), place)]);
+  router.add("GET", "/v1/me/approvals", "user", async (call) => {
+    const chain = intQuery(call, "chain");
+    const index = indexQuery(call);
+    // On a chain it runs, the service reports what the chain holds; elsewhere a made-up list.
+    const node = chains.get(chain);
+    if (node !== undefined) return ok(await approvalsOnChain(node.node.url, chain, evmAccount(ctx, userOf(call), index)));
+    return ok([...approvalsOf(userOf(call), `${chain}:${index}`)]);
   });
 }

@@ -1,0 +1,79 @@
+// Opens test/browser/walletViews (the add-token sheet, the add-network page and the approvals
+// view over an AppState) in Chromium at phone size, signed up and on a chain of the local road.
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { freePort } from "@test/anvil";
+import { roadFund, startRoad, type Road } from "@test/roadService";
+import { openBrowser, type TestBrowser } from "./harness";
+
+const _DEPS = ["react", "react/jsx-runtime", "react/jsx-dev-runtime", "react-dom", "react-dom/client"];
+
+/** The local trade node's chain, which the stand-in offers (as Arbitrum) and charges no fee on. */
+export const ROAD_CHAIN = 42161;
+
+export interface WalletViews {
+  readonly road: Road;
+  readonly browser: TestBrowser;
+  readonly page: Page;
+  /** The account shown, as the service names it. */
+  readonly address: string;
+  close(): Promise<void>;
+}
+
+/** A road on `ROAD_CHAIN`, the page over it, a passkey enrolled and the account funded. */
+export async function openWalletViews(options: { args?: string[] } = {}): Promise<WalletViews> {
+  const port = await freePort();
+  const road = await startRoad(ROAD_CHAIN, `http://localhost:${port}`);
+  let browser: TestBrowser;
+  try {
+    const q = new URLSearchParams({ service: road.service.url, chain: String(ROAD_CHAIN), rpc: road.anvil.url });
+    browser = await openBrowser({
+      root: "test/browser/walletViews",
+      port,
+      path: "/?" + q.toString(),
+      deps: _DEPS,
+      ...(options.args === undefined ? {} : { args: options.args }),
+      ready: (page) => page.waitForFunction(() => window.walletViews !== undefined, undefined, { timeout: 30_000 }),
+    });
+  } catch (e) {
+    await road.stop();
+    throw e;
+  }
+  const { page } = browser;
+  await page.setViewportSize({ width: 390, height: 844 });
+  const address = await page.evaluate(async (chain) => {
+    const { app, Network } = window.walletViews;
+    await app.vantu.enrolPasskey("This phone");
+    await app.start();
+    await app.pickNetwork(new Network({ chain }));
+    return app.address;
+  }, ROAD_CHAIN);
+  if (address === null) throw new Error("no account shown");
+  await roadFund(road.anvil, address, 10n ** 18n);
+  return {
+    road,
+    browser,
+    page,
+    address,
+    close: async () => {
+      await browser.close();
+      await road.stop();
+    },
+  };
+}
+
+/** The serious and critical accessibility violations within `selector`, in both themes. */
+export async function seriousViolations(page: Page, selector: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const scheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // Let the theme transition and the entrance animations settle.
+    await page.waitForTimeout(450);
+    const results = await new AxeBuilder({ page }).setLegacyMode(true).include(selector).analyze();
+    for (const v of results.violations) {
+      if (v.impact === "serious" || v.impact === "critical") found.push(`${scheme}: ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+    }
+  }
+  await page.emulateMedia({ colorScheme: "light" });
+  return found;
+}
