@@ -528,4 +528,24 @@ describe("services", () => {
     // Focus is back where the page was opened from.
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Push a page");
   });
+  it("drops every exit motion under reduced motion", async () => {
+    const { page, origin } = browser;
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    try {
+      await loadGallery(page, origin, { only: "services" });
+      await page.getByRole("button", { name: "Push a page" }).click();
+      const done = page.getByRole("button", { name: "Done" });
+      expect(await done.evaluate((el) => getComputedStyle(el.closest("[tabindex='-1']")!).animationDuration)).toBe("0s");
+      await done.click();
+      // The exit would take 250 ms.
+      await page.waitForTimeout(60);
+      expect(await page.getByRole("button", { name: "Done" }).count()).toBe(0);
+      await page.getByRole("button", { name: "Open a sheet", exact: true }).click();
+      await page.keyboard.press("Escape");
+      await page.waitForTimeout(60);
+      expect(await page.getByRole("dialog").count()).toBe(0);
+    } finally {
+      await page.emulateMedia({ reducedMotion: "no-preference" });
+    }
+  });
 });
