@@ -1,12 +1,13 @@
 // The shared runner on the whole local road: anvil with the account deployment, the stand-in
 // service running operations there, and an AppState on a phone that signed up with a passkey.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { OperationStatus, VantuError } from "../../src/core/api/index";
 import { SigningRefused, type JsonObject } from "../../src/core/crypto/index";
 import { deployment } from "../../src/deployment";
 import { Network } from "../../src/state/network";
 import { Phase } from "../../src/state/phase";
 import { outcomeOf, runCalls } from "../../src/ui/screens/market/runCalls";
+import { hapticPulse } from "../../src/ui/widgets/haptics";
 import { faults } from "../../dev/service/index";
 import type { SoftAuthenticator } from "@test/softAuthenticator";
 import { nodeRpc } from "@test/anvil";
@@ -39,7 +40,15 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
+  vi.unstubAllGlobals();
   await road?.stop();
+});
+
+// The phone's vibrations, as the browser's vibrate would give them.
+let pulses: number[] = [];
+beforeEach(() => {
+  pulses = [];
+  vi.stubGlobal("navigator", { vibrate: (ms: number) => pulses.push(ms) > 0 });
 });
 
 const _prepared = () => road.service.control.callsTo("POST /v1/me/operations").map((c) => JSON.parse(c.body) as JsonObject);
@@ -60,6 +69,7 @@ describe("runs the calls as one operation of the account shown", () => {
     expect(await _balance(TO)).toBe(1000n);
     expect(fees).toHaveLength(1);
     expect(roadSignatures(authenticator) - signed).toBe(1);
+    expect(pulses).toEqual([hapticPulse.medium]);
   });
 
   test("two calls are a batch", async () => {
@@ -90,6 +100,7 @@ describe("runs the calls as one operation of the account shown", () => {
         new SigningRefused("the network fee wasn't accepted"),
       );
       expect(roadSignatures(authenticator)).toBe(signed);
+      expect(pulses).toEqual([]);
     } finally {
       fixture.app.vantu.onNetworkFee = () => Promise.resolve(true);
     }
