@@ -1,6 +1,8 @@
 // The home tabs in order: label, outlined and filled icon, and the screen each one hosts.
 import type { ComponentType } from "react";
 import { accountBalanceWallet, accountBalanceWalletFill, groups2, groups2Fill, shield, shieldFill, storefront, storefrontFill, vpnKey, vpnKeyFill, type Glyph } from "../../widgets/icons";
+import { LeasesScreen } from "../leases/LeasesScreen";
+import { RecoveryScreen } from "../recovery/RecoveryScreen";
 import { WalletScreen } from "../wallet/WalletScreen";
 import { TabPlaceholder } from "./TabPlaceholder";
 
@@ -20,7 +22,7 @@ const _titled = (title: string): ComponentType => {
 export const TABS: readonly HomeTabEntry[] = [
   { label: "Account", icon: accountBalanceWallet, activeIcon: accountBalanceWalletFill, Screen: WalletScreen },
   { label: "Multisig", icon: groups2, activeIcon: groups2Fill, Screen: _titled("Multisig") },
-  { label: "Leases", icon: vpnKey, activeIcon: vpnKeyFill, Screen: _titled("Leases") },
+  { label: "Leases", icon: vpnKey, activeIcon: vpnKeyFill, Screen: LeasesScreen },
   { label: "Market", icon: storefront, activeIcon: storefrontFill, Screen: _titled("Market") },
-  { label: "Recovery", icon: shield, activeIcon: shieldFill, Screen: _titled("Recovery") },
+  { label: "Recovery", icon: shield, activeIcon: shieldFill, Screen: RecoveryScreen },
 ];

@@ -1,0 +1,53 @@
+// The leases tab's rules: what the grant form accepts, the lease it sends, and the time left.
+import { parseUnits } from "../../../core/chain";
+import type { JsonObject } from "../../../core/crypto";
+
+const _SOLANA = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
+const _EVM = /^0x[0-9a-fA-F]{40}$/;
+const _HOUR_MS = 3_600_000;
+
+/** Why the typed address can't be the lease's target, or null (also for an empty field). */
+export function targetProblem(typed: string, solana: boolean, account: string | null): string | null {
+  const t = typed.trim();
+  if (t === "") return null;
+  if (solana && !_SOLANA.test(t)) return "That isn't a Solana address.";
+  if (!solana && !_EVM.test(t)) return "An address is 0x and 40 characters.";
+  if (account !== null && t.toLowerCase() === account.toLowerCase()) return "A lease can never call the account itself.";
+  return null;
+}
+
+/** The spending limit in base units of the native coin (9 decimals on Solana, 18 elsewhere); null unless above 0. */
+export function capOf(typed: string, solana: boolean): bigint | null {
+  try {
+    const cap = parseUnits(typed, solana ? 9 : 18);
+    return cap > 0n ? cap : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The lease's length in whole hours, from 1 to 720; null otherwise. */
+export function hoursOf(typed: string): number | null {
+  const t = typed.trim();
+  if (!/^\d+$/.test(t)) return null;
+  const hours = Number(t);
+  return hours >= 1 && hours <= 720 ? hours : null;
+}
+
+/** The present Unix time in whole seconds plus `hours`. */
+export function until(hours: number, nowMs: number = Date.now()): number {
+  return Math.floor(nowMs / 1000) + hours * 3600;
+}
+
+/** The lease a grant sends: exactly these four members. */
+export function grantedLease(target: string, cap: bigint, hours: number, nowMs: number = Date.now()): JsonObject {
+  return { target: target.trim(), spendCap: cap.toString(), expiresAt: until(hours, nowMs), label: "mobile" };
+}
+
+/** The time left: whole days from 48 hours on, whole hours from 1, else minutes rounded up. */
+export function left(ms: number): string {
+  const h = ms / _HOUR_MS;
+  if (h >= 48) return `${Math.floor(h / 24)} d`;
+  if (h >= 1) return `${Math.floor(h)} h`;
+  return `${Math.ceil(ms / 60_000)} min`;
+}
