@@ -124,6 +124,28 @@ describe("the passkey set-up page", () => {
     expect((await app.credentials()).length).toBe(1);
   });
 
+  test("an enrolment cancelled at the prompt says nothing and still offers to make a passkey", async () => {
+    const { page } = app;
+    await sendCode(page, newEmail());
+    await page.getByRole("button", { name: "Verify" }).click();
+    const make = page.getByRole("button", { name: "Make a passkey" });
+    await make.waitFor();
+    await app.setUserVerified(false);
+    try {
+      const asked = app.service!.control.count("POST /v1/auth/begin");
+      await make.click();
+      await expect.poll(() => app.service!.control.count("POST /v1/auth/begin")).toBe(asked + 1);
+      await expect.poll(() => make.getAttribute("aria-busy"), { timeout: 15_000 }).toBeNull();
+      expect(await page.getByRole("alert").count()).toBe(0);
+      expect(await page.getByText("Make your passkey").isVisible()).toBe(true);
+      expect(await app.credentials()).toEqual([]);
+    } finally {
+      await app.setUserVerified(true);
+    }
+    await make.click();
+    await home(page).waitFor();
+  });
+
   test("Sign out goes back to the sign-in page", async () => {
     const { page } = app;
     await sendCode(page, newEmail());
