@@ -1,4 +1,5 @@
 // The kit's views and services as a person meets them, in real Chromium on the gallery page.
+import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Tone, toneVar, type Palette } from "../../src/ui/theme/tone";
 import { hapticPulse } from "../../src/ui/widgets/haptics";
@@ -547,5 +548,24 @@ describe("services", () => {
     } finally {
       await page.emulateMedia({ reducedMotion: "no-preference" });
     }
+  });
+  it("shows the snack bar of a copy made in a sheet above the sheet", async () => {
+    const { page, origin } = browser;
+    await loadGallery(page, origin, { only: "services" });
+    await page.getByRole("button", { name: "Open a receive sheet" }).click();
+    const sheet = page.getByRole("dialog", { name: "Receive" });
+    await sheet.getByRole("button", { name: "Copy" }).click();
+    const bar = page.locator("[role=status] > div");
+    await expect.poll(() => bar.textContent()).toBe("Address copied");
+    await page.waitForTimeout(300);
+    // What is drawn at the bar's edge, inside its padding, is the bar's own ink colour: the
+    // sheet (and its scrim) lie beneath it.
+    const b = (await bar.boundingBox())!;
+    const shot = PNG.sync.read(await page.screenshot({ clip: { x: b.x + 6, y: b.y + b.height / 2, width: 1, height: 1 } }));
+    const [r, g, bl] = [shot.data[0]!, shot.data[1]!, shot.data[2]!];
+    const ink = Tone.light.ink;
+    expect([r, g, bl]).toEqual([1, 3, 5].map((i) => parseInt(ink.slice(i, i + 2), 16)));
+    expect(b.y + b.height).toBeLessThanOrEqual(844 - 10 + 1);
+    await page.keyboard.press("Escape");
   });
 });

@@ -44,6 +44,17 @@ function FeeSheet() {
   );
 }
 
+function ReceiveSheet() {
+  const mounted = useMounted();
+  return (
+    <div className={styles.sheet}>
+      <div className={Txt.heading}>Receive</div>
+      <p className={Txt.mono}>{ADDRESS}</p>
+      <SecondaryButton label="Copy" onPressed={() => void copyText(ADDRESS, mounted)} />
+    </div>
+  );
+}
+
 function RenameDialog() {
   const route = useRoute();
   const [text, setText] = useState("");
@@ -63,6 +74,7 @@ function RenameDialog() {
 }
 
 const close = glyph("close", closeSvg);
+const ADDRESS = "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed";
 
 function DemoPage({ title }: { title: string }) {
   const route = useRoute();
@@ -124,7 +136,8 @@ function Demo() {
       <Caption>Last result — {result}</Caption>
       <Row>
         <TextButton label="Show a snack bar" onPressed={() => snackbar.show("Saved.", 1600)} />
-        <TextButton label="Copy address" onPressed={() => void copyText("0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed", mounted)} />
+        <TextButton label="Copy address" onPressed={() => void copyText(ADDRESS, mounted)} />
+        <TextButton label="Open a receive sheet" onPressed={() => void showSheet(<ReceiveSheet />, { label: "Receive" })} />
         <TextButton label="Open a refused link" onPressed={() => void openLink("javascript:alert(1)").then((v) => show("link", v))} />
         <TextButton label="Open the sDUV page" onPressed={() => void openInApp()} />
       </Row>
