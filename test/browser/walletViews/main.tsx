@@ -47,7 +47,7 @@ function Tools() {
         Hide approvals
       </button>
       {approvals > 0 && (
-        <section aria-label="Approvals" key={approvals}>
+        <section aria-label="Approvals view" key={approvals}>
           <Approvals />
         </section>
       )}

@@ -64,7 +64,7 @@ export function ApprovalRow({ approval, rpc, busy, enabled, onRevoke }: Approval
   const spender = "To " + shortAddr(approval.spender);
   const symbol = facts?.symbol ?? null;
   return (
-    <div className={styles.row}>
+    <div className={styles.row} role="listitem">
       {erc20 ? (
         <TokenFace symbol={symbol === null ? "?" : Chains.tokenSymbol(symbol)} address={approval.token} size={34} />
       ) : (

@@ -1,6 +1,6 @@
 // The allowances the current EVM account has granted, each with a way to take it back. The
 // collectibles page builds a new one each time its switch moves to approvals.
-import { Fragment, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { TokenApproval } from "../../../../core/api/index";
 import { revokeCall } from "../../../../core/chain/index";
 import type { AppState } from "../../../../state/appState";
@@ -100,18 +100,18 @@ export function Approvals() {
         <Empty text="No one can move this account's tokens." />
       ) : (
         <Panel padding={0}>
-          {items.map((approval, i) => (
-            <Fragment key={approval.key}>
-              {i > 0 && <div className={styles.divider} />}
+          <div role="list" aria-label="Approvals">
+            {items.map((approval) => (
               <ApprovalRow
+                key={approval.key}
                 approval={approval}
                 rpc={rpc}
                 busy={revoking === approval.key}
                 enabled={revoking === null}
                 onRevoke={() => void _revoke(app, approval)}
               />
-            </Fragment>
-          ))}
+            ))}
+          </div>
         </Panel>
       )}
     </div>
