@@ -92,6 +92,31 @@ describe("buttons", () => {
     }
   });
 
+  it("greys the theme's disabled filled and text buttons, and dims pressed ones, without a splash", async () => {
+    const { page, origin } = browser;
+    for (const scheme of ["light", "dark"] as const) {
+      await loadGallery(page, origin, { scheme, only: "buttons" });
+      const tone = Tone[scheme];
+      const style = (name: string) => page.getByRole("button", { name }).evaluate((el) => ({ bg: getComputedStyle(el).backgroundColor, fg: getComputedStyle(el).color, opacity: getComputedStyle(el).opacity }));
+      expect(await style("Turn off")).toEqual({ bg: await computed(page, tone.accentSoft), fg: await computed(page, tone.inkMuted), opacity: "1" });
+      expect(await style("Turn on")).toEqual({ bg: await computed(page, tone.accent), fg: await computed(page, tone.onAccent), opacity: "1" });
+      expect((await style("Revoke")).opacity).toBe("0.4");
+      expect((await style("Revoke")).fg).toBe(await computed(page, tone.accent));
+      const on = (await page.getByRole("button", { name: "Turn on" }).boundingBox())!;
+      await page.mouse.move(on.x + 5, on.y + 5);
+      await page.mouse.down();
+      await page.waitForTimeout(150);
+      expect((await style("Turn on")).bg).toBe(await computed(page, `color-mix(in srgb, ${tone.accent} 80%, transparent)`));
+      await page.mouse.up();
+      const renew = (await page.getByRole("button", { name: "Renew" }).boundingBox())!;
+      await page.mouse.move(renew.x + 5, renew.y + 5);
+      await page.mouse.down();
+      await page.waitForTimeout(150);
+      expect((await style("Renew")).opacity).toBe("0.55");
+      await page.mouse.up();
+    }
+  });
+
   it("shows the spinner and the busy label on the gradient, and ignores taps while busy", async () => {
     const { page, origin } = browser;
     await loadGallery(page, origin, { only: "buttons" });

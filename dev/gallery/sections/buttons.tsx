@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { add, fingerprint } from "../../../src/ui/widgets/icons";
-import { Pressable, PrimaryButton, SecondaryButton } from "../../../src/ui/widgets";
+import { FilledButton, Pressable, PrimaryButton, SecondaryButton, TextButton } from "../../../src/ui/widgets";
 import type { GallerySection } from "../gallery";
-import { Caption, Stack } from "../layout";
+import { Caption, Row, Stack } from "../layout";
 import styles from "./buttons.module.css";
 
 function Demo() {
@@ -30,6 +30,14 @@ function Demo() {
       <SecondaryButton label="Add a network" icon={add} onPressed={() => undefined} />
       <SecondaryButton label="Not now" icon={add} />
       <Caption>Primary: gradient, busy, disabled. Secondary: enabled, disabled.</Caption>
+      <Row>
+        <FilledButton label="Turn on" onPressed={() => undefined} />
+        <FilledButton label="Turn off" />
+        <FilledButton label="Tonal" tonal onPressed={() => undefined} />
+        <TextButton label="Renew" onPressed={() => undefined} />
+        <TextButton label="Revoke" />
+      </Row>
+      <Caption>The theme's filled, tonal and text buttons, enabled and disabled.</Caption>
     </Stack>
   );
 }

@@ -22,3 +22,17 @@ export function IconButton({ icon, label, onPressed }: { icon: ReactNode; label:
     </button>
   );
 }
+
+/**
+ * The theme's filled button: accent fill (80 % while pressed) with the on-accent label, radius
+ * 12; disabled (no `onPressed`): the soft accent fill with a muted label. `tonal` is the quieter
+ * form: the soft accent fill with an accent label.
+ */
+export function FilledButton({ label, onPressed, icon, tonal = false }: { label: string; onPressed?: (() => void) | undefined; icon?: ReactNode; tonal?: boolean }) {
+  return (
+    <button type="button" className={tonal ? `${styles.filled} ${styles.tonal}` : styles.filled} disabled={onPressed === undefined} onClick={onPressed}>
+      {icon}
+      {label}
+    </button>
+  );
+}

@@ -35,4 +35,4 @@ export { Segmented, type SegmentedProps } from "./Segmented";
 export { SelectMark } from "./SelectMark";
 export { SelectRow, type SelectRowProps } from "./SelectRow";
 export { snackbar } from "./snackbar";
-export { IconButton, TextButton } from "./TextButton";
+export { FilledButton, IconButton, TextButton } from "./TextButton";
