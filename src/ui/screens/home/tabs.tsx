@@ -4,6 +4,7 @@ import { accountBalanceWallet, accountBalanceWalletFill, groups2, groups2Fill, s
 import { LeasesScreen } from "../leases/LeasesScreen";
 import { RecoveryScreen } from "../recovery/RecoveryScreen";
 import { WalletScreen } from "../wallet/WalletScreen";
+import { MarketScreen } from "../market/MarketScreen";
 import { TabPlaceholder } from "./TabPlaceholder";
 
 export interface HomeTabEntry {
@@ -23,6 +24,6 @@ export const TABS: readonly HomeTabEntry[] = [
   { label: "Account", icon: accountBalanceWallet, activeIcon: accountBalanceWalletFill, Screen: WalletScreen },
   { label: "Multisig", icon: groups2, activeIcon: groups2Fill, Screen: _titled("Multisig") },
   { label: "Leases", icon: vpnKey, activeIcon: vpnKeyFill, Screen: LeasesScreen },
-  { label: "Market", icon: storefront, activeIcon: storefrontFill, Screen: _titled("Market") },
+  { label: "Market", icon: storefront, activeIcon: storefrontFill, Screen: MarketScreen },
   { label: "Recovery", icon: shield, activeIcon: shieldFill, Screen: RecoveryScreen },
 ];

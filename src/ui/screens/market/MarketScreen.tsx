@@ -1,0 +1,214 @@
+// The market tab: the section picker, the trade forms' slot, and the sDUV section with the
+// launch market of the current network.
+import { useEffect, useRef, useState } from "react";
+import type { LaunchRow, Market, ReserveRate } from "../../../core/chain";
+import { AppScope } from "../../../state/appScope";
+import { Empty, Flash, openInApp, PageHeader, Reveal, SectionTitle, Segmented, Spinner, useMounted } from "../../widgets";
+import { BrandScroll } from "../../widgets/delight";
+import { CloamUnlock } from "../cloam/CloamUnlock";
+import { TopBar } from "../home/TopBar";
+import { firstSection } from "../trade/firstSection";
+import { MarketSection, marketWants } from "../trade/marketWants";
+import { _DuveesCard } from "./DuveesCard";
+import { _Elsewhere } from "./Elsewhere";
+import { marketFor } from "./marketFor";
+import { openToken, showDuvees } from "./open";
+import { _TokenTile, _Trending } from "./tiles";
+import styles from "./market.module.css";
+
+const _FAILED = "The market didn't answer. Pull to try again.";
+const _MAX_REVEAL = 8;
+
+function _byVolume(rows: readonly LaunchRow[]): LaunchRow[] {
+  return [...rows].sort((a, b) => (a.traded === b.traded ? 0 : a.traded > b.traded ? -1 : 1));
+}
+
+function _byValue(rows: readonly LaunchRow[]): LaunchRow[] {
+  return [...rows].sort((a, b) => (a.marketCap === b.marketCap ? 0 : a.marketCap > b.marketCap ? -1 : 1));
+}
+
+/** The request of another screen, taken so that it is acted on once. */
+function _takeRequest(): MarketSection | null {
+  const wanted = marketWants.value;
+  marketWants.value = null;
+  return wanted;
+}
+
+export function MarketScreen() {
+  const app = AppScope.of();
+  const mounted = useMounted();
+  const [section, setSection] = useState<MarketSection>(MarketSection.sduv);
+  const [shownFor, setShownFor] = useState<string | null>(null);
+  const [market, setMarket] = useState<Market | null>(null);
+  const [resolving, setResolving] = useState(true);
+  const [marketChains, setMarketChains] = useState<readonly number[]>([]);
+  const [balance, setBalance] = useState<bigint | null>(null);
+  const [rate, setRate] = useState<ReserveRate | null>(null);
+  const [rows, setRows] = useState<readonly LaunchRow[] | null>(null);
+  const [byTop, setByTop] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // What the answers in flight must still be for: the selection, the market, the latest load.
+  const current = useRef<string | null>(null);
+  const marketNow = useRef<Market | null>(null);
+  const generation = useRef(0);
+  const wasLocked = useRef(false);
+
+  const network = app.network;
+  const address = app.address;
+  const tradeChain = network !== null && network.isOffered ? network.chain : null;
+  const shown = `${network?.key ?? ""}|${address ?? ""}`;
+  const cloamLocked = app.cloamLocked;
+
+  const load = async () => {
+    const m = marketNow.current;
+    const owner = app.address;
+    if (m === null || owner === null) return;
+    const g = ++generation.current;
+    const answers = await Promise.allSettled([m.balanceOf(m.deployment.duvees, owner), m.rate(), m.page()]);
+    if (!mounted() || g !== generation.current) return;
+    const [b, r, p] = answers;
+    if (b.status === "fulfilled" && r.status === "fulfilled" && p.status === "fulfilled") {
+      setBalance(b.value);
+      setRate(r.value);
+      setRows(p.value);
+      setError(null);
+    } else {
+      setError(_FAILED);
+    }
+  };
+
+  const resolve = async (text: string) => {
+    const found = await marketFor(app);
+    const listed = await app.markets.listed();
+    if (!mounted() || current.current !== text) return;
+    marketNow.current = found;
+    setMarket(found);
+    setResolving(false);
+    setMarketChains([...listed.keys()]);
+    if (found !== null && app.address !== null) await load();
+  };
+
+  // Another screen asks for a section (the wallet's Swap shortcut).
+  useEffect(() => {
+    const take = () => {
+      const wanted = _takeRequest();
+      if (wanted !== null && mounted()) setSection(wanted);
+    };
+    marketWants.addListener(take);
+    return () => marketWants.removeListener(take);
+  }, [mounted]);
+
+  if (shown !== shownFor) {
+    // A new network or account: its own first section, and its market looked up afresh.
+    setShownFor(shown);
+    setSection(marketWants.value ?? firstSection(tradeChain));
+    setMarket(null);
+    setResolving(true);
+    setBalance(null);
+    setRows(null);
+    setError(null);
+  }
+  useEffect(() => {
+    current.current = shown;
+    marketNow.current = null;
+    _takeRequest();
+    void Promise.resolve().then(() => resolve(shown));
+    // One resolve per selection; loads follow it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown]);
+
+  // A Cloam session makes the Cloam chain's market reachable without a change of network.
+  useEffect(() => {
+    const lifted = wasLocked.current && !cloamLocked;
+    wasLocked.current = cloamLocked;
+    if (lifted && current.current === shown) void Promise.resolve().then(() => resolve(shown));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cloamLocked]);
+
+  const open = async (row: LaunchRow) => {
+    if (market === null) return;
+    await openToken(market, row);
+    await load();
+  };
+
+  const desk = (cashOut: boolean) => async () => {
+    if (market === null) return;
+    if (market.deployment.source === "cloam") return void openInApp();
+    await showDuvees(market, cashOut);
+    await load();
+  };
+
+  const picker = tradeChain !== null && address !== null;
+  const showing = picker ? section : MarketSection.sduv;
+  const sduv = showing === MarketSection.sduv;
+  const sorted = rows === null ? null : byTop ? _byValue(rows) : [...rows];
+  const mine = (row: LaunchRow) => address !== null && row.creator.toLowerCase() === address.toLowerCase();
+
+  let body;
+  if (!sduv) {
+    // The trade form of the section goes here, fresh for each section, network and account.
+    body = <div key={`${showing.name}|${network?.key ?? ""}|${address ?? ""}`} />;
+  } else if (cloamLocked) {
+    body = <CloamUnlock what="the Market" />;
+  } else if (resolving) {
+    body = (
+      <div className={styles.loading} role="status" aria-label="Loading the market">
+        <Spinner size={22} />
+      </div>
+    );
+  } else if (market === null) {
+    body = <_Elsewhere chains={marketChains} />;
+  } else {
+    body = (
+      <>
+        <Reveal index={0} offset={8}>
+          <_DuveesCard balance={balance} rate={rate} onGet={() => void desk(false)()} onCashOut={() => void desk(true)()} />
+        </Reveal>
+        {rows !== null && rows.length > 2 && (
+          <section className={styles.block}>
+            <SectionTitle title="Trending" />
+            <_Trending rows={_byVolume(rows).slice(0, 6)} onOpen={(row) => void open(row)} />
+          </section>
+        )}
+        <section className={styles.block}>
+          <SectionTitle
+            title="Tokens"
+            trailing={<Segmented values={[false, true]} selected={byTop} labelOf={(top) => (top ? "Top" : "New")} onChanged={setByTop} enabled />}
+          />
+          {error !== null ? (
+            <Flash text={error} error />
+          ) : sorted === null ? (
+            <div className={styles.loading} role="status" aria-label="Loading the tokens">
+              <Spinner size={22} />
+            </div>
+          ) : sorted.length === 0 ? (
+            <Empty text="No tokens yet. Be the first." />
+          ) : (
+            <ul className={styles.tiles} aria-label="Tokens">
+              {sorted.map((row, i) => (
+                <li key={row.token}>
+                  <Reveal index={Math.min(i, _MAX_REVEAL)} offset={8}>
+                    <_TokenTile row={row} mine={mine(row)} onTap={() => void open(row)} />
+                  </Reveal>
+                </li>
+              ))}
+            </ul>
+          )}
+        </section>
+      </>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <TopBar />
+      <BrandScroll onRefresh={load} padding="8px 20px calc(104px + env(safe-area-inset-bottom))">
+        <div className={styles.sections}>
+          <PageHeader title="Market" subtitle={sduv ? "Get sDUV and trade the tokens paired with it." : "Swap, trade and move your tokens."} />
+          {picker && <Segmented values={MarketSection.values} selected={section} labelOf={(s) => s.label} onChanged={setSection} enabled />}
+          {body}
+        </div>
+      </BrandScroll>
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+// The launch tokens as the market tab lists them: the trending cards and one tile per token.
+import type { LaunchRow } from "../../../core/chain";
+import { Pressable, Reveal } from "../../widgets";
+import { TokenFace } from "../../widgets/tokenFace";
+import { TokenAvatar } from "./TokenAvatar";
+import { _ago, _isNew, nairaOf } from "./marketText";
+import styles from "./market.module.css";
+
+export function _NewTag() {
+  return <span className={styles.newTag}>New</span>;
+}
+
+export function _Trending({ rows, onOpen }: { rows: readonly LaunchRow[]; onOpen: (row: LaunchRow) => void }) {
+  return (
+    <div className={styles.trending} role="list" aria-label="Trending">
+      {rows.map((row, n) => (
+        <div key={row.token} role="listitem" className={styles.trendItem}>
+          <Reveal index={n} offset={0}>
+            <Pressable onTap={() => onOpen(row)} className={styles.trendCard} label={`${row.name}, number ${n + 1}`}>
+              <div className={styles.trendTop}>
+                <TokenFace symbol={row.symbol} address={row.token} size={46} />
+                <span className={styles.rank}>#{n + 1}</span>
+              </div>
+              <div className={styles.nameLine}>
+                <span className={styles.name}>{row.name}</span>
+                {_isNew(row) && <_NewTag />}
+              </div>
+              <span className={styles.symbol}>{row.symbol}</span>
+              <span className={styles.trendValue}>{nairaOf(row.marketCap)}</span>
+            </Pressable>
+          </Reveal>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function _TokenTile({ row, mine, onTap }: { row: LaunchRow; mine: boolean; onTap: () => void }) {
+  return (
+    <Pressable onTap={onTap} className={styles.tile} pressedScale={0.985}>
+      <TokenAvatar symbol={row.symbol} address={row.token} image={null} size={44} />
+      <div className={styles.tileLines}>
+        <div className={styles.nameLine}>
+          <span className={styles.name}>{row.name}</span>
+          {_isNew(row) && <_NewTag />}
+          {mine && <span className={styles.yoursTag}>Yours</span>}
+        </div>
+        <span className={styles.symbol}>
+          {row.symbol} · {_ago(row.created)}
+        </span>
+      </div>
+      <div className={styles.tileFigures}>
+        <span className={styles.tileValue}>{nairaOf(row.marketCap)}</span>
+        <span className={styles.tilePrice}>{nairaOf(row.price)}</span>
+      </div>
+    </Pressable>
+  );
+}
