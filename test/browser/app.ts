@@ -8,6 +8,7 @@
 //   await app.close();                            // in afterAll
 import type { Page } from "playwright-core";
 import { startService, type RunningService } from "../../dev/service/index";
+import type { LocalNode } from "../../dev/service/chain";
 import { local } from "../../src/deployment";
 import { freePort } from "@test/anvil";
 import { openBrowser, type TestBrowser } from "./harness";
@@ -29,6 +30,8 @@ export interface AppBrowser extends TestBrowser {
    * start, which opens the home shell.
    */
   signUp(): Promise<void>;
+  /** Runs page script `body` with `client`, the signed-in user's service client on this phone. */
+  asUser(body: string): Promise<void>;
 }
 
 // CommonJS packages the app imports; the dev server serves them pre-bundled.
@@ -43,10 +46,10 @@ function _restore(name: string, value: string | undefined): void {
 }
 
 /**
- * The sign-up as page script over the app's own modules as the dev server serves them (a text,
- * so that the test runner leaves its dynamic imports alone).
+ * Page script that runs `body` with `client`, a service client over the app's own modules and
+ * storage as the dev server serves them (a text, so the test runner leaves its imports alone).
  */
-function _signUpScript(url: string, key: string): string {
+function _clientScript(url: string, key: string, body: string): string {
   return `(async () => {
     const [storage, tokens, list, transport, vantu, keys, passkeys, web] = await Promise.all([
       import("/src/platform/browserSecureStorage.ts"),
@@ -61,7 +64,7 @@ function _signUpScript(url: string, key: string): string {
     const store = new storage.BrowserSecureStorage();
     const t = new transport.Transport(${JSON.stringify(key)}, new tokens.SecureTokenStore(store), transport.Transport.checkBaseUrl(${JSON.stringify(url)}));
     const client = new vantu.Vantu(t, new passkeys.Passkeys(new web.WebAuthenticator()), new keys.DeviceKeys(new list.SecureListStore(store)));
-    await client.enrolPasskey("This phone");
+    ${body}
   })()`;
 }
 
@@ -81,6 +84,10 @@ export async function signUpWithCode(page: Page, email: string): Promise<void> {
 export interface AppOptions {
   /** The build's VANTU_KEY; empty builds the app without a key. */
   key?: string;
+  /** EVM nodes (anvil) the service runs operations on. */
+  chains?: readonly LocalNode[];
+  /** More Chromium switches (a fake camera, say). */
+  args?: readonly string[];
 }
 
 export async function openApp(options: AppOptions = {}): Promise<AppBrowser> {
@@ -88,7 +95,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppBrowser> {
   const pagePort = await freePort();
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   const appOrigin = `http://localhost:${pagePort}`;
-  const start = () => startService({ port: servicePort, appOrigin, devCodes: true });
+  const start = () => startService({ port: servicePort, appOrigin, devCodes: true, ...(options.chains === undefined ? {} : { chains: options.chains }) });
   let service: RunningService | undefined = await start();
 
   // Vite reads VANTU_* from the environment when the server is created.
@@ -98,7 +105,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppBrowser> {
   else process.env.VANTU_KEY = options.key;
   let browser: TestBrowser;
   try {
-    browser = await openBrowser({ root: ".", port: pagePort, deps: _DEPS, ready: _drawn });
+    browser = await openBrowser({ root: ".", port: pagePort, deps: _DEPS, ready: _drawn, ...(options.args === undefined ? {} : { args: options.args }) });
   } catch (e) {
     await service.stop();
     throw e;
@@ -138,9 +145,14 @@ export async function openApp(options: AppOptions = {}): Promise<AppBrowser> {
       await _drawn(page);
     },
     signUp: async () => {
-      await page.evaluate(_signUpScript(serviceUrl, local.service.key));
+      // Once the app has read its storage: two first readers would each make a storage key.
+      await page.getByRole("button", { name: "Continue with a passkey" }).waitFor();
+      await page.evaluate(_clientScript(serviceUrl, local.service.key, 'await client.enrolPasskey("This phone");'));
       await page.reload();
       await page.getByRole("navigation").waitFor();
+    },
+    asUser: async (body) => {
+      await page.evaluate(_clientScript(serviceUrl, local.service.key, body));
     },
     close: async () => {
       await browser.close();

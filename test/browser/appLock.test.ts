@@ -20,6 +20,8 @@ afterAll(async () => {
   await app?.close();
 });
 
+/** A pill or button of the shown tab's top bar. */
+const bar = (name: string) => page.locator('[data-current="true"] header').getByRole("button", { name, exact: true });
 const lockScreen = () => page.getByRole("dialog", { name: "Vantu is locked" });
 const unlockButton = () => lockScreen().getByRole("button", { name: "Unlock" });
 
@@ -57,12 +59,12 @@ test("locked at a cold start: the prompt opens by itself, a refusal says so, and
   await app.restart();
   await lockScreen().waitFor();
   await lockScreen().getByText("That didn't work. Try again.").waitFor();
-  expect(await page.getByRole("button", { name: "Account 1" }).count()).toBe(0);
+  expect(await bar("Account 1").count()).toBe(0);
   expect(await focusStaysOnLock()).toBe(true);
 
   await unlockWith(true);
   await lockScreen().waitFor({ state: "detached" });
-  await page.getByRole("button", { name: "Account 1" }).click();
+  await bar("Account 1").click();
   await page.getByRole("dialog", { name: "Accounts" }).waitFor();
   await page.keyboard.press("Escape");
   await page.getByRole("dialog", { name: "Accounts" }).waitFor({ state: "detached" });
@@ -72,7 +74,7 @@ test.each([
   {
     what: "a full-screen page",
     open: async () => {
-      await page.getByRole("button", { name: "Settings" }).click();
+      await bar("Settings").click();
       await page.getByRole("button", { name: "Security" }).click();
     },
     beneath: () => page.getByRole("button", { name: "Close" }),
@@ -80,7 +82,7 @@ test.each([
   },
   {
     what: "a sheet",
-    open: () => page.getByRole("button", { name: "Account 1" }).click(),
+    open: () => bar("Account 1").click(),
     beneath: () => page.getByRole("button", { name: "Add account" }),
     close: () => page.keyboard.press("Escape"),
   },

@@ -20,7 +20,8 @@ afterAll(async () => {
 });
 
 const tabButton = (label: string) => page.getByRole("navigation").getByRole("button", { name: label, exact: true });
-const currentTab = () => page.locator('[data-current="true"]');
+/** The position of the shown tab among the five. */
+const shownTab = () => page.locator("[data-current]").evaluateAll((tabs) => tabs.findIndex((t) => t.getAttribute("data-current") === "true"));
 
 test("a hidden tab keeps its form's text, and neither pointer nor keyboard reaches it", async () => {
   // A form and a button of the Account tab's own, placed where the other tabs have nothing.
@@ -37,7 +38,7 @@ test("a hidden tab keeps its form's text, and neither pointer nor keyboard reach
 
   await tabButton("Market").click();
   expect(await tabButton("Market").getAttribute("aria-current")).toBe("page");
-  expect(await currentTab().getByRole("heading", { name: "Market" }).isVisible()).toBe(true);
+  expect(await shownTab()).toBe(3);
   expect(await page.getByRole("textbox", { name: "Note" }).count()).toBe(0);
   await page.mouse.click(140, 440);
   for (let i = 0; i < 12; i++) {
@@ -55,17 +56,17 @@ test("a hidden tab keeps its form's text, and neither pointer nor keyboard reach
 
 test("the shell opens on the last tab shown after signing out and in again", async () => {
   await tabButton("Recovery").click();
-  await page.getByRole("button", { name: "Settings" }).click();
+  await page.locator('[data-current="true"] header').getByRole("button", { name: "Settings" }).click();
   await page.getByRole("button", { name: "Sign out" }).click();
   await page.getByRole("button", { name: "Continue with a passkey" }).click();
   await tabButton("Recovery").waitFor();
   expect(await tabButton("Recovery").getAttribute("aria-current")).toBe("page");
-  expect(await currentTab().getByRole("heading", { name: "Recovery" }).isVisible()).toBe(true);
+  expect(await shownTab()).toBe(4);
 });
 
 test("leaving the signed-in app closes every page, sheet and dialog left open", async () => {
   app.service!.control.fail("POST /v1/me/sign-out", faults.delay(1500));
-  await page.getByRole("button", { name: "Settings" }).click();
+  await page.locator('[data-current="true"] header').getByRole("button", { name: "Settings" }).click();
   await page.getByRole("button", { name: "Sign out" }).click();
   // While the sign-out runs, other screens open a page, a sheet and a dialog.
   await page.evaluate(`(async () => {
