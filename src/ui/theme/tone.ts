@@ -61,7 +61,8 @@ const _light = _palette({
   lineStrong: 0x2911131a,
   ink: 0xff11131a,
   inkSoft: 0xff545a68,
-  inkMuted: 0xff797f8d,
+  // Small text in the muted ink must still read at 4.5:1 on every light background.
+  inkMuted: 0xff686e7b,
   inkFaint: 0xffa8adb8,
   accent: 0xff4f46e5,
   onAccent: 0xffffffff,
