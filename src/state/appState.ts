@@ -21,6 +21,7 @@ import { DeviceKeys, accountAddress, checksumAddress, type JsonObject, type KeyS
 import { CLOAM_CHAIN, Chains } from "../config";
 import type { HttpClient } from "../platform/http";
 import type { LifecycleState } from "../platform/lifecycle";
+import type { Preferences } from "../platform/preferences";
 import { checkAccount, checkSolanaAccount, ownerProvenOnChain, type Verdict } from "./accountChecks";
 import { Blocked } from "./blocked";
 import { ChangeNotifier } from "./changeNotifier";
@@ -136,6 +137,11 @@ export class AppState extends ChangeNotifier {
   get markets(): MarketDirectory {
     this._markets ??= new MarketDirectory(this.reader, { client: this._http() });
     return this._markets;
+  }
+
+  /** The preferences store, for the choices a screen keeps itself (the hidden Solana collectibles). */
+  get preferences(): Preferences {
+    return this._platform.preferences;
   }
 
   // Start-up, sign-in and retries.
