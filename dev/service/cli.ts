@@ -3,6 +3,7 @@
 // and prints what it started.
 import { local } from "../../src/deployment";
 import { accountSigned } from "../standins/accountSignature";
+import { placeLocalMarket } from "../localMarket";
 import { startCloamGateway } from "../standins/cloamGateway";
 import { startMarketFiles } from "../standins/marketFiles";
 import { startMetadataHost } from "../standins/metadataHost";
@@ -35,12 +36,14 @@ export async function main(args: readonly string[]): Promise<void> {
   });
   const metadata = await startMetadataHost({ port: _port(local.collectibles.ipfsGateway) });
   const market = await startMarketFiles({ port: _port(local.market.webRoot) });
+  const launch = await placeLocalMarket(node.url, node.chainId, market);
   const solana = await startSolanaRpc({}, _port(local.chains.solanaRpc.devnet));
 
   console.log(service.url);
   console.log(`anvil ${node.url} (chain ${node.chainId}) with the local account deployment; operations run there`);
   console.log(`anvil ${trade.url} (chain ${trade.chainId}): the trade node, with swap, bridge, perpetuals and limit-order stand-ins; bridges deliver to chain ${node.chainId}`);
   console.log(`Cloam gateway ${cloam.url}, its sessions read that chain`);
+  console.log(`launch market on chain ${node.chainId}: launchpad ${launch.launchpad}, reserve ${launch.reserve}, sDUV ${launch.duvees}, test dollars ${launch.usd}`);
   console.log(`collectible metadata ${metadata.url}; market config and directory ${market.url}; Solana devnet stand-in ${solana.url}`);
   const stop = () =>
     void Promise.all([service.stop(), cloam.stop(), metadata.stop(), market.stop(), solana.stop(), node.stop(), trade.stop()]).then(() => process.exit(0));
