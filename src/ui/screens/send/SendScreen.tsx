@@ -209,7 +209,7 @@ export function SendScreen({ holding: given, code, onClose }: { holding: Holding
       <main className={styles.body}>
         <Label text="What" />
         <Panel padding={14}>
-          <Pressable onTap={holdings.length > 1 && !busy ? () => void pick() : undefined} pressedScale={0.985} label={holdings.length > 1 ? `Sending ${row.symbol}. Choose another` : undefined}>
+          <Pressable onTap={holdings.length > 1 && !busy ? () => void pick() : undefined} pressedScale={0.985}>
             <div className={styles.what}>
               <HoldingAvatar holding={row} network={network} size={34} />
               <div className={styles.whatLines}>

@@ -83,7 +83,7 @@ export function Hero() {
                     </button>
                   )}
                 </div>
-                <button type="button" className={styles.address} aria-label={`Copy the address ${address}`} onClick={() => void copyText(address, mounted)}>
+                <button type="button" className={styles.address} title="Copy the address" onClick={() => void copyText(address, mounted)}>
                   <span>{shortAddr(address)}</span>
                   <Icon glyph={contentCopy} size={15} />
                 </button>

@@ -30,7 +30,6 @@ export function Holdings() {
                 onTap={network.isCustom ? undefined : () => void openSend(h)}
                 onLongPress={() => void removeToken(app, h)}
                 pressedScale={0.96}
-                label={`${amount} ${h.symbol}`}
                 className={styles.press}
               >
                 <div className={styles.card}>

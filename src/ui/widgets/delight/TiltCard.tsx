@@ -39,7 +39,8 @@ export function TiltCard({ children, tilt = 0.07 }: { children?: ReactNode; tilt
     const el = e.currentTarget;
     // Moves count only while pressed; a hover is not a press.
     if (e.type === "pointermove" && e.buttons === 0) return;
-    if (e.type === "pointerdown") el.setPointerCapture?.(e.pointerId);
+    // Capturing a press that starts on a control would send its click to the card instead.
+    if (e.type === "pointerdown" && !(e.target as Element).closest("button, a, input, [role=button]")) el.setPointerCapture?.(e.pointerId);
     const rect = el.getBoundingClientRect();
     const target = tiltTarget(e.clientX - rect.left, e.clientY - rect.top, rect.width, rect.height);
     if (target !== null) go(target, 140, easeOut);

@@ -1,0 +1,143 @@
+// The wallet's main road in the real app, against the stand-in service and an anvil node
+// under Base Sepolia's chain id: receive (the QR code read back), a 6-decimals token sent
+// through the passkey and landing on the chain, a tampered preparation refused before the
+// passkey, and the wallet tab and send screen scanned for accessibility in both themes.
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { encodeFunctionData, erc20Abi, type Address } from "viem";
+import type { Page } from "playwright-core";
+import { deployLocalAccounts } from "@test/localAccounts";
+import { roadFund, roadToken, type RoadToken } from "@test/roadService";
+import { startAnvil, type Anvil } from "@test/anvil";
+import { local } from "../../src/deployment";
+import { openApp, type AppBrowser } from "./app";
+import { seriousViolations } from "./views";
+import { readQr } from "./wallet/qrImages";
+
+const CHAIN = 84532;
+const RECIPIENT = "0x52908400098527886E0F7030069857D2E4169EE7";
+
+let anvil: Anvil;
+let app: AppBrowser;
+let address: string;
+let token: RoadToken;
+
+/** The app reads this chain through its built-in endpoint; here that endpoint is the test's node. */
+async function routeNode(page: Page, node: string): Promise<void> {
+  const builtIn = local.chains.rpc[CHAIN]!;
+  const cors = { "access-control-allow-origin": "*", "access-control-allow-headers": "content-type", "access-control-allow-methods": "POST, OPTIONS" };
+  await page.context().route(
+    (url) => url.href.startsWith(builtIn),
+    async (route) => {
+      if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
+      const answer = await fetch(node, { method: "POST", headers: { "content-type": "application/json" }, body: route.request().postData() ?? "" });
+      return route.fulfill({ status: answer.status, headers: { ...cors, "content-type": "application/json" }, body: await answer.text() });
+    },
+  );
+}
+
+/** The send screen, above the tab it was opened from. */
+const sendForm = (page: Page) => page.locator("main").filter({ has: page.getByRole("textbox", { name: "To" }) });
+
+const signCount = async () => (await app.credentials()).reduce((n, c) => n + c.signCount, 0);
+
+beforeAll(async () => {
+  anvil = await startAnvil({ chainId: CHAIN });
+  await deployLocalAccounts(anvil);
+  app = await openApp({ chains: [{ url: anvil.url, chainId: CHAIN }] });
+  await routeNode(app.page, anvil.url);
+  await app.page.evaluate((key) => localStorage.setItem("vantu.network", key), `evm:${CHAIN}`);
+  await app.signUp();
+}, 180_000);
+
+afterAll(async () => {
+  await app?.close();
+  await anvil?.stop();
+});
+
+describe("receiving", () => {
+  test("the receive sheet shows the bare address, and its QR code reads back as exactly that", async () => {
+    const { page } = app;
+    await page.getByRole("button", { name: "Receive", exact: true }).click();
+    const sheet = page.getByRole("dialog", { name: "Receive" });
+    await sheet.getByText("Receive on Base Sepolia").waitFor();
+    address = ((await sheet.getByTestId("receive-address").textContent()) ?? "").trim();
+    expect(address).toMatch(/^0x[0-9a-fA-F]{40}$/);
+    expect(await sheet.getByText("Only send Base Sepolia assets to this address.").isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    const png = await sheet.getByRole("img", { name: "QR code of the address" }).screenshot();
+    expect(await readQr(png)).toEqual([address]);
+    expect(await seriousViolations(page, "dialog")).toEqual([]);
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+  }, 60_000);
+});
+
+describe("sending a 6-decimals token", () => {
+  beforeAll(async () => {
+    await roadFund(anvil, address, 10n ** 18n);
+    token = await roadToken(anvil, address, 10_000_000n, 6);
+    await app.asUser(`await client.addAsset(${JSON.stringify({ ledger: "evm", chain: CHAIN, address: token.address, symbol: "TKN", decimals: 6 })});`);
+    await app.restart();
+  }, 60_000);
+
+  test("the wallet tab shows the balances and passes an accessibility scan in both themes", async () => {
+    const { page } = app;
+    await page.getByRole("button", { name: "10 TKN" }).waitFor();
+    expect(await page.getByText("On Base Sepolia \u00b7 not active yet").isVisible()).toBe(true);
+    expect(await page.getByRole("button", { name: "Activate" }).isVisible()).toBe(true);
+    expect(await page.getByText("Nothing yet. Send yourself something to start.").isVisible()).toBe(true);
+    expect(await seriousViolations(page, "[data-current=true]")).toEqual([]);
+  }, 60_000);
+
+  test("a tampered preparation is refused with the check's sentence, and the passkey is never asked", async () => {
+    const { page } = app;
+    await page.getByRole("button", { name: "10 TKN" }).click();
+    const form = sendForm(page);
+    await form.getByRole("textbox", { name: "To" }).fill(RECIPIENT);
+    await form.getByRole("textbox", { name: "Amount" }).fill("1.5");
+    app.service!.control.operations.tamperNext((p) => {
+      const payload = p.payload as { userOp: { nonce: string } };
+      payload.userOp.nonce = "99";
+    });
+    const before = await signCount();
+    await form.getByRole("button", { name: "Send", exact: true }).click();
+    await page.getByText("Not signed: the challenge isn't the hash of the operation shown").waitFor();
+    expect(await signCount()).toBe(before);
+    expect(app.service!.control.count("POST /v1/me/operations/:id/submit")).toBe(0);
+    // The form keeps its fields and may send again.
+    expect(await form.getByRole("textbox", { name: "Amount" }).inputValue()).toBe("1.5");
+    expect(await form.getByRole("button", { name: "Send", exact: true }).getAttribute("aria-disabled")).toBeNull();
+  }, 60_000);
+
+  test("the screen passes an accessibility scan in both themes", async () => {
+    expect(await seriousViolations(app.page, "main")).toEqual([]);
+  }, 30_000);
+
+  test('"1.5" posts the transfer of 1,500,000 units, lands on the chain, is celebrated and listed', async () => {
+    const { page } = app;
+    const control = app.service!.control;
+    const posted = control.callsTo("POST /v1/me/operations").length;
+    const before = await signCount();
+    await sendForm(page).getByRole("button", { name: "Send", exact: true }).click();
+    // The fee of an unsponsored chain is the user's to accept.
+    const fee = page.getByRole("dialog", { name: "Network fee" });
+    await fee.getByText("0.0001 ETH").waitFor();
+    await fee.getByRole("button", { name: "Continue" }).click();
+    await page.getByText("Sent!").waitFor({ timeout: 30_000 });
+    expect(await page.getByText("1.5 TKN is on its way.").isVisible()).toBe(true);
+
+    const body = JSON.parse(control.callsTo("POST /v1/me/operations")[posted]!.body) as { kind: string; call: { to: string; value: string; data: string }; chain: number; account: number };
+    expect(body.kind).toBe("call");
+    expect(body.chain).toBe(CHAIN);
+    expect(body.call.to.toLowerCase()).toBe(token.address.toLowerCase());
+    expect(body.call.value).toBe("0");
+    expect(body.call.data).toBe(encodeFunctionData({ abi: erc20Abi, functionName: "transfer", args: [RECIPIENT as Address, 1_500_000n] }).toLowerCase());
+    expect(await token.balanceOf(RECIPIENT)).toBe(1_500_000n);
+    expect(await signCount()).toBe(before + 1);
+
+    await page.getByRole("dialog").getByRole("button", { name: "Done" }).click();
+    await page.getByRole("button", { name: "8.5 TKN" }).waitFor();
+    await page.getByText("You sent", { exact: true }).waitFor();
+    expect(await page.getByText(/^On its way · |^just now$/).first().isVisible()).toBe(true);
+  }, 90_000);
+});
