@@ -1,0 +1,71 @@
+// Naming an NFT the discovery did not find: its collection's address and its number. The
+// service records it for the account and answers with it.
+import { useState } from "react";
+import type { Collectible } from "../../../core/api";
+import { AppScope } from "../../../state/appScope";
+import type { Network } from "../../../state/network";
+import { Txt } from "../../theme";
+import { explain, Field, Flash, haptics, PrimaryButton, useMounted } from "../../widgets";
+import { actionError } from "../market/actionError";
+import { PageFrame } from "./PageFrame";
+import { ready } from "./rules";
+import { Padded } from "./views";
+import styles from "./collectibles.module.css";
+
+export function AddScreen({ network, onClose }: { network: Network; onClose: (added?: Collectible) => void }) {
+  const app = AppScope.of();
+  const mounted = useMounted();
+  const [collection, setCollection] = useState("");
+  const [number, setNumber] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const addIt = async () => {
+    const chain = network.chain;
+    if (chain === null) return;
+    setBusy(true);
+    setError(null);
+    try {
+      // The number goes as typed, decimal or hex: the service reads both.
+      const added = await app.vantu.addCollectible(chain, collection.trim(), app.index, number.trim());
+      haptics.mediumImpact();
+      if (mounted()) onClose(added);
+    } catch (e) {
+      if (mounted()) setError(actionError(e) ?? explain(e));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <PageFrame title="Add an NFT" onBack={() => onClose()}>
+      <Padded>
+        <p className={`${Txt.body} ${styles.note}`}>Its collection&apos;s address and its number, on {network.name}.</p>
+        <Field
+          label="Collection"
+          hint="0x…"
+          mono
+          value={collection}
+          enabled={!busy}
+          onChanged={(t) => {
+            setCollection(t);
+            setError(null);
+          }}
+        />
+        <Field
+          label="Number"
+          hint="1234"
+          keyboardType="number"
+          value={number}
+          enabled={!busy}
+          onChanged={(t) => {
+            setNumber(t);
+            setError(null);
+          }}
+        />
+        {error !== null && <Flash text={error} error />}
+        <PrimaryButton label="Add" busy={busy} busyLabel="Checking…" onPressed={ready(collection, number) ? () => void addIt() : undefined} />
+      </Padded>
+    </PageFrame>
+  );
+}

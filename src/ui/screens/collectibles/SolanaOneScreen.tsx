@@ -1,0 +1,66 @@
+// One Solana NFT: its picture, words and facts, and hiding it on this phone. Sending is not
+// offered on Solana yet.
+import type { SolanaCollectible } from "../../../core/chain";
+import { Chains } from "../../../config";
+import { AppScope } from "../../../state/appScope";
+import { Txt } from "../../theme";
+import { haptics, IconButton, openLink, Panel, Readout, SecondaryButton } from "../../widgets";
+import { Icon } from "../../widgets/icons";
+import { shortAddr } from "../home/shortAddr";
+import { openInNew, visibilityOff } from "./glyphs";
+import { hideMint } from "./hiddenMints";
+import { PageFrame } from "./PageFrame";
+import { useSolanaLook } from "./SolanaCollectibles";
+import { Art, Padded } from "./views";
+import styles from "./collectibles.module.css";
+
+export function SolanaOneScreen({ item, onClose }: { item: SolanaCollectible; onClose: (gone?: boolean) => void }) {
+  const app = AppScope.of();
+  const look = useSolanaLook(item);
+  const network = app.network;
+  const link = network?.cluster == null ? null : Chains.addressLink(item.mint, { cluster: network.cluster });
+  const short = shortAddr(item.mint);
+  const many = item.amount > 1n;
+  const title = look?.name ?? "NFT";
+
+  const hide = () => {
+    try {
+      hideMint(app.preferences, item.mint);
+    } catch {
+      // The store refused: the page stays, and nothing is said.
+      return;
+    }
+    haptics.lightImpact();
+    onClose(true);
+  };
+
+  return (
+    <PageFrame title="NFT" onBack={() => onClose()}>
+      <Padded>
+        <div className={styles.hero}>
+          <Art look={look} label={short} radius={20} badge={many ? item.amount.toString() : null} alt={title} />
+        </div>
+        <div className={styles.stack}>
+          <h2 className={`${Txt.heading} ${styles.headline}`}>{title}</h2>
+          {look?.description != null && look.description !== "" && <p className={`${Txt.body} ${styles.about}`}>{look.description}</p>}
+        </div>
+        <Panel padding="4px 16px">
+          <Readout label="Network" value={network?.name ?? ""} />
+          <Readout
+            label="Mint"
+            value={short}
+            mono
+            action={
+              link === null ? undefined : (
+                <IconButton icon={<Icon glyph={openInNew} size={18} />} label="Open the mint" onPressed={() => void openLink(link).catch(() => false)} />
+              )
+            }
+          />
+          {many && <Readout label="You hold" value={item.amount.toString()} />}
+        </Panel>
+        <p className={`${Txt.small} ${styles.note}`}>Sending NFTs on Solana comes to the app soon.</p>
+        <SecondaryButton label="Hide" icon={visibilityOff} onPressed={hide} />
+      </Padded>
+    </PageFrame>
+  );
+}

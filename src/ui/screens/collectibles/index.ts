@@ -1,0 +1,2 @@
+// The collectibles page: what other screens use of it.
+export { openCollectibles } from "./openCollectibles";
