@@ -1,6 +1,6 @@
 // The networks sheet: pick the network, switch between mainnets and testnets, remove a
 // network the user added, or go to the add-network form.
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { lenient } from "../../../core/api/index";
 import { AppScope } from "../../../state/appScope";
 import type { AppState } from "../../../state/appState";
@@ -32,11 +32,26 @@ function _paused(app: AppState, network: Network): boolean {
   return option !== null && !lenient.notFalse(option.json.ready);
 }
 
+/** The height of the element behind the ref, following every change of its size. */
+function useHeight<T extends HTMLElement>(): [RefObject<T | null>, number | null] {
+  const ref = useRef<T | null>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const watch = new ResizeObserver(() => setHeight(el.offsetHeight));
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+  return [ref, height];
+}
+
 const _Networks = function Networks() {
   const app = AppScope.of();
   const route = useRoute();
   const mounted = useMounted();
   const [testnets, setTestnets] = useState<boolean | null>(null);
+  const [content, contentHeight] = useHeight<HTMLDivElement>();
 
   const offered = app.networks;
   const added = app.addedNetworks;
@@ -89,15 +104,17 @@ const _Networks = function Networks() {
           <Segmented values={[false, true]} selected={showTestnets} labelOf={(t) => (t ? "Testnets" : "Mainnets")} onChanged={setTestnets} enabled />
         </div>
       )}
-      <div className={`${styles.list} ${styles.networkList}`}>
-        <div key={String(showTestnets)}>
-          {shownOffered.map((n) => row(n, false))}
-          {shownAdded.length > 0 && (
-            <div className={styles.addedLabel}>
-              <Label text="ADDED BY YOU" />
-            </div>
-          )}
-          {shownAdded.map((n) => row(n, true))}
+      <div className={`${styles.list} ${styles.networkList}`} style={contentHeight === null ? undefined : { height: contentHeight }}>
+        <div ref={content}>
+          <div key={String(showTestnets)}>
+            {shownOffered.map((n) => row(n, false))}
+            {shownAdded.length > 0 && (
+              <div className={styles.addedLabel}>
+                <Label text="ADDED BY YOU" />
+              </div>
+            )}
+            {shownAdded.map((n) => row(n, true))}
+          </div>
         </div>
       </div>
       <SecondaryButton
