@@ -1,0 +1,86 @@
+// The address scanner in the real app with Chromium's fake camera, which plays a Y4M video this
+// test draws from a QR code: a payment code fills the send form, a code that is no address
+// gives one notice that goes after two seconds, and a refused camera says so.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { openApp, type AppBrowser } from "./app";
+import { writeQrVideo } from "./wallet/qrImages";
+
+const RECIPIENT = "0x52908400098527886E0F7030069857D2E4169EE7";
+const dir = mkdtempSync(join(tmpdir(), "vantu-camera-"));
+const video = join(dir, "camera.y4m");
+let app: AppBrowser;
+
+beforeAll(async () => {
+  // The camera plays whatever the file holds when the scanner opens it.
+  writeQrVideo(video, "nothing yet");
+  app = await openApp({ args: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-video-capture=${video}`] });
+  await app.page.evaluate(() => localStorage.setItem("vantu.network", "evm:84532"));
+  await app.signUp();
+  await app.page.getByRole("button", { name: "Scan to pay" }).waitFor();
+}, 180_000);
+
+afterAll(async () => {
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("the scanner", () => {
+  test("a payment code for another chain fills the send form and says which chain it was for", async () => {
+    const { page } = app;
+    writeQrVideo(video, `ethereum:${RECIPIENT}@1?value=1.5e15`);
+    await page.getByRole("button", { name: "Scan to pay" }).click();
+    const form = page.locator("main").filter({ has: page.getByRole("textbox", { name: "To" }) });
+    await form.getByRole("textbox", { name: "To" }).waitFor({ timeout: 20_000 });
+    expect(await form.getByRole("textbox", { name: "To" }).inputValue()).toBe(RECIPIENT);
+    expect(await form.getByRole("textbox", { name: "Amount" }).inputValue()).toBe("0.0015");
+    expect(await form.getByText("This code is for Ethereum. You are sending on Base Sepolia.").isVisible()).toBe(true);
+    // The camera is off once the scanner has closed.
+    expect(await page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    await form.waitFor({ state: "detached" });
+  }, 60_000);
+
+  test("a code that is no address gives one notice, gone after two seconds while the code stays in view", async () => {
+    const { page } = app;
+    writeQrVideo(video, "https://example.com/menu");
+    await page.getByRole("button", { name: "Scan to pay" }).click();
+    const notice = page.getByText("That code isn't an address.");
+    await notice.waitFor({ timeout: 20_000 });
+    const shownAt = Date.now();
+    await page.getByText("Point at an address\u2019s QR code").waitFor({ timeout: 5_000 });
+    await notice.waitFor({ state: "detached", timeout: 5_000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1_800);
+    // The same code in view is not reported again.
+    await page.waitForTimeout(2_500);
+    expect(await notice.count()).toBe(0);
+    await page.getByRole("button", { name: "Close" }).click();
+    await page.getByText("Point at an address\u2019s QR code").waitFor({ state: "detached" });
+    expect(await page.locator("main").filter({ has: page.getByRole("textbox", { name: "To" }) }).count()).toBe(0);
+  }, 60_000);
+});
+
+describe("a camera the user refused", () => {
+  let refused: AppBrowser;
+  beforeAll(async () => {
+    refused = await openApp({ args: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream=deny", `--use-file-for-fake-video-capture=${video}`] });
+    await refused.page.evaluate(() => localStorage.setItem("vantu.network", "evm:84532"));
+    await refused.signUp();
+  }, 180_000);
+  afterAll(async () => {
+    await refused?.close();
+  });
+
+  test("says so, and Close comes back without a code", async () => {
+    const { page } = refused;
+    await page.getByRole("button", { name: "Scan to pay" }).click();
+    await page.getByText("Camera access is off").waitFor({ timeout: 20_000 });
+    expect(await page.getByText("Turn it on for Vantu in Settings to scan codes. You can still paste an address.").isVisible()).toBe(true);
+    // The page's own Close and the blocked view's: the latter is the last.
+    await page.getByRole("button", { name: "Close", exact: true }).last().click();
+    await page.getByText("Camera access is off").waitFor({ state: "detached" });
+    expect(await page.locator("main").filter({ has: page.getByRole("textbox", { name: "To" }) }).count()).toBe(0);
+  }, 60_000);
+});
