@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { deployLocalAccounts } from "@test/localAccounts";
 import { roadFund, roadToken, type RoadToken } from "@test/roadService";
 import { startAnvil, type Anvil } from "@test/anvil";
+import { faults } from "../../dev/service/index";
 import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
 import { seriousViolations } from "./views";
@@ -139,5 +140,47 @@ describe("sending a 6-decimals token", () => {
     await page.getByRole("button", { name: "8.5 TKN" }).waitFor();
     await page.getByText("You sent", { exact: true }).waitFor();
     expect(await page.getByText(/^On its way · |^just now$/).first().isVisible()).toBe(true);
+  }, 90_000);
+
+  test.each([
+    {
+      what: "a status read that fails once the operation was submitted",
+      fault: () => app.service!.control.fail("GET /v1/me/operations/:id", faults.html500()),
+      text: "Sent. Waiting for the network.",
+      sent: true,
+    },
+    {
+      what: "an operation that expired before it went out",
+      fault: () => app.service!.control.fail("POST /v1/me/operations/:id/submit", faults.reply(200, JSON.stringify({ id: "op-x", state: "expired", chain: CHAIN }))),
+      text: "It expired before it was sent.",
+      sent: false,
+    },
+  ])("$what: $text", async ({ fault, text, sent }) => {
+    const { page } = app;
+    await page.getByRole("button", { name: "TKN" }).first().click();
+    const form = sendForm(page);
+    await form.getByRole("textbox", { name: "To" }).fill(RECIPIENT);
+    await form.getByRole("textbox", { name: "Amount" }).fill("0.25");
+    fault();
+    try {
+      await form.getByRole("button", { name: "Send", exact: true }).click();
+      await page.getByRole("dialog", { name: "Network fee" }).getByRole("button", { name: "Continue" }).click();
+      await form.getByText(text).waitFor({ timeout: 30_000 });
+    } finally {
+      app.service!.control.clear();
+    }
+    if (sent) {
+      // Treated as sent: celebrated, and the form offers Done, never a second Send.
+      await page.getByText("Sent!").waitFor();
+      expect(await form.getByRole("button", { name: "Send", exact: true }).count()).toBe(0);
+      expect(await form.getByRole("button", { name: "Done" }).isVisible()).toBe(true);
+      await page.getByRole("dialog").getByRole("button", { name: "Done" }).click();
+      await form.waitFor({ state: "detached" });
+    } else {
+      expect(await page.getByText("Sent!").count()).toBe(0);
+      expect(await form.getByRole("button", { name: "Send", exact: true }).getAttribute("aria-disabled")).toBeNull();
+      await page.getByRole("button", { name: "Close", exact: true }).click();
+      await form.waitFor({ state: "detached" });
+    }
   }, 90_000);
 });
