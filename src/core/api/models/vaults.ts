@@ -1,8 +1,22 @@
 // Multisig vaults: the list entry, the vault with its proposals, and one proposal.
 import type { JsonObject } from "../../crypto/json";
-import { Model, flag, int, text, mapItems, textItems } from "../lenientJson";
+import { isObject } from "../../crypto/json";
+import { Model, flag, int, text, textOrNone, mapItems, textItems } from "../lenientJson";
 
 export class VaultSummary extends Model {
+  get name(): string | null {
+    return textOrNone(this.json.name);
+  }
+
+  /** Approvals a proposal needs. */
+  get threshold(): number {
+    return int(this.json.threshold);
+  }
+
+  get proposalCount(): number {
+    return int(this.json.proposalCount);
+  }
+
   get address(): string {
     return text(this.json.address);
   }
@@ -65,6 +79,15 @@ export class VaultDetail extends VaultSummary {
   /** This account's owner address in the vault. */
   get you(): string {
     return text(this.json.you);
+  }
+
+  /** Names of owners, keyed by the owner's address in lower case. */
+  get labels(): Map<string, string> {
+    const labels = new Map<string, string>();
+    const json = this.json.labels;
+    if (!isObject(json)) return labels;
+    for (const [owner, name] of Object.entries(json)) if (typeof name === "string") labels.set(owner.toLowerCase(), name);
+    return labels;
   }
 
   get proposals(): VaultProposal[] {

@@ -5,7 +5,7 @@ import { LeasesScreen } from "../leases/LeasesScreen";
 import { RecoveryScreen } from "../recovery/RecoveryScreen";
 import { WalletScreen } from "../wallet/WalletScreen";
 import { MarketScreen } from "../market/MarketScreen";
-import { TabPlaceholder } from "./TabPlaceholder";
+import { MultisigScreen } from "../multisig/MultisigScreen";
 
 export interface HomeTabEntry {
   readonly label: string;
@@ -14,15 +14,9 @@ export interface HomeTabEntry {
   readonly Screen: ComponentType;
 }
 
-const _titled = (title: string): ComponentType => {
-  const Screen = () => <TabPlaceholder title={title} />;
-  Screen.displayName = title;
-  return Screen;
-};
-
 export const TABS: readonly HomeTabEntry[] = [
   { label: "Account", icon: accountBalanceWallet, activeIcon: accountBalanceWalletFill, Screen: WalletScreen },
-  { label: "Multisig", icon: groups2, activeIcon: groups2Fill, Screen: _titled("Multisig") },
+  { label: "Multisig", icon: groups2, activeIcon: groups2Fill, Screen: MultisigScreen },
   { label: "Leases", icon: vpnKey, activeIcon: vpnKeyFill, Screen: LeasesScreen },
   { label: "Market", icon: storefront, activeIcon: storefrontFill, Screen: MarketScreen },
   { label: "Recovery", icon: shield, activeIcon: shieldFill, Screen: RecoveryScreen },
