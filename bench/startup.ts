@@ -6,11 +6,11 @@ import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
 import { chromium, type Browser } from "playwright-core";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
 import { chromiumPath } from "../test/support/chromium";
+import { firstPageScripts, gzippedKb } from "./firstPage";
 
 const _ROOT = fileURLToPath(new URL("..", import.meta.url));
 const _LOADS = 11;
@@ -104,31 +104,6 @@ async function _measure(browser: Browser, origin: string): Promise<number> {
   return _median(times);
 }
 
-interface _Chunk {
-  file: string;
-  imports?: string[];
-}
-
-/** The entry chunk and everything it imports statically: the JavaScript the first page needs. */
-function _firstPageScripts(dir: string): string[] {
-  const manifest = JSON.parse(readFileSync(join(dir, ".vite/manifest.json"), "utf8")) as Record<string, _Chunk>;
-  const files = new Set<string>();
-  const walk = (key: string) => {
-    const chunk = manifest[key];
-    if (chunk === undefined || files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const next of chunk.imports ?? []) walk(next);
-  };
-  walk("index.html");
-  return [...files];
-}
-
-function _gzippedKb(dir: string, files: readonly string[]): number {
-  let bytes = 0;
-  for (const f of files) bytes += gzipSync(readFileSync(join(dir, f)), { level: 9 }).length;
-  return bytes / 1024;
-}
-
 export async function main(): Promise<void> {
   const appDir = join(_ROOT, ".cache/bench/app");
   const emptyDir = join(_ROOT, ".cache/bench/empty");
@@ -140,8 +115,8 @@ export async function main(): Promise<void> {
     await _build(join(_ROOT, "bench/empty"), emptyDir, empty.origin);
     const emptyMs = await _measure(browser, empty.origin);
     const appMs = await _measure(browser, app.origin);
-    const scripts = _firstPageScripts(appDir);
-    const kb = _gzippedKb(appDir, scripts);
+    const scripts = firstPageScripts(appDir);
+    const kb = gzippedKb(appDir, scripts);
     console.log(`\nStart-up, navigation to first page painted (median of ${_LOADS} cold loads, CPU 4x slower):`);
     console.log(`  the app        ${appMs.toFixed(0)} ms`);
     console.log(`  empty React    ${emptyMs.toFixed(0)} ms`);
