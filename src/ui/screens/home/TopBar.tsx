@@ -10,9 +10,6 @@ import { showNetworks } from "./networksSheet";
 import { showSettings } from "./settingsSheet";
 import styles from "./TopBar.module.css";
 
-/** The height a page leaves for the bar below the status bar. */
-export const TOP_BAR_HEIGHT = 60;
-
 export function TopBar() {
   const app = AppScope.of();
   const deployed = app.account?.deployed ?? app.solanaAccount?.initialized ?? true;
