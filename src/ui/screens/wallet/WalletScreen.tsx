@@ -2,8 +2,10 @@
 // shortcuts, the holdings, the collectibles entry and the recent activity.
 import { AppScope } from "../../../state/appScope";
 import { Txt } from "../../theme";
-import { openInApp, Reveal, SectionTitle } from "../../widgets";
-import { QuickTile } from "../../widgets/delight";
+import { openInApp, Panel, Pressable, Reveal, SectionTitle } from "../../widgets";
+import { BrandScroll, QuickTile } from "../../widgets/delight";
+import { add, chevronRight, Icon } from "../../widgets/icons";
+import { openCollectibles } from "../collectibles";
 import { homeTab } from "../home/homeTab";
 import { TopBar } from "../home/TopBar";
 import { scanToSend } from "../send";
@@ -11,12 +13,11 @@ import { MarketSection, marketWants } from "../trade/marketWants";
 import { CloamUnlock } from "../cloam/CloamUnlock";
 import { Activity } from "./Activity";
 import { BlockedCard } from "./BlockedCard";
-import { currencyExchange, qrCodeScanner, swapHoriz } from "./glyphs";
+import { currencyExchange, photoLibrary, qrCodeScanner, swapHoriz } from "./glyphs";
 import { greetingFor } from "./greeting";
 import { Hero } from "./Hero";
 import { Holdings } from "./Holdings";
 import styles from "./wallet.module.css";
-import { BrandScroll } from "../../widgets/delight";
 
 function Greeting() {
   const app = AppScope.of();
@@ -50,6 +51,29 @@ function Shortcuts() {
   );
 }
 
+function CollectiblesEntry() {
+  const app = AppScope.of();
+  return (
+    <Panel padding={0}>
+      <Pressable onTap={() => void openCollectibles()} pressedScale={0.985} className={styles.entryPress}>
+        <div className={styles.entry}>
+          <span className={styles.entryIcon}>
+            <Icon glyph={photoLibrary} size={20} />
+          </span>
+          <span className={styles.entryLines}>
+            <span className={styles.entryTitle}>Collectibles</span>
+            <span className={styles.entryText}>{app.network?.isSolana === true ? "NFTs" : "NFTs and approvals"}</span>
+          </span>
+          <Icon glyph={chevronRight} size={22} className={styles.entryChevron} />
+        </div>
+      </Pressable>
+    </Panel>
+  );
+}
+
+// The add-token sheet loads when it is first asked for.
+const _addToken = () => void import("../add").then((m) => m.showAddToken());
+
 export function WalletScreen() {
   const app = AppScope.of();
   const network = app.network;
@@ -60,8 +84,20 @@ export function WalletScreen() {
           <Greeting key="greeting" />,
           <Hero key="hero" />,
           <Shortcuts key="shortcuts" />,
-          <SectionTitle key="money" title="Your money" />,
+          <SectionTitle
+            key="money"
+            title="Your money"
+            trailing={
+              network?.isOffered === true ? (
+                <button type="button" className={styles.add} onClick={_addToken}>
+                  <Icon glyph={add} size={18} />
+                  Add
+                </button>
+              ) : undefined
+            }
+          />,
           app.cloamLocked ? <CloamUnlock key="holdings" what="your balances" /> : <Holdings key="holdings" />,
+          ...(network?.isCustom === true ? [] : [<CollectiblesEntry key="collectibles" />]),
           <SectionTitle key="recent" title="Recent" />,
           <Activity key="activity" />,
         ];
