@@ -1,0 +1,92 @@
+// What the trade forms share: amounts typed, balances and token lists read without throwing,
+// the position of the current account, and work that must wait for the form to be still shown.
+import { formatUnits, parseUnits, type ChainReader } from "../../../core/chain";
+import type { ChainOption, MarketToken } from "../../../core/api";
+import type { AppState } from "../../../state/appState";
+
+/** The amount in base units when the text reads as one above zero; null otherwise. */
+export function unitsOf(text: string, decimals: number): bigint | null {
+  try {
+    const units = parseUnits(text, decimals);
+    return units > 0n ? units : null;
+  } catch {
+    return null;
+  }
+}
+
+/** One token's balance ("native" for the coin) of `account`; null without a node and on any failure. */
+export async function heldOn(reader: ChainReader, rpc: string | null, chain: number, token: string, account: string): Promise<bigint | null> {
+  if (rpc === null) return null;
+  try {
+    const native = token === "native";
+    const balances = await reader.evmBalances(rpc, chain, account, native ? [] : [token]);
+    return balances.get(native ? "native" : token.toLowerCase()) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The service's tokens of a chain, or null when they could not be read. */
+export async function _tokensRead(app: AppState, chain: number): Promise<MarketToken[] | null> {
+  try {
+    return await app.vantu.marketTokens(chain);
+  } catch {
+    return null;
+  }
+}
+
+/** The service's tokens of a chain; an empty list when they cannot be read. */
+export async function _tokensOn(app: AppState, chain: number): Promise<MarketToken[]> {
+  return (await _tokensRead(app, chain)) ?? [];
+}
+
+/** Where the form trades right now, read afresh at each call. */
+export interface Position {
+  readonly chain: number;
+  readonly index: number;
+  readonly address: string;
+  readonly rpc: string | null;
+}
+
+export function _here(app: AppState): Position {
+  const network = app.network;
+  return {
+    chain: network?.chain ?? 0,
+    index: app.index,
+    address: app.address ?? "",
+    rpc: network === null || network.isSolana ? null : app.rpcFor(network),
+  };
+}
+
+/** Waits `ms`, then runs `callback` only if the form is still shown. */
+export async function _later(mounted: () => boolean, ms: number, callback: () => void): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  if (mounted()) callback();
+}
+
+/** Runs `callback` after the current frame, only if the form is still shown then. */
+export function _soon(mounted: () => boolean, callback: () => void): void {
+  requestAnimationFrame(() => {
+    if (mounted()) callback();
+  });
+}
+
+/** Dollars rounded to whole cents (half away from zero): "1,234.5", "0". */
+export function _usd(x: number): string {
+  const cents = Math.sign(x) * Math.round(Math.abs(x) * 100);
+  return formatUnits(BigInt(cents), 2, 2);
+}
+
+export const _usdcName = /^USDC$/i;
+
+export const _address = /^0x[0-9a-fA-F]{40}$/;
+
+/** Whether the service offers `chain`, as one of `AppState::chains`. */
+export function _offered(chain: number): (option: ChainOption) => boolean {
+  return (option) => option.chain === chain;
+}
+
+/** The chain ids the service offers. */
+export function offeredChains(app: AppState): number[] {
+  return app.chains.map((c) => c.chain);
+}

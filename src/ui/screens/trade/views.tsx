@@ -1,0 +1,137 @@
+// The small views the trade forms are built from: the notice of a network where a form does
+// not run, network chips, the token button, the "You get" box, readouts, notes and list rows.
+import { Fragment, type ReactNode } from "react";
+import { Network } from "../../../state/network";
+import { AppScope } from "../../../state/appScope";
+import type { MarketToken } from "../../../core/api";
+import { Txt } from "../../theme";
+import { Flash, Panel, Pressable, Readout, SectionTitle } from "../../widgets";
+import { Icon, keyboardArrowDown } from "../../widgets/icons";
+import { ChainLogo } from "../../widgets/marks";
+import { TokenFace } from "../../widgets/tokenFace";
+import type { Outcome } from "../market/runCalls";
+import { otherOffered } from "./chains";
+import { offeredChains } from "./helpers";
+import styles from "./trade.module.css";
+
+/** A form's notice on a network where it does not run, with chips to the networks where it does. */
+export function _Elsewhere({ reason, chains }: { reason: string; chains: readonly number[] }) {
+  const app = AppScope.of();
+  const chips = otherOffered(chains, app.network?.chain ?? null, offeredChains(app));
+  return (
+    <Panel>
+      <p className={`${Txt.body} ${styles.reason}`}>{reason}</p>
+      {chips.length > 0 && (
+        <div className={styles.chips} role="group" aria-label="Networks">
+          {chips.map((chain) => {
+            const network = new Network({ chain });
+            return <_NetworkChip key={chain} network={network} selected={false} onTap={() => void AppScope.read().pickNetwork(network)} />;
+          })}
+        </div>
+      )}
+    </Panel>
+  );
+}
+
+/** A network as a pill; `onTap` none makes it inert. */
+export function _NetworkChip({ network, selected, onTap }: { network: Network; selected: boolean; onTap?: (() => void) | undefined }) {
+  return (
+    <Pressable onTap={onTap} label={network.name} aria={{ "aria-pressed": selected }} className={styles.chipPress}>
+      <span className={selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip}>
+        <ChainLogo network={network} size={22} />
+        <span className={styles.chipName}>{network.name}</span>
+      </span>
+    </Pressable>
+  );
+}
+
+/** The token of one side of a form, or "Pick"; opens the token sheet. */
+export function _TokenButton({ token, onTap, label }: { token: MarketToken | null; onTap?: (() => void) | undefined; label?: string }) {
+  const symbol = token === null ? "Pick" : token.symbol;
+  return (
+    <Pressable onTap={onTap} label={label === undefined ? symbol : `${label}: ${symbol}`} className={styles.tokenPress}>
+      <span className={styles.tokenButton}>
+        {token === null ? <span className={styles.noFace} /> : <TokenFace symbol={token.symbol} address={token.native ? null : token.address} logo={token.logo} size={24} />}
+        <span className={styles.tokenSymbol}>{symbol}</span>
+        <Icon glyph={keyboardArrowDown} size={18} />
+      </span>
+    </Pressable>
+  );
+}
+
+/** The box of what the user gets: the amount ("0" when none) and its token button. */
+export function _OutBox({ label, amount, button }: { label: string; amount: string | null; button: ReactNode }) {
+  return (
+    <div className={styles.out}>
+      <span className={styles.outLabel}>{label}</span>
+      <div className={styles.outBox} role="group" aria-label={label}>
+        <output className={amount === null ? `${styles.outAmount} ${styles.faint}` : styles.outAmount} aria-label={`${label} amount`}>
+          {amount ?? "0"}
+        </output>
+        {button}
+      </div>
+    </div>
+  );
+}
+
+/** A panel of label and value rows. */
+export function _Readouts({ rows }: { rows: readonly (readonly [string, string])[] }) {
+  return (
+    <Panel padding="6px 16px">
+      <div className={styles.readouts}>
+        {rows.map(([label, value], i) => (
+          <Fragment key={label}>
+            {i > 0 && <hr className={styles.divider} />}
+            <Readout label={label} value={value} />
+          </Fragment>
+        ))}
+      </div>
+    </Panel>
+  );
+}
+
+/** The form's failure, then the last outcome with its explorer link. */
+export function _Notes({ error, result }: { error: string | null; result: Outcome | null }) {
+  return (
+    <>
+      {error !== null && (
+        <div className={styles.note}>
+          <Flash text={error} error />
+        </div>
+      )}
+      {result !== null && (
+        <div className={styles.note}>
+          <Flash text={result.text} error={result.failed} link={result.link} />
+        </div>
+      )}
+    </>
+  );
+}
+
+/** A list row: title over subtitle, then an optional trailing view and action. */
+export function _Row({ title, subtitle, trailing, action }: { title: string; subtitle: string; trailing?: ReactNode; action?: ReactNode }) {
+  return (
+    <div className={styles.row}>
+      <div className={styles.rowText}>
+        <span className={`${Txt.item} ${styles.rowTitle}`}>{title}</span>
+        <span className={Txt.small}>{subtitle}</span>
+      </div>
+      {trailing}
+      {action}
+    </div>
+  );
+}
+
+/** A group heading in a list. */
+export function _Group({ title }: { title: string }) {
+  return <h3 className={`${Txt.small} ${styles.group}`}>{title.toUpperCase()}</h3>;
+}
+
+/** A list heading below a form. */
+export function _ListTitle({ title }: { title: string }) {
+  return (
+    <div className={styles.listTitle}>
+      <SectionTitle title={title} />
+    </div>
+  );
+}
