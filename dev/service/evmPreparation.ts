@@ -6,6 +6,7 @@ import { encodeFunctionData, type Address, type Hex } from "viem";
 import { entryPoint08Address, getUserOperationHash } from "viem/account-abstraction";
 import { local } from "../../src/deployment";
 import { accountAbi, vaultAbi } from "../../test/support/userOpFixture";
+import { PLATFORM_GUARDIAN } from "./guardian";
 import { badRequest, isObject, type Json, type JsonObject } from "./http";
 
 /** One call the account makes, with the value in wei. */
@@ -86,9 +87,15 @@ function _grant(account: Address, session: JsonObject, key: Address): AccountCal
 
 /**
  * The calls the account makes for an intent. `leaseOf` finds a lease the service granted;
- * `newKey` makes the key of a new one.
+ * `newKey` makes the key of a new one; `guardian` is the one turning on recovery appoints.
  */
-export function callsOf(intent: JsonObject, account: Address, leaseOf: (id: Json | undefined) => Lease, newKey: () => Address): AccountCall[] {
+export function callsOf(
+  intent: JsonObject,
+  account: Address,
+  leaseOf: (id: Json | undefined) => Lease,
+  newKey: () => Address,
+  guardian: Address = PLATFORM_GUARDIAN,
+): AccountCall[] {
   switch (intent.kind) {
     case "call":
       return [_call(intent.call)];
@@ -98,6 +105,10 @@ export function callsOf(intent: JsonObject, account: Address, leaseOf: (id: Json
       const [implementation] = local.checks.upgradeImplementations;
       return [_self(account, encodeFunctionData({ abi: accountAbi, functionName: "upgradeToAndCall", args: [implementation as Address, "0x"] }))];
     }
+    case "enable_recovery":
+      return [_self(account, encodeFunctionData({ abi: accountAbi, functionName: "setGuardian", args: [guardian, true, 1n] }))];
+    case "cancel_recovery":
+      return [_self(account, encodeFunctionData({ abi: accountAbi, functionName: "cancelRecovery" }))];
     case "grant_session":
       return [_grant(account, _object(intent.session, '"session"'), newKey())];
     case "renew_session": {

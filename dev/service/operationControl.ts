@@ -1,10 +1,12 @@
-// What a test can steer in the service's operations: a tampered preparation, and accounts
-// that must be upgraded before they sign a message.
+// What a test can steer in the service's operations: a tampered preparation, accounts that
+// must be upgraded before they sign a message, and the guardian recovery appoints.
 import type { JsonObject } from "./http";
 
 export class OperationControl {
   /** Accounts (lower case) whose message signing asks for an upgrade first; an included upgrade clears it. */
   readonly needsUpgrade = new Set<string>();
+  /** The guardian turning on recovery appoints when a test wants another than the record shows. */
+  guardian: string | null = null;
   private _tamper: ((preparation: JsonObject) => void) | null = null;
 
   /** Changes the next preparation (EVM or Solana) after it is built and before it is sent. */

@@ -26,6 +26,7 @@ import {
 import { checkSignature, ownerCredential, signingOptions } from "../operationPasskey";
 import { actionOf, solanaChallenge, withFee, type SolanaLease } from "../solanaActions";
 import type { User } from "../state";
+import { noteVaultCreate } from "./vaultsOnChain";
 
 interface _Operation {
   readonly id: string;
@@ -191,6 +192,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     if (chain === undefined) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
     const account = accountAddress(credential.point, index) as Address;
     const intent = _intent(body);
+    noteVaultCreate(ctx, intent);
     const granted: Lease[] = [];
     // Lease ids are the user's own, so a listed lease is looked up for this call only.
     const leaseId = _leaseId(intent);
@@ -202,7 +204,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
       const selector = typeof session.selector === "string" && session.selector !== "" ? (session.selector.toLowerCase() as Hex) : null;
       granted.push({ id: _id("lease-"), key, target: String(session.target).toLowerCase() as Address, selector });
       return key;
-    });
+    }, (control.guardian ?? undefined) as Address | undefined);
     const sponsored = body.payOwnFee !== true;
     const fee = sponsored ? _EVM_FEES.get(chainId) : undefined;
     const all = fee === undefined ? calls : [...calls, feeCall({ amount: fee })];

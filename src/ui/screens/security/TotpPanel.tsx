@@ -74,7 +74,9 @@ export function TotpPanel(p: TotpPanelProps) {
     <div className={styles.stack}>
       <p className={Txt.body}>Add this to your authenticator app, then type the code it shows.</p>
       <QrCode text={uri} label="QR code for your authenticator app" />
-      <SecondaryButton label="Add to an authenticator app on this phone" icon={openInNew} onPressed={() => void openLink(uri).catch(() => undefined)} />
+      <div className={styles.longLabel}>
+        <SecondaryButton label="Add to an authenticator app on this phone" icon={openInNew} onPressed={() => void openLink(uri).catch(() => undefined)} />
+      </div>
       <div className={styles.secret}>
         <span className={`${Txt.mono} ${styles.secretText}`} data-testid="totp-secret">
           {secretGroups(secret)}

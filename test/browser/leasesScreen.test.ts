@@ -1,0 +1,210 @@
+// The leases tab in the real app against the stand-in service and anvil: a grant sends the
+// lease of exactly four members, grant, renewal and revocation run through the run loop and
+// land on the node, and a renewal or revocation that strays from the listed lease is refused
+// before the passkey is asked.
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { decodeFunctionData, parseAbi, type Hex } from "viem";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { faults } from "../../dev/service/index";
+import { CLOAM_CHAIN } from "../../src/config";
+import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "./app";
+
+const RECIPIENT = "0x00000000000000000000000000000000000b0b02";
+const OTHER_KEY = "0x0000000000000000000000000000000000c0ffee";
+const ABI = parseAbi([
+  "function grantSession(address key, uint48 expiresAt, uint256 spendCap, address target)",
+  "function grantSessionWithSelector(address key, uint48 expiresAt, uint256 spendCap, address target, bytes4 selector)",
+  "function revokeSession(address key)",
+]);
+
+interface ListedLease {
+  id: string;
+  key: string;
+  target: string;
+  spendCap: string;
+  state: string;
+  [member: string]: unknown;
+}
+
+let anvil: Anvil;
+let app: AppBrowser;
+let page: Page;
+let listed: ListedLease[];
+
+beforeAll(async () => {
+  anvil = await startAnvil({ chainId: CLOAM_CHAIN });
+  app = await openApp({ chains: [{ url: anvil.url, chainId: CLOAM_CHAIN }] });
+  page = app.page;
+  const read = page.waitForResponse((r) => r.url().endsWith("/v1/me/sessions"));
+  await app.signUp();
+  listed = (await (await read).json()) as ListedLease[];
+  await page.getByRole("navigation").getByRole("button", { name: "Leases", exact: true }).click();
+  await page.getByRole("heading", { name: "Leases", exact: true }).waitFor();
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+  await anvil?.stop();
+});
+
+const active = () => listed.find((l) => l.state === "active")!;
+const grantButton = () => page.getByRole("button", { name: "Grant" });
+const leasePanel = () => page.locator("div", { has: page.getByRole("button", { name: "Renew" }) }).last();
+const calls = (route: string) => app.service!.control.callsTo(route);
+const signCount = async () => (await app.credentials())[0]?.signCount ?? 0;
+
+/** The account call of the last transaction on the node. */
+async function lastCall(): Promise<{ functionName: string; args: readonly unknown[] }> {
+  const block = (await nodeRpc(anvil.url, "eth_getBlockByNumber", ["latest", true])) as { transactions: { input: Hex }[] };
+  const decoded = decodeFunctionData({ abi: ABI, data: block.transactions.at(-1)!.input });
+  return { functionName: decoded.functionName, args: decoded.args };
+}
+
+/** Pulls the list down from its top and lets go, as a person refreshes it. */
+async function pullToRefresh(): Promise<void> {
+  const heading = page.getByRole("heading", { name: "Leases", exact: true });
+  await heading.evaluate((el) => {
+    for (let at: Element | null = el; at !== null; at = at.parentElement) at.scrollTop = 0;
+    // A drag that starts on selected text would drag the text instead.
+    window.getSelection()?.removeAllRanges();
+  });
+  const box = (await heading.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + 200, { steps: 12 });
+  await page.mouse.up();
+}
+
+test("the account's own leases are listed, the revoked one is not", async () => {
+  await page.getByRole("button", { name: "Renew" }).first().waitFor();
+  expect(await page.getByRole("button", { name: "Renew" }).count()).toBe(1);
+  expect(await page.getByText(/^0\.25 of 1 [A-Z]+ spent$/).count()).toBe(1);
+  await page.getByText("6 d left").waitFor();
+});
+
+test("the grant form: its sentences, and what keeps Grant disabled", async () => {
+  const address = page.getByRole("textbox", { name: "Address it may pay" });
+  const limit = page.getByRole("textbox", { name: "Spending limit" });
+  const hours = page.getByRole("textbox", { name: "Hours" });
+  await address.fill("9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin");
+  await page.getByText("An address is 0x and 40 characters.").waitFor();
+  await address.fill(RECIPIENT);
+  for (const [cap, h] of [
+    ["0", "24"],
+    ["abc", "24"],
+    ["0.0000000000000000001", "24"],
+    ["0.01", "0"],
+    ["0.01", "721"],
+    ["0.01", "1.5"],
+    ["0.01", ""],
+  ]) {
+    await limit.fill(cap!);
+    await hours.fill(h!);
+    expect(await grantButton().getAttribute("aria-disabled"), `${cap} for ${h} h`).toBe("true");
+  }
+  await hours.fill("720");
+  expect(await grantButton().getAttribute("aria-disabled")).toBeNull();
+  await hours.fill("");
+});
+
+test("a grant of 0.01 for a day sends the lease of four members and lands on the node", async () => {
+  await page.getByRole("textbox", { name: "Address it may pay" }).fill(RECIPIENT);
+  await page.getByRole("textbox", { name: "Spending limit" }).fill("0.01");
+  await page.getByRole("textbox", { name: "Hours" }).fill("24");
+  const before = Math.floor(Date.now() / 1000);
+  await grantButton().click();
+  await page.getByText("Lease granted.").waitFor({ timeout: 30_000 });
+
+  const sent = JSON.parse(calls("POST /v1/me/operations").at(-1)!.body) as { kind: string; session: Record<string, unknown> };
+  expect(sent.kind).toBe("grant_session");
+  expect(Object.keys(sent.session).sort()).toStrictEqual(["expiresAt", "label", "spendCap", "target"]);
+  expect(sent.session).toMatchObject({ target: RECIPIENT, spendCap: "10000000000000000", label: "mobile" });
+  const expiresAt = sent.session.expiresAt as number;
+  expect(expiresAt - before).toBeGreaterThanOrEqual(24 * 3600);
+  expect(expiresAt - before).toBeLessThanOrEqual(24 * 3600 + 60);
+
+  const onChain = await lastCall();
+  expect(onChain.functionName).toBe("grantSession");
+  expect(onChain.args.slice(1, 3)).toStrictEqual([expiresAt, 10n ** 16n]);
+  expect(String(onChain.args[3]).toLowerCase()).toBe(RECIPIENT);
+  // A granted lease empties the form.
+  expect(await page.getByRole("textbox", { name: "Spending limit" }).inputValue()).toBe("");
+}, 60_000);
+
+test("renewing the listed lease sets its end a day from now and revoking it revokes its key, both on the node", async () => {
+  const lease = active();
+  const before = Math.floor(Date.now() / 1000);
+  await page.getByRole("button", { name: "Renew" }).click();
+  await page.getByText("Renewed for a day.").waitFor({ timeout: 30_000 });
+  const renewed = await lastCall();
+  expect(renewed.functionName).toBe("grantSessionWithSelector");
+  expect(String(renewed.args[0]).toLowerCase()).toBe(lease.key.toLowerCase());
+  expect(String(renewed.args[3]).toLowerCase()).toBe(lease.target.toLowerCase());
+  expect(Number(renewed.args[1]) - before).toBeGreaterThanOrEqual(24 * 3600);
+  expect(Number(renewed.args[1]) - before).toBeLessThanOrEqual(24 * 3600 + 60);
+
+  await page.getByRole("button", { name: "Revoke" }).click();
+  await page.getByText("Revoked.").waitFor({ timeout: 30_000 });
+  const revoked = await lastCall();
+  expect(revoked.functionName).toBe("revokeSession");
+  expect(String(revoked.args[0]).toLowerCase()).toBe(lease.key.toLowerCase());
+}, 60_000);
+
+test.each([
+  {
+    what: "a renewal the service prepares for another key than the one listed",
+    list: () => listed.map((l) => (l.id === active().id ? { ...l, key: OTHER_KEY } : l)),
+    one: () => ({ ...active(), key: OTHER_KEY }),
+    press: "Renew",
+    refusal: "Not signed: the renewal is for another key",
+    prepared: true,
+  },
+  {
+    what: "a renewal whose lease the service reads with a higher cap",
+    list: () => listed,
+    one: () => ({ ...active(), spendCap: "2000000000000000000" }),
+    press: "Renew",
+    refusal: "Not signed: the renewal raises the lease's cap",
+    prepared: false,
+  },
+  {
+    what: "a revocation the service prepares for another lease than the one listed",
+    list: () => listed.map((l) => (l.id === active().id ? { ...l, key: OTHER_KEY } : l)),
+    one: () => active(),
+    press: "Revoke",
+    refusal: "Not signed: the revocation is for another lease",
+    prepared: true,
+  },
+])("$what is refused before the passkey is asked", async ({ list, one, press, refusal, prepared }) => {
+  const control = app.service!.control;
+  control.fail("GET /v1/me/sessions", faults.reply(200, JSON.stringify(list())));
+  control.fail("GET /v1/me/sessions/:id", faults.reply(200, JSON.stringify(one())));
+  try {
+    const reread = page.waitForResponse((r) => r.url().endsWith("/v1/me/sessions"));
+    await pullToRefresh();
+    await reread;
+    // The list is drawn again from what was just read.
+    await page.waitForTimeout(150);
+    const preparations = calls("POST /v1/me/operations").length;
+    const signs = await signCount();
+    await leasePanel().getByRole("button", { name: press }).click();
+    await page.getByRole("alert").filter({ hasText: refusal }).waitFor();
+    expect(calls("POST /v1/me/operations").length - preparations).toBe(prepared ? 1 : 0);
+    expect(calls("POST /v1/me/operations/:id/submit").length).toBe(3);
+    expect(await signCount()).toBe(signs);
+  } finally {
+    control.clear();
+  }
+}, 60_000);
+
+test.each(["light", "dark"] as const)("has no serious or critical axe violation in the %s theme", async (scheme) => {
+  await page.emulateMedia({ colorScheme: scheme });
+  // The palette eases from one theme to the other.
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).include('[data-current="true"]').analyze();
+  const bad = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toStrictEqual([]);
+  await page.emulateMedia({ colorScheme: "light" });
+});

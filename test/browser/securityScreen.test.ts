@@ -1,0 +1,141 @@
+// The security page in the real app against the stand-in service: the authenticator app set
+// up from the shown secret (its code computed here, apart from the service) and from its QR
+// code, a strong step-up left unfinished, and the app lock over this page.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { AxeBuilder } from "@axe-core/playwright";
+import { Secret, TOTP } from "otpauth";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { openApp, signUpWithCode, type AppBrowser } from "./app";
+
+let app: AppBrowser;
+let page: Page;
+
+beforeAll(async () => {
+  app = await openApp();
+  page = app.page;
+  await page.clock.install();
+  await signUpWithCode(page, "security@example.com");
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const stepUpSheet = () => page.getByRole("dialog", { name: "Confirm it's you" });
+const calls = (route: string) => app.service!.control.callsTo(route);
+
+async function openSecurity(): Promise<void> {
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Security" }).click();
+  await page.getByRole("heading", { name: "Authenticator app" }).waitFor();
+}
+
+/** The QR code on screen, read back from a screenshot of it. */
+async function shownQrText(): Promise<string | undefined> {
+  const require = createRequire(import.meta.url);
+  const zxing = await import("zxing-wasm/reader");
+  const wasm = readFileSync(require.resolve("zxing-wasm/reader/zxing_reader.wasm"));
+  zxing.prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) }, fireImmediately: true });
+  // The white box around the code is its quiet zone.
+  const box = page.getByRole("img", { name: "QR code for your authenticator app" }).locator("..");
+  const png = await box.screenshot();
+  const found = await zxing.readBarcodes(new Uint8Array(png), { formats: ["QRCode"] });
+  return found[0]?.text;
+}
+
+test("setting up the authenticator app: the QR code and the secret shown, a code computed from it turns it on, and the backup codes show", async () => {
+  await openSecurity();
+  await page.getByRole("button", { name: "Set up" }).click();
+  // Signed in by e-mail code, the session has no step-up yet.
+  await stepUpSheet().getByRole("button", { name: "Email me a code" }).click();
+  const begun = page.waitForResponse((r) => r.url().endsWith("/v1/me/totp/begin"));
+  await stepUpSheet().getByRole("button", { name: "Confirm" }).click();
+  const enrolment = (await (await begun).json()) as { secret: string; uri: string };
+  await stepUpSheet().waitFor({ state: "detached" });
+
+  const shown = (await page.getByTestId("totp-secret").textContent()) ?? "";
+  expect(shown).toMatch(/^([A-Z2-7]{4} )*[A-Z2-7]{1,4}$/);
+  const secret = shown.replaceAll(" ", "");
+  expect(secret).toBe(enrolment.secret);
+  expect(await shownQrText()).toBe(enrolment.uri);
+  await page.emulateMedia({ colorScheme: "dark" });
+  await page.emulateMedia({ colorScheme: "light" });
+
+  const turnOn = page.getByRole("button", { name: "Turn on" });
+  const code = new TOTP({ secret: Secret.fromBase32(secret), algorithm: "SHA1", digits: 6, period: 30 }).generate({ timestamp: Date.now() });
+  const field = page.getByRole("textbox", { name: "Code" });
+  await field.fill(code.slice(0, 5));
+  expect(await turnOn.getAttribute("aria-disabled")).toBe("true");
+  await field.fill("      ");
+  expect(await turnOn.getAttribute("aria-disabled")).toBe("true");
+  await field.fill(`  ${code} `);
+  await turnOn.click();
+
+  const codes = page.getByRole("list", { name: "Backup codes" }).getByRole("listitem");
+  await codes.first().waitFor();
+  expect(await codes.count()).toBe(10);
+  expect(JSON.parse(calls("POST /v1/me/totp/confirm").at(-1)!.body)).toStrictEqual({ code });
+  await page.getByRole("button", { name: "Done" }).click();
+  await page.getByText("On · 10 backup codes left").waitFor();
+  expect(await codes.count()).toBe(0);
+}, 60_000);
+
+test("turning the app off with the strong step-up dismissed sends nothing and leaves it on", async () => {
+  await page.getByRole("button", { name: "Turn off" }).click();
+  // An e-mailed code does not cover turning it off: the sheet offers the strong factors only.
+  await stepUpSheet().getByRole("button", { name: "Use your passkey" }).waitFor();
+  expect(await stepUpSheet().getByRole("button", { name: "Email me a code" }).count()).toBe(0);
+  await page.keyboard.press("Escape");
+  await stepUpSheet().waitFor({ state: "detached" });
+
+  await page.getByText("On · 10 backup codes left").waitFor();
+  expect(calls("POST /v1/me/totp/disable")).toHaveLength(0);
+  expect(await page.getByText("Authenticator app turned off.").count()).toBe(0);
+  expect(await page.getByRole("alert").count()).toBe(0);
+});
+
+test.each(["light", "dark"] as const)("has no serious or critical axe violation in the %s theme", async (scheme) => {
+  await page.emulateMedia({ colorScheme: scheme });
+  // The palette eases from one theme to the other.
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  const bad = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toStrictEqual([]);
+  await page.emulateMedia({ colorScheme: "light" });
+});
+
+test("the app-lock switch: on after the device check, then away over a minute the lock covers this page", async () => {
+  const lock = page.getByRole("switch", { name: "Ask for your fingerprint to open Vantu" });
+  expect(await lock.getAttribute("aria-checked")).toBe("false");
+  await app.setUserVerified(false);
+  await lock.click();
+  // A failed device check changes nothing and says nothing.
+  await page.waitForTimeout(300);
+  expect(await lock.getAttribute("aria-checked")).toBe("false");
+  expect(await page.getByRole("alert").count()).toBe(0);
+
+  await app.setUserVerified(true);
+  await lock.click();
+  await expect.poll(() => lock.getAttribute("aria-checked")).toBe("true");
+  expect(await page.evaluate(() => localStorage.getItem("vantu.lock"))).toBe("true");
+
+  const visibility = (state: string) =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  await visibility("hidden");
+  await page.clock.fastForward(61_000);
+  await app.setUserVerified(false);
+  await visibility("visible");
+  const locked = page.getByRole("dialog", { name: "Vantu is locked" });
+  await locked.waitFor();
+  expect(await page.getByRole("heading", { name: "Authenticator app" }).count()).toBe(0);
+
+  await app.setUserVerified(true);
+  await locked.getByRole("button", { name: "Unlock" }).click();
+  await locked.waitFor({ state: "detached" });
+  await page.getByRole("heading", { name: "Authenticator app" }).waitFor();
+}, 60_000);
