@@ -24,23 +24,25 @@ const tabButton = (label: string) => page.getByRole("navigation").getByRole("but
 const shownTab = () => page.locator("[data-current]").evaluateAll((tabs) => tabs.findIndex((t) => t.getAttribute("data-current") === "true"));
 
 test("a hidden tab keeps its form's text, and neither pointer nor keyboard reaches it", async () => {
-  // A form and a button of the Account tab's own, placed where the other tabs have nothing.
+  // The Recovery tab lies above the others; a form and a button of its own go into it, the
+  // button where every tab's top bar has only the gap between its pills.
+  await tabButton("Recovery").click();
   await page.evaluate(() => {
-    const tab = document.querySelector("[data-current]")!;
+    const tab = document.querySelector('[data-current="true"]')!;
     const field = Object.assign(document.createElement("input"), { ariaLabel: "Note" });
     const button = Object.assign(document.createElement("button"), { textContent: "Hidden press" });
-    button.style.cssText = "position:absolute;left:40px;top:400px;width:200px;height:80px;z-index:5";
+    button.style.cssText = "position:absolute;left:180px;top:10px;width:30px;height:40px;z-index:5";
     (window as unknown as { presses: number }).presses = 0;
     button.addEventListener("click", () => (window as unknown as { presses: number }).presses++);
     tab.append(field, button);
   });
   await page.getByRole("textbox", { name: "Note" }).fill("kept while away");
 
-  await tabButton("Market").click();
-  expect(await tabButton("Market").getAttribute("aria-current")).toBe("page");
-  expect(await shownTab()).toBe(3);
+  await tabButton("Account").click();
+  expect(await tabButton("Account").getAttribute("aria-current")).toBe("page");
+  expect(await shownTab()).toBe(0);
   expect(await page.getByRole("textbox", { name: "Note" }).count()).toBe(0);
-  await page.mouse.click(140, 440);
+  await page.mouse.click(195, 30);
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press("Tab");
     const inHidden = await page.evaluate(() => document.activeElement?.closest('[data-current="false"]') !== null);
@@ -48,10 +50,11 @@ test("a hidden tab keeps its form's text, and neither pointer nor keyboard reach
   }
   expect(await page.evaluate(() => (window as unknown as { presses: number }).presses)).toBe(0);
 
-  await tabButton("Account").click();
+  await tabButton("Recovery").click();
   expect(await page.getByRole("textbox", { name: "Note" }).inputValue()).toBe("kept while away");
-  await page.mouse.click(140, 440);
+  await page.mouse.click(195, 30);
   expect(await page.evaluate(() => (window as unknown as { presses: number }).presses)).toBe(1);
+  await tabButton("Account").click();
 });
 
 test("the shell opens on the last tab shown after signing out and in again", async () => {
