@@ -23,7 +23,7 @@ const tabButton = (label: string) => page.getByRole("navigation").getByRole("but
 /** The position of the shown tab among the five. */
 const shownTab = () => page.locator("[data-current]").evaluateAll((tabs) => tabs.findIndex((t) => t.getAttribute("data-current") === "true"));
 
-test("a hidden tab keeps its form's text, and neither pointer nor keyboard reaches it", async () => {
+test("a hidden tab keeps its form's text and pauses its animations, and neither pointer nor keyboard reaches it", async () => {
   // The Recovery tab lies above the others; a form and a button of its own go into it, the
   // button where every tab's top bar has only the gap between its pills.
   await tabButton("Recovery").click();
@@ -34,14 +34,20 @@ test("a hidden tab keeps its form's text, and neither pointer nor keyboard reach
     button.style.cssText = "position:absolute;left:180px;top:10px;width:30px;height:40px;z-index:5";
     (window as unknown as { presses: number }).presses = 0;
     button.addEventListener("click", () => (window as unknown as { presses: number }).presses++);
-    tab.append(field, button);
+    const spinner = Object.assign(document.createElement("div"), { id: "spinner" });
+    const style = document.createElement("style");
+    style.textContent = "@keyframes probe { to { opacity: 0.5 } } #spinner { animation: probe 1s infinite; }";
+    tab.append(field, button, spinner, style);
   });
+  const spinning = () => page.evaluate(() => document.getElementById("spinner")!.getAnimations().find((a) => a instanceof CSSAnimation)!.playState);
+  expect(await spinning()).toBe("running");
   await page.getByRole("textbox", { name: "Note" }).fill("kept while away");
 
   await tabButton("Account").click();
   expect(await tabButton("Account").getAttribute("aria-current")).toBe("page");
   expect(await shownTab()).toBe(0);
   expect(await page.getByRole("textbox", { name: "Note" }).count()).toBe(0);
+  expect(await spinning()).toBe("paused");
   await page.mouse.click(195, 30);
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press("Tab");
@@ -52,6 +58,7 @@ test("a hidden tab keeps its form's text, and neither pointer nor keyboard reach
 
   await tabButton("Recovery").click();
   expect(await page.getByRole("textbox", { name: "Note" }).inputValue()).toBe("kept while away");
+  expect(await spinning()).toBe("running");
   await page.mouse.click(195, 30);
   expect(await page.evaluate(() => (window as unknown as { presses: number }).presses)).toBe(1);
   await tabButton("Account").click();
