@@ -10,6 +10,7 @@ import { privateKeyToAccount } from "viem/accounts";
 import { foundry } from "viem/chains";
 import { local } from "../../src/deployment";
 import { DEV_ACCOUNT, nodeRpc } from "./anvil";
+import { placeVaultFactory } from "./localVaults";
 import { compile, type Compiled } from "./solc";
 
 const _PROXY_FILE = "@openzeppelin/contracts/proxy/ERC1967/ERC1967Proxy.sol";
@@ -57,8 +58,8 @@ async function _runtimeCode(anvil: Node, contract: Compiled, implementation: Add
 }
 
 /**
- * Places the implementation of every `accountSet` row, every index-0 factory and the
- * indexed factory at their `local` addresses.
+ * Places the implementation of every `accountSet` row, every index-0 factory, the indexed
+ * factory and the vault factory at their `local` addresses.
  */
 export async function deployLocalAccounts(anvil: Node): Promise<void> {
   const c = localAccountContracts();
@@ -69,6 +70,7 @@ export async function deployLocalAccounts(anvil: Node): Promise<void> {
   for (const [factory, impl] of a.accountSet) placed.push([factory, await _runtimeCode(anvil, c.factory, impl as Address)]);
   placed.push([a.indexedAccountFactory, await _runtimeCode(anvil, c.indexedFactory, a.accountImplementation as Address)]);
   for (const [address, code] of placed) await nodeRpc(anvil.url, "anvil_setCode", [address, code]);
+  await placeVaultFactory(anvil);
 }
 
 /**

@@ -12,7 +12,7 @@ import { vaultRoutes } from "./vaults";
 export function areaRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>): void {
   securityRoutes(router);
   leaseRoutes(router, ctx);
-  vaultRoutes(router, ctx);
+  vaultRoutes(router, ctx, chains);
   recoveryRoutes(router, ctx);
   collectibleRoutes(router, ctx, chains);
   marketRoutes(router, ctx, chains);

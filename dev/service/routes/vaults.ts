@@ -1,14 +1,18 @@
-// Multisig vaults per account: each account starts with one shared vault holding an open
-// proposal, and the user may add vaults to watch. Proposals are made and approved by
-// operations; a ready Solana proposal is executed here.
+// Multisig vaults per account. On an EVM node the vaults are real contracts: an account's list
+// holds those it made through the factory and those it added, read from the chain. Solana
+// has no node here: each account starts with one shared vault holding a ready proposal, kept
+// in memory, and a ready Solana proposal is executed here.
 import { randomBytes } from "node:crypto";
 import { base58 } from "@scure/base";
 import { bytesToHex } from "viem";
+import type { Address } from "viem";
+import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
-import { callsHash, predictSolanaVault, solanaCallsHash, solanaVaultSigner } from "../derivations";
+import { predictSolanaVault, solanaCallsHash, solanaVaultSigner } from "../derivations";
 import { ServiceError, badRequest, bodyObject, notFound, ok, textField, userOf, type Call, type JsonObject, type Router } from "../http";
 import { indexQuery, intQuery, textQuery } from "./query";
-import { evmAccount, perPlace, randomEvmAddress, randomSolanaAddress, solanaAccount } from "./owned";
+import { evmAccount, perPlace, randomSolanaAddress, solanaAccount } from "./owned";
+import { VaultNode } from "./vaultsOnChain";
 
 const _EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 const _DAY = 24 * 3600;
@@ -39,23 +43,6 @@ function _vault(you: string, other: string, address: string, config: string, pro
     labels: { [other.toLowerCase()]: "Sam" },
     proposals,
   };
-}
-
-function _evmPlace(you: string): _Place {
-  const other = randomEvmAddress();
-  const calls = [{ to: other, value: "1000000000000000", data: "0x", gas: 0 }];
-  const proposal = {
-    id: 1,
-    proposer: other,
-    state: "open",
-    calls,
-    callsHash: callsHash(calls),
-    approvedBy: [other],
-    youApproved: false,
-    youRejected: false,
-  };
-  const address = randomEvmAddress();
-  return { you, vaults: [_vault(you, other, address, address, [proposal])] };
 }
 
 function _solanaPlace(you: string): _Place {
@@ -116,25 +103,66 @@ function _find(place: _Place, id: string): JsonObject {
   return vault;
 }
 
-export function vaultRoutes(router: Router, ctx: ServiceContext): void {
-  const evm = perPlace((user, place) => _evmPlace(evmAccount(ctx, user, Number(place.split(":")[1]))));
-  const solana = perPlace((user, place) => _solanaPlace(solanaAccount(ctx, user, Number(place.split(":")[1]))));
-  const evmOf = (call: Call) => evm(userOf(call), `${intQuery(call, "chain")}:${indexQuery(call)}`);
-  const solanaOf = (call: Call) => solana(userOf(call), `${textQuery(call, "cluster")}:${indexQuery(call)}`);
+/** The vaults an account added on one chain, by lower-case address, with the name it gave. */
+type _Added = Map<string, string | null>;
 
-  router.add("GET", "/v1/me/vaults", "user", (call) => ok(evmOf(call).vaults.map(_summary)));
-  router.add("GET", "/v1/me/solana/vaults", "user", (call) => ok(solanaOf(call).vaults.map(_summary)));
-  router.add("GET", "/v1/me/vaults/:id", "user", (call) => ok(_find(evmOf(call), call.params.id ?? "")));
-  router.add("GET", "/v1/me/solana/vaults/:id", "user", (call) => ok(_find(solanaOf(call), call.params.id ?? "")));
+function _evmRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>): void {
+  const added = perPlace((): _Added => new Map());
+  const nodes = new Map([...chains].map(([id, chain]) => [id, new VaultNode(ctx, chain)]));
+  const placeOf = (call: Call) => {
+    const user = userOf(call);
+    const chain = intQuery(call, "chain");
+    const index = indexQuery(call);
+    const node = nodes.get(chain);
+    if (node === undefined) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
+    return { node, you: evmAccount(ctx, user, index), added: added(user, `${chain}:${index}`) };
+  };
+  // The account's list: the vaults it made, then those it added.
+  const listed = async (place: ReturnType<typeof placeOf>): Promise<[string, string | null][]> => {
+    const made = await place.node.createdBy(place.you as Address);
+    const rows: [string, string | null][] = made.filter((v) => !place.added.has(v)).map((v) => [v, null]);
+    return [...rows, ...place.added];
+  };
 
-  router.add("POST", "/v1/me/vaults", "user", (call) => {
-    const place = evmOf(call);
+  router.add("GET", "/v1/me/vaults", "user", async (call) => {
+    const chain = intQuery(call, "chain");
+    if (!nodes.has(chain)) return ok([]);
+    const place = placeOf(call);
+    const vaults = await Promise.all((await listed(place)).map(([v, name]) => place.node.detail(v, place.you, name)));
+    return ok(vaults.map(_summary));
+  });
+
+  router.add("GET", "/v1/me/vaults/:id", "user", async (call) => {
+    const place = placeOf(call);
+    const id = (call.params.id ?? "").toLowerCase();
+    const row = (await listed(place)).find(([v]) => v === id);
+    if (row === undefined) throw notFound("No such vault.");
+    return ok(await place.node.detail(row[0], place.you, row[1]));
+  });
+
+  router.add("POST", "/v1/me/vaults", "user", async (call) => {
+    const place = placeOf(call);
     const body = bodyObject(call);
     const address = textField(body, "address").trim();
     if (!_EVM_ADDRESS.test(address)) throw badRequest("That is not a vault address.");
-    // An EVM vault is its own config.
-    return ok(_added(place, address, address, _name(body)));
+    const vault = address.toLowerCase();
+    if ((await listed(place)).some(([v]) => v === vault)) throw new ServiceError(409, "VAULT_EXISTS", "That vault is in your list already.");
+    const owners = await place.node.owners(vault as Address);
+    if (owners === null) throw badRequest("That is not a vault address.");
+    if (!owners.some((o) => o.toLowerCase() === place.you.toLowerCase())) throw new ServiceError(409, "NOT_AN_OWNER", "This account isn't one of that vault's owners.");
+    const name = _name(body);
+    place.added.set(vault, name);
+    return ok(await place.node.detail(vault, place.you, name));
   });
+}
+
+export function vaultRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>): void {
+  _evmRoutes(router, ctx, chains);
+  const solana = perPlace((user, place) => _solanaPlace(solanaAccount(ctx, user, Number(place.split(":")[1]))));
+  const solanaOf = (call: Call) => solana(userOf(call), `${textQuery(call, "cluster")}:${indexQuery(call)}`);
+
+  router.add("GET", "/v1/me/solana/vaults", "user", (call) => ok(solanaOf(call).vaults.map(_summary)));
+  router.add("GET", "/v1/me/solana/vaults/:id", "user", (call) => ok(_find(solanaOf(call), call.params.id ?? "")));
 
   router.add("POST", "/v1/me/solana/vaults", "user", (call) => {
     const place = solanaOf(call);
