@@ -93,3 +93,28 @@ test("leaving the signed-in app closes every page, sheet and dialog left open", 
   expect(await page.getByText(/left open/).count()).toBe(0);
   app.service!.control.clear();
 });
+
+test("the top bar: a long account name ends in an ellipsis within its width; with no network only the account and Settings show", async () => {
+  // A new user on a fresh phone.
+  await app.clearCredentials();
+  await app.restart({ clearStorage: true });
+  await app.signUp();
+  await app.asUser('await client.renameSlot(0, "Savings for the summer trip");');
+  await app.restart();
+  const bar = page.locator('[data-current="true"] header');
+  const name = bar.getByText("Savings for the summer trip");
+  await name.waitFor();
+  const cut = await name.evaluate((el) => ({ width: el.getBoundingClientRect().width, overflows: el.scrollWidth > el.clientWidth }));
+  expect(cut.width).toBeLessThanOrEqual(130);
+  expect(cut.overflows).toBe(true);
+  expect(await bar.getByRole("button", { name: "Cloam", exact: true }).isVisible()).toBe(true);
+
+  for (const route of ["GET /v1/chains", "GET /v1/solana/clusters"]) app.service!.control.fail(route, faults.reply(200, "[]"));
+  try {
+    await app.restart();
+    await bar.getByRole("button", { name: "Settings" }).waitFor();
+    expect(await bar.getByRole("button").allInnerTexts()).toEqual(["Savings for the summer trip", ""]);
+  } finally {
+    app.service!.control.clear();
+  }
+});
