@@ -90,6 +90,24 @@ describe("sending a 6-decimals token", () => {
     expect(await seriousViolations(page, "[data-current=true]")).toEqual([]);
   }, 60_000);
 
+  test("Activate: a cancelled passkey says nothing; then the activation lands with a link to its transaction", async () => {
+    const { page } = app;
+    const activate = page.getByRole("button", { name: "Activate" });
+    await app.setUserVerified(false);
+    try {
+      await activate.click();
+      await page.getByRole("dialog", { name: "Network fee" }).getByRole("button", { name: "Continue" }).click();
+      await activate.waitFor();
+      expect(await page.locator("[data-current=true] [role=alert], [data-current=true] [role=status]").filter({ hasText: /\S/ }).count()).toBe(0);
+    } finally {
+      await app.setUserVerified(true);
+    }
+    await activate.click();
+    await page.getByRole("dialog", { name: "Network fee" }).getByRole("button", { name: "Continue" }).click();
+    await page.getByText("Activated.").waitFor({ timeout: 30_000 });
+    expect(await page.getByRole("link", { name: "View ↗" }).getAttribute("href")).toMatch(/^https:\/\/sepolia\.basescan\.org\/tx\/0x[0-9a-f]{64}$/);
+  }, 60_000);
+
   test("a tampered preparation is refused with the check's sentence, and the passkey is never asked", async () => {
     const { page } = app;
     await page.getByRole("button", { name: "10 TKN" }).click();
@@ -101,10 +119,11 @@ describe("sending a 6-decimals token", () => {
       payload.userOp.nonce = "99";
     });
     const before = await signCount();
+    const submitted = app.service!.control.count("POST /v1/me/operations/:id/submit");
     await form.getByRole("button", { name: "Send", exact: true }).click();
     await page.getByText("Not signed: the challenge isn't the hash of the operation shown").waitFor();
     expect(await signCount()).toBe(before);
-    expect(app.service!.control.count("POST /v1/me/operations/:id/submit")).toBe(0);
+    expect(app.service!.control.count("POST /v1/me/operations/:id/submit")).toBe(submitted);
     // The form keeps its fields and may send again.
     expect(await form.getByRole("textbox", { name: "Amount" }).inputValue()).toBe("1.5");
     expect(await form.getByRole("button", { name: "Send", exact: true }).getAttribute("aria-disabled")).toBeNull();
@@ -138,7 +157,7 @@ describe("sending a 6-decimals token", () => {
 
     await page.getByRole("dialog").getByRole("button", { name: "Done" }).click();
     await page.getByRole("button", { name: "8.5 TKN" }).waitFor();
-    await page.getByText("You sent", { exact: true }).waitFor();
+    await page.getByText("You sent", { exact: true }).first().waitFor();
     expect(await page.getByText(/^On its way · |^just now$/).first().isVisible()).toBe(true);
   }, 90_000);
 
@@ -183,4 +202,24 @@ describe("sending a 6-decimals token", () => {
       await form.waitFor({ state: "detached" });
     }
   }, 90_000);
+
+  test("a long press offers to remove an added token, and Keep keeps it; the coin offers nothing", async () => {
+    const { page } = app;
+    const longPress = async (name: RegExp) => {
+      const box = (await page.getByRole("button", { name }).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+    };
+    await longPress(/ETH$/);
+    await page.waitForTimeout(300);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await longPress(/TKN$/);
+    const dialog = page.getByRole("dialog", { name: "Remove TKN?" });
+    await dialog.getByText("It leaves your list, not your account: what you hold stays yours.").waitFor();
+    await dialog.getByRole("button", { name: "Keep" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.getByRole("button", { name: /TKN$/ }).isVisible()).toBe(true);
+  }, 30_000);
 });
