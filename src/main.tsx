@@ -269,7 +269,9 @@ function _LockBadge() {
       <div className={styles.badgeCard}>
         <VantuMark size={50} />
       </div>
-      <div className={styles.badgeLock}><Icon glyph={lockRounded} size={17} /></div>
+      <div className={styles.badgeLock}>
+        <Icon glyph={lockRounded} size={17} />
+      </div>
     </div>
   );
 }
