@@ -56,9 +56,34 @@ describe("the scanner", () => {
     // The same code in view is not reported again.
     await page.waitForTimeout(2_500);
     expect(await notice.count()).toBe(0);
+    // The light button keeps its own flag: twice is off again.
+    const light = page.getByRole("button", { name: "Light" });
+    for (const icon of ["flash_on", "flash_off"]) {
+      await light.click();
+      await page.locator(`[aria-label="Light"] svg[data-icon="${icon}"]`).waitFor();
+    }
     await page.getByRole("button", { name: "Close" }).click();
     await page.getByText("Point at an address\u2019s QR code").waitFor({ state: "detached" });
     expect(await page.locator("main").filter({ has: page.getByRole("textbox", { name: "To" }) }).count()).toBe(0);
+  }, 60_000);
+
+  test("the camera stops while the page is hidden and starts again when it is shown", async () => {
+    const { page } = app;
+    writeQrVideo(video, "still nothing");
+    await page.getByRole("button", { name: "Scan to pay" }).click();
+    const live = () => page.evaluate(() => (document.querySelector("video")?.srcObject as MediaStream | null)?.getVideoTracks()[0]?.readyState ?? "none");
+    await expect.poll(live, { timeout: 15_000 }).toBe("live");
+    const show = (state: "hidden" | "visible") =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    await show("hidden");
+    expect(await live()).toBe("none");
+    await show("visible");
+    await expect.poll(live, { timeout: 15_000 }).toBe("live");
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    await page.getByText("Point at an address\u2019s QR code").waitFor({ state: "detached" });
   }, 60_000);
 });
 
