@@ -1,0 +1,286 @@
+// The cross-chain form: a token from this chain to the same account on another main network;
+// the route's calls are checked on the phone, its receiver too, before the passkey is asked.
+import { useEffect, useRef } from "react";
+import type { BridgeQuote, MarketToken } from "../../../core/api";
+import { formatUnits } from "../../../core/chain";
+import { checkBridge } from "../../../core/chain/trade";
+import { isAccountOf } from "../../../core/crypto";
+import { Chains } from "../../../config";
+import { AppScope } from "../../../state/appScope";
+import type { AppState } from "../../../state/appState";
+import { builtInRpc, Network } from "../../../state/network";
+import { AmountField, Empty, PrimaryButton, Reveal, Spinner, amountText, useMounted, useNavigator } from "../../widgets";
+import { celebrate } from "../../widgets/delight";
+import { fingerprint } from "../../widgets/icons";
+import { actionError } from "../market/actionError";
+import { runCalls, type Outcome } from "../market/runCalls";
+import { _carry, _takeCarried } from "./carried";
+import { otherOffered, SWAP_CHAINS } from "./chains";
+import { useFormState } from "./formState";
+import { _here, _later, _soon, _tokensOn, _tokensRead, _usdcName, heldOn, offeredChains, unitsOf } from "./helpers";
+import { useQuoting } from "./quoting";
+import { _pickToken } from "./TokenSheet";
+import { _Elsewhere, _NetworkChip, _Notes, _OutBox, _Readouts, _TokenButton } from "./views";
+import styles from "./trade.module.css";
+
+interface _Fields {
+  amount: string;
+  tokens: MarketToken[] | null;
+  theirs: Map<number, MarketToken[]>;
+  toChain: number | null;
+  sell: MarketToken | null;
+  buy: MarketToken | null;
+  carriedBuy: MarketToken | null;
+  held: bigint | null;
+  busy: boolean;
+  error: string | null;
+  result: Outcome | null;
+}
+
+/** "About N min": the duration in whole minutes, rounded up, at least 1. */
+export function takesText(durationSecs: number): string {
+  return `About ${Math.max(1, Math.ceil(durationSecs / 60))} min`;
+}
+
+/** Whether a route's receiver is this account: its address, or the account this phone's key derives here. */
+export function _mine(app: AppState, receiver: string): boolean {
+  const address = app.address;
+  if (address !== null && receiver.toLowerCase() === address.toLowerCase()) return true;
+  const seed = app.seed;
+  if (seed === null) return false;
+  return app.vantu.keys.has(seed) && isAccountOf(receiver, seed, app.index);
+}
+
+/** The receive side's default on a destination: the send token's exact symbol, else USDC, else the first. */
+export function defaultBuy(list: readonly MarketToken[], sell: MarketToken | null): MarketToken | null {
+  return (sell === null ? undefined : list.find((t) => t.symbol === sell.symbol)) ?? list.find((t) => _usdcName.test(t.symbol)) ?? list[0] ?? null;
+}
+
+export function Across({ tick }: { tick: number }) {
+  const app = AppScope.of();
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const quoting = useQuoting<BridgeQuote>(mounted);
+  const [s, set] = useFormState<_Fields>(() => ({
+    amount: "",
+    tokens: null,
+    theirs: new Map(),
+    toChain: null,
+    sell: null,
+    buy: null,
+    carriedBuy: null,
+    held: null,
+    busy: false,
+    error: null,
+    result: null,
+  }));
+
+  const network = app.network;
+  const chain = network?.chain ?? null;
+  const offeredHere = chain !== null && network?.isOffered === true && SWAP_CHAINS.includes(chain);
+  const destinations = otherOffered(SWAP_CHAINS, chain, offeredChains(app));
+  const amountOf = () => (s.sell === null ? null : unitsOf(s.amount, s.sell.decimals));
+  const overOf = () => {
+    const amount = amountOf();
+    return amount !== null && s.held !== null && amount > s.held;
+  };
+
+  const requote = () => {
+    const amount = amountOf();
+    const { sell, buy, toChain } = s;
+    if (sell === null || buy === null || toChain === null || amount === null || overOf()) return quoting.requote(null);
+    const here = _here(AppScope.read());
+    quoting.requote(() =>
+      AppScope.read().vantu.quoteBridge({ chain: here.chain, toChain, index: here.index, sellToken: sell.address, buyToken: buy.address, sellAmount: amount }),
+    );
+  };
+
+  const readHeld = async () => {
+    const sell = s.sell;
+    set({ held: null });
+    if (sell === null) return;
+    const here = _here(AppScope.read());
+    const held = await heldOn(AppScope.read().reader, here.rpc, here.chain, sell.address, here.address);
+    if (!mounted() || s.sell !== sell) return;
+    const wasOver = overOf();
+    set({ held });
+    if (overOf() !== wasOver) requote();
+  };
+
+  const loadTheirs = async () => {
+    const toChain = s.toChain;
+    if (toChain === null) return;
+    const kept = s.theirs.get(toChain);
+    // A failed read is not kept: the next pick or destination reads the list again.
+    const read = kept ?? (await _tokensRead(AppScope.read(), toChain));
+    if (!mounted() || s.toChain !== toChain) return;
+    const list = read ?? [];
+    const carried = s.carriedBuy;
+    const theirs = new Map(s.theirs);
+    if (read !== null) theirs.set(toChain, read);
+    let buy: MarketToken | null = null;
+    if (carried !== null && carried.chain === toChain) {
+      const address = carried.address.toLowerCase();
+      buy = list.find((t) => t.address.toLowerCase() === address) ?? carried;
+    }
+    set({ carriedBuy: null, theirs, buy: buy ?? defaultBuy(list, s.sell) });
+    requote();
+  };
+
+  const load = async () => {
+    if (!offeredHere || chain === null) return;
+    const list = await _tokensOn(AppScope.read(), chain);
+    if (!mounted()) return;
+    const firstDestination = otherOffered(SWAP_CHAINS, chain, offeredChains(AppScope.read()))[0] ?? null;
+    const sell = s.sell ?? _takeCarried(chain, "across:send", list) ?? list.find((t) => _usdcName.test(t.symbol)) ?? list[0] ?? null;
+    set({ tokens: list, sell, toChain: s.toChain ?? firstDestination });
+    void readHeld();
+    await loadTheirs();
+  };
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void load());
+    return () => cancelAnimationFrame(frame);
+    // One load per form; a new network or account builds a new form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const firstTick = useRef(tick);
+  useEffect(() => {
+    if (tick === firstTick.current) return;
+    _soon(mounted, () => {
+      void readHeld();
+      requote();
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tick]);
+
+  if (!offeredHere) return <_Elsewhere reason="Moving across networks starts from a main network." chains={SWAP_CHAINS} />;
+  if (s.tokens === null) {
+    return (
+      <div className={styles.loading} role="status" aria-label="Loading tokens">
+        <Spinner size={22} />
+      </div>
+    );
+  }
+  if (destinations.length === 0) return <Empty text="No other network to send to yet." />;
+
+  const pickSell = async () => {
+    const here = _here(AppScope.read());
+    const token = await _pickToken(here.chain, SWAP_CHAINS, here.rpc, s.tokens);
+    if (token === null || !mounted()) return;
+    if (token.chain !== null && token.chain !== here.chain) return _carry(AppScope.read(), "across:send", token);
+    set({ sell: token, amount: "", result: null });
+    void readHeld();
+    await loadTheirs();
+  };
+
+  const pickBuy = async () => {
+    const toChain = s.toChain;
+    if (toChain === null) return;
+    const token = await _pickToken(toChain, destinations, builtInRpc(toChain), s.theirs.get(toChain) ?? []);
+    if (token === null || !mounted()) return;
+    if (token.chain !== null && token.chain !== toChain) {
+      set({ carriedBuy: token, toChain: token.chain });
+      return loadTheirs();
+    }
+    set({ buy: token, result: null });
+    requote();
+  };
+
+  const choose = (destination: number) => {
+    set({ toChain: destination, buy: null, result: null });
+    void loadTheirs();
+  };
+
+  const go = async () => {
+    const quote = quoting.quote;
+    const toChain = s.toChain;
+    if (quote === null || toChain === null) return;
+    const state = AppScope.read();
+    const here = _here(state);
+    const amount = amountOf();
+    const { sell, buy } = s;
+    set({ busy: true, error: null, result: null });
+    try {
+      if (amount === null || sell === null || buy === null) return;
+      const calls = checkBridge(quote.json, here.address, (receiver) => _mine(state, receiver), { amount, buy: buy.address, chain: here.chain, sell: sell.address }, toChain);
+      const outcome = await runCalls(state, calls.map((c) => ({ ...c })), "Sent. It arrives in a few minutes.");
+      if (mounted()) set({ result: outcome });
+      if (!outcome.failed && mounted()) await celebrate(navigator, outcome.link, `It arrives on ${Chains.nameOf(toChain)} in a few minutes.`, "On its way!");
+      if (mounted()) {
+        set({ amount: "" });
+        void readHeld();
+        requote();
+        void _later(mounted, 4000, () => void readHeld());
+      }
+    } catch (e) {
+      if (mounted()) set({ error: actionError(e) });
+    } finally {
+      if (mounted()) set({ busy: false });
+    }
+  };
+
+  const { quote } = quoting;
+  const over = overOf();
+  const busy = s.busy;
+  const sell = s.sell;
+  const chainName = s.toChain === null ? "" : Chains.nameOf(s.toChain);
+  const rows: [string, string][] = [];
+  if (quote !== null) {
+    rows.push(["At least", `${amountText(quote.minBuy.amount, quote.minBuy.decimals)} ${quote.buy.symbol}`]);
+    rows.push(["Takes", takesText(quote.durationSecs)]);
+    // The check caps the route's extra coin in this chain's own coin, so it is shown in it.
+    const extra = quote.extra;
+    if (extra !== null && network !== null) rows.push(["Network fee", `${amountText(extra.amount, network.decimals)} ${network.symbol}`]);
+    rows.push(["Arrives at", "This account"]);
+  }
+
+  return (
+    <div className={styles.form}>
+      <AmountField
+        label={`Send from ${network?.name ?? ""}`}
+        value={s.amount}
+        onChanged={(text) => {
+          set({ amount: text, result: null });
+          requote();
+        }}
+        symbol={sell?.symbol ?? ""}
+        tokenPill={<_TokenButton token={sell} label="Send" onTap={busy ? undefined : () => void pickSell()} />}
+        help={s.held !== null && sell !== null ? `You have ${amountText(s.held, sell.decimals)} ${sell.symbol}` : null}
+        error={over ? "More than you hold." : null}
+        onMax={
+          s.held !== null && s.held !== 0n && sell !== null
+            ? () => {
+                set({ amount: formatUnits(s.held ?? 0n, sell.decimals, sell.decimals).replaceAll(",", "") });
+                requote();
+              }
+            : undefined
+        }
+        enabled={!busy}
+      />
+      <p className={styles.caption} id="across-to">
+        To
+      </p>
+      <div className={styles.chipsTight} role="group" aria-labelledby="across-to">
+        {destinations.map((c) => (
+          <_NetworkChip key={c} network={new Network({ chain: c })} selected={c === s.toChain} onTap={busy || c === s.toChain ? undefined : () => choose(c)} />
+        ))}
+      </div>
+      <_OutBox
+        label={`You get on ${chainName}`}
+        amount={quote !== null ? `≈ ${amountText(quote.buy.amount, quote.buy.decimals)}` : quoting.quoting ? "…" : null}
+        button={<_TokenButton token={s.buy} label="Receive" onTap={busy ? undefined : () => void pickBuy()} />}
+      />
+      {quote !== null && (
+        <Reveal index={0} offset={8}>
+          <_Readouts rows={rows} />
+        </Reveal>
+      )}
+      <div className={styles.notes}>
+        <_Notes error={s.error ?? quoting.quoteError} result={s.result} />
+      </div>
+      <PrimaryButton label={`Send to ${chainName}`} icon={fingerprint} busy={busy} onPressed={quote !== null && !over ? () => void go() : undefined} />
+    </div>
+  );
+}

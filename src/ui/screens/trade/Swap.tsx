@@ -1,0 +1,278 @@
+// The swap form: one token for another on this chain, optionally sent on to another address;
+// the quote's calls are checked on the phone before the passkey is asked.
+import { useEffect, useRef } from "react";
+import type { MarketToken, SwapQuote } from "../../../core/api";
+import { formatUnits } from "../../../core/chain";
+import { checkSwap } from "../../../core/chain/trade";
+import { AppScope } from "../../../state/appScope";
+import { AmountField, Field, Pressable, PrimaryButton, Reveal, Spinner, TextButton, amountText, useMounted, useNavigator } from "../../widgets";
+import { celebrate } from "../../widgets/delight";
+import { fingerprint, Icon } from "../../widgets/icons";
+import { TokenFace } from "../../widgets/tokenFace";
+import { shortAddr } from "../home/shortAddr";
+import { actionError } from "../market/actionError";
+import { runCalls, type Outcome } from "../market/runCalls";
+import { _carry, _takeCarried } from "./carried";
+import { SWAP_CHAINS } from "./chains";
+import { useFormState } from "./formState";
+import { swapVert } from "./glyphs";
+import { _address, _here, _later, _soon, _tokensOn, _usdcName, heldOn, unitsOf } from "./helpers";
+import { useQuoting } from "./quoting";
+import { _pickToken } from "./TokenSheet";
+import { _Elsewhere, _Notes, _OutBox, _Readouts, _TokenButton } from "./views";
+import styles from "./trade.module.css";
+
+interface _Fields {
+  amount: string;
+  to: string;
+  toOther: boolean;
+  tokens: MarketToken[] | null;
+  pay: MarketToken | null;
+  get: MarketToken | null;
+  held: bigint | null;
+  busy: boolean;
+  error: string | null;
+  result: Outcome | null;
+}
+
+/** What is wrong with the typed recipient: null for nothing, "" for an empty field (no quote, no message). */
+export function recipientProblem(toOther: boolean, to: string, account: string, get: MarketToken | null): string | null {
+  if (!toOther) return null;
+  if (to === "") return "";
+  if (!_address.test(to)) return "An address is 0x and 40 hexadecimal characters.";
+  if (to.toLowerCase() === account.toLowerCase()) return "That's this account.";
+  if (get !== null && !get.native && to.toLowerCase() === get.address.toLowerCase()) return "That's the token's own contract. Tokens sent there are lost.";
+  return null;
+}
+
+/** The pay side's default: the carried pick, else the coin, else the first token. The get side's: USDC, else the second. */
+export function defaultSides(list: readonly MarketToken[], pay: MarketToken | null, get: MarketToken | null): [MarketToken | null, MarketToken | null] {
+  if (list.length === 0) return [pay, get];
+  return [pay ?? list.find((t) => t.native) ?? list[0] ?? null, get ?? list.find((t) => _usdcName.test(t.symbol)) ?? list[1] ?? null];
+}
+
+export function Swap({ tick }: { tick: number }) {
+  const app = AppScope.of();
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const quoting = useQuoting<SwapQuote>(mounted);
+  const [s, set] = useFormState<_Fields>(() => ({ amount: "", to: "", toOther: false, tokens: null, pay: null, get: null, held: null, busy: false, error: null, result: null }));
+
+  const chain = app.network?.chain ?? null;
+  const offeredHere = chain !== null && app.network?.isOffered === true && SWAP_CHAINS.includes(chain);
+  const amountOf = () => (s.pay === null ? null : unitsOf(s.amount, s.pay.decimals));
+  const overOf = () => {
+    const amount = amountOf();
+    return amount !== null && s.held !== null && amount > s.held;
+  };
+  const toOf = () => (s.toOther ? s.to.trim() : "");
+  const problemOf = () => recipientProblem(s.toOther, toOf(), AppScope.read().address ?? "", s.get);
+
+  const requote = () => {
+    const amount = amountOf();
+    const { pay, get } = s;
+    const possible = pay !== null && get !== null && amount !== null && !overOf() && pay.address !== get.address && problemOf() === null;
+    if (!possible) return quoting.requote(null);
+    const here = _here(AppScope.read());
+    const recipient = toOf();
+    quoting.requote(() =>
+      AppScope.read().vantu.quoteSwap({ chain: here.chain, index: here.index, sellToken: pay.address, buyToken: get.address, sellAmount: amount, recipient: recipient === "" ? null : recipient }),
+    );
+  };
+
+  const readHeld = async () => {
+    const pay = s.pay;
+    set({ held: null });
+    if (pay === null) return;
+    const here = _here(AppScope.read());
+    const held = await heldOn(AppScope.read().reader, here.rpc, here.chain, pay.address, here.address);
+    if (!mounted() || s.pay !== pay) return;
+    const wasOver = overOf();
+    set({ held });
+    if (overOf() !== wasOver) requote();
+  };
+
+  const load = async () => {
+    if (!offeredHere || chain === null) return;
+    const list = await _tokensOn(AppScope.read(), chain);
+    if (!mounted()) return;
+    const now = _here(AppScope.read()).chain;
+    const pay = s.pay ?? _takeCarried(now, "swap:pay", list);
+    const get = s.get ?? _takeCarried(now, "swap:get", list);
+    const [p, g] = defaultSides(list, pay, get);
+    set({ tokens: list, pay: p, get: g });
+    await readHeld();
+    requote();
+  };
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void load());
+    return () => cancelAnimationFrame(frame);
+    // One load per form; a new network or account builds a new form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const firstTick = useRef(tick);
+  useEffect(() => {
+    if (tick === firstTick.current) return;
+    _soon(mounted, () => {
+      void readHeld();
+      requote();
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tick]);
+
+  if (!offeredHere) return <_Elsewhere reason="Swaps run on main networks." chains={SWAP_CHAINS} />;
+  if (s.tokens === null) {
+    return (
+      <div className={styles.loading} role="status" aria-label="Loading tokens">
+        <Spinner size={22} />
+      </div>
+    );
+  }
+
+  const pick = async (paySide: boolean) => {
+    const here = _here(AppScope.read());
+    const token = await _pickToken(here.chain, SWAP_CHAINS, here.rpc, s.tokens);
+    if (token === null || !mounted()) return;
+    if (token.chain !== null && token.chain !== here.chain) return _carry(AppScope.read(), paySide ? "swap:pay" : "swap:get", token);
+    if (paySide) set({ pay: token, amount: "", result: null });
+    else set({ get: token, result: null });
+    if (paySide) void readHeld();
+    requote();
+  };
+
+  const flip = () => {
+    set({ pay: s.get, get: s.pay, amount: "", result: null });
+    void readHeld();
+    requote();
+  };
+
+  const go = async () => {
+    const quote = quoting.quote;
+    if (quote === null) return;
+    const here = _here(AppScope.read());
+    const amount = amountOf();
+    const { pay, get } = s;
+    set({ busy: true, error: null, result: null });
+    try {
+      if (amount === null || pay === null || get === null) return;
+      const typed = toOf();
+      const calls = checkSwap(quote.json, here.address, { amount, buy: get.address, chain: here.chain, sell: pay.address }, typed === "" ? null : typed);
+      const recipient = quote.recipient;
+      const outcome = await runCalls(AppScope.read(), calls.map((c) => ({ ...c })), recipient !== null ? "Swapped and sent." : "Swapped.");
+      if (mounted()) set({ result: outcome });
+      if (!outcome.failed && mounted()) {
+        const bought = quote.buy;
+        await celebrate(
+          navigator,
+          outcome.link,
+          recipient !== null ? `It's on its way to ${shortAddr(recipient)}.` : "It's in your account.",
+          recipient !== null ? "Swapped and sent!" : "Swapped!",
+          { hero: <TokenFace symbol={bought.symbol} address={bought.native ? null : bought.token} size={104} /> },
+        );
+      }
+      if (mounted()) {
+        set({ amount: "" });
+        void readHeld();
+        requote();
+        void _later(mounted, 4000, () => void readHeld());
+      }
+    } catch (e) {
+      if (mounted()) set({ error: actionError(e) });
+    } finally {
+      if (mounted()) set({ busy: false });
+    }
+  };
+
+  const { quote } = quoting;
+  const over = overOf();
+  const problem = problemOf();
+  const busy = s.busy;
+  const pay = s.pay;
+  const rows: [string, string][] = [];
+  if (quote !== null) {
+    if (quote.recipient !== null) rows.push(["To", shortAddr(quote.recipient)]);
+    rows.push(["At least", `${amountText(quote.minBuy.amount, quote.minBuy.decimals)} ${quote.buy.symbol}`]);
+    const fee = quote.fee;
+    if (fee !== null) rows.push(["Fee", `${amountText(fee.amount, fee.decimals)} ${quote.sell.symbol}`]);
+    rows.push(["Price", `Best of ${Math.max(1, quote.offers.length)}`]);
+  }
+  const sell = quote?.sell;
+  const label = quote === null || sell === undefined ? "Swap" : `${quote.recipient !== null ? "Swap and send" : "Swap"} ${amountText(sell.amount, sell.decimals)} ${sell.symbol}`;
+
+  return (
+    <div className={styles.form}>
+      <AmountField
+        label="You pay"
+        value={s.amount}
+        onChanged={(text) => {
+          set({ amount: text, result: null });
+          requote();
+        }}
+        symbol={pay?.symbol ?? ""}
+        tokenPill={<_TokenButton token={pay} label="Pay with" onTap={busy ? undefined : () => void pick(true)} />}
+        help={s.held !== null && pay !== null ? `You have ${amountText(s.held, pay.decimals)} ${pay.symbol}` : null}
+        error={over ? "More than you hold." : null}
+        onMax={
+          s.held !== null && s.held !== 0n && pay !== null
+            ? () => {
+                set({ amount: formatUnits(s.held ?? 0n, pay.decimals, pay.decimals).replaceAll(",", "") });
+                requote();
+              }
+            : undefined
+        }
+        enabled={!busy}
+      />
+      <div className={styles.flip}>
+        <Pressable onTap={busy ? undefined : flip} label="Swap the two tokens" pressedScale={0.9} className={styles.flipPress}>
+          <span className={styles.flipButton}>
+            <Icon glyph={swapVert} size={22} />
+          </span>
+        </Pressable>
+      </div>
+      <_OutBox
+        label="You get"
+        amount={quote !== null ? `≈ ${amountText(quote.buy.amount, quote.buy.decimals)}` : quoting.quoting ? "…" : null}
+        button={<_TokenButton token={s.get} label="Get" onTap={busy ? undefined : () => void pick(false)} />}
+      />
+      <div className={styles.textButton}>
+        <TextButton
+          label={s.toOther ? "Keep it in this account" : "Send to another address"}
+          onPressed={
+            busy
+              ? undefined
+              : () => {
+                  set({ toOther: !s.toOther, result: null });
+                  requote();
+                }
+          }
+        />
+      </div>
+      {s.toOther && (
+        <Field
+          label="To"
+          value={s.to}
+          onChanged={(text) => {
+            set({ to: text, result: null });
+            requote();
+          }}
+          hint="0x…"
+          mono
+          help="At least the minimum arrives there. Anything above it stays in this account."
+          error={problem === null || problem === "" ? null : problem}
+          enabled={!busy}
+        />
+      )}
+      {quote !== null && (
+        <Reveal index={0} offset={8}>
+          <_Readouts rows={rows} />
+        </Reveal>
+      )}
+      <div className={styles.notes}>
+        <_Notes error={s.error ?? quoting.quoteError} result={s.result} />
+      </div>
+      <PrimaryButton label={label} icon={fingerprint} busy={busy} onPressed={quote !== null && !over ? () => void go() : undefined} />
+    </div>
+  );
+}

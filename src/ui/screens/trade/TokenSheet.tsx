@@ -1,0 +1,186 @@
+// The token picker of the trade forms: the form's tokens of this chain, the service's catalogue
+// as the user types (with tokens of the other networks the form trades on), and a pasted
+// contract address read from the chain.
+import { useEffect, useRef, useState } from "react";
+import type { MarketToken } from "../../../core/api";
+import { shorten } from "../../../core/chain";
+import { Chains } from "../../../config";
+import { AppScope } from "../../../state/appScope";
+import { Txt } from "../../theme";
+import { Empty, Field, Pressable, showSheet, Spinner, useMounted, useRoute } from "../../widgets";
+import { add, Icon } from "../../widgets/icons";
+import { TokenFace } from "../../widgets/tokenFace";
+import { _address } from "./helpers";
+import { pastedToken } from "./pastedToken";
+import { _Group } from "./views";
+import styles from "./tokenSheet.module.css";
+
+const _SEARCH_MS = 250;
+const _MOST_HERE = 60;
+const _MOST_ELSEWHERE_TYPED = 40;
+const _MOST_ELSEWHERE = 30;
+const _NOTHING_THERE = "There's no token at that address here.";
+
+interface _SheetArgs {
+  /** The form's tokens of the chain; null while the form still loads them. */
+  readonly tokens: readonly MarketToken[] | null;
+  readonly chain: number;
+  readonly rpc: string | null;
+  /** The chains the form trades on: the only other networks shown. */
+  readonly offered: readonly number[];
+}
+
+/** Opens the picker; the token chosen, or null when it was dismissed. */
+export async function _pickToken(chain: number, offered: readonly number[], rpc: string | null, tokens: readonly MarketToken[] | null): Promise<MarketToken | null> {
+  const picked = await showSheet<MarketToken>(<TokenSheet tokens={tokens} chain={chain} rpc={rpc} offered={offered} />, { label: "Pick a token" });
+  return picked ?? null;
+}
+
+/** Whether a form token answers the lower-cased query: symbol start, a word of the name, or the address. */
+export function matches(token: MarketToken, q: string): boolean {
+  if (token.symbol.toLowerCase().startsWith(q)) return true;
+  if (token.name.toLowerCase().split(/[^a-z0-9]+/).some((w) => w !== "" && w.startsWith(q))) return true;
+  return token.address.toLowerCase() === q;
+}
+
+/** The tokens of this chain: the form's first 60 for no text, else the service's matches then the form's, once each. */
+export function shownHere(text: string, tokens: readonly MarketToken[] | null, results: readonly MarketToken[] | null, chain: number): MarketToken[] {
+  const q = text.trim().toLowerCase();
+  const list = q === "" ? [...(tokens ?? [])] : [...(results ?? []).filter((t) => t.chain === chain), ...(tokens ?? []).filter((t) => matches(t, q))];
+  const seen = new Set<string>();
+  const once = list.filter((t) => {
+    const key = t.address.toLowerCase();
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  return once.slice(0, _MOST_HERE);
+}
+
+/** The service's results on the other chains the form trades on. */
+export function shownElsewhere(text: string, results: readonly MarketToken[] | null, chain: number, offered: readonly number[]): MarketToken[] {
+  const most = text.trim() === "" ? _MOST_ELSEWHERE : _MOST_ELSEWHERE_TYPED;
+  return (results ?? []).filter((t) => t.chain !== null && t.chain !== chain && offered.includes(t.chain)).slice(0, most);
+}
+
+function TokenSheet({ tokens, chain, rpc, offered }: _SheetArgs) {
+  const app = AppScope.of();
+  const mounted = useMounted();
+  const route = useRoute();
+  const [text, setText] = useState("");
+  const [pasting, setPasting] = useState(false);
+  const [pasteError, setPasteError] = useState<string | null>(null);
+  const [results, setResults] = useState<MarketToken[] | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Each search is numbered: only the latest one's answer is taken, so a slow answer for an
+  // older text never replaces the results of a newer one.
+  const searches = useRef(0);
+  const latestText = useRef("");
+
+  const search = async (query: string) => {
+    const asked = query.trim();
+    const n = ++searches.current;
+    try {
+      const answer = await AppScope.read().vantu.marketAssets(asked);
+      if (mounted() && n === searches.current && latestText.current.trim() === asked) setResults(answer);
+    } catch {
+      if (mounted() && n === searches.current) setResults([]);
+    }
+  };
+
+  useEffect(() => {
+    const first = requestAnimationFrame(() => void search(""));
+    return () => {
+      cancelAnimationFrame(first);
+      clearTimeout(timer.current);
+    };
+    // The first search runs once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const changed = (value: string) => {
+    setText(value);
+    latestText.current = value;
+    setPasteError(null);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => void search(value), _SEARCH_MS);
+  };
+
+  const paste = async (address: string) => {
+    setPasting(true);
+    setPasteError(null);
+    const token = await pastedToken(app.reader, rpc, chain, address);
+    if (!mounted()) return;
+    if (token !== null) return route?.pop(token);
+    setPasting(false);
+    setPasteError(_NOTHING_THERE);
+  };
+
+  const trimmed = text.trim();
+  const here = shownHere(text, tokens, results, chain);
+  const elsewhere = shownElsewhere(text, results, chain, offered);
+  const addressRow = _address.test(trimmed) && here.length === 0;
+  const pick = (token: MarketToken) => route?.pop(token);
+
+  return (
+    <div className={styles.sheet}>
+      <h2 className={`${Txt.heading} ${styles.title}`}>Pick a token</h2>
+      <Field value={text} onChanged={changed} hint="Search by name, or paste an address" ariaLabel="Search tokens" error={pasteError} autofocus />
+      <div className={styles.list}>
+        {tokens === null ? (
+          <div className={styles.loading} role="status" aria-label="Loading tokens">
+            <Spinner size={22} />
+          </div>
+        ) : (
+          <>
+            {addressRow && (
+              <Pressable onTap={pasting ? undefined : () => void paste(trimmed)} label={`Use ${shorten(trimmed)}`} className={styles.press}>
+                <span className={styles.row}>
+                  <span className={styles.addIcon}>{pasting ? <Spinner size={18} /> : <Icon glyph={add} size={22} />}</span>
+                  <span className={Txt.item}>Use {shorten(trimmed)}</span>
+                </span>
+              </Pressable>
+            )}
+            {here.length === 0 && elsewhere.length === 0 && !addressRow && <Empty text="Nothing by that name." />}
+            {here.length > 0 && elsewhere.length > 0 && <_Group title={Chains.nameOf(chain)} />}
+            {here.length > 0 && (
+              <ul className={styles.tokens} aria-label={`Tokens on ${Chains.nameOf(chain)}`}>
+                {here.map((t) => (
+                  <li key={t.address.toLowerCase()}>
+                    <_TokenRow token={t} below={t.name !== "" && t.name !== t.symbol ? t.name : null} onTap={() => pick(t)} />
+                  </li>
+                ))}
+              </ul>
+            )}
+            {elsewhere.length > 0 && (
+              <>
+                <_Group title={trimmed === "" ? "Popular on other networks" : "Other networks"} />
+                <ul className={styles.tokens} aria-label="Tokens on other networks">
+                  {elsewhere.map((t) => (
+                    <li key={`${t.chain ?? ""}:${t.address.toLowerCase()}`}>
+                      <_TokenRow token={t} below={Chains.nameOf(t.chain ?? 0)} onTap={() => pick(t)} />
+                    </li>
+                  ))}
+                </ul>
+              </>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function _TokenRow({ token, below, onTap }: { token: MarketToken; below: string | null; onTap: () => void }) {
+  return (
+    <Pressable onTap={onTap} label={below === null ? token.symbol : `${token.symbol}, ${below}`} className={styles.press}>
+      <span className={styles.row}>
+        <TokenFace symbol={token.symbol} address={token.native ? null : token.address} logo={token.logo} size={32} />
+        <span className={styles.lines}>
+          <span className={Txt.item}>{token.symbol}</span>
+          {below !== null && <span className={`${Txt.small} ${styles.below}`}>{below}</span>}
+        </span>
+      </span>
+    </Pressable>
+  );
+}
