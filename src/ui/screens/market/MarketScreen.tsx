@@ -9,6 +9,7 @@ import { CloamUnlock } from "../cloam/CloamUnlock";
 import { TopBar } from "../home/TopBar";
 import { firstSection } from "../trade/firstSection";
 import { MarketSection, marketWants } from "../trade/marketWants";
+import { TradePanel } from "../trade/TradePanel";
 import { _DuveesCard } from "./DuveesCard";
 import { _Elsewhere } from "./Elsewhere";
 import { marketFor } from "./marketFor";
@@ -38,6 +39,7 @@ export function MarketScreen() {
   const app = AppScope.of();
   const mounted = useMounted();
   const [section, setSection] = useState<MarketSection>(MarketSection.sduv);
+  const [tick, setTick] = useState(0);
   const [shownFor, setShownFor] = useState<string | null>(null);
   const [market, setMarket] = useState<Market | null>(null);
   const [resolving, setResolving] = useState(true);
@@ -125,6 +127,12 @@ export function MarketScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cloamLocked]);
 
+  // The trade forms read again when the count moves on.
+  const refresh = async () => {
+    setTick((t) => t + 1);
+    await load();
+  };
+
   const open = async (row: LaunchRow) => {
     if (market === null) return;
     await openToken(market, row);
@@ -146,8 +154,8 @@ export function MarketScreen() {
 
   let body;
   if (!sduv) {
-    // The trade form of the section goes here, fresh for each section, network and account.
-    body = <div key={`${showing.name}|${network?.key ?? ""}|${address ?? ""}`} />;
+    // The trade form of the section, fresh for each section, network and account.
+    body = <TradePanel key={`${showing.name}|${network?.key ?? ""}|${address ?? ""}`} section={showing} tick={tick} />;
   } else if (cloamLocked) {
     body = <CloamUnlock what="the Market" />;
   } else if (resolving) {
@@ -202,7 +210,7 @@ export function MarketScreen() {
   return (
     <div className={styles.page}>
       <TopBar />
-      <BrandScroll onRefresh={load} padding="8px 20px calc(104px + env(safe-area-inset-bottom))">
+      <BrandScroll onRefresh={refresh} padding="8px 20px calc(104px + env(safe-area-inset-bottom))">
         <div className={styles.sections}>
           <PageHeader title="Market" subtitle={sduv ? "Get sDUV and trade the tokens paired with it." : "Swap, trade and move your tokens."} />
           {picker && <Segmented values={MarketSection.values} selected={section} labelOf={(s) => s.label} onChanged={setSection} enabled />}
