@@ -62,7 +62,21 @@ test("locked at a cold start: the prompt opens by itself, a refusal says so, and
   expect(await bar("Account 1").count()).toBe(0);
   expect(await focusStaysOnLock()).toBe(true);
 
+  // The account pill, found by its place: under the lock it has no role to find it by.
+  const pill = (await page.locator('[data-current="true"] header [role=button]').first().boundingBox())!;
   await unlockWith(true);
+  // While the lock screen still fades out, a touch already reaches the app beneath it.
+  const passes = await page.waitForFunction(
+    ({ x, y }) => {
+      const lock = document.querySelector("dialog[data-lock]");
+      if (lock === null) return "gone";
+      if ((lock as HTMLDialogElement).open) return false;
+      return document.elementFromPoint(x, y)?.closest("header") !== null ? "through" : "blocked";
+    },
+    { x: pill.x + pill.width / 2, y: pill.y + pill.height / 2 },
+    { polling: "raf" },
+  );
+  expect(await passes.jsonValue()).toBe("through");
   await lockScreen().waitFor({ state: "detached" });
   await bar("Account 1").click();
   await page.getByRole("dialog", { name: "Accounts" }).waitFor();
