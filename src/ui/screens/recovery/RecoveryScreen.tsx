@@ -32,7 +32,7 @@ function GuardianLine({ guardian, link }: { guardian: string; link: string | nul
   const mounted = useMounted();
   return (
     <div className={styles.guardian}>
-      <span className={Txt.small}>Guardian</span>
+      <span className={`${Txt.small} ${styles.guardianLabel}`}>Guardian</span>
       <span className={`${Txt.mono} ${styles.guardianAddress}`} title={guardian}>
         {shortAddr(guardian)}
       </span>

@@ -1,0 +1,153 @@
+// The recovery tab in the real app against the stand-in service and anvil: the guardian is
+// shown before recovery is turned on and the passkey signs only for that one, and a recovery
+// under way waits, by the page's own clock, until it may complete.
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { decodeFunctionData, parseAbi, type Hex } from "viem";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { PLATFORM_GUARDIAN } from "../../dev/service/guardian";
+import { faults } from "../../dev/service/index";
+import { Chains, CLOAM_CHAIN } from "../../src/config";
+import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "./app";
+
+const OTHER_GUARDIAN = "0x00000000000000000000000000000000000bad01";
+const ABI = parseAbi(["function setGuardian(address guardian, bool enabled, uint256 threshold)"]);
+
+let anvil: Anvil;
+let app: AppBrowser;
+let page: Page;
+
+beforeAll(async () => {
+  anvil = await startAnvil({ chainId: CLOAM_CHAIN });
+  app = await openApp({ chains: [{ url: anvil.url, chainId: CLOAM_CHAIN }] });
+  page = app.page;
+  await page.clock.install();
+  await app.signUp();
+  await page.getByRole("navigation").getByRole("button", { name: "Recovery", exact: true }).click();
+  await page.getByRole("heading", { name: "Recovery", exact: true }).waitFor();
+}, 120_000);
+
+afterAll(async () => {
+  await app?.close();
+  await anvil?.stop();
+});
+
+const turnOn = () => page.getByRole("button", { name: "Turn on" });
+const calls = (route: string) => app.service!.control.callsTo(route);
+const signCount = async () => (await app.credentials())[0]?.signCount ?? 0;
+
+/** Picks another network in the networks sheet of the top bar. */
+async function pickNetwork(from: string, to: string): Promise<void> {
+  await page.locator('[data-current="true"] header').getByRole("button", { name: from, exact: true }).click();
+  const sheet = page.getByRole("dialog", { name: "Networks" });
+  const row = sheet.getByRole("button", { name: new RegExp(`^${to}(\\s|$)`) });
+  await sheet.waitFor();
+  if ((await row.count()) === 0) await sheet.getByText(to === "Cloam" ? "Mainnets" : "Testnets", { exact: true }).click();
+  await row.click();
+  await sheet.waitFor({ state: "detached" });
+}
+
+/** Pulls the list down from its top and lets go, as a person refreshes it. */
+async function pullToRefresh(): Promise<void> {
+  const heading = page.getByRole("heading", { name: "Recovery", exact: true });
+  await heading.evaluate((el) => {
+    for (let at: Element | null = el; at !== null; at = at.parentElement) at.scrollTop = 0;
+    window.getSelection()?.removeAllRanges();
+  });
+  const box = (await heading.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + 200, { steps: 12 });
+  await page.mouse.up();
+}
+
+test("the guardian that turning recovery on appoints is shown, shortened, on the account's row", async () => {
+  await turnOn().waitFor();
+  const guardian = page.getByText("0x7a1e\u20260001");
+  await guardian.waitFor();
+  expect(await guardian.getAttribute("title")).toBe(PLATFORM_GUARDIAN);
+  expect(await page.getByRole("button", { name: "Copy the guardian's address" }).count()).toBe(1);
+  // The local chain has no explorer; a network with one links the guardian (below).
+  expect(await page.getByRole("link", { name: "See the guardian on the explorer" }).count()).toBe(0);
+  expect(await page.getByText("Off", { exact: true }).count()).toBeGreaterThan(0);
+});
+
+test.each(["light", "dark"] as const)("with the guardian shown, has no serious or critical axe violation in the %s theme", async (scheme) => {
+  await page.emulateMedia({ colorScheme: scheme });
+  // The palette eases from one theme to the other.
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).include('[data-current="true"]').analyze();
+  const bad = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toStrictEqual([]);
+  await page.emulateMedia({ colorScheme: "light" });
+});
+
+test("a preparation that names another guardian is refused before the passkey is asked", async () => {
+  const control = app.service!.control;
+  control.operations.guardian = OTHER_GUARDIAN;
+  try {
+    const signs = await signCount();
+    await turnOn().click();
+    await page.getByRole("alert").filter({ hasText: "Not signed: the guardian isn't the one shown" }).waitFor();
+    expect(calls("POST /v1/me/operations")).toHaveLength(1);
+    expect(calls("POST /v1/me/operations/:id/submit")).toHaveLength(0);
+    expect(await signCount()).toBe(signs);
+  } finally {
+    control.operations.guardian = null;
+  }
+});
+
+test("turning recovery on signs for the shown guardian, and the account reads On", async () => {
+  await turnOn().click();
+  await page.getByRole("button", { name: "Start recovery" }).waitFor({ timeout: 30_000 });
+  const sent = JSON.parse(calls("POST /v1/me/operations").at(-1)!.body) as Record<string, unknown>;
+  expect(sent.kind).toBe("enable_recovery");
+  expect(sent).not.toHaveProperty("guardian");
+  const block = (await nodeRpc(anvil.url, "eth_getBlockByNumber", ["latest", true])) as { transactions: { input: Hex }[] };
+  const { args } = decodeFunctionData({ abi: ABI, data: block.transactions.at(-1)!.input });
+  expect([String(args[0]).toLowerCase(), args[1], args[2]]).toStrictEqual([PLATFORM_GUARDIAN, true, 1n]);
+  expect(await turnOn().count()).toBe(0);
+  expect(await page.getByRole("alert").count()).toBe(0);
+}, 60_000);
+
+test("an answer read for the network left since is dropped, and the new network's guardian links to its explorer", async () => {
+  const control = app.service!.control;
+  control.fail("GET /v1/me/recovery", { ...faults.delay(2_000), times: 1 });
+  const slow = page.waitForResponse((r) => r.url().includes("/v1/me/recovery?chain=" + CLOAM_CHAIN));
+  const asked = page.waitForRequest((r) => r.url().includes("/v1/me/recovery?chain=" + CLOAM_CHAIN));
+  await pullToRefresh();
+  await asked;
+  await pickNetwork("Cloam", "Base Sepolia");
+  await turnOn().waitFor();
+  await slow;
+  // Cloam's record, with recovery on there, arrived last and is not shown on Base Sepolia.
+  await page.waitForTimeout(300);
+  expect(await page.getByRole("button", { name: "Start recovery" }).count()).toBe(0);
+  expect(await turnOn().count()).toBe(1);
+  const link = page.getByRole("link", { name: "See the guardian on the explorer" });
+  expect(await link.getAttribute("href")).toBe(Chains.addressLink(PLATFORM_GUARDIAN, { chain: 84532 }));
+
+  await pickNetwork("Base Sepolia", "Cloam");
+  await page.getByRole("button", { name: "Start recovery" }).waitFor();
+}, 60_000);
+
+test("a recovery begun 90 minutes before it is ready waits: Complete is disabled, then enabled once the time has come", async () => {
+  // The page's clock runs 90 minutes behind the service's.
+  await page.clock.setSystemTime(Date.now() - 90 * 60_000);
+  await page.getByRole("button", { name: "Start recovery" }).click();
+  const sheet = page.getByRole("dialog", { name: "Confirm it's you" });
+  await sheet.getByRole("button", { name: "Use your passkey" }).click();
+  await page.getByText("Recovery in progress to a new passkey. Ready in 2 h.").waitFor({ timeout: 30_000 });
+  const complete = page.getByRole("button", { name: "Complete" });
+  expect(await complete.getAttribute("aria-disabled")).toBe("true");
+  expect(await page.getByRole("button", { name: "Cancel" }).count()).toBe(1);
+
+  await page.clock.setSystemTime(Date.now() + 1_000);
+  await pullToRefresh();
+  await page.getByText("Recovery in progress to a new passkey. Ready to complete.").waitFor();
+  expect(await complete.getAttribute("aria-disabled")).toBeNull();
+  await complete.click();
+  await page.getByRole("button", { name: "Start recovery" }).waitFor();
+  expect(calls("POST /v1/me/recovery/complete")).toHaveLength(1);
+}, 60_000);
