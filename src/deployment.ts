@@ -35,6 +35,8 @@ export interface TradeDeployment {
    * published facet interfaces; each takes the bridge-data tuple as its first parameter.
    */
   readonly bridgeEntryPoints: readonly string[];
+  /** The test USDC on Avalanche Fuji that the perpetuals form's faucet mints (mint(address,uint256), 6 decimals). */
+  readonly fujiTestUsdc: string;
 }
 
 // LI.FI's bridge-data tuple and source-swap list, as their facets declare them.
@@ -217,6 +219,7 @@ export const local: Deployment = {
       ..._lifiFacet("Stargate", "(uint16,(uint32,bytes32,uint256,uint256,bytes,bytes,bytes),(uint256,uint256),address)"),
       ..._lifiFacet("Relay", "(bytes32,bytes32,bytes32,bytes)"),
     ],
+    fujiTestUsdc: "0x05dc000000000000000000000000000000043113",
   },
   solana: {
     feeRecipient: "6zU6zKai5xgngX3ZFT8n8RA5uK2g1rHfsqb5VYmkbiQe",

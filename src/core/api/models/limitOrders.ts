@@ -14,6 +14,14 @@ export class LimitStatus extends Model {
     return text(this.json.status);
   }
 
+  get sell(): TradeLeg {
+    return legOr(this.json.sell);
+  }
+
+  get buy(): TradeLeg {
+    return legOr(this.json.buy);
+  }
+
   get received(): TradeLeg {
     return legOr(this.json.received);
   }

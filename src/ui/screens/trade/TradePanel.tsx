@@ -1,11 +1,15 @@
 // The market tab's trade forms: the form of the chosen section, fresh for each key the tab gives.
 import { Across } from "./Across";
+import { Limit } from "./limit/Limit";
 import { MarketSection } from "./marketWants";
+import { Perps } from "./perps/Perps";
 import { Swap } from "./Swap";
 
 export function TradePanel({ section, tick }: { section: MarketSection; tick: number }) {
   const at = MarketSection.values.indexOf(section);
   if (at === MarketSection.values.indexOf(MarketSection.swap)) return <Swap tick={tick} />;
+  if (at === MarketSection.values.indexOf(MarketSection.limit)) return <Limit tick={tick} />;
   if (at === MarketSection.values.indexOf(MarketSection.across)) return <Across tick={tick} />;
+  if (at === MarketSection.values.indexOf(MarketSection.perps)) return <Perps tick={tick} />;
   return null;
 }

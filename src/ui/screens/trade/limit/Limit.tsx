@@ -1,0 +1,247 @@
+// The limit form: sell an amount of one token for at least a price in another, with an order
+// that stands for a chosen time, and the account's orders with cancelling. The prepared order
+// is checked on the phone, its uid recomputed, before the passkey is asked.
+import { useEffect, useRef } from "react";
+import type { LimitStatus, MarketToken } from "../../../../core/api";
+import { checkLimit, checkLimitCancel } from "../../../../core/chain/trade";
+import { AppScope } from "../../../../state/appScope";
+import type { AppState } from "../../../../state/appState";
+import { AmountField, Empty, Field, FieldPill, Panel, PrimaryButton, Segmented, Spinner, amountText, useMounted, useNavigator } from "../../../widgets";
+import { celebrate } from "../../../widgets/delight";
+import { fingerprint } from "../../../widgets/icons";
+import { Txt } from "../../../theme";
+import { actionError } from "../../market/actionError";
+import { runCalls, type Outcome } from "../../market/runCalls";
+import { _carry, _takeCarried } from "../carried";
+import { LIMIT_CHAINS } from "../chains";
+import { useFormState } from "../formState";
+import { _here, _later, _soon, _tokensOn, heldOn, unitsOf } from "../helpers";
+import { _pickToken } from "../TokenSheet";
+import { _Elsewhere, _ListTitle, _Notes, _Readouts, _Row, _TokenButton } from "../views";
+import styles from "../trade.module.css";
+import own from "./limit.module.css";
+import { cancellable, DEFAULT_VALIDITY, limitSides, orderTitle, statusText, VALIDITIES, validityLabel, wantOf } from "./limitTerms";
+
+interface _Fields {
+  amount: string;
+  price: string;
+  tokens: MarketToken[] | null;
+  sell: MarketToken | null;
+  buy: MarketToken | null;
+  validity: number;
+  orders: LimitStatus[] | null;
+  held: bigint | null;
+  busy: boolean;
+  error: string | null;
+  result: Outcome | null;
+}
+
+const _RELOAD_MS = 5000;
+
+export function Limit({ tick }: { tick: number }) {
+  const app = AppScope.of();
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const [s, set] = useFormState<_Fields>(() => ({
+    amount: "",
+    price: "",
+    tokens: null,
+    sell: null,
+    buy: null,
+    validity: DEFAULT_VALIDITY,
+    orders: null,
+    held: null,
+    busy: false,
+    error: null,
+    result: null,
+  }));
+
+  const chain = app.network?.chain ?? null;
+  const runsHere = chain !== null && app.network?.isSolana !== true && LIMIT_CHAINS.includes(chain);
+  const amountOf = () => (s.sell === null ? null : unitsOf(s.amount, s.sell.decimals));
+
+  const loadOrders = async () => {
+    const here = _here(AppScope.read());
+    try {
+      const orders = await AppScope.read().vantu.limitOrders(here.chain, here.index);
+      if (mounted()) set({ orders });
+    } catch {
+      if (mounted()) set({ orders: s.orders ?? [] });
+    }
+  };
+
+  const readHeld = async () => {
+    const sell = s.sell;
+    set({ held: null });
+    if (sell === null) return;
+    const here = _here(AppScope.read());
+    const held = await heldOn(AppScope.read().reader, here.rpc, here.chain, sell.address, here.address);
+    if (mounted() && s.sell === sell) set({ held });
+  };
+
+  const load = async () => {
+    if (!runsHere || chain === null) return;
+    void loadOrders();
+    const tokens = await _tokensOn(AppScope.read(), chain);
+    if (!mounted()) return;
+    const sell = s.sell ?? _takeCarried(chain, "limit:sell", tokens);
+    const buy = s.buy ?? _takeCarried(chain, "limit:buy", tokens);
+    const [sellSide, buySide] = limitSides(tokens, sell, buy);
+    set({ tokens, sell: sellSide, buy: buySide });
+    await readHeld();
+  };
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void load());
+    return () => cancelAnimationFrame(frame);
+    // One load per form; a new network or account builds a new form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const firstTick = useRef(tick);
+  useEffect(() => {
+    if (tick === firstTick.current) return;
+    _soon(mounted, () => {
+      void readHeld();
+      void loadOrders();
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tick]);
+
+  if (!runsHere) return <_Elsewhere reason="Limit orders run on these networks." chains={LIMIT_CHAINS} />;
+  if (s.tokens === null) {
+    return (
+      <div className={styles.loading} role="status" aria-label="Loading tokens">
+        <Spinner size={22} />
+      </div>
+    );
+  }
+
+  const pick = async (sellSide: boolean) => {
+    const here = _here(AppScope.read());
+    const offered = sellSide ? (s.tokens?.filter((t) => !t.native) ?? null) : s.tokens;
+    const token = await _pickToken(here.chain, LIMIT_CHAINS, here.rpc, offered);
+    if (token === null || !mounted()) return;
+    if (token.chain !== null && token.chain !== here.chain) {
+      // The coin cannot be sold by a limit order on any chain.
+      if (sellSide && token.native) return;
+      return _carry(AppScope.read(), sellSide ? "limit:sell" : "limit:buy", token);
+    }
+    if (sellSide) {
+      set({ sell: token, amount: "", result: null });
+      void readHeld();
+    } else {
+      set({ buy: token, result: null });
+    }
+  };
+
+  const afterRun = () => {
+    void loadOrders();
+    void _later(mounted, _RELOAD_MS, () => void loadOrders());
+  };
+
+  const place = async (state: AppState) => {
+    const here = _here(state);
+    const { sell, buy, validity } = s;
+    const amount = amountOf();
+    const want = wantOf(amount, s.price, sell, buy);
+    if (sell === null || buy === null || amount === null || want === null) return;
+    set({ busy: true, error: null, result: null });
+    try {
+      const order = await state.vantu.placeLimit({ chain: here.chain, index: here.index, sellToken: sell.address, buyToken: buy.address, sellAmount: amount, buyAmount: want, validForSecs: validity });
+      const calls = checkLimit(order.json, here.address, { chain: here.chain, sell: sell.address, buy: buy.address, sellAmount: amount, buyAmount: want, validForSecs: validity, now: new Date() });
+      const outcome = await runCalls(state, calls.map((c) => ({ ...c })), "Order placed.");
+      if (mounted()) set({ result: outcome });
+      if (!outcome.failed && mounted()) await celebrate(navigator, outcome.link, "It fills when the market reaches your price.", "Order placed!");
+      if (mounted()) {
+        set({ amount: "", price: "" });
+        void readHeld();
+        afterRun();
+      }
+    } catch (e) {
+      if (mounted()) set({ error: actionError(e) });
+    } finally {
+      if (mounted()) set({ busy: false });
+    }
+  };
+
+  const cancel = async (state: AppState, order: LimitStatus) => {
+    const here = _here(state);
+    set({ busy: true, error: null, result: null });
+    try {
+      const list = await state.vantu.cancelLimit(here.chain, here.index, order.uid);
+      const calls = checkLimitCancel(list, order.json);
+      const outcome = await runCalls(state, calls.map((c) => ({ ...c })), "Order cancelled.");
+      if (mounted()) set({ result: outcome });
+      if (mounted()) {
+        afterRun();
+        void readHeld();
+      }
+    } catch (e) {
+      if (mounted()) set({ error: actionError(e) });
+    } finally {
+      if (mounted()) set({ busy: false });
+    }
+  };
+
+  const { sell, buy, busy, held } = s;
+  const amount = amountOf();
+  const over = amount !== null && held !== null && amount > held;
+  const want = wantOf(amount, s.price, sell, buy);
+  const ready = amount !== null && !over && want !== null && sell !== null && buy !== null;
+
+  return (
+    <div className={styles.form}>
+      <AmountField
+        label="Sell"
+        value={s.amount}
+        onChanged={(text) => set({ amount: text, result: null })}
+        symbol={sell?.symbol ?? ""}
+        tokenPill={<_TokenButton token={sell} label="Sell" onTap={busy ? undefined : () => void pick(true)} />}
+        help={held !== null && sell !== null ? `You have ${amountText(held, sell.decimals)} ${sell.symbol}` : null}
+        error={over ? "More than you hold." : null}
+        enabled={!busy}
+      />
+      <Field
+        label={`When 1 ${sell?.symbol ?? "token"} fetches`}
+        hint="Price"
+        value={s.price}
+        onChanged={(text) => set({ price: text, result: null })}
+        keyboardType="decimal"
+        enabled={!busy}
+        suffix={<_TokenButton token={buy} label="Buy" onTap={busy ? undefined : () => void pick(false)} />}
+      />
+      <div role="group" aria-label="The order stands for">
+        <Segmented values={VALIDITIES} selected={s.validity} labelOf={validityLabel} onChanged={(validity) => set({ validity })} enabled={!busy} />
+      </div>
+      {want !== null && buy !== null && <_Readouts rows={[["You get at least", `${amountText(want, buy.decimals)} ${buy.symbol}`]]} />}
+      <p className={`${Txt.small} ${own.aside}`}>It fills when the market reaches your price. The amount stays set aside for it until then.</p>
+      <div className={styles.notes}>
+        <_Notes error={s.error} result={s.result} />
+      </div>
+      <PrimaryButton label="Place order" icon={fingerprint} busy={busy} onPressed={ready ? () => void place(AppScope.read()) : undefined} />
+      <_ListTitle title="Your orders" />
+      {s.orders === null ? (
+        <div className={styles.loading} role="status" aria-label="Loading orders">
+          <Spinner size={22} />
+        </div>
+      ) : s.orders.length === 0 ? (
+        <Empty text="No orders yet." />
+      ) : (
+        <Panel padding="0 16px">
+          <ul className={own.list} aria-label="Your orders">
+            {s.orders.map((order, i) => (
+              <li key={order.uid === "" ? i : order.uid}>
+                <_Row
+                  title={orderTitle(order)}
+                  subtitle={statusText(order)}
+                  action={cancellable(order) ? <FieldPill text="Cancel" onTap={busy ? undefined : () => void cancel(AppScope.read(), order)} /> : undefined}
+                />
+              </li>
+            ))}
+          </ul>
+        </Panel>
+      )}
+    </div>
+  );
+}

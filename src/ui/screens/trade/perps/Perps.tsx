@@ -1,0 +1,381 @@
+// The perpetuals form: open a long or short position on a market with a margin and a leverage,
+// close positions and cancel pending orders. Every prepared order is checked on the phone
+// before the passkey is asked; on the test chain the form also hands out test USDC.
+import { useEffect, useRef, type CSSProperties } from "react";
+import { PerpAsk, checkPerp } from "../../../../core/chain/trade";
+import type { Json } from "../../../../core/crypto";
+import type { PerpBook, PerpMarket, PerpPendingOrder, PerpPosition } from "../../../../core/api";
+import { AppScope } from "../../../../state/appScope";
+import type { AppState } from "../../../../state/appState";
+import { AmountField, Empty, Field, FieldPill, Flash, Label, Panel, PrimaryButton, Pressable, Segmented, Spinner, TextButton, amountText, useMounted, useNavigator } from "../../../widgets";
+import { celebrate } from "../../../widgets/delight";
+import { fingerprint, Icon, keyboardArrowDown } from "../../../widgets/icons";
+import { actionError } from "../../market/actionError";
+import { runCalls, type Outcome } from "../../market/runCalls";
+import { PERP_CHAINS } from "../chains";
+import { useFormState } from "../formState";
+import { _here, _later, _soon, heldOn, unitsOf } from "../helpers";
+import { _Elsewhere, _ListTitle, _Notes, _Readouts, _Row } from "../views";
+import styles from "../trade.module.css";
+import { waterDrop } from "./glyphs";
+import {
+  cancellable,
+  clampLeverage,
+  DEFAULT_LEVERAGE,
+  FUJI,
+  leverageText,
+  maxLeverageOf,
+  MIN_LEVERAGE,
+  mintTestUsdc,
+  pendingSubtitle,
+  pendingTitle,
+  pnlText,
+  positionSubtitle,
+  positionText,
+  positionTitle,
+  positionValue,
+  roundLeverage,
+  sliderDivisions,
+} from "./perpTerms";
+import own from "./perps.module.css";
+
+interface _Fields {
+  margin: string;
+  takeProfit: string;
+  stopLoss: string;
+  markets: PerpMarket[] | null;
+  market: PerpMarket | null;
+  book: PerpBook | null;
+  isLong: boolean;
+  leverage: number;
+  tpslOpen: boolean;
+  held: bigint | null;
+  busy: boolean;
+  marketsError: string | null;
+  error: string | null;
+  result: Outcome | null;
+}
+
+const _LATER_MS = [6000, 15000];
+
+/** One open position: side, market and leverage over its size and prices; its profit or loss; "Close". */
+export function _PositionRow({ position, enabled, onClose }: { position: PerpPosition; enabled: boolean; onClose: () => void }) {
+  const pnl = pnlText(position.pnl);
+  return (
+    <_Row
+      title={positionTitle(position)}
+      subtitle={positionSubtitle(position)}
+      trailing={<span className={pnl.gain ? `${own.pnl} ${own.gain}` : own.pnl}>{pnl.text}</span>}
+      action={<FieldPill text="Close" onTap={enabled ? onClose : undefined} />}
+    />
+  );
+}
+
+export function Perps({ tick }: { tick: number }) {
+  const app = AppScope.of();
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const [s, set] = useFormState<_Fields>(() => ({
+    margin: "",
+    takeProfit: "",
+    stopLoss: "",
+    markets: null,
+    market: null,
+    book: null,
+    isLong: true,
+    leverage: DEFAULT_LEVERAGE,
+    tpslOpen: false,
+    held: null,
+    busy: false,
+    marketsError: null,
+    error: null,
+    result: null,
+  }));
+
+  const chain = app.network?.chain ?? null;
+  const runsHere = chain !== null && app.network?.isSolana !== true && PERP_CHAINS.includes(chain);
+  const amountOf = () => (s.market === null ? null : unitsOf(s.margin, s.market.collateralDecimals));
+
+  const readHeld = async () => {
+    const market = s.market;
+    if (market === null) return;
+    const here = _here(AppScope.read());
+    const held = await heldOn(AppScope.read().reader, here.rpc, here.chain, market.collateral, here.address);
+    if (mounted() && s.market === market) set({ held });
+  };
+
+  const loadMarkets = async () => {
+    const here = _here(AppScope.read());
+    try {
+      const markets = await AppScope.read().vantu.perpMarkets(here.chain);
+      if (!mounted()) return;
+      const chosen = markets.find((m) => s.market !== null && m.market === s.market.market) ?? markets[0] ?? null;
+      set({ markets, marketsError: null, market: chosen, leverage: clampLeverage(s.leverage, maxLeverageOf(chosen)) });
+      await readHeld();
+    } catch (e) {
+      if (mounted()) set({ marketsError: actionError(e) });
+    }
+  };
+
+  const loadBook = async () => {
+    const here = _here(AppScope.read());
+    try {
+      const book = await AppScope.read().vantu.perpBook(here.chain, here.index);
+      if (mounted()) set({ book });
+    } catch {
+      // The book stays as it was.
+    }
+  };
+
+  const refresh = async () => {
+    if (!runsHere) return;
+    await Promise.all([loadMarkets(), loadBook()]);
+  };
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void refresh());
+    return () => cancelAnimationFrame(frame);
+    // One load per form; a new network or account builds a new form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const firstTick = useRef(tick);
+  useEffect(() => {
+    if (tick === firstTick.current) return;
+    _soon(mounted, () => void refresh());
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tick]);
+
+  if (!runsHere) return <_Elsewhere reason="Perpetuals run on these networks." chains={PERP_CHAINS} />;
+  if (s.markets === null) {
+    if (s.marketsError !== null) return <Flash text={s.marketsError} error />;
+    return (
+      <div className={styles.loading} role="status" aria-label="Loading markets">
+        <Spinner size={22} />
+      </div>
+    );
+  }
+
+  const after = () => {
+    if (!mounted()) return;
+    void refresh();
+    for (const ms of _LATER_MS) void _later(mounted, ms, () => void refresh());
+  };
+
+  const act = async (state: AppState, fetch: () => Promise<Json>, ask: PerpAsk, text: string, cheer?: string): Promise<Outcome | null> => {
+    const here = _here(state);
+    set({ busy: true, error: null, result: null });
+    try {
+      const calls = checkPerp(here.chain, await fetch(), here.address, ask);
+      const outcome = await runCalls(state, calls.map((c) => ({ ...c })), text);
+      if (mounted()) set({ result: outcome });
+      if (cheer !== undefined && !outcome.failed && mounted()) await celebrate(navigator, outcome.link, text, cheer);
+      after();
+      return outcome;
+    } catch (e) {
+      if (mounted()) set({ error: actionError(e) });
+      return null;
+    } finally {
+      if (mounted()) set({ busy: false });
+    }
+  };
+
+  const open = async (state: AppState) => {
+    const { market, isLong, leverage } = s;
+    const amount = amountOf();
+    if (market === null || amount === null) return;
+    const here = _here(state);
+    const takeProfit = s.takeProfit.trim();
+    const stopLoss = s.stopLoss.trim();
+    const outcome = await act(
+      state,
+      async () =>
+        (
+          await state.vantu.openPerp({
+            chain: here.chain,
+            index: here.index,
+            market: market.market,
+            isLong,
+            collateral: amount,
+            leverage,
+            ...(takeProfit === "" ? {} : { takeProfit }),
+            ...(stopLoss === "" ? {} : { stopLoss }),
+          })
+        ).json.calls ?? null,
+      PerpAsk.open(market.market, isLong, market.collateral, amount),
+      "Order placed. It fills in a few seconds.",
+      "Order placed!",
+    );
+    if (outcome !== null && !outcome.failed && mounted()) set({ margin: "", takeProfit: "", stopLoss: "" });
+  };
+
+  const close = (state: AppState, position: PerpPosition) => {
+    const here = _here(state);
+    void act(
+      state,
+      async () => (await state.vantu.closePerp(here.chain, here.index, position.isLong, position.market)).json.calls ?? null,
+      PerpAsk.close(position.market, position.isLong),
+      "Closing. It settles in a few seconds.",
+    );
+  };
+
+  const cancel = (state: AppState, order: PerpPendingOrder) => {
+    const here = _here(state);
+    void act(state, () => state.vantu.cancelPerpOrder(here.chain, here.index, order.key), PerpAsk.cancel(), "Order cancelled.");
+  };
+
+  const faucet = async (state: AppState) => {
+    set({ busy: true, error: null, result: null });
+    try {
+      const outcome = await runCalls(state, [mintTestUsdc(_here(state).address)], "1,000 test USDC added.");
+      if (mounted()) set({ result: outcome });
+      after();
+    } catch (e) {
+      if (mounted()) set({ error: actionError(e) });
+    } finally {
+      if (mounted()) set({ busy: false });
+    }
+  };
+
+  const choose = (market: PerpMarket) => {
+    set({ market, held: null, leverage: clampLeverage(s.leverage, maxLeverageOf(market)), result: null });
+    void readHeld();
+  };
+
+  const { market, busy, held, book } = s;
+  const amount = amountOf();
+  const over = amount !== null && held !== null && amount > held;
+  const max = maxLeverageOf(market);
+  const divisions = sliderDivisions(max);
+  const shownLeverage = clampLeverage(s.leverage, max);
+  const value = market === null ? null : positionValue(amount, market.collateralDecimals, s.leverage);
+
+  return (
+    <div className={styles.form}>
+      {s.markets.length === 0 ? (
+        <Empty text="No markets here just now." />
+      ) : (
+        <div className={own.markets} role="group" aria-label="Markets">
+          {s.markets.map((m) => {
+            const chosen = market !== null && m.market === market.market;
+            return (
+              <Pressable key={m.market} onTap={busy || chosen ? undefined : () => choose(m)} label={`${m.symbol} $${m.price}`} aria={{ "aria-pressed": chosen }} className={own.marketPress}>
+                <span className={chosen ? `${own.market} ${own.chosen}` : own.market}>
+                  <span className={own.marketSymbol}>{m.symbol}</span>
+                  <span className={own.marketPrice}>${m.price}</span>
+                </span>
+              </Pressable>
+            );
+          })}
+        </div>
+      )}
+      {market === null ? (
+        <div className={styles.notes}>
+          <_Notes error={s.error} result={s.result} />
+        </div>
+      ) : (
+        <>
+          <div role="group" aria-label="Side">
+            <Segmented values={[true, false]} selected={s.isLong} labelOf={(long) => (long ? "Long" : "Short")} onChanged={(isLong) => set({ isLong })} enabled={!busy} />
+          </div>
+          <AmountField
+            label="Margin"
+            value={s.margin}
+            onChanged={(text) => set({ margin: text, result: null })}
+            symbol={market.collateralSymbol}
+            help={held !== null ? `You have ${amountText(held, market.collateralDecimals, 2)} ${market.collateralSymbol}` : null}
+            error={over ? "More than you hold." : null}
+            enabled={!busy}
+          />
+          {chain === FUJI && (
+            <div className={styles.textButton}>
+              <TextButton label="Get test USDC" icon={<Icon glyph={waterDrop} size={18} />} onPressed={busy ? undefined : () => void faucet(AppScope.read())} />
+            </div>
+          )}
+          <div className={own.leverage}>
+            <Label text={`Leverage · ${leverageText(shownLeverage)}×`} />
+            <input
+              type="range"
+              className={own.slider}
+              aria-label="Leverage"
+              aria-valuetext={`${leverageText(shownLeverage)}×`}
+              min={MIN_LEVERAGE}
+              max={max}
+              step={divisions === null ? "any" : (max - MIN_LEVERAGE) / divisions}
+              value={shownLeverage}
+              disabled={busy}
+              style={{ "--fill": `${((shownLeverage - MIN_LEVERAGE) / Math.max(max - MIN_LEVERAGE, 1e-9)) * 100}%` } as CSSProperties}
+              onChange={(e) => set({ leverage: roundLeverage(Number(e.target.value)) })}
+            />
+          </div>
+          <Pressable onTap={() => set({ tpslOpen: !s.tpslOpen })} aria={{ "aria-expanded": s.tpslOpen }} className={own.tpslPress}>
+            <span className={own.tpsl}>
+              <span>Take profit · Stop loss</span>
+              <span className={s.tpslOpen ? `${own.chevron} ${own.turned}` : own.chevron}>
+                <Icon glyph={keyboardArrowDown} size={20} />
+              </span>
+            </span>
+          </Pressable>
+          {s.tpslOpen && (
+            <div className={own.tpslFields}>
+              <Field value={s.takeProfit} onChanged={(takeProfit) => set({ takeProfit })} hint="Take profit, $" keyboardType="decimal" enabled={!busy} />
+              <Field value={s.stopLoss} onChanged={(stopLoss) => set({ stopLoss })} hint="Stop loss, $" keyboardType="decimal" enabled={!busy} />
+            </div>
+          )}
+          <_Readouts
+            rows={[
+              ["Price", "$" + market.price],
+              ["Position", positionText(value)],
+            ]}
+          />
+          <div className={styles.notes}>
+            <_Notes error={s.error} result={s.result} />
+          </div>
+          <PrimaryButton
+            label={`${s.isLong ? "Long" : "Short"} ${market.symbol}`}
+            icon={fingerprint}
+            busy={busy}
+            onPressed={amount !== null && !over ? () => void open(AppScope.read()) : undefined}
+          />
+        </>
+      )}
+      <_ListTitle title="Positions" />
+      {book === null ? (
+        <div className={styles.loading} role="status" aria-label="Loading positions">
+          <Spinner size={22} />
+        </div>
+      ) : book.positions.length === 0 ? (
+        <Empty text="No open positions." />
+      ) : (
+        <Panel padding="0 16px">
+          <ul className={own.list} aria-label="Positions">
+            {book.positions.map((p, i) => (
+              <li key={`${p.market}|${String(p.isLong)}|${i}`}>
+                <_PositionRow position={p} enabled={!busy} onClose={() => close(AppScope.read(), p)} />
+              </li>
+            ))}
+          </ul>
+        </Panel>
+      )}
+      {book !== null && book.orders.length > 0 && (
+        <>
+          <_ListTitle title="Orders" />
+          <Panel padding="0 16px">
+            <ul className={own.list} aria-label="Orders">
+              {book.orders.map((o, i) => (
+                <li key={o.key === "" ? i : o.key}>
+                  <_Row
+                    title={pendingTitle(o)}
+                    subtitle={pendingSubtitle(o)}
+                    action={cancellable(o) ? <FieldPill text="Cancel" onTap={busy ? undefined : () => cancel(AppScope.read(), o)} /> : undefined}
+                  />
+                </li>
+              ))}
+            </ul>
+          </Panel>
+        </>
+      )}
+    </div>
+  );
+}
+
