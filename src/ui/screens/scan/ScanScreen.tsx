@@ -43,14 +43,17 @@ function Viewfinder({ side }: { side: number }) {
   );
 }
 
-function Blocked({ denied, onClose }: { denied: boolean; onClose: () => void }) {
+function Blocked({ denied, side, onClose }: { denied: boolean; side: number; onClose: () => void }) {
+  // Laid inside the viewfinder's window, so the dim layer frames it rather than covering it.
   return (
     <div className={styles.blocked}>
-      <Icon glyph={noPhotography} size={44} />
-      <h2 className={styles.blockedTitle}>{denied ? "Camera access is off" : "The camera isn\u2019t available"}</h2>
-      <p className={styles.blockedText}>{denied ? "Turn it on for Vantu in Settings to scan codes. You can still paste an address." : "You can still paste an address."}</p>
-      <div className={styles.blockedButton}>
-        <SecondaryButton label="Close" onPressed={onClose} />
+      <div className={styles.blockedBody} style={{ width: side - 28 }}>
+        <Icon glyph={noPhotography} size={36} />
+        <h2 className={styles.blockedTitle}>{denied ? "Camera access is off" : "The camera isn\u2019t available"}</h2>
+        <p className={styles.blockedText}>{denied ? "Turn it on for Vantu in Settings to scan codes. You can still paste an address." : "You can still paste an address."}</p>
+        <div className={styles.blockedButton}>
+          <SecondaryButton label="Close" onPressed={onClose} />
+        </div>
       </div>
     </div>
   );
@@ -116,7 +119,7 @@ export function ScanScreen({ onFound, onClose }: { onFound: (code: ScannedAddres
   return (
     <div className={styles.page}>
       <video ref={video} className={styles.picture} hidden={failure !== null} muted playsInline aria-hidden="true" />
-      {failure !== null && <Blocked denied={failure === "denied"} onClose={onClose} />}
+      {failure !== null && <Blocked denied={failure === "denied"} side={side} onClose={onClose} />}
       <Viewfinder side={side} />
       <div className={styles.controls}>
         <div className={styles.top}>
