@@ -106,9 +106,46 @@ describe("accounts", () => {
       await app.restart();
     }
   });
+
+  test("with no slots loaded the sheet offers the first account and the add button", async () => {
+    app.service!.control.fail("GET /v1/me/accounts/slots", faults.html500());
+    try {
+      await page.evaluate(() => localStorage.setItem("vantu.index", "0"));
+      await app.restart();
+      await bar("Account 1").click();
+      const only = row("Accounts", "Account 1");
+      await only.waitFor();
+      expect(await sheet("Accounts").getByRole("button", { pressed: true }).count()).toBe(1);
+      expect(await only.getAttribute("aria-pressed")).toBe("true");
+      expect(await sheet("Accounts").getByRole("button", { name: /^Account \d/ }).count()).toBe(1);
+      expect(await sheet("Accounts").getByRole("button", { name: "Add account" }).isVisible()).toBe(true);
+      await page.keyboard.press("Escape");
+    } finally {
+      app.service!.control.clear();
+    }
+  });
 });
 
 describe("networks", () => {
+  test.each([
+    { kind: "only testnets", chains: [{ chain: 84532, name: "Base Sepolia", ready: true }], shown: "Base Sepolia" },
+    { kind: "no testnet", chains: [{ chain: 2568329, name: "Cloam", isDefault: true, ready: true }], shown: "Cloam" },
+  ])("with $kind there is no switch and those are listed", async ({ chains, shown }) => {
+    app.service!.control.fail("GET /v1/chains", faults.reply(200, JSON.stringify(chains)));
+    app.service!.control.fail("GET /v1/solana/clusters", faults.reply(200, "[]"));
+    try {
+      await page.evaluate(() => localStorage.removeItem("vantu.network"));
+      await app.restart();
+      await bar(shown).click();
+      await row("Networks", shown).waitFor();
+      expect(await sheet("Networks").getByText("Testnets", { exact: true }).count()).toBe(0);
+      await page.keyboard.press("Escape");
+    } finally {
+      app.service!.control.clear();
+      await app.restart();
+    }
+  });
+
   test("mainnets or testnets, following the current network; a paused one says so", async () => {
     await bar("Cloam").click();
     const networks = sheet("Networks");
