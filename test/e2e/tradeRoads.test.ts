@@ -165,7 +165,7 @@ describe("perpetuals", () => {
 
     let book = await phone.vantu.perpBook(TRADE, 0);
     expect(book.positions.map((p) => [p.market, p.isLong, p.size, p.leverage])).toEqual([[ETH_USD, true, "200", 4]]);
-    expect(book.orders.map((o) => [o.json.kind, o.json.triggerPrice])).toEqual([["take-profit", "4000"]]);
+    expect(book.orders.map((o) => [o.json.kind, o.json.triggerPrice])).toEqual([["take_profit", "4000"]]);
 
     const cancel = await phone.vantu.cancelPerpOrder(TRADE, 0, book.orders[0]?.key ?? "");
     expect(await run(checkPerp(TRADE, cancel, account, PerpAsk.cancel()))).toBe("included");

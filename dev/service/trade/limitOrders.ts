@@ -84,6 +84,6 @@ export async function statusJson(r: LimitRecord, at: TradePlaces, client: Public
     client.readContract({ address: at.cowSettlement, abi: cowAbi, functionName, args: [r.uid] });
   const [signed, filled] = await Promise.all([read("preSignature"), read("filledAmount")]);
   const expired = r.validTo <= Math.floor(Date.now() / 1000);
-  const status = filled === _MAX ? "cancelled" : expired ? "expired" : signed !== 0n ? "open" : "presignaturePending";
+  const status = filled === _MAX ? "cancelled" : expired ? "expired" : signed !== 0n ? "open" : "waiting";
   return { uid: r.uid, status, ..._legs(r), received: leg(r.buy, 0n), validTo: r.validTo, chain: r.chain, createdAt: r.createdAt };
 }

@@ -198,7 +198,7 @@ export function positionJson(p: Position): JsonObject {
 export function pendingJson(o: PendingOrder): JsonObject {
   return {
     key: o.key,
-    kind: o.orderType === _LIMIT_DECREASE ? "take-profit" : "stop-loss",
+    kind: o.orderType === _LIMIT_DECREASE ? "take_profit" : "stop_loss",
     name: perpMarket(o.market).symbol,
     isLong: o.isLong,
     size: decimalText(o.sizeUsd, 30),
