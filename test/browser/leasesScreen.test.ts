@@ -62,6 +62,17 @@ async function lastCall(): Promise<{ functionName: string; args: readonly unknow
   return { functionName: decoded.functionName, args: decoded.args };
 }
 
+/** Picks another network in the networks sheet of the top bar. */
+async function pickNetwork(from: string, to: string): Promise<void> {
+  await page.locator('[data-current="true"] header').getByRole("button", { name: from, exact: true }).click();
+  const sheet = page.getByRole("dialog", { name: "Networks" });
+  const row = sheet.getByRole("button", { name: new RegExp(`^${to}(\\s|$)`) });
+  await sheet.waitFor();
+  if ((await row.count()) === 0) await sheet.getByText(to === "Cloam" ? "Mainnets" : "Testnets", { exact: true }).click();
+  await row.click();
+  await sheet.waitFor({ state: "detached" });
+}
+
 /** Pulls the list down from its top and lets go, as a person refreshes it. */
 async function pullToRefresh(): Promise<void> {
   const heading = page.getByRole("heading", { name: "Leases", exact: true });
@@ -197,6 +208,24 @@ test.each([
   } finally {
     control.clear();
   }
+}, 60_000);
+
+test("leases read for the network left since are dropped", async () => {
+  const control = app.service!.control;
+  control.fail("GET /v1/me/sessions", { ...faults.delay(2_000), times: 1 });
+  const asked = page.waitForRequest((r) => r.url().endsWith("/v1/me/sessions"));
+  await pullToRefresh();
+  const slow = await asked;
+  await pickNetwork("Cloam", "Base Sepolia");
+  await page.getByText("None yet.").waitFor();
+  await slow.response();
+  // The Cloam leases, read before the switch, arrived last and are not shown on Base Sepolia.
+  await page.waitForTimeout(300);
+  expect(await page.getByRole("button", { name: "Renew" }).count()).toBe(0);
+  await page.getByText("None yet.").waitFor();
+
+  await pickNetwork("Base Sepolia", "Cloam");
+  await page.getByRole("button", { name: "Renew" }).waitFor();
 }, 60_000);
 
 test.each(["light", "dark"] as const)("has no serious or critical axe violation in the %s theme", async (scheme) => {

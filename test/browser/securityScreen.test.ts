@@ -45,15 +45,27 @@ async function shownQrText(): Promise<string | undefined> {
   return found[0]?.text;
 }
 
-test("setting up the authenticator app: the QR code and the secret shown, a code computed from it turns it on, and the backup codes show", async () => {
+test("setting up the authenticator app: leaving discards it; the QR code and the secret shown, a code computed from it turns it on, and the backup codes show", async () => {
   await openSecurity();
   await page.getByRole("button", { name: "Set up" }).click();
   // Signed in by e-mail code, the session has no step-up yet.
   await stepUpSheet().getByRole("button", { name: "Email me a code" }).click();
-  const begun = page.waitForResponse((r) => r.url().endsWith("/v1/me/totp/begin"));
   await stepUpSheet().getByRole("button", { name: "Confirm" }).click();
-  const enrolment = (await (await begun).json()) as { secret: string; uri: string };
   await stepUpSheet().waitFor({ state: "detached" });
+  const first = (await page.getByTestId("totp-secret").textContent()) ?? "";
+  expect(first).not.toBe("");
+
+  // Leaving the page discards the set-up: opened again, it starts afresh.
+  await page.getByRole("button", { name: "Close" }).click();
+  await page.getByRole("heading", { name: "Authenticator app" }).waitFor({ state: "detached" });
+  await openSecurity();
+  expect(await page.getByTestId("totp-secret").count()).toBe(0);
+  expect(await page.getByText(first).count()).toBe(0);
+  const begun = page.waitForResponse((r) => r.url().endsWith("/v1/me/totp/begin"));
+  // The e-mailed step-up still covers setting it up: no sheet this time.
+  await page.getByRole("button", { name: "Set up" }).click();
+  const enrolment = (await (await begun).json()) as { secret: string; uri: string };
+  expect(await stepUpSheet().count()).toBe(0);
 
   const shown = (await page.getByTestId("totp-secret").textContent()) ?? "";
   expect(shown).toMatch(/^([A-Z2-7]{4} )*[A-Z2-7]{1,4}$/);
