@@ -7,6 +7,7 @@ import { AxeBuilder } from "@axe-core/playwright";
 import { Secret, TOTP } from "otpauth";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { faults } from "../../dev/service/index";
 import { openApp, signUpWithCode, type AppBrowser } from "./app";
 
 let app: AppBrowser;
@@ -106,6 +107,24 @@ test("turning the app off with the strong step-up dismissed sends nothing and le
   expect(calls("POST /v1/me/totp/disable")).toHaveLength(0);
   expect(await page.getByText("Authenticator app turned off.").count()).toBe(0);
   expect(await page.getByRole("alert").count()).toBe(0);
+});
+
+test("the alerts switch: its new value shows at once and is sent; a failed change says why and keeps what was shown", async () => {
+  const alerts = page.getByRole("switch", { name: "Email me when money leaves my account" });
+  expect(await alerts.getAttribute("aria-checked")).toBe("true");
+  await alerts.click();
+  await expect.poll(() => calls("PUT /v1/me/alerts").length).toBe(1);
+  expect(JSON.parse(calls("PUT /v1/me/alerts")[0]!.body)).toStrictEqual({ sends: false });
+  expect(await alerts.getAttribute("aria-checked")).toBe("false");
+
+  app.service!.control.fail("PUT /v1/me/alerts", faults.error(503, "UNAVAILABLE", "Alerts can't be changed right now."));
+  try {
+    await alerts.click();
+    await page.getByRole("alert").filter({ hasText: "Alerts can't be changed right now." }).waitFor();
+    expect(await alerts.getAttribute("aria-checked")).toBe("true");
+  } finally {
+    app.service!.control.clear();
+  }
 });
 
 test.each(["light", "dark"] as const)("has no serious or critical axe violation in the %s theme", async (scheme) => {
