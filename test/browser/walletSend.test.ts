@@ -129,6 +129,25 @@ describe("sending a 6-decimals token", () => {
     expect(await form.getByRole("button", { name: "Send", exact: true }).getAttribute("aria-disabled")).toBeNull();
   }, 60_000);
 
+  test("declining the network fee leaves the form as it was, without a word; Max fills the whole balance", async () => {
+    const { page } = app;
+    const form = sendForm(page);
+    const before = await signCount();
+    await form.getByRole("button", { name: "Send", exact: true }).click();
+    const fee = page.getByRole("dialog", { name: "Network fee" });
+    await fee.getByRole("button", { name: "Cancel" }).click();
+    await fee.waitFor({ state: "detached" });
+    await form.getByRole("button", { name: "Send", exact: true }).and(page.locator(":not([aria-busy])")).waitFor();
+    expect(await form.getByRole("alert").count()).toBe(0);
+    expect(await form.getByRole("textbox", { name: "Amount" }).inputValue()).toBe("1.5");
+    expect(await signCount()).toBe(before);
+    await form.getByRole("button", { name: "Max" }).click();
+    expect(await form.getByRole("textbox", { name: "Amount" }).inputValue()).toBe("10");
+    await form.getByRole("textbox", { name: "Amount" }).fill("10.000001");
+    await form.getByText("More than this account holds.").waitFor();
+    await form.getByRole("textbox", { name: "Amount" }).fill("1.5");
+  }, 60_000);
+
   test("the screen passes an accessibility scan in both themes", async () => {
     expect(await seriousViolations(app.page, "main")).toEqual([]);
   }, 30_000);
@@ -156,6 +175,7 @@ describe("sending a 6-decimals token", () => {
     expect(await signCount()).toBe(before + 1);
 
     await page.getByRole("dialog").getByRole("button", { name: "Done" }).click();
+    await sendForm(page).waitFor({ state: "detached" });
     await page.getByRole("button", { name: "8.5 TKN" }).waitFor();
     await page.getByText("You sent", { exact: true }).first().waitFor();
     expect(await page.getByText(/^On its way · |^just now$/).first().isVisible()).toBe(true);
