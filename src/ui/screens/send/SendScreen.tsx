@@ -36,17 +36,9 @@ import { ScanPill } from "../scan";
 import { close, unfoldMore } from "./glyphs";
 import { HoldingAvatar } from "./HoldingAvatar";
 import styles from "./send.module.css";
-import { amountProblem, evmOutcome, fillFromCode, plainUnits, solanaOutcome, toProblem, unitsOf, type SendOutcome } from "./sendRules";
+import { amountProblem, evmOutcome, feeReadout, fillFromCode, plainUnits, solanaOutcome, toProblem, unitsOf, type SendOutcome } from "./sendRules";
 
 const _DECIMALS_CHANGED = "This token's decimals changed. Check the amount and try again.";
-
-function _feeReadout(network: Network, sponsored: boolean, allowance: JsonObject | null, payOwnFee: boolean): string | null {
-  if (network.isSolana) return "Covered";
-  if (!sponsored) return "Paid by the account";
-  if (allowance?.metered !== true || payOwnFee) return null;
-  const left = typeof allowance.freeLeft === "number" ? allowance.freeLeft : 0;
-  return left > 0 ? `Free \u00b7 ${left} left this month` : `Cost + ${String(allowance.marginPct)}%, from this account`;
-}
 
 function pickRow(holdings: readonly Holding[], network: Network): Promise<Holding | undefined> {
   return showSheet<Holding>(
@@ -130,7 +122,7 @@ export function SendScreen({ holding: given, code, onClose }: { holding: Holding
   const amountError = amountProblem(amount, row);
   const formReady = to.trim() !== "" && amount.trim() !== "" && toError === null && amountError === null && unitsOf(amount, row.decimals) !== null;
   const sponsored = !network.isSolana && app.chainOption(network.chain ?? 0)?.sponsored === true;
-  const fee = _feeReadout(network, sponsored, allowance, payOwnFee);
+  const fee = feeReadout(network, sponsored, allowance, payOwnFee);
   const holdings = app.holdings ?? [];
   const balanceText = row.balance === null ? null : `${amountText(row.balance, row.decimals, 6)} ${row.symbol} available`;
 

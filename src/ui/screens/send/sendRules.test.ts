@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parseAddressQr } from "../../../core/chain";
 import { Holding } from "../../../state/holding";
 import { Network } from "../../../state/network";
-import { amountProblem, fillFromCode, plainUnits, sendOutcome, toProblem } from "./sendRules";
+import { amountProblem, feeReadout, fillFromCode, plainUnits, sendOutcome, toProblem } from "./sendRules";
 
 const OWN = "0xAbC0000000000000000000000000000000000001";
 const TO = "0x52908400098527886E0F7030069857D2E4169EE7";
@@ -80,5 +80,20 @@ describe("what a finished send says", () => {
     ["queued", null, false, "queued"],
   ])("%s (error %s)", (state, error, sent, text) => {
     expect(sendOutcome(state, error, "https://x/tx/1")).toEqual({ sent, link: "https://x/tx/1", text });
+  });
+});
+
+describe("the fee readout", () => {
+  it.each<[string, Network, boolean, Record<string, unknown> | null, boolean, string | null]>([
+    ["Solana", solana, false, null, false, "Covered"],
+    ["a chain the service doesn't sponsor", base, false, null, false, "Paid by the account"],
+    ["sponsored, not metered", base, true, { metered: false }, false, null],
+    ["sponsored, allowance unread", base, true, null, false, null],
+    ["metered with free sends left", base, true, { metered: true, freeLeft: 3, marginPct: 10 }, false, "Free \u00b7 3 left this month"],
+    ["metered, none left", base, true, { metered: true, freeLeft: 0, marginPct: 10 }, false, "Cost + 10%, from this account"],
+    ["metered, no count given", base, true, { metered: true, marginPct: 7.5 }, false, "Cost + 7.5%, from this account"],
+    ["metered, the user pays", base, true, { metered: true, freeLeft: 0, marginPct: 10 }, true, null],
+  ])("%s", (_, network, sponsored, allowance, payOwnFee, text) => {
+    expect(feeReadout(network, sponsored, allowance as never, payOwnFee)).toBe(text);
   });
 });

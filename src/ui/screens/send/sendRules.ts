@@ -3,7 +3,7 @@
 import { Chains } from "../../../config";
 import type { SolanaOperationStatus, OperationStatus } from "../../../core/api";
 import { formatUnits, parseUnits, type ScannedAddress } from "../../../core/chain";
-import { FormatError } from "../../../core/crypto";
+import { FormatError, type JsonObject } from "../../../core/crypto";
 import type { Holding } from "../../../state/holding";
 import type { Network } from "../../../state/network";
 
@@ -78,6 +78,15 @@ export function fillFromCode(code: ScannedAddress, network: Network, holdings: r
     amount = code.amount;
   }
   return { to: code.address, notice, holding, amount };
+}
+
+/** Where the network fee comes from, or null when nothing is to be said (a sponsored chain, unmetered or paid by the user). */
+export function feeReadout(network: Network, sponsored: boolean, allowance: JsonObject | null, payOwnFee: boolean): string | null {
+  if (network.isSolana) return "Covered";
+  if (!sponsored) return "Paid by the account";
+  if (allowance?.metered !== true || payOwnFee) return null;
+  const left = typeof allowance.freeLeft === "number" ? allowance.freeLeft : 0;
+  return left > 0 ? `Free \u00b7 ${left} left this month` : `Cost + ${String(allowance.marginPct)}%, from this account`;
 }
 
 /** What a finished send shows. Only a send that went out (or is going) counts as sent. */
