@@ -1,0 +1,3 @@
+// The wallet tab: what other screens use of it.
+export { showReceive } from "./showReceive";
+export { WalletScreen } from "./WalletScreen";
