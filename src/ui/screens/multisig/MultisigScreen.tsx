@@ -50,7 +50,6 @@ export function MultisigScreen() {
   const key = reloadKeyOf(app);
 
   const load = async (): Promise<void> => {
-    const app = AppScope.read();
     const network = app.network;
     const forKey = reloadKeyOf(app);
     const current = () => mounted() && currentKey.current === forKey;
@@ -92,7 +91,7 @@ export function MultisigScreen() {
   };
 
   const open = async (vault: VaultSummary) => {
-    const network = AppScope.read().network;
+    const network = app.network;
     const id = network?.isSolana === true ? vault.config : vault.address;
     const { VaultPage } = await import("./VaultPage");
     await pushRoute(pageRoute<void>((pop) => <VaultPage id={id} onBack={() => pop()} />));
@@ -101,7 +100,7 @@ export function MultisigScreen() {
 
   const addOne = async () => {
     try {
-      if (await addExisting(AppScope.read())) await load();
+      if (await addExisting(app)) await load();
     } catch (e) {
       if (mounted()) setError(explain(e));
     }

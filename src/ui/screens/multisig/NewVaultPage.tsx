@@ -55,7 +55,6 @@ export function NewVaultPage({ onClose }: { onClose: () => void }) {
     setBusy(true);
     setError(null);
     try {
-      const app = AppScope.read();
       const network = app.network;
       if (network === null || app.address === null) throw new Error("Pick a network first.");
       const vault = vaultDescription({ name, own: app.address, accountName: app.accountName, members: filled, threshold: shown, delay });

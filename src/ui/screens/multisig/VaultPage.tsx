@@ -39,12 +39,11 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
   const [to, setTo] = useState("");
   const [amount, setAmount] = useState("");
   // The selection the page was opened on: an answer read after a switch is not this vault's.
-  const [openedOn] = useState(() => reloadKeyOf(AppScope.read()));
+  const [openedOn] = useState(() => reloadKeyOf(app));
 
   const load = async (): Promise<void> => {
-    const app = AppScope.read();
     const network = app.network;
-    const current = () => mounted() && reloadKeyOf(AppScope.read()) === openedOn;
+    const current = () => mounted() && reloadKeyOf(app) === openedOn;
     if (network === null || reloadKeyOf(app) !== openedOn) return;
     try {
       const read = network.isSolana
@@ -84,7 +83,6 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
     act(
       "propose",
       async () => {
-        const app = AppScope.read();
         const network = app.network;
         if (network === null || network.isSolana) throw new Error("Pick a network first.");
         const target = readAddress(to);
@@ -105,7 +103,6 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
     act(
       `approve/${proposal.id}`,
       async () => {
-        const app = AppScope.read();
         const network = app.network;
         if (network === null) throw new Error("Pick a network first.");
         const outcome = network.isSolana
@@ -118,7 +115,6 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
 
   const run = (vault: VaultDetail, proposal: VaultProposal, kind: _Kind) =>
     act(`${kind}/${proposal.id}`, async () => {
-      const app = AppScope.read();
       const network = app.network;
       if (network === null) throw new Error("Pick a network first.");
       let state: string;
@@ -216,13 +212,15 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
         <h1 className={styles.barTitle}>{detail?.name ?? "Multisig"}</h1>
         <span className={styles.barEnd} />
       </header>
-      {detail === null ? (
-        <div className={styles.waiting}>{error !== null ? <Flash text={error} error /> : <Spinner size={24} />}</div>
-      ) : (
-        <BrandScroll onRefresh={load} padding="8px 20px calc(28px + env(safe-area-inset-bottom))">
-          {body(detail)}
-        </BrandScroll>
-      )}
+      <main className={styles.main}>
+        {detail === null ? (
+          <div className={styles.waiting}>{error !== null ? <Flash text={error} error /> : <Spinner size={24} />}</div>
+        ) : (
+          <BrandScroll onRefresh={load} padding="8px 20px calc(28px + env(safe-area-inset-bottom))">
+            {body(detail)}
+          </BrandScroll>
+        )}
+      </main>
     </div>
   );
 }
