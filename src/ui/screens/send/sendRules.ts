@@ -2,19 +2,19 @@
 // fills in, and what a finished send says.
 import { Chains } from "../../../config";
 import type { SolanaOperationStatus, OperationStatus } from "../../../core/api";
-import { formatUnits, parseUnits, type ScannedAddress } from "../../../core/chain";
+import { formatUnits, parseUnits, readAddress, type ScannedAddress } from "../../../core/chain";
 import { FormatError, type JsonObject } from "../../../core/crypto";
 import type { Holding } from "../../../state/holding";
 import type { Network } from "../../../state/network";
 
-const _evmAddress = /^0x[0-9a-fA-F]{40}$/;
 const _solAddress = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
 
 /** The first thing wrong with the recipient, or null (an empty field is not wrong yet). */
 export function toProblem(text: string, network: Network, own: string): string | null {
   const t = text.trim();
   if (t === "") return null;
-  if (network.isSolana ? !_solAddress.test(t) : !_evmAddress.test(t)) return network.isSolana ? "That isn't a Solana address." : "An address is 0x and 40 characters.";
+  // A mixed-case address with a wrong checksum is a mistyped one.
+  if (network.isSolana ? !_solAddress.test(t) : readAddress(t) === null) return network.isSolana ? "That isn't a Solana address." : "An address is 0x and 40 characters.";
   if (t.toLowerCase() === own.toLowerCase()) return "That's this account.";
   return null;
 }
