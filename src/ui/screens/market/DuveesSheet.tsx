@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from "react";
 import type { Market } from "../../../core/chain";
 import { AppScope } from "../../../state/appScope";
 import { Txt } from "../../theme";
-import { AmountField, Flash, PrimaryButton, Reveal, Spinner, TextButton, amountText, useMounted, useNavigator } from "../../widgets";
+import { AmountField, Flash, PrimaryButton, Reveal, Spinner, TextButton, amountText, useMounted, useNavigator, useRoute } from "../../widgets";
+import { closeThen } from "../home/closeThen";
 import { celebrate } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { TokenFace } from "../../widgets/tokenFace";
@@ -17,10 +18,11 @@ import styles from "./desk.module.css";
 
 const _SLIPPAGE_BPS = 50;
 
-export function DuveesSheet({ market, cashOut, onClose }: { market: Market; cashOut: boolean; onClose: () => void }) {
+export function DuveesSheet({ market, cashOut }: { market: Market; cashOut: boolean }) {
   const app = AppScope.of();
   const mounted = useMounted();
   const navigator = useNavigator();
+  const route = useRoute();
   const d = market.deployment;
   const decimals = cashOut ? 18 : d.usdDecimals;
   const unit = cashOut ? "sDUV" : d.usdSymbol;
@@ -113,9 +115,13 @@ export function DuveesSheet({ market, cashOut, onClose }: { market: Market; cash
         await load();
         void _again(load);
       } else if (mounted()) {
-        if (cashOut) await celebrate(navigator, outcome.link, "The dollars are in your account.", "Cashed out!");
-        else await celebrate(navigator, outcome.link, "Trade it on the Market, or hold it.", "sDUV added!", { hero: <TokenFace symbol="sDUV" size={104} /> });
-        if (mounted()) onClose();
+        // A sheet stands above every page: it goes first, so the celebration is seen.
+        const link = outcome.link;
+        closeThen(route, () =>
+          cashOut
+            ? void celebrate(navigator, link, "The dollars are in your account.", "Cashed out!")
+            : void celebrate(navigator, link, "Trade it on the Market, or hold it.", "sDUV added!", { hero: <TokenFace symbol="sDUV" size={104} /> }),
+        );
       }
     } catch (e) {
       if (mounted()) setError(actionError(e));

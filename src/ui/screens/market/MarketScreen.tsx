@@ -181,7 +181,11 @@ export function MarketScreen() {
         <section className={styles.block}>
           <SectionTitle
             title="Tokens"
-            trailing={<Segmented values={[false, true]} selected={byTop} labelOf={(top) => (top ? "Top" : "New")} onChanged={setByTop} enabled />}
+            trailing={
+              <div className={styles.order}>
+                <Segmented values={[false, true]} selected={byTop} labelOf={(top) => (top ? "Top" : "New")} onChanged={setByTop} enabled />
+              </div>
+            }
           />
           {error !== null ? (
             <Flash text={error} error />

@@ -11,5 +11,5 @@ export async function openToken(market: Market, row: LaunchRow): Promise<void> {
 /** The sDUV desk in its Get or Cash-out mode; resolves when the sheet closes. */
 export async function showDuvees(market: Market, cashOut: boolean): Promise<void> {
   const { DuveesSheet } = await import("./DuveesSheet");
-  await showSheet<void>((close) => <DuveesSheet market={market} cashOut={cashOut} onClose={() => close()} />, { label: cashOut ? "Cash out" : "Get sDUV" });
+  await showSheet<void>(<DuveesSheet market={market} cashOut={cashOut} />, { label: cashOut ? "Cash out" : "Get sDUV" });
 }

@@ -16,7 +16,7 @@ export function _Trending({ rows, onOpen }: { rows: readonly LaunchRow[]; onOpen
       {rows.map((row, n) => (
         <div key={row.token} role="listitem" className={styles.trendItem}>
           <Reveal index={n} offset={0}>
-            <Pressable onTap={() => onOpen(row)} className={styles.trendCard} label={`${row.name}, number ${n + 1}`}>
+            <Pressable onTap={() => onOpen(row)} className={styles.trendCard}>
               <div className={styles.trendTop}>
                 <TokenFace symbol={row.symbol} address={row.token} size={46} />
                 <span className={styles.rank}>#{n + 1}</span>

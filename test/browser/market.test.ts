@@ -1,0 +1,295 @@
+// The market tab in the real app against the stand-in service, on an anvil node under Base
+// Sepolia's chain id holding the maker's launch market: the token rows and "Trending" from the
+// launchpad's own page, the sDUV desk's drip, exchange and cash-out, and buying and selling a
+// launched token through the run loop and the passkey, each posting exactly the calls built here.
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { decodeFunctionData, encodeFunctionData, erc20Abi, type Abi, type Address, type Hex } from "viem";
+import type { Page } from "playwright-core";
+import { deployLocalAccounts } from "@test/localAccounts";
+import { startAnvil, type Anvil } from "@test/anvil";
+import { chainClients, deployMakerMarket, marketContract, write, type ChainClients, type MakerMarket } from "@test/marketContracts";
+import { startMarketFiles, type MarketFilesStandIn } from "../../dev/standins/marketFiles";
+import { local } from "../../src/deployment";
+import { openApp, type AppBrowser } from "./app";
+import { seriousViolations } from "./views";
+
+const CHAIN = 84532;
+const WAD = 10n ** 18n;
+const PAD_ABI = marketContract("MakerLaunchpad.sol", "MakerLaunchpad").abi as Abi;
+const RESERVE_ABI = marketContract("MarketReserve.sol", "MarketReserve").abi as Abi;
+const DOLLAR_ABI = marketContract("MarketDollar.sol", "MarketDollar").abi as Abi;
+
+let anvil: Anvil;
+let chain: ChainClients;
+let files: MarketFilesStandIn;
+let m: MakerMarket;
+let app: AppBrowser;
+let account: Address;
+
+const cors = { "access-control-allow-origin": "*", "access-control-allow-headers": "content-type", "access-control-allow-methods": "GET, POST, OPTIONS" };
+
+/** Requests to `prefix` go to `target` instead (the app's fixed addresses, here the test's own peers). */
+async function forward(page: Page, prefix: string, target: string): Promise<void> {
+  await page.context().route(
+    (url) => url.href.startsWith(prefix),
+    async (route) => {
+      const request = route.request();
+      if (request.method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
+      const url = target + request.url().slice(prefix.length);
+      const init = request.method() === "POST" ? { method: "POST", headers: { "content-type": "application/json" }, body: request.postData() ?? "" } : {};
+      const answer = await fetch(url, init);
+      return route.fulfill({ status: answer.status, headers: { ...cors, "content-type": "application/json" }, body: await answer.text() });
+    },
+  );
+}
+
+const read = (address: Hex, abi: Abi, functionName: string, args: readonly unknown[] = []) => chain.public.readContract({ address, abi, functionName, args }) as Promise<bigint>;
+const balance = (token: Hex, owner: Hex) => read(token, erc20Abi as Abi, "balanceOf", [owner]);
+
+async function launch(from: Hex, name: string, symbol: string, price: bigint): Promise<Hex> {
+  const hash = await chain.wallet.writeContract({ account: from, address: m.launchpad, abi: PAD_ABI, functionName: "launch", args: [name, symbol, `About ${name}`, "", price], chain: null });
+  await chain.public.waitForTransactionReceipt({ hash });
+  const rows = (await chain.public.readContract({ address: m.launchpad, abi: PAD_ABI, functionName: "page", args: [0n, 50n] })) as readonly { token: Hex }[];
+  return rows.at(-1)!.token;
+}
+
+/** Buys `sduv` of `token` as the node's dev account, so the token has traded volume. */
+async function tradeAsDev(token: Hex, sduv: bigint): Promise<void> {
+  await write(chain, "MakerLaunchpad.sol", "MakerLaunchpad", m.launchpad, "buy", [token, sduv * WAD, 0n, BigInt(Math.floor(Date.now() / 1000) + 3600)]);
+}
+
+/** The intents posted from now on. */
+function postedFrom(): () => { kind: string; calls?: { to: string; value: string; data: Hex }[]; call?: { to: string; value: string; data: Hex } }[] {
+  const control = app.service!.control;
+  const start = control.callsTo("POST /v1/me/operations").length;
+  return () => control.callsTo("POST /v1/me/operations").slice(start).map((c) => JSON.parse(c.body));
+}
+
+/** Base Sepolia is not sponsored: each operation's fee is the user's to accept. */
+async function acceptFee(page: Page): Promise<void> {
+  const fee = page.getByRole("dialog", { name: "Network fee" });
+  await fee.getByRole("button", { name: "Continue" }).click({ timeout: 30_000 });
+}
+
+async function celebrated(page: Page, cheer: string): Promise<void> {
+  await page.getByText(cheer).waitFor({ timeout: 30_000 });
+  await page.getByRole("button", { name: "Done" }).click();
+}
+
+const tab = (page: Page) => page.locator("[data-current=true]");
+const tokenList = (page: Page) => tab(page).getByRole("list", { name: "Tokens" });
+const trending = (page: Page) => tab(page).getByRole("list", { name: "Trending" });
+
+let moon: Hex;
+let mine: Hex;
+let gem: Hex;
+
+beforeAll(async () => {
+  anvil = await startAnvil({ chainId: CHAIN });
+  chain = chainClients(anvil.url);
+  await deployLocalAccounts(anvil);
+  m = await deployMakerMarket(chain);
+  files = await startMarketFiles({ directory: { json: { deployments: { base: { chain: CHAIN, ...m, usdSymbol: "tUSD", usdDecimals: 6, testUsd: true } } } } });
+  // The dev account holds sDUV to trade with, as any other trader would.
+  await write(chain, "MarketDollar.sol", "MarketDollar", m.usd, "faucet");
+  await write(chain, "MarketDollar.sol", "MarketDollar", m.usd, "approve", [m.reserve, 1000n * 10n ** 6n]);
+  await write(chain, "MarketReserve.sol", "MarketReserve", m.reserve, "mint", [1000n * 10n ** 6n, 0n, chain.wallet.account!.address]);
+  await write(chain, "MarketReserve.sol", "MarketDuvees", m.duvees, "approve", [m.launchpad, 1000n * WAD]);
+
+  app = await openApp({ chains: [{ url: anvil.url, chainId: CHAIN }] });
+  await forward(app.page, local.chains.rpc[CHAIN]!, anvil.url);
+  await forward(app.page, local.market.webRoot, files.url);
+  await app.page.evaluate((key) => localStorage.setItem("vantu.network", key), `evm:${CHAIN}`);
+  await app.signUp();
+  await app.asUser(`window.__account = (await client.account({ chain: ${CHAIN} })).address;`);
+  account = (await app.page.evaluate(() => (window as unknown as { __account: string }).__account)) as Address;
+  await chain.test.setBalance({ address: account, value: 10n ** 18n });
+
+  moon = await launch(chain.wallet.account!.address, "Moon", "MOON", 2n * 10n ** 15n);
+  await tradeAsDev(moon, 50n);
+  await chain.test.impersonateAccount({ address: account });
+  mine = await launch(account, "Mine", "MINE", 10n ** 16n);
+  await chain.test.stopImpersonatingAccount({ address: account });
+  await tradeAsDev(mine, 10n);
+  // A cold start, so the market is first read with both tokens on it.
+  await app.restart();
+  await app.page.getByRole("navigation").waitFor();
+}, 240_000);
+
+afterAll(async () => {
+  await app?.close();
+  await files?.stop();
+  await anvil?.stop();
+});
+
+describe("the market tab", () => {
+  test("two tokens from the launchpad's page: tiles with the account's marked, and no Trending", async () => {
+    const { page } = app;
+    await page.getByRole("navigation").getByRole("button", { name: "Market", exact: true }).click();
+    await tokenList(page).getByRole("listitem").nth(1).waitFor({ timeout: 30_000 });
+    const tiles = await tokenList(page).getByRole("listitem").allTextContents();
+    expect(tiles).toHaveLength(2);
+    // Listed order; the naira market value of 10^9 tokens at 0.002 sDUV is 2,000,000 × 2050.
+    expect(tiles[0]).toMatch(/Moon\s*NewMOON · just now₦4.1B₦4.1$/);
+    expect(tiles[1]).toMatch(/Mine\s*NewYoursMINE · just now₦20.5B₦20.5$/);
+    expect(await trending(page).count()).toBe(0);
+    expect(await tab(page).getByText("Trending", { exact: true }).count()).toBe(0);
+    await tab(page).getByText("Cloamed DUV").waitFor();
+    expect(await tab(page).getByText("₦2,050 · $1.297").isVisible()).toBe(true);
+    expect(await tab(page).getByText("0", { exact: true }).isVisible()).toBe(true);
+  }, 90_000);
+
+  test("Top orders by market value", async () => {
+    const { page } = app;
+    await tab(page).getByRole("radio", { name: "Top" }).or(tab(page).getByRole("button", { name: "Top" })).first().click();
+    await expect.poll(async () => (await tokenList(page).getByRole("listitem").first().textContent()) ?? "").toMatch(/^.?Mine/);
+    await tab(page).getByRole("radio", { name: "New" }).or(tab(page).getByRole("button", { name: "New" })).first().click();
+    await expect.poll(async () => (await tokenList(page).getByRole("listitem").first().textContent()) ?? "").toMatch(/^.?Moon/);
+  }, 30_000);
+
+  test("a third token brings Trending: all three ranked by traded volume", async () => {
+    const { page } = app;
+    gem = await launch(chain.wallet.account!.address, "Gem", "GEM", 10n ** 15n);
+    await tradeAsDev(gem, 80n);
+    // Coming back from a token page reads the market again.
+    await tokenList(page).getByRole("listitem").first().click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await trending(page).getByRole("listitem").nth(2).waitFor({ timeout: 20_000 });
+    const cards = await trending(page).getByRole("listitem").allTextContents();
+    expect(cards.map((c) => c.match(/^#\d/) ?? c.match(/#\d/)?.[0] ?? c)).toHaveLength(3);
+    expect(cards.map((c) => /#(\d)/.exec(c)?.[1] + ":" + /(Gem|Moon|Mine)/.exec(c)?.[1])).toEqual(["1:Gem", "2:Moon", "3:Mine"]);
+    expect(await seriousViolations(page, "[data-current=true]")).toEqual([]);
+  }, 60_000);
+});
+
+describe("the sDUV desk", () => {
+  test("the drip is offered once an hour and adds 1,000 test dollars", async () => {
+    const { page } = app;
+    const posted = postedFrom();
+    await tab(page).getByRole("button", { name: "Get sDUV" }).click();
+    const sheet = page.getByRole("dialog", { name: "Get sDUV" });
+    await sheet.getByRole("button", { name: "Get 1,000 test dollars" }).click({ timeout: 20_000 });
+    await acceptFee(page);
+    await sheet.getByText("Added 1,000 test dollars.").waitFor({ timeout: 30_000 });
+    await sheet.getByRole("button", { name: "More test dollars in an hour" }).waitFor({ timeout: 20_000 });
+    expect(await sheet.getByRole("button", { name: "More test dollars in an hour" }).isDisabled()).toBe(true);
+    expect(await balance(m.usd, account)).toBe(1000n * 10n ** 6n);
+    expect(posted()).toEqual([
+      expect.objectContaining({ kind: "call", call: { to: m.usd, value: "0", data: encodeFunctionData({ abi: DOLLAR_ABI, functionName: "faucet" }) } }),
+    ]);
+    await sheet.getByText("You have 1,000 tUSD").waitFor();
+    expect(await seriousViolations(page, "dialog")).toEqual([]);
+  }, 90_000);
+
+  test("getting sDUV approves the dollars to the reserve and mints at most 0.5 % under the quote", async () => {
+    const { page } = app;
+    const sheet = page.getByRole("dialog", { name: "Get sDUV" });
+    const posted = postedFrom();
+    const reserveBefore = await balance(m.usd, m.reserve);
+    await sheet.getByRole("textbox", { name: "Amount in tUSD" }).fill("100");
+    await sheet.getByText("You get 99.7 sDUV").waitFor();
+    const quote = await read(m.reserve, RESERVE_ABI, "quoteMint", [100n * 10n ** 6n]);
+    await sheet.getByRole("button", { name: "Get sDUV", exact: true }).click();
+    await acceptFee(page);
+    await sheet.waitFor({ state: "detached" });
+    await celebrated(page, "sDUV added!");
+    expect(await balance(m.duvees, account)).toBe(quote);
+    expect((await balance(m.usd, m.reserve)) - reserveBefore).toBe(100n * 10n ** 6n);
+    const minimum = (quote * 9950n) / 10000n;
+    expect(posted()).toEqual([
+      expect.objectContaining({
+        kind: "batch",
+        calls: [
+          { to: m.usd, value: "0", data: encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [m.reserve, 100n * 10n ** 6n] }) },
+          { to: m.reserve, value: "0", data: encodeFunctionData({ abi: RESERVE_ABI, functionName: "mint", args: [100n * 10n ** 6n, minimum, account] }) },
+        ],
+      }),
+    ]);
+    await tab(page).getByText("99.7", { exact: true }).waitFor({ timeout: 20_000 });
+  }, 90_000);
+});
+
+describe("a token page", () => {
+  test("buying spends the sDUV typed and gets the tokens quoted, with a deadline 20 minutes out", async () => {
+    const { page } = app;
+    await tokenList(page).getByRole("listitem").filter({ hasText: "Gem" }).click();
+    const main = page.locator("main").filter({ hasText: "Market value" });
+    await main.getByText("About Gem").waitFor();
+    expect(await main.getByText("Creator earned").isVisible()).toBe(true);
+    const posted = postedFrom();
+    const field = main.getByRole("textbox", { name: "Amount in sDUV" });
+    await field.fill("120");
+    await main.getByText("More sDUV than you hold.").waitFor();
+    await field.fill("10");
+    const quote = await read(m.launchpad, PAD_ABI, "quoteBuy", [gem, 10n * WAD]);
+    await main.getByText("≈ 9,900 GEM").waitFor();
+    await main.getByText("9,702 GEM").waitFor();
+    expect(await seriousViolations(page, "main")).toEqual([]);
+    await main.getByRole("button", { name: "Buy GEM" }).click();
+    await acceptFee(page);
+    await celebrated(page, "Bought!");
+    const held = await balance(gem, account);
+    expect(held).toBe(quote);
+    expect(held >= (quote * 9800n) / 10000n).toBe(true);
+    const [intent] = posted();
+    const buy = intent!.calls![1]!;
+    const { args } = decodeFunctionData({ abi: PAD_ABI, data: buy.data });
+    const deadline = args![3] as bigint;
+    expect(Number(deadline) - Date.now() / 1000).toBeGreaterThan(1100);
+    expect(Number(deadline) - Date.now() / 1000).toBeLessThanOrEqual(1200);
+    expect(intent!.calls).toEqual([
+      { to: m.duvees, value: "0", data: encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [m.launchpad, 10n * WAD] }) },
+      { to: m.launchpad, value: "0", data: encodeFunctionData({ abi: PAD_ABI, functionName: "buy", args: [gem, 10n * WAD, (quote * 9800n) / 10000n, deadline] }) },
+    ]);
+    await main.getByText("9900 GEM", { exact: true }).waitFor({ timeout: 20_000 });
+  }, 90_000);
+
+  test("selling everything with Max gets the sDUV quoted", async () => {
+    const { page } = app;
+    const main = page.locator("main").filter({ hasText: "Market value" });
+    const posted = postedFrom();
+    await main.getByRole("radio", { name: "Sell" }).or(main.getByRole("button", { name: "Sell", exact: true })).first().click();
+    await main.getByRole("button", { name: "Max" }).click();
+    expect(await main.getByRole("textbox", { name: "Amount in GEM" }).inputValue()).toBe("9900");
+    const held = await balance(gem, account);
+    const quote = await read(m.launchpad, PAD_ABI, "quoteSell", [gem, held]);
+    const before = await balance(m.duvees, account);
+    await main.getByRole("button", { name: "Sell GEM" }).click();
+    await acceptFee(page);
+    await celebrated(page, "Sold!");
+    expect(await balance(gem, account)).toBe(0n);
+    expect((await balance(m.duvees, account)) - before).toBe(quote);
+    const [intent] = posted();
+    const { args } = decodeFunctionData({ abi: PAD_ABI, data: intent!.calls![1]!.data });
+    expect(intent!.calls).toEqual([
+      { to: gem.toLowerCase(), value: "0", data: encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [m.launchpad, held] }) },
+      { to: m.launchpad, value: "0", data: encodeFunctionData({ abi: PAD_ABI, functionName: "sell", args: [gem, held, (quote * 9800n) / 10000n, args![3] as bigint] }) },
+    ]);
+    await page.getByRole("button", { name: "Back" }).click();
+  }, 90_000);
+});
+
+describe("cashing out", () => {
+  test("redeems the sDUV typed and the reserve pays the dollars quoted", async () => {
+    const { page } = app;
+    const posted = postedFrom();
+    await tab(page).getByRole("button", { name: "Cash out" }).click();
+    const sheet = page.getByRole("dialog", { name: "Cash out" });
+    await sheet.getByRole("textbox", { name: "Amount in sDUV" }).fill("50");
+    await sheet.getByText("You get 49.85 tUSD").waitFor();
+    const quote = await read(m.reserve, RESERVE_ABI, "quoteRedeem", [50n * WAD]);
+    const reserveBefore = await balance(m.usd, m.reserve);
+    const dollarsBefore = await balance(m.usd, account);
+    await sheet.getByRole("button", { name: "Cash out", exact: true }).click();
+    await acceptFee(page);
+    await celebrated(page, "Cashed out!");
+    expect(reserveBefore - (await balance(m.usd, m.reserve))).toBe(quote);
+    expect((await balance(m.usd, account)) - dollarsBefore).toBe(quote);
+    expect(posted()).toEqual([
+      expect.objectContaining({
+        kind: "call",
+        call: { to: m.reserve, value: "0", data: encodeFunctionData({ abi: RESERVE_ABI, functionName: "redeem", args: [50n * WAD, (quote * 9950n) / 10000n, account] }) },
+      }),
+    ]);
+  }, 90_000);
+});
