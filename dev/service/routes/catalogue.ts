@@ -18,12 +18,16 @@ export const CLUSTERS: readonly JsonObject[] = [
   { cluster: "testnet", ready: false },
 ];
 
-// The local trade node's network, offered only by a service that runs that node.
-const _TRADE_ROW: JsonObject = { chain: TRADE_CHAIN, name: "Arbitrum", isDefault: false, sponsored: true, ready: true };
+// Networks offered only by a service that runs their node: the trade node's, and Base's, a
+// main network that a bridge from the trade node may reach.
+const _NODE_ROWS: readonly JsonObject[] = [
+  { chain: TRADE_CHAIN, name: "Arbitrum", isDefault: false, sponsored: true, ready: true },
+  { chain: 8453, name: "Base", isDefault: false, sponsored: true, ready: true },
+];
 
-/** The networks a service offers: the fixed ones, and the trade node's when it runs one. */
+/** The networks a service offers: the fixed ones, and those of the nodes it runs. */
 export function chainsOf(nodes: ReadonlySet<number>): JsonObject[] {
-  return nodes.has(TRADE_CHAIN) ? [...CHAINS, _TRADE_ROW] : [...CHAINS];
+  return [...CHAINS, ..._NODE_ROWS.filter((row) => nodes.has(Number(row.chain)))];
 }
 
 export function offersChain(chain: number, nodes: ReadonlySet<number> = new Set()): boolean {

@@ -89,9 +89,9 @@ export function Across({ tick }: { tick: number }) {
     const amount = amountOf();
     const { sell, buy, toChain } = s;
     if (sell === null || buy === null || toChain === null || amount === null || overOf()) return quoting.requote(null);
-    const here = _here(AppScope.read());
+    const here = _here(app);
     quoting.requote(() =>
-      AppScope.read().vantu.quoteBridge({ chain: here.chain, toChain, index: here.index, sellToken: sell.address, buyToken: buy.address, sellAmount: amount }),
+      app.vantu.quoteBridge({ chain: here.chain, toChain, index: here.index, sellToken: sell.address, buyToken: buy.address, sellAmount: amount }),
     );
   };
 
@@ -99,8 +99,8 @@ export function Across({ tick }: { tick: number }) {
     const sell = s.sell;
     set({ held: null });
     if (sell === null) return;
-    const here = _here(AppScope.read());
-    const held = await heldOn(AppScope.read().reader, here.rpc, here.chain, sell.address, here.address);
+    const here = _here(app);
+    const held = await heldOn(app.reader, here.rpc, here.chain, sell.address, here.address);
     if (!mounted() || s.sell !== sell) return;
     const wasOver = overOf();
     set({ held });
@@ -112,7 +112,7 @@ export function Across({ tick }: { tick: number }) {
     if (toChain === null) return;
     const kept = s.theirs.get(toChain);
     // A failed read is not kept: the next pick or destination reads the list again.
-    const read = kept ?? (await _tokensRead(AppScope.read(), toChain));
+    const read = kept ?? (await _tokensRead(app, toChain));
     if (!mounted() || s.toChain !== toChain) return;
     const list = read ?? [];
     const carried = s.carriedBuy;
@@ -129,9 +129,9 @@ export function Across({ tick }: { tick: number }) {
 
   const load = async () => {
     if (!offeredHere || chain === null) return;
-    const list = await _tokensOn(AppScope.read(), chain);
+    const list = await _tokensOn(app, chain);
     if (!mounted()) return;
-    const firstDestination = otherOffered(SWAP_CHAINS, chain, offeredChains(AppScope.read()))[0] ?? null;
+    const firstDestination = otherOffered(SWAP_CHAINS, chain, offeredChains(app))[0] ?? null;
     const sell = s.sell ?? _takeCarried(chain, "across:send", list) ?? list.find((t) => _usdcName.test(t.symbol)) ?? list[0] ?? null;
     set({ tokens: list, sell, toChain: s.toChain ?? firstDestination });
     void readHeld();
@@ -166,10 +166,10 @@ export function Across({ tick }: { tick: number }) {
   if (destinations.length === 0) return <Empty text="No other network to send to yet." />;
 
   const pickSell = async () => {
-    const here = _here(AppScope.read());
+    const here = _here(app);
     const token = await _pickToken(here.chain, SWAP_CHAINS, here.rpc, s.tokens);
     if (token === null || !mounted()) return;
-    if (token.chain !== null && token.chain !== here.chain) return _carry(AppScope.read(), "across:send", token);
+    if (token.chain !== null && token.chain !== here.chain) return _carry(app, "across:send", token);
     set({ sell: token, amount: "", result: null });
     void readHeld();
     await loadTheirs();
@@ -197,7 +197,7 @@ export function Across({ tick }: { tick: number }) {
     const quote = quoting.quote;
     const toChain = s.toChain;
     if (quote === null || toChain === null) return;
-    const state = AppScope.read();
+    const state = app;
     const here = _here(state);
     const amount = amountOf();
     const { sell, buy } = s;

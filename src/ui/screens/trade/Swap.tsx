@@ -66,17 +66,17 @@ export function Swap({ tick }: { tick: number }) {
     return amount !== null && s.held !== null && amount > s.held;
   };
   const toOf = () => (s.toOther ? s.to.trim() : "");
-  const problemOf = () => recipientProblem(s.toOther, toOf(), AppScope.read().address ?? "", s.get);
+  const problemOf = () => recipientProblem(s.toOther, toOf(), app.address ?? "", s.get);
 
   const requote = () => {
     const amount = amountOf();
     const { pay, get } = s;
     const possible = pay !== null && get !== null && amount !== null && !overOf() && pay.address !== get.address && problemOf() === null;
     if (!possible) return quoting.requote(null);
-    const here = _here(AppScope.read());
+    const here = _here(app);
     const recipient = toOf();
     quoting.requote(() =>
-      AppScope.read().vantu.quoteSwap({ chain: here.chain, index: here.index, sellToken: pay.address, buyToken: get.address, sellAmount: amount, recipient: recipient === "" ? null : recipient }),
+      app.vantu.quoteSwap({ chain: here.chain, index: here.index, sellToken: pay.address, buyToken: get.address, sellAmount: amount, recipient: recipient === "" ? null : recipient }),
     );
   };
 
@@ -84,8 +84,8 @@ export function Swap({ tick }: { tick: number }) {
     const pay = s.pay;
     set({ held: null });
     if (pay === null) return;
-    const here = _here(AppScope.read());
-    const held = await heldOn(AppScope.read().reader, here.rpc, here.chain, pay.address, here.address);
+    const here = _here(app);
+    const held = await heldOn(app.reader, here.rpc, here.chain, pay.address, here.address);
     if (!mounted() || s.pay !== pay) return;
     const wasOver = overOf();
     set({ held });
@@ -94,9 +94,9 @@ export function Swap({ tick }: { tick: number }) {
 
   const load = async () => {
     if (!offeredHere || chain === null) return;
-    const list = await _tokensOn(AppScope.read(), chain);
+    const list = await _tokensOn(app, chain);
     if (!mounted()) return;
-    const now = _here(AppScope.read()).chain;
+    const now = _here(app).chain;
     const pay = s.pay ?? _takeCarried(now, "swap:pay", list);
     const get = s.get ?? _takeCarried(now, "swap:get", list);
     const [p, g] = defaultSides(list, pay, get);
@@ -132,10 +132,10 @@ export function Swap({ tick }: { tick: number }) {
   }
 
   const pick = async (paySide: boolean) => {
-    const here = _here(AppScope.read());
+    const here = _here(app);
     const token = await _pickToken(here.chain, SWAP_CHAINS, here.rpc, s.tokens);
     if (token === null || !mounted()) return;
-    if (token.chain !== null && token.chain !== here.chain) return _carry(AppScope.read(), paySide ? "swap:pay" : "swap:get", token);
+    if (token.chain !== null && token.chain !== here.chain) return _carry(app, paySide ? "swap:pay" : "swap:get", token);
     if (paySide) set({ pay: token, amount: "", result: null });
     else set({ get: token, result: null });
     if (paySide) void readHeld();
@@ -151,7 +151,7 @@ export function Swap({ tick }: { tick: number }) {
   const go = async () => {
     const quote = quoting.quote;
     if (quote === null) return;
-    const here = _here(AppScope.read());
+    const here = _here(app);
     const amount = amountOf();
     const { pay, get } = s;
     set({ busy: true, error: null, result: null });
@@ -160,7 +160,7 @@ export function Swap({ tick }: { tick: number }) {
       const typed = toOf();
       const calls = checkSwap(quote.json, here.address, { amount, buy: get.address, chain: here.chain, sell: pay.address }, typed === "" ? null : typed);
       const recipient = quote.recipient;
-      const outcome = await runCalls(AppScope.read(), calls.map((c) => ({ ...c })), recipient !== null ? "Swapped and sent." : "Swapped.");
+      const outcome = await runCalls(app, calls.map((c) => ({ ...c })), recipient !== null ? "Swapped and sent." : "Swapped.");
       if (mounted()) set({ result: outcome });
       if (!outcome.failed && mounted()) {
         const bought = quote.buy;

@@ -81,7 +81,7 @@ function TokenSheet({ tokens, chain, rpc, offered }: _SheetArgs) {
     const asked = query.trim();
     const n = ++searches.current;
     try {
-      const answer = await AppScope.read().vantu.marketAssets(asked);
+      const answer = await app.vantu.marketAssets(asked);
       if (mounted() && n === searches.current && latestText.current.trim() === asked) setResults(answer);
     } catch {
       if (mounted() && n === searches.current) setResults([]);

@@ -25,7 +25,7 @@ export function _Elsewhere({ reason, chains }: { reason: string; chains: readonl
         <div className={styles.chips} role="group" aria-label="Networks">
           {chips.map((chain) => {
             const network = new Network({ chain });
-            return <_NetworkChip key={chain} network={network} selected={false} onTap={() => void AppScope.read().pickNetwork(network)} />;
+            return <_NetworkChip key={chain} network={network} selected={false} onTap={() => void app.pickNetwork(network)} />;
           })}
         </div>
       )}
@@ -45,14 +45,20 @@ export function _NetworkChip({ network, selected, onTap }: { network: Network; s
   );
 }
 
-/** The token of one side of a form, or "Pick"; opens the token sheet. */
+/**
+ * The token of one side of a form, or "Pick"; opens the token sheet. `label` names the side for
+ * assistive technology ("Pay with ETH"), without changing what is seen.
+ */
 export function _TokenButton({ token, onTap, label }: { token: MarketToken | null; onTap?: (() => void) | undefined; label?: string }) {
   const symbol = token === null ? "Pick" : token.symbol;
   return (
-    <Pressable onTap={onTap} label={label === undefined ? symbol : `${label}: ${symbol}`} className={styles.tokenPress}>
+    <Pressable onTap={onTap} className={styles.tokenPress}>
       <span className={styles.tokenButton}>
         {token === null ? <span className={styles.noFace} /> : <TokenFace symbol={token.symbol} address={token.native ? null : token.address} logo={token.logo} size={24} />}
-        <span className={styles.tokenSymbol}>{symbol}</span>
+        <span className={styles.tokenSymbol}>
+          {label !== undefined && <span className={styles.unseen}>{label} </span>}
+          {symbol}
+        </span>
         <Icon glyph={keyboardArrowDown} size={18} />
       </span>
     </Pressable>
