@@ -143,7 +143,9 @@ test("a recovery begun 90 minutes before it is ready waits: Complete is disabled
   expect(await complete.getAttribute("aria-disabled")).toBe("true");
   expect(await page.getByRole("button", { name: "Cancel" }).count()).toBe(1);
 
-  await page.clock.setSystemTime(Date.now() + 1_000);
+  // The time passes, and what was waiting on it runs.
+  const pageNow = await page.evaluate(() => Date.now());
+  await page.clock.fastForward(Date.now() - pageNow + 1_000);
   await pullToRefresh();
   await page.getByText("Recovery in progress to a new passkey. Ready to complete.").waitFor();
   expect(await complete.getAttribute("aria-disabled")).toBeNull();

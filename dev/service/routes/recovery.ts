@@ -51,8 +51,9 @@ function _status(ctx: ServiceContext, user: User, record: _Recovery, landed: _La
     platformGuardian: record.platformGuardian,
     ...(owner === null ? {} : { ownerPasskey: owner }),
     ...(candidate === undefined ? {} : { candidatePasskey: candidate }),
-    guardianCount: 0,
-    threshold: 0,
+    // Turning recovery on appoints the one platform guardian, whose word alone is needed.
+    guardianCount: landed.enabled ? 1 : 0,
+    threshold: landed.enabled ? 1 : 0,
     ...(record.pending === null ? {} : { pending: { ...record.pending } }),
   };
   return { ...status, accounts: [{ ...status }] };
