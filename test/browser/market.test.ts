@@ -11,6 +11,7 @@ import { chainClients, deployMakerMarket, marketContract, write, type ChainClien
 import { startMarketFiles, type MarketFilesStandIn } from "../../dev/standins/marketFiles";
 import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
+import { forward } from "./forward";
 import { seriousViolations } from "./views";
 
 const CHAIN = 84532;
@@ -25,23 +26,6 @@ let files: MarketFilesStandIn;
 let m: MakerMarket;
 let app: AppBrowser;
 let account: Address;
-
-const cors = { "access-control-allow-origin": "*", "access-control-allow-headers": "content-type", "access-control-allow-methods": "GET, POST, OPTIONS" };
-
-/** Requests to `prefix` go to `target` instead (the app's fixed addresses, here the test's own peers). */
-async function forward(page: Page, prefix: string, target: string): Promise<void> {
-  await page.context().route(
-    (url) => url.href.startsWith(prefix),
-    async (route) => {
-      const request = route.request();
-      if (request.method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
-      const url = target + request.url().slice(prefix.length);
-      const init = request.method() === "POST" ? { method: "POST", headers: { "content-type": "application/json" }, body: request.postData() ?? "" } : {};
-      const answer = await fetch(url, init);
-      return route.fulfill({ status: answer.status, headers: { ...cors, "content-type": "application/json" }, body: await answer.text() });
-    },
-  );
-}
 
 const read = (address: Hex, abi: Abi, functionName: string, args: readonly unknown[] = []) => chain.public.readContract({ address, abi, functionName, args }) as Promise<bigint>;
 const balance = (token: Hex, owner: Hex) => read(token, erc20Abi as Abi, "balanceOf", [owner]);
