@@ -106,3 +106,31 @@ test("the token page shows no traded volume or earnings, and its buy carries no 
     { to: pad, value: "0", data: encodeFunctionData({ abi: PAD_ABI, functionName: "buy", args: [kora, 10n * WAD, 980n * WAD] }) },
   ]);
 }, 90_000);
+
+test("the wallet's Swap shortcut opens the Swap section, whose form has its own slot; sDUV brings the market back", async () => {
+  const { page } = app;
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("navigation").getByRole("button", { name: "Account", exact: true }).click();
+  await page.locator("[data-current=true]").getByRole("button", { name: "Swap", exact: true }).click();
+  await expect.poll(() => tab().getByRole("button", { name: "Swap", exact: true }).getAttribute("aria-pressed")).toBe("true");
+  expect(await tab().getByText("Swap, trade and move your tokens.").isVisible()).toBe(true);
+  expect(await tab().getByText("Cloamed DUV").count()).toBe(0);
+  await tab().getByRole("button", { name: "sDUV", exact: true }).click();
+  await tab().getByText("Cloamed DUV").waitFor();
+  expect(await tab().getByText("Get sDUV and trade the tokens paired with it.").isVisible()).toBe(true);
+}, 30_000);
+
+test("a network without a market offers the networks that have one, and a tap switches the whole app there", async () => {
+  const { page } = app;
+  const bar = (name: string) => page.locator("[data-current=true]").getByRole("button", { name: new RegExp(`^${name}`) }).first();
+  await bar("Cloam").click();
+  const networks = page.getByRole("dialog", { name: "Networks" });
+  await networks.getByText("Testnets", { exact: true }).click();
+  await networks.getByRole("button", { name: /^Base Sepolia/ }).click();
+  await tab().getByText("Not on this network yet").waitFor({ timeout: 30_000 });
+  expect(await tab().getByText("Open the Market on:").isVisible()).toBe(true);
+  expect(await seriousViolations(page, "[data-current=true]")).toEqual([]);
+  await tab().getByRole("button", { name: /Cloam/ }).last().click();
+  await tab().getByText("Cloamed DUV").waitFor({ timeout: 30_000 });
+  expect(await page.evaluate(() => localStorage.getItem("vantu.network"))).toBe(`evm:${CLOAM}`);
+}, 60_000);
