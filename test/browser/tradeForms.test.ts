@@ -171,3 +171,59 @@ describe("the cross-chain form", () => {
     await expect.poll(() => usdc(base), { timeout: 20_000 }).toBe(arrivedBefore + leg(quote, "minBuy"));
   }, 90_000);
 });
+
+describe("reads that fail or come late", () => {
+  test("a failed read of the destination's tokens is not kept: the next pick reads it again", async () => {
+    const { page } = app;
+    let failed = 0;
+    const destinationTokens = (url: URL) => url.pathname === "/v1/me/market/tokens" && url.searchParams.get("chain") === String(BASE);
+    await page.route(destinationTokens, (route) => (failed++ === 0 ? route.abort("failed") : route.continue()));
+    try {
+      await section(page, "Swap");
+      await section(page, "Across");
+      const form = tab(page);
+      await form.getByRole("button", { name: "Receive Pick" }).waitFor({ timeout: 30_000 });
+      await form.getByRole("button", { name: "Send USDC" }).click();
+      await page.getByRole("dialog").getByRole("button", { name: "ETH, Ether" }).click();
+      await form.getByRole("button", { name: "Receive ETH" }).waitFor();
+      expect(failed).toBe(2);
+    } finally {
+      await page.unroute(destinationTokens);
+    }
+  }, 60_000);
+
+  test("a search that fails after a newer one answered leaves the newer results", async () => {
+    const { page } = app;
+    const slow = (url: URL) => url.pathname === "/v1/me/market/assets" && url.searchParams.get("q") === "u";
+    await page.route(slow, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.abort("failed");
+    });
+    try {
+      await tab(page).getByRole("button", { name: "Send ETH" }).click();
+      const sheet = page.getByRole("dialog");
+      const field = sheet.getByRole("textbox", { name: "Search tokens" });
+      await field.pressSequentially("u");
+      await page.waitForTimeout(400);
+      await field.pressSequentially("sd");
+      await sheet.getByRole("button", { name: "USDC, Base" }).waitFor();
+      await page.waitForTimeout(1800);
+      expect(await sheet.getByRole("button", { name: "USDC, Base" }).isVisible()).toBe(true);
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached" });
+    } finally {
+      await page.unroute(slow);
+    }
+  }, 60_000);
+
+  test("a token picked on another network switches to it, and the form there starts with it", async () => {
+    const { page } = app;
+    await section(page, "Swap");
+    const form = tab(page);
+    await form.getByRole("button", { name: "Pay with ETH" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "DUV, Base" }).click();
+    await page.getByRole("button", { name: /^Base/ }).first().waitFor();
+    await form.getByRole("button", { name: "Pay with DUV" }).waitFor({ timeout: 30_000 });
+    expect(await form.getByRole("button", { name: "Get USDC" }).isVisible()).toBe(true);
+  }, 60_000);
+});
