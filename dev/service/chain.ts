@@ -3,6 +3,7 @@
 import type { Address, Hex } from "viem";
 import { nodeRpc } from "../../test/support/anvil";
 import type { AccountCall } from "./evmPreparation";
+import { revertName } from "./revertName";
 
 /** An EVM node the service operates on. */
 export interface LocalNode {
@@ -111,6 +112,9 @@ export class Chain {
     const receipt = await this._receipt(hash);
     const spent = BigInt(receipt.gasUsed) * BigInt(receipt.effectiveGasPrice);
     await this.rpc("anvil_setBalance", [account, "0x" + ((await this._balance(account)) - _GAS_MONEY + spent).toString(16)]);
-    return receipt.status === "0x1" ? { hash, error: "" } : { hash: null, error: "A call of the operation reverted." };
+    if (receipt.status === "0x1") return { hash, error: "" };
+    // As a real bundler passes it on: the revert's name, when the node can tell it.
+    const name = await revertName(this.node.url, account, call);
+    return { hash: null, error: name === null ? "A call of the operation reverted." : `A call of the operation reverted: ${name}.` };
   }
 }

@@ -6,6 +6,7 @@ import { NO_CONTENT, badRequest, bodyObject, intField, notFound, ok, textField, 
 import { indexQuery, intQuery } from "./query";
 import { evmAccount, perPlace, perUser, randomEvmAddress } from "./owned";
 import { approvalsOnChain } from "./approvalsOnChain";
+import { collectiblesOnChain, standardOn } from "./collectiblesOnChain";
 
 const _ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 const _TOKEN_ID = /^(?:[0-9]{1,78}|0x[0-9a-fA-F]{1,64})$/;
@@ -49,15 +50,21 @@ export function collectibleRoutes(router: Router, ctx: ServiceContext, chains: R
     return ok(heldOf(userOf(call)).items.filter((i) => i.chain === chain));
   });
 
-  router.add("POST", "/v1/me/collectibles/discover", "user", (call) => {
+  router.add("POST", "/v1/me/collectibles/discover", "user", async (call) => {
     const user = userOf(call);
     const body = bodyObject(call);
     const chain = intField(body, "chain");
     const index = intField(body, "account");
     const account = evmAccount(ctx, user, index);
+    const held = heldOf(user);
+    // On a chain it runs, the service finds what the chain holds, in one round.
+    const node = chains.get(chain);
+    if (node !== undefined) {
+      const onChain = await collectiblesOnChain(node.node.url, chain, account);
+      return ok({ found: onChain.filter((i) => !held.hidden.has(_key(i.chain, i.contract, i.tokenId))).map((i) => _keep(held, i)), done: true });
+    }
     const round = rounds(user, `${chain}:${index}`);
     round.count += 1;
-    const held = heldOf(user);
     const found = { chain, account, contract: round.contract, tokenId: "1", standard: "erc721" };
     if (round.count > 1 || held.hidden.has(_key(chain, found.contract, found.tokenId))) return ok({ found: [], done: true });
     return ok({ found: [_keep(held, found)], done: false });
@@ -70,7 +77,7 @@ export function collectibleRoutes(router: Router, ctx: ServiceContext, chains: R
     return ok({ receives: true, canUpdate: false });
   });
 
-  router.add("POST", "/v1/me/collectibles", "user", (call) => {
+  router.add("POST", "/v1/me/collectibles", "user", async (call) => {
     const user = userOf(call);
     const body = bodyObject(call);
     const chain = intField(body, "chain");
@@ -79,7 +86,9 @@ export function collectibleRoutes(router: Router, ctx: ServiceContext, chains: R
     const tokenId = textField(body, "tokenId").trim();
     if (!_ADDRESS.test(contract)) throw badRequest("That is not a collection address.");
     if (!_TOKEN_ID.test(tokenId)) throw badRequest("A token id is a whole number.");
-    const item = { chain, account, contract, tokenId: BigInt(tokenId).toString(), standard: "erc721" };
+    const node = chains.get(chain);
+    const standard = node === undefined ? "erc721" : await standardOn(node.node.url, contract);
+    const item = { chain, account, contract, tokenId: BigInt(tokenId).toString(), standard };
     return ok(_keep(heldOf(user), item));
   });
 
