@@ -9,7 +9,7 @@ export function PageFrame({ title, onBack, children }: { title: string; onBack: 
   return (
     <div className={styles.page}>
       <AppBar title={title} leading={<IconButton icon={<Icon glyph={arrowBack} size={24} />} label="Back" onPressed={onBack} />} />
-      {children}
+      <main className={styles.main}>{children}</main>
     </div>
   );
 }

@@ -37,7 +37,7 @@ export interface TileProps {
 export function Tile({ look, label, title, subtitle, badge, onTap }: TileProps) {
   return (
     <li className={styles.cell}>
-      <Pressable onTap={onTap} pressedScale={0.975} label={[title, subtitle, badge === null ? null : "\u00d7" + badge].filter((t) => t !== null).join(", ")} className={styles.tile}>
+      <Pressable onTap={onTap} pressedScale={0.975} className={styles.tile}>
         <Art look={look} label={label} badge={badge} radius={16} />
         <div className={styles.tileTitle}>{title}</div>
         <div className={styles.tileSubtitle}>{subtitle}</div>
