@@ -42,13 +42,23 @@ export function takesText(durationSecs: number): string {
   return `About ${Math.max(1, Math.ceil(durationSecs / 60))} min`;
 }
 
-/** Whether a route's receiver is this account: its address, or the account this phone's key derives here. */
+/** The account a route must pay: its address, its owner key, its index and this phone's proven keys. */
+export interface Receiving {
+  readonly address: string | null;
+  readonly seed: string | null;
+  readonly index: number;
+  readonly keys: { has(key: string): boolean };
+}
+
+/** Whether a route's receiver is this account: its address, or the account a key proven on this phone derives here. */
+export function receiverIsMine(who: Receiving, receiver: string): boolean {
+  if (who.address !== null && receiver.toLowerCase() === who.address.toLowerCase()) return true;
+  if (who.seed === null) return false;
+  return who.keys.has(who.seed) && isAccountOf(receiver, who.seed, who.index);
+}
+
 export function _mine(app: AppState, receiver: string): boolean {
-  const address = app.address;
-  if (address !== null && receiver.toLowerCase() === address.toLowerCase()) return true;
-  const seed = app.seed;
-  if (seed === null) return false;
-  return app.vantu.keys.has(seed) && isAccountOf(receiver, seed, app.index);
+  return receiverIsMine({ address: app.address, seed: app.seed, index: app.index, keys: app.vantu.keys }, receiver);
 }
 
 /** The receive side's default on a destination: the send token's exact symbol, else USDC, else the first. */
