@@ -554,6 +554,30 @@ describe("services", () => {
     // Focus is back where the page was opened from.
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Push a page");
   });
+  it("closes a sheet and pushes a page in one go with one history entry for the page, which Back closes", async () => {
+    const { page, origin } = browser;
+    // Another address first, so no forward entries of earlier tests stay counted.
+    await page.goto("about:blank");
+    await loadGallery(page, origin, { only: "services" });
+    const before = await page.evaluate(() => history.length);
+    await page.getByRole("button", { name: "Open a sheet", exact: true }).click();
+    await page.getByRole("dialog", { name: "Network fee" }).getByRole("button", { name: "Fee details" }).click();
+    await page.getByRole("button", { name: "Done" }).waitFor();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    // The sheet's entry was replaced by the page's, none left above it or lost below.
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(before + 1);
+    expect(await page.evaluate(() => history.state !== null)).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.getByRole("button", { name: "Done" }).count()).toBe(0);
+    expect(page.url()).toBe(origin + "/?only=services");
+    expect(await page.evaluate(() => history.state)).toBeNull();
+    // Still in the app: the gallery answers, and another page opens and closes as before.
+    await page.getByRole("button", { name: "Push a page" }).click();
+    await page.getByRole("button", { name: "Done" }).waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByText("Last result — page: dismissed").count()).toBe(1);
+    expect(page.url()).toBe(origin + "/?only=services");
+  });
   it("drops every exit motion under reduced motion", async () => {
     const { page, origin } = browser;
     await page.emulateMedia({ reducedMotion: "reduce" });

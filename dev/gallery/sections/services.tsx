@@ -40,6 +40,13 @@ function FeeSheet() {
       <p className={Txt.small}>Your free fees this month are used. This one is paid from this account.</p>
       <PrimaryButton label="Continue" onPressed={() => route?.pop(true)} />
       <SecondaryButton label="Cancel" onPressed={() => route?.pop(false)} />
+      <TextButton
+        label="Fee details"
+        onPressed={() => {
+          route?.pop();
+          void pushRoute(pageRoute<string>(<DemoPage title="Fee details" />));
+        }}
+      />
     </div>
   );
 }

@@ -57,8 +57,13 @@ export class NavigatorState {
   private readonly _listeners = new Set<() => void>();
   // History entries this navigator pushed and has not yet seen leave.
   private _depth = 0;
-  // popstate events caused by our own history.back(), to be ignored.
+  // popstate events caused by our own traversals, to be ignored.
   private _ownBacks = 0;
+  // Steps back asked for in this task, taken together as one traversal.
+  private _stepsDue = 0;
+  // Layers whose history entry waits for our traversals to land: a pushState made before
+  // then would be the entry the traversal takes away.
+  private _held: number[] = [];
 
   /** Opens a layer on top; resolves with the value it is popped with (undefined when dismissed). */
   push<T>(r: Route<T>): Promise<T | undefined> {
@@ -67,8 +72,8 @@ export class NavigatorState {
       const opener = typeof document === "undefined" ? null : document.activeElement;
       this._entries.push({ layer, resolve: resolve as (value: unknown) => void, opener });
       if (typeof history !== "undefined") {
-        history.pushState({ vantuLayer: layer.id }, "");
-        this._depth++;
+        if (this._traversing()) this._held.push(layer.id);
+        else this._pushEntry(layer.id);
       }
       this._changed();
     });
@@ -88,18 +93,7 @@ export class NavigatorState {
 
   /** Closes every open layer, top first, each as dismissed (undefined). */
   popAll(): void {
-    let closed = 0;
-    for (let top = this._top(); top !== undefined; top = this._top()) {
-      this._close(top, undefined, true);
-      closed++;
-    }
-    // One traversal for all of them: several back() calls in one task may count as one.
-    const steps = Math.min(closed, this._depth);
-    if (steps > 0) {
-      this._depth -= steps;
-      this._ownBacks++;
-      history.go(-steps);
-    }
+    for (let top = this._top(); top !== undefined; top = this._top()) this._close(top, undefined, false);
   }
 
   /** Whether a layer is open (and not already leaving). */
@@ -122,6 +116,7 @@ export class NavigatorState {
     const onPop = () => {
       if (this._ownBacks > 0) {
         this._ownBacks--;
+        this._releaseHeld();
         return;
       }
       this._depth = Math.max(0, this._depth - 1);
@@ -144,6 +139,35 @@ export class NavigatorState {
     };
   }
 
+  private _pushEntry(id: number): void {
+    history.pushState({ vantuLayer: id }, "");
+    this._depth++;
+  }
+
+  // Closes in one task share one traversal: several back() calls in a task may count as one.
+  private _stepBack(): void {
+    this._depth--;
+    if (this._stepsDue++ > 0) return;
+    queueMicrotask(() => {
+      const steps = this._stepsDue;
+      this._stepsDue = 0;
+      this._ownBacks++;
+      history.go(-steps);
+    });
+  }
+
+  private _traversing(): boolean {
+    return this._stepsDue > 0 || this._ownBacks > 0;
+  }
+
+  // Our traversals have landed: the held layers still open take their entries now.
+  private _releaseHeld(): void {
+    if (this._traversing()) return;
+    const held = this._held;
+    this._held = [];
+    for (const id of held) this._pushEntry(id);
+  }
+
   private _top(): _Entry | undefined {
     for (let i = this._entries.length - 1; i >= 0; i--) if (!this._entries[i]!.layer.leaving) return this._entries[i];
     return undefined;
@@ -154,11 +178,9 @@ export class NavigatorState {
     if (entry.layer.leaving) return;
     entry.layer = { ...entry.layer, leaving: true };
     entry.resolve(result);
-    if (!historyDone && this._depth > 0) {
-      this._depth--;
-      this._ownBacks++;
-      history.back();
-    }
+    const held = this._held.indexOf(entry.layer.id);
+    if (held >= 0) this._held.splice(held, 1);
+    else if (!historyDone && this._depth > 0) this._stepBack();
     this._changed();
     setTimeout(() => {
       this._entries = this._entries.filter((e) => e !== entry);

@@ -16,7 +16,6 @@ import { pageRoute, pushRoute, useRoute } from "../../widgets/route";
 import { add } from "../../widgets/icons";
 import { ChainLogo } from "../../widgets/marks";
 import { useMounted } from "../../widgets/mounted";
-import { closeThen } from "./closeThen";
 import { AddNetworkScreen } from "./neighbours";
 import styles from "./sheets.module.css";
 
@@ -120,7 +119,10 @@ const _Networks = function Networks() {
       <SecondaryButton
         label="Add a network"
         icon={add}
-        onPressed={() => closeThen(route, () => void pushRoute(pageRoute(<AddNetworkScreen />, { fullscreenDialog: true })))}
+        onPressed={() => {
+          route?.pop();
+          void pushRoute(pageRoute(<AddNetworkScreen />, { fullscreenDialog: true }));
+        }}
       />
     </section>
   );

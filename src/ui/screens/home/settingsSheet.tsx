@@ -13,7 +13,6 @@ import { add, alternateEmail, call, chevronRight, fingerprint, Icon, logout, shi
 import { useMounted } from "../../widgets/mounted";
 import { mustConfirm } from "../security/confirmIt";
 import { NotConfirmed } from "../security/notConfirmed";
-import { closeThen } from "./closeThen";
 import { SecurityScreen } from "./neighbours";
 import styles from "./sheets.module.css";
 
@@ -107,7 +106,10 @@ const _Settings = function Settings() {
       <button
         type="button"
         className={styles.settingsRow}
-        onClick={() => closeThen(route, () => void pushRoute(pageRoute(<SecurityScreen />, { fullscreenDialog: true })))}
+        onClick={() => {
+          route?.pop();
+          void pushRoute(pageRoute(<SecurityScreen />, { fullscreenDialog: true }));
+        }}
       >
         <Icon glyph={shield} size={22} />
         <span className={styles.settingsRowLabel}>Security</span>
