@@ -227,3 +227,20 @@ describe("reads that fail or come late", () => {
     expect(await form.getByRole("button", { name: "Get USDC" }).isVisible()).toBe(true);
   }, 60_000);
 });
+
+describe("a network where the forms do not run", () => {
+  test("shows why, with chips to the offered main networks in order; a chip switches there and opens its swaps", async () => {
+    const { page } = app;
+    await page.evaluate((key) => localStorage.setItem("vantu.network", key), "evm:2568329");
+    await app.restart();
+    await page.getByRole("button", { name: "Market", exact: true }).click();
+    await section(page, "Across");
+    const form = tab(page);
+    await form.getByText("Moving across networks starts from a main network.").waitFor();
+    expect(await form.getByRole("group", { name: "Networks" }).getByRole("button").allInnerTexts()).toEqual(["Base", "Arbitrum"]);
+    expect(await seriousViolations(page, "[data-current=true]")).toEqual([]);
+    await form.getByRole("button", { name: "Arbitrum", exact: true }).click();
+    // A new network opens on its own first section: swaps, on Arbitrum.
+    await form.getByRole("button", { name: "Pay with ETH" }).waitFor({ timeout: 30_000 });
+  }, 90_000);
+});
