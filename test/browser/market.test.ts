@@ -194,13 +194,12 @@ describe("the sDUV desk", () => {
 });
 
 describe("a token page", () => {
-  test("buying spends the sDUV typed and gets the tokens quoted, with a deadline 20 minutes out", async () => {
+  test("a cancelled prompt says nothing and keeps the amount; buying then spends the sDUV typed and gets the tokens quoted, with a deadline 20 minutes out", async () => {
     const { page } = app;
     await tokenList(page).getByRole("listitem").filter({ hasText: "Gem" }).click();
     const main = page.locator("main").filter({ hasText: "Market value" });
     await main.getByText("About Gem").waitFor();
     expect(await main.getByText("Creator earned").isVisible()).toBe(true);
-    const posted = postedFrom();
     const field = main.getByRole("textbox", { name: "Amount in sDUV" });
     await field.fill("120");
     await main.getByText("More sDUV than you hold.").waitFor();
@@ -209,13 +208,29 @@ describe("a token page", () => {
     await main.getByText("≈ 9,900 GEM").waitFor();
     await main.getByText("9,702 GEM").waitFor();
     expect(await seriousViolations(page, "main")).toEqual([]);
+
+    // A prompt the user cancels says nothing and keeps the amount for another try.
+    await app.setUserVerified(false);
+    try {
+      const asked = app.service!.control.count("POST /v1/me/operations");
+      await main.getByRole("button", { name: "Buy GEM" }).click();
+      await acceptFee(page);
+      await expect.poll(() => app.service!.control.count("POST /v1/me/operations")).toBeGreaterThan(asked);
+      await expect.poll(() => main.getByRole("button", { name: "Buy GEM" }).getAttribute("aria-busy"), { timeout: 15_000 }).toBeNull();
+      expect(await main.getByRole("alert").count()).toBe(0);
+      expect(await field.inputValue()).toBe("10");
+      expect(await balance(gem, account)).toBe(0n);
+    } finally {
+      await app.setUserVerified(true);
+    }
+    const postedBuy = postedFrom();
     await main.getByRole("button", { name: "Buy GEM" }).click();
     await acceptFee(page);
     await celebrated(page, "Bought!");
     const held = await balance(gem, account);
     expect(held).toBe(quote);
     expect(held >= (quote * 9800n) / 10000n).toBe(true);
-    const [intent] = posted();
+    const [intent] = postedBuy();
     const buy = intent!.calls![1]!;
     const { args } = decodeFunctionData({ abi: PAD_ABI, data: buy.data });
     const deadline = args![3] as bigint;
