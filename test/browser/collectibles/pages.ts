@@ -1,5 +1,5 @@
 // What the collectibles tests share: a built-in node address answered by a local stand-in, the
-// collectibles page opened as the wallet opens it, and its locators.
+// collectibles page opened from the wallet tab, and its locators.
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 
@@ -25,10 +25,9 @@ export async function allowOrigin(page: Page, origin: string): Promise<void> {
   );
 }
 
-/** Opens the collectibles page over the home shell, as the wallet tab's entry does. */
+/** Opens the collectibles page from the wallet tab's entry. */
 export async function openCollectibles(page: Page): Promise<void> {
-  // A text, so the test runner leaves the page's own import alone.
-  await page.evaluate(`import("/src/ui/screens/collectibles/index.ts").then((m) => { void m.openCollectibles(); })`);
+  await page.getByRole("button", { name: /^Collectibles NFTs/ }).click();
   await page.getByRole("heading", { name: "Collectibles" }).last().waitFor();
 }
 
