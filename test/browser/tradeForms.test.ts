@@ -113,9 +113,14 @@ describe("the swap form", () => {
   test("a swap of 0.2 ETH moves exactly the quoted amounts", async () => {
     const { page } = app;
     const form = tab(page);
-    await form.getByRole("textbox", { name: "You pay" }).fill("0.2");
+    const field = form.getByRole("textbox", { name: "You pay" });
+    await field.fill("");
+    const asked = app.service!.control.count("POST /v1/me/market/swap");
+    // Three keys 100 ms apart: one quote, for the whole amount.
+    await field.pressSequentially("0.2", { delay: 100 });
     const button = form.getByRole("button", { name: "Swap 0.2 ETH" });
     await button.waitFor();
+    expect(app.service!.control.count("POST /v1/me/market/swap")).toBe(asked + 1);
     const quote = quotes.at(-1);
     expect(await form.getByText(`Best of ${Math.max(1, ((quote?.offers as unknown[] | undefined) ?? []).length)}`).isVisible()).toBe(true);
     const [ethBefore, usdcBefore, signed] = [await coin(trade), await usdc(trade), await signCount()];
@@ -192,7 +197,7 @@ describe("reads that fail or come late", () => {
     }
   }, 60_000);
 
-  test("a search that fails after a newer one answered leaves the newer results", async () => {
+  test("a search that fails after a newer one answered leaves the newer results; an unknown address is read and refused", async () => {
     const { page } = app;
     const slow = (url: URL) => url.pathname === "/v1/me/market/assets" && url.searchParams.get("q") === "u";
     await page.route(slow, async (route) => {
@@ -209,6 +214,10 @@ describe("reads that fail or come late", () => {
       await sheet.getByRole("button", { name: "USDC, Base" }).waitFor();
       await page.waitForTimeout(1800);
       expect(await sheet.getByRole("button", { name: "USDC, Base" }).isVisible()).toBe(true);
+      // An address of no token here is offered to be read from the chain, and says so.
+      await field.fill(STRANGER);
+      await sheet.getByRole("button", { name: "Use 0x00000000…0b03" }).click();
+      await sheet.getByText("There's no token at that address here.").waitFor();
       await page.keyboard.press("Escape");
       await sheet.waitFor({ state: "detached" });
     } finally {
