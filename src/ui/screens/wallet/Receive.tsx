@@ -3,7 +3,7 @@ import { useMemo } from "react";
 import { AppScope } from "../../../state/appScope";
 import { copyText, PrimaryButton, useMounted } from "../../widgets";
 import { contentCopy } from "./glyphs";
-import { qrModules } from "./qrCode";
+import { qrModules } from "../../widgets/qrModules";
 import styles from "./receive.module.css";
 
 function QrTile({ text }: { text: string }) {
