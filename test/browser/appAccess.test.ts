@@ -1,5 +1,6 @@
 // The app's own pages as assistive technology meets them: no serious or critical axe finding
-// on the sign-in page, the home shell, its settings sheet and the lock screen, in either theme.
+// on the sign-in page, the home shell, its settings, accounts and networks sheets and the lock
+// screen, in either theme.
 import { AxeBuilder } from "@axe-core/playwright";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
@@ -47,6 +48,18 @@ describe.each(["light", "dark"] as const)("in the %s theme", (scheme) => {
     expect(await serious()).toEqual([]);
     await page.keyboard.press("Escape");
     await page.getByRole("dialog", { name: "Settings" }).waitFor({ state: "detached" });
+  });
+
+  test.each([
+    ["accounts", "Account 1", "Accounts"],
+    ["networks", "Cloam", "Networks"],
+  ])("the %s sheet, its selected row included", async (_, opener, name) => {
+    await bar(opener).click();
+    const sheet = page.getByRole("dialog", { name });
+    await sheet.locator('[aria-pressed="true"]').first().waitFor();
+    expect(await serious()).toEqual([]);
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
   });
 
   test("the lock screen", async () => {
