@@ -292,3 +292,28 @@ describe("cashing out", () => {
     ]);
   }, 90_000);
 });
+
+describe("a market that doesn't answer", () => {
+  test("says so in place of the token list while the card keeps the last balance; the next load brings the tiles back", async () => {
+    const { page } = app;
+    const node = (url: URL) => url.href.startsWith(local.chains.rpc[CHAIN]!);
+    const down = (route: { abort: (code: string) => Promise<void> }) => route.abort("connectionfailed");
+    const held = await tab(page).locator("p").filter({ hasText: /^\d/ }).first().textContent();
+    await page.context().route(node, down);
+    try {
+      await tokenList(page).getByRole("listitem").first().click();
+      await page.getByRole("button", { name: "Back" }).click();
+      await tab(page).getByText("The market didn't answer. Pull to try again.").waitFor({ timeout: 20_000 });
+      expect(await tokenList(page).count()).toBe(0);
+      expect(await tab(page).locator("p").filter({ hasText: /^\d/ }).first().textContent()).toBe(held);
+      expect(await trending(page).getByRole("listitem").count()).toBe(3);
+    } finally {
+      await page.context().unroute(node, down);
+    }
+    await expect.poll(() => page.getByRole("button", { name: "Back" }).count()).toBe(0);
+    await trending(page).getByRole("listitem").first().click();
+    await page.getByRole("button", { name: "Back" }).click();
+    await tokenList(page).getByRole("listitem").nth(2).waitFor({ timeout: 20_000 });
+    expect(await tab(page).getByText("The market didn't answer. Pull to try again.").count()).toBe(0);
+  }, 60_000);
+});
