@@ -1,6 +1,6 @@
 // The cross-chain form: a token from this chain to the same account on another main network;
 // the route's calls are checked on the phone, its receiver too, before the passkey is asked.
-import { useEffect, useRef } from "react";
+import { useEffect, useId, useRef } from "react";
 import type { BridgeQuote, MarketToken } from "../../../core/api";
 import { formatUnits } from "../../../core/chain";
 import { checkBridge } from "../../../core/chain/trade";
@@ -71,6 +71,7 @@ export function Across({ tick }: { tick: number }) {
   const mounted = useMounted();
   const navigator = useNavigator();
   const quoting = useQuoting<BridgeQuote>(mounted);
+  const toId = useId();
   const [s, set] = useFormState<_Fields>(() => ({
     amount: "",
     tokens: null,
@@ -269,10 +270,10 @@ export function Across({ tick }: { tick: number }) {
         }
         enabled={!busy}
       />
-      <p className={styles.caption} id="across-to">
+      <p className={styles.caption} id={toId}>
         To
       </p>
-      <div className={styles.chipsTight} role="group" aria-labelledby="across-to">
+      <div className={styles.chipsTight} role="group" aria-labelledby={toId}>
         {destinations.map((c) => (
           <_NetworkChip key={c} network={new Network({ chain: c })} selected={c === s.toChain} onTap={busy || c === s.toChain ? undefined : () => choose(c)} />
         ))}
