@@ -110,6 +110,11 @@ const rows: readonly (readonly [string, PerpCase, string])[] = [
   ["no collateral", openWith([fee, createOrder()]), "the order sends a different amount of collateral than it approves"],
   ["one wei more than the fees", open({ calls: perpOpen(undefined, EXEC_FEE + 1n) }), "the order sends more coin than its fees"],
   ["a close with coin and no fee", closeWith([createOrder({ orderType: 4 }), createOrder({ orderType: 4 })]), "the order sends more coin than its fees"],
+  // What reaches the vault after the last order that could claim it is left for anyone's next order.
+  ["collateral sent after the increase", openWith([fee, createOrder(), margin]), "the order sends collateral somewhere else"],
+  ["collateral sent only after the increase, before a take-profit", openWith([fee, createOrder(), margin, createOrder({ orderType: 5 })]), "the order sends collateral somewhere else"],
+  ["coin sent after the last order of an open", openWith([fee, margin, createOrder(), sendWnt(GMX.orderVault, EXEC_FEE)], 2n * EXEC_FEE), "the order sends more coin than its fees"],
+  ["coin sent after a close's order", closeWith([fee, createOrder({ orderType: 4 }), sendWnt(GMX.orderVault, 10n ** 18n)], EXEC_FEE + 10n ** 18n), "the order sends more coin than its fees"],
 
   ["calls not a list", open({ calls: "calls" }), "the batch isn't well formed"],
   ["a call without data", open({ calls: [{ to: GMX.exchangeRouter }] }), "a call isn't well formed"],
@@ -167,6 +172,7 @@ describe("checkPerp", () => {
   test.each([
     ["an open", open()],
     ["an open with a take-profit and a stop-loss", openWith([fee, margin, createOrder(), createOrder({ orderType: 5 }), createOrder({ orderType: 6 })])],
+    ["an open paying each order's fee just before it", openWith([fee, margin, createOrder(), fee, createOrder({ orderType: 5 }), fee, createOrder({ orderType: 6 })], 3n * EXEC_FEE)],
     ["a short open", open({ calls: perpOpen([fee, margin, createOrder({ isLong: false })]), ask: PerpAsk.open(MARKET, false, ARB_USDC, MARGIN) })],
     ["an open asked with the token in other case", open({ ask: PerpAsk.open(MARKET.toUpperCase().replace("0X", "0x"), true, ARB_USDC.toUpperCase().replace("0X", "0x"), MARGIN) })],
     ["a close", close()],

@@ -153,27 +153,36 @@ function _checkPerp(chain: number, list: unknown, account: string, ask: PerpAsk)
   let collateral = 0n;
   let orders = 0;
   let increases = 0;
+  // GMX credits an order with what reached its vault before it: coin claimed by any order,
+  // collateral only by an increase. A send after the last order that could claim it waits
+  // in the vault for the next order of anyone to take.
+  let coinUnclaimed = false;
+  let collateralUnclaimed = false;
   for (let j = 0; j < n; j++) {
     const step = new CallData(multicall.bytes(o + 32 + 32 * j, o + 32));
     switch (step.selector) {
       case _SEL.sendWnt:
         if (!same(step.address(0), g.orderVault)) refuse("the order pays its fee to someone other than GMX");
         fees += step.word(32);
+        coinUnclaimed = true;
         break;
       case _SEL.sendTokens:
         if (token === null || !same(step.address(0), token) || !same(step.address(32), g.orderVault)) {
           refuse("the order sends collateral somewhere else");
         }
         collateral += step.word(64);
+        collateralUnclaimed = true;
         break;
       case _SEL.createOrder: {
         const { type, addresses } = _checkOrder(step, account, ask);
         if (opening ? !_OPEN_TYPES.includes(type) : type !== _DECREASE) refuse("an order isn't the kind asked for");
         orders++;
+        coinUnclaimed = false;
         if (type === _INCREASE) {
           // Collateral sent in one token while the order names another waits unclaimed in the vault.
           if (!same(step.address(addresses + 160), token)) refuse("an order puts up another token than it sends");
           increases++;
+          collateralUnclaimed = false;
         }
         break;
       }
@@ -185,6 +194,8 @@ function _checkPerp(chain: number, list: unknown, account: string, ask: PerpAsk)
   if (opening && increases !== 1) refuse("the order doesn't open one position");
   if (collateral !== approved) refuse("the order sends a different amount of collateral than it approves");
   if (order.value !== fees) refuse("the order sends more coin than its fees");
+  if (collateralUnclaimed) refuse("the order sends collateral somewhere else");
+  if (coinUnclaimed) refuse("the order sends more coin than its fees");
   return wire(all);
 }
 
