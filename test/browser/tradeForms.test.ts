@@ -162,9 +162,13 @@ describe("the cross-chain form", () => {
     expect(app.service!.control.count("POST /v1/me/operations")).toBe(posted);
   }, 60_000);
 
-  test("25 USDC leaves Arbitrum and exactly the quoted minimum arrives on Base; the fee reads in ETH", async () => {
+  test("25 USDC leaves Arbitrum and exactly the quoted minimum arrives on Base; the fee reads in ETH whatever its leg says", async () => {
     const { page } = app;
     const form = tab(page);
+    // The leg names another coin: the fee still reads in the chain's own coin, as it is capped.
+    app.service!.control.quotes.tamperNext((q) => {
+      q.extra = { ...(q.extra as Record<string, unknown>), symbol: "USDC", decimals: 6 };
+    });
     await form.getByRole("textbox", { name: "Send from Arbitrum" }).fill("25");
     await form.getByText("About 1 min").waitFor();
     const quote = quotes.at(-1);
