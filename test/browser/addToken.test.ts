@@ -1,7 +1,7 @@
 // The add-token sheet on the local road: tokens read from anvil (viem is the oracle), the
 // body the stand-in receives, and the sentences for what is no token.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Address } from "viem";
+import { getAddress, type Address } from "viem";
 import { faults } from "../../dev/service/index";
 import { deployContract, type Deployed } from "@test/deployContract";
 import { openWalletViews, seriousViolations, ROAD_CHAIN, type WalletViews } from "./walletViews";
@@ -13,6 +13,8 @@ let wide: Deployed;
 
 const hexOf = (text: string) => "0x" + Buffer.from(text, "utf8").toString("hex");
 const HOLDER = "0x00000000000000000000000000000000000000aa";
+// The checksummed form with the case of its first letter turned: the checksum no longer holds.
+const mistyped = (checksummed: string) => checksummed.replace(/[a-fA-F]/, (c) => (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase()));
 
 beforeAll(async () => {
   views = await openWalletViews();
@@ -98,6 +100,7 @@ describe("the add-token sheet", () => {
     { case: "an address without code", address: () => "0x000000000000000000000000000000000000c0de", sentence: "There's no token at that address on Arbitrum." },
     { case: "a short address", address: () => "0x1234", sentence: "A token address is 0x and 40 characters." },
     { case: "a text with a space", address: () => "0x 000000000000000000000000000000000000c0de", sentence: "A token address is 0x and 40 characters." },
+    { case: "a token's address with a mistyped checksum", address: () => mistyped(getAddress(long.address)), sentence: "A token address is 0x and 40 characters." },
   ])("$case: $sentence", async ({ address, sentence }) => {
     const sheet = await openSheet();
     await sheet.getByRole("textbox", { name: "Token address" }).fill(address());

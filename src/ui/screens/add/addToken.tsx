@@ -1,7 +1,7 @@
 // The add-token sheet: paste an ERC-20 address of the current chain, read its symbol and
 // decimals from the chain, and register it with the service.
 import { useRef, useState, type FormEvent } from "react";
-import type { Erc20Facts } from "../../../core/chain/index";
+import { readAddress, type Erc20Facts } from "../../../core/chain/index";
 import { AppScope } from "../../../state/appScope";
 import { Txt } from "../../theme/index";
 import { Field, Flash, PrimaryButton, Reveal, explain, showSheet, useMounted, useRoute } from "../../widgets/index";
@@ -10,7 +10,6 @@ import { TokenFace } from "../../widgets/tokenFace";
 import { search } from "./glyphs";
 import styles from "./addToken.module.css";
 
-const _ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 const _SYMBOL_KEPT = 12;
 
 /** Opens the sheet; completes when it closes. */
@@ -42,7 +41,8 @@ function AddToken() {
     const network = app.network;
     const asked = text;
     const edit = edits.current;
-    if (!_ADDRESS.test(asked)) return setError("A token address is 0x and 40 characters.");
+    // A mixed-case address with a wrong checksum is a mistyped one.
+    if (readAddress(asked) === null) return setError("A token address is 0x and 40 characters.");
     const held = app.holdings;
     if (held !== null && held.some((h) => h.token !== null && h.token.toLowerCase() === asked.toLowerCase())) {
       return setError("It's already in your list.");
