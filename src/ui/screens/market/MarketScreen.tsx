@@ -13,7 +13,8 @@ import { TradePanel } from "../trade/TradePanel";
 import { _DuveesCard } from "./DuveesCard";
 import { _Elsewhere } from "./Elsewhere";
 import { marketFor } from "./marketFor";
-import { openToken, showDuvees } from "./open";
+import { openToken } from "./openToken";
+import { showDuvees } from "./showDuvees";
 import { _TokenTile, _Trending } from "./tiles";
 import styles from "./market.module.css";
 

@@ -12,7 +12,7 @@ import { compact, naira } from "./compact";
 import { arrowBack } from "./glyphs";
 import { _again, asDouble, lessBps } from "./helpers";
 import { MARKET_DECIMALS, maxText, NAIRA_PER_SDUV, nairaOf, tradeProblem, unitsOf } from "./marketText";
-import { showDuvees } from "./open";
+import { showDuvees } from "./showDuvees";
 import { runCalls, type Outcome } from "./runCalls";
 import { TokenAvatar } from "./TokenAvatar";
 import styles from "./token.module.css";
