@@ -7,14 +7,14 @@ import { nftSendCall } from "../../../core/chain";
 import { Chains } from "../../../config";
 import { AppScope } from "../../../state/appScope";
 import { Txt } from "../../theme";
-import { explain, Field, Flash, haptics, IconButton, openLink, Panel, PrimaryButton, Readout, SecondaryButton, SectionTitle, useMounted } from "../../widgets";
-import { Icon } from "../../widgets/icons";
+import { explain, Field, Flash, haptics, Panel, PrimaryButton, Readout, SecondaryButton, SectionTitle, useMounted } from "../../widgets";
 import { shortAddr } from "../home/shortAddr";
 import { actionError } from "../market/actionError";
 import { runCalls, type Outcome } from "../market/runCalls";
 import { ScanPill } from "../scan";
 import { useEvmLook } from "./EvmTile";
-import { arrowUpward, openInNew, visibilityOff } from "./glyphs";
+import { arrowUpward, visibilityOff } from "./glyphs";
+import { ExplorerLink } from "./ExplorerLink";
 import { PageFrame } from "./PageFrame";
 import { countOf, countProblem, refusal, shownOutcome, tokenNumber, toProblem, wentThrough } from "./rules";
 import { Art, Padded } from "./views";
@@ -112,7 +112,7 @@ export function OneScreen({ item, onClose }: { item: Collectible; onClose: (gone
             mono
             action={
               collectionLink === null ? undefined : (
-                <IconButton icon={<Icon glyph={openInNew} size={18} />} label="Open the collection" onPressed={() => void openLink(collectionLink).catch(() => false)} />
+                <ExplorerLink link={collectionLink} label="Open the collection" />
               )
             }
           />

@@ -4,11 +4,11 @@ import type { SolanaCollectible } from "../../../core/chain";
 import { Chains } from "../../../config";
 import { AppScope } from "../../../state/appScope";
 import { Txt } from "../../theme";
-import { haptics, IconButton, openLink, Panel, Readout, SecondaryButton } from "../../widgets";
-import { Icon } from "../../widgets/icons";
+import { haptics, Panel, Readout, SecondaryButton } from "../../widgets";
 import { shortAddr } from "../home/shortAddr";
-import { openInNew, visibilityOff } from "./glyphs";
+import { visibilityOff } from "./glyphs";
 import { hideMint } from "./hiddenMints";
+import { ExplorerLink } from "./ExplorerLink";
 import { PageFrame } from "./PageFrame";
 import { useSolanaLook } from "./SolanaCollectibles";
 import { Art, Padded } from "./views";
@@ -52,7 +52,7 @@ export function SolanaOneScreen({ item, onClose }: { item: SolanaCollectible; on
             mono
             action={
               link === null ? undefined : (
-                <IconButton icon={<Icon glyph={openInNew} size={18} />} label="Open the mint" onPressed={() => void openLink(link).catch(() => false)} />
+                <ExplorerLink link={link} label="Open the mint" />
               )
             }
           />

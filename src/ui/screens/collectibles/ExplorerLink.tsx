@@ -1,0 +1,13 @@
+// The small open-in-new button beside a readout whose explorer page exists.
+import { openLink } from "../../widgets";
+import { Icon } from "../../widgets/icons";
+import { openInNew } from "./glyphs";
+import styles from "./collectibles.module.css";
+
+export function ExplorerLink({ link, label }: { link: string; label: string }) {
+  return (
+    <button type="button" className={styles.linkIcon} aria-label={label} title={label} onClick={() => void openLink(link).catch(() => false)}>
+      <Icon glyph={openInNew} size={17} />
+    </button>
+  );
+}
