@@ -134,6 +134,37 @@ describe("the swap form", () => {
   }, 90_000);
 });
 
+describe("quotes overtaken", () => {
+  test("a late answer for an older amount is never shown, and clearing the amount drops the pending one", async () => {
+    const { page } = app;
+    const form = tab(page);
+    const slow = (url: URL) => url.pathname === "/v1/me/market/swap";
+    await page.route(slow, async (route) => {
+      const { sellAmount } = JSON.parse(route.request().postData() ?? "{}") as { sellAmount?: string };
+      if (sellAmount !== String(3n * 10n ** 17n)) await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    try {
+      const field = form.getByRole("textbox", { name: "You pay" });
+      await field.fill("0.1");
+      await page.waitForTimeout(700);
+      await field.fill("0.3");
+      await form.getByRole("button", { name: "Swap 0.3 ETH" }).waitFor();
+      await page.waitForTimeout(1500);
+      expect(await form.getByRole("button", { name: "Swap 0.3 ETH" }).isVisible()).toBe(true);
+
+      await field.fill("0.4");
+      await page.waitForTimeout(700);
+      await field.fill("");
+      await page.waitForTimeout(1500);
+      expect(await form.getByRole("status", { name: "You get amount" }).innerText()).toBe("0");
+      expect(await form.getByRole("button", { name: "Swap", exact: true }).last().getAttribute("aria-disabled")).toBe("true");
+    } finally {
+      await page.unroute(slow);
+    }
+  }, 60_000);
+});
+
 describe("the cross-chain form", () => {
   test("sends USDC to Base, the only other main network here, and passes an accessibility scan in both themes", async () => {
     const { page } = app;
