@@ -101,6 +101,13 @@ const withSourceSwap = encodeFunctionData({
   ],
 });
 
+/** A direct entry point, which swaps nothing, whose tuple claims source swaps. */
+const flaggedDirect = encodeFunctionData({
+  abi: lifiAbi,
+  functionName: "startBridgeTokensViaCBridge",
+  args: [bridgeData(WETH, A, HOME, true), { maxSlippage: 5000, nonce: 1n }],
+});
+
 // Token sale calls: 0 maker's share, 1 rest of the fee, 2 approve, 3 LI.FI call, 4 reset.
 // Native sale calls: 0 maker's share, 1 rest of the fee, 2 LI.FI call.
 const rows: Row<BridgeCase>[] = [
@@ -128,6 +135,7 @@ const rows: Row<BridgeCase>[] = [
   ["a route sending another token", token, set("quote.calls.3.data", lifiCall(WETH, A, HOME)), "the transfer isn't the one quoted"],
   ["a route bridging one unit less", token, set("quote.calls.3.data", lifiCall(USDC, A - 1n, HOME)), "the transfer isn't the one quoted"],
   ["a route bridging more than was sold", token, set("quote.calls.3.data", across(USDC, A + 1n)), "the transfer isn't the one quoted"],
+  ["a direct route flagged as swapping first, sending another token", token, set("quote.calls.3.data", flaggedDirect), "the transfer isn't the one quoted"],
   ["a native route sending a token", native, set("quote.calls.2.data", lifiCall(USDC, NATIVE_A, HOME)), "the transfer isn't the one quoted"],
   ["a bridge-data offset of 2^31", token, withWord(-1, (2n ** 31n).toString(16).padStart(64, "0")), "a call is shorter than it says"],
   ["bridge data ending before its flags", token, (c) => setPath(c, "quote.calls.3.data", _data(c).slice(0, 10 + (tupleAt(c) + 288) * 2)), "a call is shorter than it says"],

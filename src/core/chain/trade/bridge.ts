@@ -13,6 +13,10 @@ import { routerFor } from "./routers";
 const _NOT_QUOTED = "the transfer isn't the one quoted";
 
 const _ENTRY_POINTS: ReadonlySet<string> = new Set(deployment.trade.bridgeEntryPoints.map(selector));
+// The entry points that bridge at once, swapping nothing first, whatever the tuple's flag says.
+const _DIRECT: ReadonlySet<string> = new Set(
+  deployment.trade.bridgeEntryPoints.filter((s) => s.startsWith("startBridgeTokensVia")).map(selector),
+);
 
 /** Whether an address belongs to the user; synchronous and never fails. */
 export type IsMine = (address: string) => boolean;
@@ -66,7 +70,8 @@ function _checkBridge(
   if (data.word(o + 224) !== big(prop(quote, "toChain"))) refuse("the route goes to another network");
   if (data.word(o + 288) !== 0n) refuse("the route calls something on arrival");
   // Without source swaps the route sends the sold token itself, exactly the amount bridged.
-  if (data.word(o + 256) === 0n && (!sameToken(data.address(o + 128), token) || data.word(o + 192) !== amount)) {
+  const swapsFirst = data.word(o + 256) !== 0n && !_DIRECT.has(data.selector);
+  if (!swapsFirst && (!sameToken(data.address(o + 128), token) || data.word(o + 192) !== amount)) {
     refuse(_NOT_QUOTED);
   }
   return wire(all);
