@@ -311,14 +311,19 @@ describe("the receive card", () => {
     });
   }, 30_000);
 
-  test("an expired update keeps the card with its sentence; one that goes through removes it", async () => {
+  test("a failed or expired update keeps the card with its sentence; one that goes through removes it", async () => {
     const { page } = app;
     await withReceiving({ receives: false, canUpdate: true }, async () => {
       await top(page).getByText("Update this account so it can receive NFTs.").waitFor();
-      control().fail("POST /v1/me/operations/:id/submit", faults.reply(200, JSON.stringify({ id: "op-late", state: "expired", chain: CHAIN })));
-      await top(page).getByRole("button", { name: "Update" }).click();
-      await expect.poll(() => top(page).getByRole("alert").textContent(), { timeout: 30_000 }).toBe("It expired before it was sent.");
-      control().clear("POST /v1/me/operations/:id/submit");
+      for (const [state, sentence] of [
+        ["failed", "It didn't go through."],
+        ["expired", "It expired before it was sent."],
+      ] as const) {
+        control().fail("POST /v1/me/operations/:id/submit", faults.reply(200, JSON.stringify({ id: "op-late", state, chain: CHAIN })));
+        await top(page).getByRole("button", { name: "Update" }).click();
+        await expect.poll(() => top(page).getByRole("alert").textContent(), { timeout: 30_000 }).toBe(sentence);
+        control().clear("POST /v1/me/operations/:id/submit");
+      }
       const posted = control().callsTo("POST /v1/me/operations").length;
       await top(page).getByRole("button", { name: "Update" }).click();
       await top(page).getByText("Update this account so it can receive NFTs.").waitFor({ state: "detached", timeout: 30_000 });
