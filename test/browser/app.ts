@@ -11,7 +11,7 @@ import { startService, type RunningService } from "../../dev/service/index";
 import type { LocalNode } from "../../dev/service/chain";
 import { local } from "../../src/deployment";
 import { freePort } from "@test/anvil";
-import { openBrowser, type TestBrowser } from "./harness";
+import { openBrowser, REACT_DEPS, type TestBrowser } from "./harness";
 
 export interface AppBrowser extends TestBrowser {
   /** The running stand-in service; none while it is stopped. */
@@ -35,8 +35,6 @@ export interface AppBrowser extends TestBrowser {
 }
 
 // CommonJS packages the app imports; the dev server serves them pre-bundled.
-const _DEPS = ["react", "react/jsx-runtime", "react/jsx-dev-runtime", "react-dom", "react-dom/client"];
-
 /** Until the root has drawn something the page cannot be driven. */
 const _drawn = (page: Page) => page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0, undefined, { timeout: 30_000 });
 
@@ -105,7 +103,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppBrowser> {
   else process.env.VANTU_KEY = options.key;
   let browser: TestBrowser;
   try {
-    browser = await openBrowser({ root: ".", port: pagePort, deps: _DEPS, ready: _drawn, ...(options.args === undefined ? {} : { args: options.args }) });
+    browser = await openBrowser({ root: ".", port: pagePort, deps: REACT_DEPS, ready: _drawn, ...(options.args === undefined ? {} : { args: options.args }) });
   } catch (e) {
     await service.stop();
     throw e;

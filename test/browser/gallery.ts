@@ -1,7 +1,7 @@
 // The kit's gallery page in Chromium, at phone size, with every `navigator.vibrate` call
 // recorded on `window.vibrations` and the clipboard open to the page.
 import type { Page } from "playwright-core";
-import { openBrowser, type TestBrowser } from "./harness";
+import { openBrowser, REACT_DEPS, type TestBrowser } from "./harness";
 
 declare global {
   interface Window {
@@ -9,11 +9,9 @@ declare global {
   }
 }
 
-const _DEPS = ["react", "react/jsx-runtime", "react/jsx-dev-runtime", "react-dom", "react-dom/client"];
-
 /** Serves dev/gallery and opens it at 390 by 844. */
 export async function openGallery(): Promise<TestBrowser> {
-  const browser = await openBrowser({ root: "dev/gallery", deps: _DEPS, ready: (page) => page.waitForSelector("main h1") });
+  const browser = await openBrowser({ root: "dev/gallery", deps: REACT_DEPS, ready: (page) => page.waitForSelector("main h1") });
   const { page, origin } = browser;
   await page.setViewportSize({ width: 390, height: 844 });
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin });

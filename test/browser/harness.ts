@@ -58,6 +58,9 @@ export interface TestBrowser {
   close(): Promise<void>;
 }
 
+/** What a page of React views names for pre-bundling. */
+export const REACT_DEPS = ["react", "react/jsx-runtime", "react/jsx-dev-runtime", "react-dom", "react-dom/client"];
+
 const _ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 
 async function _servePage(root: string, port: number, deps: string[]): Promise<{ server: ViteDevServer; origin: string }> {

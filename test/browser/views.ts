@@ -1,12 +1,9 @@
 // Opens test/browser/views (the shared sheets and panels over an AppState) in Chromium at
 // phone size, against peers the test started for the page's origin.
-import { AxeBuilder } from "@axe-core/playwright";
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
 import { freePort } from "../support/anvil";
-import { openBrowser, type TestBrowser } from "./harness";
-
-const _DEPS = ["react", "react/jsx-runtime", "react/jsx-dev-runtime", "react-dom", "react-dom/client"];
+import { openBrowser, REACT_DEPS, type TestBrowser } from "./harness";
 
 export interface ViewsQuery {
   service: string;
@@ -34,7 +31,7 @@ export async function openViews(port: number, query: ViewsQuery): Promise<TestBr
     root: "test/browser/views",
     port,
     path: _path(query),
-    deps: _DEPS,
+    deps: REACT_DEPS,
     ready: (page) => page.waitForFunction(() => window.views !== undefined, undefined, { timeout: 30_000 }),
   });
   await browser.page.setViewportSize({ width: 390, height: 844 });
@@ -48,18 +45,4 @@ export async function resultOf(page: Page): Promise<string> {
   return (await output.first().textContent()) ?? "";
 }
 
-/** The serious and critical accessibility violations within `selector`, in both themes. */
-export async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  const found: string[] = [];
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    // Let the 200 ms theme transition and the entrance animations settle.
-    await page.waitForTimeout(450);
-    const results = await new AxeBuilder({ page }).setLegacyMode(true).include(selector).analyze();
-    for (const v of results.violations) {
-      if (v.impact === "serious" || v.impact === "critical") found.push(`${scheme}: ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-    }
-  }
-  await page.emulateMedia({ colorScheme: "light" });
-  return found;
-}
+export { seriousViolations } from "./axe";

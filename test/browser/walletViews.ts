@@ -1,12 +1,9 @@
 // Opens test/browser/walletViews (the add-token sheet, the add-network page and the approvals
 // view over an AppState) in Chromium at phone size, signed up and on a chain of the local road.
-import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { freePort } from "@test/anvil";
 import { roadFund, startRoad, type Road } from "@test/roadService";
-import { openBrowser, type TestBrowser } from "./harness";
-
-const _DEPS = ["react", "react/jsx-runtime", "react/jsx-dev-runtime", "react-dom", "react-dom/client"];
+import { openBrowser, REACT_DEPS, type TestBrowser } from "./harness";
 
 /** The local trade node's chain, which the stand-in offers (as Arbitrum) and charges no fee on. */
 export const ROAD_CHAIN = 42161;
@@ -31,7 +28,7 @@ export async function openWalletViews(options: { args?: string[] } = {}): Promis
       root: "test/browser/walletViews",
       port,
       path: "/?" + q.toString(),
-      deps: _DEPS,
+      deps: REACT_DEPS,
       ...(options.args === undefined ? {} : { args: options.args }),
       ready: (page) => page.waitForFunction(() => window.walletViews !== undefined, undefined, { timeout: 30_000 }),
     });
@@ -62,18 +59,4 @@ export async function openWalletViews(options: { args?: string[] } = {}): Promis
   };
 }
 
-/** The serious and critical accessibility violations within `selector`, in both themes. */
-export async function seriousViolations(page: Page, selector: string): Promise<string[]> {
-  const found: string[] = [];
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    // Let the theme transition and the entrance animations settle.
-    await page.waitForTimeout(450);
-    const results = await new AxeBuilder({ page }).setLegacyMode(true).include(selector).analyze();
-    for (const v of results.violations) {
-      if (v.impact === "serious" || v.impact === "critical") found.push(`${scheme}: ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-    }
-  }
-  await page.emulateMedia({ colorScheme: "light" });
-  return found;
-}
+export { seriousViolations } from "./axe";

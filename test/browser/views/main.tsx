@@ -3,20 +3,17 @@
 // `cloam` (the Cloam gateway). The page's buttons run what the screens would run, and write
 // what came back in the "Result" line.
 import { useState } from "react";
-import { createRoot } from "react-dom/client";
 import type { JsonObject } from "../../../src/core/crypto/index";
-import { deployment, local } from "../../../src/deployment";
 import { AppScope } from "../../../src/state/appScope";
-import { AppState } from "../../../src/state/appState";
+import type { AppState } from "../../../src/state/appState";
 import { Network } from "../../../src/state/network";
-import { Backdrop } from "../../../src/ui/theme/index";
-import { Navigator, amountText } from "../../../src/ui/widgets/index";
+import { amountText } from "../../../src/ui/widgets/index";
 import { CloamUnlock } from "../../../src/ui/screens/cloam/CloamUnlock";
-import { confirmNetworkFee } from "../../../src/ui/screens/feeSheet/feeSheet";
 import { actionError } from "../../../src/ui/screens/market/actionError";
 import { runCalls } from "../../../src/ui/screens/market/runCalls";
 import { confirmIt, mustConfirm } from "../../../src/ui/screens/security/confirmIt";
 import { useMounted } from "../../../src/ui/widgets/mounted";
+import { mountViews, queryApp } from "../viewsRoot";
 
 declare global {
   interface Window {
@@ -24,16 +21,7 @@ declare global {
   }
 }
 
-const query = new URLSearchParams(location.search);
-const chain = Number(query.get("chain") ?? "0");
-const rpc = query.get("rpc");
-const app = new AppState({
-  baseUrl: query.get("service") ?? "",
-  apiKey: local.service.key,
-  endpoints: { ...deployment.chains, rpc: rpc === null ? {} : { [chain]: rpc } },
-  cloamGateway: query.get("cloam") ?? deployment.cloam.gateway,
-});
-app.vantu.onNetworkFee = confirmNetworkFee;
+const app = queryApp();
 window.views = { app, Network, calls: [] };
 
 function Tools() {
@@ -77,14 +65,4 @@ function Tools() {
   );
 }
 
-createRoot(document.getElementById("root")!).render(
-  <AppScope.Provider app={app}>
-    <Navigator
-      home={
-        <Backdrop>
-          <Tools />
-        </Backdrop>
-      }
-    />
-  </AppScope.Provider>,
-);
+mountViews(app, <Tools />);

@@ -2,16 +2,12 @@
 // the query: `service` (the stand-in's URL), `chain` and `rpc` (a node for that chain). The
 // page's buttons open them as the wallet, the networks sheet and the collectibles page do.
 import { useState } from "react";
-import { createRoot } from "react-dom/client";
-import { deployment, local } from "../../../src/deployment";
-import { AppScope } from "../../../src/state/appScope";
-import { AppState } from "../../../src/state/appState";
+import type { AppState } from "../../../src/state/appState";
 import { Network } from "../../../src/state/network";
-import { Backdrop } from "../../../src/ui/theme/index";
-import { Navigator, pageRoute, pushRoute } from "../../../src/ui/widgets/index";
-import { confirmNetworkFee } from "../../../src/ui/screens/feeSheet/feeSheet";
+import { pageRoute, pushRoute } from "../../../src/ui/widgets/index";
 import { AddNetworkScreen, showAddToken } from "../../../src/ui/screens/add/index";
 import { Approvals } from "../../../src/ui/screens/collectibles/approvals/index";
+import { mountViews, queryApp } from "../viewsRoot";
 
 declare global {
   interface Window {
@@ -19,15 +15,7 @@ declare global {
   }
 }
 
-const query = new URLSearchParams(location.search);
-const chain = Number(query.get("chain") ?? "0");
-const rpc = query.get("rpc");
-const app = new AppState({
-  baseUrl: query.get("service") ?? "",
-  apiKey: local.service.key,
-  endpoints: { ...deployment.chains, rpc: rpc === null ? {} : { [chain]: rpc } },
-});
-app.vantu.onNetworkFee = confirmNetworkFee;
+const app = queryApp();
 window.walletViews = { app, Network };
 
 function Tools() {
@@ -55,14 +43,4 @@ function Tools() {
   );
 }
 
-createRoot(document.getElementById("root")!).render(
-  <AppScope.Provider app={app}>
-    <Navigator
-      home={
-        <Backdrop>
-          <Tools />
-        </Backdrop>
-      }
-    />
-  </AppScope.Provider>,
-);
+mountViews(app, <Tools />);
