@@ -12,6 +12,7 @@ import {
   MARGIN,
   MARKET,
   multicall,
+  ORDER_KEY,
   OTHER,
   perpCancel,
   perpClose,
@@ -77,6 +78,8 @@ const rows: readonly (readonly [string, PerpCase, string])[] = [
   ["a close where a cancel was asked", close({ ask: PerpAsk.cancel() }), "the order isn't the one asked for"],
   ["a cancel elsewhere", cancel({ calls: [call(OTHER, perpCancel()[0]?.data as string)] }), "the cancellation goes somewhere else"],
   ["a cancel with coin", cancel({ calls: [call(GMX.exchangeRouter, perpCancel()[0]?.data as string, 1n)] }), "the cancellation goes somewhere else"],
+  ["a cancel of another order than the listed one", cancel({ ask: PerpAsk.cancel(`0x${"4c".repeat(32)}`) }), "the cancellation is for another order"],
+  ["a cancel of the listed order written without 0x", cancel({ ask: PerpAsk.cancel(ORDER_KEY.slice(2)) }), "the cancellation is for another order"],
   ["a first step that is a transfer", openChanging(0, { data: transfer(GMX.router, MARGIN) }), "the order's first step isn't an approval"],
   ["two calls", open({ calls: perpOpen().slice(0, 2) }), "the order has unexpected steps"],
   ["no calls", close({ calls: [] }), "the order has unexpected steps"],
@@ -140,6 +143,7 @@ const PERP_REASONS = [
   "the order calls the account itself",
   "the order isn't the one asked for",
   "the cancellation goes somewhere else",
+  "the cancellation is for another order",
   "the order's first step isn't an approval",
   "the order has unexpected steps",
   "the order puts up a different margin than asked",
@@ -177,6 +181,8 @@ describe("checkPerp", () => {
     ["an open asked with the token in other case", open({ ask: PerpAsk.open(MARKET.toUpperCase().replace("0X", "0x"), true, ARB_USDC.toUpperCase().replace("0X", "0x"), MARGIN) })],
     ["a close", close()],
     ["a cancel", cancel()],
+    ["a cancel of the listed order", cancel({ ask: PerpAsk.cancel(ORDER_KEY) })],
+    ["a cancel of the listed order named in capitals", cancel({ ask: PerpAsk.cancel(ORDER_KEY.toUpperCase().replace("0X", "0x")) })],
   ])("passes %s and returns its calls", (_, c) => {
     expect(run(c)).toEqual(c.calls);
   });

@@ -30,6 +30,8 @@ export class PerpAsk {
     /** The collateral token the user chose (opens only). */
     readonly collateral: string | null,
     readonly kind: _PerpKind,
+    /** The listed order a cancel is for (cancels only); none: not compared. */
+    readonly orderKey: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -42,8 +44,8 @@ export class PerpAsk {
     return new PerpAsk(market, isLong, null, null, _PerpKind.close);
   }
 
-  static cancel(): PerpAsk {
-    return new PerpAsk(null, null, null, null, _PerpKind.cancel);
+  static cancel(orderKey: string | null = null): PerpAsk {
+    return new PerpAsk(null, null, null, null, _PerpKind.cancel, orderKey);
   }
 }
 
@@ -116,6 +118,9 @@ function _checkPerp(chain: number, list: unknown, account: string, ask: PerpAsk)
   if (cancelling !== (ask.kind === _PerpKind.cancel)) refuse("the order isn't the one asked for");
   if (cancelling) {
     if (!same(first.to, g.exchangeRouter) || first.value !== 0n) refuse("the cancellation goes somewhere else");
+    // Cancelling another of the account's orders would leave the chosen one standing.
+    const key = "0x" + new CallData(first.data).word(0).toString(16).padStart(64, "0");
+    if (ask.orderKey !== null && !same(key, ask.orderKey)) refuse("the cancellation is for another order");
     return wire(all);
   }
 
