@@ -133,6 +133,25 @@ describe("the grid", () => {
   }, 60_000);
 });
 
+describe("the grid's columns", () => {
+  // The page's insets take 32 of the width: a 560-wide grid has two columns, a 561-wide one three.
+  test.each([
+    [592, 2],
+    [593, 3],
+  ])("a %i-wide screen shows %i columns", async (width, columns) => {
+    const { page } = app;
+    await page.setViewportSize({ width, height: 844 });
+    try {
+      const grid = top(page).getByRole("list", { name: "Your NFTs" });
+      await expect.poll(() => grid.evaluate((el) => el.getBoundingClientRect().width)).toBe(width - 32);
+      const tops = await tiles(page).evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+      expect(tops.filter((t) => t === tops[0]).length).toBe(columns);
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+  }, 30_000);
+});
+
 describe("discovery", () => {
   test("a service that is never done is asked exactly 12 times, then the list once; what it repeats shows once", async () => {
     const { page } = app;
