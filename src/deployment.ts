@@ -168,7 +168,8 @@ export const local: Deployment = {
       137: "https://polygon-rpc.com",
       4663: "https://rpc.mainnet.chain.robinhood.com",
       5042: "https://rpc.arc.network",
-      8453: "https://mainnet.base.org",
+      // Cross-chain sends of `npm run service` arrive on its Base node.
+      8453: "http://127.0.0.1:8547",
       // The trade node of `npm run service` runs under Arbitrum's chain id.
       42161: "http://127.0.0.1:8546",
       43113: "https://api.avax-test.network/ext/bc/C/rpc",

@@ -9,7 +9,7 @@ import { startMarketFiles } from "../standins/marketFiles";
 import { startMetadataHost } from "../standins/metadataHost";
 import { startSolanaRpc } from "../standins/solanaRpc";
 import { DEFAULT_APP_ORIGIN, startService } from "./index";
-import { startLocalNode, startTradeNode } from "./localNode";
+import { startBaseNode, startLocalNode, startTradeNode } from "./localNode";
 
 function _option(args: readonly string[], name: string): string | undefined {
   const at = args.indexOf(name);
@@ -22,8 +22,9 @@ export async function main(args: readonly string[]): Promise<void> {
   const port = Number(_option(args, "--port") ?? _port(local.service.url));
   const node = await startLocalNode();
   const trade = await startTradeNode();
+  const base = await startBaseNode();
   const service = await startService({
-    chains: [node, trade],
+    chains: [node, trade, base],
     port,
     devCodes: args.includes("--dev-codes"),
     appOrigin: _option(args, "--app-origin") ?? DEFAULT_APP_ORIGIN,
@@ -42,11 +43,12 @@ export async function main(args: readonly string[]): Promise<void> {
   console.log(service.url);
   console.log(`anvil ${node.url} (chain ${node.chainId}) with the local account deployment; operations run there`);
   console.log(`anvil ${trade.url} (chain ${trade.chainId}): the trade node, with swap, bridge, perpetuals and limit-order stand-ins; bridges deliver to chain ${node.chainId}`);
+  console.log(`anvil ${base.url} (chain ${base.chainId}): cross-chain sends from the trade node arrive there too`);
   console.log(`Cloam gateway ${cloam.url}, its sessions read that chain`);
   console.log(`launch market on chain ${node.chainId}: launchpad ${launch.launchpad}, reserve ${launch.reserve}, sDUV ${launch.duvees}, test dollars ${launch.usd}`);
   console.log(`collectible metadata ${metadata.url}; market config and directory ${market.url}; Solana devnet stand-in ${solana.url}`);
   const stop = () =>
-    void Promise.all([service.stop(), cloam.stop(), metadata.stop(), market.stop(), solana.stop(), node.stop(), trade.stop()]).then(() => process.exit(0));
+    void Promise.all([service.stop(), cloam.stop(), metadata.stop(), market.stop(), solana.stop(), node.stop(), trade.stop(), base.stop()]).then(() => process.exit(0));
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
 }

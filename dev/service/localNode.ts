@@ -1,11 +1,13 @@
 // The anvil nodes of `npm run service`: the Cloam chain on the port its local RPC setting
-// names, with the local account deployment in place, and the trade node beside it.
+// names, with the local account deployment in place, and the trade and Base nodes beside it.
 import { CLOAM_CHAIN } from "../../src/config";
 import { local } from "../../src/deployment";
 import { startAnvil, type Anvil } from "../../test/support/anvil";
 import { deployLocalAccounts } from "../../test/support/localAccounts";
 import { placeTokens, placeTradeContracts } from "./trade/contracts";
 import { TRADE_CHAIN } from "./trade/places";
+
+const BASE_CHAIN = 8453;
 
 const _port = (chain: number) => Number(new URL(local.chains.rpc[chain] as string).port);
 
@@ -28,4 +30,9 @@ export async function startLocalNode(port = _port(CLOAM_CHAIN)): Promise<Anvil> 
 /** The trade node: the swap, bridge, perpetuals and limit-order stand-ins on their chain, on the port its local RPC setting names unless another is given. */
 export async function startTradeNode(port = _port(TRADE_CHAIN)): Promise<Anvil> {
   return _prepared(await startAnvil({ chainId: TRADE_CHAIN, port }), placeTradeContracts);
+}
+
+/** A node under Base's chain id, where cross-chain sends from the trade node can arrive. */
+export async function startBaseNode(port = _port(BASE_CHAIN)): Promise<Anvil> {
+  return _prepared(await startAnvil({ chainId: BASE_CHAIN, port }), placeTokens);
 }
