@@ -9,11 +9,12 @@
 //
 //   // any other root, e.g. a page of views:
 //   const browser = await openBrowser({ root: "dev/gallery", ready: (page) => page.waitForSelector("main") });
-import { join, resolve } from "node:path";
+import { existsSync } from "node:fs";
+import { basename, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import react from "@vitejs/plugin-react";
-import { createServer, type ViteDevServer } from "vite";
+import { createServer, type Plugin, type ViteDevServer } from "vite";
 import { freePort } from "../support/anvil";
 import { chromiumPath } from "../support/chromium";
 
@@ -71,7 +72,7 @@ async function _servePage(root: string, port: number, deps: string[]): Promise<{
     // the others' feet (a fresh clone then answers 504 for an outdated dependency).
     cacheDir: join(_ROOT, ".cache/vite-browser", String(port)),
     // Pages of views are TSX; the plain client page is untouched by it.
-    plugins: [react()],
+    plugins: [react(), _pageShell(join(_ROOT, root))],
     logLevel: "error",
     envPrefix: ["VANTU_"],
     // Discovery would reload the page mid-test: what needs pre-bundling is named up front.
@@ -81,6 +82,40 @@ async function _servePage(root: string, port: number, deps: string[]): Promise<{
   });
   await server.listen();
   return { server, origin: `http://localhost:${port}` };
+}
+
+// A root with only a main.tsx gets this page around it.
+const _SHELL = `<!doctype html>
+<html lang="en-US">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <meta name="color-scheme" content="light dark" />
+    <title>Vantu TITLE</title>
+  </head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="./main.tsx"></script>
+  </body>
+</html>
+`;
+
+function _pageShell(dir: string): Plugin {
+  return {
+    name: "page-shell",
+    configureServer(server) {
+      if (existsSync(join(dir, "index.html"))) return;
+      const shell = _SHELL.replace("TITLE", basename(dir));
+      server.middlewares.use((req, res, next) => {
+        const url = req.url ?? "/";
+        if (new URL(url, "http://localhost").pathname !== "/") return next();
+        server.transformIndexHtml(url, shell).then((html) => {
+          res.setHeader("Content-Type", "text/html");
+          res.end(html);
+        }, next);
+      });
+    },
+  };
 }
 
 // A virtual authenticator that once failed user verification refuses every later prompt,
