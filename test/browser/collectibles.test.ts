@@ -15,7 +15,7 @@ import { deployLocalAccounts } from "@test/localAccounts";
 import { roadFund } from "@test/roadService";
 import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
-import { seriousViolations } from "./views";
+import { seriousViolations } from "./axe";
 import { allowOrigin, back, openCollectibles, routeRpc, tiles, top } from "./collectibles/pages";
 
 // The local trade node's chain: the stand-in offers it (as Arbitrum) and sponsors its fees.

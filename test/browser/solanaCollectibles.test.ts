@@ -10,7 +10,7 @@ import { solanaAccountAddress } from "../../dev/service/derivations";
 import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
 import { allowOrigin, back, openCollectibles, routeRpc, tiles, top } from "./collectibles/pages";
-import { seriousViolations } from "./views";
+import { seriousViolations } from "./axe";
 
 const METAPLEX = new PublicKey("metaqbxxUerdq28cj1RbAWkYQm3ybzjb6a8bt518x1s");
 const PIXEL = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
