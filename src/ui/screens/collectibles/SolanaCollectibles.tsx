@@ -2,25 +2,18 @@
 // token programs, read straight from the cluster, less the mints hidden on this phone. Pull to
 // read again. The host keys it by cluster and account slot.
 import { useCallback, useEffect, useState } from "react";
-import { EMPTY_LOOK, type SolanaCollectible } from "../../../core/chain";
+import type { SolanaCollectible } from "../../../core/chain";
 import { AppScope } from "../../../state/appScope";
 import { Empty, pageRoute, Reveal, Spinner, useMounted, useNavigator } from "../../widgets";
 import { BrandScroll } from "../../widgets/delight";
 import { shortAddr } from "../home/shortAddr";
 import { hiddenMints } from "./hiddenMints";
 import { SolanaOneScreen } from "./SolanaOneScreen";
-import { useAnswer } from "./useAnswer";
+import { useSolanaLook } from "./useSolanaLook";
 import { Grid, Tile } from "./views";
 import styles from "./collectibles.module.css";
 
 /** The look of a Solana NFT; known (empty) at once without a node. */
-export function useSolanaLook(item: SolanaCollectible) {
-  const app = AppScope.of();
-  const rpc = app.network === null ? null : app.rpcFor(app.network);
-  const look = useAnswer(rpc === null ? null : app.collectibles.solanaLookOf(rpc, item));
-  return rpc === null ? EMPTY_LOOK : look;
-}
-
 function SolanaTile({ item, onTap }: { item: SolanaCollectible; onTap: () => void }) {
   const look = useSolanaLook(item);
   const short = shortAddr(item.mint);

@@ -10,7 +10,7 @@ import { visibilityOff } from "./glyphs";
 import { hideMint } from "./hiddenMints";
 import { ExplorerLink } from "./ExplorerLink";
 import { PageFrame } from "./PageFrame";
-import { useSolanaLook } from "./SolanaCollectibles";
+import { useSolanaLook } from "./useSolanaLook";
 import { Art, Padded } from "./views";
 import styles from "./collectibles.module.css";
 
