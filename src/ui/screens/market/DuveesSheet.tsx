@@ -5,7 +5,6 @@ import type { Market } from "../../../core/chain";
 import { AppScope } from "../../../state/appScope";
 import { Txt } from "../../theme";
 import { AmountField, Flash, PrimaryButton, Reveal, Spinner, TextButton, amountText, useMounted, useNavigator, useRoute } from "../../widgets";
-import { closeThen } from "../home/closeThen";
 import { celebrate } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { TokenFace } from "../../widgets/tokenFace";
@@ -117,11 +116,9 @@ export function DuveesSheet({ market, cashOut }: { market: Market; cashOut: bool
       } else if (mounted()) {
         // A sheet stands above every page: it goes first, so the celebration is seen.
         const link = outcome.link;
-        closeThen(route, () =>
-          cashOut
-            ? void celebrate(navigator, link, "The dollars are in your account.", "Cashed out!")
-            : void celebrate(navigator, link, "Trade it on the Market, or hold it.", "sDUV added!", { hero: <TokenFace symbol="sDUV" size={104} /> }),
-        );
+        route?.pop();
+        if (cashOut) void celebrate(navigator, link, "The dollars are in your account.", "Cashed out!");
+        else void celebrate(navigator, link, "Trade it on the Market, or hold it.", "sDUV added!", { hero: <TokenFace symbol="sDUV" size={104} /> });
       }
     } catch (e) {
       if (mounted()) setError(actionError(e));
