@@ -8,10 +8,23 @@ export class OperationControl {
   /** The guardian turning on recovery appoints when a test wants another than the record shows. */
   guardian: string | null = null;
   private _tamper: ((preparation: JsonObject) => void) | null = null;
+  private _misread: ((intent: JsonObject) => void) | null = null;
 
   /** Changes the next preparation (EVM or Solana) after it is built and before it is sent. */
   tamperNext(change: (preparation: JsonObject) => void): void {
     this._tamper = change;
+  }
+
+  /** Changes the next EVM intent before it is prepared, so the preparation is honest about something else than was asked. */
+  misreadNext(change: (intent: JsonObject) => void): void {
+    this._misread = change;
+  }
+
+  /** Applies and forgets the pending change of an intent, if any. */
+  misread(intent: JsonObject): void {
+    const change = this._misread;
+    this._misread = null;
+    change?.(intent);
   }
 
   /** Applies and forgets the pending change, if any. */

@@ -192,6 +192,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     if (chain === undefined) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
     const account = accountAddress(credential.point, index) as Address;
     const intent = _intent(body);
+    control.misread(intent);
     noteVaultCreate(ctx, intent);
     const granted: Lease[] = [];
     // Lease ids are the user's own, so a listed lease is looked up for this call only.
