@@ -61,9 +61,9 @@ export function Limit({ tick }: { tick: number }) {
   const amountOf = () => (s.sell === null ? null : unitsOf(s.amount, s.sell.decimals));
 
   const loadOrders = async () => {
-    const here = _here(AppScope.read());
+    const here = _here(app);
     try {
-      const orders = await AppScope.read().vantu.limitOrders(here.chain, here.index);
+      const orders = await app.vantu.limitOrders(here.chain, here.index);
       if (mounted()) set({ orders });
     } catch {
       if (mounted()) set({ orders: s.orders ?? [] });
@@ -74,15 +74,15 @@ export function Limit({ tick }: { tick: number }) {
     const sell = s.sell;
     set({ held: null });
     if (sell === null) return;
-    const here = _here(AppScope.read());
-    const held = await heldOn(AppScope.read().reader, here.rpc, here.chain, sell.address, here.address);
+    const here = _here(app);
+    const held = await heldOn(app.reader, here.rpc, here.chain, sell.address, here.address);
     if (mounted() && s.sell === sell) set({ held });
   };
 
   const load = async () => {
     if (!runsHere || chain === null) return;
     void loadOrders();
-    const tokens = await _tokensOn(AppScope.read(), chain);
+    const tokens = await _tokensOn(app, chain);
     if (!mounted()) return;
     const sell = s.sell ?? _takeCarried(chain, "limit:sell", tokens);
     const buy = s.buy ?? _takeCarried(chain, "limit:buy", tokens);
@@ -118,14 +118,14 @@ export function Limit({ tick }: { tick: number }) {
   }
 
   const pick = async (sellSide: boolean) => {
-    const here = _here(AppScope.read());
+    const here = _here(app);
     const offered = sellSide ? (s.tokens?.filter((t) => !t.native) ?? null) : s.tokens;
     const token = await _pickToken(here.chain, LIMIT_CHAINS, here.rpc, offered);
     if (token === null || !mounted()) return;
     if (token.chain !== null && token.chain !== here.chain) {
       // The coin cannot be sold by a limit order on any chain.
       if (sellSide && token.native) return;
-      return _carry(AppScope.read(), sellSide ? "limit:sell" : "limit:buy", token);
+      return _carry(app, sellSide ? "limit:sell" : "limit:buy", token);
     }
     if (sellSide) {
       set({ sell: token, amount: "", result: null });
@@ -219,7 +219,7 @@ export function Limit({ tick }: { tick: number }) {
       <div className={styles.notes}>
         <_Notes error={s.error} result={s.result} />
       </div>
-      <PrimaryButton label="Place order" icon={fingerprint} busy={busy} onPressed={ready ? () => void place(AppScope.read()) : undefined} />
+      <PrimaryButton label="Place order" icon={fingerprint} busy={busy} onPressed={ready ? () => void place(app) : undefined} />
       <_ListTitle title="Your orders" />
       {s.orders === null ? (
         <div className={styles.loading} role="status" aria-label="Loading orders">
@@ -235,7 +235,7 @@ export function Limit({ tick }: { tick: number }) {
                 <_Row
                   title={orderTitle(order)}
                   subtitle={statusText(order)}
-                  action={cancellable(order) ? <FieldPill text="Cancel" onTap={busy ? undefined : () => void cancel(AppScope.read(), order)} /> : undefined}
+                  action={cancellable(order) ? <FieldPill text="Cancel" onTap={busy ? undefined : () => void cancel(app, order)} /> : undefined}
                 />
               </li>
             ))}

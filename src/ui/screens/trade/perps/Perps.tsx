@@ -99,15 +99,15 @@ export function Perps({ tick }: { tick: number }) {
   const readHeld = async () => {
     const market = s.market;
     if (market === null) return;
-    const here = _here(AppScope.read());
-    const held = await heldOn(AppScope.read().reader, here.rpc, here.chain, market.collateral, here.address);
+    const here = _here(app);
+    const held = await heldOn(app.reader, here.rpc, here.chain, market.collateral, here.address);
     if (mounted() && s.market === market) set({ held });
   };
 
   const loadMarkets = async () => {
-    const here = _here(AppScope.read());
+    const here = _here(app);
     try {
-      const markets = await AppScope.read().vantu.perpMarkets(here.chain);
+      const markets = await app.vantu.perpMarkets(here.chain);
       if (!mounted()) return;
       const chosen = markets.find((m) => s.market !== null && m.market === s.market.market) ?? markets[0] ?? null;
       set({ markets, marketsError: null, market: chosen, leverage: clampLeverage(s.leverage, maxLeverageOf(chosen)) });
@@ -118,9 +118,9 @@ export function Perps({ tick }: { tick: number }) {
   };
 
   const loadBook = async () => {
-    const here = _here(AppScope.read());
+    const here = _here(app);
     try {
-      const book = await AppScope.read().vantu.perpBook(here.chain, here.index);
+      const book = await app.vantu.perpBook(here.chain, here.index);
       if (mounted()) set({ book });
     } catch {
       // The book stays as it was.
@@ -289,7 +289,7 @@ export function Perps({ tick }: { tick: number }) {
           />
           {chain === FUJI && (
             <div className={styles.textButton}>
-              <TextButton label="Get test USDC" icon={<Icon glyph={waterDrop} size={18} />} onPressed={busy ? undefined : () => void faucet(AppScope.read())} />
+              <TextButton label="Get test USDC" icon={<Icon glyph={waterDrop} size={18} />} onPressed={busy ? undefined : () => void faucet(app)} />
             </div>
           )}
           <div className={own.leverage}>
@@ -335,7 +335,7 @@ export function Perps({ tick }: { tick: number }) {
             label={`${s.isLong ? "Long" : "Short"} ${market.symbol}`}
             icon={fingerprint}
             busy={busy}
-            onPressed={amount !== null && !over ? () => void open(AppScope.read()) : undefined}
+            onPressed={amount !== null && !over ? () => void open(app) : undefined}
           />
         </>
       )}
@@ -351,7 +351,7 @@ export function Perps({ tick }: { tick: number }) {
           <ul className={own.list} aria-label="Positions">
             {book.positions.map((p, i) => (
               <li key={`${p.market}|${String(p.isLong)}|${i}`}>
-                <_PositionRow position={p} enabled={!busy} onClose={() => close(AppScope.read(), p)} />
+                <_PositionRow position={p} enabled={!busy} onClose={() => close(app, p)} />
               </li>
             ))}
           </ul>
@@ -367,7 +367,7 @@ export function Perps({ tick }: { tick: number }) {
                   <_Row
                     title={pendingTitle(o)}
                     subtitle={pendingSubtitle(o)}
-                    action={cancellable(o) ? <FieldPill text="Cancel" onTap={busy ? undefined : () => cancel(AppScope.read(), o)} /> : undefined}
+                    action={cancellable(o) ? <FieldPill text="Cancel" onTap={busy ? undefined : () => cancel(app, o)} /> : undefined}
                   />
                 </li>
               ))}
