@@ -3,6 +3,7 @@
 import { createHash } from "node:crypto";
 import { PublicKey } from "@solana/web3.js";
 import { local } from "../../src/deployment";
+import { SOLANA_PLATFORM_GUARDIAN } from "./guardian";
 import { badRequest, isObject, type Json, type JsonObject } from "./http";
 
 const _INSTRUCTIONS_SYSVAR = new PublicKey("Sysvar1nstructions1111111111111111111111111");
@@ -75,6 +76,9 @@ export function actionOf(intent: JsonObject, account: string, leaseOf: (id: Json
   switch (kind) {
     case "transfer":
       return Buffer.concat([Buffer.of(1), _key(intent.to, '"to"').toBuffer(), _u64(intent.lamports, '"lamports"')]);
+    case "enable_recovery":
+      // The platform guardian alone, one of one needed; the intent names no guardian.
+      return Buffer.concat([Buffer.of(3), new PublicKey(SOLANA_PLATFORM_GUARDIAN).toBuffer(), Buffer.of(1, 1)]);
     case "cancel_recovery":
       return Buffer.of(4);
     case "grant_session": {

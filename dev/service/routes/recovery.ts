@@ -2,16 +2,12 @@
 // backup passkey. Turning it on and cancelling one are operations, read back from the
 // operations the service ran; the local service asks no guardian to wait, so a recovery can
 // complete as soon as it has begun.
-import { base58 } from "@scure/base";
-import { sha256, stringToBytes } from "viem";
 import type { ServiceContext } from "../context";
-import { PLATFORM_GUARDIAN } from "../guardian";
+import { PLATFORM_GUARDIAN, SOLANA_PLATFORM_GUARDIAN } from "../guardian";
 import { ServiceError, isObject, ok, userOf, type Call, type JsonObject, type Router } from "../http";
 import type { User } from "../state";
 import { intQuery, textQuery } from "./query";
 import { evmAccount, perPlace, solanaAccount } from "./owned";
-
-const _SOLANA_PLATFORM_GUARDIAN = base58.encode(sha256(stringToBytes("local platform guardian"), "bytes"));
 
 interface _Recovery {
   readonly account: string;
@@ -78,7 +74,7 @@ export function recoveryRoutes(router: Router, ctx: ServiceContext): void {
   const evm = perPlace((user): _Recovery => ({ account: evmAccount(ctx, user, 0), platformGuardian: PLATFORM_GUARDIAN, pending: null, begunAt: 0 }));
   const solana = perPlace((user): _Recovery => ({
     account: solanaAccount(ctx, user, 0),
-    platformGuardian: _SOLANA_PLATFORM_GUARDIAN,
+    platformGuardian: SOLANA_PLATFORM_GUARDIAN,
     pending: null,
     begunAt: 0,
   }));
