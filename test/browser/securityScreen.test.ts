@@ -8,6 +8,8 @@ import { Secret, TOTP } from "otpauth";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { faults } from "../../dev/service/index";
+import { VantuError } from "../../src/core/api/index";
+import { signInByCode } from "@test/signedInPhone";
 import { openApp, signUpWithCode, type AppBrowser } from "./app";
 
 let app: AppBrowser;
@@ -126,6 +128,27 @@ test("the alerts switch: its new value shows at once and is sent; a failed chang
     app.service!.control.clear();
   }
 });
+
+test("a second phone signed in shows as a device; signed out from here, it leaves the list and the service refuses it", async () => {
+  const other = await signInByCode(app.service!, "security@example.com");
+  expect(await other.vantu.devices()).toHaveLength(2);
+  // Opened again, the page reads the devices afresh.
+  await page.getByRole("button", { name: "Close" }).click();
+  await openSecurity();
+  await page.getByRole("dialog", { name: "Settings" }).waitFor({ state: "detached" });
+  const since = page.getByText(/^Since /);
+  await expect.poll(() => since.count()).toBe(2);
+  expect(await page.getByText("This device", { exact: true }).count()).toBe(1);
+
+  await page.getByRole("button", { name: "Sign out", exact: true }).click();
+  await page.getByText("Signed out.").waitFor();
+  await expect.poll(() => since.count()).toBe(1);
+  expect(await page.getByRole("button", { name: "Sign out", exact: true }).count()).toBe(0);
+  expect(await page.getByText("This device", { exact: true }).count()).toBe(1);
+  expect(calls("DELETE /v1/me/devices/:id")).toHaveLength(1);
+  await expect(other.vantu.devices()).rejects.toBeInstanceOf(VantuError);
+  expect(await page.getByRole("alert").count()).toBe(0);
+}, 60_000);
 
 test.each(["light", "dark"] as const)("has no serious or critical axe violation in the %s theme", async (scheme) => {
   await page.emulateMedia({ colorScheme: scheme });
