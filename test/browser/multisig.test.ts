@@ -258,6 +258,29 @@ describe("a 2-of-2 vault on two phones", () => {
   }, 120_000);
 });
 
+describe("protected savings", () => {
+  test("need no other member: one approval, three days, and the vault is made with this account alone", async () => {
+    await pushed(bob, "Team").getByRole("button", { name: "Back", exact: true }).click();
+    await tab(bob).getByRole("button", { name: "New multisig" }).click();
+    const page = pushed(bob, "New multisig");
+    await page.getByRole("textbox", { name: "Member 1" }).fill(aliceAddress);
+    await page.getByRole("button", { name: "Protected savings" }).click();
+    expect(await page.getByRole("textbox", { name: "Member 1" }).inputValue()).toBe("");
+    expect(await page.getByRole("textbox", { name: "Name" }).inputValue()).toBe("Savings");
+    expect(await page.getByRole("button", { name: "1 of 1" }).getAttribute("aria-pressed")).toBe("true");
+    expect(await page.getByRole("button", { name: "3 days" }).getAttribute("aria-pressed")).toBe("true");
+    const before = app.service!.control.callsTo("POST /v1/me/operations").length;
+    await page.getByRole("button", { name: "Create" }).click();
+    await confirmFee(bob);
+    await tab(bob).getByRole("button", { name: "Savings" }).waitFor({ timeout: 60_000 });
+    const posted = JSON.parse(app.service!.control.callsTo("POST /v1/me/operations")[before]!.body) as { vault: Record<string, unknown> };
+    expect(posted.vault).toMatchObject({ name: "Savings", owners: [bobAddress], threshold: 1, delay: 259200 });
+    expect(await tab(bob).getByText("1 of 1 \u00b7 0 ETH").isVisible()).toBe(true);
+    expect(await seriousViolations(bob, "[data-current=true]")).toEqual([]);
+    await shoot(bob, "tab");
+  }, 90_000);
+});
+
 describe("on Solana", () => {
   test("the add request goes to the cluster and account unencoded in the path, with a null name for a blank one", async () => {
     const page = alice;

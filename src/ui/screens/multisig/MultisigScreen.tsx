@@ -17,7 +17,7 @@ function _Tile({ vault, decimals, symbol, onOpen }: { vault: VaultSummary; decim
   const title = vault.name ?? "Multisig";
   return (
     <Panel padding={14}>
-      <Pressable onTap={onOpen} pressedScale={0.985} label={title}>
+      <Pressable onTap={onOpen} pressedScale={0.985}>
         <div className={styles.tile}>
           <span className={styles.avatar} aria-hidden>
             <Icon glyph={groups2} size={22} />
@@ -27,9 +27,7 @@ function _Tile({ vault, decimals, symbol, onOpen }: { vault: VaultSummary; decim
             <span className={styles.tileSub}>{tileSubtitle(vault, decimals, symbol)}</span>
           </span>
           {vault.proposalCount >= 1 ? (
-            <span className={styles.count} aria-label={`${vault.proposalCount} open`}>
-              {vault.proposalCount}
-            </span>
+            <span className={styles.count}>{vault.proposalCount}</span>
           ) : (
             <Icon glyph={chevronRight} size={22} className={styles.chevron} />
           )}
