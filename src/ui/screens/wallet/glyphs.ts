@@ -1,33 +1,21 @@
 // The wallet tab's icons: the balance card, the shortcuts and the activity lines.
 import arrowDownwardSvg from "@material-symbols/svg-400/outlined/arrow_downward.svg?raw";
-import arrowUpwardSvg from "@material-symbols/svg-400/outlined/arrow_upward.svg?raw";
 import boltSvg from "@material-symbols/svg-400/outlined/bolt.svg?raw";
-import contentCopySvg from "@material-symbols/svg-400/outlined/content_copy.svg?raw";
 import currencyExchangeSvg from "@material-symbols/svg-400/outlined/currency_exchange.svg?raw";
 import groupSvg from "@material-symbols/svg-400/outlined/group.svg?raw";
 import keySvg from "@material-symbols/svg-400/outlined/key.svg?raw";
-import openInNewSvg from "@material-symbols/svg-400/outlined/open_in_new.svg?raw";
-import photoLibrarySvg from "@material-symbols/svg-400/outlined/photo_library.svg?raw";
-import qrCodeScannerSvg from "@material-symbols/svg-400/outlined/qr_code_scanner.svg?raw";
 import rocketLaunchSvg from "@material-symbols/svg-400/outlined/rocket_launch.svg?raw";
-import shieldSvg from "@material-symbols/svg-400/outlined/shield.svg?raw";
 import starShineSvg from "@material-symbols/svg-400/outlined/star_shine.svg?raw";
 import swapHorizSvg from "@material-symbols/svg-400/outlined/swap_horiz.svg?raw";
-import waterDropSvg from "@material-symbols/svg-400/outlined/water_drop.svg?raw";
 import { glyph } from "../../widgets/icons";
+export { shield } from "../../widgets/icons";
+export { arrowUpward, contentCopy, openInNew, photoLibrary, qrCodeScanner, waterDrop } from "../../widgets/icons/sharedGlyphs";
 
-export const arrowUpward = /* @__PURE__ */ glyph("arrow_upward", arrowUpwardSvg);
 export const arrowDownward = /* @__PURE__ */ glyph("arrow_downward", arrowDownwardSvg);
-export const contentCopy = /* @__PURE__ */ glyph("content_copy", contentCopySvg);
-export const openInNew = /* @__PURE__ */ glyph("open_in_new", openInNewSvg);
 export const swapHoriz = /* @__PURE__ */ glyph("swap_horiz", swapHorizSvg);
 export const currencyExchange = /* @__PURE__ */ glyph("currency_exchange", currencyExchangeSvg);
-export const photoLibrary = /* @__PURE__ */ glyph("photo_library", photoLibrarySvg);
 export const bolt = /* @__PURE__ */ glyph("bolt", boltSvg);
 export const rocketLaunch = /* @__PURE__ */ glyph("rocket_launch", rocketLaunchSvg);
-export const waterDrop = /* @__PURE__ */ glyph("water_drop", waterDropSvg);
 export const key = /* @__PURE__ */ glyph("key", keySvg);
 export const starShine = /* @__PURE__ */ glyph("star_shine", starShineSvg);
 export const group = /* @__PURE__ */ glyph("group", groupSvg);
-export const qrCodeScanner = /* @__PURE__ */ glyph("qr_code_scanner", qrCodeScannerSvg);
-export const shield = /* @__PURE__ */ glyph("shield", shieldSvg);
