@@ -281,6 +281,25 @@ describe("protected savings", () => {
   }, 90_000);
 });
 
+describe("a switch of network", () => {
+  test("drops a list still on its way for the last network: no tile opens the last network's vault", async () => {
+    const page = bob;
+    const bar = (name: string) => page.locator('[data-current="true"] header').getByRole("button", { name, exact: true });
+    const networks = page.getByRole("dialog", { name: "Networks" });
+    app.service!.control.fail("GET /v1/me/vaults", { delayMs: 4000, times: 1 });
+    // Leaving the new vault page reloads the list; its answer comes late.
+    await tab(page).getByRole("button", { name: "New multisig" }).click();
+    await pushed(page, "New multisig").getByRole("button", { name: "Close", exact: true }).click();
+    await bar("Base Sepolia").click();
+    await networks.getByText("Mainnets", { exact: true }).click();
+    await networks.getByRole("button", { name: /^Cloam(\s|$)/ }).click();
+    await bar("Cloam").waitFor();
+    await page.waitForTimeout(4500);
+    expect(await tab(page).getByRole("button", { name: "Team" }).count()).toBe(0);
+    expect(await tab(page).getByText("No multisigs yet").isVisible()).toBe(true);
+  }, 60_000);
+});
+
 describe("on Solana", () => {
   test("the add request goes to the cluster and account unencoded in the path, with a null name for a blank one", async () => {
     const page = alice;
