@@ -1,17 +1,17 @@
 // Multisig vaults per account. On an EVM node the vaults are real contracts: an account's list
-// holds those it made through the factory and those it added, read from the chain. Solana
-// has no node here: each account starts with one shared vault holding a ready proposal, kept
-// in memory, and a ready Solana proposal is executed here.
+// holds those it made through the factory and those it added, read from the chain. Without a
+// node (other EVM chains, and Solana) each account starts with one made-up shared vault kept
+// in memory, with an open EVM proposal or a ready Solana one, which is executed here.
 import { randomBytes } from "node:crypto";
 import { base58 } from "@scure/base";
 import { bytesToHex } from "viem";
 import type { Address } from "viem";
 import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
-import { predictSolanaVault, solanaCallsHash, solanaVaultSigner } from "../derivations";
+import { callsHash, predictSolanaVault, solanaCallsHash, solanaVaultSigner } from "../derivations";
 import { ServiceError, badRequest, bodyObject, notFound, ok, textField, userOf, type Call, type JsonObject, type Router } from "../http";
 import { indexQuery, intQuery, textQuery } from "./query";
-import { evmAccount, perPlace, randomSolanaAddress, solanaAccount } from "./owned";
+import { evmAccount, perPlace, randomEvmAddress, randomSolanaAddress, solanaAccount } from "./owned";
 import { VaultNode } from "./vaultsOnChain";
 
 const _EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
@@ -43,6 +43,23 @@ function _vault(you: string, other: string, address: string, config: string, pro
     labels: { [other.toLowerCase()]: "Sam" },
     proposals,
   };
+}
+
+function _evmPlace(you: string): _Place {
+  const other = randomEvmAddress();
+  const calls = [{ to: other, value: "1000000000000000", data: "0x", gas: 0 }];
+  const proposal = {
+    id: 1,
+    proposer: other,
+    state: "open",
+    calls,
+    callsHash: callsHash(calls),
+    approvedBy: [other],
+    youApproved: false,
+    youRejected: false,
+  };
+  const address = randomEvmAddress();
+  return { you, vaults: [_vault(you, other, address, address, [proposal])] };
 }
 
 function _solanaPlace(you: string): _Place {
@@ -108,6 +125,10 @@ type _Added = Map<string, string | null>;
 
 function _evmRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>): void {
   const added = perPlace((): _Added => new Map());
+  // A chain without a node keeps a made-up vault in memory, as Solana does.
+  const memory = perPlace((user, place) => _evmPlace(evmAccount(ctx, user, Number(place.split(":")[1]))));
+  const memoryOf = (call: Call) => memory(userOf(call), `${intQuery(call, "chain")}:${indexQuery(call)}`);
+  const onNode = (call: Call) => nodes.has(intQuery(call, "chain"));
   const nodes = new Map([...chains].map(([id, chain]) => [id, new VaultNode(ctx, chain)]));
   const placeOf = (call: Call) => {
     const user = userOf(call);
@@ -125,14 +146,14 @@ function _evmRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<num
   };
 
   router.add("GET", "/v1/me/vaults", "user", async (call) => {
-    const chain = intQuery(call, "chain");
-    if (!nodes.has(chain)) return ok([]);
+    if (!onNode(call)) return ok(memoryOf(call).vaults.map(_summary));
     const place = placeOf(call);
     const vaults = await Promise.all((await listed(place)).map(([v, name]) => place.node.detail(v, place.you, name)));
     return ok(vaults.map(_summary));
   });
 
   router.add("GET", "/v1/me/vaults/:id", "user", async (call) => {
+    if (!onNode(call)) return ok(_find(memoryOf(call), call.params.id ?? ""));
     const place = placeOf(call);
     const id = (call.params.id ?? "").toLowerCase();
     const row = (await listed(place)).find(([v]) => v === id);
@@ -141,10 +162,12 @@ function _evmRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<num
   });
 
   router.add("POST", "/v1/me/vaults", "user", async (call) => {
-    const place = placeOf(call);
     const body = bodyObject(call);
     const address = textField(body, "address").trim();
     if (!_EVM_ADDRESS.test(address)) throw badRequest("That is not a vault address.");
+    // An EVM vault is its own config.
+    if (!onNode(call)) return ok(_added(memoryOf(call), address, address, _name(body)));
+    const place = placeOf(call);
     const vault = address.toLowerCase();
     if ((await listed(place)).some(([v]) => v === vault)) throw new ServiceError(409, "VAULT_EXISTS", "That vault is in your list already.");
     const owners = await place.node.owners(vault as Address);
