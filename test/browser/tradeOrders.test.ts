@@ -226,4 +226,36 @@ describe("the perpetuals form", () => {
     await form.getByText("No open positions.").waitFor({ timeout: 20_000 });
     await expect.poll(() => usdc(account), { timeout: 15_000 }).toBe(before);
   }, 150_000);
+  test("a take-profit typed and folded away is still sent, listed as a pending order, and cancelled through the passkey", async () => {
+    const { page } = app;
+    const form = tab(page);
+    await form.getByRole("button", { name: "Long", exact: true }).click();
+    await form.getByRole("textbox", { name: "Margin" }).fill("100");
+    await form.getByRole("slider", { name: "Leverage" }).fill("2");
+    const fold = form.getByRole("button", { name: "Take profit · Stop loss" });
+    await fold.click();
+    await form.getByRole("textbox", { name: "Take profit, $" }).fill(" 4000 ");
+    await form.getByRole("textbox", { name: "Stop loss, $" }).fill("   ");
+    await fold.click();
+    expect(await form.getByRole("textbox", { name: "Take profit, $" }).count()).toBe(0);
+    const signed = await signCount();
+    await form.getByRole("button", { name: "Long ETH/USD" }).click();
+    await celebrated(page, "Order placed!");
+    const sent = JSON.parse(app.service!.control.callsTo("POST /v1/me/market/perps/open").at(-1)!.body) as Record<string, unknown>;
+    expect(sent).toMatchObject({ chain: TRADE, account: 0, isLong: true, collateral: "100000000", leverage: 2, takeProfit: "4000" });
+    expect("stopLoss" in sent).toBe(false);
+
+    const orders = form.getByRole("list", { name: "Orders" });
+    const pending = orders.getByRole("listitem").filter({ hasText: "Take profit · ETH/USD" });
+    await pending.waitFor({ timeout: 20_000 });
+    expect(await pending.getByText("$200 at $4000").isVisible()).toBe(true);
+    await pending.getByRole("button", { name: "Cancel" }).click();
+    await form.getByText("Order cancelled.").waitFor({ timeout: 45_000 });
+    expect(await signCount()).toBe(signed + 2);
+    await orders.waitFor({ state: "detached", timeout: 20_000 });
+
+    const row = form.getByRole("list", { name: "Positions" }).getByRole("listitem").filter({ hasText: "Long ETH/USD · 2×" });
+    await row.getByRole("button", { name: "Close" }).click();
+    await form.getByText("No open positions.").waitFor({ timeout: 45_000 });
+  }, 150_000);
 });
