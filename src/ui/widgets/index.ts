@@ -13,6 +13,7 @@ export { haptics, hapticPulse, type HapticKind } from "./haptics";
 export { ago, amountText, copyText, explain, openInApp, openLink, pageRoute } from "./kit";
 export { openable } from "./links";
 export { useMounted } from "./mounted";
+export { Loading } from "./Loading";
 export { Navigator } from "./Navigator";
 export { Empty, Flash } from "./notices";
 export { AlertDialog, showAlert, showDialog, showSheet } from "./overlays";

@@ -1,20 +1,20 @@
 // The leases tab: session keys the account grants to other apps, each limited to one address,
 // a spending limit in the native coin and an end. The passkey signs the grant, a renewal and
 // a revocation; the renewal and the revocation are held to the lease as listed.
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { SessionKey } from "../../../core/api";
 import type { ScannedAddress } from "../../../core/chain";
 import { AppScope } from "../../../state/appScope";
 import type { AppState } from "../../../state/appState";
 import { Txt } from "../../theme";
-import { amountText, Empty, Field, Flash, PageHeader, Panel, PrimaryButton, SectionTitle, Spinner, TextButton, useMounted } from "../../widgets";
+import { amountText, Empty, Field, Flash, Loading, PageHeader, Panel, PrimaryButton, SectionTitle, TextButton, useMounted } from "../../widgets";
 import { BrandScroll } from "../../widgets/delight";
 import { checkRounded, fingerprint, Icon } from "../../widgets/icons";
 import { shortAddr } from "../home/shortAddr";
 import { TopBar } from "../home/TopBar";
-import { failureText } from "../recovery/failureText";
 import { ScanPill } from "../scan/ScanPill";
 import { msUntil } from "../recovery/recoveryRules";
+import { useTabActions } from "../recovery/tabActions";
 import { capOf, grantedLease, hoursOf, left, targetProblem, until } from "./leaseRules";
 import styles from "./leases.module.css";
 
@@ -44,71 +44,38 @@ export function LeasesScreen() {
   const [cap, setCap] = useState("");
   const [hours, setHours] = useState("");
   const [leases, setLeases] = useState<SessionKey[] | null>(null);
-  const [busy, setBusy] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [done, setDone] = useState<string | null>(null);
-  const [reloadKey, setReloadKey] = useState<string | null>(null);
-  // The key of the selection now shown: leases read for another one are dropped.
-  const currentKey = useRef<string | null>(null);
-  const key = _keyOf(app);
   const network = app.network;
   const solana = network?.isSolana === true;
 
-  const load = (): Promise<void> => {
-    const network = app.network;
-    const address = app.address;
-    const forKey = _keyOf(app);
-    const current = () => mounted() && currentKey.current === forKey;
-    if (network === null || address === null) {
-      setLeases([]);
-      return Promise.resolve();
-    }
-    const read = network.isSolana ? app.vantu.solanaSessions() : app.vantu.sessions();
-    return read.then(
-      (all) => {
-        if (!current()) return;
-        const mine = all
-          .filter((l) => l.account.toLowerCase() === address.toLowerCase())
-          .filter((l) => (network.isSolana ? l.cluster === network.cluster : l.chain === network.chain))
-          .filter((l) => l.state !== "revoked" && l.state !== "failed")
-          .sort((a, b) => b.expiresAt - a.expiresAt);
-        setLeases(mine);
-      },
-      (e: unknown) => {
-        if (!current()) return;
+  const { reload, busy, error, done, act } = useTabActions(
+    () => _keyOf(app),
+    (current, failed) => {
+      const network = app.network;
+      const address = app.address;
+      if (network === null || address === null) {
         setLeases([]);
-        setError(failureText(e));
-      },
-    );
-  };
-
-  if (key !== reloadKey) {
-    // Another network or account: the last one's leases are neither shown nor acted on.
-    setReloadKey(key);
-    setLeases(null);
-  }
-  useEffect(() => {
-    currentKey.current = key;
-    // Started after this commit of the view, as the pull and the actions start it.
-    void Promise.resolve().then(load);
-    // One load per key; actions and the pull reload on their own.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-
-  const act = async (tag: string, action: () => Promise<string>) => {
-    setBusy(tag);
-    setError(null);
-    setDone(null);
-    try {
-      const notice = await action();
-      if (mounted()) setDone(notice);
-      await load();
-    } catch (e) {
-      if (mounted()) setError(failureText(e));
-    } finally {
-      if (mounted()) setBusy(null);
-    }
-  };
+        return Promise.resolve();
+      }
+      const read = network.isSolana ? app.vantu.solanaSessions() : app.vantu.sessions();
+      return read.then(
+        (all) => {
+          if (!current()) return;
+          const mine = all
+            .filter((l) => l.account.toLowerCase() === address.toLowerCase())
+            .filter((l) => (network.isSolana ? l.cluster === network.cluster : l.chain === network.chain))
+            .filter((l) => l.state !== "revoked" && l.state !== "failed")
+            .sort((a, b) => b.expiresAt - a.expiresAt);
+          setLeases(mine);
+        },
+        (e: unknown) => {
+          if (!current()) return;
+          setLeases([]);
+          failed(e);
+        },
+      );
+    },
+    () => setLeases(null),
+  );
 
   const capValue = capOf(cap, solana);
   const hoursValue = hoursOf(hours);
@@ -194,7 +161,7 @@ export function LeasesScreen() {
   return (
     <div className={styles.page}>
       <TopBar />
-      <BrandScroll onRefresh={load} padding="8px 20px calc(104px + env(safe-area-inset-bottom))">
+      <BrandScroll onRefresh={reload} padding="8px 20px calc(104px + env(safe-area-inset-bottom))">
         <div className={styles.sections}>
           <PageHeader
             title="Leases"
@@ -241,9 +208,7 @@ export function LeasesScreen() {
               {error !== null && <Flash text={error} error />}
               <SectionTitle title={"This account\u2019s leases"} />
               {leases === null ? (
-                <div className={styles.loading} role="progressbar" aria-label="Loading">
-                  <Spinner size={20} />
-                </div>
+                <Loading />
               ) : leases.length === 0 ? (
                 <Empty text="None yet." />
               ) : (

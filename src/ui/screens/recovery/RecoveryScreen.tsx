@@ -1,22 +1,22 @@
 // The recovery tab: guardian recovery of the user's accounts on the selected network. Turning
 // it on and cancelling are operations the passkey signs; starting and completing a recovery
 // are service requests.
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import type { RecoveryStatus } from "../../../core/api";
 import { Chains } from "../../../config";
 import { AppScope } from "../../../state/appScope";
 import type { AppState } from "../../../state/appState";
 import { Txt } from "../../theme";
-import { copyText, Divider, Empty, Flash, IconButton, PageHeader, Panel, PrimaryButton, Readout, SecondaryButton, SectionTitle, Spinner, TextButton, useMounted } from "../../widgets";
+import { copyText, Divider, Empty, Flash, IconButton, Loading, PageHeader, Panel, PrimaryButton, Readout, SecondaryButton, SectionTitle, TextButton, useMounted } from "../../widgets";
 import { BrandScroll } from "../../widgets/delight";
 import { add, Icon } from "../../widgets/icons";
 import { shortAddr } from "../home/shortAddr";
 import { TopBar } from "../home/TopBar";
 import { mustConfirm } from "../security/confirmIt";
 import { contentCopy, openInNew } from "../security/glyphs";
-import { failureText } from "./failureText";
 import { accountsOf, indexOf, msUntil, readiness } from "./recoveryRules";
 import styles from "./recovery.module.css";
+import { useTabActions } from "./tabActions";
 
 /** The key of what the tab shows: network, account index and address; an absent one is a key too. */
 function _keyOf(app: AppState): string {
@@ -51,67 +51,34 @@ export function RecoveryScreen() {
   const mounted = useMounted();
   const [status, setStatus] = useState<RecoveryStatus | null>(null);
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [done, setDone] = useState<string | null>(null);
-  const [reloadKey, setReloadKey] = useState<string | null>(null);
-  // The key of the selection now shown: an answer read for another one is dropped.
-  const currentKey = useRef<string | null>(null);
-  const key = _keyOf(app);
 
-  const load = (): Promise<void> => {
-    const network = app.network;
-    const address = app.address;
-    const forKey = _keyOf(app);
-    const current = () => mounted() && currentKey.current === forKey;
-    if (network === null || address === null) {
-      setStatus(null);
-      setLoading(false);
-      return Promise.resolve();
-    }
-    setLoading(true);
-    const read = network.isSolana ? app.vantu.solanaRecovery(network.cluster as string) : app.vantu.recovery(network.chain as number);
-    return read
-      .then(
-        (record) => {
-          if (current()) setStatus(record);
-        },
-        (e: unknown) => {
-          if (current()) setError(failureText(e));
-        },
-      )
-      .finally(() => {
-        if (current()) setLoading(false);
-      });
-  };
-
-  if (key !== reloadKey) {
-    // Another network, account or address: what was read for the last one is not shown or acted on.
-    setReloadKey(key);
-    setStatus(null);
-  }
-  useEffect(() => {
-    currentKey.current = key;
-    // Started after this commit of the view, as the pull and the actions start it.
-    void Promise.resolve().then(load);
-    // One load per key; actions and the pull reload on their own.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-
-  const act = async (tag: string, action: () => Promise<void>, doneText?: string) => {
-    setBusy(tag);
-    setError(null);
-    setDone(null);
-    try {
-      await action();
-      if (doneText !== undefined && mounted()) setDone(doneText);
-      await load();
-    } catch (e) {
-      if (mounted()) setError(failureText(e));
-    } finally {
-      if (mounted()) setBusy(null);
-    }
-  };
+  const { reload, busy, error, done, act } = useTabActions(
+    () => _keyOf(app),
+    (current, failed) => {
+      const network = app.network;
+      const address = app.address;
+      if (network === null || address === null) {
+        setStatus(null);
+        setLoading(false);
+        return Promise.resolve();
+      }
+      setLoading(true);
+      const read = network.isSolana ? app.vantu.solanaRecovery(network.cluster as string) : app.vantu.recovery(network.chain as number);
+      return read
+        .then(
+          (record) => {
+            if (current()) setStatus(record);
+          },
+          (e: unknown) => {
+            if (current()) failed(e);
+          },
+        )
+        .finally(() => {
+          if (current()) setLoading(false);
+        });
+    },
+    () => setStatus(null),
+  );
 
   /** Turns recovery on or cancels one, for the shown guardian only. */
   const sign = (kind: "enable_recovery" | "cancel_recovery", index: number, address: string, guardian: string | null) =>
@@ -127,14 +94,11 @@ export function RecoveryScreen() {
     });
 
   const enrol = () =>
-    act(
-      "enrol",
-      async () => {
-        await mustConfirm(app, mounted);
-        await app.vantu.enrolPasskey("Recovery key");
-      },
-      "Backup passkey added.",
-    );
+    act("enrol", async () => {
+      await mustConfirm(app, mounted);
+      await app.vantu.enrolPasskey("Recovery key");
+      return "Backup passkey added.";
+    });
 
   const begin = () =>
     act("begin", async () => {
@@ -209,11 +173,7 @@ export function RecoveryScreen() {
   let body: ReactNode;
   if (app.address === null) body = <Empty text={app.blocked?.label ?? "Loading\u2026"} />;
   else if (loading && status === null)
-    body = (
-      <div className={styles.loading} role="progressbar" aria-label="Loading">
-        <Spinner size={20} />
-      </div>
-    );
+    body = <Loading />;
   else if (status === null) body = <Empty text="Couldn't read recovery here." />;
   else {
     body = (
@@ -261,7 +221,7 @@ export function RecoveryScreen() {
   return (
     <div className={styles.page}>
       <TopBar />
-      <BrandScroll onRefresh={load} padding="8px 20px calc(104px + env(safe-area-inset-bottom))">
+      <BrandScroll onRefresh={reload} padding="8px 20px calc(104px + env(safe-area-inset-bottom))">
         <div className={styles.sections}>
           <PageHeader
             title="Recovery"
