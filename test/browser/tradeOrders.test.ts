@@ -121,6 +121,27 @@ describe("the limit form", () => {
     expect(await allowance(COW_RELAYER)).toBe(0n);
   }, 60_000);
 
+  test("a passkey prompt cancelled while placing leaves no error and no result, and the fields keep their text", async () => {
+    const form = tab(app.page);
+    await form.getByRole("textbox", { name: "Sell" }).fill("20");
+    await form.getByRole("textbox", { name: "When 1 USDC fetches" }).fill("3");
+    const ran = operations();
+    await app.setUserVerified(false);
+    try {
+      await form.getByRole("button", { name: "Place order" }).click();
+      // The operation was prepared and the passkey asked; then the form is idle again.
+      await expect.poll(operations, { timeout: 30_000 }).toBe(ran + 1);
+      await form.getByRole("button", { name: "Place order" }).waitFor();
+      await form.getByRole("textbox", { name: "Sell" }).and(form.locator(":enabled")).waitFor();
+    } finally {
+      await app.setUserVerified(true);
+    }
+    expect(await form.locator("[role=alert], [role=status]").filter({ hasText: /\S/ }).count()).toBe(0);
+    expect(await form.getByRole("textbox", { name: "Sell" }).inputValue()).toBe("20");
+    expect(await form.getByRole("textbox", { name: "When 1 USDC fetches" }).inputValue()).toBe("3");
+    expect(await allowance(COW_RELAYER)).toBe(0n);
+  }, 60_000);
+
   test("an order is placed through the passkey, listed open, then cancelled on chain and listed cancelled", async () => {
     const { page } = app;
     const form = tab(page);
