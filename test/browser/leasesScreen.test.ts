@@ -10,6 +10,7 @@ import { faults } from "../../dev/service/index";
 import { CLOAM_CHAIN } from "../../src/config";
 import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
 import { openApp, type AppBrowser } from "./app";
+import { pickNetwork, pullToRefresh } from "./tabMoves";
 
 const RECIPIENT = "0x00000000000000000000000000000000000b0b02";
 const OTHER_KEY = "0x0000000000000000000000000000000000c0ffee";
@@ -60,32 +61,6 @@ async function lastCall(): Promise<{ functionName: string; args: readonly unknow
   const block = (await nodeRpc(anvil.url, "eth_getBlockByNumber", ["latest", true])) as { transactions: { input: Hex }[] };
   const decoded = decodeFunctionData({ abi: ABI, data: block.transactions.at(-1)!.input });
   return { functionName: decoded.functionName, args: decoded.args };
-}
-
-/** Picks another network in the networks sheet of the top bar. */
-async function pickNetwork(from: string, to: string): Promise<void> {
-  await page.locator('[data-current="true"] header').getByRole("button", { name: from, exact: true }).click();
-  const sheet = page.getByRole("dialog", { name: "Networks" });
-  const row = sheet.getByRole("button", { name: new RegExp(`^${to}(\\s|$)`) });
-  await sheet.waitFor();
-  if ((await row.count()) === 0) await sheet.getByText(to === "Cloam" ? "Mainnets" : "Testnets", { exact: true }).click();
-  await row.click();
-  await sheet.waitFor({ state: "detached" });
-}
-
-/** Pulls the list down from its top and lets go, as a person refreshes it. */
-async function pullToRefresh(): Promise<void> {
-  const heading = page.getByRole("heading", { name: "Leases", exact: true });
-  await heading.evaluate((el) => {
-    for (let at: Element | null = el; at !== null; at = at.parentElement) at.scrollTop = 0;
-    // A drag that starts on selected text would drag the text instead.
-    window.getSelection()?.removeAllRanges();
-  });
-  const box = (await heading.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 40, box.y + 200, { steps: 12 });
-  await page.mouse.up();
 }
 
 test("the account's own leases are listed, the revoked one is not", async () => {
@@ -194,7 +169,7 @@ test.each([
   control.fail("GET /v1/me/sessions/:id", faults.reply(200, JSON.stringify(one())));
   try {
     const reread = page.waitForResponse((r) => r.url().endsWith("/v1/me/sessions"));
-    await pullToRefresh();
+    await pullToRefresh(page, "Leases");
     await reread;
     // The list is drawn again from what was just read.
     await page.waitForTimeout(150);
@@ -214,9 +189,9 @@ test("leases read for the network left since are dropped", async () => {
   const control = app.service!.control;
   control.fail("GET /v1/me/sessions", { ...faults.delay(2_000), times: 1 });
   const asked = page.waitForRequest((r) => r.url().endsWith("/v1/me/sessions"));
-  await pullToRefresh();
+  await pullToRefresh(page, "Leases");
   const slow = await asked;
-  await pickNetwork("Cloam", "Base Sepolia");
+  await pickNetwork(page, "Cloam", "Base Sepolia");
   await page.getByText("None yet.").waitFor();
   await slow.response();
   // The Cloam leases, read before the switch, arrived last and are not shown on Base Sepolia.
@@ -224,7 +199,7 @@ test("leases read for the network left since are dropped", async () => {
   expect(await page.getByRole("button", { name: "Renew" }).count()).toBe(0);
   await page.getByText("None yet.").waitFor();
 
-  await pickNetwork("Base Sepolia", "Cloam");
+  await pickNetwork(page, "Base Sepolia", "Cloam");
   await page.getByRole("button", { name: "Renew" }).waitFor();
 }, 60_000);
 

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { faults } from "../../dev/service/index";
 import { openApp, type AppBrowser } from "./app";
+import { pullToRefresh } from "./tabMoves";
 
 const OTHER_KEY = "4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T";
 
@@ -70,16 +71,7 @@ test("a revocation the service prepares for another lease than the one listed is
   control.fail("GET /v1/me/solana/sessions", faults.reply(200, JSON.stringify(listed.map((l) => ({ ...l, key: OTHER_KEY })))));
   try {
     const reread = page.waitForResponse((r) => r.url().endsWith("/v1/me/solana/sessions"));
-    const heading = page.getByRole("heading", { name: "Leases", exact: true });
-    await heading.evaluate((el) => {
-      for (let at: Element | null = el; at !== null; at = at.parentElement) at.scrollTop = 0;
-      window.getSelection()?.removeAllRanges();
-    });
-    const box = (await heading.boundingBox())!;
-    await page.mouse.move(box.x + 40, box.y + 10);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 40, box.y + 200, { steps: 12 });
-    await page.mouse.up();
+    await pullToRefresh(page, "Leases");
     await reread;
     await page.waitForTimeout(150);
     const signs = await signCount();

@@ -10,6 +10,7 @@ import { faults } from "../../dev/service/index";
 import { Chains, CLOAM_CHAIN } from "../../src/config";
 import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
 import { openApp, type AppBrowser } from "./app";
+import { pickNetwork, pullToRefresh } from "./tabMoves";
 
 const OTHER_GUARDIAN = "0x00000000000000000000000000000000000bad01";
 const ABI = parseAbi(["function setGuardian(address guardian, bool enabled, uint256 threshold)"]);
@@ -36,31 +37,6 @@ afterAll(async () => {
 const turnOn = () => page.getByRole("button", { name: "Turn on" });
 const calls = (route: string) => app.service!.control.callsTo(route);
 const signCount = async () => (await app.credentials())[0]?.signCount ?? 0;
-
-/** Picks another network in the networks sheet of the top bar. */
-async function pickNetwork(from: string, to: string): Promise<void> {
-  await page.locator('[data-current="true"] header').getByRole("button", { name: from, exact: true }).click();
-  const sheet = page.getByRole("dialog", { name: "Networks" });
-  const row = sheet.getByRole("button", { name: new RegExp(`^${to}(\\s|$)`) });
-  await sheet.waitFor();
-  if ((await row.count()) === 0) await sheet.getByText(to === "Cloam" ? "Mainnets" : "Testnets", { exact: true }).click();
-  await row.click();
-  await sheet.waitFor({ state: "detached" });
-}
-
-/** Pulls the list down from its top and lets go, as a person refreshes it. */
-async function pullToRefresh(): Promise<void> {
-  const heading = page.getByRole("heading", { name: "Recovery", exact: true });
-  await heading.evaluate((el) => {
-    for (let at: Element | null = el; at !== null; at = at.parentElement) at.scrollTop = 0;
-    window.getSelection()?.removeAllRanges();
-  });
-  const box = (await heading.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 40, box.y + 200, { steps: 12 });
-  await page.mouse.up();
-}
 
 test("the guardian that turning recovery on appoints is shown, shortened, on the account's row", async () => {
   await turnOn().waitFor();
@@ -116,9 +92,9 @@ test("an answer read for the network left since is dropped, and the new network'
   control.fail("GET /v1/me/recovery", { ...faults.delay(2_000), times: 1 });
   const slow = page.waitForResponse((r) => r.url().includes("/v1/me/recovery?chain=" + CLOAM_CHAIN));
   const asked = page.waitForRequest((r) => r.url().includes("/v1/me/recovery?chain=" + CLOAM_CHAIN));
-  await pullToRefresh();
+  await pullToRefresh(page, "Recovery");
   await asked;
-  await pickNetwork("Cloam", "Base Sepolia");
+  await pickNetwork(page, "Cloam", "Base Sepolia");
   await turnOn().waitFor();
   await slow;
   // Cloam's record, with recovery on there, arrived last and is not shown on Base Sepolia.
@@ -128,7 +104,7 @@ test("an answer read for the network left since is dropped, and the new network'
   const link = page.getByRole("link", { name: "See the guardian on the explorer" });
   expect(await link.getAttribute("href")).toBe(Chains.addressLink(PLATFORM_GUARDIAN, { chain: 84532 }));
 
-  await pickNetwork("Base Sepolia", "Cloam");
+  await pickNetwork(page, "Base Sepolia", "Cloam");
   await page.getByRole("button", { name: "Start recovery" }).waitFor();
 }, 60_000);
 
@@ -146,7 +122,7 @@ test("a recovery begun 90 minutes before it is ready waits: Complete is disabled
   // The time passes, and what was waiting on it runs.
   const pageNow = await page.evaluate(() => Date.now());
   await page.clock.fastForward(Date.now() - pageNow + 1_000);
-  await pullToRefresh();
+  await pullToRefresh(page, "Recovery");
   await page.getByText("Recovery in progress to a new passkey. Ready to complete.").waitFor();
   expect(await complete.getAttribute("aria-disabled")).toBeNull();
   await complete.click();

@@ -1,0 +1,29 @@
+// What a person does on a home tab in the real app: picks another network in the top bar's
+// sheet, or pulls the tab's list down to read it again.
+import type { Page } from "playwright-core";
+
+/** Picks another network in the networks sheet of the top bar. */
+export async function pickNetwork(page: Page, from: string, to: string): Promise<void> {
+  await page.locator('[data-current="true"] header').getByRole("button", { name: from, exact: true }).click();
+  const sheet = page.getByRole("dialog", { name: "Networks" });
+  const row = sheet.getByRole("button", { name: new RegExp(`^${to}(\\s|$)`) });
+  await sheet.waitFor();
+  if ((await row.count()) === 0) await sheet.getByText(to === "Cloam" ? "Mainnets" : "Testnets", { exact: true }).click();
+  await row.click();
+  await sheet.waitFor({ state: "detached" });
+}
+
+/** Pulls the list under the heading `title` down from its top and lets go, as a person refreshes it. */
+export async function pullToRefresh(page: Page, title: string): Promise<void> {
+  const heading = page.getByRole("heading", { name: title, exact: true });
+  await heading.evaluate((el) => {
+    for (let at: Element | null = el; at !== null; at = at.parentElement) at.scrollTop = 0;
+    // A drag that starts on selected text would drag the text instead.
+    window.getSelection()?.removeAllRanges();
+  });
+  const box = (await heading.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + 200, { steps: 12 });
+  await page.mouse.up();
+}
