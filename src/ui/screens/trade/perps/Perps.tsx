@@ -221,7 +221,7 @@ export function Perps({ tick }: { tick: number }) {
 
   const cancel = (state: AppState, order: PerpPendingOrder) => {
     const here = _here(state);
-    void act(state, () => state.vantu.cancelPerpOrder(here.chain, here.index, order.key), PerpAsk.cancel(), "Order cancelled.");
+    void act(state, () => state.vantu.cancelPerpOrder(here.chain, here.index, order.key), PerpAsk.cancel(order.key), "Order cancelled.");
   };
 
   const faucet = async (state: AppState) => {
