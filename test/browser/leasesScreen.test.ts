@@ -2,13 +2,13 @@
 // lease of exactly four members, grant, renewal and revocation run through the run loop and
 // land on the node, and a renewal or revocation that strays from the listed lease is refused
 // before the passkey is asked.
-import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { decodeFunctionData, parseAbi, type Hex } from "viem";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { faults } from "../../dev/service/index";
 import { CLOAM_CHAIN } from "../../src/config";
 import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
+import { seriousIn } from "./axe";
 import { openApp, type AppBrowser } from "./app";
 import { pickNetwork, pullToRefresh } from "./tabMoves";
 
@@ -204,11 +204,6 @@ test("leases read for the network left since are dropped", async () => {
 }, 60_000);
 
 test.each(["light", "dark"] as const)("has no serious or critical axe violation in the %s theme", async (scheme) => {
-  await page.emulateMedia({ colorScheme: scheme });
-  // The palette eases from one theme to the other.
-  await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).include('[data-current="true"]').analyze();
-  const bad = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toStrictEqual([]);
+  expect(await seriousIn(page, scheme, '[data-current="true"]')).toStrictEqual([]);
   await page.emulateMedia({ colorScheme: "light" });
 });

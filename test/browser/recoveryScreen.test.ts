@@ -1,7 +1,6 @@
 // The recovery tab in the real app against the stand-in service and anvil: the guardian is
 // shown before recovery is turned on and the passkey signs only for that one, and a recovery
 // under way waits, by the page's own clock, until it may complete.
-import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { decodeFunctionData, parseAbi, type Hex } from "viem";
 import { afterAll, beforeAll, expect, test } from "vitest";
@@ -9,6 +8,7 @@ import { PLATFORM_GUARDIAN } from "../../dev/service/guardian";
 import { faults } from "../../dev/service/index";
 import { Chains, CLOAM_CHAIN } from "../../src/config";
 import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
+import { seriousIn } from "./axe";
 import { openApp, type AppBrowser } from "./app";
 import { pickNetwork, pullToRefresh } from "./tabMoves";
 
@@ -50,12 +50,7 @@ test("the guardian that turning recovery on appoints is shown, shortened, on the
 });
 
 test.each(["light", "dark"] as const)("with the guardian shown, has no serious or critical axe violation in the %s theme", async (scheme) => {
-  await page.emulateMedia({ colorScheme: scheme });
-  // The palette eases from one theme to the other.
-  await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).include('[data-current="true"]').analyze();
-  const bad = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toStrictEqual([]);
+  expect(await seriousIn(page, scheme, '[data-current="true"]')).toStrictEqual([]);
   await page.emulateMedia({ colorScheme: "light" });
 });
 

@@ -3,13 +3,13 @@
 // code, a strong step-up left unfinished, and the app lock over this page.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { AxeBuilder } from "@axe-core/playwright";
 import { Secret, TOTP } from "otpauth";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { faults } from "../../dev/service/index";
 import { VantuError } from "../../src/core/api/index";
 import { signInByCode } from "@test/signedInPhone";
+import { seriousIn } from "./axe";
 import { openApp, signUpWithCode, type AppBrowser } from "./app";
 
 let app: AppBrowser;
@@ -151,12 +151,7 @@ test("a second phone signed in shows as a device; signed out from here, it leave
 }, 60_000);
 
 test.each(["light", "dark"] as const)("has no serious or critical axe violation in the %s theme", async (scheme) => {
-  await page.emulateMedia({ colorScheme: scheme });
-  // The palette eases from one theme to the other.
-  await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  const bad = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toStrictEqual([]);
+  expect(await seriousIn(page, scheme)).toStrictEqual([]);
   await page.emulateMedia({ colorScheme: "light" });
 });
 
