@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { faults } from "../../dev/service/index";
 import { openApp, type AppBrowser } from "./app";
-import { pullToRefresh } from "./tabMoves";
+import { acceptFee, pullToRefresh } from "./tabMoves";
 
 const OTHER_KEY = "4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T";
 
@@ -38,12 +38,6 @@ afterAll(async () => {
 const calls = (route: string) => app.service!.control.callsTo(route);
 const signCount = async () => (await app.credentials())[0]?.signCount ?? 0;
 
-async function acceptFee(): Promise<void> {
-  const sheet = page.getByRole("dialog", { name: "Network fee" });
-  await sheet.getByRole("button", { name: "Continue" }).click();
-  await sheet.waitFor({ state: "detached" });
-}
-
 test("the Solana form asks for a Solana address, and the limit is in SOL", async () => {
   await page.getByRole("textbox", { name: "Address it may pay" }).fill("0x00000000000000000000000000000000000b0b02");
   await page.getByText("That isn't a Solana address.").waitFor();
@@ -53,7 +47,7 @@ test("the Solana form asks for a Solana address, and the limit is in SOL", async
 
 test("renewing and revoking the listed lease run through the Solana road", async () => {
   await page.getByRole("button", { name: "Renew" }).click();
-  await acceptFee();
+  await acceptFee(page);
   await page.getByText("Renewed for a day.").waitFor({ timeout: 30_000 });
   const renewal = JSON.parse(calls("POST /v1/me/solana/operations").at(-1)!.body) as { kind: string; session: Record<string, unknown> };
   expect(renewal.kind).toBe("renew_session");
@@ -61,7 +55,7 @@ test("renewing and revoking the listed lease run through the Solana road", async
   expect(renewal.session.session).toBe(listed[0]!.id);
 
   await page.getByRole("button", { name: "Revoke" }).click();
-  await acceptFee();
+  await acceptFee(page);
   await page.getByText("Revoked.").waitFor({ timeout: 30_000 });
   expect(calls("POST /v1/me/solana/operations/:id/submit")).toHaveLength(2);
 }, 60_000);

@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { SOLANA_PLATFORM_GUARDIAN } from "../../dev/service/guardian";
 import { openApp, type AppBrowser } from "./app";
+import { acceptFee } from "./tabMoves";
 
 let app: AppBrowser;
 let page: Page;
@@ -27,12 +28,6 @@ afterAll(async () => {
 const calls = (route: string) => app.service!.control.callsTo(route);
 const signCount = async () => (await app.credentials())[0]?.signCount ?? 0;
 
-async function acceptFee(): Promise<void> {
-  const sheet = page.getByRole("dialog", { name: "Network fee" });
-  await sheet.getByRole("button", { name: "Continue" }).click();
-  await sheet.waitFor({ state: "detached" });
-}
-
 /** The prepared action's bytes: a batch of the account's action and the native fee. */
 async function preparedAction(): Promise<Buffer> {
   const reply = page.waitForResponse((r) => r.url().endsWith("/v1/me/solana/operations") && r.request().method() === "POST");
@@ -44,7 +39,7 @@ test("turning recovery on signs the Solana action that appoints the shown guardi
   const signs = await signCount();
   const prepared = preparedAction();
   await page.getByRole("button", { name: "Turn on" }).click();
-  await acceptFee();
+  await acceptFee(page);
   await page.getByRole("button", { name: "Start recovery" }).waitFor({ timeout: 30_000 });
   const action = await prepared;
   // Batch of two; then "set recovery": the guardian, on, a threshold of one.
@@ -70,7 +65,7 @@ test("a recovery begun on Solana is cancelled by a signed Solana action, and the
 
   const prepared = preparedAction();
   await page.getByRole("button", { name: "Cancel", exact: true }).click();
-  await acceptFee();
+  await acceptFee(page);
   await page.getByRole("button", { name: "Start recovery" }).waitFor({ timeout: 30_000 });
   const action = await prepared;
   expect([action[0], action[1], action[2], action[3]]).toStrictEqual([7, 2, 4, 1]);

@@ -1,5 +1,5 @@
 // What a person does on a home tab in the real app: picks another network in the top bar's
-// sheet, or pulls the tab's list down to read it again.
+// sheet, pulls the tab's list down to read it again, or accepts the network fee an action asks.
 import type { Page } from "playwright-core";
 
 /** Picks another network in the networks sheet of the top bar. */
@@ -26,4 +26,11 @@ export async function pullToRefresh(page: Page, title: string): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + 40, box.y + 200, { steps: 12 });
   await page.mouse.up();
+}
+
+/** Accepts the network fee in its sheet and waits for the sheet to close. */
+export async function acceptFee(page: Page): Promise<void> {
+  const sheet = page.getByRole("dialog", { name: "Network fee" });
+  await sheet.getByRole("button", { name: "Continue" }).click();
+  await sheet.waitFor({ state: "detached" });
 }
