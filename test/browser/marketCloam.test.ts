@@ -69,7 +69,7 @@ test("without a session only the unlock panel; once signed in to Cloam the marke
   await tab().getByRole("button", { name: "Show the Market" }).click();
   await tab().getByText("Cloamed DUV").waitFor({ timeout: 30_000 });
   // The money token's dollar price of 1.5 gives 1,366.666666 naira a dollar.
-  expect(await tab().getByText("₦2,050 · $1.500").isVisible()).toBe(true);
+  await tab().getByText("₦2,050 · $1.500").waitFor();
   await tab().getByText("100", { exact: true }).waitFor();
   await tab().getByRole("list", { name: "Tokens" }).getByText("Kora", { exact: true }).waitFor();
   expect(await seriousViolations(page, "[data-current=true]")).toEqual([]);
