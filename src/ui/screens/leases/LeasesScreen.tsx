@@ -8,10 +8,9 @@ import { AppScope } from "../../../state/appScope";
 import type { AppState } from "../../../state/appState";
 import { Txt } from "../../theme";
 import { amountText, Empty, Field, Flash, Loading, PageHeader, Panel, PrimaryButton, SectionTitle, TextButton, useMounted } from "../../widgets";
-import { BrandScroll } from "../../widgets/delight";
 import { checkRounded, fingerprint, Icon } from "../../widgets/icons";
 import { shortAddr } from "../home/shortAddr";
-import { TopBar } from "../home/TopBar";
+import { TabFrame } from "../home/TabFrame";
 import { ScanPill } from "../scan/ScanPill";
 import { msUntil } from "../recovery/recoveryRules";
 import { useTabActions } from "../recovery/tabActions";
@@ -159,65 +158,62 @@ export function LeasesScreen() {
 
   const ready = app.address !== null && network !== null;
   return (
-    <div className={styles.page}>
-      <TopBar />
-      <BrandScroll onRefresh={reload} padding="8px 20px calc(104px + env(safe-area-inset-bottom))">
-        <div className={styles.sections}>
-          <PageHeader
-            title="Leases"
-            subtitle="Let an app act for this account within limits you set. Your passkey approves it once, and you can revoke it whenever you like."
-          />
-          <div className={styles.limits}>
-            <Limit title="One address." text="The only one it may pay or call." />
-            <Limit title="A spending limit." text="The most it may send, in total." />
-            <Limit title="An end." text="After that it does nothing." />
-          </div>
-          {!ready ? (
-            <Empty text={app.blocked?.label ?? "Loading\u2026"} />
-          ) : (
-            <>
-              <Panel>
-                <div className={styles.form}>
-                  <span className={styles.formLabel}>New lease</span>
-                  <Field
-                    value={target}
-                    onChanged={setTarget}
-                    label="Address it may pay"
-                    hint={solana ? "Solana address" : "0x\u2026"}
-                    error={problem}
-                    mono
-                    suffix={<ScanPill onScanned={(code: ScannedAddress) => setTarget(code.address)} />}
-                  />
-                  <div className={styles.pair}>
-                    <div className={styles.wide}>
-                      <Field value={cap} onChanged={setCap} label="Spending limit" hint="0.01" keyboardType="decimal" suffixText={symbol} />
-                    </div>
-                    <div className={styles.narrow}>
-                      <Field value={hours} onChanged={setHours} label="Hours" hint="720" keyboardType="number" suffixText="h" />
-                    </div>
-                  </div>
-                  <PrimaryButton
-                    label="Grant"
-                    icon={fingerprint}
-                    busy={busy === "grant"}
-                    onPressed={canGrant && capValue !== null && hoursValue !== null ? () => void grant(grantedLease(target, capValue, hoursValue)) : undefined}
-                  />
-                </div>
-              </Panel>
-              {done !== null && <Flash text={done} />}
-              {error !== null && <Flash text={error} error />}
-              <SectionTitle title={"This account\u2019s leases"} />
-              {leases === null ? (
-                <Loading />
-              ) : leases.length === 0 ? (
-                <Empty text="None yet." />
-              ) : (
-                <div className={styles.list}>{leases.map(leasePanel)}</div>
-              )}
-            </>
-          )}
+    <TabFrame onRefresh={reload}>
+      <div className={styles.sections}>
+        <PageHeader
+          title="Leases"
+          subtitle="Let an app act for this account within limits you set. Your passkey approves it once, and you can revoke it whenever you like."
+        />
+        <div className={styles.limits}>
+          <Limit title="One address." text="The only one it may pay or call." />
+          <Limit title="A spending limit." text="The most it may send, in total." />
+          <Limit title="An end." text="After that it does nothing." />
         </div>
-      </BrandScroll>
-    </div>
+        {!ready ? (
+          <Empty text={app.blocked?.label ?? "Loading\u2026"} />
+        ) : (
+          <>
+            <Panel>
+              <div className={styles.form}>
+                <span className={styles.formLabel}>New lease</span>
+                <Field
+                  value={target}
+                  onChanged={setTarget}
+                  label="Address it may pay"
+                  hint={solana ? "Solana address" : "0x\u2026"}
+                  error={problem}
+                  mono
+                  suffix={<ScanPill onScanned={(code: ScannedAddress) => setTarget(code.address)} />}
+                />
+                <div className={styles.pair}>
+                  <div className={styles.wide}>
+                    <Field value={cap} onChanged={setCap} label="Spending limit" hint="0.01" keyboardType="decimal" suffixText={symbol} />
+                  </div>
+                  <div className={styles.narrow}>
+                    <Field value={hours} onChanged={setHours} label="Hours" hint="720" keyboardType="number" suffixText="h" />
+                  </div>
+                </div>
+                <PrimaryButton
+                  label="Grant"
+                  icon={fingerprint}
+                  busy={busy === "grant"}
+                  onPressed={canGrant && capValue !== null && hoursValue !== null ? () => void grant(grantedLease(target, capValue, hoursValue)) : undefined}
+                />
+              </div>
+            </Panel>
+            {done !== null && <Flash text={done} />}
+            {error !== null && <Flash text={error} error />}
+            <SectionTitle title={"This account\u2019s leases"} />
+            {leases === null ? (
+              <Loading />
+            ) : leases.length === 0 ? (
+              <Empty text="None yet." />
+            ) : (
+              <div className={styles.list}>{leases.map(leasePanel)}</div>
+            )}
+          </>
+        )}
+      </div>
+    </TabFrame>
   );
 }

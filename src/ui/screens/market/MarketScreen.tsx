@@ -4,9 +4,8 @@ import { useEffect, useRef, useState } from "react";
 import type { LaunchRow, Market, ReserveRate } from "../../../core/chain";
 import { AppScope } from "../../../state/appScope";
 import { Empty, Flash, openInApp, PageHeader, Reveal, SectionTitle, Segmented, Spinner, useMounted } from "../../widgets";
-import { BrandScroll } from "../../widgets/delight";
 import { CloamUnlock } from "../cloam/CloamUnlock";
-import { TopBar } from "../home/TopBar";
+import { TabFrame } from "../home/TabFrame";
 import { firstSection } from "../trade/firstSection";
 import { MarketSection, marketWants } from "../trade/marketWants";
 import { TradePanel } from "../trade/TradePanel";
@@ -213,15 +212,12 @@ export function MarketScreen() {
   }
 
   return (
-    <div className={styles.page}>
-      <TopBar />
-      <BrandScroll onRefresh={refresh} padding="8px 20px calc(104px + env(safe-area-inset-bottom))">
-        <div className={styles.sections}>
-          <PageHeader title="Market" subtitle={sduv ? "Get sDUV and trade the tokens paired with it." : "Swap, trade and move your tokens."} />
-          {picker && <Segmented values={MarketSection.values} selected={section} labelOf={(s) => s.label} onChanged={setSection} enabled />}
-          {body}
-        </div>
-      </BrandScroll>
-    </div>
+    <TabFrame onRefresh={refresh}>
+      <div className={styles.sections}>
+        <PageHeader title="Market" subtitle={sduv ? "Get sDUV and trade the tokens paired with it." : "Swap, trade and move your tokens."} />
+        {picker && <Segmented values={MarketSection.values} selected={section} labelOf={(s) => s.label} onChanged={setSection} enabled />}
+        {body}
+      </div>
+    </TabFrame>
   );
 }

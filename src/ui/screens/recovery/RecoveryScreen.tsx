@@ -8,10 +8,9 @@ import { AppScope } from "../../../state/appScope";
 import type { AppState } from "../../../state/appState";
 import { Txt } from "../../theme";
 import { copyText, Divider, Empty, Flash, IconButton, Loading, PageHeader, Panel, PrimaryButton, Readout, SecondaryButton, SectionTitle, TextButton, useMounted } from "../../widgets";
-import { BrandScroll } from "../../widgets/delight";
 import { add, Icon } from "../../widgets/icons";
 import { shortAddr } from "../home/shortAddr";
-import { TopBar } from "../home/TopBar";
+import { TabFrame } from "../home/TabFrame";
 import { mustConfirm } from "../security/confirmIt";
 import { contentCopy, openInNew } from "../security/glyphs";
 import { accountsOf, indexOf, msUntil, readiness } from "./recoveryRules";
@@ -219,18 +218,15 @@ export function RecoveryScreen() {
   }
 
   return (
-    <div className={styles.page}>
-      <TopBar />
-      <BrandScroll onRefresh={reload} padding="8px 20px calc(104px + env(safe-area-inset-bottom))">
-        <div className={styles.sections}>
-          <PageHeader
-            title="Recovery"
-            subtitle="If you lose your phone, recovery moves your accounts to a new passkey. It waits before it completes, and you can cancel it at any time."
-            badge={status === null ? undefined : <_Badge text={on ? "On" : "Off"} on={on} />}
-          />
-          {body}
-        </div>
-      </BrandScroll>
-    </div>
+    <TabFrame onRefresh={reload}>
+      <div className={styles.sections}>
+        <PageHeader
+          title="Recovery"
+          subtitle="If you lose your phone, recovery moves your accounts to a new passkey. It waits before it completes, and you can cancel it at any time."
+          badge={status === null ? undefined : <_Badge text={on ? "On" : "Off"} on={on} />}
+        />
+        {body}
+      </div>
+    </TabFrame>
   );
 }

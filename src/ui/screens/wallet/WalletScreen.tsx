@@ -3,11 +3,11 @@
 import { AppScope } from "../../../state/appScope";
 import { Txt } from "../../theme";
 import { openInApp, Panel, Pressable, Reveal, SectionTitle } from "../../widgets";
-import { BrandScroll, QuickTile } from "../../widgets/delight";
+import { QuickTile } from "../../widgets/delight";
 import { add, chevronRight, Icon } from "../../widgets/icons";
 import { openCollectibles } from "../collectibles";
 import { homeTab } from "../home/homeTab";
-import { TopBar } from "../home/TopBar";
+import { TabFrame } from "../home/TabFrame";
 import { scanToSend } from "../send";
 import { MarketSection, marketWants } from "../trade/marketWants";
 import { CloamUnlock } from "../cloam/CloamUnlock";
@@ -102,17 +102,14 @@ export function WalletScreen() {
           <Activity key="activity" />,
         ];
   return (
-    <div className={styles.page}>
-      <TopBar />
-      <BrandScroll onRefresh={app.refresh} padding="8px 20px calc(104px + env(safe-area-inset-bottom))">
-        <div className={styles.sections} data-network={network?.key}>
-          {sections.map((s, i) => (
-            <Reveal key={s.key} index={i} offset={14}>
-              {s}
-            </Reveal>
-          ))}
-        </div>
-      </BrandScroll>
-    </div>
+    <TabFrame onRefresh={app.refresh}>
+      <div className={styles.sections} data-network={network?.key}>
+        {sections.map((s, i) => (
+          <Reveal key={s.key} index={i} offset={14}>
+            {s}
+          </Reveal>
+        ))}
+      </div>
+    </TabFrame>
   );
 }

@@ -1,0 +1,17 @@
+// The frame of a home tab: the top bar, then a column the user pulls down to refresh, its foot
+// kept clear of the floating tab bar.
+import type { ReactNode } from "react";
+import { BrandScroll } from "../../widgets/delight";
+import fillPage from "../../widgets/fillPage.module.css";
+import { TopBar } from "./TopBar";
+
+export function TabFrame({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
+  return (
+    <div className={fillPage.page}>
+      <TopBar />
+      <BrandScroll onRefresh={onRefresh} padding="8px 20px calc(104px + env(safe-area-inset-bottom))">
+        {children}
+      </BrandScroll>
+    </div>
+  );
+}
