@@ -17,7 +17,7 @@ import {
   CLIENT,
 } from "../core/api/index";
 import { ChainReader, CloamGateway, CollectibleReader, MarketDirectory } from "../core/chain/index";
-import { DeviceKeys, accountAddress, checksumAddress, type JsonObject, type KeyStore } from "../core/crypto/index";
+import { DeviceKeys, accountAddress, checksumAddress, type JsonObject } from "../core/crypto/index";
 import { CLOAM_CHAIN, Chains } from "../config";
 import type { HttpClient } from "../platform/http";
 import type { LifecycleState } from "../platform/lifecycle";
@@ -39,19 +39,6 @@ export const LOCK_AFTER_MICROS = 60_000_000;
 const _NETWORK_KEY = "vantu.network";
 const _INDEX_KEY = "vantu.index";
 const _LOCK_KEY = "vantu.lock";
-
-/** The device keys' store over the encrypted list. */
-class _KeyStore implements KeyStore {
-  constructor(private readonly _list: SecureListStore) {}
-
-  load(): Promise<string[]> {
-    return this._list.load();
-  }
-
-  save(keys: string[]): Promise<void> {
-    return this._list.save(keys);
-  }
-}
 
 function _blockedOf(verdict: Verdict): Blocked | null {
   return verdict === "ok" ? null : verdict === "unseen" ? Blocked.unseen : Blocked.unconfirmed;
@@ -122,7 +109,7 @@ export class AppState extends ChangeNotifier {
     const sessions = new SecureTokenStore(p.secureStorage);
     this.transport = new Transport(p.apiKey, sessions, Transport.checkBaseUrl(p.baseUrl), this._http());
     const passkeys = new Passkeys(p.authenticator);
-    const keys = new DeviceKeys(new _KeyStore(new SecureListStore(p.secureStorage)));
+    const keys = new DeviceKeys(new SecureListStore(p.secureStorage));
     this.vantu = new Vantu(this.transport, passkeys, keys, { ...CLIENT });
     // Views hand these on as callbacks (pull-to-refresh, "Try again", "Unlock") without the object.
     this.retry = this.retry.bind(this);
