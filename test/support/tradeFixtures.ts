@@ -355,11 +355,30 @@ export const COW = {
   relayer: "0xc92e8bdf79f0507f65a392b0ab4667716bfe0110",
 } as const;
 export const ARB_WETH = "0x82af49447d8a07e3bd95bd0d56f35241523fbab1";
-const APP_DATA = keccak256(stringToBytes('{"appCode":"Vantu","metadata":{},"version":"1.3.0"}'));
+/** The app data every Vantu order carries. */
+export const COW_APP_DATA = keccak256(stringToBytes('{"appCode":"Vantu","metadata":{},"version":"1.3.0"}'));
 export const NOW = new Date(1_800_000_000_500);
 export const VALID_FOR = 86_400;
 
 const cowAbi = parseAbi(["function setPreSignature(bytes orderUid, bool signed)", "function invalidateOrder(bytes orderUid)"]);
+
+/** CoW Protocol's published EIP-712 order type. */
+export const COW_ORDER_TYPES = {
+  Order: [
+    { name: "sellToken", type: "address" },
+    { name: "buyToken", type: "address" },
+    { name: "receiver", type: "address" },
+    { name: "sellAmount", type: "uint256" },
+    { name: "buyAmount", type: "uint256" },
+    { name: "validTo", type: "uint32" },
+    { name: "appData", type: "bytes32" },
+    { name: "feeAmount", type: "uint256" },
+    { name: "kind", type: "string" },
+    { name: "partiallyFillable", type: "bool" },
+    { name: "sellTokenBalance", type: "string" },
+    { name: "buyTokenBalance", type: "string" },
+  ],
+} as const;
 
 export interface CowOrder {
   chain: number;
@@ -376,22 +395,7 @@ export function cowUid(o: CowOrder): Hex {
   const digest = hashTypedData({
     domain: { name: "Gnosis Protocol", version: "v2", chainId: o.chain, verifyingContract: COW.settlement },
     primaryType: "Order",
-    types: {
-      Order: [
-        { name: "sellToken", type: "address" },
-        { name: "buyToken", type: "address" },
-        { name: "receiver", type: "address" },
-        { name: "sellAmount", type: "uint256" },
-        { name: "buyAmount", type: "uint256" },
-        { name: "validTo", type: "uint32" },
-        { name: "appData", type: "bytes32" },
-        { name: "feeAmount", type: "uint256" },
-        { name: "kind", type: "string" },
-        { name: "partiallyFillable", type: "bool" },
-        { name: "sellTokenBalance", type: "string" },
-        { name: "buyTokenBalance", type: "string" },
-      ],
-    },
+    types: COW_ORDER_TYPES,
     message: {
       sellToken: o.sellToken as Hex,
       buyToken: o.buyToken as Hex,
@@ -399,7 +403,7 @@ export function cowUid(o: CowOrder): Hex {
       sellAmount: o.sellAmount,
       buyAmount: o.buyAmount,
       validTo: o.validTo,
-      appData: APP_DATA,
+      appData: COW_APP_DATA,
       feeAmount: 0n,
       kind: "sell",
       partiallyFillable: false,

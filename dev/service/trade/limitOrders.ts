@@ -1,7 +1,8 @@
 // CoW Protocol limit orders: the order's uid computed from its EIP-712 digest, the approval
 // to the vault relayer and the pre-signature; the cancellation invalidates the order on
 // chain. The order's status is read from the settlement contract.
-import { concatHex, encodeFunctionData, hashTypedData, keccak256, numberToHex, stringToHex, type Address, type Hex, type PublicClient } from "viem";
+import { concatHex, encodeFunctionData, hashTypedData, numberToHex, type Address, type Hex, type PublicClient } from "viem";
+import { COW_APP_DATA, COW_ORDER_TYPES } from "../../../test/support/tradeFixtures";
 import type { JsonObject } from "../http";
 import { cowAbi } from "./abis";
 import { leg } from "./amounts";
@@ -10,25 +11,7 @@ import { approval, callJson, type Call } from "./swapQuote";
 import type { TradePlaces } from "./places";
 
 const _NATIVE_MARKER: Address = "0xeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee";
-const _APP_DATA = keccak256(stringToHex('{"appCode":"Vantu","metadata":{},"version":"1.3.0"}'));
 const _MAX = 2n ** 256n - 1n;
-
-const _orderTypes = {
-  Order: [
-    { name: "sellToken", type: "address" },
-    { name: "buyToken", type: "address" },
-    { name: "receiver", type: "address" },
-    { name: "sellAmount", type: "uint256" },
-    { name: "buyAmount", type: "uint256" },
-    { name: "validTo", type: "uint32" },
-    { name: "appData", type: "bytes32" },
-    { name: "feeAmount", type: "uint256" },
-    { name: "kind", type: "string" },
-    { name: "partiallyFillable", type: "bool" },
-    { name: "sellTokenBalance", type: "string" },
-    { name: "buyTokenBalance", type: "string" },
-  ],
-} as const;
 
 type _Order = Omit<LimitRecord, "uid" | "createdAt">;
 
@@ -36,7 +19,7 @@ type _Order = Omit<LimitRecord, "uid" | "createdAt">;
 export function orderUid(o: _Order, at: TradePlaces): Hex {
   const digest = hashTypedData({
     domain: { name: "Gnosis Protocol", version: "v2", chainId: o.chain, verifyingContract: at.cowSettlement },
-    types: _orderTypes,
+    types: COW_ORDER_TYPES,
     primaryType: "Order",
     message: {
       sellToken: o.sell.address as Address,
@@ -45,7 +28,7 @@ export function orderUid(o: _Order, at: TradePlaces): Hex {
       sellAmount: o.sellAmount,
       buyAmount: o.buyAmount,
       validTo: o.validTo,
-      appData: _APP_DATA,
+      appData: COW_APP_DATA,
       feeAmount: 0n,
       kind: "sell",
       partiallyFillable: false,
