@@ -1,6 +1,6 @@
 // The cross-chain form: a token from this chain to the same account on another main network;
 // the route's calls are checked on the phone, its receiver too, before the passkey is asked.
-import { useEffect, useId, useRef } from "react";
+import { useId } from "react";
 import type { BridgeQuote, MarketToken } from "../../../core/api";
 import { formatUnits } from "../../../core/chain";
 import { checkBridge } from "../../../core/chain/trade";
@@ -9,7 +9,7 @@ import { Chains } from "../../../config";
 import { AppScope } from "../../../state/appScope";
 import type { AppState } from "../../../state/appState";
 import { builtInRpc, Network } from "../../../state/network";
-import { AmountField, Empty, PrimaryButton, Reveal, Spinner, amountText, useMounted, useNavigator } from "../../widgets";
+import { AmountField, Empty, PrimaryButton, Reveal, amountText, useMounted, useNavigator } from "../../widgets";
 import { celebrate } from "../../widgets/delight";
 import { fingerprint } from "../../widgets/icons";
 import { actionError } from "../market/actionError";
@@ -17,10 +17,11 @@ import { runCalls, type Outcome } from "../market/runCalls";
 import { _carry, _takeCarried } from "./carried";
 import { otherOffered, SWAP_CHAINS } from "./chains";
 import { useFormState } from "./formState";
-import { _here, _later, _soon, _tokensOn, _tokensRead, _usdcName, heldOn, offeredChains, unitsOf } from "./helpers";
+import { useFormLoad } from "./formLoad";
+import { _here, _later, _tokensOn, _tokensRead, _usdcName, heldOn, offeredChains, unitsOf } from "./helpers";
 import { useQuoting } from "./quoting";
 import { _pickToken } from "./TokenSheet";
-import { _Elsewhere, _NetworkChip, _Notes, _OutBox, _Readouts, _TokenButton } from "./views";
+import { _Elsewhere, _NetworkChip, _Notes, _OutBox, _Reading, _Readouts, _TokenButton } from "./views";
 import styles from "./trade.module.css";
 
 interface _Fields {
@@ -149,30 +150,14 @@ export function Across({ tick }: { tick: number }) {
     await loadTheirs();
   };
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void load());
-    return () => cancelAnimationFrame(frame);
-    // One load per form; a new network or account builds a new form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const firstTick = useRef(tick);
-  useEffect(() => {
-    if (tick === firstTick.current) return;
-    _soon(mounted, () => {
+  useFormLoad(load, tick, () => {
       void readHeld();
       requote();
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tick]);
 
   if (!offeredHere) return <_Elsewhere reason="Moving across networks starts from a main network." chains={SWAP_CHAINS} />;
   if (s.tokens === null) {
-    return (
-      <div className={styles.loading} role="status" aria-label="Loading tokens">
-        <Spinner size={22} />
-      </div>
-    );
+    return <_Reading label="Loading tokens" />;
   }
   if (destinations.length === 0) return <Empty text="No other network to send to yet." />;
 

@@ -1,11 +1,10 @@
 // The swap form: one token for another on this chain, optionally sent on to another address;
 // the quote's calls are checked on the phone before the passkey is asked.
-import { useEffect, useRef } from "react";
 import type { MarketToken, SwapQuote } from "../../../core/api";
 import { formatUnits } from "../../../core/chain";
 import { checkSwap } from "../../../core/chain/trade";
 import { AppScope } from "../../../state/appScope";
-import { AmountField, Field, Pressable, PrimaryButton, Reveal, Spinner, TextButton, amountText, useMounted, useNavigator } from "../../widgets";
+import { AmountField, Field, Pressable, PrimaryButton, Reveal, TextButton, amountText, useMounted, useNavigator } from "../../widgets";
 import { celebrate } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { TokenFace } from "../../widgets/tokenFace";
@@ -16,10 +15,11 @@ import { _carry, _takeCarried } from "./carried";
 import { SWAP_CHAINS } from "./chains";
 import { useFormState } from "./formState";
 import { swapVert } from "./glyphs";
-import { _address, _here, _later, _soon, _tokensOn, _usdcName, heldOn, unitsOf } from "./helpers";
+import { useFormLoad } from "./formLoad";
+import { _address, _here, _later, _tokensOn, _usdcName, heldOn, unitsOf } from "./helpers";
 import { useQuoting } from "./quoting";
 import { _pickToken } from "./TokenSheet";
-import { _Elsewhere, _Notes, _OutBox, _Readouts, _TokenButton } from "./views";
+import { _Elsewhere, _Notes, _OutBox, _Reading, _Readouts, _TokenButton } from "./views";
 import styles from "./trade.module.css";
 
 interface _Fields {
@@ -105,30 +105,14 @@ export function Swap({ tick }: { tick: number }) {
     requote();
   };
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void load());
-    return () => cancelAnimationFrame(frame);
-    // One load per form; a new network or account builds a new form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const firstTick = useRef(tick);
-  useEffect(() => {
-    if (tick === firstTick.current) return;
-    _soon(mounted, () => {
+  useFormLoad(load, tick, () => {
       void readHeld();
       requote();
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tick]);
 
   if (!offeredHere) return <_Elsewhere reason="Swaps run on main networks." chains={SWAP_CHAINS} />;
   if (s.tokens === null) {
-    return (
-      <div className={styles.loading} role="status" aria-label="Loading tokens">
-        <Spinner size={22} />
-      </div>
-    );
+    return <_Reading label="Loading tokens" />;
   }
 
   const pick = async (paySide: boolean) => {

@@ -5,7 +5,7 @@ import { Network } from "../../../state/network";
 import { AppScope } from "../../../state/appScope";
 import type { MarketToken } from "../../../core/api";
 import { Txt } from "../../theme";
-import { Flash, Panel, Pressable, Readout, SectionTitle } from "../../widgets";
+import { Flash, Panel, Pressable, Readout, SectionTitle, Spinner } from "../../widgets";
 import { Icon, keyboardArrowDown } from "../../widgets/icons";
 import { ChainLogo } from "../../widgets/marks";
 import { TokenFace } from "../../widgets/tokenFace";
@@ -13,6 +13,15 @@ import type { Outcome } from "../market/runCalls";
 import { otherOffered } from "./chains";
 import { offeredChains } from "./helpers";
 import styles from "./trade.module.css";
+
+/** The spinner in place of what a form is still reading: its tokens, markets, orders or positions. */
+export function _Reading({ label }: { label: string }) {
+  return (
+    <div className={styles.loading} role="status" aria-label={label}>
+      <Spinner size={22} />
+    </div>
+  );
+}
 
 /** A form's notice on a network where it does not run, with chips to the networks where it does. */
 export function _Elsewhere({ reason, chains }: { reason: string; chains: readonly number[] }) {

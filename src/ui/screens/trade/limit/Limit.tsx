@@ -1,12 +1,11 @@
 // The limit form: sell an amount of one token for at least a price in another, with an order
 // that stands for a chosen time, and the account's orders with cancelling. The prepared order
 // is checked on the phone, its uid recomputed, before the passkey is asked.
-import { useEffect, useRef } from "react";
 import type { LimitStatus, MarketToken } from "../../../../core/api";
 import { checkLimit, checkLimitCancel } from "../../../../core/chain/trade";
 import { AppScope } from "../../../../state/appScope";
 import type { AppState } from "../../../../state/appState";
-import { AmountField, Empty, Field, FieldPill, Panel, PrimaryButton, Segmented, Spinner, amountText, useMounted, useNavigator } from "../../../widgets";
+import { AmountField, Empty, Field, FieldPill, Panel, PrimaryButton, Segmented, amountText, useMounted, useNavigator } from "../../../widgets";
 import { celebrate } from "../../../widgets/delight";
 import { fingerprint } from "../../../widgets/icons";
 import { Txt } from "../../../theme";
@@ -15,9 +14,10 @@ import { runCalls, type Outcome } from "../../market/runCalls";
 import { _carry, _takeCarried } from "../carried";
 import { LIMIT_CHAINS } from "../chains";
 import { useFormState } from "../formState";
-import { _here, _later, _soon, _tokensOn, heldOn, unitsOf } from "../helpers";
+import { useFormLoad } from "../formLoad";
+import { _here, _later, _tokensOn, heldOn, unitsOf } from "../helpers";
 import { _pickToken } from "../TokenSheet";
-import { _Elsewhere, _ListTitle, _Notes, _Readouts, _Row, _TokenButton } from "../views";
+import { _Elsewhere, _ListTitle, _Notes, _Reading, _Readouts, _Row, _TokenButton } from "../views";
 import styles from "../trade.module.css";
 import own from "./limit.module.css";
 import { cancellable, DEFAULT_VALIDITY, limitSides, orderTitle, statusText, VALIDITIES, validityLabel, wantOf } from "./limitTerms";
@@ -91,30 +91,14 @@ export function Limit({ tick }: { tick: number }) {
     await readHeld();
   };
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void load());
-    return () => cancelAnimationFrame(frame);
-    // One load per form; a new network or account builds a new form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const firstTick = useRef(tick);
-  useEffect(() => {
-    if (tick === firstTick.current) return;
-    _soon(mounted, () => {
+  useFormLoad(load, tick, () => {
       void readHeld();
       void loadOrders();
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tick]);
 
   if (!runsHere) return <_Elsewhere reason="Limit orders run on these networks." chains={LIMIT_CHAINS} />;
   if (s.tokens === null) {
-    return (
-      <div className={styles.loading} role="status" aria-label="Loading tokens">
-        <Spinner size={22} />
-      </div>
-    );
+    return <_Reading label="Loading tokens" />;
   }
 
   const pick = async (sellSide: boolean) => {
@@ -222,9 +206,7 @@ export function Limit({ tick }: { tick: number }) {
       <PrimaryButton label="Place order" icon={fingerprint} busy={busy} onPressed={ready ? () => void place(app) : undefined} />
       <_ListTitle title="Your orders" />
       {s.orders === null ? (
-        <div className={styles.loading} role="status" aria-label="Loading orders">
-          <Spinner size={22} />
-        </div>
+        <_Reading label="Loading orders" />
       ) : s.orders.length === 0 ? (
         <Empty text="No orders yet." />
       ) : (

@@ -1,21 +1,22 @@
 // The perpetuals form: open a long or short position on a market with a margin and a leverage,
 // close positions and cancel pending orders. Every prepared order is checked on the phone
 // before the passkey is asked; on the test chain the form also hands out test USDC.
-import { useEffect, useRef, type CSSProperties } from "react";
+import type { CSSProperties } from "react";
 import { PerpAsk, checkPerp } from "../../../../core/chain/trade";
 import type { Json } from "../../../../core/crypto";
 import type { PerpBook, PerpMarket, PerpPendingOrder, PerpPosition } from "../../../../core/api";
 import { AppScope } from "../../../../state/appScope";
 import type { AppState } from "../../../../state/appState";
-import { AmountField, Empty, Field, FieldPill, Flash, Label, Panel, PrimaryButton, Pressable, Segmented, Spinner, TextButton, amountText, useMounted, useNavigator } from "../../../widgets";
+import { AmountField, Empty, Field, FieldPill, Flash, Label, Panel, PrimaryButton, Pressable, Segmented, TextButton, amountText, useMounted, useNavigator } from "../../../widgets";
 import { celebrate } from "../../../widgets/delight";
 import { fingerprint, Icon, keyboardArrowDown } from "../../../widgets/icons";
 import { actionError } from "../../market/actionError";
 import { runCalls, type Outcome } from "../../market/runCalls";
 import { PERP_CHAINS } from "../chains";
 import { useFormState } from "../formState";
-import { _here, _later, _soon, heldOn, unitsOf } from "../helpers";
-import { _Elsewhere, _ListTitle, _Notes, _Readouts, _Row } from "../views";
+import { useFormLoad } from "../formLoad";
+import { _here, _later, heldOn, unitsOf } from "../helpers";
+import { _Elsewhere, _ListTitle, _Notes, _Reading, _Readouts, _Row } from "../views";
 import styles from "../trade.module.css";
 import { waterDrop } from "./glyphs";
 import {
@@ -132,28 +133,12 @@ export function Perps({ tick }: { tick: number }) {
     await Promise.all([loadMarkets(), loadBook()]);
   };
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void refresh());
-    return () => cancelAnimationFrame(frame);
-    // One load per form; a new network or account builds a new form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const firstTick = useRef(tick);
-  useEffect(() => {
-    if (tick === firstTick.current) return;
-    _soon(mounted, () => void refresh());
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tick]);
+  useFormLoad(refresh, tick, () => void refresh());
 
   if (!runsHere) return <_Elsewhere reason="Perpetuals run on these networks." chains={PERP_CHAINS} />;
   if (s.markets === null) {
     if (s.marketsError !== null) return <Flash text={s.marketsError} error />;
-    return (
-      <div className={styles.loading} role="status" aria-label="Loading markets">
-        <Spinner size={22} />
-      </div>
-    );
+    return <_Reading label="Loading markets" />;
   }
 
   const after = () => {
@@ -341,9 +326,7 @@ export function Perps({ tick }: { tick: number }) {
       )}
       <_ListTitle title="Positions" />
       {book === null ? (
-        <div className={styles.loading} role="status" aria-label="Loading positions">
-          <Spinner size={22} />
-        </div>
+        <_Reading label="Loading positions" />
       ) : book.positions.length === 0 ? (
         <Empty text="No open positions." />
       ) : (

@@ -1,0 +1,22 @@
+// A trade form's reading: one load per form, and a re-read whenever the panel's tick moves on.
+import { useEffect, useRef } from "react";
+import { useMounted } from "../../widgets";
+import { _soon } from "./helpers";
+
+/** Runs `load` once after the form's first frame, and `onTick` (a frame later) each time `tick` changes. */
+export function useFormLoad(load: () => Promise<void>, tick: number, onTick: () => void): void {
+  const mounted = useMounted();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void load());
+    return () => cancelAnimationFrame(frame);
+    // One load per form; a new network or account builds a new form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const firstTick = useRef(tick);
+  useEffect(() => {
+    if (tick === firstTick.current) return;
+    _soon(mounted, onTick);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tick]);
+}
