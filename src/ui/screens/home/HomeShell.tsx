@@ -1,7 +1,7 @@
 // The signed-in app: five tab screens stacked and kept mounted, above one floating bottom bar.
 // Only the current tab takes input, is seen by assistive technology and runs its animations;
 // the others keep their state (scroll, forms, loaded data, listeners).
-import { useSyncExternalStore } from "react";
+import { useValue } from "../../../state/valueNotifier";
 import { Backdrop } from "../../theme/index";
 import { FloatingNav } from "../../widgets/FloatingNav";
 import { TickerMode } from "../../widgets/tickerMode";
@@ -12,7 +12,7 @@ import { TABS } from "./tabs";
 const _items = TABS.map((t) => ({ icon: t.icon, activeIcon: t.activeIcon, label: t.label }));
 
 export function HomeShell() {
-  const tab = useSyncExternalStore(homeTab.subscribe, () => homeTab.value);
+  const tab = useValue(homeTab);
   return (
     <Backdrop>
       <div className={styles.shell}>
