@@ -261,7 +261,8 @@ export const MARKET = "0x70d95587d40a2caf56bd97485ab3eec10bee6336";
 export const MARGIN = 10_000_000n;
 export const EXEC_FEE = 100_000_000_000_000n;
 
-export const gmxAbi = parseAbi([
+/** GMX v2's published exchange-router functions. */
+export const GMX_FUNCTIONS = [
   "struct CreateOrderParamsAddresses { address receiver; address cancellationReceiver; address callbackContract; address uiFeeReceiver; address market; address initialCollateralToken; address[] swapPath; }",
   "struct CreateOrderParamsNumbers { uint256 sizeDeltaUsd; uint256 initialCollateralDeltaAmount; uint256 triggerPrice; uint256 acceptablePrice; uint256 executionFee; uint256 callbackGasLimit; uint256 minOutputAmount; uint256 validFromTime; }",
   "struct CreateOrderParams { CreateOrderParamsAddresses addresses; CreateOrderParamsNumbers numbers; uint8 orderType; uint8 decreasePositionSwapType; bool isLong; bool shouldUnwrapNativeToken; bool autoCancel; bytes32 referralCode; bytes32[] dataList; }",
@@ -270,7 +271,8 @@ export const gmxAbi = parseAbi([
   "function sendTokens(address token, address receiver, uint256 amount) payable",
   "function createOrder(CreateOrderParams params) payable returns (bytes32)",
   "function cancelOrder(bytes32 key) payable",
-]);
+] as const;
+export const gmxAbi = parseAbi(GMX_FUNCTIONS);
 
 export interface GmxOrder {
   receiver?: string;

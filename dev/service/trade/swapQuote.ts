@@ -1,8 +1,9 @@
 // A swap quote: the fee payments, the router call wrapped in the guard's two calls, the
 // approvals a token sale needs and, for another recipient, the forward of the minimum.
 import { encodeFunctionData, erc20Abi, type Address, type Hex } from "viem";
+import { guardAfter, guardBefore } from "../../../test/support/tradeFixtures";
 import { badRequest, type JsonObject } from "../http";
-import { guardAfter, guardBefore, routerAbi } from "./abis";
+import { routerAbi } from "./abis";
 import { convert, feeTerms, leg, type FeeTerms } from "./amounts";
 import { FEE_TO, type LocalToken, type TradePlaces } from "./places";
 
