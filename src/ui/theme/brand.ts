@@ -16,15 +16,6 @@ export function brandAngle(width: number, height: number): number {
   return 90 + (Math.atan2(height, width) * 180) / Math.PI;
 }
 
-/** The CSS background of the brand gradient on a box of `width` by `height`. */
-export function brandCss(width: number, height: number): string {
-  return `linear-gradient(${brandAngle(width, height).toFixed(3)}deg, ${_cssStops()})`;
-}
-
-function _cssStops(): string {
-  return brandGradient.colors.map((c, i) => `${c} ${brandGradient.stops[i]! * 100}%`).join(", ");
-}
-
 /** The brand gradient for a canvas box at (x, y) of `width` by `height`. */
 export function brandCanvasGradient(ctx: CanvasRenderingContext2D, x: number, y: number, width: number, height: number): CanvasGradient {
   const g = ctx.createLinearGradient(x, y, x + width, y + height);

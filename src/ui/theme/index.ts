@@ -2,7 +2,7 @@
 import "./global.css";
 
 export { Backdrop } from "./Backdrop";
-export { brandAngle, brandCanvasGradient, brandCss, brandFill, brandGradient, useBrandAngle } from "./brand";
+export { brandAngle, brandCanvasGradient, brandFill, brandGradient, useBrandAngle } from "./brand";
 export { Curves, motionMs, reducedMotion, useReducedMotion } from "./motion";
 export { argb, themeFor, Tone, toneVar, useBrightness, useTone, type Brightness, type Palette } from "./tone";
 export { Txt } from "./txt";
