@@ -1,13 +1,13 @@
 // The multisig tab: the vaults this account is in on the selected network, a way to make one,
 // one to add a vault somebody else made, and each vault's page. A list read for another
 // network or account than the one now selected is dropped.
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { VaultSummary } from "../../../core/api";
 import { AppScope } from "../../../state/appScope";
-import { Empty, Flash, PageHeader, Panel, Pressable, PrimaryButton, SecondaryButton, Spinner, explain, pageRoute, pushRoute, useMounted } from "../../widgets";
-import { BrandScroll } from "../../widgets/delight";
+import { Empty, Flash, Loading, PageHeader, Panel, Pressable, PrimaryButton, SecondaryButton, explain, pageRoute, pushRoute, useMounted } from "../../widgets";
 import { add, chevronRight, groups2, Icon, shield } from "../../widgets/icons";
-import { TopBar } from "../home/TopBar";
+import { TabFrame } from "../home/TabFrame";
+import { useKeyedLoad } from "../recovery/keyedLoad";
 import { addExisting } from "./addExisting";
 import { reloadKeyOf } from "./reloadKey";
 import { tileSubtitle } from "./vaultRules";
@@ -42,45 +42,30 @@ export function MultisigScreen() {
   const mounted = useMounted();
   const [vaults, setVaults] = useState<VaultSummary[] | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [reloadKey, setReloadKey] = useState<string | null>(null);
-  // The selection now shown: an answer for an earlier one is dropped.
-  const currentKey = useRef<string | null>(null);
-  const key = reloadKeyOf(app);
-
-  const load = async (): Promise<void> => {
-    const network = app.network;
-    const forKey = reloadKeyOf(app);
-    const current = () => mounted() && currentKey.current === forKey;
-    if (network === null || app.address === null) {
-      setVaults([]);
-      return;
-    }
-    try {
-      const list = network.isSolana
-        ? await app.vantu.solanaVaults(network.cluster as string, app.index)
-        : await app.vantu.vaults(network.chain as number, app.index);
-      if (!current()) return;
-      setVaults(list);
-      setError(null);
-    } catch (e) {
-      if (!current()) return;
-      setVaults([]);
-      setError(explain(e));
-    }
-  };
-
-  if (key !== reloadKey) {
+  const load = useKeyedLoad(
+    () => reloadKeyOf(app),
+    async (current) => {
+      const network = app.network;
+      if (network === null || app.address === null) {
+        setVaults([]);
+        return;
+      }
+      try {
+        const list = network.isSolana
+          ? await app.vantu.solanaVaults(network.cluster as string, app.index)
+          : await app.vantu.vaults(network.chain as number, app.index);
+        if (!current()) return;
+        setVaults(list);
+        setError(null);
+      } catch (e) {
+        if (!current()) return;
+        setVaults([]);
+        setError(explain(e));
+      }
+    },
     // Tiles of the last selection would open its vaults on this one.
-    setReloadKey(key);
-    setVaults(null);
-  }
-  useEffect(() => {
-    currentKey.current = key;
-    // Started after this commit of the view, as the pull and the actions start it.
-    void Promise.resolve().then(load);
-    // One load per key; the pull, the pages and an add reload on their own.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+    () => setVaults(null),
+  );
 
   const openNew = async () => {
     const { NewVaultPage } = await import("./NewVaultPage");
@@ -107,9 +92,7 @@ export function MultisigScreen() {
   const network = app.network;
   const ready = network !== null && app.address !== null;
   return (
-    <div className={styles.page}>
-      <TopBar />
-      <BrandScroll onRefresh={load} padding="8px 20px calc(104px + env(safe-area-inset-bottom))">
+    <TabFrame onRefresh={load}>
         <div className={styles.sections}>
           <PageHeader
             title="Multisig"
@@ -118,9 +101,7 @@ export function MultisigScreen() {
           {!ready ? (
             <Empty text={app.blocked?.label ?? "Loading\u2026"} />
           ) : vaults === null ? (
-            <div className={styles.loading} role="progressbar" aria-label="Loading">
-              <Spinner size={22} />
-            </div>
+            <Loading />
           ) : (
             <>
               {vaults.length === 0 ? (
@@ -144,7 +125,6 @@ export function MultisigScreen() {
             </>
           )}
         </div>
-      </BrandScroll>
-    </div>
+    </TabFrame>
   );
 }
