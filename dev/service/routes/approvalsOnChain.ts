@@ -1,7 +1,8 @@
 // The approvals an account holds open on a node, found as an indexer would: every Approval and
 // ApprovalForAll event the account emitted as owner, each checked against the chain's state now.
-import { createPublicClient, http, pad, parseAbi, toEventSelector, type Address, type Hex } from "viem";
+import { createPublicClient, http, pad, parseAbi, toEventSelector, type Address } from "viem";
 import type { JsonObject } from "../http";
+import { logsFromGenesis } from "./nodeLogs";
 
 const _ZERO = "0x0000000000000000000000000000000000000000";
 const _ABI = parseAbi([
@@ -13,11 +14,6 @@ const _ABI = parseAbi([
 const _APPROVAL = toEventSelector("Approval(address,address,uint256)");
 const _APPROVAL_FOR_ALL = toEventSelector("ApprovalForAll(address,address,bool)");
 
-interface _Log {
-  readonly address: Address;
-  readonly topics: readonly Hex[];
-}
-
 interface _Candidate {
   readonly token: Address;
   readonly spender: Address;
@@ -28,10 +24,7 @@ interface _Candidate {
 export async function approvalsOnChain(url: string, chain: number, account: string): Promise<JsonObject[]> {
   const client = createPublicClient({ transport: http(url) });
   const owner = account as Address;
-  const logs = (await client.request({
-    method: "eth_getLogs",
-    params: [{ fromBlock: "0x0", toBlock: "latest", topics: [[_APPROVAL, _APPROVAL_FOR_ALL], pad(owner)] }],
-  })) as readonly _Log[];
+  const logs = await logsFromGenesis(client, [[_APPROVAL, _APPROVAL_FOR_ALL], pad(owner)]);
   const candidates = new Map<string, _Candidate>();
   for (const log of logs) {
     const [event, , spenderTopic, idTopic] = log.topics;

@@ -3,6 +3,7 @@
 // the chain holds now; and a collection's standard, by ERC-165.
 import { createPublicClient, decodeAbiParameters, http, pad, parseAbi, toEventSelector, type Address, type Hex } from "viem";
 import type { JsonObject } from "../http";
+import { logsFromGenesis } from "./nodeLogs";
 
 const _ABI = parseAbi([
   "function ownerOf(uint256 id) view returns (address)",
@@ -13,12 +14,6 @@ const _TRANSFER = toEventSelector("Transfer(address,address,uint256)");
 const _SINGLE = toEventSelector("TransferSingle(address,address,address,uint256,uint256)");
 const _BATCH = toEventSelector("TransferBatch(address,address,address,uint256[],uint256[])");
 const _ERC1155 = "0xd9b67a26";
-
-interface _Log {
-  readonly address: Address;
-  readonly topics: readonly Hex[];
-  readonly data: Hex;
-}
 
 /** "erc1155" when the contract says it is one, else "erc721". */
 export async function standardOn(url: string, contract: string): Promise<string> {
@@ -34,8 +29,7 @@ export async function standardOn(url: string, contract: string): Promise<string>
 export async function collectiblesOnChain(url: string, chain: number, account: string): Promise<JsonObject[]> {
   const client = createPublicClient({ transport: http(url) });
   const owner = account as Address;
-  const logs = async (topics: (Hex | Hex[] | null)[]) =>
-    (await client.request({ method: "eth_getLogs", params: [{ fromBlock: "0x0", toBlock: "latest", topics }] })) as readonly _Log[];
+  const logs = (topics: (Hex | Hex[] | null)[]) => logsFromGenesis(client, topics);
   const candidates = new Map<string, { contract: Address; id: bigint; standard: string }>();
   const note = (contract: Address, id: bigint, standard: string) => candidates.set(`${contract.toLowerCase()}:${id}`, { contract, id, standard });
   // An ERC-20 Transfer has no fourth topic.
