@@ -1,6 +1,5 @@
 // Motion: the curves the views animate with, and the reduced-motion rule (every duration drops
 // to zero when the system asks for less motion; CSS does the same in global.css).
-import { useSyncExternalStore } from "react";
 
 /** Cubic-bézier forms of the toolkit's curves, for CSS and the Web Animations API. */
 export const Curves = {
@@ -21,15 +20,4 @@ export function reducedMotion(): boolean {
 /** `ms`, or 0 when the system asks for reduced motion: for timers that wait for a transition. */
 export function motionMs(ms: number): number {
   return reducedMotion() ? 0 : ms;
-}
-
-function _subscribe(onChange: () => void): () => void {
-  const query = window.matchMedia(_REDUCED_QUERY);
-  query.addEventListener("change", onChange);
-  return () => query.removeEventListener("change", onChange);
-}
-
-/** `reducedMotion()` as a hook; the view re-renders when the setting changes. */
-export function useReducedMotion(): boolean {
-  return useSyncExternalStore(_subscribe, reducedMotion, () => false);
 }
