@@ -63,7 +63,7 @@ export class VaultNode {
 
   /** The vaults `creator` made through the factory, oldest first, lower case. */
   async createdBy(creator: Address): Promise<string[]> {
-    const logs = await this._client.getLogs({ address: local.vaults.vaultFactory as Address, event: _CREATED, args: { creator }, fromBlock: 0n });
+    const logs = await this._created({ creator });
     return logs.map((log) => {
       const vault = (log.args.vault as Address).toLowerCase();
       this._salts.set(vault, (log.args.salt as Hex).toLowerCase());
@@ -82,6 +82,11 @@ export class VaultNode {
     }
   }
 
+  // The factory's creations that match `args`, from the first block on.
+  private _created(args: { creator?: Address; vault?: Address }) {
+    return this._client.getLogs({ address: local.vaults.vaultFactory as Address, event: _CREATED, args, fromBlock: 0n });
+  }
+
   private _read(vault: Address, functionName: string, args: readonly unknown[] = []): Promise<unknown> {
     return this._client.readContract({ address: vault, abi: this._abi, functionName, args });
   }
@@ -89,7 +94,7 @@ export class VaultNode {
   private async _named(vault: string): Promise<_Named> {
     let salt = this._salts.get(vault);
     if (salt === undefined) {
-      const logs = await this._client.getLogs({ address: local.vaults.vaultFactory as Address, event: _CREATED, args: { vault: vault as Address }, fromBlock: 0n });
+      const logs = await this._created({ vault: vault as Address });
       salt = (logs[0]?.args.salt as Hex | undefined)?.toLowerCase();
       if (salt !== undefined) this._salts.set(vault, salt);
     }
