@@ -12,13 +12,13 @@ import { builtInRpc, Network } from "../../../state/network";
 import { AmountField, Empty, PrimaryButton, Reveal, amountText, useMounted, useNavigator } from "../../widgets";
 import { celebrate } from "../../widgets/delight";
 import { fingerprint } from "../../widgets/icons";
-import { actionError } from "../market/actionError";
 import { runCalls, type Outcome } from "../market/runCalls";
 import { _carry, _takeCarried } from "./carried";
 import { otherOffered, SWAP_CHAINS } from "./chains";
 import { useFormState } from "./formState";
 import { useFormLoad } from "./formLoad";
 import { _here, _later, _tokensOn, _tokensRead, _usdcName, heldOn, offeredChains, unitsOf } from "./helpers";
+import { _running } from "./running";
 import { useQuoting } from "./quoting";
 import { _pickToken } from "./TokenSheet";
 import { _Elsewhere, _NetworkChip, _Notes, _OutBox, _Reading, _Readouts, _TokenButton } from "./views";
@@ -197,8 +197,7 @@ export function Across({ tick }: { tick: number }) {
     const here = _here(state);
     const amount = amountOf();
     const { sell, buy } = s;
-    set({ busy: true, error: null, result: null });
-    try {
+    await _running(mounted, set, async () => {
       if (amount === null || sell === null || buy === null) return;
       const calls = checkBridge(quote.json, here.address, (receiver) => _mine(state, receiver), { amount, buy: buy.address, chain: here.chain, sell: sell.address }, toChain);
       const outcome = await runCalls(state, calls.map((c) => ({ ...c })), "Sent. It arrives in a few minutes.");
@@ -210,11 +209,7 @@ export function Across({ tick }: { tick: number }) {
         requote();
         void _later(mounted, 4000, () => void readHeld());
       }
-    } catch (e) {
-      if (mounted()) set({ error: actionError(e) });
-    } finally {
-      if (mounted()) set({ busy: false });
-    }
+    });
   };
 
   const { quote } = quoting;

@@ -9,7 +9,6 @@ import { celebrate } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { TokenFace } from "../../widgets/tokenFace";
 import { shortAddr } from "../home/shortAddr";
-import { actionError } from "../market/actionError";
 import { runCalls, type Outcome } from "../market/runCalls";
 import { _carry, _takeCarried } from "./carried";
 import { SWAP_CHAINS } from "./chains";
@@ -17,6 +16,7 @@ import { useFormState } from "./formState";
 import { swapVert } from "./glyphs";
 import { useFormLoad } from "./formLoad";
 import { _address, _here, _later, _tokensOn, _usdcName, heldOn, unitsOf } from "./helpers";
+import { _running } from "./running";
 import { useQuoting } from "./quoting";
 import { _pickToken } from "./TokenSheet";
 import { _Elsewhere, _Notes, _OutBox, _Reading, _Readouts, _TokenButton } from "./views";
@@ -138,8 +138,7 @@ export function Swap({ tick }: { tick: number }) {
     const here = _here(app);
     const amount = amountOf();
     const { pay, get } = s;
-    set({ busy: true, error: null, result: null });
-    try {
+    await _running(mounted, set, async () => {
       if (amount === null || pay === null || get === null) return;
       const typed = toOf();
       const calls = checkSwap(quote.json, here.address, { amount, buy: get.address, chain: here.chain, sell: pay.address }, typed === "" ? null : typed);
@@ -162,11 +161,7 @@ export function Swap({ tick }: { tick: number }) {
         requote();
         void _later(mounted, 4000, () => void readHeld());
       }
-    } catch (e) {
-      if (mounted()) set({ error: actionError(e) });
-    } finally {
-      if (mounted()) set({ busy: false });
-    }
+    });
   };
 
   const { quote } = quoting;

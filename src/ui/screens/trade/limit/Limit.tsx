@@ -9,13 +9,13 @@ import { AmountField, Empty, Field, FieldPill, Panel, PrimaryButton, Segmented, 
 import { celebrate } from "../../../widgets/delight";
 import { fingerprint } from "../../../widgets/icons";
 import { Txt } from "../../../theme";
-import { actionError } from "../../market/actionError";
 import { runCalls, type Outcome } from "../../market/runCalls";
 import { _carry, _takeCarried } from "../carried";
 import { LIMIT_CHAINS } from "../chains";
 import { useFormState } from "../formState";
 import { useFormLoad } from "../formLoad";
 import { _here, _later, _tokensOn, heldOn, unitsOf } from "../helpers";
+import { _running } from "../running";
 import { _pickToken } from "../TokenSheet";
 import { _Elsewhere, _ListTitle, _Notes, _Reading, _Readouts, _Row, _TokenButton } from "../views";
 import styles from "../trade.module.css";
@@ -130,8 +130,7 @@ export function Limit({ tick }: { tick: number }) {
     const amount = amountOf();
     const want = wantOf(amount, s.price, sell, buy);
     if (sell === null || buy === null || amount === null || want === null) return;
-    set({ busy: true, error: null, result: null });
-    try {
+    await _running(mounted, set, async () => {
       const order = await state.vantu.placeLimit({ chain: here.chain, index: here.index, sellToken: sell.address, buyToken: buy.address, sellAmount: amount, buyAmount: want, validForSecs: validity });
       const calls = checkLimit(order.json, here.address, { chain: here.chain, sell: sell.address, buy: buy.address, sellAmount: amount, buyAmount: want, validForSecs: validity, now: new Date() });
       const outcome = await runCalls(state, calls.map((c) => ({ ...c })), "Order placed.");
@@ -142,17 +141,12 @@ export function Limit({ tick }: { tick: number }) {
         void readHeld();
         afterRun();
       }
-    } catch (e) {
-      if (mounted()) set({ error: actionError(e) });
-    } finally {
-      if (mounted()) set({ busy: false });
-    }
+    });
   };
 
   const cancel = async (state: AppState, order: LimitStatus) => {
     const here = _here(state);
-    set({ busy: true, error: null, result: null });
-    try {
+    await _running(mounted, set, async () => {
       const list = await state.vantu.cancelLimit(here.chain, here.index, order.uid);
       const calls = checkLimitCancel(list, order.json);
       const outcome = await runCalls(state, calls.map((c) => ({ ...c })), "Order cancelled.");
@@ -161,11 +155,7 @@ export function Limit({ tick }: { tick: number }) {
         afterRun();
         void readHeld();
       }
-    } catch (e) {
-      if (mounted()) set({ error: actionError(e) });
-    } finally {
-      if (mounted()) set({ busy: false });
-    }
+    });
   };
 
   const { sell, buy, busy, held } = s;

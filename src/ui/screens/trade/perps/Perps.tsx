@@ -16,6 +16,7 @@ import { PERP_CHAINS } from "../chains";
 import { useFormState } from "../formState";
 import { useFormLoad } from "../formLoad";
 import { _here, _later, heldOn, unitsOf } from "../helpers";
+import { _running } from "../running";
 import { _Elsewhere, _ListTitle, _Notes, _Reading, _Readouts, _Row } from "../views";
 import styles from "../trade.module.css";
 import { waterDrop } from "./glyphs";
@@ -149,20 +150,14 @@ export function Perps({ tick }: { tick: number }) {
 
   const act = async (state: AppState, fetch: () => Promise<Json>, ask: PerpAsk, text: string, cheer?: string): Promise<Outcome | null> => {
     const here = _here(state);
-    set({ busy: true, error: null, result: null });
-    try {
+    return _running(mounted, set, async () => {
       const calls = checkPerp(here.chain, await fetch(), here.address, ask);
       const outcome = await runCalls(state, calls.map((c) => ({ ...c })), text);
       if (mounted()) set({ result: outcome });
       if (cheer !== undefined && !outcome.failed && mounted()) await celebrate(navigator, outcome.link, text, cheer);
       after();
       return outcome;
-    } catch (e) {
-      if (mounted()) set({ error: actionError(e) });
-      return null;
-    } finally {
-      if (mounted()) set({ busy: false });
-    }
+    });
   };
 
   const open = async (state: AppState) => {
@@ -210,16 +205,11 @@ export function Perps({ tick }: { tick: number }) {
   };
 
   const faucet = async (state: AppState) => {
-    set({ busy: true, error: null, result: null });
-    try {
+    await _running(mounted, set, async () => {
       const outcome = await runCalls(state, [mintTestUsdc(_here(state).address)], "1,000 test USDC added.");
       if (mounted()) set({ result: outcome });
       after();
-    } catch (e) {
-      if (mounted()) set({ error: actionError(e) });
-    } finally {
-      if (mounted()) set({ busy: false });
-    }
+    });
   };
 
   const choose = (market: PerpMarket) => {
