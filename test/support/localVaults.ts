@@ -1,5 +1,5 @@
 // The stand-in multisig vault: its factory placed at the `local` profile's vault factory
-// address, and the contracts' ABIs for the service and the tests that read vaults back.
+// address, and the vault's ABI for the service and the tests that read vaults back.
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -17,7 +17,6 @@ function _contracts(): { vault: Compiled; factory: Compiled } {
 }
 
 export const localVaultAbi = (): Abi => _contracts().vault.abi as Abi;
-export const localVaultFactoryAbi = (): Abi => _contracts().factory.abi as Abi;
 
 /** Puts the vault factory at its `local` address on a running node. */
 export async function placeVaultFactory(node: { readonly url: string }): Promise<Address> {
