@@ -10,6 +10,7 @@ export default defineConfig({
   resolve: { alias: [{ find: /^@test\//, replacement: fileURLToPath(new URL("./test/support/", import.meta.url)) }] },
   test: {
     include: ["src/**/*.test.ts", "dev/**/*.test.ts", "test/**/*.test.ts"],
+    globalSetup: ["test/support/browserSetup.ts"],
     testTimeout: 30_000,
     hookTimeout: 120_000,
   },

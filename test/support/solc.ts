@@ -1,7 +1,7 @@
 // Compiles Solidity for tests with the npm solc compiler; imports resolve from node_modules
 // and the output is cached outside the tracked tree, keyed by the whole input.
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -64,7 +64,11 @@ export function compile(sources: Record<string, string>, options: { evmVersion?:
       };
     }
   }
+  // Test files compile in parallel: another process may read the entry while this one
+  // writes it, so it appears whole or not at all.
   mkdirSync(cacheDir, { recursive: true });
-  writeFileSync(cached, JSON.stringify(out));
+  const partial = `${cached}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+  writeFileSync(partial, JSON.stringify(out));
+  renameSync(partial, cached);
   return out;
 }
