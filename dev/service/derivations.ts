@@ -20,17 +20,7 @@ import {
 import { deployment } from "../../src/deployment";
 
 const _INITIALIZE = parseAbi(["function initialize(uint256 x, uint256 y)"]);
-const _CALLS = [
-  {
-    type: "tuple[]",
-    components: [
-      { name: "to", type: "address" },
-      { name: "value", type: "uint256" },
-      { name: "data", type: "bytes" },
-      { name: "gas", type: "uint256" },
-    ],
-  },
-] as const;
+const _CALLS = parseAbiParameters("(address to, uint256 value, bytes data, uint256 gas)[]");
 
 /** One call of an EVM vault proposal, as the service stores it. */
 export interface VaultCall {
