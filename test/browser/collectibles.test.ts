@@ -16,7 +16,8 @@ import { roadFund } from "@test/roadService";
 import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
 import { seriousViolations } from "./axe";
-import { allowOrigin, back, openCollectibles, routeRpc, tiles, top } from "./collectibles/pages";
+import { allowOrigin, back, openCollectibles, tiles, top } from "./collectibles/pages";
+import { forward } from "./forward";
 
 // The local trade node's chain: the stand-in offers it (as Arbitrum) and sponsors its fees.
 const CHAIN = 42161;
@@ -61,7 +62,7 @@ beforeAll(async () => {
   await deployLocalAccounts(anvil);
   meta = await startMetadataHost();
   app = await openApp({ chains: [{ url: anvil.url, chainId: CHAIN }] });
-  await routeRpc(app.page, local.chains.rpc[CHAIN]!, anvil.url);
+  await forward(app.page, local.chains.rpc[CHAIN]!, anvil.url);
   await allowOrigin(app.page, meta.url);
   app.page.on("pageerror", (e) => pageErrors.push(e.message));
   await app.page.evaluate((key) => localStorage.setItem("vantu.network", key), `evm:${CHAIN}`);

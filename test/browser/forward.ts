@@ -1,12 +1,16 @@
 // Requests the app sends to one of its fixed addresses (a built-in node, the market files, the
 // Cloam gateway) answered by the test's own peer on a free port instead.
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 
 const cors = { "access-control-allow-origin": "*", "access-control-allow-headers": "content-type", "access-control-allow-methods": "GET, POST, OPTIONS" };
 
-/** Requests to `prefix` go to `target` instead (the app's fixed addresses, here the test's own peers). */
-export async function forward(page: Page, prefix: string, target: string): Promise<void> {
-  await page.context().route(
+/**
+ * Requests to `prefix` from the page's context (or the given context) go to `target` instead
+ * (the app's fixed addresses, here the test's own peers).
+ */
+export async function forward(on: Page | BrowserContext, prefix: string, target: string): Promise<void> {
+  const context = "context" in on ? on.context() : on;
+  await context.route(
     (url) => url.href.startsWith(prefix),
     async (route) => {
       const request = route.request();
@@ -18,4 +22,3 @@ export async function forward(page: Page, prefix: string, target: string): Promi
     },
   );
 }
-

@@ -14,6 +14,7 @@ import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
 import { roadFund } from "@test/roadService";
 import { local } from "../../src/deployment";
 import { openApp, signUpWithCode, type AppBrowser } from "./app";
+import { forward } from "./forward";
 import { seriousViolations } from "./views";
 
 const CHAIN = 84532;
@@ -31,18 +32,7 @@ let bobAddress: string;
 let vault: string;
 
 /** The app reads the chain through its built-in endpoint; here that is the test's node. */
-async function routeNode(context: BrowserContext): Promise<void> {
-  const builtIn = local.chains.rpc[CHAIN]!;
-  const cors = { "access-control-allow-origin": "*", "access-control-allow-headers": "content-type", "access-control-allow-methods": "POST, OPTIONS" };
-  await context.route(
-    (url) => url.href.startsWith(builtIn),
-    async (route) => {
-      if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
-      const answer = await fetch(anvil.url, { method: "POST", headers: { "content-type": "application/json" }, body: route.request().postData() ?? "" });
-      return route.fulfill({ status: answer.status, headers: { ...cors, "content-type": "application/json" }, body: await answer.text() });
-    },
-  );
-}
+const routeNode = (on: Page | BrowserContext) => forward(on, local.chains.rpc[CHAIN]!, anvil.url);
 
 /** A second phone: its own context, storage and virtual authenticator, on the same app and service. */
 async function secondPhone(): Promise<{ context: BrowserContext; page: Page }> {
@@ -106,7 +96,7 @@ beforeAll(async () => {
   await deployLocalAccounts(anvil);
   app = await openApp({ chains: [{ url: anvil.url, chainId: CHAIN }] });
   alice = app.page;
-  await routeNode(alice.context());
+  await routeNode(alice);
   await alice.evaluate((key) => localStorage.setItem("vantu.network", key), `evm:${CHAIN}`);
   await app.signUp();
   aliceAddress = await addressOf(alice);

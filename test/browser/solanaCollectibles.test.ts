@@ -9,7 +9,8 @@ import { startSolanaRpc, TOKEN_2022_PROGRAM, TOKEN_PROGRAM, type SolanaRpc, type
 import { solanaAccountAddress } from "../../dev/service/derivations";
 import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
-import { allowOrigin, back, openCollectibles, routeRpc, tiles, top } from "./collectibles/pages";
+import { allowOrigin, back, openCollectibles, tiles, top } from "./collectibles/pages";
+import { forward } from "./forward";
 import { seriousViolations } from "./axe";
 
 const METAPLEX = new PublicKey("metaqbxxUerdq28cj1RbAWkYQm3ybzjb6a8bt518x1s");
@@ -76,8 +77,8 @@ beforeAll(async () => {
     },
   });
   // Both clusters' endpoints are the stand-in, which holds the same account on each.
-  await routeRpc(app.page, local.chains.solanaRpc.devnet, node.url);
-  await routeRpc(app.page, local.chains.solanaRpc.testnet, node.url);
+  await forward(app.page, local.chains.solanaRpc.devnet, node.url);
+  await forward(app.page, local.chains.solanaRpc.testnet, node.url);
 }, 180_000);
 
 afterAll(async () => {

@@ -11,6 +11,7 @@ import { startLocalNode, startTradeNode } from "../../dev/service/localNode";
 import { mint } from "../../dev/service/trade/nodeCalls";
 import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
+import { forward } from "./forward";
 import { seriousViolations } from "./views";
 
 const TRADE = 42161;
@@ -24,20 +25,6 @@ let cloam: Anvil;
 let trade: Anvil;
 let app: AppBrowser;
 let account: Address;
-
-const cors = { "access-control-allow-origin": "*", "access-control-allow-headers": "content-type", "access-control-allow-methods": "POST, OPTIONS" };
-
-/** The app's built-in endpoint of the trade chain answers from the test's node. */
-async function forward(page: Page, prefix: string, target: string): Promise<void> {
-  await page.context().route(
-    (url) => url.href.startsWith(prefix),
-    async (route) => {
-      if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
-      const answer = await fetch(target, { method: "POST", headers: { "content-type": "application/json" }, body: route.request().postData() ?? "" });
-      return route.fulfill({ status: answer.status, headers: { ...cors, "content-type": "application/json" }, body: await answer.text() });
-    },
-  );
-}
 
 const chain = () => createPublicClient({ transport: http(trade.url) });
 const usdc = (who: Address) => chain().readContract({ address: USDC, abi: erc20Abi, functionName: "balanceOf", args: [who] });

@@ -11,6 +11,7 @@ import { startAnvil, type Anvil } from "@test/anvil";
 import { faults } from "../../dev/service/index";
 import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
+import { forward } from "./forward";
 import { seriousViolations } from "./views";
 import { readQr } from "./wallet/qrImages";
 
@@ -22,20 +23,6 @@ let app: AppBrowser;
 let address: string;
 let token: RoadToken;
 
-/** The app reads this chain through its built-in endpoint; here that endpoint is the test's node. */
-async function routeNode(page: Page, node: string): Promise<void> {
-  const builtIn = local.chains.rpc[CHAIN]!;
-  const cors = { "access-control-allow-origin": "*", "access-control-allow-headers": "content-type", "access-control-allow-methods": "POST, OPTIONS" };
-  await page.context().route(
-    (url) => url.href.startsWith(builtIn),
-    async (route) => {
-      if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
-      const answer = await fetch(node, { method: "POST", headers: { "content-type": "application/json" }, body: route.request().postData() ?? "" });
-      return route.fulfill({ status: answer.status, headers: { ...cors, "content-type": "application/json" }, body: await answer.text() });
-    },
-  );
-}
-
 /** The send screen, above the tab it was opened from. */
 const sendForm = (page: Page) => page.locator("main").filter({ has: page.getByRole("textbox", { name: "To" }) });
 
@@ -45,7 +32,8 @@ beforeAll(async () => {
   anvil = await startAnvil({ chainId: CHAIN });
   await deployLocalAccounts(anvil);
   app = await openApp({ chains: [{ url: anvil.url, chainId: CHAIN }] });
-  await routeNode(app.page, anvil.url);
+  // The app reads this chain through its built-in endpoint; here that endpoint is the test's node.
+  await forward(app.page, local.chains.rpc[CHAIN]!, anvil.url);
   await app.page.evaluate((key) => localStorage.setItem("vantu.network", key), `evm:${CHAIN}`);
   await app.signUp();
 }, 180_000);

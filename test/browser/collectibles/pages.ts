@@ -1,21 +1,7 @@
-// What the collectibles tests share: a built-in node address answered by a local stand-in, the
-// collectibles page opened from the wallet tab, and its locators.
+// What the collectibles tests share: a local host let through, the collectibles page opened
+// from the wallet tab, and its locators.
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-
-const _CORS = { "access-control-allow-origin": "*", "access-control-allow-headers": "content-type", "access-control-allow-methods": "POST, OPTIONS" };
-
-/** Requests the app makes to `builtIn` are answered by `node` (a JSON-RPC stand-in or anvil). */
-export async function routeRpc(page: Page, builtIn: string, node: string): Promise<void> {
-  await page.context().route(
-    (url) => url.href.startsWith(builtIn),
-    async (route) => {
-      if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: _CORS });
-      const answer = await fetch(node, { method: "POST", headers: { "content-type": "application/json" }, body: route.request().postData() ?? "" });
-      return route.fulfill({ status: answer.status, headers: { ..._CORS, "content-type": "application/json" }, body: await answer.text() });
-    },
-  );
-}
 
 /** Lets the page reach a local host that the app harness would otherwise refuse. */
 export async function allowOrigin(page: Page, origin: string): Promise<void> {
