@@ -30,8 +30,8 @@ export interface AppBrowser extends TestBrowser {
    * start, which opens the home shell.
    */
   signUp(): Promise<void>;
-  /** Runs page script `body` with `client`, the signed-in user's service client on this phone. */
-  asUser(body: string): Promise<void>;
+  /** Runs page script `body` with `client`, the signed-in user's service client on this phone; what it returns comes back. */
+  asUser(body: string): Promise<unknown>;
 }
 
 // CommonJS packages the app imports; the dev server serves them pre-bundled.
@@ -149,9 +149,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppBrowser> {
       await page.reload();
       await page.getByRole("navigation").waitFor();
     },
-    asUser: async (body) => {
-      await page.evaluate(_clientScript(serviceUrl, local.service.key, body));
-    },
+    asUser: (body) => page.evaluate(_clientScript(serviceUrl, local.service.key, body)),
     close: async () => {
       await browser.close();
       await service?.stop();

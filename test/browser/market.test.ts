@@ -85,8 +85,7 @@ beforeAll(async () => {
   await forward(app.page, local.market.webRoot, files.url);
   await app.page.evaluate((key) => localStorage.setItem("vantu.network", key), `evm:${CHAIN}`);
   await app.signUp();
-  await app.asUser(`window.__account = (await client.account({ chain: ${CHAIN} })).address;`);
-  account = (await app.page.evaluate(() => (window as unknown as { __account: string }).__account)) as Address;
+  account = (await app.asUser(`return (await client.account({ chain: ${CHAIN} })).address;`)) as Address;
   await chain.test.setBalance({ address: account, value: 10n ** 18n });
 
   moon = await launch(chain.wallet.account!.address, "Moon", "MOON", 2n * 10n ** 15n);

@@ -48,8 +48,7 @@ beforeAll(async () => {
   await forward(app.page, local.market.cloamApi, files.url);
   await app.page.evaluate((key) => localStorage.setItem("vantu.network", key), `evm:${CLOAM}`);
   await app.signUp();
-  await app.asUser(`window.__account = (await client.account({ chain: ${CLOAM} })).address;`);
-  account = (await app.page.evaluate(() => (window as unknown as { __account: string }).__account)) as Address;
+  account = (await app.asUser(`return (await client.account({ chain: ${CLOAM} })).address;`)) as Address;
   await write(chain, "CloamLaunchpad.sol", "CloamQuote", kmr, "mint", [account, 100n * WAD]);
 }, 240_000);
 

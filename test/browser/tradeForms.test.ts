@@ -58,8 +58,7 @@ beforeAll(async () => {
   });
   await app.page.evaluate((key) => localStorage.setItem("vantu.network", key), `evm:${TRADE}`);
   await app.signUp();
-  await app.asUser(`window.__account = (await client.account({ chain: ${TRADE} })).address;`);
-  account = (await app.page.evaluate(() => (window as unknown as { __account: string }).__account)) as Address;
+  account = (await app.asUser(`return (await client.account({ chain: ${TRADE} })).address;`)) as Address;
   await roadFund(trade, account, 10n ** 19n);
   await mint(trade, USDC, account, 1_000_000_000n, local.checks.feeRecipient as Address);
   // Read afresh with the money in place.
