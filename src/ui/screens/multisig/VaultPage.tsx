@@ -3,10 +3,10 @@
 // operation the client checks before the passkey signs; an approval is first held to the
 // hash of the calls shown.
 import { Fragment, useEffect, useState } from "react";
-import { lenient, type VaultDetail, type VaultProposal } from "../../../core/api";
+import type { VaultDetail, VaultProposal } from "../../../core/api";
 import { parseUnits, readAddress } from "../../../core/chain";
 import { AppScope } from "../../../state/appScope";
-import { AmountField, Divider, Empty, Field, Flash, IconButton, Label, Panel, PrimaryButton, Readout, Spinner, TextButton, amountText, copyText, useMounted } from "../../widgets";
+import { AmountField, Divider, Empty, Field, Flash, IconButton, Label, Panel, PrimaryButton, Readout, Spinner, TextButton, copyText, useMounted } from "../../widgets";
 import { BrandScroll } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { Pressable } from "../../widgets";
@@ -15,7 +15,7 @@ import { shortAddr } from "../home/shortAddr";
 import { failureText } from "../recovery/failureText";
 import { ScanPill } from "../scan/ScanPill";
 import { reloadKeyOf } from "./reloadKey";
-import { _waitLabel, describe, isLive, ownerLabel, proposalActions, stateLabel, type ProposalAction } from "./vaultRules";
+import { _waitLabel, balanceText, describe, isLive, ownerLabel, proposalActions, stateLabel, type ProposalAction } from "./vaultRules";
 import styles from "./multisig.module.css";
 
 type _Kind = "vault_execute" | "vault_revoke" | "vault_reject" | "vault_cancel";
@@ -160,14 +160,13 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
   };
 
   const body = (vault: VaultDetail) => {
-    const balance = lenient.integerText(vault.balance.trim());
     const labels = vault.labels;
     return (
       <div className={styles.sections}>
         <Panel>
           <div className={styles.header}>
             <span className={styles.balance}>
-              {amountText(balance, network?.decimals ?? 18, 5)} {symbol}
+              {balanceText(vault, network?.decimals ?? 18, 5)} {symbol}
             </span>
             <Pressable onTap={() => void copyText(vault.address, mounted)} pressedScale={0.97} label={`Copy the address ${shortAddr(vault.address)}`}>
               <span className={styles.address}>{shortAddr(vault.address)}</span>

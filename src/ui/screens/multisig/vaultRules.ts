@@ -2,7 +2,7 @@
 // label, its call lines and buttons, a vault tile's subtitle, and the members of a new vault.
 import { lenient, type VaultProposal, type VaultSummary } from "../../../core/api";
 import type { JsonObject } from "../../../core/crypto";
-import { formatUnits, readAddress } from "../../../core/chain";
+import { readAddress } from "../../../core/chain";
 import { amountText } from "../../widgets/kit";
 import { shortAddr } from "../home/shortAddr";
 
@@ -75,8 +75,7 @@ export function proposalActions(proposal: VaultProposal, you: string): ProposalA
 
 /** The vault's native balance in `decimals`, "—" when the service's text is not an integer. */
 export function balanceText(vault: VaultSummary, decimals: number, places: number): string {
-  const value = lenient.integerText(vault.balance.trim());
-  return value === null ? "\u2014" : places === 4 ? formatUnits(value, decimals, 4) : amountText(value, decimals, places);
+  return amountText(lenient.integerText(vault.balance.trim()), decimals, places);
 }
 
 /** "2 of 3 · 1.5 ETH": a vault tile's second line. */
