@@ -202,7 +202,7 @@ export function marketRoutes(router: Router, ctx: ServiceContext, chains: Readon
       validTo: Math.floor(Date.now() / 1000) + validFor,
     };
     if (order.sell === order.buy) throw badRequest("Pick two different tokens.");
-    const record = { ...order, uid: orderUid(order, at), createdAt: Math.floor(Date.now() / 1000) };
+    const record = { ...order, uid: orderUid(order), createdAt: Math.floor(Date.now() / 1000) };
     desk.limits.push(record);
     return ok(quotes.tamper(orderJson(record, at)));
   });

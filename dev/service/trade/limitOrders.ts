@@ -1,8 +1,8 @@
 // CoW Protocol limit orders: the order's uid computed from its EIP-712 digest, the approval
 // to the vault relayer and the pre-signature; the cancellation invalidates the order on
 // chain. The order's status is read from the settlement contract.
-import { concatHex, encodeFunctionData, hashTypedData, numberToHex, type Address, type Hex, type PublicClient } from "viem";
-import { COW_APP_DATA, COW_ORDER_TYPES } from "../../../test/support/tradeFixtures";
+import { encodeFunctionData, type Address, type Hex, type PublicClient } from "viem";
+import { cowUid } from "../../../test/support/tradeFixtures";
 import type { JsonObject } from "../http";
 import { cowAbi } from "./abis";
 import { leg } from "./amounts";
@@ -15,28 +15,17 @@ const _MAX = 2n ** 256n - 1n;
 
 type _Order = Omit<LimitRecord, "uid" | "createdAt">;
 
-/** The order's uid: its digest, the owner and the expiry. */
-export function orderUid(o: _Order, at: TradePlaces): Hex {
-  const digest = hashTypedData({
-    domain: { name: "Gnosis Protocol", version: "v2", chainId: o.chain, verifyingContract: at.cowSettlement },
-    types: COW_ORDER_TYPES,
-    primaryType: "Order",
-    message: {
-      sellToken: o.sell.address as Address,
-      buyToken: o.buy.address === "native" ? _NATIVE_MARKER : (o.buy.address as Address),
-      receiver: o.account,
-      sellAmount: o.sellAmount,
-      buyAmount: o.buyAmount,
-      validTo: o.validTo,
-      appData: COW_APP_DATA,
-      feeAmount: 0n,
-      kind: "sell",
-      partiallyFillable: false,
-      sellTokenBalance: "erc20",
-      buyTokenBalance: "erc20",
-    },
+/** The order's uid as CoW defines it, for the published settlement the local one stands at. */
+export function orderUid(o: _Order): Hex {
+  return cowUid({
+    chain: o.chain,
+    owner: o.account,
+    sellToken: o.sell.address,
+    buyToken: o.buy.address === "native" ? _NATIVE_MARKER : o.buy.address,
+    sellAmount: o.sellAmount,
+    buyAmount: o.buyAmount,
+    validTo: o.validTo,
   });
-  return concatHex([digest, o.account, numberToHex(o.validTo, { size: 4 })]);
 }
 
 export function placeCalls(r: LimitRecord, at: TradePlaces): Call[] {

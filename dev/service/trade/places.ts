@@ -3,6 +3,7 @@
 // node, and the service's own keeper and relay.
 import type { Address } from "viem";
 import { local } from "../../../src/deployment";
+import { COW, GMX, KYBER, LIFI } from "../../../test/support/tradeFixtures";
 
 /** The chain id of the local trade node: Arbitrum's, where every road below is published. */
 export const TRADE_CHAIN = 42161;
@@ -23,17 +24,13 @@ const _PLACES: ReadonlyMap<number, TradePlaces> = new Map([
   [
     TRADE_CHAIN,
     {
-      swapRouter: "0x6131b5fae19ea4f9d964eac0408e4408b66337b5",
+      swapRouter: KYBER,
       swapVia: "KyberSwap",
       swapGuard: local.trade.swapGuard as Address,
-      bridge: "0x1231deb6f5749ef6ce6943a275a1d3e7486f4eae",
-      gmx: {
-        exchangeRouter: "0x7de39ff2e232a2203196788d37e234cf8f1b83f1",
-        router: "0x7452c558d45f8afc8c83dae62c3f8a5be19c71f6",
-        orderVault: "0x31ef83a530fde1b38ee9a18093a333d8bbbc40d5",
-      },
-      cowSettlement: "0x9008d19f58aabd9ed0d60971565aa8510560ab41",
-      cowRelayer: "0xc92e8bdf79f0507f65a392b0ab4667716bfe0110",
+      bridge: LIFI,
+      gmx: GMX,
+      cowSettlement: COW.settlement,
+      cowRelayer: COW.relayer,
     },
   ],
 ]);
