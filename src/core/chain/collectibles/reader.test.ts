@@ -9,7 +9,8 @@ import { DEV_ACCOUNT, startAnvil, type Anvil } from "@test/anvil";
 import { compile, type Compiled } from "@test/solc";
 import { FormatError } from "../../crypto/formatError";
 import { FetchHttpClient, type HttpClient } from "../../../platform/http";
-import { CollectibleReader, EMPTY_LOOK, type CollectibleRef } from "./reader";
+import { EMPTY_LOOK } from "./look";
+import { CollectibleReader, type CollectibleRef } from "./reader";
 
 const OWNER = "0x1111111111111111111111111111111111111111" as Address;
 const OTHER = "0x3333333333333333333333333333333333333333" as Address;

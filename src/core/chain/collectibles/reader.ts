@@ -8,9 +8,12 @@ import { rpcRequest } from "../rpc";
 import { type Gateways } from "./links";
 import { fetchText } from "./fetch";
 import { EMPTY_LOOK, parseMetadata, type Look } from "./look";
-import { abiString, cleanText } from "./text";
+import { cleanText } from "./text";
 import { selectors } from "../../crypto/abi";
+import { abiString } from "../abiString";
 import { addressWordHex, numberWord } from "../calls";
+import { tokenIdOf } from "./words";
+import { readSolanaCollectibles, readSolanaLook, type SolanaCollectible } from "./solana";
 
 const _SEL = selectors({
   balanceOf: "balanceOf(address,uint256)",
@@ -21,14 +24,6 @@ const _SEL = selectors({
   uri: "uri(uint256)",
   tokenURI: "tokenURI(uint256)",
 });
-import { tokenIdOf } from "./words";
-import { readSolanaCollectibles, readSolanaLook, type SolanaCollectible } from "./solana";
-
-export { resolveLink } from "./links";
-export { parseMetadata, EMPTY_LOOK, type Look } from "./look";
-export { cleanText, abiString } from "./text";
-export { parseMetaplex, metadataAddress, type SolanaCollectible } from "./solana";
-export { nftSendCall, revokeCall, unlimitedAllowance } from "./calls";
 
 /** What the reader needs of a collectible. */
 export interface CollectibleRef {

@@ -2,7 +2,8 @@ import { Keypair, PublicKey } from "@solana/web3.js";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startMetadataHost, type MetadataHost } from "../../../../dev/standins/metadataHost";
 import { startSolanaRpc, TOKEN_2022_PROGRAM, TOKEN_PROGRAM, type AccountFixture, type SolanaRpc } from "../../../../dev/standins/solanaRpc";
-import { CollectibleReader, EMPTY_LOOK } from "./reader";
+import { EMPTY_LOOK } from "./look";
+import { CollectibleReader } from "./reader";
 import { METAPLEX_PROGRAM, metadataAddress, parseMetaplex, readSolanaCollectibles, type SolanaCollectible } from "./solana";
 
 const address = () => Keypair.generate().publicKey.toBase58();

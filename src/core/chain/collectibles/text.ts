@@ -1,8 +1,6 @@
 // The texts of collectibles as views may show them.
 import { cleanOutsideText } from "../outsideText";
 
-export { abiString } from "../abiString";
-
 /** Outside text made safe to show and cut to at most `n` characters; null when nothing is left. */
 export function cleanText(text: string | null, n: number): string | null {
   if (text === null) return null;
