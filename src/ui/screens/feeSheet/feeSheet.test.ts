@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { JsonObject } from "../../../core/crypto";
-import { appNavigator, confirmNetworkFee, feeLine } from "./feeSheet";
+import { appNavigator } from "../../widgets/route";
+import { confirmNetworkFee, feeLine } from "./feeSheet";
 
 describe("the fee's amount line", () => {
   test.each<[string, JsonObject, string]>([

@@ -8,8 +8,6 @@ import { showSheet } from "../../widgets/overlays";
 import { appNavigator, type Pop } from "../../widgets/route";
 import styles from "./feeSheet.module.css";
 
-export { appNavigator };
-
 function _plain(value: Json | undefined): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === "string") return value;

@@ -13,8 +13,6 @@ import { NotConfirmed } from "./notConfirmed";
 import { _covered, codeLabel, factorLabel, factors } from "./stepUpRules";
 import styles from "./stepUp.module.css";
 
-export { NotConfirmed };
-
 const _MIN_CODE = 6;
 
 function StepUpSheet({ vantu, record, strong, close }: { vantu: Vantu; record: JsonObject; strong: boolean; close: Pop<boolean> }) {
