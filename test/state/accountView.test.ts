@@ -19,7 +19,7 @@ import { deployment } from "../../src/deployment";
 import { Blocked } from "../../src/state/blocked";
 import { Network } from "../../src/state/network";
 import { Phase } from "../../src/state/phase";
-import { appOn, freshPhone, type AppFixture } from "./appFixture";
+import { appOn, type AppFixture } from "./appFixture";
 
 const road = phoneServiceForFile();
 const BASE_SEPOLIA = 84532;
@@ -125,7 +125,7 @@ describe("which account is shown", () => {
   });
 
   test("a phone that has not proven the owner key is asked to confirm it", async () => {
-    const second = await signInByCode(road.service, road.email, freshPhone(road.service.url));
+    const second = await signInByCode(road.service, road.email);
     const { app } = await readyOn(new Network({ chain: BASE_SEPOLIA }), base.url, second);
     expect(app.blocked?.label).toBe("Confirm this account on this phone.");
     expect([app.address, app.holdings]).toEqual([null, null]);

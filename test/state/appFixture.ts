@@ -1,7 +1,7 @@
 // An AppState on this machine: the real local service (and anvil where a test needs chains),
 // with the platform pieces a test steers itself: timers it fires, a clock it moves, a
 // lifecycle it drives, preferences in memory and the phone's storage and passkeys.
-import { clientFor, type TestClient } from "../../dev/service/testClient";
+import type { TestClient } from "../../dev/service/testClient";
 import { AppState } from "../../src/state/appState";
 import type { AppPlatform } from "../../src/state/platform";
 import { local } from "../../src/deployment";
@@ -97,9 +97,4 @@ export function appOn(phone: TestClient, baseUrl: string, more: Partial<AppPlatf
     ...more,
   });
   return { app, timers, clock, lifecycle, prompt, storage, preferences };
-}
-
-/** A fresh phone with nothing stored. */
-export function freshPhone(url: string): TestClient {
-  return clientFor(url);
 }

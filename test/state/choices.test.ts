@@ -6,7 +6,7 @@ import { ChainOption, SolanaCluster } from "../../src/core/api/index";
 import type { JsonObject } from "../../src/core/crypto/index";
 import { Network } from "../../src/state/network";
 import { Phase } from "../../src/state/phase";
-import { appOn, freshPhone, type AppFixture } from "./appFixture";
+import { appOn, type AppFixture } from "./appFixture";
 
 const road = phoneServiceForFile();
 
@@ -101,7 +101,7 @@ describe("choosing the network at start", () => {
 describe("picking and naming", () => {
   test("the actions views pass on as callbacks work without their object", async () => {
     // Its own phone of the same user, since signing out ends the phone's session.
-    const { app } = appOn(await signInByCode(road.service, road.email, freshPhone(road.service.url)), road.service.url);
+    const { app } = appOn(await signInByCode(road.service, road.email), road.service.url);
     await app.start();
     const { refresh, refreshHoldings, refreshActivity, retry, unlock, signOut } = app;
     const reads = road.service.control.count("GET /v1/me/account");

@@ -2,10 +2,11 @@
 // of a start that failed, and what a return to the foreground does.
 import { describe, expect, test } from "vitest";
 import { faults } from "../../dev/service/index";
+import { clientFor } from "../../dev/service/testClient";
 import { signInByCode, phoneServiceForFile } from "@test/signedInPhone";
 import { freePort } from "@test/anvil";
 import { Phase } from "../../src/state/phase";
-import { appOn, freshPhone, type AppFixture } from "./appFixture";
+import { appOn, type AppFixture } from "./appFixture";
 
 const road = phoneServiceForFile();
 
@@ -35,33 +36,33 @@ describe("start-up ends in the phase the service's answers call for", () => {
   test("a failed chains read skips the clusters; a failed clusters read keeps the chains", async () => {
     road.service.control.fail("GET /v1/chains", { ...faults.error(503, "UNAVAILABLE", "Down."), times: 1 });
     const clusterReads = road.service.control.count("GET /v1/solana/clusters");
-    const withoutChains = appOn(freshPhone(road.service.url), road.service.url).app;
+    const withoutChains = appOn(clientFor(road.service.url), road.service.url).app;
     await withoutChains.start();
     expect([withoutChains.phase, withoutChains.chains, withoutChains.network]).toEqual([Phase.signedOut, [], null]);
     expect(road.service.control.count("GET /v1/solana/clusters")).toBe(clusterReads);
 
     road.service.control.fail("GET /v1/solana/clusters", faults.html500());
-    const withoutClusters = appOn(freshPhone(road.service.url), road.service.url).app;
+    const withoutClusters = appOn(clientFor(road.service.url), road.service.url).app;
     await withoutClusters.start();
     expect([withoutClusters.chains.length, withoutClusters.clusters, withoutClusters.network?.key]).toEqual([3, [], "evm:2568329"]);
   });
 
   test("a phone without a session is signed out, with the catalogue read", async () => {
-    const { app } = appOn(freshPhone(road.service.url), road.service.url);
+    const { app } = appOn(clientFor(road.service.url), road.service.url);
     await app.start();
     expect(app.phase).toBe(Phase.signedOut);
     expect(app.network?.key).toBe("evm:2568329");
   });
 
   test("signed out with no service at all: the sign-in page with no network", async () => {
-    const { app } = appOn(freshPhone(road.service.url), await nowhere());
+    const { app } = appOn(clientFor(road.service.url), await nowhere());
     await app.start();
     expect(app.phase).toBe(Phase.signedOut);
     expect(app.network).toBeNull();
   });
 
   test("signed in by code without a passkey: the passkey setup page", async () => {
-    const phone = await signInByCode(road.service, "new@example.com", freshPhone(road.service.url));
+    const phone = await signInByCode(road.service, "new@example.com");
     const { app } = appOn(phone, road.service.url);
     await app.start();
     expect(app.phase).toBe(Phase.needsPasskey);
@@ -77,7 +78,7 @@ describe("start-up ends in the phase the service's answers call for", () => {
   });
 
   test("a session the service no longer knows is cleared and the phone is signed out", async () => {
-    const phone = await signInByCode(road.service, "gone@example.com", freshPhone(road.service.url));
+    const phone = await signInByCode(road.service, "gone@example.com");
     await phone.vantu.enrolPasskey("This phone");
     road.service.control.fail("GET /v1/me/account", faults.error(401, "SESSION_INVALID", "Your session is not valid. Sign in again."));
     const { app } = appOn(phone, road.service.url);
