@@ -1,16 +1,15 @@
 // CoW Protocol limit orders: the order's uid computed from its EIP-712 digest, the approval
 // to the vault relayer and the pre-signature; the cancellation invalidates the order on
 // chain. The order's status is read from the settlement contract.
-import { encodeFunctionData, type Address, type Hex, type PublicClient } from "viem";
+import { encodeFunctionData, type Hex, type PublicClient } from "viem";
 import { cowUid } from "../../../test/support/tradeFixtures";
 import type { JsonObject } from "../http";
 import { cowAbi } from "./abis";
 import { leg } from "./amounts";
 import type { LimitRecord } from "./desk";
 import { approval, callJson, type Call } from "./swapQuote";
-import type { TradePlaces } from "./places";
+import { NATIVE_MARKER, type TradePlaces } from "./places";
 
-const _NATIVE_MARKER: Address = "0xeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee";
 const _MAX = 2n ** 256n - 1n;
 
 type _Order = Omit<LimitRecord, "uid" | "createdAt">;
@@ -21,7 +20,7 @@ export function orderUid(o: _Order): Hex {
     chain: o.chain,
     owner: o.account,
     sellToken: o.sell.address,
-    buyToken: o.buy.address === "native" ? _NATIVE_MARKER : o.buy.address,
+    buyToken: o.buy.address === "native" ? NATIVE_MARKER : o.buy.address,
     sellAmount: o.sellAmount,
     buyAmount: o.buyAmount,
     validTo: o.validTo,

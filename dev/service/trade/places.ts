@@ -49,6 +49,9 @@ export interface LocalToken {
   readonly price: bigint;
 }
 
+/** The address that stands for the chain's coin in a swap or an order. */
+export const NATIVE_MARKER: Address = "0xeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee";
+
 /** The same tokens, at the same addresses, on every local node. */
 export const TOKENS: readonly LocalToken[] = [
   { address: "native", symbol: "ETH", name: "Ether", decimals: 18, price: 315_025_000_000n },

@@ -5,9 +5,8 @@ import { guardAfter, guardBefore } from "../../../test/support/tradeFixtures";
 import { badRequest, type JsonObject } from "../http";
 import { routerAbi } from "./abis";
 import { convert, feeTerms, leg, type FeeTerms } from "./amounts";
-import { FEE_TO, type LocalToken, type TradePlaces } from "./places";
+import { FEE_TO, NATIVE_MARKER, type LocalToken, type TradePlaces } from "./places";
 
-const _NATIVE_MARKER: Address = "0xeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee";
 const _SLIPPAGE_BPS = 50n;
 
 export interface Call {
@@ -59,8 +58,8 @@ export function swapQuote(ask: SwapAsk, at: TradePlaces, maker: Address): JsonOb
   const min = (quoted * (10_000n - _SLIPPAGE_BPS)) / 10_000n;
   if (min <= 0n) throw badRequest("That amount is too small to swap.");
   const native = ask.sell.address === "native";
-  const tokenIn = native ? _NATIVE_MARKER : (ask.sell.address as Address);
-  const bought = ask.buy.address === "native" ? _NATIVE_MARKER : (ask.buy.address as Address);
+  const tokenIn = native ? NATIVE_MARKER : (ask.sell.address as Address);
+  const bought = ask.buy.address === "native" ? NATIVE_MARKER : (ask.buy.address as Address);
   const swap = encodeFunctionData({ abi: routerAbi, functionName: "swap", args: [tokenIn, amount, bought, quoted] });
 
   const calls: Call[] = feePayments(ask.sell, fees, maker);
