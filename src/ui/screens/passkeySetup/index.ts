@@ -1,1 +1,0 @@
-export { PasskeySetupScreen } from "./PasskeySetupScreen";
