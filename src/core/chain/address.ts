@@ -1,7 +1,6 @@
 // The one reader of an EVM address that a person typed, pasted or scanned.
 import { checksumAddress } from "../crypto/accounts";
-
-const _ADDRESS = /^0x[0-9a-fA-F]{40}$/;
+import { isAddress } from "./calls";
 
 /**
  * The address in `text` (blanks around it ignored, its case kept), or null. Letters in one
@@ -10,7 +9,7 @@ const _ADDRESS = /^0x[0-9a-fA-F]{40}$/;
  */
 export function readAddress(text: string): string | null {
   const t = text.trim();
-  if (!_ADDRESS.test(t)) return null;
+  if (!isAddress(t)) return null;
   const digits = t.slice(2);
   const mixed = digits !== digits.toLowerCase() && digits !== digits.toUpperCase();
   return mixed && checksumAddress(t) !== t ? null : t;
