@@ -5,9 +5,7 @@ import { local } from "../../src/deployment";
 import { startAnvil, type Anvil } from "../../test/support/anvil";
 import { deployLocalAccounts } from "../../test/support/localAccounts";
 import { placeTokens, placeTradeContracts } from "./trade/contracts";
-import { TRADE_CHAIN } from "./trade/places";
-
-const BASE_CHAIN = 8453;
+import { BASE_CHAIN, TRADE_CHAIN } from "./trade/places";
 
 const _port = (chain: number) => Number(new URL(local.chains.rpc[chain] as string).port);
 

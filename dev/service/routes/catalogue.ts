@@ -2,7 +2,7 @@
 import { CLOAM_CHAIN } from "../../../src/config";
 import type { ServiceContext } from "../context";
 import { badRequest, ok, type JsonObject, type Router } from "../http";
-import { TRADE_CHAIN } from "../trade/places";
+import { BASE_CHAIN, TRADE_CHAIN } from "../trade/places";
 
 /** The local chain (an anvil node) is the default; the rest only fill the pickers. */
 export const CHAINS: readonly JsonObject[] = [
@@ -22,7 +22,7 @@ export const CLUSTERS: readonly JsonObject[] = [
 // main network that a bridge from the trade node may reach.
 const _NODE_ROWS: readonly JsonObject[] = [
   { chain: TRADE_CHAIN, name: "Arbitrum", isDefault: false, sponsored: true, ready: true },
-  { chain: 8453, name: "Base", isDefault: false, sponsored: true, ready: true },
+  { chain: BASE_CHAIN, name: "Base", isDefault: false, sponsored: true, ready: true },
 ];
 
 /** The networks a service offers: the fixed ones, and those of the nodes it runs. */

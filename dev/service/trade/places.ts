@@ -8,6 +8,9 @@ import { COW, GMX, KYBER, LIFI } from "../../../test/support/tradeFixtures";
 /** The chain id of the local trade node: Arbitrum's, where every road below is published. */
 export const TRADE_CHAIN = 42161;
 
+/** The chain id of the local Base node, which a bridge from the trade node may reach. */
+export const BASE_CHAIN = 8453;
+
 export interface TradePlaces {
   /** The KyberSwap router address; our router stand-in answers there. */
   readonly swapRouter: Address;
