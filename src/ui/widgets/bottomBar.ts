@@ -1,28 +1,21 @@
 // The height of the bottom bar on the home content (the floating navigation registers itself),
 // so that the snack bar floats above it.
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
+import { useValue, ValueNotifier } from "../../state/valueNotifier";
 
-let _height = 0;
-const _listeners = new Set<() => void>();
-
-function _subscribe(l: () => void): () => void {
-  _listeners.add(l);
-  return () => _listeners.delete(l);
-}
+const _height = new ValueNotifier(0);
 
 /** The registered bar's height above the bottom edge (0 when none). */
 export function useBottomBar(): number {
-  return useSyncExternalStore(_subscribe, () => _height, () => 0);
+  return useValue(_height);
 }
 
 /** Registers a bottom bar of `height` while the calling view is mounted. */
 export function useRegisterBottomBar(height: number): void {
   useEffect(() => {
-    _height = height;
-    for (const l of _listeners) l();
+    _height.value = height;
     return () => {
-      _height = 0;
-      for (const l of _listeners) l();
+      _height.value = 0;
     };
   }, [height]);
 }
