@@ -1,6 +1,7 @@
 // Sign-in by a one-time code, in a bottom sheet: the destination (e-mail or phone), then the
 // six-character code. The code's sign-in ends in afterSignIn once the sheet has closed.
 import { useState, type FormEvent } from "react";
+import { lenient } from "../../../core/api";
 import type { JsonObject } from "../../../core/crypto";
 import type { AppState } from "../../../state/appState";
 import { Txt } from "../../theme";
@@ -12,10 +13,6 @@ type Way = "email" | "phone";
 const _WAYS: readonly Way[] = ["email", "phone"];
 const _LABELS: Readonly<Record<Way, string>> = { email: "Email", phone: "Phone" };
 const _CODE_LENGTH = 6;
-
-function _text(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
-}
 
 /** Only the six characters a code has; the browser's own limit counts UTF-16 units. */
 function _codeText(text: string): string {
@@ -49,12 +46,12 @@ function CodeSignIn({ app, close, onSignInFailed }: { app: AppState; close: Pop<
       const reply = await app.vantu.sendCode(way, target);
       if (!mounted()) return;
       setSent(reply);
-      setCode(_codeText(_text(reply.devCode) ?? ""));
+      setCode(_codeText(lenient.text(reply.devCode)));
     });
 
   const _verify = () =>
     _do(async () => {
-      await app.vantu.submitCode(_text(sent?.challengeId) ?? "", code.trim());
+      await app.vantu.submitCode(lenient.text(sent?.challengeId), code.trim());
       if (mounted()) close();
       // The session is stored now: afterSignIn runs even when the sheet was dismissed meanwhile,
       // and its failure is said on the sign-in page, since this sheet is gone.
@@ -100,7 +97,7 @@ function CodeSignIn({ app, close, onSignInFailed }: { app: AppState; close: Pop<
         </>
       ) : (
         <>
-          <p className={`${Txt.body} ${styles.sentTo}`}>Sent to {_text(sent.destinationMasked) ?? ""}.</p>
+          <p className={`${Txt.body} ${styles.sentTo}`}>Sent to {lenient.text(sent.destinationMasked)}.</p>
           <input
             className={styles.code}
             value={code}
