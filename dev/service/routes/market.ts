@@ -13,7 +13,7 @@ import { cancelCalls as cancelLimitCalls, orderJson, orderUid, statusJson } from
 import { cancelCalls as cancelPerpCalls, closeOrder, marketJson, openOrder, pendingJson, perpMarket, PERP_MARKETS, positionJson, priceField } from "../trade/perpOrders";
 import { TOKENS, tokenOf, type LocalToken, type TradePlaces } from "../trade/places";
 import { callJson, swapQuote, type Call as AccountCall } from "../trade/swapQuote";
-import { chainsOf } from "./catalogue";
+import { chainsOf, offersChain } from "./catalogue";
 import { evmAccount } from "./owned";
 import { indexQuery, intQuery } from "./query";
 
@@ -80,7 +80,7 @@ export function marketRoutes(router: Router, ctx: ServiceContext, chains: Readon
 
   router.add("GET", "/v1/me/market/tokens", "user", (call) => {
     const chain = intQuery(call, "chain");
-    return ok(chainsOf(ctx.nodes).some((c) => c.chain === chain) ? _tokens(chain) : []);
+    return ok(offersChain(chain, ctx.nodes) ? _tokens(chain) : []);
   });
 
   router.add("GET", "/v1/me/market/assets", "user", (call) => {
