@@ -11,7 +11,7 @@ import { TokenFace } from "../../widgets/tokenFace";
 import { actionError } from "./actionError";
 import { waterDrop } from "./glyphs";
 import { _again, lessBps } from "./helpers";
-import { maxText, unitsOf } from "./marketText";
+import { maxText, unitsOf } from "../trade/helpers";
 import { runCalls, type Outcome } from "./runCalls";
 import styles from "./desk.module.css";
 

@@ -11,10 +11,11 @@ import { actionError } from "./actionError";
 import { compact, naira } from "./compact";
 import { arrowBack } from "./glyphs";
 import { _again, asDouble, lessBps } from "./helpers";
-import { MARKET_DECIMALS, maxText, NAIRA_PER_SDUV, nairaOf, tradeProblem, unitsOf } from "./marketText";
+import { MARKET_DECIMALS, NAIRA_PER_SDUV, nairaOf, tradeProblem } from "./marketText";
 import { showDuvees } from "./showDuvees";
 import { runCalls, type Outcome } from "./runCalls";
 import { TokenAvatar } from "./TokenAvatar";
+import { maxText, unitsOf } from "../trade/helpers";
 import styles from "./token.module.css";
 
 const _SLIPPAGE_BPS = 200;

@@ -1,8 +1,9 @@
 import { describe, expect, test, vi } from "vitest";
 import { LaunchRow } from "../../../core/chain";
 import { _again, asDouble, lessBps } from "./helpers";
-import { _ago, _isNew, maxText, rateLine, tradeProblem, unitsOf, valueLine } from "./marketText";
+import { _ago, _isNew, rateLine, tradeProblem, valueLine } from "./marketText";
 import { firstSection } from "../trade/firstSection";
+import { maxText, unitsOf } from "../trade/helpers";
 import { MarketSection } from "../trade/marketWants";
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0);

@@ -1,6 +1,7 @@
 // The launch market's words and figures: how old a token is, the sDUV card's lines, and what
-// the trade and exchange fields make of a typed amount.
-import { formatUnits, parseUnits, type LaunchRow, type ReserveRate } from "../../../core/chain";
+// the token page makes of a typed amount.
+import type { LaunchRow, ReserveRate } from "../../../core/chain";
+import { unitsOf } from "../trade/helpers";
 import { asDouble } from "./helpers";
 import { naira } from "./compact";
 
@@ -48,16 +49,6 @@ export function nairaOf(x: bigint): string {
   return naira(asDouble(x) * NAIRA_PER_SDUV);
 }
 
-/** The typed amount in base units, or null when it is no amount or is zero. */
-export function unitsOf(text: string, decimals: number): bigint | null {
-  try {
-    const units = parseUnits(text, decimals);
-    return units > 0n ? units : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The token page's one sentence about the typed amount, or null. */
 export function tradeProblem(text: string, balance: bigint | null, selling: boolean): string | null {
   if (text.trim() === "") return null;
@@ -65,9 +56,4 @@ export function tradeProblem(text: string, balance: bigint | null, selling: bool
   if (units === null) return "That isn't an amount.";
   if (balance !== null && units > balance) return selling ? "More than you hold." : "More sDUV than you hold.";
   return null;
-}
-
-/** The whole balance as a field takes it: every decimal, no thousands separator. */
-export function maxText(balance: bigint, decimals: number): string {
-  return formatUnits(balance, decimals, decimals).replaceAll(",", "");
 }

@@ -2,7 +2,6 @@
 // the route's calls are checked on the phone, its receiver too, before the passkey is asked.
 import { useId } from "react";
 import type { BridgeQuote, MarketToken } from "../../../core/api";
-import { formatUnits } from "../../../core/chain";
 import { checkBridge } from "../../../core/chain/trade";
 import { isAccountOf } from "../../../core/crypto";
 import { Chains } from "../../../config";
@@ -17,7 +16,7 @@ import { _carry, _takeCarried } from "./carried";
 import { otherOffered, SWAP_CHAINS } from "./chains";
 import { useFormState } from "./formState";
 import { useFormLoad } from "./formLoad";
-import { _here, _later, _tokensOn, _tokensRead, _usdcName, heldOn, offeredChains, unitsOf } from "./helpers";
+import { _here, _later, _tokensOn, _tokensRead, _usdcName, heldOn, maxText, offeredChains, unitsOf } from "./helpers";
 import { _running } from "./running";
 import { useQuoting } from "./quoting";
 import { _pickToken } from "./TokenSheet";
@@ -243,7 +242,7 @@ export function Across({ tick }: { tick: number }) {
         onMax={
           s.held !== null && s.held !== 0n && sell !== null
             ? () => {
-                set({ amount: formatUnits(s.held ?? 0n, sell.decimals, sell.decimals).replaceAll(",", "") });
+                set({ amount: maxText(s.held ?? 0n, sell.decimals) });
                 requote();
               }
             : undefined

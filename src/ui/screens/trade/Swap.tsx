@@ -1,7 +1,6 @@
 // The swap form: one token for another on this chain, optionally sent on to another address;
 // the quote's calls are checked on the phone before the passkey is asked.
 import type { MarketToken, SwapQuote } from "../../../core/api";
-import { formatUnits } from "../../../core/chain";
 import { checkSwap } from "../../../core/chain/trade";
 import { AppScope } from "../../../state/appScope";
 import { AmountField, Field, Pressable, PrimaryButton, Reveal, TextButton, amountText, useMounted, useNavigator } from "../../widgets";
@@ -15,7 +14,7 @@ import { SWAP_CHAINS } from "./chains";
 import { useFormState } from "./formState";
 import { swapVert } from "./glyphs";
 import { useFormLoad } from "./formLoad";
-import { _address, _here, _later, _tokensOn, _usdcName, heldOn, unitsOf } from "./helpers";
+import { _address, _here, _later, _tokensOn, _usdcName, heldOn, maxText, unitsOf } from "./helpers";
 import { _running } from "./running";
 import { useQuoting } from "./quoting";
 import { _pickToken } from "./TokenSheet";
@@ -196,7 +195,7 @@ export function Swap({ tick }: { tick: number }) {
         onMax={
           s.held !== null && s.held !== 0n && pay !== null
             ? () => {
-                set({ amount: formatUnits(s.held ?? 0n, pay.decimals, pay.decimals).replaceAll(",", "") });
+                set({ amount: maxText(s.held ?? 0n, pay.decimals) });
                 requote();
               }
             : undefined

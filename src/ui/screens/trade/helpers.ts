@@ -14,6 +14,11 @@ export function unitsOf(text: string, decimals: number): bigint | null {
   }
 }
 
+/** The whole balance as a field takes it: every decimal, no thousands separator. */
+export function maxText(balance: bigint, decimals: number): string {
+  return formatUnits(balance, decimals, decimals).replaceAll(",", "");
+}
+
 /** One token's balance ("native" for the coin) of `account`; null without a node and on any failure. */
 export async function heldOn(reader: ChainReader, rpc: string | null, chain: number, token: string, account: string): Promise<bigint | null> {
   if (rpc === null) return null;
