@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startService, type RunningService } from "../../dev/service/index";
 import { freePort } from "@test/anvil";
 import { local } from "../../src/deployment";
-import { openBrowser, type TestBrowser } from "./harness";
+import { openBrowser, REACT_DEPS, type TestBrowser } from "./harness";
 
 let service: RunningService;
 let browser: TestBrowser;
@@ -21,7 +21,7 @@ beforeAll(async () => {
   browser = await openBrowser({
     root: "test/browser/state",
     port,
-    deps: ["react", "react/jsx-runtime", "react/jsx-dev-runtime", "react-dom", "react-dom/client"],
+    deps: REACT_DEPS,
     ready: (page) => loaded(page),
   });
 });

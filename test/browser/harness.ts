@@ -9,12 +9,12 @@
 //
 //   // any other root, e.g. a page of views:
 //   const browser = await openBrowser({ root: "dev/gallery", ready: (page) => page.waitForSelector("main") });
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import react from "@vitejs/plugin-react";
-import { createServer, type Plugin, type ViteDevServer } from "vite";
+import { createServer, type Plugin } from "vite";
 import { freePort } from "../support/anvil";
 import { chromiumPath } from "../support/chromium";
 
@@ -63,14 +63,18 @@ export interface TestBrowser {
 export const REACT_DEPS = ["react", "react/jsx-runtime", "react/jsx-dev-runtime", "react-dom", "react-dom/client"];
 
 const _ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
+const _CACHES = join(_ROOT, ".cache/vite-browser");
 
-async function _servePage(root: string, port: number, deps: string[]): Promise<{ server: ViteDevServer; origin: string }> {
+async function _servePage(root: string, port: number, deps: string[]): Promise<{ origin: string; close(): Promise<void> }> {
+  // One cache per server, gone with it: test files run at once, and a shared one is
+  // re-optimised under the others' feet (a fresh clone then answers 504 for an outdated
+  // dependency).
+  mkdirSync(_CACHES, { recursive: true });
+  const cacheDir = mkdtempSync(join(_CACHES, `${port}-`));
   const server = await createServer({
     configFile: false,
     root: join(_ROOT, root),
-    // One cache per server: test files run at once, and a shared one is re-optimised under
-    // the others' feet (a fresh clone then answers 504 for an outdated dependency).
-    cacheDir: join(_ROOT, ".cache/vite-browser", String(port)),
+    cacheDir,
     // Pages of views are TSX; the plain client page is untouched by it.
     plugins: [react(), _pageShell(join(_ROOT, root))],
     logLevel: "error",
@@ -81,7 +85,13 @@ async function _servePage(root: string, port: number, deps: string[]): Promise<{
     server: { host: "localhost", port, strictPort: true, hmr: false, ws: false, watch: null, fs: { allow: [_ROOT] } },
   });
   await server.listen();
-  return { server, origin: `http://localhost:${port}` };
+  return {
+    origin: `http://localhost:${port}`,
+    close: async () => {
+      await server.close();
+      rmSync(cacheDir, { recursive: true, force: true });
+    },
+  };
 }
 
 // A root with only a main.tsx gets this page around it.
@@ -166,7 +176,7 @@ class _Authenticator {
 
 /** Serves a root (the test page by default), launches Chromium with a virtual authenticator and loads the page. */
 export async function openBrowser(options: BrowserOptions = {}): Promise<TestBrowser> {
-  const { server, origin } = await _servePage(options.root ?? "test/browser/page", options.port ?? (await freePort()), options.deps ?? []);
+  const server = await _servePage(options.root ?? "test/browser/page", options.port ?? (await freePort()), options.deps ?? []);
   const ready = options.ready ?? ((page: Page) => page.waitForFunction(() => window.vantu !== undefined, undefined, { timeout: 30_000 }));
   let browser: Browser | undefined;
   try {
@@ -186,14 +196,14 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<TestBro
     page.on("response", (r) => {
       if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
     });
-    await page.goto(origin + (options.path ?? "/"));
+    await page.goto(server.origin + (options.path ?? "/"));
     await ready(page).catch((e: unknown) => {
       throw new Error("The test page did not load: " + (problems.join("; ") || String(e)));
     });
     const opened = browser;
     return {
       page,
-      origin,
+      origin: server.origin,
       setUserVerified: (verified) => authenticator.setUserVerified(verified),
       credentials: () => authenticator.credentials(),
       clearCredentials: () => authenticator.clearCredentials(),
