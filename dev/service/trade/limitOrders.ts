@@ -27,7 +27,7 @@ export function orderUid(o: _Order): Hex {
   });
 }
 
-export function placeCalls(r: LimitRecord, at: TradePlaces): Call[] {
+function _placeCalls(r: LimitRecord, at: TradePlaces): Call[] {
   return [
     approval(r.sell, at.cowRelayer, r.sellAmount),
     { to: at.cowSettlement, value: 0n, data: encodeFunctionData({ abi: cowAbi, functionName: "setPreSignature", args: [r.uid, true] }) },
@@ -46,7 +46,7 @@ function _legs(r: LimitRecord): JsonObject {
 }
 
 export function orderJson(r: LimitRecord, at: TradePlaces): JsonObject {
-  return { uid: r.uid, account: r.account, chain: r.chain, ..._legs(r), validTo: r.validTo, calls: placeCalls(r, at).map(callJson) };
+  return { uid: r.uid, account: r.account, chain: r.chain, ..._legs(r), validTo: r.validTo, calls: _placeCalls(r, at).map(callJson) };
 }
 
 /** CoW's status of the order, from the settlement contract. Nothing is ever filled locally. */

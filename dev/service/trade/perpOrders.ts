@@ -24,7 +24,7 @@ export const PERP_MARKETS: readonly PerpMarket[] = [
 
 const _COLLATERAL = tokenOf(USDC) as LocalToken;
 /** The execution fee of each order, in wei; the stand-in's keeper keeps it. */
-export const EXECUTION_FEE = 100_000_000_000_000n;
+const _EXECUTION_FEE = 100_000_000_000_000n;
 const _MARKET_INCREASE = 2;
 const _MARKET_DECREASE = 4;
 const _LIMIT_DECREASE = 5;
@@ -88,7 +88,7 @@ function _createOrder(account: Address, m: PerpMarket, isLong: boolean, o: _Orde
           initialCollateralDeltaAmount: o.collateral,
           triggerPrice: o.triggerPrice * _PRICE_UNIT,
           acceptablePrice: o.acceptablePrice * _PRICE_UNIT,
-          executionFee: EXECUTION_FEE,
+          executionFee: _EXECUTION_FEE,
           callbackGasLimit: 0n,
           minOutputAmount: 0n,
           validFromTime: 0n,
@@ -109,7 +109,7 @@ function _createOrder(account: Address, m: PerpMarket, isLong: boolean, o: _Orde
 const _acceptable = (m: PerpMarket, buying: boolean) => (m.price * (buying ? 101n : 99n)) / 100n;
 
 function _multicall(at: TradePlaces, steps: readonly Hex[], orders: number): Call {
-  const fee = EXECUTION_FEE * BigInt(orders);
+  const fee = _EXECUTION_FEE * BigInt(orders);
   const send = encodeFunctionData({ abi: gmxAbi, functionName: "sendWnt", args: [at.gmx.orderVault, fee] });
   return { to: at.gmx.exchangeRouter, value: fee, data: encodeFunctionData({ abi: gmxAbi, functionName: "multicall", args: [[send, ...steps]] }) };
 }
@@ -133,7 +133,7 @@ function _orderJson(chain: number, account: Address, m: PerpMarket, isLong: bool
     name: m.symbol,
     isLong,
     size: decimalText(sizeUsd, 30),
-    executionFee: leg(TOKENS[0] as LocalToken, EXECUTION_FEE * BigInt(orders)),
+    executionFee: leg(TOKENS[0] as LocalToken, _EXECUTION_FEE * BigInt(orders)),
     calls: calls.map(callJson),
   };
 }
