@@ -27,7 +27,7 @@ export async function openLink(url: string): Promise<boolean> {
 }
 
 /** The privacy service's sDUV page. */
-export function inAppUrl(): string {
+function _inAppUrl(): string {
   return deployment.cloam.webApp + "/app/sduv";
 }
 
@@ -36,7 +36,7 @@ export function inAppUrl(): string {
  * any link; a refusal of the first attempt falls back to a second, whose failure reaches the caller.
  */
 export async function openInApp(): Promise<void> {
-  const url = inAppUrl();
+  const url = _inAppUrl();
   const opened = await openLink(url).catch(() => false);
   if (!opened) await openLink(url);
 }

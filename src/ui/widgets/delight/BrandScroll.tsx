@@ -5,14 +5,14 @@ import styles from "./brandScroll.module.css";
 import { useController, useControllerValue } from "./controller";
 
 /** How far the content must be pulled down to refresh on release. */
-export const PULL_TO_REFRESH = 90;
+const _PULL_TO_REFRESH = 90;
 /** The space kept while the refresh runs. */
 const _REFRESH_SPACE = 56;
 
 /** Finger travel to pull: one for one up to the arming point, then with resistance. */
 function _pulled(travel: number): number {
   if (travel <= 0) return 0;
-  return travel <= PULL_TO_REFRESH ? travel : PULL_TO_REFRESH + (travel - PULL_TO_REFRESH) * 0.4;
+  return travel <= _PULL_TO_REFRESH ? travel : _PULL_TO_REFRESH + (travel - _PULL_TO_REFRESH) * 0.4;
 }
 
 /**
@@ -63,7 +63,7 @@ export function BrandScroll({ onRefresh, children, padding }: { onRefresh: () =>
     if (d === null || d.id !== e.pointerId) return;
     drag.current = null;
     setDragging(false);
-    if (cancelled || pulledNow.current < PULL_TO_REFRESH) {
+    if (cancelled || pulledNow.current < _PULL_TO_REFRESH) {
       setPulled(0);
       return;
     }
@@ -80,7 +80,7 @@ export function BrandScroll({ onRefresh, children, padding }: { onRefresh: () =>
   };
 
   const space = refreshing ? _REFRESH_SPACE : pulled;
-  const armed = pulled >= PULL_TO_REFRESH;
+  const armed = pulled >= _PULL_TO_REFRESH;
   return (
     <div
       ref={scroller}
@@ -93,8 +93,8 @@ export function BrandScroll({ onRefresh, children, padding }: { onRefresh: () =>
     >
       <div className={`${styles.indicator} ${dragging ? "" : styles.settling}`} style={{ height: space }} aria-hidden="true">
         {space > 0 && (
-          <div style={{ opacity: refreshing ? 1 : Math.min(1, Math.max(0, pulled / PULL_TO_REFRESH)) }} data-pull-mark="">
-            <SpinningMark spinning={armed || refreshing} turn={pulled / PULL_TO_REFRESH} />
+          <div style={{ opacity: refreshing ? 1 : Math.min(1, Math.max(0, pulled / _PULL_TO_REFRESH)) }} data-pull-mark="">
+            <SpinningMark spinning={armed || refreshing} turn={pulled / _PULL_TO_REFRESH} />
           </div>
         )}
       </div>

@@ -12,7 +12,7 @@ const _LIGHTS: readonly { rgb: string; dx: (w: number) => number; dy: (w: number
 ];
 
 /** Paints the brand gradient with its lights at loop value `v` (0 to 1) on a box of `w` by `h`. */
-export function paintDrift(ctx: CanvasRenderingContext2D, v: number, w: number, h: number): void {
+function _paintDrift(ctx: CanvasRenderingContext2D, v: number, w: number, h: number): void {
   const angle = v * 2 * Math.PI;
   ctx.clearRect(0, 0, w, h);
   ctx.fillStyle = brandCanvasGradient(ctx, 0, 0, w, h);
@@ -47,7 +47,7 @@ export function LivingGradient({ children, radius = 24 }: { children?: ReactNode
     loop.forward();
     return () => loop.stop();
   }, [loop]);
-  const canvas = usePainter((ctx, w, h) => paintDrift(ctx, loop.value, w, h), loop);
+  const canvas = usePainter((ctx, w, h) => _paintDrift(ctx, loop.value, w, h), loop);
   return (
     <div className={styles.host} style={{ borderRadius: radius }}>
       <canvas ref={canvas} className={styles.canvas} aria-hidden="true" />

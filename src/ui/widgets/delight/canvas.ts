@@ -2,7 +2,7 @@
 import { useEffect, useRef, type RefObject } from "react";
 
 /** The 2D context of `canvas`, sized to its box at the device pixel ratio and scaled to CSS pixels. */
-export function fitCanvas(canvas: HTMLCanvasElement): { ctx: CanvasRenderingContext2D; w: number; h: number } | null {
+function _fitCanvas(canvas: HTMLCanvasElement): { ctx: CanvasRenderingContext2D; w: number; h: number } | null {
   const w = canvas.clientWidth;
   const h = canvas.clientHeight;
   const ctx = canvas.getContext("2d");
@@ -29,7 +29,7 @@ export function usePainter(paint: (ctx: CanvasRenderingContext2D, w: number, h: 
     const canvas = ref.current;
     if (canvas === null) return;
     const draw = () => {
-      const fit = fitCanvas(canvas);
+      const fit = _fitCanvas(canvas);
       if (fit) painter.current(fit.ctx, fit.w, fit.h);
     };
     draw();

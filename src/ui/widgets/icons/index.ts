@@ -1,5 +1,5 @@
 // Icons: the view and the glyphs. Import glyphs from here by name (`import { Icon, fingerprint }`);
 // the bundler keeps only the glyphs that are used.
 export { Icon, type IconProps } from "./Icon";
-export { GLYPH_VIEW_BOX, glyph, type Glyph } from "./glyph";
+export { glyph, type Glyph } from "./glyph";
 export * from "./glyphs";
