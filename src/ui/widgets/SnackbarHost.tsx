@@ -3,7 +3,7 @@ import { snackbar } from "./snackbar";
 import styles from "./snackbarHost.module.css";
 
 /**
- * Draws the app's snack bar (mounted once, by `NavigatorRoot`). It lives in the top layer as a
+ * Draws the app's snack bar (mounted once, by `Navigator`). It lives in the top layer as a
  * manual popover so that it shows above open sheets too; `lift` raises it above a bottom bar.
  */
 export function SnackbarHost({ lift }: { lift: number }) {

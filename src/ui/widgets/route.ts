@@ -213,7 +213,7 @@ export function _setAppNavigator(n: NavigatorState | null): void {
 
 export const NavigatorContext = createContext<NavigatorState | null>(null);
 
-/** The navigator above the calling view; a view outside `NavigatorRoot` is a programming error. */
+/** The navigator above the calling view; a view outside `Navigator` is a programming error. */
 export function useNavigator(): NavigatorState {
   const n = useContext(NavigatorContext);
   if (n === null) throw new Error("useNavigator outside Navigator");
