@@ -7,9 +7,8 @@ import { AppScope } from "../../../state/appScope";
 import { Empty, Flash, Loading, PageHeader, Panel, Pressable, PrimaryButton, SecondaryButton, explain, pageRoute, pushRoute, useMounted } from "../../widgets";
 import { add, chevronRight, groups2, Icon, shield } from "../../widgets/icons";
 import { TabFrame } from "../home/TabFrame";
-import { useKeyedLoad } from "../recovery/keyedLoad";
+import { selectionKey, useKeyedLoad } from "../recovery/keyedLoad";
 import { addExisting } from "./addExisting";
-import { reloadKeyOf } from "./reloadKey";
 import { tileSubtitle } from "./vaultRules";
 import styles from "./multisig.module.css";
 
@@ -43,7 +42,7 @@ export function MultisigScreen() {
   const [vaults, setVaults] = useState<VaultSummary[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const load = useKeyedLoad(
-    () => reloadKeyOf(app),
+    () => selectionKey(app),
     async (current) => {
       const network = app.network;
       if (network === null || app.address === null) {

@@ -13,8 +13,8 @@ import { Pressable } from "../../widgets";
 import { arrowBack } from "../collectibles/glyphs";
 import { shortAddr } from "../home/shortAddr";
 import { failureText } from "../recovery/failureText";
+import { selectionKey } from "../recovery/keyedLoad";
 import { ScanPill } from "../scan/ScanPill";
-import { reloadKeyOf } from "./reloadKey";
 import { _waitLabel, balanceText, describe, isLive, ownerLabel, proposalActions, stateLabel, type ProposalAction } from "./vaultRules";
 import styles from "./multisig.module.css";
 
@@ -39,12 +39,12 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
   const [to, setTo] = useState("");
   const [amount, setAmount] = useState("");
   // The selection the page was opened on: an answer read after a switch is not this vault's.
-  const [openedOn] = useState(() => reloadKeyOf(app));
+  const [openedOn] = useState(() => selectionKey(app));
 
   const load = async (): Promise<void> => {
     const network = app.network;
-    const current = () => mounted() && reloadKeyOf(app) === openedOn;
-    if (network === null || reloadKeyOf(app) !== openedOn) return;
+    const current = () => mounted() && selectionKey(app) === openedOn;
+    if (network === null || selectionKey(app) !== openedOn) return;
     try {
       const read = network.isSolana
         ? await app.vantu.solanaVault(id, network.cluster as string, app.index)

@@ -5,7 +5,6 @@ import { useState, type ReactNode } from "react";
 import type { RecoveryStatus } from "../../../core/api";
 import { Chains } from "../../../config";
 import { AppScope } from "../../../state/appScope";
-import type { AppState } from "../../../state/appState";
 import { Txt } from "../../theme";
 import { copyText, Divider, Empty, Flash, IconButton, Loading, PageHeader, Panel, PrimaryButton, Readout, SecondaryButton, SectionTitle, TextButton, useMounted } from "../../widgets";
 import { add, Icon } from "../../widgets/icons";
@@ -13,14 +12,10 @@ import { shortAddr } from "../home/shortAddr";
 import { TabFrame } from "../home/TabFrame";
 import { mustConfirm } from "../security/confirmIt";
 import { contentCopy, openInNew } from "../security/glyphs";
+import { selectionKey } from "./keyedLoad";
 import { accountsOf, indexOf, msUntil, readiness } from "./recoveryRules";
 import styles from "./recovery.module.css";
 import { useTabActions } from "./tabActions";
-
-/** The key of what the tab shows: network, account index and address; an absent one is a key too. */
-function _keyOf(app: AppState): string {
-  return [app.network?.key ?? "-", String(app.index), app.address ?? "-"].join("/");
-}
 
 function _Badge({ text, on }: { text: string; on: boolean }) {
   return <span className={on ? `${styles.badge} ${styles.badgeOn}` : styles.badge}>{text}</span>;
@@ -52,7 +47,7 @@ export function RecoveryScreen() {
   const [loading, setLoading] = useState(true);
 
   const { reload, busy, error, done, act } = useTabActions(
-    () => _keyOf(app),
+    () => selectionKey(app),
     (current, failed) => {
       const network = app.network;
       const address = app.address;
