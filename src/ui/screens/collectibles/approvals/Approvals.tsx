@@ -9,17 +9,13 @@ import { Txt } from "../../../theme/index";
 import { Empty, Flash, Panel, Spinner, useMounted } from "../../../widgets/index";
 import { actionError } from "../../market/actionError";
 import { runCalls, type Outcome } from "../../market/runCalls";
+import { wentThrough } from "../rules";
 import { ApprovalRow } from "./ApprovalRow";
 import styles from "./approvals.module.css";
 
 const _ROUNDS = 12;
 const _RELOAD_MS = 5000;
 const _DONE = "Taken back.";
-
-/** Whether an outcome took the approval back, or will once the network has it; an expired or failed one did not. */
-function _tookEffect(outcome: Outcome): boolean {
-  return !outcome.failed && (outcome.text === _DONE || outcome.text === "Sent. Waiting for the network.");
-}
 
 export function Approvals() {
   const app = AppScope.of();
@@ -70,7 +66,7 @@ export function Approvals() {
       const outcome = await runCalls(state, [{ ...revokeCall(approval) }], _DONE);
       if (mounted()) {
         setResult(outcome);
-        if (_tookEffect(outcome)) setItems((list) => list?.filter((a) => a.key !== approval.key) ?? list);
+        if (wentThrough(outcome, _DONE)) setItems((list) => list?.filter((a) => a.key !== approval.key) ?? list);
       }
       clearTimeout(reload.current);
       reload.current = setTimeout(() => void (mounted() && _load()), _RELOAD_MS);
