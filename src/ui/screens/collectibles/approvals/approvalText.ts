@@ -2,6 +2,7 @@
 import { formatUnits, unlimitedAllowance, type TokenFacts } from "../../../../core/chain/index";
 import { lenient } from "../../../../core/api/index";
 import { Chains } from "../../../../config";
+import { tokenNumber } from "../rules";
 
 /** The allowance as the service wrote it (decimal text of base units); a missing or unreadable one is 0. */
 export function allowanceOf(text: string | null): bigint {
@@ -19,7 +20,5 @@ export function allowanceText(amount: bigint, facts: TokenFacts): string {
 
 /** A collectible approval: the whole collection ("all") or one token of it. */
 export function collectibleText(kind: string, name: string, tokenId: string | null): string {
-  if (kind === "all") return `Every NFT in ${name}`;
-  const id = tokenId ?? "";
-  return `${name} #${id.length > 10 ? id.slice(0, 6) + "…" : id}`;
+  return kind === "all" ? `Every NFT in ${name}` : `${name} ${tokenNumber(tokenId ?? "")}`;
 }
