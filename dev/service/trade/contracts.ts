@@ -17,10 +17,13 @@ const _FILES = ["LocalToken.sol", "LocalBridge.sol", "LocalSettlement.sol", "Loc
 // What the swap router holds to pay out: far more than any local trade.
 const _POOL = 10n ** 30n;
 
+// The stand-ins compiled together once, on first use.
+let _built: ReturnType<typeof compile> | undefined;
+
 function _contract(file: string, name: string): Compiled {
   const dir = new URL("../../../test/contracts/trade/", import.meta.url);
-  const built = compile(Object.fromEntries(_FILES.map((f) => [f, readFileSync(new URL(f, dir), "utf8")])));
-  const c = built[file]?.[name];
+  _built ??= compile(Object.fromEntries(_FILES.map((f) => [f, readFileSync(new URL(f, dir), "utf8")])));
+  const c = _built[file]?.[name];
   if (c === undefined) throw new Error(`no contract ${file}:${name}`);
   return c;
 }
