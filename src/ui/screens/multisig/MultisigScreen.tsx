@@ -92,38 +92,38 @@ export function MultisigScreen() {
   const ready = network !== null && app.address !== null;
   return (
     <TabFrame onRefresh={load}>
-        <div className={styles.sections}>
-          <PageHeader
-            title="Multisig"
-            subtitle="A shared account for your team or organisation. Payments go out only once the agreed number of members approve."
-          />
-          {!ready ? (
-            <Empty text={app.blocked?.label ?? "Loading\u2026"} />
-          ) : vaults === null ? (
-            <Loading />
-          ) : (
-            <>
-              {vaults.length === 0 ? (
-                <Panel>
-                  <div className={styles.none}>
-                    <Icon glyph={shield} size={30} className={styles.noneIcon} />
-                    <strong className={styles.noneTitle}>No multisigs yet</strong>
-                    <span className={styles.noneText}>Money that moves only when enough of you agree.</span>
-                  </div>
-                </Panel>
-              ) : (
-                <div className={styles.list}>
-                  {vaults.map((v, i) => (
-                    <_Tile key={`${v.config}/${i}`} vault={v} decimals={network.decimals} symbol={network.symbol} onOpen={() => void open(v)} />
-                  ))}
+      <div className={styles.sections}>
+        <PageHeader
+          title="Multisig"
+          subtitle="A shared account for your team or organisation. Payments go out only once the agreed number of members approve."
+        />
+        {!ready ? (
+          <Empty text={app.blocked?.label ?? "Loading\u2026"} />
+        ) : vaults === null ? (
+          <Loading />
+        ) : (
+          <>
+            {vaults.length === 0 ? (
+              <Panel>
+                <div className={styles.none}>
+                  <Icon glyph={shield} size={30} className={styles.noneIcon} />
+                  <strong className={styles.noneTitle}>No multisigs yet</strong>
+                  <span className={styles.noneText}>Money that moves only when enough of you agree.</span>
                 </div>
-              )}
-              <PrimaryButton label="New multisig" icon={add} onPressed={() => void openNew()} />
-              <SecondaryButton label="Add one you're in" onPressed={() => void addOne()} />
-              {error !== null && <Flash text={error} error />}
-            </>
-          )}
-        </div>
+              </Panel>
+            ) : (
+              <div className={styles.list}>
+                {vaults.map((v, i) => (
+                  <_Tile key={`${v.config}/${i}`} vault={v} decimals={network.decimals} symbol={network.symbol} onOpen={() => void open(v)} />
+                ))}
+              </div>
+            )}
+            <PrimaryButton label="New multisig" icon={add} onPressed={() => void openNew()} />
+            <SecondaryButton label="Add one you're in" onPressed={() => void addOne()} />
+            {error !== null && <Flash text={error} error />}
+          </>
+        )}
+      </div>
     </TabFrame>
   );
 }
