@@ -11,7 +11,7 @@ import { TokenFace } from "../../widgets/tokenFace";
 import { actionError } from "./actionError";
 import { waterDrop } from "./glyphs";
 import { _again, lessBps } from "./helpers";
-import { maxText, unitsOf } from "../trade/helpers";
+import { maxText, overHeld, unitsOf } from "../trade/helpers";
 import { runCalls, type Outcome } from "./runCalls";
 import styles from "./desk.module.css";
 
@@ -91,7 +91,7 @@ export function DuveesSheet({ market, cashOut }: { market: Market; cashOut: bool
   };
 
   const units = unitsOf(amount, decimals);
-  const over = units !== null && balance !== null && units > balance;
+  const over = overHeld(units, balance);
   const ready = units !== null && !over && quote !== null && quote > 0n && !stale;
   const dripAllowed = nextDrip === null || now > nextDrip.getTime();
 

@@ -16,7 +16,7 @@ import { _carry, _takeCarried } from "./carried";
 import { otherOffered, SWAP_CHAINS } from "./chains";
 import { useFormState } from "./formState";
 import { useFormLoad } from "./formLoad";
-import { _here, _later, _tokensOn, _tokensRead, _usdcName, heldOn, maxText, offeredChains, unitsOf } from "./helpers";
+import { _here, _later, _tokensOn, _tokensRead, _usdcName, heldOn, maxText, offeredChains, overHeld, unitsOf } from "./helpers";
 import { _running } from "./running";
 import { useQuoting } from "./quoting";
 import { _pickToken } from "./TokenSheet";
@@ -91,10 +91,7 @@ export function Across({ tick }: { tick: number }) {
   const offeredHere = chain !== null && network?.isOffered === true && SWAP_CHAINS.includes(chain);
   const destinations = otherOffered(SWAP_CHAINS, chain, offeredChains(app));
   const amountOf = () => (s.sell === null ? null : unitsOf(s.amount, s.sell.decimals));
-  const overOf = () => {
-    const amount = amountOf();
-    return amount !== null && s.held !== null && amount > s.held;
-  };
+  const overOf = () => overHeld(amountOf(), s.held);
 
   const requote = () => {
     const amount = amountOf();
@@ -110,8 +107,7 @@ export function Across({ tick }: { tick: number }) {
     const sell = s.sell;
     set({ held: null });
     if (sell === null) return;
-    const here = _here(app);
-    const held = await heldOn(app.reader, here.rpc, here.chain, sell.address, here.address);
+    const held = await heldOn(app, sell.address);
     if (!mounted() || s.sell !== sell) return;
     const wasOver = overOf();
     set({ held });

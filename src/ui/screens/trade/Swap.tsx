@@ -14,7 +14,7 @@ import { SWAP_CHAINS } from "./chains";
 import { useFormState } from "./formState";
 import { swapVert } from "./glyphs";
 import { useFormLoad } from "./formLoad";
-import { _address, _here, _later, _tokensOn, _usdcName, heldOn, maxText, unitsOf } from "./helpers";
+import { _address, _here, _later, _tokensOn, _usdcName, heldOn, maxText, overHeld, unitsOf } from "./helpers";
 import { _running } from "./running";
 import { useQuoting } from "./quoting";
 import { _pickToken } from "./TokenSheet";
@@ -60,10 +60,7 @@ export function Swap({ tick }: { tick: number }) {
   const chain = app.network?.chain ?? null;
   const offeredHere = chain !== null && app.network?.isOffered === true && SWAP_CHAINS.includes(chain);
   const amountOf = () => (s.pay === null ? null : unitsOf(s.amount, s.pay.decimals));
-  const overOf = () => {
-    const amount = amountOf();
-    return amount !== null && s.held !== null && amount > s.held;
-  };
+  const overOf = () => overHeld(amountOf(), s.held);
   const toOf = () => (s.toOther ? s.to.trim() : "");
   const problemOf = () => recipientProblem(s.toOther, toOf(), app.address ?? "", s.get);
 
@@ -83,8 +80,7 @@ export function Swap({ tick }: { tick: number }) {
     const pay = s.pay;
     set({ held: null });
     if (pay === null) return;
-    const here = _here(app);
-    const held = await heldOn(app.reader, here.rpc, here.chain, pay.address, here.address);
+    const held = await heldOn(app, pay.address);
     if (!mounted() || s.pay !== pay) return;
     const wasOver = overOf();
     set({ held });

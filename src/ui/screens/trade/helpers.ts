@@ -1,6 +1,6 @@
 // What the trade forms share: amounts typed, balances and token lists read without throwing,
 // the position of the current account, and work that must wait for the form to be still shown.
-import { formatUnits, parseUnits, type ChainReader } from "../../../core/chain";
+import { formatUnits, parseUnits } from "../../../core/chain";
 import type { ChainOption, MarketToken } from "../../../core/api";
 import type { AppState } from "../../../state/appState";
 
@@ -19,16 +19,22 @@ export function maxText(balance: bigint, decimals: number): string {
   return formatUnits(balance, decimals, decimals).replaceAll(",", "");
 }
 
-/** One token's balance ("native" for the coin) of `account`; null without a node and on any failure. */
-export async function heldOn(reader: ChainReader, rpc: string | null, chain: number, token: string, account: string): Promise<bigint | null> {
+/** The current account's balance of one token ("native" for the coin) here; null without a node and on any failure. */
+export async function heldOn(app: AppState, token: string): Promise<bigint | null> {
+  const { rpc, chain, address } = _here(app);
   if (rpc === null) return null;
   try {
     const native = token === "native";
-    const balances = await reader.evmBalances(rpc, chain, account, native ? [] : [token]);
+    const balances = await app.reader.evmBalances(rpc, chain, address, native ? [] : [token]);
     return balances.get(native ? "native" : token.toLowerCase()) ?? null;
   } catch {
     return null;
   }
+}
+
+/** Whether the typed amount is more than the balance read; never while either is still unknown. */
+export function overHeld(amount: bigint | null, held: bigint | null): boolean {
+  return amount !== null && held !== null && amount > held;
 }
 
 /** The service's tokens of a chain, or null when they could not be read. */

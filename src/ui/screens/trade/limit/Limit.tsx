@@ -14,7 +14,7 @@ import { _carry, _takeCarried } from "../carried";
 import { LIMIT_CHAINS } from "../chains";
 import { useFormState } from "../formState";
 import { useFormLoad } from "../formLoad";
-import { _here, _later, _tokensOn, heldOn, unitsOf } from "../helpers";
+import { _here, _later, _tokensOn, heldOn, overHeld, unitsOf } from "../helpers";
 import { _running } from "../running";
 import { _pickToken } from "../TokenSheet";
 import { _Elsewhere, _ListTitle, _Notes, _Reading, _Readouts, _Row, _TokenButton } from "../views";
@@ -74,8 +74,7 @@ export function Limit({ tick }: { tick: number }) {
     const sell = s.sell;
     set({ held: null });
     if (sell === null) return;
-    const here = _here(app);
-    const held = await heldOn(app.reader, here.rpc, here.chain, sell.address, here.address);
+    const held = await heldOn(app, sell.address);
     if (mounted() && s.sell === sell) set({ held });
   };
 
@@ -160,7 +159,7 @@ export function Limit({ tick }: { tick: number }) {
 
   const { sell, buy, busy, held } = s;
   const amount = amountOf();
-  const over = amount !== null && held !== null && amount > held;
+  const over = overHeld(amount, held);
   const want = wantOf(amount, s.price, sell, buy);
   const ready = amount !== null && !over && want !== null && sell !== null && buy !== null;
 

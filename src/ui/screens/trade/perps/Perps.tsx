@@ -15,7 +15,7 @@ import { runCalls, type Outcome } from "../../market/runCalls";
 import { PERP_CHAINS } from "../chains";
 import { useFormState } from "../formState";
 import { useFormLoad } from "../formLoad";
-import { _here, _later, heldOn, unitsOf } from "../helpers";
+import { _here, _later, heldOn, overHeld, unitsOf } from "../helpers";
 import { _running } from "../running";
 import { _Elsewhere, _ListTitle, _Notes, _Reading, _Readouts, _Row } from "../views";
 import styles from "../trade.module.css";
@@ -101,8 +101,7 @@ export function Perps({ tick }: { tick: number }) {
   const readHeld = async () => {
     const market = s.market;
     if (market === null) return;
-    const here = _here(app);
-    const held = await heldOn(app.reader, here.rpc, here.chain, market.collateral, here.address);
+    const held = await heldOn(app, market.collateral);
     if (mounted() && s.market === market) set({ held });
   };
 
@@ -219,7 +218,7 @@ export function Perps({ tick }: { tick: number }) {
 
   const { market, busy, held, book } = s;
   const amount = amountOf();
-  const over = amount !== null && held !== null && amount > held;
+  const over = overHeld(amount, held);
   const max = maxLeverageOf(market);
   const divisions = sliderDivisions(max);
   const shownLeverage = clampLeverage(s.leverage, max);
