@@ -116,7 +116,6 @@ describe("entry points", () => {
       [
         "type CallMap",
         "ChainReader",
-        "cleanOutsideText",
         "CloamGateway",
         "CloamSession",
         "type CloamSigner",
@@ -126,7 +125,6 @@ describe("entry points", () => {
         "type Erc20Facts",
         "erc20TransferCall",
         "formatUnits",
-        "isAddress",
         "LaunchRow",
         "type LaunchText",
         "type Look",

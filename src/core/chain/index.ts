@@ -3,7 +3,7 @@
 // entry point, ./trade.
 export { readAddress } from "./address";
 export { formatUnits, parseUnits, shorten } from "./amounts";
-export { erc20TransferCall, isAddress, type CallMap } from "./calls";
+export { erc20TransferCall, type CallMap } from "./calls";
 export { CloamGateway, CloamSession, type CloamSigner } from "./cloam";
 export { nftSendCall, revokeCall, unlimitedAllowance, type RevokedApproval, type SentCollectible } from "./collectibles/calls";
 export { EMPTY_LOOK, type Look } from "./collectibles/look";
@@ -12,6 +12,5 @@ export type { SolanaCollectible } from "./collectibles/solana";
 export { MarketDeployment, type MarketSource } from "./market/deployment";
 export { MarketDirectory } from "./market/directory";
 export { LaunchRow, Market, type LaunchText, type ReserveRate } from "./market/market";
-export { cleanOutsideText } from "./outsideText";
 export { parseAddressQr, type ScannedAddress } from "./qr";
 export { ChainReader, type Erc20Facts } from "./reader";
