@@ -10,7 +10,7 @@ import { TextButton } from "./TextButton";
  * `label` names the sheet for assistive technology.
  */
 export function showSheet<T = unknown>(content: ReactNode | ((close: Pop<T>) => ReactNode), options: { label: string }): Promise<T | undefined> {
-  return pushRoute(route<T>("sheet", typeof content === "function" ? content : () => content, { label: options.label }));
+  return pushRoute(route<T>("sheet", content, { label: options.label }));
 }
 
 /**
@@ -19,7 +19,7 @@ export function showSheet<T = unknown>(content: ReactNode | ((close: Pop<T>) => 
  * dismissed (outside tap, Esc, back).
  */
 export function showDialog<T = unknown>(content: ReactNode | ((close: Pop<T>) => ReactNode), options: { label?: string } = {}): Promise<T | undefined> {
-  return pushRoute(route<T>("dialog", typeof content === "function" ? content : () => content, options));
+  return pushRoute(route<T>("dialog", content, options));
 }
 
 /** The standard dialog: a title that names it, its content, and text-button actions at the end. */

@@ -29,8 +29,9 @@ export interface Layer {
 // The exit lengths of each presentation (the enter lengths live in the layers' CSS).
 const _EXIT_MS: Readonly<Record<RouteKind, number>> = { page: 250, fullscreenDialog: 250, overlay: 200, sheet: 200, dialog: 150 };
 
-/** A route of any kind with its standard exit length. */
-export function route<T>(kind: RouteKind, build: (pop: Pop<T>) => ReactNode, options: { label?: string; exitMs?: number } = {}): Route<T> {
+/** A route of any kind with its standard exit length, showing `content` (or a function of its `pop`). */
+export function route<T>(kind: RouteKind, content: ReactNode | ((pop: Pop<T>) => ReactNode), options: { label?: string; exitMs?: number } = {}): Route<T> {
+  const build = typeof content === "function" ? content : () => content;
   const r: Route<T> = { kind, build, exitMs: options.exitMs ?? _EXIT_MS[kind] };
   return options.label === undefined ? r : { ...r, label: options.label };
 }
@@ -40,7 +41,7 @@ export function route<T>(kind: RouteKind, build: (pop: Pop<T>) => ReactNode, opt
  * own, sliding in from the right, or from the bottom with `fullscreenDialog`.
  */
 export function pageRoute<T = unknown>(page: ReactNode | ((pop: Pop<T>) => ReactNode), options: { fullscreenDialog?: boolean } = {}): Route<T> {
-  return route(options.fullscreenDialog ? "fullscreenDialog" : "page", typeof page === "function" ? page : () => page);
+  return route<T>(options.fullscreenDialog ? "fullscreenDialog" : "page", page);
 }
 
 interface _Entry {
