@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startAnvil, type Anvil } from "@test/anvil";
 import { startTlsProxy, type TlsProxy } from "@test/tlsProxy";
 import { deployment } from "../../src/deployment";
-import { openWalletViews, seriousViolations, type WalletViews } from "./walletViews";
+import { seriousViolations } from "./axe";
+import { openWalletViews, type WalletViews } from "./walletViews";
 
 const BASE = 8453;
 

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { getAddress, type Address } from "viem";
 import { faults } from "../../dev/service/index";
 import { deployContract, type Deployed } from "@test/deployContract";
-import { openWalletViews, seriousViolations, ROAD_CHAIN, type WalletViews } from "./walletViews";
+import { seriousViolations } from "./axe";
+import { openWalletViews, ROAD_CHAIN, type WalletViews } from "./walletViews";
 
 let views: WalletViews;
 let long: Deployed;

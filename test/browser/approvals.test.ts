@@ -6,7 +6,8 @@ import { createWalletClient, http, maxUint256, zeroAddress, type Address } from 
 import { faults } from "../../dev/service/index";
 import { nodeRpc } from "@test/anvil";
 import { deployContract, type Deployed } from "@test/deployContract";
-import { openWalletViews, seriousViolations, type WalletViews } from "./walletViews";
+import { seriousViolations } from "./axe";
+import { openWalletViews, type WalletViews } from "./walletViews";
 
 let views: WalletViews;
 let usdc: Deployed;

@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { roadFund, startRoad, type Road } from "../support/roadService";
 import type { TestBrowser } from "./harness";
-import { openViews, resultOf, seriousViolations, viewsOrigin } from "./views";
+import { seriousViolations } from "./axe";
+import { openViews, resultOf, viewsOrigin } from "./views";
 
 const CHAIN = 84532;
 const TO = "0x00000000000000000000000000000000000b0b05";

@@ -12,7 +12,7 @@ import { startMarketFiles, type MarketFilesStandIn } from "../../dev/standins/ma
 import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
 import { forward } from "./forward";
-import { seriousViolations } from "./views";
+import { seriousViolations } from "./axe";
 
 const CHAIN = 84532;
 const WAD = 10n ** 18n;

@@ -13,7 +13,7 @@ import { startMarketFiles, type MarketFilesStandIn } from "../../dev/standins/ma
 import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
 import { forward } from "./forward";
-import { seriousViolations } from "./views";
+import { seriousViolations } from "./axe";
 
 const CLOAM = 2568329;
 const WAD = 10n ** 18n;

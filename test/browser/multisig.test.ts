@@ -15,7 +15,7 @@ import { roadFund } from "@test/roadService";
 import { local } from "../../src/deployment";
 import { openApp, signUpWithCode, type AppBrowser } from "./app";
 import { forward } from "./forward";
-import { seriousViolations } from "./views";
+import { seriousViolations } from "./axe";
 
 const CHAIN = 84532;
 const RECIPIENT = "0x00000000000000000000000000000000000b0b03";

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import type { Page } from "playwright-core";
 import { faults } from "../../dev/service/index";
 import { openApp, type AppBrowser } from "./app";
-import { seriousViolations } from "./views";
+import { seriousViolations } from "./axe";
 
 let app: AppBrowser;
 let users = 0;

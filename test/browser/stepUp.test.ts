@@ -6,7 +6,8 @@ import type { Locator } from "playwright-core";
 import { startService, type RunningService } from "../../dev/service/index";
 import { totpCode } from "../../dev/service/totp";
 import type { TestBrowser } from "./harness";
-import { openViews, resultOf, seriousViolations, viewsOrigin } from "./views";
+import { seriousViolations } from "./axe";
+import { openViews, resultOf, viewsOrigin } from "./views";
 
 let service: RunningService;
 let browser: TestBrowser;

@@ -14,7 +14,7 @@ import { mint } from "../../dev/service/trade/nodeCalls";
 import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
 import { forward } from "./forward";
-import { seriousViolations } from "./views";
+import { seriousViolations } from "./axe";
 
 const TRADE = 42161;
 const BASE = 8453;

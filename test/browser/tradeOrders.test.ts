@@ -12,7 +12,7 @@ import { mint } from "../../dev/service/trade/nodeCalls";
 import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
 import { forward } from "./forward";
-import { seriousViolations } from "./views";
+import { seriousViolations } from "./axe";
 
 const TRADE = 42161;
 const USDC = "0x3c499c542cef5e3811e1192ce70d8cc03d5c3359";

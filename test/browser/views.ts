@@ -44,5 +44,3 @@ export async function resultOf(page: Page): Promise<string> {
   await expect.poll(async () => (await output.first().textContent()) ?? "", { timeout: 20_000 }).not.toMatch(/^(running)?$/);
   return (await output.first().textContent()) ?? "";
 }
-
-export { seriousViolations } from "./axe";

@@ -12,7 +12,7 @@ import { faults } from "../../dev/service/index";
 import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
 import { forward } from "./forward";
-import { seriousViolations } from "./views";
+import { seriousViolations } from "./axe";
 import { readQr } from "./wallet/qrImages";
 
 const CHAIN = 84532;

@@ -2,7 +2,7 @@
 // (receive only) and a Solana cluster.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { openApp, type AppBrowser } from "./app";
-import { seriousViolations } from "./views";
+import { seriousViolations } from "./axe";
 
 let app: AppBrowser;
 

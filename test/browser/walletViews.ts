@@ -58,5 +58,3 @@ export async function openWalletViews(options: { args?: string[] } = {}): Promis
     },
   };
 }
-
-export { seriousViolations } from "./axe";
