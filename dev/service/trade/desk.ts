@@ -165,9 +165,9 @@ export class TradeDesk {
       if (open === undefined) return;
       this.positions.splice(this.positions.indexOf(open), 1);
       this._drop((o) => o.chain === chain && o.account === account && o.market === market && o.isLong === params.isLong);
-      const node = (this.chains.get(chain) as Chain).node;
+      const onChain = this.chains.get(chain) as Chain;
       const data = encodeFunctionData({ abi: orderVaultAbi, functionName: "pay", args: [USDC, account, open.collateral] });
-      await (this.chains.get(chain) as Chain).exclusive(() => sendAs(node, KEEPER, places.gmx.orderVault, data));
+      await onChain.exclusive(() => sendAs(onChain.node, KEEPER, places.gmx.orderVault, data));
     } else {
       this.pending.push({ key, chain, account, market, isLong: params.isLong, orderType: params.orderType, sizeUsd: sizeDeltaUsd, triggerPrice });
     }
