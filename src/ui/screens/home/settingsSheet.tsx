@@ -1,18 +1,18 @@
 // The settings sheet: the ways the user signs in, adding a passkey on this phone, the way to
 // the security page, and signing out.
 import { useEffect, useState } from "react";
-import { lenient, PasskeyFailure, type Identity } from "../../../core/api/index";
+import { lenient, type Identity } from "../../../core/api/index";
 import { deployment } from "../../../deployment";
 import { AppScope } from "../../../state/appScope";
 import { SecondaryButton } from "../../widgets/buttons";
-import { ago, explain } from "../../widgets/kit";
+import { ago } from "../../widgets/kit";
 import { Flash } from "../../widgets/notices";
 import { showSheet } from "../../widgets/overlays";
 import { pageRoute, pushRoute, useRoute } from "../../widgets/route";
 import { add, alternateEmail, call, chevronRight, fingerprint, Icon, logout, shield, type Glyph } from "../../widgets/icons";
 import { useMounted } from "../../widgets/mounted";
+import { actionError } from "../market/actionError";
 import { mustConfirm } from "../security/confirmIt";
-import { NotConfirmed } from "../security/notConfirmed";
 import { SecurityScreen } from "./neighbours";
 import styles from "./sheets.module.css";
 
@@ -71,8 +71,9 @@ const _Settings = function Settings() {
       await load();
       if (mounted()) setMessage({ text: "Passkey added.", error: false });
     } catch (e) {
-      if (!mounted() || e instanceof NotConfirmed || (e instanceof PasskeyFailure && e.cancelled)) return;
-      setMessage({ text: e instanceof PasskeyFailure ? e.message : explain(e), error: true });
+      // A cancelled prompt or an abandoned step-up says nothing.
+      const text = actionError(e);
+      if (mounted() && text !== null) setMessage({ text, error: true });
     } finally {
       if (mounted()) setBusy(false);
     }

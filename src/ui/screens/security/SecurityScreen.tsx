@@ -2,12 +2,12 @@
 // devices, the alert for outgoing money and the app lock. Changes to the authenticator app
 // need a step-up first.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { PasskeyFailure } from "../../../core/api";
 import type { Json, JsonObject } from "../../../core/crypto";
 import { AppScope } from "../../../state/appScope";
 import { Txt } from "../../theme";
 import { AppBar, Divider, explain, Flash, IconButton, Panel, SectionTitle, Spinner, TextButton, useMounted, useRoute } from "../../widgets";
 import { fingerprint, Icon, type Glyph } from "../../widgets/icons";
+import { actionError } from "../market/actionError";
 import { confirmIt } from "./confirmIt";
 import { close, computer, smartphone } from "./glyphs";
 import { Switch } from "./Switch";
@@ -92,11 +92,9 @@ export function SecurityScreen() {
       if (doneText !== undefined && happened !== false && mounted()) setDone(doneText);
       await load();
     } catch (e) {
-      if (mounted()) {
-        if (e instanceof PasskeyFailure) {
-          if (!e.cancelled) setError(e.message);
-        } else setError(explain(e));
-      }
+      // A cancelled prompt says nothing.
+      const text = actionError(e);
+      if (mounted() && text !== null) setError(text);
     } finally {
       if (mounted()) setBusy(false);
     }

@@ -2,13 +2,14 @@
 // session's own step-up covers the action it answers at once; otherwise the user proves it in
 // a sheet with a passkey, the authenticator app or a code sent by text message or e-mail.
 import { useState, type FormEvent } from "react";
-import { PasskeyFailure, type Vantu } from "../../../core/api";
+import type { Vantu } from "../../../core/api";
 import type { JsonObject } from "../../../core/crypto";
 import type { AppState } from "../../../state/appState";
 import { Txt } from "../../theme";
-import { Field, Flash, PrimaryButton, SecondaryButton, explain, showSheet, type Pop } from "../../widgets";
+import { Field, Flash, PrimaryButton, SecondaryButton, showSheet, type Pop } from "../../widgets";
 import { fingerprint } from "../../widgets/icons";
 import { useMounted } from "../../widgets/mounted";
+import { actionError } from "../market/actionError";
 import { NotConfirmed } from "./notConfirmed";
 import { _covered, codeLabel, factorLabel, factors } from "./stepUpRules";
 import styles from "./stepUp.module.css";
@@ -31,10 +32,7 @@ function StepUpSheet({ vantu, record, strong, close }: { vantu: Vantu; record: J
     try {
       await action();
     } catch (e) {
-      if (mounted()) {
-        if (e instanceof PasskeyFailure) setError(e.cancelled ? null : e.message);
-        else setError(explain(e));
-      }
+      if (mounted()) setError(actionError(e));
     } finally {
       if (mounted()) setBusy(false);
     }
