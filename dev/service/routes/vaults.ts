@@ -4,8 +4,7 @@
 // in memory, with an open EVM proposal or a ready Solana one, which is executed here.
 import { randomBytes } from "node:crypto";
 import { base58 } from "@scure/base";
-import { bytesToHex } from "viem";
-import type { Address } from "viem";
+import { bytesToHex, type Address } from "viem";
 import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
 import { callsHash, predictSolanaVault, solanaCallsHash, solanaVaultSigner } from "../derivations";
