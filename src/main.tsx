@@ -6,7 +6,7 @@ import type { JsonObject } from "./core/crypto/index";
 import { AppScope } from "./state/appScope";
 import type { AppState } from "./state/appState";
 import { Phase } from "./state/phase";
-import { Backdrop, motionMs, Txt } from "./ui/theme/index";
+import { Backdrop, brandFill, motionMs, Txt } from "./ui/theme/index";
 import { CrossFade } from "./ui/widgets/CrossFade";
 import { Navigator } from "./ui/widgets/Navigator";
 import { Reveal } from "./ui/widgets/Reveal";
@@ -279,7 +279,7 @@ function _LockBadge() {
       <div className={styles.badgeCard}>
         <VantuMark size={50} />
       </div>
-      <div className={styles.badgeLock}>
+      <div className={`${styles.badgeLock} ${brandFill}`}>
         <Icon glyph={lockRounded} size={17} />
       </div>
     </div>
