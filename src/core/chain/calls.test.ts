@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { encodeFunctionData, erc20Abi, getAddress } from "viem";
 import { describe, expect, test } from "vitest";
-import * as reader from "./reader";
+import { erc20TransferCall } from "./calls";
 
 const TOKEN = "0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48";
 const TO = "0x52908400098527886E0F7030069857D2E4169EE7";
@@ -11,7 +11,7 @@ describe("erc20TransferCall", () => {
     fc.assert(
       fc.property(fc.uint8Array({ minLength: 20, maxLength: 20 }), fc.bigInt({ min: 1n, max: 2n ** 256n - 1n }), (raw, amount) => {
         const to = getAddress("0x" + Buffer.from(raw).toString("hex"));
-        const call = reader.erc20TransferCall(TOKEN, to, amount);
+        const call = erc20TransferCall(TOKEN, to, amount);
         expect(call).toEqual({
           to: TOKEN,
           value: "0",
@@ -22,7 +22,7 @@ describe("erc20TransferCall", () => {
   });
 
   test("keeps the token as given and writes the data in lower case", () => {
-    const call = reader.erc20TransferCall(TOKEN.toLowerCase(), TO, 255n);
+    const call = erc20TransferCall(TOKEN.toLowerCase(), TO, 255n);
     expect(call.to).toBe(TOKEN.toLowerCase());
     expect(call.data).toBe("0xa9059cbb" + "0".repeat(24) + TO.slice(2).toLowerCase() + "0".repeat(62) + "ff");
     expect(Object.keys(call)).toEqual(["to", "value", "data"]);
@@ -38,6 +38,6 @@ describe("erc20TransferCall", () => {
     ["a negative amount", TOKEN, TO, -5n, "an amount to send is more than zero"],
     ["an amount past one word", TOKEN, TO, 2n ** 256n, "an amount to send fits in 256 bits"],
   ])("refuses %s", (_what, token, to, amount, message) => {
-    expect(() => reader.erc20TransferCall(token, to, amount)).toThrow(new RangeError(message));
+    expect(() => erc20TransferCall(token, to, amount)).toThrow(new RangeError(message));
   });
 });

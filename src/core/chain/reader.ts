@@ -10,8 +10,6 @@ import { rpcRequest } from "./rpc";
 
 const _SEL = selectors({ symbol: "symbol()", balanceOf: "balanceOf(address)", decimals: "decimals()" });
 
-export { erc20TransferCall, type CallMap } from "./calls";
-
 /** What a token says of itself. */
 export interface Erc20Facts {
   readonly decimals: number;
