@@ -2,6 +2,7 @@
 // devices, the alert for outgoing money and the app lock. Changes to the authenticator app
 // need a step-up first.
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { lenient } from "../../../core/api";
 import type { Json, JsonObject } from "../../../core/crypto";
 import { AppScope } from "../../../state/appScope";
 import { Txt } from "../../theme";
@@ -104,7 +105,7 @@ export function SecurityScreen() {
     run(async () => {
       if (!(await confirmIt(app, mounted))) return false;
       const reply = await app.vantu.totpBegin();
-      if (mounted()) setEnrolment({ secret: typeof reply.secret === "string" ? reply.secret : "", uri: typeof reply.uri === "string" ? reply.uri : "" });
+      if (mounted()) setEnrolment({ secret: lenient.text(reply.secret), uri: lenient.text(reply.uri) });
     });
 
   const turnOn = () =>
@@ -153,7 +154,7 @@ export function SecurityScreen() {
         </div>
       );
   } else {
-    const passkeys = Array.isArray(security.passkeys) ? security.passkeys.filter(_isRecord) : [];
+    const passkeys = lenient.maps(security.passkeys);
     const alertsOn = !(_isRecord(security.alerts) && security.alerts.sends === false);
     body = (
       <div className={styles.list}>
@@ -180,16 +181,16 @@ export function SecurityScreen() {
           {passkeys.map((p, i) => (
             <div key={i}>
               {i > 0 && <Divider />}
-              <_Row icon={fingerprint} title={typeof p.label === "string" ? p.label : "Passkey"} subtitle={_passkeySubtitle(p)} />
+              <_Row icon={fingerprint} title={lenient.text(p.label, "Passkey")} subtitle={_passkeySubtitle(p)} />
             </div>
           ))}
         </Panel>
         <SectionTitle title="Signed in" />
         <Panel padding="6px 18px">
           {(devices ?? []).map((d, i) => {
-            const label = typeof d.label === "string" && d.label !== "" ? d.label : "";
+            const label = lenient.text(d.label);
             const signedInAt = _num(d.signedInAt);
-            const id = typeof d.id === "string" ? d.id : "";
+            const id = lenient.text(d.id);
             return (
               <div key={id || i}>
                 {i > 0 && <Divider />}
