@@ -244,7 +244,7 @@ const _Locked = function Locked() {
     if (prompted.current) return;
     prompted.current = true;
     // After the first frame, so the lock screen is up before the prompt covers it.
-    requestAnimationFrame(() => setTimeout(() => void unlock(), 0));
+    void _afterPaint().then(unlock);
   }, [unlock]);
 
   return (
