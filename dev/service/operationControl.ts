@@ -1,12 +1,13 @@
 // What a test can steer in the service's operations: a tampered preparation, accounts that
 // must be upgraded before they sign a message, and the guardian recovery appoints.
+import type { Address } from "viem";
 import type { JsonObject } from "./http";
 
 export class OperationControl {
   /** Accounts (lower case) whose message signing asks for an upgrade first; an included upgrade clears it. */
   readonly needsUpgrade = new Set<string>();
   /** The guardian turning on recovery appoints when a test wants another than the record shows. */
-  guardian: string | null = null;
+  guardian: Address | null = null;
   private _tamper: ((preparation: JsonObject) => void) | null = null;
   private _misread: ((intent: JsonObject) => void) | null = null;
 

@@ -205,7 +205,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
       const selector = typeof session.selector === "string" && session.selector !== "" ? (session.selector.toLowerCase() as Hex) : null;
       granted.push({ id: _id("lease-"), key, target: String(session.target).toLowerCase() as Address, selector });
       return key;
-    }, (control.guardian ?? undefined) as Address | undefined);
+    }, control.guardian ?? undefined);
     const sponsored = body.payOwnFee !== true;
     const fee = sponsored ? _EVM_FEES.get(chainId) : undefined;
     const all = fee === undefined ? calls : [...calls, feeCall({ amount: fee })];
