@@ -36,7 +36,7 @@ import { ScanPill } from "../scan";
 import { close, unfoldMore } from "./glyphs";
 import { HoldingAvatar } from "./HoldingAvatar";
 import styles from "./send.module.css";
-import { amountProblem, evmOutcome, feeReadout, fillFromCode, plainUnits, solanaOutcome, toProblem, unitsOf, type SendOutcome } from "./sendRules";
+import { amountProblem, evmOutcome, feeReadout, fillFromCode, plainUnits, solanaOutcome, toProblem, unitsOf, type CodeFill, type SendOutcome } from "./sendRules";
 
 const _DECIMALS_CHANGED = "This token's decimals changed. Check the amount and try again.";
 
@@ -94,15 +94,18 @@ export function SendScreen({ holding: given, code, onClose }: { holding: Holding
     );
   }, [app, mounted]);
 
-  const ready = network !== null && address !== null && row !== null;
-  // A payment code is applied once, on the first build that can take it.
-  if (ready && code !== null && !codeHandled) {
-    setCodeHandled(true);
-    const fill = fillFromCode(code, network, app.holdings ?? [], row);
+  const fillIn = (fill: CodeFill) => {
     setTo(fill.to);
     setNotice(fill.notice);
     if (fill.holding !== null) setHolding(fill.holding);
     if (fill.amount !== null) setAmount(fill.amount);
+  };
+
+  const ready = network !== null && address !== null && row !== null;
+  // A payment code is applied once, on the first build that can take it.
+  if (ready && code !== null && !codeHandled) {
+    setCodeHandled(true);
+    fillIn(fillFromCode(code, network, app.holdings ?? [], row));
   }
 
   if (!ready) {
@@ -222,15 +225,7 @@ export function SendScreen({ holding: given, code, onClose }: { holding: Holding
           enabled={!busy}
           suffix={
             <div className={styles.toPills}>
-              <ScanPill
-                onScanned={(scanned) => {
-                  const fill = fillFromCode(scanned, network, holdings, row);
-                  setTo(fill.to);
-                  setNotice(fill.notice);
-                  if (fill.holding !== null) setHolding(fill.holding);
-                  if (fill.amount !== null) setAmount(fill.amount);
-                }}
-              />
+              <ScanPill onScanned={(scanned) => fillIn(fillFromCode(scanned, network, holdings, row))} />
               <FieldPill text="Paste" onTap={busy ? undefined : () => void paste()} />
             </div>
           }
