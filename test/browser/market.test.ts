@@ -12,6 +12,7 @@ import { startMarketFiles, type MarketFilesStandIn } from "../../dev/standins/ma
 import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
 import { forward } from "./forward";
+import { celebrated } from "./tabMoves";
 import { seriousViolations } from "./axe";
 
 const CHAIN = 84532;
@@ -53,11 +54,6 @@ function postedFrom(): () => { kind: string; calls?: { to: string; value: string
 async function acceptFee(page: Page): Promise<void> {
   const fee = page.getByRole("dialog", { name: "Network fee" });
   await fee.getByRole("button", { name: "Continue" }).click({ timeout: 30_000 });
-}
-
-async function celebrated(page: Page, cheer: string): Promise<void> {
-  await page.getByText(cheer).waitFor({ timeout: 30_000 });
-  await page.getByRole("button", { name: "Done" }).click();
 }
 
 const tab = (page: Page) => page.locator("[data-current=true]");
@@ -175,7 +171,7 @@ describe("the sDUV desk", () => {
     await sheet.getByRole("button", { name: "Get sDUV", exact: true }).click();
     await acceptFee(page);
     await sheet.waitFor({ state: "detached" });
-    await celebrated(page, "sDUV added!");
+    await celebrated(page, "sDUV added!", 30_000);
     expect(await balance(m.duvees, account)).toBe(quote);
     expect((await balance(m.usd, m.reserve)) - reserveBefore).toBe(100n * 10n ** 6n);
     const minimum = (quote * 9950n) / 10000n;
@@ -225,7 +221,7 @@ describe("a token page", () => {
     const postedBuy = postedFrom();
     await main.getByRole("button", { name: "Buy GEM" }).click();
     await acceptFee(page);
-    await celebrated(page, "Bought!");
+    await celebrated(page, "Bought!", 30_000);
     const held = await balance(gem, account);
     expect(held).toBe(quote);
     expect(held >= (quote * 9800n) / 10000n).toBe(true);
@@ -254,7 +250,7 @@ describe("a token page", () => {
     const before = await balance(m.duvees, account);
     await main.getByRole("button", { name: "Sell GEM" }).click();
     await acceptFee(page);
-    await celebrated(page, "Sold!");
+    await celebrated(page, "Sold!", 30_000);
     expect(await balance(gem, account)).toBe(0n);
     expect((await balance(m.duvees, account)) - before).toBe(quote);
     const [intent] = posted();
@@ -280,7 +276,7 @@ describe("cashing out", () => {
     const dollarsBefore = await balance(m.usd, account);
     await sheet.getByRole("button", { name: "Cash out", exact: true }).click();
     await acceptFee(page);
-    await celebrated(page, "Cashed out!");
+    await celebrated(page, "Cashed out!", 30_000);
     expect(reserveBefore - (await balance(m.usd, m.reserve))).toBe(quote);
     expect((await balance(m.usd, account)) - dollarsBefore).toBe(quote);
     expect(posted()).toEqual([

@@ -13,6 +13,7 @@ import { startMarketFiles, type MarketFilesStandIn } from "../../dev/standins/ma
 import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
 import { forward } from "./forward";
+import { celebrated } from "./tabMoves";
 import { seriousViolations } from "./axe";
 
 const CLOAM = 2568329;
@@ -96,8 +97,7 @@ test("the token page shows no traded volume or earnings, and its buy carries no 
   await main.getByRole("textbox", { name: "Amount in sDUV" }).fill("10");
   await main.getByText("≈ 1,000 KORA").waitFor();
   await main.getByRole("button", { name: "Buy KORA" }).click();
-  await page.getByText("Bought!").waitFor({ timeout: 30_000 });
-  await page.getByRole("button", { name: "Done" }).click();
+  await celebrated(page, "Bought!", 30_000);
   expect(await chain.public.readContract({ address: kora, abi: erc20Abi, functionName: "balanceOf", args: [account] })).toBe(1000n * WAD);
   const [intent] = control.callsTo("POST /v1/me/operations").slice(start).map((c) => JSON.parse(c.body) as { calls: unknown[] });
   expect(intent!.calls).toEqual([

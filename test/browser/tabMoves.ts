@@ -1,5 +1,6 @@
 // What a person does on a home tab in the real app: picks another network in the top bar's
-// sheet, pulls the tab's list down to read it again, or accepts the network fee an action asks.
+// sheet, pulls the tab's list down to read it again, accepts the network fee an action asks, or
+// closes the cheer of one that went through.
 import type { Page } from "playwright-core";
 
 /** Picks another network in the networks sheet of the top bar. */
@@ -33,4 +34,10 @@ export async function acceptFee(page: Page): Promise<void> {
   const sheet = page.getByRole("dialog", { name: "Network fee" });
   await sheet.getByRole("button", { name: "Continue" }).click();
   await sheet.waitFor({ state: "detached" });
+}
+
+/** Waits for the cheer of an action that went through and closes it with Done. */
+export async function celebrated(page: Page, cheer: string, timeout = 45_000): Promise<void> {
+  await page.getByText(cheer).waitFor({ timeout });
+  await page.getByRole("button", { name: "Done" }).click();
 }

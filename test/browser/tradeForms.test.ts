@@ -14,6 +14,7 @@ import { mint } from "../../dev/service/trade/nodeCalls";
 import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
 import { forward } from "./forward";
+import { celebrated } from "./tabMoves";
 import { seriousViolations } from "./axe";
 
 const TRADE = 42161;
@@ -37,11 +38,6 @@ const leg = (quote: Record<string, unknown> | undefined, name: string) => BigInt
 
 async function section(page: Page, name: string): Promise<void> {
   await tab(page).getByRole("radio", { name, exact: true }).or(tab(page).getByRole("tab", { name, exact: true })).or(tab(page).getByRole("button", { name, exact: true })).first().click();
-}
-
-async function celebrated(page: Page, cheer: string): Promise<void> {
-  await page.getByText(cheer).waitFor({ timeout: 45_000 });
-  await page.getByRole("button", { name: "Done" }).click();
 }
 
 beforeAll(async () => {

@@ -12,6 +12,7 @@ import { mint } from "../../dev/service/trade/nodeCalls";
 import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
 import { forward } from "./forward";
+import { celebrated } from "./tabMoves";
 import { seriousViolations } from "./axe";
 
 const TRADE = 42161;
@@ -33,11 +34,6 @@ const signCount = async () => (await app.credentials()).reduce((n, c) => n + c.s
 const operations = () => app.service!.control.count("POST /v1/me/operations");
 const tab = (page: Page) => page.locator("[data-current=true]");
 const rowOf = (list: Locator, text: string) => list.getByRole("listitem").filter({ hasText: text });
-
-async function celebrated(page: Page, cheer: string): Promise<void> {
-  await page.getByText(cheer).waitFor({ timeout: 45_000 });
-  await page.getByRole("button", { name: "Done" }).click();
-}
 
 beforeAll(async () => {
   // One after the other: a free port is only sure to stay free once its node holds it.
