@@ -53,7 +53,7 @@ export function OneScreen({ item, onClose }: { item: Collectible; onClose: (gone
   const toError = toProblem(to, own);
   const countError = multi ? countProblem(count, held) : null;
   const sent = result !== null && !result.failed;
-  const canSend = /^0x[0-9a-fA-F]{40}$/.test(recipient) && toError === null && countError === null && !sent && (!multi || countOf(count) !== null);
+  const canSend = recipient !== "" && toError === null && countError === null && !sent && (!multi || countOf(count) !== null);
   const collectionLink = Chains.addressLink(item.contract, { chain: item.chain });
   const number = tokenNumber(item.tokenId);
 
