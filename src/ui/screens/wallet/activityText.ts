@@ -9,14 +9,14 @@ import { ago } from "../../widgets";
 
 export type ActivityIcon = "rocket" | "exchange" | "drop" | "sent" | "key" | "shield" | "sparkles" | "swap" | "group" | "bolt";
 
-export type MarketTarget = "launchpad" | "reserve" | "faucet";
+type _MarketTarget = "launchpad" | "reserve" | "faucet";
 
 function _text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
 /** A call target among the built-in launch-market contracts, whatever the operation's chain. */
-export function marketTarget(to: string): MarketTarget | null {
+function _marketTarget(to: string): _MarketTarget | null {
   const lower = to.toLowerCase();
   for (const d of deployment.market.builtIn) {
     if (d.launchpad.toLowerCase() === lower) return "launchpad";
@@ -36,7 +36,7 @@ function _value(operation: JsonObject): bigint {
 /** The sentence and the icon of an operation, told in `network`'s coin. */
 export function say(operation: JsonObject, network: Network): { text: string; icon: ActivityIcon } {
   const kind = _text(operation.kind);
-  const market = marketTarget(_text(operation.to));
+  const market = _marketTarget(_text(operation.to));
   if (market === "launchpad") return { text: "You traded on the Market", icon: "rocket" };
   if (market === "reserve") return { text: "You exchanged sDUV", icon: "exchange" };
   if (market === "faucet") return { text: "You got test dollars", icon: "drop" };
