@@ -1,7 +1,7 @@
-import closeSvg from "@material-symbols/svg-400/outlined/close.svg?raw";
 import { useState } from "react";
 import { Txt } from "../../../src/ui/theme";
-import { glyph, Icon } from "../../../src/ui/widgets/icons";
+import { Icon } from "../../../src/ui/widgets/icons";
+import { close } from "../../../src/ui/widgets/icons/sharedGlyphs";
 import {
   AlertDialog,
   AppBar,
@@ -80,7 +80,6 @@ function RenameDialog() {
   );
 }
 
-const close = glyph("close", closeSvg);
 const ADDRESS = "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed";
 
 function DemoPage({ title }: { title: string }) {
