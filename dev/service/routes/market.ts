@@ -15,7 +15,7 @@ import { TOKENS, tokenOf, type LocalToken, type TradePlaces } from "../trade/pla
 import { callJson, swapQuote, type Call as AccountCall } from "../trade/swapQuote";
 import { chainsOf, offersChain } from "./catalogue";
 import { evmAccount } from "./owned";
-import { indexQuery, intQuery } from "./query";
+import { indexField, indexQuery, intQuery } from "./query";
 
 // The chains where GMX publishes its perpetuals exchange.
 const _PERP_CHAINS: ReadonlySet<number> = new Set([42161, 43114, 43113]);
@@ -67,11 +67,7 @@ export function marketRoutes(router: Router, ctx: ServiceContext, chains: Readon
   const quotes = ctx.control.quotes;
 
   /** The caller's account of the body's index. */
-  const account = (call: Call, body: JsonObject): Address => {
-    const index = intField(body, "account");
-    if (index < 0 || index > 9) throw badRequest("An account index runs from 0 to 9.");
-    return evmAccount(ctx, userOf(call), index).toLowerCase() as Address;
-  };
+  const account = (call: Call, body: JsonObject): Address => evmAccount(ctx, userOf(call), indexField(body)).toLowerCase() as Address;
   const placed = async (chain: number, pick: (p: TradePlaces) => Address): Promise<TradePlaces> => (await desk.places(chain, pick)) ?? _notOffered();
   const callList = (calls: readonly AccountCall[]): Json => {
     const changed = quotes.tamper({ calls: calls.map(callJson) });

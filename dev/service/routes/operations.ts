@@ -10,7 +10,6 @@ import type { ServiceContext } from "../context";
 import { callsOf, deployment, feeCall, userOperation, type AccountCall, type Lease } from "../evmPreparation";
 import {
   ServiceError,
-  badRequest,
   bodyObject,
   intField,
   isObject,
@@ -26,6 +25,7 @@ import {
 import { checkSignature, ownerCredential, signingOptions } from "../operationPasskey";
 import { actionOf, solanaChallenge, withFee, type SolanaLease } from "../solanaActions";
 import type { User } from "../state";
+import { indexField } from "./query";
 import { noteVaultCreate } from "./vaultsOnChain";
 
 interface _Operation {
@@ -55,12 +55,6 @@ interface _SolanaOperation extends _Operation {
 const _EVM_FEES: ReadonlyMap<number, bigint> = new Map([[84532, 100_000_000_000_000n]]);
 const _SOLANA_FEE_LAMPORTS = 5_000n;
 const _CLIENT_MEMBERS = ["chain", "cluster", "account", "client", "payOwnFee"];
-
-function _index(body: JsonObject): number {
-  const index = intField(body, "account");
-  if (index < 0 || index > 9) throw badRequest("An account index runs from 0 to 9.");
-  return index;
-}
 
 function _intent(body: JsonObject): JsonObject {
   const intent = { ...body };
@@ -186,7 +180,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     const user = userOf(call);
     const body = bodyObject(call);
     const chainId = intField(body, "chain");
-    const index = _index(body);
+    const index = indexField(body);
     const credential = ownerCredential(ctx, user);
     const chain = chains.get(chainId);
     if (chain === undefined) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
@@ -260,7 +254,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     const user = userOf(call);
     const body = bodyObject(call);
     const cluster = textField(body, "cluster");
-    const index = _index(body);
+    const index = indexField(body);
     const credential = ownerCredential(ctx, user);
     const account = solanaAccountAddress(credential.point, index);
     const intent = _intent(body);

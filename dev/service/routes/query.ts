@@ -1,5 +1,5 @@
-// Query values of the routes: chain ids, account indexes and cluster names.
-import { badRequest, type Call } from "../http";
+// Query values of the routes: chain ids, account indexes and cluster names; and a body's account index.
+import { badRequest, intField, type Call, type JsonObject } from "../http";
 
 /** A whole number, required unless there is a fallback for its absence. */
 export function intQuery(call: Call, name: string, fallback?: number): number {
@@ -13,6 +13,13 @@ export function intQuery(call: Call, name: string, fallback?: number): number {
 export function indexQuery(call: Call, fallback?: number): number {
   const index = intQuery(call, "account", fallback);
   if (index > 9) throw badRequest("An account index runs from 0 to 9.");
+  return index;
+}
+
+/** The account index a body names, 0 to 9. */
+export function indexField(body: JsonObject): number {
+  const index = intField(body, "account");
+  if (index < 0 || index > 9) throw badRequest("An account index runs from 0 to 9.");
   return index;
 }
 
