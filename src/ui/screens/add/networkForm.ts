@@ -17,7 +17,6 @@ export interface NetworkTexts {
 export type NetworkCheck = { readonly sentence: string } | { readonly chainId: number; readonly body: JsonObject };
 
 const _SYMBOL = /^[A-Za-z0-9._-]{1,12}$/;
-const _TEST_NAME = /Testnet|Sepolia|Fuji|Amoy|Chiado|Hoodi/;
 
 type _Tables = Pick<ChainsDeployment, "rpc" | "explorers">;
 
@@ -30,7 +29,7 @@ export function knownChains(taken: ReadonlySet<number>, tables: _Tables = deploy
   return Object.keys(tables.rpc)
     .map(Number)
     // The chain-name table names every chain it has a row for; others read "Chain <id>".
-    .filter((id) => !taken.has(id) && Chains.nameOf(id) !== `Chain ${id}` && !_TEST_NAME.test(Chains.nameOf(id)))
+    .filter((id) => !taken.has(id) && Chains.nameOf(id) !== `Chain ${id}` && !Chains.isTestnetName(Chains.nameOf(id)))
     .sort((a, b) => a - b);
 }
 
