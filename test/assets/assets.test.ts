@@ -1,7 +1,7 @@
 // The picture assets are the generator's output, byte for byte, and every logo a network can
 // name is among them.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PNG } from "pngjs";
@@ -21,9 +21,13 @@ function files(dir: string): string[] {
 describe("picture assets", () => {
   it("are exactly what the seeded generator makes", { timeout: 60_000 }, () => {
     const out = mkdtempSync(join(tmpdir(), "assets-"));
-    execFileSync(process.execPath, [join(ROOT, "scripts/make-assets.mjs"), out], { stdio: "ignore" });
-    expect(files(out)).toEqual(files(ASSETS));
-    for (const f of files(out)) expect(readFileSync(join(out, f)).equals(readFileSync(join(ASSETS, f))), f).toBe(true);
+    try {
+      execFileSync(process.execPath, [join(ROOT, "scripts/make-assets.mjs"), out], { stdio: "ignore" });
+      expect(files(out)).toEqual(files(ASSETS));
+      for (const f of files(out)) expect(readFileSync(join(out, f)).equals(readFileSync(join(ASSETS, f))), f).toBe(true);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 
   it.each([1, 10, 56, 97, 2568329, 137, 1301, 5003, 8453, 10143, 10200, 4663, 5042, 42161, 43113, 43114, 46630, 59141, 80002, 84532, 421614, 560048, 11155111, 11155420])(
