@@ -1,6 +1,6 @@
 // A local anvil node on which the service runs an account's calls as the account itself
 // (impersonated), all or nothing, so balances really change.
-import type { Address, Hex } from "viem";
+import { createPublicClient, http, type Address, type Hex, type PublicClient } from "viem";
 import { nodeRpc } from "../../test/support/anvil";
 import type { AccountCall } from "./evmPreparation";
 import { revertName } from "./revertName";
@@ -32,8 +32,12 @@ export class Chain {
   // One operation at a time: each runs between a snapshot and, on failure, its revert.
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _followers: ((outcome: Outcome) => Promise<void>)[] = [];
+  /** A viem client of the node, for the reads of the routes and stand-ins. */
+  readonly client: PublicClient;
 
-  constructor(readonly node: LocalNode) {}
+  constructor(readonly node: LocalNode) {
+    this.client = createPublicClient({ transport: http(node.url) });
+  }
 
   rpc(method: string, params: unknown[]): Promise<unknown> {
     return nodeRpc(this.node.url, method, params);

@@ -1,6 +1,6 @@
 // The approvals an account holds open on a node, found as an indexer would: every Approval and
 // ApprovalForAll event the account emitted as owner, each checked against the chain's state now.
-import { createPublicClient, http, pad, parseAbi, toEventSelector, type Address } from "viem";
+import { pad, parseAbi, toEventSelector, type Address, type PublicClient } from "viem";
 import type { JsonObject } from "../http";
 import { logsFromGenesis } from "./nodeLogs";
 
@@ -21,8 +21,7 @@ interface _Candidate {
   readonly tokenId: bigint | null;
 }
 
-export async function approvalsOnChain(url: string, chain: number, account: string): Promise<JsonObject[]> {
-  const client = createPublicClient({ transport: http(url) });
+export async function approvalsOnChain(client: PublicClient, chain: number, account: string): Promise<JsonObject[]> {
   const owner = account as Address;
   const logs = await logsFromGenesis(client, [[_APPROVAL, _APPROVAL_FOR_ALL], pad(owner)]);
   const candidates = new Map<string, _Candidate>();

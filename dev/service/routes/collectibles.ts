@@ -60,7 +60,7 @@ export function collectibleRoutes(router: Router, ctx: ServiceContext, chains: R
     // On a chain it runs, the service finds what the chain holds, in one round.
     const node = chains.get(chain);
     if (node !== undefined) {
-      const onChain = await collectiblesOnChain(node.node.url, chain, account);
+      const onChain = await collectiblesOnChain(node.client, chain, account);
       return ok({ found: onChain.filter((i) => !held.hidden.has(_key(i.chain, i.contract, i.tokenId))).map((i) => _keep(held, i)), done: true });
     }
     const round = rounds(user, `${chain}:${index}`);
@@ -87,7 +87,7 @@ export function collectibleRoutes(router: Router, ctx: ServiceContext, chains: R
     if (!_ADDRESS.test(contract)) throw badRequest("That is not a collection address.");
     if (!_TOKEN_ID.test(tokenId)) throw badRequest("A token id is a whole number.");
     const node = chains.get(chain);
-    const standard = node === undefined ? "erc721" : await standardOn(node.node.url, contract);
+    const standard = node === undefined ? "erc721" : await standardOn(node.client, contract);
     const item = { chain, account, contract, tokenId: BigInt(tokenId).toString(), standard };
     return ok(_keep(heldOf(user), item));
   });
@@ -107,7 +107,7 @@ export function collectibleRoutes(router: Router, ctx: ServiceContext, chains: R
     const index = indexQuery(call);
     // On a chain it runs, the service reports what the chain holds; elsewhere a made-up list.
     const node = chains.get(chain);
-    if (node !== undefined) return ok(await approvalsOnChain(node.node.url, chain, evmAccount(ctx, userOf(call), index)));
+    if (node !== undefined) return ok(await approvalsOnChain(node.client, chain, evmAccount(ctx, userOf(call), index)));
     return ok([...approvalsOf(userOf(call), `${chain}:${index}`)]);
   });
 }

@@ -1,7 +1,7 @@
 // The collectibles an account holds on a node, found as an indexer would: every ERC-721
 // Transfer and ERC-1155 TransferSingle/TransferBatch to the account, each checked against what
 // the chain holds now; and a collection's standard, by ERC-165.
-import { createPublicClient, decodeAbiParameters, http, pad, parseAbi, toEventSelector, type Address, type Hex } from "viem";
+import { decodeAbiParameters, pad, parseAbi, toEventSelector, type Address, type Hex, type PublicClient } from "viem";
 import type { JsonObject } from "../http";
 import { logsFromGenesis } from "./nodeLogs";
 
@@ -16,8 +16,7 @@ const _BATCH = toEventSelector("TransferBatch(address,address,address,uint256[],
 const _ERC1155 = "0xd9b67a26";
 
 /** "erc1155" when the contract says it is one, else "erc721". */
-export async function standardOn(url: string, contract: string): Promise<string> {
-  const client = createPublicClient({ transport: http(url) });
+export async function standardOn(client: PublicClient, contract: string): Promise<string> {
   try {
     const multi = await client.readContract({ address: contract as Address, abi: _ABI, functionName: "supportsInterface", args: [_ERC1155] });
     return multi ? "erc1155" : "erc721";
@@ -26,8 +25,7 @@ export async function standardOn(url: string, contract: string): Promise<string>
   }
 }
 
-export async function collectiblesOnChain(url: string, chain: number, account: string): Promise<JsonObject[]> {
-  const client = createPublicClient({ transport: http(url) });
+export async function collectiblesOnChain(client: PublicClient, chain: number, account: string): Promise<JsonObject[]> {
   const owner = account as Address;
   const logs = (topics: (Hex | Hex[] | null)[]) => logsFromGenesis(client, topics);
   const candidates = new Map<string, { contract: Address; id: bigint; standard: string }>();

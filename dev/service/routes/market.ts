@@ -174,8 +174,8 @@ export function marketRoutes(router: Router, ctx: ServiceContext, chains: Readon
     const chain = intQuery(call, "chain");
     const owner = evmAccount(ctx, userOf(call), indexQuery(call)).toLowerCase();
     const at = await desk.places(chain, (p) => p.cowSettlement);
-    const client = desk.client(chain);
-    if (at === null || client === null) return ok([]);
+    const client = chains.get(chain)?.client;
+    if (at === null || client === undefined) return ok([]);
     const mine = desk.limits.filter((r) => r.chain === chain && r.account === owner);
     return ok(await Promise.all(mine.map((r) => statusJson(r, at, client))));
   });

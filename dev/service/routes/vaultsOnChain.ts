@@ -1,7 +1,7 @@
 // EVM vaults as their node holds them: the vaults an account made through the factory, and
 // each vault's owners, rules, balance and proposals read from the contract. The names and
 // labels a creation asked for are kept here, since the contract holds none.
-import { createPublicClient, getAddress, http, parseAbiItem, type Abi, type Address, type Hex, type PublicClient } from "viem";
+import { getAddress, parseAbiItem, type Abi, type Address, type Hex, type PublicClient } from "viem";
 import { local } from "../../../src/deployment";
 import { localVaultAbi } from "../../../test/support/localVaults";
 import type { Chain } from "../chain";
@@ -58,7 +58,7 @@ export class VaultNode {
     private readonly _ctx: ServiceContext,
     chain: Chain,
   ) {
-    this._client = createPublicClient({ transport: http(chain.node.url) });
+    this._client = chain.client;
   }
 
   /** The vaults `creator` made through the factory, oldest first, lower case. */

@@ -1,7 +1,7 @@
 // The stand-in's trading desk: what it quoted and what it keeps (bridge transfers under way,
 // perpetual positions and pending orders, limit orders), and the relay and keeper that act
 // on what included operations announced on chain.
-import { createPublicClient, encodeFunctionData, http, type Address, type Hex, type PublicClient } from "viem";
+import { encodeFunctionData, type Address, type Hex } from "viem";
 import type { Chain, Outcome } from "../chain";
 import { gmxAbi, lifiAbi, orderVaultAbi } from "./abis";
 import { mint, sendAs } from "./nodeCalls";
@@ -60,7 +60,6 @@ export class TradeDesk {
   readonly positions: Position[] = [];
   readonly pending: PendingOrder[] = [];
   readonly limits: LimitRecord[] = [];
-  private readonly _clients = new Map<number, PublicClient>();
   private readonly _seen = new Map<number, bigint>();
   private _following: Promise<void> = Promise.resolve();
 
@@ -69,17 +68,6 @@ export class TradeDesk {
       const places = tradePlaces(id);
       if (places !== null) chain.follow((outcome) => this._queueFollow(id, places, outcome));
     }
-  }
-
-  client(chain: number): PublicClient | null {
-    const node = this.chains.get(chain)?.node;
-    if (node === undefined) return null;
-    let client = this._clients.get(chain);
-    if (client === undefined) {
-      client = createPublicClient({ transport: http(node.url) });
-      this._clients.set(chain, client);
-    }
-    return client;
   }
 
   /** The trade places of a chain, when the service has its node and `pick` names a contract placed there. */
@@ -103,8 +91,8 @@ export class TradeDesk {
   }
 
   private async _follow(chain: number, places: TradePlaces, outcome: Outcome): Promise<void> {
-    const client = this.client(chain);
-    if (client === null || outcome.txHash === null) return;
+    const client = this.chains.get(chain)?.client;
+    if (client === undefined || outcome.txHash === null) return;
     const { blockNumber } = await client.getTransactionReceipt({ hash: outcome.txHash as Hex });
     const fromBlock = (this._seen.get(chain) ?? 0n) + 1n;
     if (fromBlock > blockNumber) return;
