@@ -358,14 +358,14 @@ export const COW = {
 } as const;
 export const ARB_WETH = "0x82af49447d8a07e3bd95bd0d56f35241523fbab1";
 /** The app data every Vantu order carries. */
-export const COW_APP_DATA = keccak256(stringToBytes('{"appCode":"Vantu","metadata":{},"version":"1.3.0"}'));
+const COW_APP_DATA = keccak256(stringToBytes('{"appCode":"Vantu","metadata":{},"version":"1.3.0"}'));
 export const NOW = new Date(1_800_000_000_500);
 export const VALID_FOR = 86_400;
 
 const cowAbi = parseAbi(["function setPreSignature(bytes orderUid, bool signed)", "function invalidateOrder(bytes orderUid)"]);
 
 /** CoW Protocol's published EIP-712 order type. */
-export const COW_ORDER_TYPES = {
+const COW_ORDER_TYPES = {
   Order: [
     { name: "sellToken", type: "address" },
     { name: "buyToken", type: "address" },
