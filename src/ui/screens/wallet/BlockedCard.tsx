@@ -1,11 +1,11 @@
 // What the tab shows in place of the account: a spinner while it loads, else why it can't be
 // shown, with the one step that may help.
 import { useState } from "react";
-import { PasskeyFailure } from "../../../core/api";
 import { AppScope } from "../../../state/appScope";
 import { Blocked } from "../../../state/blocked";
-import { explain, Flash, Panel, PrimaryButton, SecondaryButton, Spinner, useMounted } from "../../widgets";
+import { Flash, Panel, PrimaryButton, SecondaryButton, Spinner, useMounted } from "../../widgets";
 import { fingerprint } from "../../widgets/icons";
+import { actionError } from "../market/actionError";
 import styles from "./wallet.module.css";
 
 export function BlockedCard({ blocked }: { blocked: Blocked | null }) {
@@ -21,7 +21,8 @@ export function BlockedCard({ blocked }: { blocked: Blocked | null }) {
     try {
       await app.confirmKeys();
     } catch (e) {
-      if (mounted() && !(e instanceof PasskeyFailure && e.cancelled)) setError(e instanceof PasskeyFailure ? e.message : explain(e));
+      const text = actionError(e);
+      if (text !== null && mounted()) setError(text);
     } finally {
       if (mounted()) setBusy(false);
     }

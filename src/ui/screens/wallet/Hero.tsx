@@ -2,13 +2,13 @@
 // Send and Receive; below it the activation offer for an account not yet on chain.
 import { useState } from "react";
 import { Chains } from "../../../config";
-import { PasskeyFailure } from "../../../core/api";
 import { AppScope } from "../../../state/appScope";
 import { Holding } from "../../../state/holding";
-import { copyText, explain, Flash, openLink, Pressable, SecondaryButton, useMounted, amountText, PASSKEY_WAIT } from "../../widgets";
+import { copyText, Flash, openLink, Pressable, SecondaryButton, useMounted, amountText, PASSKEY_WAIT } from "../../widgets";
 import { CountUp, Grain, LivingGradient, Shine, TiltCard, unitsAsDouble } from "../../widgets/delight";
 import { Icon, type Glyph } from "../../widgets/icons";
 import { shortAddr } from "../home/shortAddr";
+import { actionError } from "../market/actionError";
 import { openSend } from "../send";
 import { arrowDownward, arrowUpward, bolt, contentCopy, openInNew } from "./glyphs";
 import styles from "./hero.module.css";
@@ -59,8 +59,9 @@ export function Hero() {
       }
       await app.refresh();
     } catch (e) {
-      if (mounted() && !(e instanceof PasskeyFailure && e.cancelled)) {
-        setMessage(e instanceof PasskeyFailure ? e.message : explain(e));
+      const text = actionError(e);
+      if (text !== null && mounted()) {
+        setMessage(text);
         setFailed(true);
       }
     } finally {
