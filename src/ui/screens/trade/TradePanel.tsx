@@ -6,10 +6,9 @@ import { Perps } from "./perps/Perps";
 import { Swap } from "./Swap";
 
 export function TradePanel({ section, tick }: { section: MarketSection; tick: number }) {
-  const at = MarketSection.values.indexOf(section);
-  if (at === MarketSection.values.indexOf(MarketSection.swap)) return <Swap tick={tick} />;
-  if (at === MarketSection.values.indexOf(MarketSection.limit)) return <Limit tick={tick} />;
-  if (at === MarketSection.values.indexOf(MarketSection.across)) return <Across tick={tick} />;
-  if (at === MarketSection.values.indexOf(MarketSection.perps)) return <Perps tick={tick} />;
+  if (section === MarketSection.swap) return <Swap tick={tick} />;
+  if (section === MarketSection.limit) return <Limit tick={tick} />;
+  if (section === MarketSection.across) return <Across tick={tick} />;
+  if (section === MarketSection.perps) return <Perps tick={tick} />;
   return null;
 }
