@@ -200,7 +200,7 @@ export function Limit({ tick }: { tick: number }) {
         <Empty text="No orders yet." />
       ) : (
         <Panel padding="0 16px">
-          <ul className={own.list} aria-label="Your orders">
+          <ul className={styles.list} aria-label="Your orders">
             {s.orders.map((order, i) => (
               <li key={order.uid === "" ? i : order.uid}>
                 <_Row

@@ -320,7 +320,7 @@ export function Perps({ tick }: { tick: number }) {
         <Empty text="No open positions." />
       ) : (
         <Panel padding="0 16px">
-          <ul className={own.list} aria-label="Positions">
+          <ul className={styles.list} aria-label="Positions">
             {book.positions.map((p, i) => (
               <li key={`${p.market}|${String(p.isLong)}|${i}`}>
                 <_PositionRow position={p} enabled={!busy} onClose={() => close(app, p)} />
@@ -333,7 +333,7 @@ export function Perps({ tick }: { tick: number }) {
         <>
           <_ListTitle title="Orders" />
           <Panel padding="0 16px">
-            <ul className={own.list} aria-label="Orders">
+            <ul className={styles.list} aria-label="Orders">
               {book.orders.map((o, i) => (
                 <li key={o.key === "" ? i : o.key}>
                   <_Row
