@@ -3,7 +3,7 @@
 import type { MarketToken } from "../../../core/api";
 import type { AppState } from "../../../state/appState";
 import { Network } from "../../../state/network";
-import { _offered } from "./helpers";
+import { offeredChains } from "./helpers";
 
 export type CarryKey = "swap:pay" | "swap:get" | "across:send" | "limit:sell" | "limit:buy";
 
@@ -12,7 +12,7 @@ let _carried: { chain: number; key: CarryKey; token: MarketToken } | null = null
 /** Keeps the pick and switches to its network, when the service offers that network; else nothing. */
 export function _carry(app: AppState, key: CarryKey, token: MarketToken): void {
   const chain = token.chain;
-  if (chain === null || !app.chains.some(_offered(chain))) return;
+  if (chain === null || !offeredChains(app).includes(chain)) return;
   _carried = { chain, key, token };
   void app.pickNetwork(new Network({ chain }));
 }

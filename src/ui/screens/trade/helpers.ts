@@ -1,7 +1,7 @@
 // What the trade forms share: amounts typed, balances and token lists read without throwing,
 // the position of the current account, and work that must wait for the form to be still shown.
 import { formatUnits, parseUnits } from "../../../core/chain";
-import type { ChainOption, MarketToken } from "../../../core/api";
+import type { MarketToken } from "../../../core/api";
 import type { AppState } from "../../../state/appState";
 
 /** The amount in base units when the text reads as one above zero; null otherwise. */
@@ -91,11 +91,6 @@ export function _usd(x: number): string {
 export const _usdcName = /^USDC$/i;
 
 export const _address = /^0x[0-9a-fA-F]{40}$/;
-
-/** Whether the service offers `chain`, as one of `AppState::chains`. */
-export function _offered(chain: number): (option: ChainOption) => boolean {
-  return (option) => option.chain === chain;
-}
 
 /** The chain ids the service offers. */
 export function offeredChains(app: AppState): number[] {
