@@ -146,9 +146,9 @@ export function Across({ tick }: { tick: number }) {
   };
 
   useFormLoad(load, tick, () => {
-      void readHeld();
-      requote();
-    });
+    void readHeld();
+    requote();
+  });
 
   if (!offeredHere) return <_Elsewhere reason="Moving across networks starts from a main network." chains={SWAP_CHAINS} />;
   if (s.tokens === null) {

@@ -101,9 +101,9 @@ export function Swap({ tick }: { tick: number }) {
   };
 
   useFormLoad(load, tick, () => {
-      void readHeld();
-      requote();
-    });
+    void readHeld();
+    requote();
+  });
 
   if (!offeredHere) return <_Elsewhere reason="Swaps run on main networks." chains={SWAP_CHAINS} />;
   if (s.tokens === null) {

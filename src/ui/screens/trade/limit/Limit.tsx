@@ -91,9 +91,9 @@ export function Limit({ tick }: { tick: number }) {
   };
 
   useFormLoad(load, tick, () => {
-      void readHeld();
-      void loadOrders();
-    });
+    void readHeld();
+    void loadOrders();
+  });
 
   if (!runsHere) return <_Elsewhere reason="Limit orders run on these networks." chains={LIMIT_CHAINS} />;
   if (s.tokens === null) {
