@@ -2,7 +2,7 @@
 // with what each call does and the actions open to this account. Every action is an
 // operation the client checks before the passkey signs; an approval is first held to the
 // hash of the calls shown.
-import { Fragment, useEffect, useState } from "react";
+import { Fragment, useState } from "react";
 import type { VaultDetail, VaultProposal } from "../../../core/api";
 import { parseUnits, readAddress } from "../../../core/chain";
 import { AppScope } from "../../../state/appScope";
@@ -11,8 +11,8 @@ import { BrandScroll } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { arrowBack } from "../collectibles/glyphs";
 import { shortAddr } from "../home/shortAddr";
-import { failureText } from "../recovery/failureText";
 import { selectionKey } from "../recovery/keyedLoad";
+import { useTabActions } from "../recovery/tabActions";
 import { ScanPill } from "../scan/ScanPill";
 import { _waitLabel, balanceText, describe, isLive, ownerLabel, proposalActions, stateLabel, type ProposalAction } from "./vaultRules";
 import styles from "./multisig.module.css";
@@ -32,85 +32,61 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
   const app = AppScope.of();
   const mounted = useMounted();
   const [detail, setDetail] = useState<VaultDetail | null>(null);
-  const [busy, setBusy] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [done, setDone] = useState<string | null>(null);
   const [to, setTo] = useState("");
   const [amount, setAmount] = useState("");
   // The selection the page was opened on: an answer read after a switch is not this vault's.
   const [openedOn] = useState(() => selectionKey(app));
 
-  const load = async (): Promise<void> => {
-    const network = app.network;
-    const current = () => mounted() && selectionKey(app) === openedOn;
-    if (network === null || selectionKey(app) !== openedOn) return;
-    try {
-      const read = network.isSolana
-        ? await app.vantu.solanaVault(id, network.cluster as string, app.index)
-        : await app.vantu.vault(id, network.chain as number, app.index);
-      if (current()) setDetail(read);
-    } catch (e) {
-      if (current()) setError(failureText(e));
-    }
-  };
-
-  useEffect(() => {
-    void Promise.resolve().then(load);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const act = async (tag: string, action: () => Promise<void>, note: string | null = null) => {
-    setBusy(tag);
-    setError(null);
-    setDone(null);
-    try {
-      await action();
-      if (mounted()) setDone(note);
-      await load();
-    } catch (e) {
-      if (mounted()) setError(failureText(e));
-    } finally {
-      if (mounted()) setBusy(null);
-    }
-  };
+  const { reload, busy, error, done, act } = useTabActions(
+    () => openedOn,
+    async (wanted, failed) => {
+      const network = app.network;
+      const current = () => wanted() && selectionKey(app) === openedOn;
+      if (network === null || selectionKey(app) !== openedOn) return;
+      try {
+        const read = network.isSolana
+          ? await app.vantu.solanaVault(id, network.cluster as string, app.index)
+          : await app.vantu.vault(id, network.chain as number, app.index);
+        if (current()) setDetail(read);
+      } catch (e) {
+        if (current()) failed(e);
+      }
+    },
+    // The page stays on the vault it opened.
+    () => undefined,
+  );
 
   const network = app.network;
   const solana = network?.isSolana === true;
   const symbol = network?.symbol ?? "";
 
   const propose = (vault: VaultDetail) =>
-    act(
-      "propose",
-      async () => {
-        const network = app.network;
-        if (network === null || network.isSolana) throw new Error("Pick a network first.");
-        const target = readAddress(to);
-        if (target === null) throw new Error("An address is 0x and 40 characters.");
-        const value = parseUnits(amount, 18);
-        if (value <= 0n) throw new Error("More than zero.");
-        const outcome = await app.vantu.proposeVault(vault.address, [{ to: target, value: value.toString(), data: "0x" }], network.chain as number, app.address, app.index);
-        if (outcome.state === "failed") throw new Error(_FAILED);
-        if (mounted()) {
-          setTo("");
-          setAmount("");
-        }
-      },
-      "Proposed.",
-    );
+    act("propose", async () => {
+      const network = app.network;
+      if (network === null || network.isSolana) throw new Error("Pick a network first.");
+      const target = readAddress(to);
+      if (target === null) throw new Error("An address is 0x and 40 characters.");
+      const value = parseUnits(amount, 18);
+      if (value <= 0n) throw new Error("More than zero.");
+      const outcome = await app.vantu.proposeVault(vault.address, [{ to: target, value: value.toString(), data: "0x" }], network.chain as number, app.address, app.index);
+      if (outcome.state === "failed") throw new Error(_FAILED);
+      if (mounted()) {
+        setTo("");
+        setAmount("");
+      }
+      return "Proposed.";
+    });
 
   const approve = (vault: VaultDetail, proposal: VaultProposal) =>
-    act(
-      `approve/${proposal.id}`,
-      async () => {
-        const network = app.network;
-        if (network === null) throw new Error("Pick a network first.");
-        const outcome = network.isSolana
-          ? await app.vantu.solanaApproveVault(vault.config, proposal, network.cluster as string, app.address, app.index)
-          : await app.vantu.approveVault(vault.address, proposal, network.chain as number, app.address, app.index);
-        if (outcome.state === "failed") throw new Error(_FAILED);
-      },
-      "Approved.",
-    );
+    act(`approve/${proposal.id}`, async () => {
+      const network = app.network;
+      if (network === null) throw new Error("Pick a network first.");
+      const outcome = network.isSolana
+        ? await app.vantu.solanaApproveVault(vault.config, proposal, network.cluster as string, app.address, app.index)
+        : await app.vantu.approveVault(vault.address, proposal, network.chain as number, app.address, app.index);
+      if (outcome.state === "failed") throw new Error(_FAILED);
+      return "Approved.";
+    });
 
   const run = (vault: VaultDetail, proposal: VaultProposal, kind: _Kind) =>
     act(`${kind}/${proposal.id}`, async () => {
@@ -214,7 +190,7 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
         {detail === null ? (
           <div className={styles.waiting}>{error !== null ? <Flash text={error} error /> : <Spinner size={24} />}</div>
         ) : (
-          <BrandScroll onRefresh={load} padding="8px 20px calc(28px + env(safe-area-inset-bottom))">
+          <BrandScroll onRefresh={reload} padding="8px 20px calc(28px + env(safe-area-inset-bottom))">
             {body(detail)}
           </BrandScroll>
         )}

@@ -1,6 +1,6 @@
-// The recovery and leases tabs' reading and actions: what is shown is read for the selection
-// now picked; actions run one at a time under a busy tag, show a notice when done or the
-// failure's sentence when they fail, and read again after each.
+// The reading and actions of the recovery and leases tabs and the vault page: what is shown is
+// read for the selection now picked; actions run one at a time under a busy tag, show a notice
+// when done or the failure's sentence when they fail, and read again after each.
 import { useState } from "react";
 import { useMounted } from "../../widgets";
 import { failureText } from "./failureText";
