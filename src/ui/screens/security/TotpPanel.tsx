@@ -5,7 +5,7 @@ import { Field, IconButton, openLink, PrimaryButton, SecondaryButton } from "../
 import { Icon } from "../../widgets/icons";
 import type { JsonObject } from "../../../core/crypto";
 import { contentCopy, openInNew } from "./glyphs";
-import { QrCode } from "./qrCode";
+import { QrCode } from "../../widgets/QrCode";
 import { secretGroups } from "./when";
 import styles from "./security.module.css";
 
@@ -73,7 +73,7 @@ export function TotpPanel(p: TotpPanelProps) {
   return (
     <div className={styles.stack}>
       <p className={Txt.body}>Add this to your authenticator app, then type the code it shows.</p>
-      <QrCode text={uri} label="QR code for your authenticator app" />
+      <QrCode text={uri} label="QR code for your authenticator app" side={168} ink="#000" className={styles.qrBox} />
       <div className={styles.longLabel}>
         <SecondaryButton label="Add to an authenticator app on this phone" icon={openInNew} onPressed={() => void openLink(uri).catch(() => undefined)} />
       </div>

@@ -1,21 +1,9 @@
 // The receive sheet: the bare address as a QR code and as text, with what may be sent to it.
-import { useMemo } from "react";
 import { AppScope } from "../../../state/appScope";
 import { copyText, PrimaryButton, useMounted } from "../../widgets";
 import { contentCopy } from "./glyphs";
-import { qrModules } from "../../widgets/qrModules";
+import { QrCode } from "../../widgets/QrCode";
 import styles from "./receive.module.css";
-
-function QrTile({ text }: { text: string }) {
-  const { size, path } = useMemo(() => qrModules(text), [text]);
-  return (
-    <div className={styles.tile}>
-      <svg width={220} height={220} viewBox={`0 0 ${size} ${size}`} shapeRendering="crispEdges" role="img" aria-label="QR code of the address">
-        <path d={path} fill="#0b0d14" />
-      </svg>
-    </div>
-  );
-}
 
 export function Receive() {
   const app = AppScope.of();
@@ -26,7 +14,7 @@ export function Receive() {
   return (
     <div className={styles.sheet}>
       <h2 className={styles.title}>Receive on {network.name}</h2>
-      <QrTile text={address} />
+      <QrCode text={address} label="QR code of the address" side={220} ink="#0b0d14" className={styles.tile} />
       <p className={styles.address} data-testid="receive-address">
         {address}
       </p>
