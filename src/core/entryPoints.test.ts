@@ -125,6 +125,7 @@ describe("entry points", () => {
         "type Erc20Facts",
         "erc20TransferCall",
         "formatUnits",
+        "isSolanaShaped",
         "LaunchRow",
         "type LaunchText",
         "type Look",

@@ -2,6 +2,13 @@
 import { checksumAddress } from "../crypto/accounts";
 import { isAddress } from "./calls";
 
+const _BASE58_ADDRESS = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
+
+/** Whether `text` has the shape of a Solana address: 32 to 44 base58 letters, nothing around them. */
+export function isSolanaShaped(text: string): boolean {
+  return _BASE58_ADDRESS.test(text);
+}
+
 /**
  * The address in `text` (blanks around it ignored, its case kept), or null. Letters in one
  * case carry no checksum; mixed case is an EIP-55 checksum, and a wrong one means a mistyped

@@ -1,7 +1,7 @@
 // What the rest of the app may use of chain access: the readers, amount text, call builders,
 // the launch market, the Cloam gateway and payment codes. The trade checks have their own
 // entry point, ./trade.
-export { readAddress } from "./address";
+export { isSolanaShaped, readAddress } from "./address";
 export { formatUnits, parseUnits, shorten } from "./amounts";
 export { erc20TransferCall, type CallMap } from "./calls";
 export { CloamGateway, CloamSession, type CloamSigner } from "./cloam";

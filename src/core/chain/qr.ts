@@ -1,7 +1,7 @@
 // Payment QR codes: plain EVM and Solana addresses, EIP-681 and Solana Pay links.
 import { base58Decode } from "../crypto/hash";
 import { jsTrim } from "../crypto/strictJson";
-import { readAddress } from "./address";
+import { isSolanaShaped, readAddress } from "./address";
 
 export interface ScannedAddress {
   readonly address: string;
@@ -12,7 +12,6 @@ export interface ScannedAddress {
   readonly amount: string | null;
 }
 
-const _b58 = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
 const _eipNumber = /^(\d+)(?:\.(\d+))?(?:[eE](\d+))?$/;
 const _solAmount = /^\d+(\.\d+)?$/;
 const _MAX_UNITS = (1n << 256n) - 1n;
@@ -37,7 +36,7 @@ function _isEvm(text: string): boolean {
 }
 
 function _isSolana(text: string): boolean {
-  if (!_b58.test(text)) return false;
+  if (!isSolanaShaped(text)) return false;
   try {
     return base58Decode(text).length === 32;
   } catch {

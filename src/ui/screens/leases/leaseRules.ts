@@ -1,8 +1,7 @@
 // The leases tab's rules: what the grant form accepts, the lease it sends, and the time left.
-import { parseUnits } from "../../../core/chain";
+import { isSolanaShaped, parseUnits } from "../../../core/chain";
 import type { JsonObject } from "../../../core/crypto";
 
-const _SOLANA = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
 const _EVM = /^0x[0-9a-fA-F]{40}$/;
 const _HOUR_MS = 3_600_000;
 
@@ -10,7 +9,7 @@ const _HOUR_MS = 3_600_000;
 export function targetProblem(typed: string, solana: boolean, account: string | null): string | null {
   const t = typed.trim();
   if (t === "") return null;
-  if (solana && !_SOLANA.test(t)) return "That isn't a Solana address.";
+  if (solana && !isSolanaShaped(t)) return "That isn't a Solana address.";
   if (!solana && !_EVM.test(t)) return "An address is 0x and 40 characters.";
   if (account !== null && t.toLowerCase() === account.toLowerCase()) return "A lease can never call the account itself.";
   return null;

@@ -2,7 +2,7 @@
 // label, its call lines and buttons, a vault tile's subtitle, and the members of a new vault.
 import { lenient, type VaultProposal, type VaultSummary } from "../../../core/api";
 import type { JsonObject } from "../../../core/crypto";
-import { readAddress } from "../../../core/chain";
+import { isSolanaShaped, readAddress } from "../../../core/chain";
 import { amountText } from "../../widgets/kit";
 import { shortAddr } from "../home/shortAddr";
 
@@ -88,11 +88,9 @@ export function ownerLabel(owner: string, labels: ReadonlyMap<string, string>, y
   return labels.get(owner.toLowerCase()) ?? (you !== "" && owner.toLowerCase() === you.toLowerCase() ? "You" : "Member");
 }
 
-const _SOLANA = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
-
 /** A member's address as typed: base58 on Solana; on EVM a checksum in mixed case must hold. */
 export function _valid(text: string, solana: boolean): boolean {
-  return solana ? _SOLANA.test(text.trim()) : readAddress(text) !== null;
+  return solana ? isSolanaShaped(text.trim()) : readAddress(text) !== null;
 }
 
 /**

@@ -2,19 +2,17 @@
 // fills in, and what a finished send says.
 import { Chains } from "../../../config";
 import type { SolanaOperationStatus, OperationStatus } from "../../../core/api";
-import { formatUnits, parseUnits, readAddress, type ScannedAddress } from "../../../core/chain";
+import { formatUnits, isSolanaShaped, parseUnits, readAddress, type ScannedAddress } from "../../../core/chain";
 import { FormatError, type JsonObject } from "../../../core/crypto";
 import type { Holding } from "../../../state/holding";
 import type { Network } from "../../../state/network";
-
-const _solAddress = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
 
 /** The first thing wrong with the recipient, or null (an empty field is not wrong yet). */
 export function toProblem(text: string, network: Network, own: string): string | null {
   const t = text.trim();
   if (t === "") return null;
   // A mixed-case address with a wrong checksum is a mistyped one.
-  if (network.isSolana ? !_solAddress.test(t) : readAddress(t) === null) return network.isSolana ? "That isn't a Solana address." : "An address is 0x and 40 characters.";
+  if (network.isSolana ? !isSolanaShaped(t) : readAddress(t) === null) return network.isSolana ? "That isn't a Solana address." : "An address is 0x and 40 characters.";
   if (t.toLowerCase() === own.toLowerCase()) return "That's this account.";
   return null;
 }
