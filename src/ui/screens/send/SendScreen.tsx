@@ -34,9 +34,10 @@ import { fingerprint, Icon } from "../../widgets/icons";
 import { shortAddr } from "../home/shortAddr";
 import { ScanPill } from "../scan";
 import { close, unfoldMore } from "./glyphs";
+import { maxText } from "../trade/helpers";
 import { HoldingAvatar } from "./HoldingAvatar";
 import styles from "./send.module.css";
-import { amountProblem, evmOutcome, feeReadout, fillFromCode, plainUnits, solanaOutcome, toProblem, unitsOf, type CodeFill, type SendOutcome } from "./sendRules";
+import { amountProblem, evmOutcome, feeReadout, fillFromCode, solanaOutcome, toProblem, unitsOf, type CodeFill, type SendOutcome } from "./sendRules";
 
 const _DECIMALS_CHANGED = "This token's decimals changed. Check the amount and try again.";
 
@@ -239,7 +240,7 @@ export function SendScreen({ holding: given, code, onClose }: { holding: Holding
           help={balanceText}
           error={amountError}
           enabled={!busy}
-          onMax={row.balance === null ? undefined : () => setAmount(plainUnits(row.balance as bigint, row.decimals))}
+          onMax={row.balance === null ? undefined : () => setAmount(maxText(row.balance as bigint, row.decimals))}
         />
         <Panel padding="6px 16px">
           <Readout label="From" value={`${app.accountName} \u00b7 ${shortAddr(address)}`} />

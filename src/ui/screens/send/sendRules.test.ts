@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { parseAddressQr } from "../../../core/chain";
 import { Holding } from "../../../state/holding";
 import { Network } from "../../../state/network";
-import { amountProblem, feeReadout, fillFromCode, plainUnits, sendOutcome, toProblem } from "./sendRules";
+import { maxText } from "../trade/helpers";
+import { amountProblem, feeReadout, fillFromCode, sendOutcome, toProblem } from "./sendRules";
 
 const OWN = "0xAbC0000000000000000000000000000000000001";
 const TO = "0x52908400098527886E0F7030069857D2E4169EE7";
@@ -44,8 +45,8 @@ describe("the amount", () => {
   });
 
   it("Max fills the whole balance without separators", () => {
-    expect(plainUnits(usdc.balance!, 6)).toBe("1234.5");
-    expect(plainUnits(1_234_567_890_123_456_789_012n, 18)).toBe("1234.567890123456789012");
+    expect(maxText(usdc.balance!, 6)).toBe("1234.5");
+    expect(maxText(1_234_567_890_123_456_789_012n, 18)).toBe("1234.567890123456789012");
   });
 });
 

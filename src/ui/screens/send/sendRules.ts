@@ -2,10 +2,11 @@
 // fills in, and what a finished send says.
 import { Chains } from "../../../config";
 import type { SolanaOperationStatus, OperationStatus } from "../../../core/api";
-import { formatUnits, isSolanaShaped, parseUnits, readAddress, type ScannedAddress } from "../../../core/chain";
+import { isSolanaShaped, parseUnits, readAddress, type ScannedAddress } from "../../../core/chain";
 import { FormatError, type JsonObject } from "../../../core/crypto";
 import type { Holding } from "../../../state/holding";
 import type { Network } from "../../../state/network";
+import { maxText } from "../trade/helpers";
 
 /** The first thing wrong with the recipient, or null (an empty field is not wrong yet). */
 export function toProblem(text: string, network: Network, own: string): string | null {
@@ -40,11 +41,6 @@ export function amountProblem(text: string, holding: Holding): string | null {
   return null;
 }
 
-/** Whole units at full precision without group separators, as a field takes them. */
-export function plainUnits(units: bigint, decimals: number): string {
-  return formatUnits(units, decimals, decimals).replaceAll(",", "");
-}
-
 export interface CodeFill {
   readonly to: string;
   readonly notice: string | null;
@@ -71,7 +67,7 @@ export function fillFromCode(code: ScannedAddress, network: Network, holdings: r
   let amount: string | null = null;
   const matches = code.token === null ? inUse.token === null : inUse.token !== null && inUse.token.toLowerCase() === code.token.toLowerCase();
   if (code.units !== null) {
-    if (matches) amount = plainUnits(code.units, inUse.decimals);
+    if (matches) amount = maxText(code.units, inUse.decimals);
   } else if (code.amount !== null && network.isSolana && code.token === null && inUse.token === null) {
     amount = code.amount;
   }
