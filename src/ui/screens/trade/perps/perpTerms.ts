@@ -4,6 +4,7 @@ import type { PerpMarket, PerpPendingOrder, PerpPosition } from "../../../../cor
 import { lenient } from "../../../../core/api";
 import { deployment } from "../../../../deployment";
 import { _usd } from "../helpers";
+import { unitsAsDouble } from "../../../widgets/delight";
 
 export const MIN_LEVERAGE = 1.1;
 const _MOST_LEVERAGE = 50;
@@ -39,7 +40,7 @@ export function leverageText(leverage: number): string {
 /** The position's dollars: the margin in whole tokens times the leverage; none without a margin. */
 export function positionValue(amount: bigint | null, decimals: number, leverage: number): number | null {
   if (amount === null) return null;
-  return (Number(amount) / 10 ** decimals) * leverage;
+  return unitsAsDouble(amount, decimals) * leverage;
 }
 
 export function positionText(value: number | null): string {
