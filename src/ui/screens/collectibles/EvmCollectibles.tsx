@@ -7,7 +7,7 @@ import type { Collectible, CollectibleReceiving } from "../../../core/api";
 import { AppScope } from "../../../state/appScope";
 import type { Network } from "../../../state/network";
 import { Txt } from "../../theme";
-import { Empty, NavigatorState, pageRoute, Reveal, SecondaryButton, Segmented, Spinner, useMounted, useNavigator } from "../../widgets";
+import { Empty, pageRoute, Reveal, SecondaryButton, Segmented, Spinner, useMounted, useNavigator } from "../../widgets";
 import { add } from "../../widgets/icons";
 import { Approvals } from "./approvals";
 import { AddScreen } from "./AddScreen";
@@ -23,19 +23,6 @@ const _ROUNDS = 12;
 type _Show = "nfts" | "approvals";
 const _SHOWS: readonly _Show[] = ["nfts", "approvals"];
 const _LABELS: Readonly<Record<_Show, string>> = { nfts: "NFTs", approvals: "Approvals" };
-
-/** Resolves once no page is still leaving. */
-function _settled(navigator: NavigatorState): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (navigator.layers().some((l) => l.leaving)) return;
-      stop();
-      resolve();
-    };
-    const stop = navigator.subscribe(check);
-    check();
-  });
-}
 
 export function EvmCollectibles({ network, chain, index, address }: { network: Network; chain: number; index: number; address: string }) {
   const app = AppScope.of();
@@ -94,8 +81,6 @@ export function EvmCollectibles({ network, chain, index, address }: { network: N
     const added = await navigator.push(pageRoute<Collectible>((pop) => <AddScreen network={network} onClose={pop} />));
     if (added === undefined || !mounted()) return;
     setItems((held) => [added, ...(held ?? []).filter((c) => c.key !== added.key)]);
-    // The add page's history step is still on its way back; a push before it lands is undone by it.
-    await _settled(navigator);
     if (mounted()) await open(added);
   };
 
