@@ -120,6 +120,7 @@ describe("entry points", () => {
     expect(exportsOf(_files[2]!)).toMatchInlineSnapshot(`
       [
         "type CallMap",
+        "ChainFacts",
         "ChainReader",
         "CloamGateway",
         "CloamSession",
@@ -161,6 +162,7 @@ describe("entry points", () => {
         "type AskedOrder",
         "type AskedTrade",
         "checkBridge",
+        "checkDecimals",
         "checkLimit",
         "checkLimitCancel",
         "checkPerp",
