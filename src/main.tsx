@@ -2,6 +2,7 @@
 // one page per phase, and the lock layer over everything while the app is locked.
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import type { FeePlace } from "./core/api/index";
 import type { JsonObject } from "./core/crypto/index";
 import { AppScope } from "./state/appScope";
 import type { AppState } from "./state/appState";
@@ -27,8 +28,8 @@ const PasskeySetupScreen = lazy(() => _passkeySetup().then((m) => ({ default: m.
 const HomeShell = lazy(() => _home().then((m) => ({ default: m.HomeShell })));
 
 /** The network-fee sheet, loaded when the first fee is asked about. */
-function _confirmNetworkFee(fee: JsonObject): Promise<boolean> {
-  return import("./ui/screens/feeSheet/feeSheet").then((m) => m.confirmNetworkFee(fee));
+function _confirmNetworkFee(fee: JsonObject, place: FeePlace): Promise<boolean> {
+  return import("./ui/screens/feeSheet/feeSheet").then((m) => m.confirmNetworkFee(fee, place));
 }
 
 export function main(): void {

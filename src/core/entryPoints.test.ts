@@ -39,6 +39,7 @@ describe("entry points", () => {
         "checksumAddress",
         "compressPoint",
         "DeviceKeys",
+        "feeAsset",
         "FormatError",
         "isAccountOf",
         "isSolanaAccountOf",
@@ -50,6 +51,8 @@ describe("entry points", () => {
         "SigningRefused",
         "solanaAccountAddress",
         "type SolanaCheckOptions",
+        "solanaFeeMints",
+        "toBig",
         "type VaultCall",
       ]
     `);
@@ -67,6 +70,7 @@ describe("entry points", () => {
         "Collectible",
         "CollectibleLookup",
         "CollectibleReceiving",
+        "type FeePlace",
         "type GetOptions",
         "Identity",
         "lenient",
@@ -76,6 +80,7 @@ describe("entry points", () => {
         "MarketToken",
         "type Method",
         "NATIVE",
+        "type NetworkFeeQuestion",
         "OperationStatus",
         "PasskeyFailure",
         "Passkeys",
@@ -115,6 +120,7 @@ describe("entry points", () => {
     expect(exportsOf(_files[2]!)).toMatchInlineSnapshot(`
       [
         "type CallMap",
+        "ChainFacts",
         "ChainReader",
         "CloamGateway",
         "CloamSession",
@@ -156,6 +162,7 @@ describe("entry points", () => {
         "type AskedOrder",
         "type AskedTrade",
         "checkBridge",
+        "checkDecimals",
         "checkLimit",
         "checkLimitCancel",
         "checkPerp",

@@ -16,7 +16,7 @@ import {
   VantuError,
   CLIENT,
 } from "../core/api/index";
-import { ChainReader, CloamGateway, CollectibleReader, MarketDirectory } from "../core/chain/index";
+import { ChainFacts, ChainReader, CloamGateway, CollectibleReader, MarketDirectory } from "../core/chain/index";
 import { DeviceKeys, accountAddress, checksumAddress, type JsonObject } from "../core/crypto/index";
 import { CLOAM_CHAIN, Chains } from "../config";
 import type { HttpClient } from "../platform/http";
@@ -60,6 +60,8 @@ export class AppState extends ChangeNotifier {
   readonly transport: Transport;
   readonly vantu: Vantu;
   readonly reader: ChainReader;
+  /** Token decimals and symbols from each chain's built-in node, for the trade forms. */
+  readonly tokenFacts: ChainFacts;
   readonly collectibles: CollectibleReader;
   readonly cloam: CloamGateway;
   phase: Phase = Phase.starting;
@@ -102,6 +104,10 @@ export class AppState extends ChangeNotifier {
     this._platform = p;
     this._http = p.httpClient;
     this.reader = new ChainReader(this._http());
+    this.tokenFacts = new ChainFacts(this.reader, (chain) => builtInRpc(chain, p.endpoints), (chain) => {
+      const coin = new Network({ chain });
+      return { decimals: coin.decimals, symbol: coin.symbol };
+    });
     this.collectibles = new CollectibleReader({ client: this._http() });
     this.cloam = new CloamGateway(this._http(), p.cloamGateway);
     this._auth = p.biometricPrompt;

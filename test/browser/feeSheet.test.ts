@@ -45,12 +45,23 @@ async function openFeeSheet() {
 }
 
 describe("the network-fee sheet", () => {
-  test("reads the fee the service charges, with its symbol", async () => {
+  test("reads the fee the service charges, in the network's coin", async () => {
     const sheet = await openFeeSheet();
     await expect.poll(() => sheet.getByText("Network fee", { exact: true }).isVisible()).toBe(true);
     expect(await sheet.getByText("0.0001 ETH", { exact: true }).isVisible()).toBe(true);
     expect(await sheet.getByText("Your free fees this month are used. This one is paid from this account.").isVisible()).toBe(true);
     expect(await seriousViolations(browser.page, "dialog[open]")).toEqual([]);
+    await sheet.getByRole("button", { name: "Cancel" }).click();
+    expect(await resultOf(browser.page)).toBe("refused: Not signed: the network fee wasn't accepted");
+  });
+
+  test("a display and a symbol that disagree with the checked fee are not what the sheet shows", async () => {
+    road.service.control.operations.tamperNext((p) => {
+      p.networkFee = { ...(p.networkFee as Record<string, unknown>), display: "0.000001", symbol: "USDC" };
+    });
+    const sheet = await openFeeSheet();
+    await sheet.getByText("0.0001 ETH", { exact: true }).waitFor();
+    expect(await sheet.getByText(/USDC|0\.000001/).count()).toBe(0);
     await sheet.getByRole("button", { name: "Cancel" }).click();
     expect(await resultOf(browser.page)).toBe("refused: Not signed: the network fee wasn't accepted");
   });

@@ -49,6 +49,8 @@ beforeAll(async () => {
   await placeTokens(base);
   app = await openApp({ chains: [cloam, trade, base] });
   await forward(app.page, local.chains.rpc[TRADE]!, trade.url);
+  // The receiving side's token facts are read from Base's built-in node: the test's Base node.
+  await forward(app.page, local.chains.rpc[BASE]!, base.url);
   app.page.on("response", (r: Response) => {
     if (/\/v1\/me\/market\/(swap|bridge)$/.test(r.url()) && r.ok()) void r.json().then((q: Record<string, unknown>) => quotes.push(q));
   });

@@ -230,4 +230,18 @@ describe("sending a 6-decimals token", () => {
     await dialog.waitFor({ state: "detached" });
     expect(await page.getByRole("button", { name: /TKN$/ }).isVisible()).toBe(true);
   }, 30_000);
+
+  test("the send screen names a token by the symbol its contract states, not by the one it was listed with", async () => {
+    const { page } = app;
+    const listed = await roadToken(anvil, address, 2_000_000n, 6);
+    await app.asUser(`await client.addAsset(${JSON.stringify({ ledger: "evm", chain: CHAIN, address: listed.address, symbol: "USDC", decimals: 6 })});`);
+    await app.restart();
+    await page.getByRole("button", { name: "2 USDC" }).click();
+    const form = sendForm(page);
+    await form.getByText("2 TKN available").waitFor();
+    expect(await form.getByText("TKN", { exact: true }).count()).toBeGreaterThan(0);
+    expect(await form.getByText(/USDC/).count()).toBe(0);
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    await form.waitFor({ state: "detached" });
+  }, 60_000);
 });

@@ -76,7 +76,7 @@ export function marketRoutes(router: Router, ctx: ServiceContext, chains: Readon
 
   router.add("GET", "/v1/me/market/tokens", "user", (call) => {
     const chain = intQuery(call, "chain");
-    return ok(offersChain(chain, ctx.nodes) ? _tokens(chain) : []);
+    return ok(quotes.listed(offersChain(chain, ctx.nodes) ? _tokens(chain) : []));
   });
 
   router.add("GET", "/v1/me/market/assets", "user", (call) => {
@@ -119,7 +119,7 @@ export function marketRoutes(router: Router, ctx: ServiceContext, chains: Readon
   });
 
   router.add("GET", "/v1/me/market/perps/markets", "user", (call) =>
-    ok(_PERP_CHAINS.has(intQuery(call, "chain")) ? PERP_MARKETS.map(marketJson) : []),
+    ok(quotes.listed(_PERP_CHAINS.has(intQuery(call, "chain")) ? PERP_MARKETS.map(marketJson) : [])),
   );
 
   router.add("GET", "/v1/me/market/perps/book", "user", (call) => {

@@ -12,6 +12,12 @@ export interface GetOptions {
   readonly optional?: boolean;
 }
 
+/** Where a network fee is charged: the EVM chain or the Solana cluster its operation was checked for. */
+export type FeePlace = { readonly chain: number } | { readonly cluster: string };
+
+/** Shows the checked fee (a copy of the preparation's "networkFee") and answers whether it was accepted. */
+export type NetworkFeeQuestion = (fee: JsonObject, place: FeePlace) => Promise<boolean>;
+
 export interface ServiceClient {
   readonly transport: Transport;
   readonly passkeys: Passkeys;
@@ -19,7 +25,7 @@ export interface ServiceClient {
   /** How the app describes itself to the service. */
   readonly client: JsonObject;
   /** Asked before signing an operation that charges a network fee. */
-  readonly onNetworkFee: ((fee: JsonObject) => Promise<boolean>) | null;
+  readonly onNetworkFee: NetworkFeeQuestion | null;
   get(path: string, options?: GetOptions): Promise<Json | null>;
   /** Without `body` the request has no content type and an empty body. */
   post(path: string, body?: JsonObject): Promise<Json | null>;

@@ -19,7 +19,7 @@ export type { VaultActionKind } from "./operations";
 export type { RunOptions } from "./runLoop";
 export { SecureTokenStore, StoredTokens } from "./tokenStore";
 export { Transport, type Method, type RequestOptions } from "./transport";
-export type { GetOptions } from "./client";
+export type { FeePlace, GetOptions, NetworkFeeQuestion } from "./client";
 export { CLIENT, Vantu } from "./vantu";
 export { VantuError } from "./vantuError";
 export { PasskeyFailure, Passkeys } from "../passkeys";

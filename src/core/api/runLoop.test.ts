@@ -200,15 +200,15 @@ describe("the network fee question", () => {
     expect(road.prompts.count).toBe(1);
   });
 
-  test("the callback gets the stated fee and its yes leads to the passkey", async () => {
+  test("the callback gets the stated fee and the chain it was checked for, and its yes leads to the passkey", async () => {
     const road = roadScripted(undefined, { fee: 1_000n });
-    const seen: JsonObject[] = [];
-    road.vantu.onNetworkFee = (fee) => {
-      seen.push(fee);
+    const seen: unknown[] = [];
+    road.vantu.onNetworkFee = (fee, place) => {
+      seen.push(fee, place);
       return Promise.resolve(true);
     };
     await settle(road.vantu.run(CALL, CHAIN, ROAD_ACCOUNT, 0));
-    expect(seen).toEqual([expect.objectContaining({ amount: "1000", token: "native" })]);
+    expect(seen).toEqual([expect.objectContaining({ amount: "1000", token: "native" }), { chain: CHAIN }]);
     expect(road.prompts.count).toBe(1);
   });
 

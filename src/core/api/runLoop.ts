@@ -8,7 +8,7 @@ import { SigningRefused } from "../crypto/signingRefused";
 import * as verify from "../crypto/verify";
 import { OperationStatus, SolanaOperationStatus } from "./models/status";
 import { segment } from "./paths";
-import type { ServiceClient } from "./client";
+import type { FeePlace, ServiceClient } from "./client";
 import * as accounts from "./endpoints/accounts";
 import * as activity from "./endpoints/activity";
 
@@ -52,11 +52,11 @@ function _options(reply: JsonObject, what: string): JsonObject {
  * A declined or dismissed fee sheet stops the operation before the passkey is asked; so does a
  * fee with no one installed to ask, since a fee nobody accepted must not be signed.
  */
-async function _confirmFee(vantu: ServiceClient, reply: JsonObject): Promise<void> {
+async function _confirmFee(vantu: ServiceClient, reply: JsonObject, place: FeePlace): Promise<void> {
   const fee = reply.networkFee;
   if (!isObject(fee)) return;
   const ask = vantu.onNetworkFee;
-  if (ask === null || (await ask({ ...fee })) !== true) throw new SigningRefused("the network fee wasn't accepted");
+  if (ask === null || (await ask({ ...fee }, place)) !== true) throw new SigningRefused("the network fee wasn't accepted");
 }
 
 /** The id a status is polled by: its own, else the preparation's. */
@@ -75,9 +75,9 @@ function _preparedId(reply: JsonObject): string {
 }
 
 /** Confirms any fee, has the passkey sign the checked preparation and submits it under `root`. */
-async function _signAndSubmit(vantu: ServiceClient, reply: JsonObject, root: string): Promise<{ id: string; submitted: Json }> {
+async function _signAndSubmit(vantu: ServiceClient, reply: JsonObject, root: string, place: FeePlace): Promise<{ id: string; submitted: Json }> {
   const id = _preparedId(reply);
-  await _confirmFee(vantu, reply);
+  await _confirmFee(vantu, reply, place);
   const assertion = await vantu.passkeys.get(_options(reply, "webauthnOptions"));
   const submitted = await vantu.post(root + segment(id) + "/submit", { assertion, client: vantu.client });
   return { id, submitted };
@@ -115,7 +115,7 @@ export async function run(
   options: RunOptions = {},
 ): Promise<OperationStatus> {
   const reply = await prepare(vantu, intent, chain, address, index, options);
-  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/operations/");
+  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/operations/", { chain });
   let status = new OperationStatus(object(submitted, "submitted operation"));
   const deadline = Date.now() + _EVM_POLL_LIMIT_MS;
   try {
@@ -153,7 +153,7 @@ export async function solanaRun(
   checks: verify.SolanaCheckOptions = {},
 ): Promise<SolanaOperationStatus> {
   const reply = await solanaPrepare(vantu, intent, checks, cluster, address, index);
-  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/solana/operations/");
+  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/solana/operations/", { cluster });
   let status = new SolanaOperationStatus(object(submitted, "submitted Solana operation"));
   try {
     for (let round = 0; round < _SOLANA_POLLS && status.state === "submitted"; round++) {

@@ -8,7 +8,7 @@ import type { Passkeys } from "../passkeys";
 import * as ceremonies from "./ceremonies";
 import * as operations from "./operations";
 import * as runLoop from "./runLoop";
-import type { GetOptions, ServiceClient } from "./client";
+import type { GetOptions, NetworkFeeQuestion, ServiceClient } from "./client";
 import * as accountCalls from "./endpoints/accounts";
 import * as activityCalls from "./endpoints/activity";
 import * as collectibleCalls from "./endpoints/collectibles";
@@ -49,7 +49,7 @@ async function _softly(read: Promise<Json | null>): Promise<Json | null | undefi
 
 export class Vantu implements ServiceClient {
   /** Asked before signing an operation that charges a network fee; set by the app's entry point. */
-  onNetworkFee: ((fee: JsonObject) => Promise<boolean>) | null = null;
+  onNetworkFee: NetworkFeeQuestion | null = null;
 
   constructor(
     readonly transport: Transport,

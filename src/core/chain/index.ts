@@ -14,3 +14,4 @@ export { MarketDirectory } from "./market/directory";
 export { LaunchRow, Market, type LaunchText, type ReserveRate } from "./market/market";
 export { parseAddressQr, type ScannedAddress } from "./qr";
 export { ChainReader, type Erc20Facts } from "./reader";
+export { ChainFacts } from "./chainFacts";

@@ -3,7 +3,15 @@ import { Model, text } from "../lenientJson";
 import { legOr, type TradeLeg } from "./market";
 
 /** A placed order: checked as a whole, its "calls" are what runs. */
-export class LimitOrder extends Model {}
+export class LimitOrder extends Model {
+  get sell(): TradeLeg {
+    return legOr(this.json.sell);
+  }
+
+  get buy(): TradeLeg {
+    return legOr(this.json.buy);
+  }
+}
 
 export class LimitStatus extends Model {
   get uid(): string {

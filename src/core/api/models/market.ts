@@ -103,6 +103,10 @@ export class SwapQuote extends Model {
 }
 
 export class BridgeQuote extends Model {
+  get sell(): TradeLeg {
+    return legOr(this.json.sell);
+  }
+
   get buy(): TradeLeg {
     return legOr(this.json.buy);
   }

@@ -1,31 +1,52 @@
 // The network-fee sheet: when the month's free fees are used up, the run loop asks here before
 // the passkey signs. Code without a view of its own (the run loop) opens it through the app's
 // one navigator.
-import type { Json, JsonObject } from "../../../core/crypto";
+import type { FeePlace } from "../../../core/api";
+import { formatUnits } from "../../../core/chain";
+import { feeAsset, solanaFeeMints, toBig, type Json, type JsonObject } from "../../../core/crypto";
+import { Network } from "../../../state/network";
 import { Txt } from "../../theme";
 import { PrimaryButton, SecondaryButton } from "../../widgets/buttons";
 import { showSheet } from "../../widgets/overlays";
 import { appNavigator, type Pop } from "../../widgets/route";
 import styles from "./feeSheet.module.css";
 
-function _plain(value: Json | undefined): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === "string") return value;
-  if (typeof value === "object") return JSON.stringify(value, (_k, v: unknown) => (typeof v === "bigint" ? v.toString() : v));
-  return String(value);
+interface _Asset {
+  readonly symbol: string;
+  readonly decimals: number;
 }
 
-/** The amount as the service wants it shown ("display", else "amount"), then the fee token's symbol. */
-export function feeLine(fee: JsonObject): string {
-  const amount = _plain(fee.display) ?? _plain(fee.amount) ?? "\u2014";
-  return `${amount} ${_plain(fee.symbol) ?? ""}`.trim();
+// The asset the check accepted the fee in: the network's coin, else a row of the app's fee tokens.
+function _asset(token: Json | undefined, place: FeePlace): _Asset | null {
+  if ("cluster" in place) return token === "native" ? { symbol: "SOL", decimals: 9 } : (solanaFeeMints.find((m) => m.mint === token) ?? null);
+  if (token === "native") return new Network({ chain: place.chain });
+  return typeof token === "string" ? feeAsset(BigInt(place.chain), token) : null;
 }
 
-function FeeSheet({ fee, close }: { fee: JsonObject; close: Pop<boolean> }) {
+function _amount(value: Json | undefined): bigint | null {
+  try {
+    return toBig(value);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The checked fee: its "amount" in the decimals of its "token", with that asset's symbol. The
+ * service's own "display" and "symbol" are never shown: they are not what the check held it to.
+ */
+export function feeLine(fee: JsonObject, place: FeePlace): string {
+  const asset = _asset(fee.token, place);
+  const amount = _amount(fee.amount);
+  if (asset === null || amount === null) return "\u2014";
+  return `${formatUnits(amount, asset.decimals, asset.decimals)} ${asset.symbol}`;
+}
+
+function FeeSheet({ fee, place, close }: { fee: JsonObject; place: FeePlace; close: Pop<boolean> }) {
   return (
     <div className={styles.sheet}>
       <h2 className={styles.title}>Network fee</h2>
-      <p className={styles.amount}>{feeLine(fee)}</p>
+      <p className={styles.amount}>{feeLine(fee, place)}</p>
       <p className={`${Txt.small} ${styles.note}`}>Your free fees this month are used. This one is paid from this account.</p>
       <div className={styles.actions}>
         <PrimaryButton label="Continue" onPressed={() => close(true)} />
@@ -39,10 +60,10 @@ function FeeSheet({ fee, close }: { fee: JsonObject; close: Pop<boolean> }) {
  * Shows the fee and answers whether the user accepted it. Never fails: a dismissed sheet is a
  * refusal, and so is a fee that cannot be shown because no navigator is mounted.
  */
-export async function confirmNetworkFee(fee: JsonObject): Promise<boolean> {
+export async function confirmNetworkFee(fee: JsonObject, place: FeePlace): Promise<boolean> {
   if (appNavigator.current === null) return false;
   try {
-    return (await showSheet<boolean>((close) => <FeeSheet fee={fee} close={close} />, { label: "Network fee" })) === true;
+    return (await showSheet<boolean>((close) => <FeeSheet fee={fee} place={place} close={close} />, { label: "Network fee" })) === true;
   } catch {
     return false;
   }

@@ -34,6 +34,7 @@ import { fingerprint, Icon } from "../../widgets/icons";
 import { shortAddr } from "../home/shortAddr";
 import { ScanPill } from "../scan";
 import { close, unfoldMore } from "./glyphs";
+import { useChainTokens } from "../trade/chainTokens";
 import { maxText } from "../trade/helpers";
 import { HoldingAvatar } from "./HoldingAvatar";
 import styles from "./send.module.css";
@@ -84,6 +85,7 @@ export function SendScreen({ holding: given, code, onClose }: { holding: Holding
   const network = app.network;
   const address = app.address;
   const row = holding ?? app.holdings?.[0] ?? null;
+  const onChain = useChainTokens(app, mounted);
 
   // The allowance is read once; a failed read only hides the free-or-cost readout.
   useEffect(() => {
@@ -128,7 +130,9 @@ export function SendScreen({ holding: given, code, onClose }: { holding: Holding
   const sponsored = !network.isSolana && app.chainOption(network.chain ?? 0)?.sponsored === true;
   const fee = feeReadout(network, sponsored, allowance, payOwnFee);
   const holdings = app.holdings ?? [];
-  const balanceText = row.balance === null ? null : `${amountText(row.balance, row.decimals, 6)} ${row.symbol} available`;
+  // A token's symbol as its chain states it, not as the holdings list does; none until read.
+  const symbol = row.token === null ? row.symbol : (onChain.facts(network.chain ?? 0, row.token)?.symbol ?? "");
+  const balanceText = row.balance === null ? null : `${amountText(row.balance, row.decimals, 6)} ${symbol} available`;
 
   const pick = async () => {
     const chosen = await pickRow(holdings, network);
@@ -173,7 +177,7 @@ export function SendScreen({ holding: given, code, onClose }: { holding: Holding
       if (mounted()) setResult(outcome);
       haptics.mediumImpact();
       if (outcome.sent && mounted()) {
-        await celebrate(navigator, outcome.link, `${amount.trim()} ${row.symbol} is on its way.`, "Sent!", { hero: <HoldingAvatar holding={row} network={network} size={104} /> });
+        await celebrate(navigator, outcome.link, `${amount.trim()} ${symbol} is on its way.`, "Sent!", { hero: <HoldingAvatar holding={row} network={network} size={104} /> });
         if (mounted()) onClose();
       }
       await app.refreshHoldings();
@@ -209,7 +213,7 @@ export function SendScreen({ holding: given, code, onClose }: { holding: Holding
             <div className={styles.what}>
               <HoldingAvatar holding={row} network={network} size={34} />
               <div className={styles.whatLines}>
-                <span className={styles.whatSymbol}>{row.symbol}</span>
+                <span className={styles.whatSymbol}>{symbol}</span>
                 <span className={styles.whatBalance}>{amountText(row.balance, row.decimals, 6)} available</span>
               </div>
               {holdings.length > 1 && <Icon glyph={unfoldMore} size={22} className={styles.unfold} />}
@@ -235,7 +239,7 @@ export function SendScreen({ holding: given, code, onClose }: { holding: Holding
         <AmountField
           value={amount}
           onChanged={setAmount}
-          symbol={row.symbol}
+          symbol={symbol}
           label="Amount"
           help={balanceText}
           error={amountError}

@@ -1,8 +1,8 @@
 // The cross-chain form: a token from this chain to the same account on another main network;
 // the route's calls are checked on the phone, its receiver too, before the passkey is asked.
-import { useId } from "react";
+import { useEffect, useId } from "react";
 import type { BridgeQuote, MarketToken } from "../../../core/api";
-import { checkBridge } from "../../../core/chain/trade";
+import { checkBridge, checkDecimals } from "../../../core/chain/trade";
 import { isAccountOf } from "../../../core/crypto";
 import { Chains } from "../../../config";
 import { AppScope } from "../../../state/appScope";
@@ -13,6 +13,7 @@ import { celebrate } from "../../widgets/delight";
 import { fingerprint } from "../../widgets/icons";
 import { runCalls, type Outcome } from "../market/runCalls";
 import { _carry, _takeCarried } from "./carried";
+import { useChainTokens } from "./chainTokens";
 import { otherOffered, SWAP_CHAINS } from "./chains";
 import { useFormState } from "./formState";
 import { useFormLoad } from "./formLoad";
@@ -90,18 +91,28 @@ export function Across({ tick }: { tick: number }) {
   const chain = network?.chain ?? null;
   const offeredHere = chain !== null && network?.isOffered === true && SWAP_CHAINS.includes(chain);
   const destinations = otherOffered(SWAP_CHAINS, chain, offeredChains(app));
-  const amountOf = () => (s.sell === null ? null : unitsOf(s.amount, s.sell.decimals));
+  // Each side as its own chain states it: the sent token here, the received one on the destination.
+  const onChain = useChainTokens(app, mounted);
+  const sellOf = () => onChain.token(chain ?? 0, s.sell);
+  const buyOf = () => (s.toChain === null ? null : onChain.token(s.toChain, s.buy));
+  const amountOf = () => {
+    const sell = sellOf();
+    return sell === null ? null : unitsOf(s.amount, sell.decimals);
+  };
   const overOf = () => overHeld(amountOf(), s.held);
 
   const requote = () => {
     const amount = amountOf();
     const { sell, buy, toChain } = s;
-    if (sell === null || buy === null || toChain === null || amount === null || overOf()) return quoting.requote(null);
+    if (sell === null || buy === null || buyOf() === null || toChain === null || amount === null || overOf()) return quoting.requote(null);
     const here = _here(app);
     quoting.requote(() =>
       app.vantu.quoteBridge({ chain: here.chain, toChain, index: here.index, sellToken: sell.address, buyToken: buy.address, sellAmount: amount }),
     );
   };
+  // A token's facts landing may make the amount readable.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(requote, [onChain.landed]);
 
   const readHeld = async () => {
     const sell = s.sell;
@@ -146,6 +157,7 @@ export function Across({ tick }: { tick: number }) {
   };
 
   useFormLoad(load, tick, () => {
+    onChain.retry();
     void readHeld();
     requote();
   });
@@ -192,8 +204,11 @@ export function Across({ tick }: { tick: number }) {
     const here = _here(state);
     const amount = amountOf();
     const { sell, buy } = s;
+    const [sent, got] = [sellOf(), buyOf()];
     await _running(mounted, set, async () => {
-      if (amount === null || sell === null || buy === null) return;
+      if (amount === null || sell === null || buy === null || sent === null || got === null) return;
+      checkDecimals(sent.decimals, sell.json.decimals, quote.sell.json.decimals);
+      checkDecimals(got.decimals, buy.json.decimals, quote.buy.json.decimals, quote.minBuy.json.decimals);
       const calls = checkBridge(quote.json, here.address, (receiver) => _mine(state, receiver), { amount, buy: buy.address, chain: here.chain, sell: sell.address }, toChain);
       const outcome = await runCalls(state, calls.map((c) => ({ ...c })), "Sent. It arrives in a few minutes.");
       if (mounted()) set({ result: outcome });
@@ -210,11 +225,12 @@ export function Across({ tick }: { tick: number }) {
   const { quote } = quoting;
   const over = overOf();
   const busy = s.busy;
-  const sell = s.sell;
+  const sell = sellOf();
+  const buy = buyOf();
   const chainName = s.toChain === null ? "" : Chains.nameOf(s.toChain);
   const rows: [string, string][] = [];
-  if (quote !== null) {
-    rows.push(["At least", `${amountText(quote.minBuy.amount, quote.minBuy.decimals)} ${quote.buy.symbol}`]);
+  if (quote !== null && buy !== null) {
+    rows.push(["At least", `${amountText(quote.minBuy.amount, buy.decimals)} ${buy.symbol}`]);
     rows.push(["Takes", takesText(quote.durationSecs)]);
     // The check caps the route's extra coin in this chain's own coin, so it is shown in it.
     const extra = quote.extra;
@@ -232,7 +248,7 @@ export function Across({ tick }: { tick: number }) {
           requote();
         }}
         symbol={sell?.symbol ?? ""}
-        tokenPill={<_TokenButton token={sell} label="Send" onTap={busy ? undefined : () => void pickSell()} />}
+        tokenPill={<_TokenButton token={sell ?? s.sell} label="Send" onTap={busy ? undefined : () => void pickSell()} />}
         help={s.held !== null && sell !== null ? `You have ${amountText(s.held, sell.decimals)} ${sell.symbol}` : null}
         error={over ? "More than you hold." : null}
         onMax={
@@ -255,8 +271,8 @@ export function Across({ tick }: { tick: number }) {
       </div>
       <_OutBox
         label={`You get on ${chainName}`}
-        amount={quote !== null ? `≈ ${amountText(quote.buy.amount, quote.buy.decimals)}` : quoting.quoting ? "…" : null}
-        button={<_TokenButton token={s.buy} label="Receive" onTap={busy ? undefined : () => void pickBuy()} />}
+        amount={quote !== null && buy !== null ? `≈ ${amountText(quote.buy.amount, buy.decimals)}` : quoting.quoting ? "…" : null}
+        button={<_TokenButton token={buy ?? s.buy} label="Receive" onTap={busy ? undefined : () => void pickBuy()} />}
       />
       {quote !== null && (
         <Reveal index={0} offset={8}>

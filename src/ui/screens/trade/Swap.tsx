@@ -1,7 +1,8 @@
 // The swap form: one token for another on this chain, optionally sent on to another address;
 // the quote's calls are checked on the phone before the passkey is asked.
+import { useEffect } from "react";
 import type { MarketToken, SwapQuote } from "../../../core/api";
-import { checkSwap } from "../../../core/chain/trade";
+import { checkDecimals, checkSwap } from "../../../core/chain/trade";
 import { AppScope } from "../../../state/appScope";
 import { AmountField, Field, Pressable, PrimaryButton, Reveal, TextButton, amountText, useMounted, useNavigator } from "../../widgets";
 import { celebrate } from "../../widgets/delight";
@@ -10,6 +11,7 @@ import { TokenFace } from "../../widgets/tokenFace";
 import { shortAddr } from "../home/shortAddr";
 import { runCalls, type Outcome } from "../market/runCalls";
 import { _carry, _takeCarried } from "./carried";
+import { useChainTokens } from "./chainTokens";
 import { SWAP_CHAINS } from "./chains";
 import { useFormState } from "./formState";
 import { swapVert } from "./glyphs";
@@ -59,7 +61,14 @@ export function Swap({ tick }: { tick: number }) {
 
   const chain = app.network?.chain ?? null;
   const offeredHere = chain !== null && app.network?.isOffered === true && SWAP_CHAINS.includes(chain);
-  const amountOf = () => (s.pay === null ? null : unitsOf(s.amount, s.pay.decimals));
+  // Amounts are parsed and shown in what the chain says of each token, never in what a list or quote says.
+  const onChain = useChainTokens(app, mounted);
+  const payOf = () => onChain.token(chain ?? 0, s.pay);
+  const getOf = () => onChain.token(chain ?? 0, s.get);
+  const amountOf = () => {
+    const pay = payOf();
+    return pay === null ? null : unitsOf(s.amount, pay.decimals);
+  };
   const overOf = () => overHeld(amountOf(), s.held);
   const toOf = () => (s.toOther ? s.to.trim() : "");
   const problemOf = () => recipientProblem(s.toOther, toOf(), app.address ?? "", s.get);
@@ -67,7 +76,7 @@ export function Swap({ tick }: { tick: number }) {
   const requote = () => {
     const amount = amountOf();
     const { pay, get } = s;
-    const possible = pay !== null && get !== null && amount !== null && !overOf() && pay.address !== get.address && problemOf() === null;
+    const possible = pay !== null && get !== null && getOf() !== null && amount !== null && !overOf() && pay.address !== get.address && problemOf() === null;
     if (!possible) return quoting.requote(null);
     const here = _here(app);
     const recipient = toOf();
@@ -75,6 +84,9 @@ export function Swap({ tick }: { tick: number }) {
       app.vantu.quoteSwap({ chain: here.chain, index: here.index, sellToken: pay.address, buyToken: get.address, sellAmount: amount, recipient: recipient === "" ? null : recipient }),
     );
   };
+  // A token's facts landing may make the amount readable.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(requote, [onChain.landed]);
 
   const readHeld = async () => {
     const pay = s.pay;
@@ -101,6 +113,7 @@ export function Swap({ tick }: { tick: number }) {
   };
 
   useFormLoad(load, tick, () => {
+    onChain.retry();
     void readHeld();
     requote();
   });
@@ -133,21 +146,23 @@ export function Swap({ tick }: { tick: number }) {
     const here = _here(app);
     const amount = amountOf();
     const { pay, get } = s;
+    const [paid, got] = [payOf(), getOf()];
     await _running(mounted, set, async () => {
-      if (amount === null || pay === null || get === null) return;
+      if (amount === null || pay === null || get === null || paid === null || got === null) return;
+      checkDecimals(paid.decimals, pay.json.decimals, quote.sell.json.decimals, quote.fee?.json.decimals);
+      checkDecimals(got.decimals, get.json.decimals, quote.buy.json.decimals, quote.minBuy.json.decimals);
       const typed = toOf();
       const calls = checkSwap(quote.json, here.address, { amount, buy: get.address, chain: here.chain, sell: pay.address }, typed === "" ? null : typed);
       const recipient = quote.recipient;
       const outcome = await runCalls(app, calls.map((c) => ({ ...c })), recipient !== null ? "Swapped and sent." : "Swapped.");
       if (mounted()) set({ result: outcome });
       if (!outcome.failed && mounted()) {
-        const bought = quote.buy;
         await celebrate(
           navigator,
           outcome.link,
           recipient !== null ? `It's on its way to ${shortAddr(recipient)}.` : "It's in your account.",
           recipient !== null ? "Swapped and sent!" : "Swapped!",
-          { hero: <TokenFace symbol={bought.symbol} address={bought.native ? null : bought.token} size={104} /> },
+          { hero: <TokenFace symbol={got.symbol} address={got.native ? null : got.address} size={104} /> },
         );
       }
       if (mounted()) {
@@ -163,17 +178,17 @@ export function Swap({ tick }: { tick: number }) {
   const over = overOf();
   const problem = problemOf();
   const busy = s.busy;
-  const pay = s.pay;
+  const pay = payOf();
+  const get = getOf();
   const rows: [string, string][] = [];
-  if (quote !== null) {
+  if (quote !== null && pay !== null && get !== null) {
     if (quote.recipient !== null) rows.push(["To", shortAddr(quote.recipient)]);
-    rows.push(["At least", `${amountText(quote.minBuy.amount, quote.minBuy.decimals)} ${quote.buy.symbol}`]);
+    rows.push(["At least", `${amountText(quote.minBuy.amount, get.decimals)} ${get.symbol}`]);
     const fee = quote.fee;
-    if (fee !== null) rows.push(["Fee", `${amountText(fee.amount, fee.decimals)} ${quote.sell.symbol}`]);
+    if (fee !== null) rows.push(["Fee", `${amountText(fee.amount, pay.decimals)} ${pay.symbol}`]);
     rows.push(["Price", `Best of ${Math.max(1, quote.offers.length)}`]);
   }
-  const sell = quote?.sell;
-  const label = quote === null || sell === undefined ? "Swap" : `${quote.recipient !== null ? "Swap and send" : "Swap"} ${amountText(sell.amount, sell.decimals)} ${sell.symbol}`;
+  const label = quote === null || pay === null ? "Swap" : `${quote.recipient !== null ? "Swap and send" : "Swap"} ${amountText(quote.sell.amount, pay.decimals)} ${pay.symbol}`;
 
   return (
     <div className={styles.form}>
@@ -185,7 +200,7 @@ export function Swap({ tick }: { tick: number }) {
           requote();
         }}
         symbol={pay?.symbol ?? ""}
-        tokenPill={<_TokenButton token={pay} label="Pay with" onTap={busy ? undefined : () => void pick(true)} />}
+        tokenPill={<_TokenButton token={pay ?? s.pay} label="Pay with" onTap={busy ? undefined : () => void pick(true)} />}
         help={s.held !== null && pay !== null ? `You have ${amountText(s.held, pay.decimals)} ${pay.symbol}` : null}
         error={over ? "More than you hold." : null}
         onMax={
@@ -207,8 +222,8 @@ export function Swap({ tick }: { tick: number }) {
       </div>
       <_OutBox
         label="You get"
-        amount={quote !== null ? `≈ ${amountText(quote.buy.amount, quote.buy.decimals)}` : quoting.quoting ? "…" : null}
-        button={<_TokenButton token={s.get} label="Get" onTap={busy ? undefined : () => void pick(false)} />}
+        amount={quote !== null && get !== null ? `≈ ${amountText(quote.buy.amount, get.decimals)}` : quoting.quoting ? "…" : null}
+        button={<_TokenButton token={get ?? s.get} label="Get" onTap={busy ? undefined : () => void pick(false)} />}
       />
       <div className={styles.textButton}>
         <TextButton

@@ -2,7 +2,7 @@
 // that stands for a chosen time, and the account's orders with cancelling. The prepared order
 // is checked on the phone, its uid recomputed, before the passkey is asked.
 import type { LimitStatus, MarketToken } from "../../../../core/api";
-import { checkLimit, checkLimitCancel } from "../../../../core/chain/trade";
+import { checkDecimals, checkLimit, checkLimitCancel } from "../../../../core/chain/trade";
 import { AppScope } from "../../../../state/appScope";
 import type { AppState } from "../../../../state/appState";
 import { AmountField, Empty, Field, FieldPill, Panel, PrimaryButton, Segmented, amountText, useMounted, useNavigator } from "../../../widgets";
@@ -11,6 +11,7 @@ import { fingerprint } from "../../../widgets/icons";
 import { Txt } from "../../../theme";
 import { runCalls, type Outcome } from "../../market/runCalls";
 import { _carry, _takeCarried } from "../carried";
+import { useChainTokens } from "../chainTokens";
 import { LIMIT_CHAINS } from "../chains";
 import { useFormState } from "../formState";
 import { useFormLoad } from "../formLoad";
@@ -58,7 +59,14 @@ export function Limit({ tick }: { tick: number }) {
 
   const chain = app.network?.chain ?? null;
   const runsHere = chain !== null && app.network?.isSolana !== true && LIMIT_CHAINS.includes(chain);
-  const amountOf = () => (s.sell === null ? null : unitsOf(s.amount, s.sell.decimals));
+  // Amounts are parsed and shown in what the chain says of each token, never in what the list says.
+  const onChain = useChainTokens(app, mounted);
+  const sellOf = () => onChain.token(chain ?? 0, s.sell);
+  const buyOf = () => onChain.token(chain ?? 0, s.buy);
+  const amountOf = () => {
+    const sell = sellOf();
+    return sell === null ? null : unitsOf(s.amount, sell.decimals);
+  };
 
   const loadOrders = async () => {
     const here = _here(app);
@@ -91,6 +99,7 @@ export function Limit({ tick }: { tick: number }) {
   };
 
   useFormLoad(load, tick, () => {
+    onChain.retry();
     void readHeld();
     void loadOrders();
   });
@@ -126,11 +135,16 @@ export function Limit({ tick }: { tick: number }) {
   const place = async (state: AppState) => {
     const here = _here(state);
     const { sell, buy, validity } = s;
+    const [sold, bought] = [sellOf(), buyOf()];
     const amount = amountOf();
-    const want = wantOf(amount, s.price, sell, buy);
-    if (sell === null || buy === null || amount === null || want === null) return;
+    const want = wantOf(amount, s.price, sold, bought);
+    if (sell === null || buy === null || sold === null || bought === null || amount === null || want === null) return;
     await _running(mounted, set, async () => {
+      checkDecimals(sold.decimals, sell.json.decimals);
+      checkDecimals(bought.decimals, buy.json.decimals);
       const order = await state.vantu.placeLimit({ chain: here.chain, index: here.index, sellToken: sell.address, buyToken: buy.address, sellAmount: amount, buyAmount: want, validForSecs: validity });
+      checkDecimals(sold.decimals, order.sell.json.decimals);
+      checkDecimals(bought.decimals, order.buy.json.decimals);
       const calls = checkLimit(order.json, here.address, { chain: here.chain, sell: sell.address, buy: buy.address, sellAmount: amount, buyAmount: want, validForSecs: validity, now: new Date() });
       const outcome = await runCalls(state, calls.map((c) => ({ ...c })), "Order placed.");
       if (mounted()) set({ result: outcome });
@@ -157,7 +171,9 @@ export function Limit({ tick }: { tick: number }) {
     });
   };
 
-  const { sell, buy, busy, held } = s;
+  const { busy, held } = s;
+  const sell = sellOf();
+  const buy = buyOf();
   const amount = amountOf();
   const over = overHeld(amount, held);
   const want = wantOf(amount, s.price, sell, buy);
@@ -170,7 +186,7 @@ export function Limit({ tick }: { tick: number }) {
         value={s.amount}
         onChanged={(text) => set({ amount: text, result: null })}
         symbol={sell?.symbol ?? ""}
-        tokenPill={<_TokenButton token={sell} label="Sell" onTap={busy ? undefined : () => void pick(true)} />}
+        tokenPill={<_TokenButton token={sell ?? s.sell} label="Sell" onTap={busy ? undefined : () => void pick(true)} />}
         help={held !== null && sell !== null ? `You have ${amountText(held, sell.decimals)} ${sell.symbol}` : null}
         error={over ? "More than you hold." : null}
         enabled={!busy}
@@ -182,7 +198,7 @@ export function Limit({ tick }: { tick: number }) {
         onChanged={(text) => set({ price: text, result: null })}
         keyboardType="decimal"
         enabled={!busy}
-        suffix={<_TokenButton token={buy} label="Buy" onTap={busy ? undefined : () => void pick(false)} />}
+        suffix={<_TokenButton token={buy ?? s.buy} label="Buy" onTap={busy ? undefined : () => void pick(false)} />}
       />
       <div role="group" aria-label="The order stands for">
         <Segmented values={VALIDITIES} selected={s.validity} labelOf={validityLabel} onChanged={(validity) => set({ validity })} enabled={!busy} />

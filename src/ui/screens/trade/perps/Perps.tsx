@@ -2,7 +2,7 @@
 // close positions and cancel pending orders. Every prepared order is checked on the phone
 // before the passkey is asked; on the test chain the form also hands out test USDC.
 import type { CSSProperties } from "react";
-import { PerpAsk, checkPerp } from "../../../../core/chain/trade";
+import { PerpAsk, checkDecimals, checkPerp } from "../../../../core/chain/trade";
 import type { Json } from "../../../../core/crypto";
 import type { PerpBook, PerpMarket, PerpPendingOrder, PerpPosition } from "../../../../core/api";
 import { AppScope } from "../../../../state/appScope";
@@ -13,6 +13,7 @@ import { fingerprint, Icon, keyboardArrowDown } from "../../../widgets/icons";
 import { actionError } from "../../market/actionError";
 import { runCalls, type Outcome } from "../../market/runCalls";
 import { PERP_CHAINS } from "../chains";
+import { useChainTokens } from "../chainTokens";
 import { useFormState } from "../formState";
 import { useFormLoad } from "../formLoad";
 import { _here, _later, heldOn, overHeld, unitsOf } from "../helpers";
@@ -96,7 +97,13 @@ export function Perps({ tick }: { tick: number }) {
 
   const chain = app.network?.chain ?? null;
   const runsHere = chain !== null && app.network?.isSolana !== true && PERP_CHAINS.includes(chain);
-  const amountOf = () => (s.market === null ? null : unitsOf(s.margin, s.market.collateralDecimals));
+  // The margin is parsed and shown in what the chain says of the collateral, never in what the list says.
+  const onChain = useChainTokens(app, mounted);
+  const collateralOf = () => (s.market === null ? null : onChain.facts(chain ?? 0, s.market.collateral));
+  const amountOf = () => {
+    const collateral = collateralOf();
+    return collateral === null ? null : unitsOf(s.margin, collateral.decimals);
+  };
 
   const readHeld = async () => {
     const market = s.market;
@@ -133,7 +140,10 @@ export function Perps({ tick }: { tick: number }) {
     await Promise.all([loadMarkets(), loadBook()]);
   };
 
-  useFormLoad(refresh, tick, () => void refresh());
+  useFormLoad(refresh, tick, () => {
+    onChain.retry();
+    void refresh();
+  });
 
   if (!runsHere) return <_Elsewhere reason="Perpetuals run on these networks." chains={PERP_CHAINS} />;
   if (s.markets === null) {
@@ -162,14 +172,16 @@ export function Perps({ tick }: { tick: number }) {
   const open = async (state: AppState) => {
     const { market, isLong, leverage } = s;
     const amount = amountOf();
-    if (market === null || amount === null) return;
+    const collateral = collateralOf();
+    if (market === null || amount === null || collateral === null) return;
     const here = _here(state);
     const takeProfit = s.takeProfit.trim();
     const stopLoss = s.stopLoss.trim();
     const outcome = await act(
       state,
-      async () =>
-        (
+      async () => {
+        checkDecimals(collateral.decimals, market.json.collateralDecimals);
+        return (
           await state.vantu.openPerp({
             chain: here.chain,
             index: here.index,
@@ -180,7 +192,8 @@ export function Perps({ tick }: { tick: number }) {
             ...(takeProfit === "" ? {} : { takeProfit }),
             ...(stopLoss === "" ? {} : { stopLoss }),
           })
-        ).json.calls ?? null,
+        ).json.calls ?? null;
+      },
       PerpAsk.open(market.market, isLong, market.collateral, amount),
       "Order placed. It fills in a few seconds.",
       "Order placed!",
@@ -217,12 +230,13 @@ export function Perps({ tick }: { tick: number }) {
   };
 
   const { market, busy, held, book } = s;
+  const collateral = collateralOf();
   const amount = amountOf();
   const over = overHeld(amount, held);
   const max = maxLeverageOf(market);
   const divisions = sliderDivisions(max);
   const shownLeverage = clampLeverage(s.leverage, max);
-  const value = market === null ? null : positionValue(amount, market.collateralDecimals, s.leverage);
+  const value = collateral === null ? null : positionValue(amount, collateral.decimals, s.leverage);
 
   return (
     <div className={styles.form}>
@@ -256,8 +270,8 @@ export function Perps({ tick }: { tick: number }) {
             label="Margin"
             value={s.margin}
             onChanged={(text) => set({ margin: text, result: null })}
-            symbol={market.collateralSymbol}
-            help={held !== null ? `You have ${amountText(held, market.collateralDecimals, 2)} ${market.collateralSymbol}` : null}
+            symbol={collateral?.symbol ?? ""}
+            help={held !== null && collateral !== null ? `You have ${amountText(held, collateral.decimals, 2)} ${collateral.symbol}` : null}
             error={over ? "More than you hold." : null}
             enabled={!busy}
           />
