@@ -40,6 +40,8 @@ describe("entry points", () => {
         "compressPoint",
         "DeviceKeys",
         "FormatError",
+        "IMPLEMENTATION_SLOT",
+        "isAccountCode",
         "isAccountOf",
         "isSolanaAccountOf",
         "type Json",
