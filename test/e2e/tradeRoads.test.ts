@@ -198,6 +198,12 @@ describe("what the stand-in doesn't offer", () => {
       "NOT_OFFERED",
     ],
     [
+      "a bridge of a token for the coin, which its facet data could only name as the token sent",
+      () => phone.vantu.quoteBridge({ chain: TRADE, toChain: CLOAM_CHAIN, index: 0, sellToken: USDC, buyToken: "native", sellAmount: 1_000_000n }),
+      400,
+      "BAD_REQUEST",
+    ],
+    [
       "a limit order that sells the coin",
       () => phone.vantu.placeLimit({ chain: TRADE, index: 0, sellToken: "native", buyToken: USDC, sellAmount: 1n, buyAmount: 1n, validForSecs: 600 }),
       400,
