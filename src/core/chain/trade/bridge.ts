@@ -59,8 +59,8 @@ function _checkBridge(
   const extra = absent(extraAmount) ? 0n : big(extraAmount);
   if (bridge.value > (native ? amount + extra : extra)) refuse("the transfer sends more coin than shown");
 
-  // LI.FI's bridge-data tuple, the first parameter of every bridge entry point; any other
-  // function could carry a tuple in trailing data that it never reads.
+  // LI.FI's bridge-data tuple is the first parameter of every bridge entry point; only an
+  // allowed one is read on, as any other function could carry a tuple in data it never reads.
   const data = new CallData(bridge.data);
   const o = offset(data.word(0));
   // Source swaps run through calls no guard wraps, so nothing would bind what they bridge.
@@ -80,7 +80,7 @@ function _delivers(d: Delivery, quote: unknown, account: string, receiver: strin
   if (!same(d.refund, account)) refuse("the route refunds someone else");
   const bought = leg(quote, "buy", "token");
   // A zero arriving token is filled with the sent token's own kind: the coin only when the coin is sent.
-  const arrives = sameToken(bought, "native") ? d.token === _ZERO && soldCoin : d.token !== _ZERO && same(d.token, bought);
+  const arrives = sameToken(bought, "native") ? d.token === _ZERO && soldCoin : same(d.token, bought);
   if (!arrives) refuse("the route delivers another token than bought");
   const floor = absent(prop(quote, "minBuy")) ? "buy" : "minBuy";
   if (d.amount < big(leg(quote, floor, "amount"))) refuse("the route delivers less than the quoted minimum");
