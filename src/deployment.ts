@@ -32,24 +32,16 @@ export interface TradeDeployment {
   readonly makerFeeAddress: string;
   /**
    * The LI.FI router's bridge entry points a bridge call may use, as signatures from its
-   * published facet interfaces; each takes the bridge-data tuple as its first parameter.
+   * published facet interfaces; each takes the bridge-data tuple as its first parameter and
+   * must be one whose delivery terms the bridge check reads.
    */
   readonly bridgeEntryPoints: readonly string[];
   /** The test USDC on Avalanche Fuji that the perpetuals form's faucet mints (mint(address,uint256), 6 decimals). */
   readonly fujiTestUsdc: string;
 }
 
-// LI.FI's bridge-data tuple and source-swap list, as their facets declare them.
+// LI.FI's bridge-data tuple, as its facets declare it.
 const _LIFI_BRIDGE_DATA = "(bytes32,string,string,address,address,address,uint256,uint256,bool,bool)";
-const _LIFI_SWAPS = "(address,address,address,address,uint256,bytes,bool)[]";
-
-/** A LI.FI facet's two entry points: bridging directly, and after source swaps. */
-function _lifiFacet(name: string, facetData: string): string[] {
-  return [
-    `startBridgeTokensVia${name}(${_LIFI_BRIDGE_DATA},${facetData})`,
-    `swapAndStartBridgeTokensVia${name}(${_LIFI_BRIDGE_DATA},${_LIFI_SWAPS},${facetData})`,
-  ];
-}
 
 export interface ChainsDeployment {
   /** Public block explorer web root per EVM chain id (https, no trailing slash). */
@@ -212,13 +204,11 @@ export const local: Deployment = {
   trade: {
     swapGuard: "0x5afe000000000000000000000000000000000001",
     makerFeeAddress: "0xfee0000000000000000000000000000000000001",
+    // Only entry points whose facet data states the receiver, the refund address, the arriving
+    // token and its least amount; Across's facet data before and after it gained the output share.
     bridgeEntryPoints: [
-      ..._lifiFacet("CBridge", "(uint32,uint64)"),
-      // Across's facet data before and after it gained the output share.
-      ..._lifiFacet("AcrossV3", "(address,address,address,uint256,address,uint32,uint32,uint32,bytes)"),
-      ..._lifiFacet("AcrossV3", "(address,address,address,uint256,uint64,address,uint32,uint32,uint32,bytes)"),
-      ..._lifiFacet("Stargate", "(uint16,(uint32,bytes32,uint256,uint256,bytes,bytes,bytes),(uint256,uint256),address)"),
-      ..._lifiFacet("Relay", "(bytes32,bytes32,bytes32,bytes)"),
+      `startBridgeTokensViaAcrossV3(${_LIFI_BRIDGE_DATA},(address,address,address,uint256,address,uint32,uint32,uint32,bytes))`,
+      `startBridgeTokensViaAcrossV3(${_LIFI_BRIDGE_DATA},(address,address,address,uint256,uint64,address,uint32,uint32,uint32,bytes))`,
     ],
     fujiTestUsdc: "0x05dc000000000000000000000000000000043113",
   },

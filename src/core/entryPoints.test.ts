@@ -41,6 +41,8 @@ describe("entry points", () => {
         "DeviceKeys",
         "feeAsset",
         "FormatError",
+        "IMPLEMENTATION_SLOT",
+        "isAccountCode",
         "isAccountOf",
         "isSolanaAccountOf",
         "type Json",

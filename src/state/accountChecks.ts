@@ -1,6 +1,6 @@
 // Whether an account the service named may be shown as the user's: its address must derive
 // from its owner key and index, and that key must be proven on this phone.
-import { compressPoint, isAccountOf, isSolanaAccountOf, type DeviceKeys } from "../core/crypto/index";
+import { compressPoint, IMPLEMENTATION_SLOT, isAccountCode, isAccountOf, isSolanaAccountOf, type DeviceKeys } from "../core/crypto/index";
 import type { SmartAccount, SolanaAccount } from "../core/api/index";
 import type { ChainReader } from "../core/chain/index";
 
@@ -40,17 +40,33 @@ async function _coordinate(reader: ChainReader, rpc: string, account: string, se
   }
 }
 
-/**
- * Whether the deployed account at `account.address` reports, through the node at `rpc`, an
- * owner key that is proven on this phone. Never fails; each read carries the reader's time limit.
- */
-export async function ownerProvenOnChain(reader: ChainReader, rpc: string | null, account: SmartAccount, keys: DeviceKeys): Promise<boolean> {
-  if (rpc === null || !account.deployed || account.owner === "" || !keys.has(account.owner)) return false;
-  const [x, y] = await Promise.all([_coordinate(reader, rpc, account.address, _X), _coordinate(reader, rpc, account.address, _Y)]);
-  if (x === null || y === null) return false;
+// Whether the account's code is the account proxy over a known implementation; null when the
+// node didn't answer or nothing is deployed there.
+async function _accountCode(reader: ChainReader, rpc: string, address: string): Promise<boolean | null> {
   try {
-    return compressPoint(x, y) === account.owner.toLowerCase();
+    const [code, slot] = await Promise.all([reader.code(rpc, address), reader.storageAt(rpc, address, IMPLEMENTATION_SLOT)]);
+    if (/^0x0*$/.test(code)) return null;
+    return isAccountCode(code, slot);
   } catch {
-    return false;
+    return null;
+  }
+}
+
+/**
+ * What the deployed account at `account.address` says, through the node at `rpc`, of an owner
+ * key proven on this phone: "ok" when it is the account proxy over a known implementation and
+ * reports that key, "no" when other code lives there (its getters could answer any key),
+ * "unseen" otherwise. Never fails; each read carries the reader's time limit.
+ */
+export async function ownerOnChain(reader: ChainReader, rpc: string | null, account: SmartAccount, keys: DeviceKeys): Promise<Verdict> {
+  if (rpc === null || !account.deployed || account.owner === "" || !keys.has(account.owner)) return "unseen";
+  const code = await _accountCode(reader, rpc, account.address);
+  if (code !== true) return code === null ? "unseen" : "no";
+  const [x, y] = await Promise.all([_coordinate(reader, rpc, account.address, _X), _coordinate(reader, rpc, account.address, _Y)]);
+  if (x === null || y === null) return "unseen";
+  try {
+    return compressPoint(x, y) === account.owner.toLowerCase() ? "ok" : "unseen";
+  } catch {
+    return "unseen";
   }
 }

@@ -22,7 +22,7 @@ import { CLOAM_CHAIN, Chains } from "../config";
 import type { HttpClient } from "../platform/http";
 import type { LifecycleState } from "../platform/lifecycle";
 import type { Preferences } from "../platform/preferences";
-import { checkAccount, checkSolanaAccount, ownerProvenOnChain, type Verdict } from "./accountChecks";
+import { checkAccount, checkSolanaAccount, ownerOnChain, type Verdict } from "./accountChecks";
 import { Blocked } from "./blocked";
 import { ChangeNotifier } from "./changeNotifier";
 import { Holding } from "./holding";
@@ -409,9 +409,8 @@ export class AppState extends ChangeNotifier {
           // Only an address that does derive from the seed may be vouched for by the chain:
           // a contract's getters can answer anyone's (public) key.
           if (verdict === "unseen" && account.seed.toLowerCase() !== account.owner.toLowerCase()) {
-            const owned = await this._ownedHere(account, network);
+            verdict = await this._ownedHere(account, network);
             if (overtaken()) return;
-            if (owned) verdict = "ok";
           }
           this.account = verdict === "ok" ? account : null;
           this.blocked = _blockedOf(verdict);
@@ -444,9 +443,9 @@ export class AppState extends ChangeNotifier {
   }
 
   /** Asks the picked network's own node (never a user's or the service's) who owns the deployed account. */
-  private _ownedHere(account: SmartAccount, network: Network): Promise<boolean> {
+  private _ownedHere(account: SmartAccount, network: Network): Promise<Verdict> {
     const rpc = builtInRpc(network.chain ?? 0, this._platform.endpoints);
-    return ownerProvenOnChain(this.reader, rpc, account, this.vantu.keys);
+    return ownerOnChain(this.reader, rpc, account, this.vantu.keys);
   }
 
   /** Reads the balances of the account shown; rows for a network or account left since are dropped. */

@@ -161,4 +161,33 @@ describe("the approvals view", () => {
       control.clear();
     }
   });
+
+  test.each<{ what: string; listed: () => Record<string, string>; first?: () => Promise<unknown> }>([
+    // Its "revoke" would be approve(spender, 0): the spender approved for the account's NFT #0.
+    {
+      what: "an NFT listed as an allowance",
+      listed: () => ({ token: herons.address, spender: spender(9), kind: "erc20", allowance: maxUint256.toString() }),
+      first: () => asAccount(herons, "mint", [views.address, 0n, "ipfs://heron/0"]),
+    },
+    { what: "an allowance the chain no longer holds", listed: () => ({ token: usdc.address, spender: spender(8), kind: "erc20", allowance: "1000" }) },
+  ])("$what is refused before the passkey, with the chain left as it was", async ({ listed, first }) => {
+    const control = views.road.service.control;
+    await first?.();
+    const chain = await herons.client.getChainId();
+    control.fail("GET /v1/me/approvals", faults.reply(200, JSON.stringify([{ ...listed(), chain, account: views.address }])));
+    try {
+      const view = await showApprovals();
+      await row("To 0x0000…000").waitFor();
+      const signed = (await views.browser.credentials())[0]?.signCount ?? 0;
+      const posted = control.count("POST /v1/me/operations");
+      await view.getByRole("button", { name: "Revoke" }).click();
+      await expect.poll(() => view.getByRole("alert").textContent()).toBe("The chain doesn't hold this approval as listed, so nothing was signed.");
+      expect((await views.browser.credentials())[0]?.signCount ?? 0).toBe(signed);
+      expect(control.count("POST /v1/me/operations")).toBe(posted);
+      expect(await readChain(herons, "getApproved", [0n])).toBe(zeroAddress);
+      expect(await view.getByRole("listitem").count()).toBe(1);
+    } finally {
+      control.clear();
+    }
+  });
 });

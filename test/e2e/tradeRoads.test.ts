@@ -2,7 +2,7 @@
 // through the app's trade check, runs through the real run loop with a software passkey,
 // and moves exactly the quoted amounts on anvil, read here with viem.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { createPublicClient, encodeFunctionData, erc20Abi, http, type Address } from "viem";
+import { createPublicClient, decodeFunctionData, encodeFunctionData, erc20Abi, http, type Address, type Hex } from "viem";
 import { CLOAM_CHAIN } from "../../src/config";
 import type { Json, JsonObject } from "../../src/core/crypto";
 import { checkBridge, checkLimit, checkLimitCancel, checkPerp, checkSwap, PerpAsk, TradeRefused } from "../../src/core/chain/trade";
@@ -13,6 +13,7 @@ import { startLocalNode, startTradeNode } from "../../dev/service/localNode";
 import { clientFor, type TestClient } from "../../dev/service/testClient";
 import { mint } from "../../dev/service/trade/nodeCalls";
 import { freePort, type Anvil } from "@test/anvil";
+import { lifiAbi } from "@test/tradeFixtures";
 import { roadFund, roadSignatures } from "@test/roadService";
 
 const TRADE = 42161;
@@ -120,6 +121,11 @@ describe("cross-chain sends", () => {
       expect(coinBefore - (await coin(trade, account))).toBe(extra);
     }
     expect((await balanceOf(cloam, buy)) - arrivedBefore).toBe(leg(quote, "minBuy"));
+    // What arrived is what the route's own facet data names, read with LI.FI's published interface.
+    const bridge = calls.find((c) => c.to === quote.router) as CallMap;
+    const { args } = decodeFunctionData({ abi: lifiAbi, data: bridge.data as Hex });
+    const terms = args[args.length - 1] as { receiverAddress: string; outputAmount: bigint };
+    expect([terms.receiverAddress.toLowerCase(), terms.outputAmount]).toEqual([account, leg(quote, "minBuy")]);
   });
 });
 
@@ -190,6 +196,12 @@ describe("what the stand-in doesn't offer", () => {
       () => phone.vantu.quoteBridge({ chain: TRADE, toChain: 8453, index: 0, sellToken: USDC, buyToken: USDC, sellAmount: 1_000_000n }),
       501,
       "NOT_OFFERED",
+    ],
+    [
+      "a bridge of a token for the coin, which its facet data could only name as the token sent",
+      () => phone.vantu.quoteBridge({ chain: TRADE, toChain: CLOAM_CHAIN, index: 0, sellToken: USDC, buyToken: "native", sellAmount: 1_000_000n }),
+      400,
+      "BAD_REQUEST",
     ],
     [
       "a limit order that sells the coin",

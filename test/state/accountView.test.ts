@@ -13,8 +13,9 @@ import { DEV_ACCOUNT, nodeRpc, startAnvil, type Anvil } from "@test/anvil";
 import { roadFund, roadToken } from "@test/roadService";
 import { phoneServiceForFile, signInByCode } from "@test/signedInPhone";
 import { compile } from "@test/solc";
+import { localAccountContracts } from "@test/localAccounts";
 import { rentExempt, startSolanaRpc, type SolanaRpc } from "../../dev/standins/solanaRpc";
-import { accountAddress, checksumAddress, solanaAccountAddress } from "../../src/core/crypto/index";
+import { accountAddress, checksumAddress, IMPLEMENTATION_SLOT, solanaAccountAddress } from "../../src/core/crypto/index";
 import { deployment } from "../../src/deployment";
 import { Blocked } from "../../src/state/blocked";
 import { Network } from "../../src/state/network";
@@ -149,6 +150,13 @@ describe("the owner proof on chain", () => {
     await nodeRpc(base.url, "anvil_setCode", [at, code]);
   }
 
+  /** Places the account proxy at `at`, over an implementation at `implementation` that answers the phone's owner key. */
+  async function proxyAt(at: string, implementation: string): Promise<void> {
+    await answerAt(implementation);
+    await nodeRpc(base.url, "anvil_setCode", [at, localAccountContracts().proxy.deployedBytecode]);
+    await nodeRpc(base.url, "anvil_setStorageAt", [at, IMPLEMENTATION_SLOT, "0x" + implementation.slice(2).padStart(64, "0")]);
+  }
+
   /** The service names `address` as the account, owned now by the phone's key and derived from another. */
   async function serviceNames(address: string, chain: number): Promise<AppFixture> {
     const fixture = await readyOn(new Network({ chain: BASE_SEPOLIA }));
@@ -160,12 +168,23 @@ describe("the owner proof on chain", () => {
 
   test("an address derived from the old key, owned on chain by this phone's key, is shown; read on the picked network's node", async () => {
     const derived = accountAddress(OLD_SEED, 0);
-    await answerAt(derived);
+    await proxyAt(derived, deployment.accounts.accountImplementation);
     // The reply names a chain without a node of its own: the proof still reads the picked network's.
     const { app } = await serviceNames(derived, 1);
     expect(app.blocked).toBeNull();
     expect(app.address).toBe(derived);
     expect(app.seed).toBe(OLD_SEED);
+  });
+
+  test.each<readonly [string, (at: string) => Promise<void>]>([
+    ["the right getters in other code", (at) => answerAt(at)],
+    ["the account proxy over an implementation the app doesn't know", (at) => proxyAt(at, "0x" + "1e".repeat(20))],
+  ])("an address derived from the old key with %s stays unconfirmed", async (_, place) => {
+    const derived = accountAddress(OLD_SEED, 0);
+    await place(derived);
+    const { app } = await serviceNames(derived, BASE_SEPOLIA);
+    expect(app.blocked?.label).toBe("Can't confirm this address.");
+    expect(app.address).toBeNull();
   });
 
   test("a contract that answers the phone's key but does not derive from the seed stays unconfirmed", async () => {
@@ -178,7 +197,8 @@ describe("the owner proof on chain", () => {
 
   test("coordinates that do not make the phone's key leave it to be confirmed", async () => {
     const derived = accountAddress(OLD_SEED, 0);
-    await answerAt(derived, ("0x" + "11".repeat(32)) as Hex);
+    await proxyAt(derived, deployment.accounts.accountImplementation);
+    await answerAt(deployment.accounts.accountImplementation, ("0x" + "11".repeat(32)) as Hex);
     const { app } = await serviceNames(derived, BASE_SEPOLIA);
     expect(app.blocked?.label).toBe("Confirm this account on this phone.");
   });

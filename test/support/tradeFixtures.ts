@@ -159,14 +159,24 @@ export function swapCase(terms: SwapTerms = TOKEN_SWAP, chain = 8453): SwapCase 
 
 export const ARB_USDC = "0xaf88d065e77c8cc2239327c5edb3a432268e5831";
 
-/** Two of LI.FI's published bridge facets, and a source swap as its facets take them. */
+const _ACROSS_FIELDS = "address receiverAddress; address refundAddress; address receivingAssetId; uint256 outputAmount;";
+const _ACROSS_TAIL = "address exclusiveRelayer; uint32 quoteTimestamp; uint32 fillDeadline; uint32 exclusivityDeadline; bytes message; }";
+
+/** LI.FI's published Across V3 and cBridge facets, and a source swap as its facets take them. */
 export const lifiAbi = parseAbi([
   "struct BridgeData { bytes32 transactionId; string bridge; string integrator; address referrer; address sendingAssetId; address receiver; uint256 minAmount; uint256 destinationChainId; bool hasSourceSwaps; bool hasDestinationCall; }",
   "struct CBridgeData { uint32 maxSlippage; uint64 nonce; }",
   "struct SwapData { address callTo; address approveTo; address sendingAssetId; address receivingAssetId; uint256 fromAmount; bytes callData; bool requiresDeposit; }",
-  "struct AcrossV3Data { address receiverAddress; address refundAddress; address receivingAssetId; uint256 outputAmount; address exclusiveRelayer; uint32 quoteTimestamp; uint32 fillDeadline; uint32 exclusivityDeadline; bytes message; }",
+  `struct AcrossV3Data { ${_ACROSS_FIELDS} uint64 outputAmountPercent; ${_ACROSS_TAIL}`,
   "function startBridgeTokensViaCBridge(BridgeData _bridgeData, CBridgeData _cBridgeData) payable",
-  "function swapAndStartBridgeTokensViaCBridge(BridgeData _bridgeData, SwapData[] _swapData, CBridgeData _cBridgeData) payable",
+  "function startBridgeTokensViaAcrossV3(BridgeData _bridgeData, AcrossV3Data _acrossData) payable",
+  "function swapAndStartBridgeTokensViaAcrossV3(BridgeData _bridgeData, SwapData[] _swapData, AcrossV3Data _acrossData) payable",
+]);
+
+/** Across V3's entry point as it was published before its facet data gained the output share. */
+export const firstAcrossAbi = parseAbi([
+  "struct BridgeData { bytes32 transactionId; string bridge; string integrator; address referrer; address sendingAssetId; address receiver; uint256 minAmount; uint256 destinationChainId; bool hasSourceSwaps; bool hasDestinationCall; }",
+  `struct AcrossV3Data { ${_ACROSS_FIELDS} ${_ACROSS_TAIL}`,
   "function startBridgeTokensViaAcrossV3(BridgeData _bridgeData, AcrossV3Data _acrossData) payable",
 ]);
 
@@ -180,7 +190,7 @@ export interface Route {
 export function bridgeData(sending: string, amount: bigint, route: Route, sourceSwaps = false) {
   return {
     transactionId: `0x${"ab".repeat(32)}`,
-    bridge: "cbridge",
+    bridge: "across",
     integrator: "vantu",
     referrer: "0x0000000000000000000000000000000000000000",
     sendingAssetId: sending as Hex,
@@ -192,12 +202,38 @@ export function bridgeData(sending: string, amount: bigint, route: Route, source
   } as const;
 }
 
-export function lifiCall(sending: string, amount: bigint, route: Route): Hex {
-  return encodeFunctionData({
-    abi: lifiAbi,
-    functionName: "startBridgeTokensViaCBridge",
-    args: [bridgeData(sending, amount, route), { maxSlippage: 5000, nonce: 1n }],
-  });
+/** What Across's facet data says arrives on the other chain. */
+export interface Arrival {
+  receiverAddress: string;
+  refundAddress: string;
+  receivingAssetId: string;
+  outputAmount: bigint;
+}
+
+/** The bridge fixture's quoted minimum, to the account, refunded to it. */
+export const ARRIVAL: Arrival = { receiverAddress: ACCOUNT, refundAddress: ACCOUNT, receivingAssetId: ARB_USDC, outputAmount: 985_000n };
+
+/** Across's facet data as first published; the later form adds the output share after the amount. */
+export function acrossData(arrival: Arrival) {
+  return {
+    receiverAddress: arrival.receiverAddress as Hex,
+    refundAddress: arrival.refundAddress as Hex,
+    receivingAssetId: arrival.receivingAssetId as Hex,
+    outputAmount: arrival.outputAmount,
+    exclusiveRelayer: "0x0000000000000000000000000000000000000000",
+    quoteTimestamp: 1_800_000_000,
+    fillDeadline: 1_800_003_600,
+    exclusivityDeadline: 0,
+    message: "0x",
+  } as const;
+}
+
+/** A route through LI.FI's Across V3 entry point (`share`: its facet data's later form). */
+export function lifiCall(sending: string, amount: bigint, route: Route, arrival: Arrival = ARRIVAL, share = true): Hex {
+  const bridge = bridgeData(sending, amount, route);
+  const facet = acrossData(arrival);
+  if (!share) return encodeFunctionData({ abi: firstAcrossAbi, functionName: "startBridgeTokensViaAcrossV3", args: [bridge, facet] });
+  return encodeFunctionData({ abi: lifiAbi, functionName: "startBridgeTokensViaAcrossV3", args: [bridge, { ...facet, outputAmountPercent: 0n }] });
 }
 
 export interface BridgeCase {

@@ -113,9 +113,7 @@ export function marketRoutes(router: Router, ctx: ServiceContext, chains: Readon
       throw new ServiceError(501, "NOT_OFFERED", "The local relay doesn't reach that network.");
     }
     const ask = { chain, toChain, account: account(call, body), sell: _token(body, "sellToken"), buy, sold: amountField(body, "sellAmount") };
-    const { quote, id, transfer } = bridgeQuote(ask, at, _MAKER);
-    desk.transfers.set(id, transfer);
-    return ok(quotes.tamper(quote));
+    return ok(quotes.tamper(bridgeQuote(ask, at, _MAKER)));
   });
 
   router.add("GET", "/v1/me/market/perps/markets", "user", (call) =>

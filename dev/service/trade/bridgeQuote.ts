@@ -1,12 +1,12 @@
 // A bridge quote through LI.FI's Across V3 entry point: the fee payments, the approval a
 // token sale needs, and the bridge call whose bridge data names the receiver and the
-// destination chain. The desk remembers it so the relay delivers exactly the minimum.
+// destination chain and whose facet data names what arrives: the quoted minimum, which the
+// relay delivers as the deposit states it.
 import { randomBytes } from "node:crypto";
 import { encodeFunctionData, zeroAddress, type Address, type Hex } from "viem";
 import { badRequest, type JsonObject } from "../http";
 import { lifiAbi } from "./abis";
 import { convert, feeTerms, leg } from "./amounts";
-import type { Transfer } from "./desk";
 import { TOKENS, type LocalToken, type TradePlaces } from "./places";
 import { approval, callJson, feeMembers, feePayments, type Call } from "./swapQuote";
 
@@ -26,8 +26,11 @@ export interface BridgeAsk {
 
 const _asset = (t: LocalToken): Address => (t.address === "native" ? zeroAddress : (t.address as Address));
 
-export function bridgeQuote(ask: BridgeAsk, at: TradePlaces, maker: Address): { quote: JsonObject; id: Hex; transfer: Transfer } {
+export function bridgeQuote(ask: BridgeAsk, at: TradePlaces, maker: Address): JsonObject {
   if (ask.toChain === ask.chain) throw badRequest("Pick another network to send to.");
+  // Across fills a zero output token with the sent token's own kind, and the local nodes have no
+  // wrapped coin to name instead: the coin can only arrive for the coin.
+  if (ask.buy.address === "native" && ask.sell.address !== "native") throw badRequest("Only the coin arrives as the coin: pick another token to receive.");
   const fees = feeTerms(ask.sold);
   const amount = ask.sold - fees.total;
   const delivered = (convert(amount, ask.sell, ask.buy) * (10_000n - _RELAYER_BPS)) / 10_000n;
@@ -71,7 +74,7 @@ export function bridgeQuote(ask: BridgeAsk, at: TradePlaces, maker: Address): { 
   calls.push({ to: at.bridge, value: native ? amount + _EXTRA_WEI : _EXTRA_WEI, data });
   if (!native) calls.push(approval(ask.sell, at.bridge, 0n));
 
-  const quote: JsonObject = {
+  return {
     account: ask.account,
     chain: ask.chain,
     toChain: ask.toChain,
@@ -86,5 +89,4 @@ export function bridgeQuote(ask: BridgeAsk, at: TradePlaces, maker: Address): { 
     durationSecs: _DURATION_SECS,
     calls: calls.map(callJson),
   };
-  return { quote, id, transfer: { toChain: ask.toChain, receiver: ask.account, token: ask.buy, amount: delivered, delivered: false } };
 }

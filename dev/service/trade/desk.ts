@@ -1,19 +1,17 @@
-// The stand-in's trading desk: what it quoted and what it keeps (bridge transfers under way,
-// perpetual positions and pending orders, limit orders), and the relay and keeper that act
-// on what included operations announced on chain.
-import { encodeFunctionData, type Address, type Hex } from "viem";
+// The stand-in's trading desk: what it keeps (perpetual positions and pending orders, limit
+// orders), and the relay and keeper that act on what included operations announced on chain.
+import { encodeFunctionData, zeroAddress, type Address, type Hex } from "viem";
 import type { Chain, Outcome } from "../chain";
-import { gmxAbi, lifiAbi, orderVaultAbi } from "./abis";
+import { gmxAbi, orderVaultAbi, spokePoolAbi } from "./abis";
 import { mint, sendAs } from "./nodeCalls";
-import { KEEPER, RELAY, tradePlaces, USDC, type LocalToken, type TradePlaces } from "./places";
+import { KEEPER, RELAY, tokenOf, tradePlaces, USDC, type LocalToken, type TradePlaces } from "./places";
 
-export interface Transfer {
-  readonly toChain: number;
-  readonly receiver: Address;
-  /** The token delivered on the destination chain. */
-  readonly token: LocalToken;
-  readonly amount: bigint;
-  delivered: boolean;
+/** What a bridge deposit names for the other chain, as its facet data stated it. */
+interface _Deposit {
+  readonly outputToken: Address;
+  readonly outputAmount: bigint;
+  readonly destinationChainId: bigint;
+  readonly recipient: Address;
 }
 
 export interface Position {
@@ -55,8 +53,6 @@ const _DECREASE = 4;
 const _lower = (a: string) => a.toLowerCase() as Address;
 
 export class TradeDesk {
-  /** Quoted bridge transfers by LI.FI transaction id. */
-  readonly transfers = new Map<string, Transfer>();
   readonly positions: Position[] = [];
   readonly pending: PendingOrder[] = [];
   readonly limits: LimitRecord[] = [];
@@ -99,30 +95,29 @@ export class TradeDesk {
     this._seen.set(chain, blockNumber);
     const logs = await client.getLogs({
       address: [places.bridge, places.gmx.exchangeRouter],
-      events: [...lifiAbi, ...gmxAbi].filter((item) => item.type === "event"),
+      events: [...spokePoolAbi, ...gmxAbi].filter((item) => item.type === "event"),
       fromBlock,
       toBlock: blockNumber,
       strict: true,
     });
     for (const log of logs) {
       const address = _lower(log.address);
-      if (address === places.bridge && log.eventName === "LiFiTransferStarted") await this._relay(log.args.bridgeData);
+      if (address === places.bridge && log.eventName === "V3FundsDeposited") await this._relay(log.args);
       if (address !== places.gmx.exchangeRouter) continue;
       if (log.eventName === "OrderCreated") await this._keep(chain, places, log.args.key, log.args.params);
       if (log.eventName === "OrderCancelled") this._drop((o) => o.key === log.args.key);
     }
   }
 
-  private async _relay(data: { transactionId: Hex; receiver: Address; destinationChainId: bigint }): Promise<void> {
-    const transfer = this.transfers.get(data.transactionId);
-    if (transfer === undefined || transfer.delivered) return;
-    if (_lower(data.receiver) !== transfer.receiver || data.destinationChainId !== BigInt(transfer.toChain)) return;
-    const destination = this.chains.get(transfer.toChain);
-    if (destination === undefined) return;
-    transfer.delivered = true;
-    const { receiver, token, amount } = transfer;
+  // Fills a deposit as Across's relayers do: exactly the output its facet data named, to its
+  // recipient; the zero token stands for the coin, and only the local test tokens are minted.
+  private async _relay(deposit: _Deposit): Promise<void> {
+    const destination = this.chains.get(Number(deposit.destinationChainId));
+    const { outputToken, recipient, outputAmount } = deposit;
+    const coin = outputToken === zeroAddress;
+    if (destination === undefined || (!coin && tokenOf(outputToken) === null)) return;
     await destination.exclusive(() =>
-      token.address === "native" ? sendAs(destination.node, RELAY, receiver, "0x", amount) : mint(destination.node, token.address as Address, receiver, amount, RELAY),
+      coin ? sendAs(destination.node, RELAY, recipient, "0x", outputAmount) : mint(destination.node, outputToken, recipient, outputAmount, RELAY),
     );
   }
 

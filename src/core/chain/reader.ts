@@ -81,7 +81,7 @@ export class ChainReader {
   async readErc20(rpc: string, chainId: number, token: string): Promise<Erc20Facts | null> {
     if (!(await this.isChain(rpc, chainId))) return null;
     return _orNull(async () => {
-      const code = _text(await this._rpc(rpc, "eth_getCode", [token, "latest"]));
+      const code = await this.code(rpc, token);
       if (/^0x0*$/.test(code)) return null;
       const decimals = await this._decimals(rpc, token);
       const symbol = _decodeString(await this._call(rpc, token, _SEL.symbol));
@@ -100,6 +100,16 @@ export class ChainReader {
   /** The raw "eth_call" answer; unlike the reads above this fails with the request's failure. */
   call(rpc: string, to: string, data: string): Promise<string> {
     return this._call(rpc, to, data);
+  }
+
+  /** The raw "eth_getCode" answer; fails with the request's failure. */
+  async code(rpc: string, address: string): Promise<string> {
+    return _text(await this._rpc(rpc, "eth_getCode", [address, "latest"]));
+  }
+
+  /** The raw "eth_getStorageAt" answer for one slot; fails with the request's failure. */
+  async storageAt(rpc: string, address: string, slot: string): Promise<string> {
+    return _text(await this._rpc(rpc, "eth_getStorageAt", [address, slot, "latest"]));
   }
 
   private _rpc(rpc: string, method: string, params: readonly unknown[]): Promise<Json | undefined> {

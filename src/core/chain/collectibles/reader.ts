@@ -1,5 +1,5 @@
 // Collectibles read straight from the chains: whether the account still holds one, what it looks
-// like, collection names and token facts. Reads never throw (except `heldNow` for an id that is
+// like, collection names, token facts and whether an approval is still held. Reads never throw (except `heldNow` for an id that is
 // not a number); looks and names are kept for the reader's life, failures included.
 import type { Json } from "../../crypto/json";
 import { FetchHttpClient, type HttpClient } from "../../../platform/http";
@@ -13,6 +13,7 @@ import { selectors } from "../../crypto/abi";
 import { abiString } from "../abiString";
 import { addressWordHex, numberWord } from "../calls";
 import { tokenIdOf } from "./words";
+import type { RevokedApproval } from "./calls";
 import { readSolanaCollectibles, readSolanaLook, type SolanaCollectible } from "./solana";
 
 const _SEL = selectors({
@@ -23,6 +24,9 @@ const _SEL = selectors({
   decimals: "decimals()",
   uri: "uri(uint256)",
   tokenURI: "tokenURI(uint256)",
+  allowance: "allowance(address,address)",
+  getApproved: "getApproved(uint256)",
+  isApprovedForAll: "isApprovedForAll(address,address)",
 });
 
 /** What the reader needs of a collectible. */
@@ -85,6 +89,22 @@ export class CollectibleReader {
     };
   }
 
+  /**
+   * Whether the chain holds the approval as listed: a positive allowance, the one NFT approved
+   * to the spender, or the spender an operator of all; false when the chain doesn't answer so.
+   */
+  async approvalHeld(rpc: string, owner: string, approval: RevokedApproval): Promise<boolean> {
+    if (approval.kind === "one") {
+      const reply = await this._call(rpc, approval.token, _SEL.getApproved + numberWord(tokenIdOf(approval.tokenId ?? "0")));
+      const approved = reply === null ? null : _hex(reply.slice(2, 66));
+      return approved !== null && approved !== 0n && _sameAddress(approved, approval.spender);
+    }
+    const all = approval.kind === "all";
+    const reply = await this._call(rpc, approval.token, (all ? _SEL.isApprovedForAll : _SEL.allowance) + addressWordHex(owner) + addressWordHex(approval.spender));
+    const word = reply === null ? null : _hex(reply.slice(2, 66));
+    return word !== null && (all ? word === 1n : word > 0n);
+  }
+
   /** The content behind a metadata link, or null. */
   fetchText(link: string | null): Promise<string | null> {
     return fetchText(this._client, link, this._gateways);
@@ -143,6 +163,10 @@ function _memo<T>(cache: Map<string, Promise<T>>, key: string, read: () => Promi
     cache.set(key, pending);
   }
   return pending;
+}
+
+function _sameAddress(word: bigint, address: string): boolean {
+  return "0x" + word.toString(16).padStart(40, "0") === address.toLowerCase();
 }
 
 function _hex(digits: string): bigint | null {

@@ -3,12 +3,15 @@ import { encodeFunctionData, toFunctionSelector } from "viem";
 import { checkBridge } from "./bridge";
 import {
   ACCOUNT,
+  ARRIVAL,
+  type Arrival,
   approvalMutations,
   askedMutations,
   approve,
   bridgeCase,
   type BridgeCase,
   bridgeData,
+  acrossData,
   call,
   EXTRA,
   feeMutations,
@@ -43,7 +46,7 @@ const native = () => bridgeCase(true);
 const A = 980_000n;
 const NATIVE_A = 99n * 10n ** 16n;
 const HOME: Route = { receiver: ACCOUNT, toChain: 42161n, arrivalCall: false };
-const route = (r: Partial<Route>) => lifiCall(USDC, A, { ...HOME, ...r });
+const route = (r: Partial<Route>) => lifiCall(USDC, A, { ...HOME, ...r }, { ...ARRIVAL, receiverAddress: r.receiver ?? ACCOUNT });
 
 const _data = (c: unknown) => getPath(c, "quote.calls.3.data") as string;
 /** Where the bridge-data tuple begins, from the first argument word. */
@@ -59,31 +62,10 @@ const withWord = (at: number, hex: string) => (c: unknown) => {
 const elsewhere = (c: unknown) =>
   setPath(c, "quote.calls.3.data", toFunctionSelector("function withdraw(uint256 id, address to)") + _data(c).slice(10));
 
-/** The same route through LI.FI's Across facet. */
-const across = (sending: string, amount: bigint) =>
-  encodeFunctionData({
-    abi: lifiAbi,
-    functionName: "startBridgeTokensViaAcrossV3",
-    args: [
-      bridgeData(sending, amount, HOME),
-      {
-        receiverAddress: ACCOUNT,
-        refundAddress: ACCOUNT,
-        receivingAssetId: "0xaf88d065e77c8cc2239327c5edb3a432268e5831",
-        outputAmount: 975_000n,
-        exclusiveRelayer: "0x0000000000000000000000000000000000000000",
-        quoteTimestamp: 1_800_000_000,
-        fillDeadline: 1_800_003_600,
-        exclusivityDeadline: 0,
-        message: "0x",
-      },
-    ],
-  });
-
 /** A route that swaps WETH into the bridged token before it leaves. */
 const withSourceSwap = encodeFunctionData({
   abi: lifiAbi,
-  functionName: "swapAndStartBridgeTokensViaCBridge",
+  functionName: "swapAndStartBridgeTokensViaAcrossV3",
   args: [
     bridgeData(WETH, 400_000_000_000_000n, HOME, true),
     [
@@ -97,15 +79,22 @@ const withSourceSwap = encodeFunctionData({
         requiresDeposit: true,
       },
     ],
-    { maxSlippage: 5000, nonce: 1n },
+    { ...acrossData(ARRIVAL), outputAmountPercent: 10n ** 18n },
   ],
 });
 
 /** A direct entry point, which swaps nothing, whose tuple claims source swaps. */
 const flaggedDirect = encodeFunctionData({
   abi: lifiAbi,
+  functionName: "startBridgeTokensViaAcrossV3",
+  args: [bridgeData(USDC, A, HOME, true), { ...acrossData(ARRIVAL), outputAmountPercent: 0n }],
+});
+
+/** The same route through cBridge, whose facet data names no refund, arriving token or amount. */
+const cBridge = encodeFunctionData({
+  abi: lifiAbi,
   functionName: "startBridgeTokensViaCBridge",
-  args: [bridgeData(WETH, A, HOME, true), { maxSlippage: 5000, nonce: 1n }],
+  args: [bridgeData(USDC, A, HOME), { maxSlippage: 5000, nonce: 1n }],
 });
 
 // Token sale calls: 0 maker's share, 1 rest of the fee, 2 approve, 3 LI.FI call, 4 reset.
@@ -134,8 +123,10 @@ const rows: Row<BridgeCase>[] = [
   ["the tuple behind a function that isn't a bridge entry point", token, elsewhere, "the transfer isn't the one quoted"],
   ["a route sending another token", token, set("quote.calls.3.data", lifiCall(WETH, A, HOME)), "the transfer isn't the one quoted"],
   ["a route bridging one unit less", token, set("quote.calls.3.data", lifiCall(USDC, A - 1n, HOME)), "the transfer isn't the one quoted"],
-  ["a route bridging more than was sold", token, set("quote.calls.3.data", across(USDC, A + 1n)), "the transfer isn't the one quoted"],
-  ["a direct route flagged as swapping first, sending another token", token, set("quote.calls.3.data", flaggedDirect), "the transfer isn't the one quoted"],
+  ["a route bridging more than was sold", token, set("quote.calls.3.data", lifiCall(USDC, A + 1n, HOME, ARRIVAL, false)), "the transfer isn't the one quoted"],
+  ["a route whose source swap sends another token", token, set("quote.calls.3.data", withSourceSwap), "the route swaps first, which Vantu can't check"],
+  ["a direct route flagged as swapping first", token, set("quote.calls.3.data", flaggedDirect), "the route swaps first, which Vantu can't check"],
+  ["a route through cBridge", token, set("quote.calls.3.data", cBridge), "the transfer isn't the one quoted"],
   ["a native route sending a token", native, set("quote.calls.2.data", lifiCall(USDC, NATIVE_A, HOME)), "the transfer isn't the one quoted"],
   ["a bridge-data offset of 2^31", token, withWord(-1, (2n ** 31n).toString(16).padStart(64, "0")), "a call is shorter than it says"],
   ["bridge data ending before its flags", token, (c) => setPath(c, "quote.calls.3.data", _data(c).slice(0, 10 + (tupleAt(c) + 288) * 2)), "a call is shorter than it says"],
@@ -163,11 +154,40 @@ const BRIDGE_REASONS = [
   "the route pays someone else",
   "the route calls something on arrival",
   "the transfer isn't the one quoted",
+  "the route swaps first, which Vantu can't check",
+  "the route refunds someone else",
+  "the route delivers another token than bought",
+  "the route delivers less than the quoted minimum",
   ...askedReasons("the transfer"),
   ...approvalReasons("the transfer"),
   ...approvalReasons("the transfer's reset"),
   ...feeReasons("transfer"),
 ];
+
+const ZERO = "0x0000000000000000000000000000000000000000";
+
+/** The bridge call rebuilt with other delivery terms in the facet data of either published form. */
+const arriving = (native: boolean, share: boolean, change: Partial<Arrival>) => (c: unknown) =>
+  setPath(c, `quote.calls.${native ? 2 : 3}.data`, lifiCall(native ? ZERO : USDC, native ? NATIVE_A : A, HOME, { ...ARRIVAL, ...change }, share));
+
+/** The quote and the form buying the destination's coin. */
+const buyingCoin = (c: unknown) => ["quote.buy.token", "quote.minBuy.token", "asked.buy"].forEach((p) => setPath(c, p, "native"));
+
+const CHANGES: readonly (readonly [string, Partial<Arrival>, string])[] = [
+  ["the quoted minimum", {}, PASSED],
+  ["more than the quoted minimum", { outputAmount: ARRIVAL.outputAmount + 1n }, PASSED],
+  ["another receiver", { receiverAddress: OTHER }, "the route pays someone else"],
+  ["a refund to someone else", { refundAddress: OTHER }, "the route refunds someone else"],
+  ["another arriving token", { receivingAssetId: WETH }, "the route delivers another token than bought"],
+  ["the zero token for a token bought", { receivingAssetId: ZERO }, "the route delivers another token than bought"],
+  ["one unit less than the quoted minimum", { outputAmount: ARRIVAL.outputAmount - 1n }, "the route delivers less than the quoted minimum"],
+];
+
+const DELIVERIES = [true, false].flatMap((share) =>
+  [false, true].flatMap((native) =>
+    CHANGES.map(([what, change, reason]) => [`${share ? "later" : "first"} form, ${native ? "coin" : "token"} sale: ${what}`, native, share, change, reason] as const),
+  ),
+);
 
 describe("checkBridge", () => {
   test.each([
@@ -187,7 +207,7 @@ describe("checkBridge", () => {
   });
 
   test("the table reaches every refusal reason", () => {
-    expect(unreached(BRIDGE_REASONS, rows)).toEqual([]);
+    expect(unreached(BRIDGE_REASONS, [...rows, ...DELIVERIES])).toEqual([]);
   });
 
   test.each<readonly [string, () => BridgeCase, (c: unknown) => void]>([
@@ -201,8 +221,6 @@ describe("checkBridge", () => {
     }],
     ["a native bridge taking the whole amount and extra", native, set("quote.calls.2.value", (NATIVE_A + EXTRA).toString())],
     ["a token bridge without coin", token, set("quote.calls.3.value", "0")],
-    ["a route through LI.FI's Across facet", token, set("quote.calls.3.data", across(USDC, A))],
-    ["a route whose source swap sends another token", token, set("quote.calls.3.data", withSourceSwap)],
     ["a receiver the callback recognises as the user's", token, (c) => {
       setPath(c, "isMine", (a: string) => a.toLowerCase() === RECIPIENT);
       setPath(c, "quote.receiver", RECIPIENT);
@@ -219,5 +237,22 @@ describe("checkBridge", () => {
     setPath(c, "quote.receiver", RECIPIENT);
     setPath(c, "quote.calls.3.data", route({ receiver: RECIPIENT }));
     expect(reasonOf(() => run(c))).toBe("the transfer pays an address that isn't yours");
+  });
+
+  test.each(DELIVERIES)("Across's facet data, %s", (_, native, share, change, reason) => {
+    const c = bridgeCase(native);
+    arriving(native, share, change)(c);
+    expect(reasonOf(() => run(c))).toBe(reason);
+  });
+
+  test.each<Row<BridgeCase>>([
+    ["the coin bought with the coin, arriving as the zero token", native, (c) => { buyingCoin(c); arriving(true, true, { receivingAssetId: ZERO })(c); }, PASSED],
+    ["the coin bought with a token, arriving as the zero token", token, (c) => { buyingCoin(c); arriving(false, true, { receivingAssetId: ZERO })(c); }, "the route delivers another token than bought"],
+    ["the coin bought, arriving as a token", native, buyingCoin, "the route delivers another token than bought"],
+    ["no stated minimum, less than the amount bought", token, set("quote.minBuy", undefined), "the route delivers less than the quoted minimum"],
+  ])("what arrives: %s", (_, base, mutate, reason) => {
+    const c = base();
+    mutate(c);
+    expect(reasonOf(() => run(c))).toBe(reason);
   });
 });

@@ -1,6 +1,6 @@
 // The bridge check: a LI.FI route must pay the user's own address on the chosen network,
-// call nothing on arrival, and take no more than the sale and the bridge's coin fee.
-import { selector } from "../../crypto/abi";
+// call nothing on arrival, take no more than the sale and the bridge's coin fee, and deliver
+// at least the quoted minimum of the bought token, refunding only the account.
 import { numEquals } from "../../crypto/strictJson";
 import { prop } from "../../crypto/json";
 import { deployment } from "../../../deployment";
@@ -9,14 +9,12 @@ import { absent, big, type Call, calls, chainOf, leg, sameToken, tradeCheck, wir
 import { CallData, offset, refuse, same } from "../../crypto/checks/kit";
 import { approval, asked, type AskedTrade, peelFees } from "./terms";
 import { routerFor } from "./routers";
+import { type Delivery, deliveryReaders } from "./bridgeDelivery";
 
 const _NOT_QUOTED = "the transfer isn't the one quoted";
+const _ZERO = "0x0000000000000000000000000000000000000000";
 
-const _ENTRY_POINTS: ReadonlySet<string> = new Set(deployment.trade.bridgeEntryPoints.map(selector));
-// The entry points that bridge at once, swapping nothing first, whatever the tuple's flag says.
-const _DIRECT: ReadonlySet<string> = new Set(
-  deployment.trade.bridgeEntryPoints.filter((s) => s.startsWith("startBridgeTokensVia")).map(selector),
-);
+const _ENTRY_POINTS = deliveryReaders(deployment.trade.bridgeEntryPoints);
 
 /** Whether an address belongs to the user; synchronous and never fails. */
 export type IsMine = (address: string) => boolean;
@@ -61,18 +59,29 @@ function _checkBridge(
   const extra = absent(extraAmount) ? 0n : big(extraAmount);
   if (bridge.value > (native ? amount + extra : extra)) refuse("the transfer sends more coin than shown");
 
-  // LI.FI's bridge-data tuple, the first parameter of every bridge entry point; any other
-  // function could carry a tuple in trailing data that it never reads.
+  // LI.FI's bridge-data tuple is the first parameter of every bridge entry point; only an
+  // allowed one is read on, as any other function could carry a tuple in data it never reads.
   const data = new CallData(bridge.data);
-  if (!_ENTRY_POINTS.has(data.selector)) refuse(_NOT_QUOTED);
   const o = offset(data.word(0));
+  // Source swaps run through calls no guard wraps, so nothing would bind what they bridge.
+  if (data.word(o + 256) !== 0n) refuse("the route swaps first, which Vantu can't check");
+  const delivery = _ENTRY_POINTS.get(data.selector);
+  if (delivery === undefined) refuse(_NOT_QUOTED);
   if (!same(data.address(o + 160), receiver)) refuse("the route pays someone else");
   if (data.word(o + 224) !== big(prop(quote, "toChain"))) refuse("the route goes to another network");
   if (data.word(o + 288) !== 0n) refuse("the route calls something on arrival");
-  // Without source swaps the route sends the sold token itself, exactly the amount bridged.
-  const swapsFirst = data.word(o + 256) !== 0n && !_DIRECT.has(data.selector);
-  if (!swapsFirst && (!sameToken(data.address(o + 128), token) || data.word(o + 192) !== amount)) {
-    refuse(_NOT_QUOTED);
-  }
+  if (!sameToken(data.address(o + 128), token) || data.word(o + 192) !== amount) refuse(_NOT_QUOTED);
+  _delivers(delivery(data), quote, account, receiver, native);
   return wire(all);
+}
+
+function _delivers(d: Delivery, quote: unknown, account: string, receiver: string, soldCoin: boolean): void {
+  if (!same(d.receiver, receiver)) refuse("the route pays someone else");
+  if (!same(d.refund, account)) refuse("the route refunds someone else");
+  const bought = leg(quote, "buy", "token");
+  // A zero arriving token is filled with the sent token's own kind: the coin only when the coin is sent.
+  const arrives = sameToken(bought, "native") ? d.token === _ZERO && soldCoin : same(d.token, bought);
+  if (!arrives) refuse("the route delivers another token than bought");
+  const floor = absent(prop(quote, "minBuy")) ? "buy" : "minBuy";
+  if (d.amount < big(leg(quote, floor, "amount"))) refuse("the route delivers less than the quoted minimum");
 }

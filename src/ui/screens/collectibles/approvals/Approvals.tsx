@@ -16,6 +16,7 @@ import styles from "./approvals.module.css";
 const _ROUNDS = 12;
 const _RELOAD_MS = 5000;
 const _DONE = "Taken back.";
+const _NOT_HELD = "The chain doesn't hold this approval as listed, so nothing was signed.";
 
 export function Approvals() {
   const app = AppScope.of();
@@ -63,6 +64,14 @@ export function Approvals() {
     setError(null);
     setResult(null);
     try {
+      // The row's kind comes from the service, and an NFT listed as an allowance shares its
+      // approve selector: that "revoke" would approve the spender. So the chain confirms it first.
+      const rpc = state.network === null ? null : state.rpcFor(state.network);
+      const owner = state.address;
+      if (rpc === null || owner === null || !(await state.collectibles.approvalHeld(rpc, owner, approval))) {
+        if (mounted()) setError(_NOT_HELD);
+        return;
+      }
       const outcome = await runCalls(state, [{ ...revokeCall(approval) }], _DONE);
       if (mounted()) {
         setResult(outcome);
