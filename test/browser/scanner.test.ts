@@ -127,13 +127,22 @@ describe("a camera the user refused", () => {
     await refused?.close();
   });
 
-  test("says so, and Close comes back without a code", async () => {
+  test("says so, without the hint or the light, and Close under the window comes back without a code", async () => {
     const { page } = refused;
     await page.getByRole("button", { name: "Scan to pay" }).click();
     await page.getByText("Camera access is off").waitFor({ timeout: 20_000 });
     expect(await page.getByText("Turn it on for Vantu in Settings to scan codes. You can still paste an address.").isVisible()).toBe(true);
-    // The page's own Close and the blocked view's: the latter is the last.
-    await page.getByRole("button", { name: "Close", exact: true }).last().click();
+    // No camera: nothing to point at, no light to switch.
+    expect(await page.getByText("Point at an address\u2019s QR code").count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Light" }).count()).toBe(0);
+    // The blocked view's Close sits under the viewfinder's window, not inside its brackets.
+    const windowBottom = await page.evaluate(() => 0.45 * innerHeight + Math.min(Math.max(0.68 * innerWidth, 200), 320) / 2);
+    const close = page.getByRole("button", { name: "Close", exact: true });
+    const tops = () => close.evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().top));
+    await expect.poll(async () => (await tops())[1]).toBeLessThan(60);
+    expect((await tops())[0]).toBeGreaterThan(windowBottom);
+    // The blocked view's Close comes before the page's own.
+    await close.first().click();
     await page.getByText("Camera access is off").waitFor({ state: "detached" });
     expect(await page.locator("main").filter({ has: page.getByRole("textbox", { name: "To" }) }).count()).toBe(0);
   }, 60_000);
