@@ -491,8 +491,11 @@ export class AppState extends ChangeNotifier {
     let list: JsonObject[];
     try {
       if (network.isCustom) list = [];
-      else if (network.isSolana) list = (await this.vantu.solanaOperations()).filter((o) => o.json.account === a).map((o) => ({ ...o.json }));
-      else {
+      else if (network.isSolana) {
+        // One address serves every cluster: an operation that names its cluster is listed only there.
+        const here = (o: JsonObject) => o.account === a && (typeof o.cluster !== "string" || o.cluster === network.cluster);
+        list = (await this.vantu.solanaOperations()).filter((o) => here(o.json)).map((o) => ({ ...o.json }));
+      } else {
         const lower = a.toLowerCase();
         list = (await this.vantu.operations()).filter((o) => o.account.toLowerCase() === lower).map((o) => ({ ...o.json }));
       }

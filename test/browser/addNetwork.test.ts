@@ -110,13 +110,16 @@ describe("the add-network page", () => {
     await closePage();
   });
 
-  test("an RPC that serves another chain is refused, and nothing is sent", async () => {
+  test("an RPC that serves another chain is refused, nothing is sent, and an edit takes the refusal away", async () => {
     await openPage();
     const before = posted().length;
     await fillIn({ ...good(), chainId: "1" });
     await views.page.getByRole("button", { name: "Add network", exact: true }).click();
     await expect.poll(() => views.page.getByRole("alert").textContent()).toBe("That RPC didn't answer as chain 1.");
     expect(posted().length).toBe(before);
+    // The sentence goes with the user's next edit, whichever field it is in.
+    await field("explorer").pressSequentially("h");
+    expect(await views.page.getByRole("alert").count()).toBe(0);
     await closePage();
   });
 

@@ -1,6 +1,7 @@
 // The address scanner in the real app with Chromium's fake camera, which plays a Y4M video this
-// test draws from a QR code: a payment code fills the send form, a code that is no address
-// gives one notice that goes after two seconds, and a refused camera says so.
+// test draws from a QR code: a payment code fills the send form as far as it is for the network
+// in use, a code that is no address gives one notice that goes after two seconds, and a refused
+// camera says so.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,6 +10,7 @@ import { openApp, type AppBrowser } from "./app";
 import { writeQrVideo } from "./wallet/qrImages";
 
 const RECIPIENT = "0x52908400098527886E0F7030069857D2E4169EE7";
+const SOLANA_RECIPIENT = "7EcDhSYGxXyscszYEp35KHN8vvw3svAuLKTzXwCFLtV";
 const dir = mkdtempSync(join(tmpdir(), "vantu-camera-"));
 const video = join(dir, "camera.y4m");
 let app: AppBrowser;
@@ -27,22 +29,49 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe("the scanner", () => {
-  test("a payment code for another chain fills the send form and says which chain it was for", async () => {
+/** Moves the app to a network; a Solana cluster may first ask to confirm the key on this phone. */
+async function onNetwork(key: string): Promise<void> {
+  const { page } = app;
+  if ((await page.evaluate(() => localStorage.getItem("vantu.network"))) === key) return;
+  await page.evaluate((k) => localStorage.setItem("vantu.network", k), key);
+  await app.restart();
+  const tab = page.locator("[data-current=true]");
+  const confirm = tab.getByRole("button", { name: "Confirm on this phone" });
+  const scan = tab.getByRole("button", { name: "Scan to pay" });
+  await confirm.or(scan).first().waitFor({ timeout: 30_000 });
+  if (await confirm.isVisible()) await confirm.click();
+  await scan.waitFor({ timeout: 30_000 });
+}
+
+describe("a payment code", () => {
+  // Only a code for the network in use fills an amount; another ledger's code fills nothing.
+  test.each<{ what: string; network: string; code: string; to: string; amount: string; notice: string | null }>([
+    { what: "this chain's coin request", network: "evm:84532", code: `ethereum:${RECIPIENT}@84532?value=1.5e15`, to: RECIPIENT, amount: "0.0015", notice: null },
+    { what: "another chain's coin request", network: "evm:84532", code: `ethereum:${RECIPIENT}@1?value=1.5e15`, to: RECIPIENT, amount: "", notice: "This code is for Ethereum. You are sending on Base Sepolia." },
+    { what: "a Solana Pay request", network: "evm:84532", code: `solana:${SOLANA_RECIPIENT}?amount=0.25`, to: "", amount: "", notice: "This code is for Solana. You are sending on Base Sepolia." },
+    { what: "a Solana Pay request", network: "solana:devnet", code: `solana:${SOLANA_RECIPIENT}?amount=0.25`, to: SOLANA_RECIPIENT, amount: "0.25", notice: null },
+    { what: "a Cloam coin request", network: "solana:devnet", code: `ethereum:${RECIPIENT}@2568329?value=2.5e15`, to: "", amount: "", notice: "This code is for Cloam. You are sending on Solana Devnet." },
+    { what: "a plain EVM address", network: "solana:devnet", code: RECIPIENT, to: "", amount: "", notice: "This code is for an EVM network. You are sending on Solana Devnet." },
+  ])("$what on $network", async ({ network, code, to, amount, notice }) => {
     const { page } = app;
-    writeQrVideo(video, `ethereum:${RECIPIENT}@1?value=1.5e15`);
+    await onNetwork(network);
+    writeQrVideo(video, code);
     await page.getByRole("button", { name: "Scan to pay" }).click();
     const form = page.locator("main").filter({ has: page.getByRole("textbox", { name: "To" }) });
     await form.getByRole("textbox", { name: "To" }).waitFor({ timeout: 20_000 });
-    expect(await form.getByRole("textbox", { name: "To" }).inputValue()).toBe(RECIPIENT);
-    expect(await form.getByRole("textbox", { name: "Amount" }).inputValue()).toBe("0.0015");
-    expect(await form.getByText("This code is for Ethereum. You are sending on Base Sepolia.").isVisible()).toBe(true);
+    if (notice !== null) await form.getByText(notice).waitFor();
+    else await expect.poll(() => form.getByRole("textbox", { name: "To" }).inputValue()).toBe(to);
+    expect(await form.getByRole("textbox", { name: "To" }).inputValue()).toBe(to);
+    expect(await form.getByRole("textbox", { name: "Amount" }).inputValue()).toBe(amount);
+    expect(await form.getByText(/^This code /).count()).toBe(notice === null ? 0 : 1);
     // The camera is off once the scanner has closed.
-    expect(await page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll("video").length)).toBe(0);
     await page.getByRole("button", { name: "Close", exact: true }).click();
     await form.waitFor({ state: "detached" });
-  }, 60_000);
+  }, 90_000);
+});
 
+describe("the scanner", () => {
   test("a code that is no address gives one notice, gone after two seconds while the code stays in view", async () => {
     const { page } = app;
     writeQrVideo(video, "https://example.com/menu");
@@ -98,13 +127,22 @@ describe("a camera the user refused", () => {
     await refused?.close();
   });
 
-  test("says so, and Close comes back without a code", async () => {
+  test("says so, without the hint or the light, and Close under the window comes back without a code", async () => {
     const { page } = refused;
     await page.getByRole("button", { name: "Scan to pay" }).click();
     await page.getByText("Camera access is off").waitFor({ timeout: 20_000 });
     expect(await page.getByText("Turn it on for Vantu in Settings to scan codes. You can still paste an address.").isVisible()).toBe(true);
-    // The page's own Close and the blocked view's: the latter is the last.
-    await page.getByRole("button", { name: "Close", exact: true }).last().click();
+    // No camera: nothing to point at, no light to switch.
+    expect(await page.getByText("Point at an address\u2019s QR code").count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Light" }).count()).toBe(0);
+    // The blocked view's Close sits under the viewfinder's window, not inside its brackets.
+    const windowBottom = await page.evaluate(() => 0.45 * innerHeight + Math.min(Math.max(0.68 * innerWidth, 200), 320) / 2);
+    const close = page.getByRole("button", { name: "Close", exact: true });
+    const tops = () => close.evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().top));
+    await expect.poll(async () => (await tops())[1]).toBeLessThan(60);
+    expect((await tops())[0]).toBeGreaterThan(windowBottom);
+    // The blocked view's Close comes before the page's own.
+    await close.first().click();
     await page.getByText("Camera access is off").waitFor({ state: "detached" });
     expect(await page.locator("main").filter({ has: page.getByRole("textbox", { name: "To" }) }).count()).toBe(0);
   }, 60_000);

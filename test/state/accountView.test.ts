@@ -241,6 +241,19 @@ describe("rows belong to the network and account shown now", () => {
     expect(app.holdings?.map((h) => h.token)).toEqual([null]);
   });
 
+  test("a Solana cluster lists only the operations of its own cluster", async () => {
+    const { app } = await readyOn(new Network({ cluster: "devnet" }));
+    const to = solanaAccountAddress(road.owner, 1);
+    app.vantu.onNetworkFee = () => Promise.resolve(true);
+    for (const [cluster, lamports] of [["testnet", "7"], ["devnet", "8"]] as const) {
+      expect((await app.vantu.solanaRun({ kind: "transfer", to, lamports }, cluster, app.address, app.index)).state).toBe("included");
+    }
+    await app.refreshActivity();
+    expect(app.activity?.map((o) => [o.cluster, o.account])).toEqual([["devnet", app.address]]);
+    await app.pickNetwork(new Network({ cluster: "testnet" }));
+    expect(app.activity?.map((o) => [o.cluster, o.account])).toEqual([["testnet", app.address]]);
+  });
+
   test("signing out clears the address, key and account view, and drops reads still on their way", async () => {
     const { app } = await readyOn(new Network({ chain: SEPOLIA }), slowBase.url);
     await app.pickNetwork(new Network({ chain: BASE_SEPOLIA }));

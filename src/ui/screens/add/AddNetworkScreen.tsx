@@ -29,7 +29,11 @@ export function AddNetworkScreen() {
   const [error, setError] = useState<string | null>(null);
   const known = _known(app);
 
-  const _edit = (field: keyof NetworkTexts) => (value: string) => setTexts((t) => ({ ...t, [field]: value }));
+  // A refusal is about the texts it was given: an edit takes it away.
+  const _edit = (field: keyof NetworkTexts) => (value: string) => {
+    setTexts((t) => ({ ...t, [field]: value }));
+    setError(null);
+  };
 
   const _fill = (id: number) => {
     setTexts(presetTexts(id));

@@ -1,5 +1,6 @@
 // The camera page: the picture fills the screen under a dimmed viewfinder, Close and Light at
-// the top, a hint (or a notice) at the bottom. The first address code read closes it.
+// the top, a hint (or a notice) at the bottom. The first address code read closes it. A camera
+// that cannot run leaves Close and the reason why.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ScannedAddress } from "../../../core/chain";
 import { CameraScanner, type CameraFailure, type ScannedCode } from "../../../platform/camera";
@@ -44,16 +45,17 @@ function Viewfinder({ side }: { side: number }) {
 }
 
 function Blocked({ denied, side, onClose }: { denied: boolean; side: number; onClose: () => void }) {
-  // Laid inside the viewfinder's window, so the dim layer frames it rather than covering it.
+  // The words sit in the viewfinder's window, where the dim layer frames them; Close goes under
+  // the window, as a button inside the brackets reads as something to aim at.
   return (
     <div className={styles.blocked}>
       <div className={styles.blockedBody} style={{ width: side - 28 }}>
         <Icon glyph={noPhotography} size={36} />
         <h2 className={styles.blockedTitle}>{denied ? "Camera access is off" : "The camera isn\u2019t available"}</h2>
         <p className={styles.blockedText}>{denied ? "Turn it on for Vantu in Settings to scan codes. You can still paste an address." : "You can still paste an address."}</p>
-        <div className={styles.blockedButton}>
-          <SecondaryButton label="Close" onPressed={onClose} />
-        </div>
+      </div>
+      <div className={styles.blockedButton} style={{ width: side - 28, top: `calc(45% + ${side / 2 + 24}px)` }}>
+        <SecondaryButton label="Close" onPressed={onClose} />
       </div>
     </div>
   );
@@ -126,15 +128,20 @@ export function ScanScreen({ onFound, onClose }: { onFound: (code: ScannedAddres
           <button type="button" className={styles.round} aria-label="Close" title="Close" onClick={onClose}>
             <Icon glyph={close} size={24} />
           </button>
-          <button type="button" className={styles.round} aria-label="Light" title="Light" aria-pressed={torchOn} onClick={toggleTorch}>
-            <Icon glyph={torchOn ? flashOn : flashOff} size={24} />
-          </button>
+          {/* Without a camera there is no light to switch and nothing to point at. */}
+          {failure === null && (
+            <button type="button" className={styles.round} aria-label="Light" title="Light" aria-pressed={torchOn} onClick={toggleTorch}>
+              <Icon glyph={torchOn ? flashOn : flashOff} size={24} />
+            </button>
+          )}
         </div>
-        <div className={styles.bottom}>
-          <div className={styles.hint} role="status">
-            <CrossFade childKey={message ?? ""} ms={200}>{message ?? _HINT}</CrossFade>
+        {failure === null && (
+          <div className={styles.bottom}>
+            <div className={styles.hint} role="status">
+              <CrossFade childKey={message ?? ""} ms={200}>{message ?? _HINT}</CrossFade>
+            </div>
           </div>
-        </div>
+        )}
       </div>
     </div>
   );

@@ -98,7 +98,7 @@ export function SendScreen({ holding: given, code, onClose }: { holding: Holding
   }, [app, mounted]);
 
   const fillIn = (fill: CodeFill) => {
-    setTo(fill.to);
+    if (fill.to !== null) setTo(fill.to);
     setNotice(fill.notice);
     if (fill.holding !== null) setHolding(fill.holding);
     if (fill.amount !== null) setAmount(fill.amount);

@@ -52,9 +52,22 @@ describe("the amount", () => {
 
 describe("a payment code", () => {
   const code = (text: string) => parseAddressQr(text)!;
-  it.each<[string, string, Network, Holding, { to: string; notice: string | null; holding: Holding | null; amount: string | null }]>([
+  const SOL_TO = "7EcDhSYGxXyscszYEp35KHN8vvw3svAuLKTzXwCFLtV";
+  it.each<[string, string, Network, Holding, { to: string | null; notice: string | null; holding: Holding | null; amount: string | null }]>([
     ["a plain address", TO, base, eth, { to: TO, notice: null, holding: null, amount: null }],
     ["another chain's code", `ethereum:${TO}@1`, base, eth, { to: TO, notice: "This code is for Ethereum. You are sending on Base.", holding: null, amount: null }],
+    // Base units of another chain are not this chain's: the amount is never filled from them.
+    ["another chain's coin amount", `ethereum:${TO}@2568329?value=1e15`, base, eth, { to: TO, notice: "This code is for Cloam. You are sending on Base.", holding: null, amount: null }],
+    [
+      "another chain's token transfer",
+      `ethereum:${USDC}@1/transfer?address=${TO}&uint256=1.5e6`,
+      base,
+      eth,
+      { to: TO, notice: "This code is for Ethereum. You are sending on Base.", holding: null, amount: null },
+    ],
+    ["an EVM chain's code on Solana", `ethereum:${TO}@2568329?value=2.5e15`, solana, sol, { to: null, notice: "This code is for Cloam. You are sending on Solana Devnet.", holding: null, amount: null }],
+    ["a plain EVM address on Solana", TO, solana, sol, { to: null, notice: "This code is for an EVM network. You are sending on Solana Devnet.", holding: null, amount: null }],
+    ["Solana Pay on an EVM network", `solana:${SOL_TO}?amount=0.25`, base, eth, { to: null, notice: "This code is for Solana. You are sending on Base.", holding: null, amount: null }],
     ["a coin amount for the coin", `ethereum:${TO}@8453?value=1.5e18`, base, eth, { to: TO, notice: null, holding: null, amount: "1.5" }],
     ["a coin amount while a token is in use", `ethereum:${TO}?value=1e18`, base, usdc, { to: TO, notice: null, holding: null, amount: null }],
     ["a token transfer it holds", `ethereum:${USDC}@8453/transfer?address=${TO}&uint256=1.5e6`, base, eth, { to: TO, notice: null, holding: usdc, amount: "1.5" }],

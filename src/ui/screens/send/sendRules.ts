@@ -42,7 +42,8 @@ export function amountProblem(text: string, holding: Holding): string | null {
 }
 
 export interface CodeFill {
-  readonly to: string;
+  /** The recipient, or null when the code is of the other ledger and leaves the field alone. */
+  readonly to: string | null;
   readonly notice: string | null;
   /** The row the code asks for, when it names one this account holds. */
   readonly holding: Holding | null;
@@ -50,14 +51,24 @@ export interface CodeFill {
   readonly amount: string | null;
 }
 
+/** Where a code is for, when that is not the network in use: a code's units mean nothing elsewhere. */
+function _elsewhere(code: ScannedAddress, network: Network): string | null {
+  if (code.isSolana) return network.isSolana ? null : "Solana";
+  if (network.isSolana) return code.chainId === null ? "an EVM network" : Chains.nameOf(code.chainId);
+  return code.chainId !== null && code.chainId !== network.chain ? Chains.nameOf(code.chainId) : null;
+}
+
 /** What a scanned payment code puts into the form. */
 export function fillFromCode(code: ScannedAddress, network: Network, holdings: readonly Holding[], row: Holding): CodeFill {
+  const elsewhere = _elsewhere(code, network);
+  if (elsewhere !== null) {
+    const notice = `This code is for ${elsewhere}. You are sending on ${network.name}.`;
+    // An address of the other ledger could never be sent to from here.
+    return { to: code.isSolana === network.isSolana ? code.address : null, notice, holding: null, amount: null };
+  }
   let notice: string | null = null;
   let holding: Holding | null = null;
   let inUse = row;
-  if (code.chainId !== null && !network.isSolana && code.chainId !== network.chain) {
-    notice = `This code is for ${Chains.nameOf(code.chainId)}. You are sending on ${network.name}.`;
-  }
   if (code.token !== null) {
     const wanted = code.token.toLowerCase();
     const found = holdings.find((h) => h.token !== null && h.token.toLowerCase() === wanted);

@@ -7,7 +7,7 @@ import type { Network } from "../../../state/network";
 import { openLink, Panel, Pressable, Spinner } from "../../widgets";
 import { chevronRight, Icon, type Glyph } from "../../widgets/icons";
 import { VantuMark } from "../../widgets/marks";
-import { dayGroups, lineLink, lineNetwork, lineTime, say, type ActivityIcon } from "./activityText";
+import { dayGroups, lineCaption, lineLink, lineNetwork, say, type ActivityIcon } from "./activityText";
 import styles from "./activity.module.css";
 import { arrowUpward, bolt, currencyExchange, group, key, rocketLaunch, shield, starShine, swapHoriz, waterDrop } from "./glyphs";
 
@@ -36,7 +36,7 @@ function Line({ operation, network }: { operation: JsonObject; network: Network 
       </span>
       <span className={styles.words}>
         <span className={styles.sentence}>{text}</span>
-        <span className={failed ? `${styles.time} ${styles.failedTime}` : styles.time}>{lineTime(operation)}</span>
+        <span className={failed ? `${styles.time} ${styles.failedTime}` : styles.time}>{lineCaption(operation, network)}</span>
       </span>
       {link !== null && <Icon glyph={chevronRight} size={20} className={styles.chevron} />}
     </div>

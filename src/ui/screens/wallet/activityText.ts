@@ -77,6 +77,13 @@ export function lineNetwork(operation: JsonObject, network: Network): Network {
   return chain > 0 && chain !== network.chain ? new Network({ chain }) : network;
 }
 
+/** The state, the time and, for a line of another chain, that chain's name. */
+export function lineCaption(operation: JsonObject, network: Network, now: Date = new Date()): string {
+  const own = lineNetwork(operation, network);
+  const time = lineTime(operation, now);
+  return own === network ? time : `${time} \u00b7 ${own.name}`;
+}
+
 /** The explorer page of the operation's first hash, or null. */
 export function lineLink(operation: JsonObject, network: Network): string | null {
   const hash = [operation.txHash, operation.userOpHash, operation.signature].find((h) => typeof h === "string" && h !== "");

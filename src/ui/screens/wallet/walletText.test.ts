@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../../../core/crypto";
 import { Holding } from "../../../state/holding";
 import { Network } from "../../../state/network";
-import { dayGroups, dayLabel, lineLink, lineNetwork, lineTime, say } from "./activityText";
+import { dayGroups, dayLabel, lineCaption, lineLink, lineNetwork, lineTime, say } from "./activityText";
 import { greetingFor } from "./greeting";
 import { worth } from "./worth";
 
@@ -75,6 +75,15 @@ describe("another chain of the same address", () => {
     ["a chain without an explorer", { txHash: "0x4", chain: 2568329 }, null],
   ])("%s", (_, op, link) => {
     expect(lineLink(op, lineNetwork(op, base))).toBe(link);
+  });
+
+  it.each<[string, JsonObject, Network, string]>([
+    ["another chain's batch names that chain", { kind: "batch", state: "submitted", chain: 42161, createdAt: at(2026, 6, 10, 9, 55) }, base, "On its way \u00b7 5 min ago \u00b7 Arbitrum"],
+    ["this chain's names none", { kind: "batch", state: "included", chain: 8453, createdAt: at(2026, 6, 10, 9, 55) }, base, "5 min ago"],
+    ["no chain is this one", { kind: "batch", state: "included", createdAt: at(2026, 6, 10, 9, 55) }, base, "5 min ago"],
+    ["a Solana line names none", { kind: "transfer", state: "included", chain: 42161, createdAt: at(2026, 6, 10, 9, 55) }, solana, "5 min ago"],
+  ])("%s", (_, op, network, caption) => {
+    expect(lineCaption(op, network, local(2026, 6, 10, 10))).toBe(caption);
   });
 
   it("a Solana line links to its cluster", () => {
