@@ -2,7 +2,7 @@
 // shortcuts, the holdings, the collectibles entry and the recent activity.
 import { AppScope } from "../../../state/appScope";
 import { Txt } from "../../theme";
-import { openInApp, Panel, Pressable, Reveal, SectionTitle } from "../../widgets";
+import { canOpenInApp, openInApp, Panel, Pressable, Reveal, SectionTitle } from "../../widgets";
 import { QuickTile } from "../../widgets/delight";
 import { add, chevronRight, Icon } from "../../widgets/icons";
 import { openCollectibles } from "../collectibles";
@@ -46,7 +46,7 @@ function Shortcuts() {
         />
       )}
       {!custom && <QuickTile icon={qrCodeScanner} label="Scan to pay" index={1} onTap={() => void scanToSend()} />}
-      <QuickTile icon={currencyExchange} label="Get sDUV" index={2} onTap={() => void openInApp()} />
+      {canOpenInApp && <QuickTile icon={currencyExchange} label="Get sDUV" index={2} onTap={() => void openInApp()} />}
     </div>
   );
 }

@@ -24,6 +24,7 @@ import {
   cancellable,
   clampLeverage,
   DEFAULT_LEVERAGE,
+  FAUCET_TOKEN,
   FUJI,
   leverageText,
   maxLeverageOf,
@@ -96,6 +97,7 @@ export function Perps({ tick }: { tick: number }) {
 
   const chain = app.network?.chain ?? null;
   const runsHere = chain !== null && app.network?.isSolana !== true && PERP_CHAINS.includes(chain);
+  const faucetToken = chain === FUJI ? FAUCET_TOKEN : null;
   const amountOf = () => (s.market === null ? null : unitsOf(s.margin, s.market.collateralDecimals));
 
   const readHeld = async () => {
@@ -203,9 +205,9 @@ export function Perps({ tick }: { tick: number }) {
     void act(state, () => state.vantu.cancelPerpOrder(here.chain, here.index, order.key), PerpAsk.cancel(order.key), "Order cancelled.");
   };
 
-  const faucet = async (state: AppState) => {
+  const faucet = async (state: AppState, token: string) => {
     await _running(mounted, set, async () => {
-      const outcome = await runCalls(state, [mintTestUsdc(_here(state).address)], "1,000 test USDC added.");
+      const outcome = await runCalls(state, [mintTestUsdc(token, _here(state).address)], "1,000 test USDC added.");
       if (mounted()) set({ result: outcome });
       after();
     });
@@ -261,9 +263,9 @@ export function Perps({ tick }: { tick: number }) {
             error={over ? "More than you hold." : null}
             enabled={!busy}
           />
-          {chain === FUJI && (
+          {faucetToken !== null && (
             <div className={styles.textButton}>
-              <TextButton label="Get test USDC" icon={<Icon glyph={waterDrop} size={18} />} onPressed={busy ? undefined : () => void faucet(app)} />
+              <TextButton label="Get test USDC" icon={<Icon glyph={waterDrop} size={18} />} onPressed={busy ? undefined : () => void faucet(app, faucetToken)} />
             </div>
           )}
           <div className={own.leverage}>
