@@ -14,8 +14,6 @@ export const NO_DEPLOYMENT_FILE =
 export interface DeploymentOptions {
   /** The deployment file's path; by default VANTU_DEPLOYMENT. */
   readonly file?: string;
-  /** The build's VANTU_URL; by default the environment's. */
-  readonly serviceUrl?: string;
 }
 
 /** The maker's values of the file at `path`, or an error whose sentence names the file and the faulty field. */
@@ -43,8 +41,9 @@ export function deploymentProfile(options: DeploymentOptions = {}): Plugin {
         return;
       }
       const values = _read(file);
-      const serviceUrl = options.serviceUrl ?? process.env.VANTU_URL;
-      const fault = serviceUrl === undefined ? null : webRootFault(serviceUrl.replace(/\/+$/, ""));
+      // A built app ships its service URL; the dev server may still talk to a local service.
+      const serviceUrl = process.env.VANTU_URL;
+      const fault = command !== "build" || serviceUrl === undefined ? null : webRootFault(serviceUrl.replace(/\/+$/, ""));
       if (fault !== null) throw new Error(`VANTU_URL ${fault}.`);
       return { define: { __VANTU_DEPLOYMENT__: JSON.stringify(values) } };
     },
