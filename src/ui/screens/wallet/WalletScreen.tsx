@@ -32,6 +32,8 @@ function Greeting() {
 function Shortcuts() {
   const app = AppScope.of();
   const custom = app.network?.isCustom === true;
+  // Receive-only, in a build without the Cloam web app: no shortcut is left.
+  if (custom && !canOpenInApp) return null;
   return (
     <div className={styles.shortcuts}>
       {!custom && (
