@@ -97,8 +97,6 @@ function _object(shape: _Shape): _Rule {
   };
 }
 
-const _accountSetRow: _Rule = _list(_evmAddress, 2);
-
 const _FILE = _object({
   name: _name,
   service: _object({ url: _web, key: _apiKey }),
@@ -107,7 +105,7 @@ const _FILE = _object({
     indexedAccountFactory: _evmAddress,
     accountImplementation: _evmAddress,
     accountProxyCode: _code,
-    accountSet: _list(_accountSetRow, 7),
+    accountSet: _list(_list(_evmAddress, 2), 7),
     accountProgram: _solanaAddress,
   }),
   vaults: _object({ vaultFactory: _evmAddress, vaultProgram: _solanaAddress }),
