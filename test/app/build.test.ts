@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { firstPageScripts, gzippedKb } from "../../bench/firstPage";
 import { isPrivateHost } from "../../deploy/deploymentFile";
-import { NO_DEPLOYMENT_FILE } from "../../deploy/vitePlugin";
+import { LOCAL_MODE, NO_DEPLOYMENT_FILE } from "../../deploy/vitePlugin";
 import { local } from "../../src/deployment";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
@@ -23,12 +23,12 @@ interface Built {
   readonly output: string;
 }
 
-/** `npm run build` into `dir` with only the given VANTU_* settings. */
-function npmBuild(dir: string, settings: Record<string, string>): Promise<Built> {
+/** `npm run build` into `dir` with only the given VANTU_* settings, in Vite's `mode` when given. */
+function npmBuild(dir: string, settings: Record<string, string>, mode?: string): Promise<Built> {
   // The test runner's own settings would make another kind of build.
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^(VANTU_|VITEST|NODE_ENV$)/.test(k)));
   return new Promise((resolve) => {
-    execFile("npm", ["run", "build", "--", "--outDir", dir, "--emptyOutDir", "--manifest", ...(settings.MODE ? ["--mode", settings.MODE] : [])], { cwd: ROOT, env: { ...env, ...settings } }, (error, stdout, stderr) =>
+    execFile("npm", ["run", "build", "--", "--outDir", dir, "--emptyOutDir", "--manifest", ...(mode === undefined ? [] : ["--mode", mode])], { cwd: ROOT, env: { ...env, ...settings } }, (error, stdout, stderr) =>
       resolve({ ok: error === null, output: stdout + stderr }),
     );
   });
@@ -113,7 +113,7 @@ describe("a build that can't be for a real network stops", () => {
 
   test("the stand-ins' profile builds only when asked for by its mode", async () => {
     const dir = join(tmp, "local");
-    expect((await npmBuild(dir, { MODE: "stand-ins" })).ok).toBe(true);
+    expect((await npmBuild(dir, {}, LOCAL_MODE)).ok).toBe(true);
     expect(filesUnder(dir).some((f) => readFileSync(f, "latin1").includes(local.service.url))).toBe(true);
   }, 60_000);
 });
