@@ -1,7 +1,8 @@
-// Every value fixed by the maker's deployment lives here and nowhere else. A profile is
-// chosen at build time; `local` is what the tests and the local stand-ins use.
-//
-// Each section belongs to the code that reads it; values are filled as that code lands.
+// Every value fixed by a deployment lives here and nowhere else. The public table holds the
+// facts anyone can look up and is the same in every profile; a profile adds the maker's own
+// values. `local` is what the tests and the local stand-ins use, with loopback endpoints in place
+// of the public ones; a build for a real network reads its profile from a deployment file
+// (deploy/), checked when it is built.
 
 export interface AccountDeployment {
   /** Factory of index-0 accounts. */
@@ -36,8 +37,11 @@ export interface TradeDeployment {
    * must be one whose delivery terms the bridge check reads.
    */
   readonly bridgeEntryPoints: readonly string[];
-  /** The test USDC on Avalanche Fuji that the perpetuals form's faucet mints (mint(address,uint256), 6 decimals). */
-  readonly fujiTestUsdc: string;
+  /**
+   * The test USDC on Avalanche Fuji that the perpetuals form's faucet mints (mint(address,uint256),
+   * 6 decimals); null: the build has no faucet.
+   */
+  readonly fujiTestUsdc: string | null;
 }
 
 // LI.FI's bridge-data tuple, as its facets declare it.
@@ -69,8 +73,11 @@ export interface ChecksDeployment {
 export interface CloamDeployment {
   /** Web root of the privacy service's gateway (no trailing slash). */
   readonly gateway: string;
-  /** Web root of the privacy service's own web app (https, no trailing slash); its sDUV page is "/app/sduv". */
-  readonly webApp: string;
+  /**
+   * Web root of the privacy service's own web app (no trailing slash); its sDUV page is
+   * "/app/sduv". Null: the build has none, and the controls that open it are absent.
+   */
+  readonly webApp: string | null;
 }
 
 export interface CollectiblesDeployment {
@@ -109,6 +116,8 @@ export interface ServiceDeployment {
 
 export interface Deployment {
   readonly name: string;
+  /** Whether plain http to this device may be read (metadata links, market files): the local stand-ins only. */
+  readonly allowsLoopback: boolean;
   readonly cloam: CloamDeployment;
   readonly accounts: AccountDeployment;
   readonly chains: ChainsDeployment;
@@ -121,10 +130,15 @@ export interface Deployment {
   readonly market: LaunchMarketsDeployment;
 }
 
-export const local: Deployment = {
-  name: "local",
-  // The local stand-in gateway of `npm run service`.
-  cloam: { gateway: "http://127.0.0.1:8790", webApp: "https://app.cloam.example" },
+/** Facts anyone can look up, the same in every profile. */
+export interface PublicTable {
+  /** The Cloam network's endpoint is not among them: each deployment names its Cloam service. */
+  readonly chains: ChainsDeployment;
+  readonly collectibles: CollectiblesDeployment;
+  readonly bridgeEntryPoints: readonly string[];
+}
+
+export const publicTable: PublicTable = {
   chains: {
     explorers: {
       1: "https://etherscan.io",
@@ -160,20 +174,79 @@ export const local: Deployment = {
       137: "https://polygon-rpc.com",
       4663: "https://rpc.mainnet.chain.robinhood.com",
       5042: "https://rpc.arc.network",
-      // Cross-chain sends of `npm run service` arrive on its Base node.
-      8453: "http://127.0.0.1:8547",
-      // The trade node of `npm run service` runs under Arbitrum's chain id.
-      42161: "http://127.0.0.1:8546",
+      8453: "https://mainnet.base.org",
+      42161: "https://arb1.arbitrum.io/rpc",
       43113: "https://api.avax-test.network/ext/bc/C/rpc",
       43114: "https://api.avax.network/ext/bc/C/rpc",
       46630: "https://rpc.testnet.chain.robinhood.com",
       84532: "https://sepolia.base.org",
-      2568329: "http://127.0.0.1:8545",
       11155111: "https://ethereum-sepolia-rpc.publicnode.com",
     },
     solanaRpc: {
       "mainnet-beta": "https://api.mainnet-beta.solana.com",
       testnet: "https://api.testnet.solana.com",
+      devnet: "https://api.devnet.solana.com",
+    },
+  },
+  collectibles: {
+    ipfsGateway: "https://ipfs.io",
+    arweaveGateway: "https://arweave.net",
+  },
+  // Only entry points whose facet data states the receiver, the refund address, the arriving
+  // token and its least amount; Across's facet data before and after it gained the output share.
+  bridgeEntryPoints: [
+    `startBridgeTokensViaAcrossV3(${_LIFI_BRIDGE_DATA},(address,address,address,uint256,address,uint32,uint32,uint32,bytes))`,
+    `startBridgeTokensViaAcrossV3(${_LIFI_BRIDGE_DATA},(address,address,address,uint256,uint64,address,uint32,uint32,uint32,bytes))`,
+  ],
+};
+
+// The Cloam chain's id (config.ts names it too, but reads this file).
+const _CLOAM_CHAIN = 2568329;
+
+/** The maker's own values: what a deployment file holds. */
+export interface MakerValues {
+  readonly name: string;
+  readonly service: ServiceDeployment;
+  readonly accounts: AccountDeployment;
+  readonly vaults: VaultDeployment;
+  readonly solana: SolanaDeployment;
+  readonly checks: ChecksDeployment;
+  readonly trade: Omit<TradeDeployment, "bridgeEntryPoints">;
+  /** `rpc`: the Cloam network's public JSON-RPC endpoint. */
+  readonly cloam: CloamDeployment & { readonly rpc: string };
+  readonly market: LaunchMarketsDeployment;
+}
+
+/** A profile: the maker's values over the public table. */
+export function withPublicTable(maker: MakerValues): Deployment {
+  const { rpc, ...cloam } = maker.cloam;
+  return {
+    ...maker,
+    allowsLoopback: false,
+    cloam,
+    chains: { ...publicTable.chains, rpc: { ...publicTable.chains.rpc, [_CLOAM_CHAIN]: rpc } },
+    collectibles: publicTable.collectibles,
+    trade: { ...maker.trade, bridgeEntryPoints: publicTable.bridgeEntryPoints },
+  };
+}
+
+export const local: Deployment = {
+  name: "local",
+  allowsLoopback: true,
+  // The local stand-in gateway of `npm run service`, which also serves the web app's sDUV page.
+  cloam: { gateway: "http://127.0.0.1:8790", webApp: "http://127.0.0.1:8790" },
+  chains: {
+    ...publicTable.chains,
+    rpc: {
+      ...publicTable.chains.rpc,
+      // Cross-chain sends of `npm run service` arrive on its Base node.
+      8453: "http://127.0.0.1:8547",
+      // The trade node of `npm run service` runs under Arbitrum's chain id.
+      42161: "http://127.0.0.1:8546",
+      [_CLOAM_CHAIN]: "http://127.0.0.1:8545",
+    },
+    solanaRpc: {
+      ...publicTable.chains.solanaRpc,
       devnet: "http://127.0.0.1:8793", // the local Solana stand-in of `npm run service`
     },
   },
@@ -204,12 +277,7 @@ export const local: Deployment = {
   trade: {
     swapGuard: "0x5afe000000000000000000000000000000000001",
     makerFeeAddress: "0xfee0000000000000000000000000000000000001",
-    // Only entry points whose facet data states the receiver, the refund address, the arriving
-    // token and its least amount; Across's facet data before and after it gained the output share.
-    bridgeEntryPoints: [
-      `startBridgeTokensViaAcrossV3(${_LIFI_BRIDGE_DATA},(address,address,address,uint256,address,uint32,uint32,uint32,bytes))`,
-      `startBridgeTokensViaAcrossV3(${_LIFI_BRIDGE_DATA},(address,address,address,uint256,uint64,address,uint32,uint32,uint32,bytes))`,
-    ],
+    bridgeEntryPoints: publicTable.bridgeEntryPoints,
     fujiTestUsdc: "0x05dc000000000000000000000000000000043113",
   },
   solana: {
@@ -263,7 +331,8 @@ export const local: Deployment = {
   },
 };
 
-const _profiles: Record<string, Deployment> = { local };
+// Set by the build from the deployment file (deploy/vitePlugin.ts); undefined in a local build.
+declare const __VANTU_DEPLOYMENT__: MakerValues | undefined;
 
-/** The profile named by the build's mode (`vite build --mode NAME`); `local` for any other mode. */
-export const deployment: Deployment = _profiles[import.meta.env?.MODE ?? "local"] ?? local;
+/** The build's profile: the deployment file's values, or `local` when the build read none. */
+export const deployment: Deployment = typeof __VANTU_DEPLOYMENT__ === "undefined" ? local : withPublicTable(__VANTU_DEPLOYMENT__);

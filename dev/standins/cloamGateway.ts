@@ -1,5 +1,6 @@
 // A local stand-in for the Cloam gateway: challenge, login, and each session's JSON-RPC
-// path proxied to a local node running the Cloam chain.
+// path proxied to a local node running the Cloam chain. It also stands in for Cloam's web app
+// with the one page the wallet links to.
 import { randomBytes } from "node:crypto";
 import { allowCors, listen, readBody, sendJson, type Running } from "./http";
 
@@ -18,6 +19,15 @@ export interface CloamGatewayStandIn extends Running {
   readonly sessions: Map<string, { address: string; expiresAt: number }>;
 }
 
+/** The web app's sDUV page, as far as the wallet needs it: a page that opens. */
+export const SDUV_PAGE_TITLE = "sDUV on Cloam (local stand-in)";
+const _SDUV_PAGE = `<!doctype html>
+<html lang="en-US">
+  <head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>${SDUV_PAGE_TITLE}</title></head>
+  <body><h1>${SDUV_PAGE_TITLE}</h1><p>Cloam's web app offers sDUV on this page; this is the local stand-in's.</p></body>
+</html>
+`;
+
 export async function startCloamGateway(options: CloamGatewayOptions): Promise<CloamGatewayStandIn> {
   const challenges = new Map<string, string>(); // message → address
   const sessions = new Map<string, { address: string; expiresAt: number }>();
@@ -27,6 +37,10 @@ export async function startCloamGateway(options: CloamGatewayOptions): Promise<C
     if (allowCors(req, res)) return;
     void (async () => {
       const path = new URL(req.url ?? "/", "http://x").pathname;
+      if (req.method === "GET" && path === "/app/sduv") {
+        res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+        return res.end(_SDUV_PAGE);
+      }
       const text = await readBody(req);
       if (req.method !== "POST") return sendJson(res, 405, { error: "POST only" });
       if (path === "/auth/challenge") {

@@ -7,6 +7,7 @@
 //   await app.page.getByRole("button", { name: "Create a passkey" }).click();
 //   await app.close();                            // in afterAll
 import type { Page } from "playwright-core";
+import type { Plugin } from "vite";
 import { startService, type RunningService } from "../../dev/service/index";
 import type { LocalNode } from "../../dev/service/chain";
 import { local } from "../../src/deployment";
@@ -86,6 +87,8 @@ export interface AppOptions {
   chains?: readonly LocalNode[];
   /** More Chromium switches (a fake camera, say). */
   args?: readonly string[];
+  /** More plugins for the app's dev server (a deployment profile, say). */
+  plugins?: readonly Plugin[];
 }
 
 export async function openApp(options: AppOptions = {}): Promise<AppBrowser> {
@@ -103,7 +106,14 @@ export async function openApp(options: AppOptions = {}): Promise<AppBrowser> {
   else process.env.VANTU_KEY = options.key;
   let browser: TestBrowser;
   try {
-    browser = await openBrowser({ root: ".", port: pagePort, deps: REACT_DEPS, ready: _drawn, ...(options.args === undefined ? {} : { args: options.args }) });
+    browser = await openBrowser({
+      root: ".",
+      port: pagePort,
+      deps: REACT_DEPS,
+      ready: _drawn,
+      ...(options.args === undefined ? {} : { args: options.args }),
+      ...(options.plugins === undefined ? {} : { plugins: options.plugins }),
+    });
   } catch (e) {
     await service.stop();
     throw e;

@@ -43,6 +43,8 @@ export interface BrowserOptions {
   deps?: string[];
   /** More Chromium switches (a fake camera, say). */
   args?: readonly string[];
+  /** More plugins for the page's server (a deployment profile, say). */
+  plugins?: readonly Plugin[];
 }
 
 export interface TestBrowser {
@@ -65,7 +67,7 @@ export const REACT_DEPS = ["react", "react/jsx-runtime", "react/jsx-dev-runtime"
 const _ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const _CACHES = join(_ROOT, ".cache/vite-browser");
 
-async function _servePage(root: string, port: number, deps: string[]): Promise<{ origin: string; close(): Promise<void> }> {
+async function _servePage(root: string, port: number, deps: string[], plugins: readonly Plugin[]): Promise<{ origin: string; close(): Promise<void> }> {
   // One cache per server, gone with it: test files run at once, and a shared one is
   // re-optimised under the others' feet (a fresh clone then answers 504 for an outdated
   // dependency).
@@ -76,7 +78,7 @@ async function _servePage(root: string, port: number, deps: string[]): Promise<{
     root: join(_ROOT, root),
     cacheDir,
     // Pages of views are TSX; the plain client page is untouched by it.
-    plugins: [react(), _pageShell(join(_ROOT, root))],
+    plugins: [react(), _pageShell(join(_ROOT, root)), ...plugins],
     logLevel: "error",
     envPrefix: ["VANTU_"],
     // Discovery would reload the page mid-test: what needs pre-bundling is named up front.
@@ -176,7 +178,7 @@ class _Authenticator {
 
 /** Serves a root (the test page by default), launches Chromium with a virtual authenticator and loads the page. */
 export async function openBrowser(options: BrowserOptions = {}): Promise<TestBrowser> {
-  const server = await _servePage(options.root ?? "test/browser/page", options.port ?? (await freePort()), options.deps ?? []);
+  const server = await _servePage(options.root ?? "test/browser/page", options.port ?? (await freePort()), options.deps ?? [], options.plugins ?? []);
   const ready = options.ready ?? ((page: Page) => page.waitForFunction(() => window.vantu !== undefined, undefined, { timeout: 30_000 }));
   let browser: Browser | undefined;
   try {

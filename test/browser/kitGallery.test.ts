@@ -1,6 +1,7 @@
 // The kit's views and services as a person meets them, in real Chromium on the gallery page.
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { local } from "../../src/deployment";
 import { Tone, toneVar, type Palette } from "../../src/ui/theme/tone";
 import { hapticPulse } from "../../src/ui/widgets/haptics";
 import type { TestBrowser } from "./harness";
@@ -416,12 +417,12 @@ describe("services", () => {
     expect(opened).toEqual([]);
     expect(page.url()).toBe(origin + "/?only=services");
 
-    await page.context().route("https://app.cloam.example/**", (r) => r.fulfill({ body: "sduv", contentType: "text/plain" }));
+    await page.context().route(`${local.cloam.webApp}/**`, (r) => r.fulfill({ body: "sduv", contentType: "text/plain" }));
     const inApp = page.context().waitForEvent("page");
     await page.getByRole("button", { name: "Open the sDUV page" }).click();
     const sduv = await inApp;
     await sduv.waitForLoadState();
-    expect(sduv.url()).toBe("https://app.cloam.example/app/sduv");
+    expect(sduv.url()).toBe(`${local.cloam.webApp}/app/sduv`);
     await sduv.close();
 
     await loadGallery(page, origin, { only: "cards" });

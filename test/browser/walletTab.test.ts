@@ -1,6 +1,8 @@
 // The wallet tab on the other kinds of network, in the real app: a network the user added
 // (receive only) and a Solana cluster.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { SDUV_PAGE_TITLE, startCloamGateway } from "../../dev/standins/cloamGateway";
+import { local } from "../../src/deployment";
 import { openApp, type AppBrowser } from "./app";
 import { seriousViolations } from "./axe";
 
@@ -60,5 +62,27 @@ describe("the wallet tab", () => {
     if (collectibles === null) expect(await tab.getByText("Collectibles", { exact: true }).count()).toBe(0);
     else expect(await tab.getByRole("button", { name: `Collectibles ${collectibles}` }).isVisible()).toBe(true);
     expect(await seriousViolations(page, "[data-current=true]")).toEqual([]);
+  }, 90_000);
+
+  test("Get sDUV opens the Cloam web app's sDUV page: in the local profile, the stand-in's own", async () => {
+    // The stand-in on a free port answers for the profile's fixed one.
+    const standIn = await startCloamGateway({ rpcUrl: "http://127.0.0.1:9", verify: () => Promise.resolve(false) });
+    const context = app.page.context();
+    try {
+      await context.route(`${local.cloam.webApp}/**`, async (route) => {
+        const answer = await fetch(standIn.url + new URL(route.request().url()).pathname);
+        await route.fulfill({ status: answer.status, contentType: answer.headers.get("content-type") ?? "", body: await answer.text() });
+      });
+      await onNetwork("solana:devnet");
+      const opened = context.waitForEvent("page");
+      await app.page.locator("[data-current=true]").getByRole("button", { name: "Get sDUV" }).click();
+      const page = await opened;
+      await page.getByRole("heading", { name: SDUV_PAGE_TITLE }).waitFor();
+      expect(page.url()).toBe(`${local.cloam.webApp}/app/sduv`);
+      await page.close();
+    } finally {
+      await context.unroute(`${local.cloam.webApp}/**`);
+      await standIn.stop();
+    }
   }, 90_000);
 });

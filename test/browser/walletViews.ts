@@ -1,6 +1,7 @@
 // Opens test/browser/walletViews (the add-token sheet, the add-network page and the approvals
 // view over an AppState) in Chromium at phone size, signed up and on a chain of the local road.
 import type { Page } from "playwright-core";
+import type { Plugin } from "vite";
 import { freePort } from "@test/anvil";
 import { roadFund, startRoad, type Road } from "@test/roadService";
 import { openBrowser, REACT_DEPS, type TestBrowser } from "./harness";
@@ -18,7 +19,7 @@ export interface WalletViews {
 }
 
 /** A road on `ROAD_CHAIN`, the page over it, a passkey enrolled and the account funded. */
-export async function openWalletViews(options: { args?: string[] } = {}): Promise<WalletViews> {
+export async function openWalletViews(options: { args?: string[]; plugins?: Plugin[] } = {}): Promise<WalletViews> {
   const port = await freePort();
   const road = await startRoad(ROAD_CHAIN, `http://localhost:${port}`);
   let browser: TestBrowser;
@@ -30,6 +31,7 @@ export async function openWalletViews(options: { args?: string[] } = {}): Promis
       path: "/?" + q.toString(),
       deps: REACT_DEPS,
       ...(options.args === undefined ? {} : { args: options.args }),
+      ...(options.plugins === undefined ? {} : { plugins: options.plugins }),
       ready: (page) => page.waitForFunction(() => window.walletViews !== undefined, undefined, { timeout: 30_000 }),
     });
   } catch (e) {

@@ -9,7 +9,7 @@ export { Field, type FieldProps, type KeyboardKind } from "./Field";
 export { FieldPill } from "./FieldPill";
 export { FloatingNav, type NavItem } from "./FloatingNav";
 export { haptics, hapticPulse, type HapticKind } from "./haptics";
-export { ago, amountText, copyText, explain, openInApp, openLink, pageRoute } from "./kit";
+export { ago, amountText, canOpenInApp, copyText, explain, openInApp, openLink, pageRoute } from "./kit";
 export { useMounted } from "./mounted";
 export { Loading } from "./Loading";
 export { Navigator } from "./Navigator";

@@ -6,7 +6,7 @@ import { haptics } from "./haptics";
 import { snackbar } from "./snackbar";
 
 export { pageRoute } from "./route";
-export { openInApp, openLink } from "./links";
+export { canOpenInApp, openInApp, openLink } from "./links";
 
 // The text-form prefixes a sentence meant for the user may arrive behind; one is removed.
 const _PREFIXES = ["Error: ", "SigningRefused: "] as const;

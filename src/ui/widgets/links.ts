@@ -26,17 +26,17 @@ export async function openLink(url: string): Promise<boolean> {
   return true;
 }
 
-/** The privacy service's sDUV page. */
-function _inAppUrl(): string {
-  return deployment.cloam.webApp + "/app/sduv";
-}
+/** Whether the build names the privacy service's web app; without it, the controls that open it are absent. */
+export const canOpenInApp: boolean = deployment.cloam.webApp !== null;
 
 /**
  * Opens the privacy service's sDUV page. The web has no in-app browser view, so it opens like
  * any link; a refusal of the first attempt falls back to a second, whose failure reaches the caller.
+ * Without a web app in the build it does nothing.
  */
 export async function openInApp(): Promise<void> {
-  const url = _inAppUrl();
+  if (deployment.cloam.webApp === null) return;
+  const url = deployment.cloam.webApp + "/app/sduv";
   const opened = await openLink(url).catch(() => false);
   if (!opened) await openLink(url);
 }

@@ -1,5 +1,6 @@
 // Where a collectible's links may lead: https, data URIs and content-addressed storage through
-// the public gateways. Plain http is left to hosts on this device, where the local tools run.
+// the public gateways. Plain http is left to hosts on this device, where the local stand-ins run,
+// and only in their profile.
 import { deployment, type CollectiblesDeployment } from "../../../deployment";
 import { isLoopbackHost } from "../../../platform/http";
 
@@ -21,13 +22,13 @@ export function resolveLink(link: string | null, gateways: Gateways = deployment
   return isLocalHttp(text) ? text : null;
 }
 
-/** An https address, or plain http to this device. */
+/** An https address, or plain http to this device in the local profile. */
 export function isFetchable(url: string): boolean {
   return url.startsWith("https://") || isLocalHttp(url);
 }
 
 function isLocalHttp(url: string): boolean {
-  if (!url.startsWith("http://")) return false;
+  if (!deployment.allowsLoopback || !url.startsWith("http://")) return false;
   let host: string;
   try {
     host = new URL(url).hostname;

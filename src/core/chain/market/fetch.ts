@@ -1,12 +1,14 @@
 // The outside files that choose which contracts a user approves tokens to: read only over
-// https (plain http only on this device), and never from wherever a redirect points.
+// https (plain http only on this device, in the local profile), and never from wherever a
+// redirect points.
+import { deployment } from "../../../deployment";
 import { isLoopbackHost, type HttpClient } from "../../../platform/http";
 
 const _WAIT_MS = 8_000;
 // Both files are a few kilobytes; a longer answer is a failed read, not one held in memory.
 export const MARKET_FILE_MAX_BYTES = 1024 * 1024;
 
-/** Whether `url` is https, or plain http to this device. */
+/** Whether `url` is https, or plain http to this device in the local profile. */
 export function isMarketFileUrl(url: string): boolean {
   let parsed: URL;
   try {
@@ -15,7 +17,7 @@ export function isMarketFileUrl(url: string): boolean {
     return false;
   }
   if (parsed.protocol === "https:") return true;
-  if (parsed.protocol !== "http:") return false;
+  if (parsed.protocol !== "http:" || !deployment.allowsLoopback) return false;
   return isLoopbackHost(parsed.hostname);
 }
 

@@ -2,7 +2,7 @@
 // the security page, and signing out.
 import { useEffect, useState } from "react";
 import { lenient, type Identity } from "../../../core/api/index";
-import { deployment } from "../../../deployment";
+import { vantuUrl } from "../../../env";
 import { AppScope } from "../../../state/appScope";
 import { SecondaryButton } from "../../widgets/buttons";
 import { ago } from "../../widgets/kit";
@@ -20,8 +20,8 @@ export function showSettings(): Promise<void> {
   return showSheet(<_Settings />, { label: "Settings" }).then(() => undefined);
 }
 
-/** The host of the service's default base URL, shown as a fixed line. */
-const _serviceHost = new URL(deployment.service.url).host;
+/** The host of the service this build talks to (VANTU_URL, else the profile's default), shown as a fixed line. */
+const _serviceHost = new URL(vantuUrl).host;
 
 function _iconOf(provider: string): Glyph {
   return provider === "passkey" ? fingerprint : provider === "phone" ? call : alternateEmail;

@@ -24,7 +24,20 @@ function _DuveesMark(): ReactNode {
   return <TokenFace symbol="sDUV" size={26} />;
 }
 
-export function _DuveesCard({ balance, rate, onGet, onCashOut }: { balance: bigint | null; rate: ReserveRate | null; onGet: () => void; onCashOut: () => void }) {
+/** `exchanges` false: the build has no way to get or cash out sDUV here, and the buttons are absent. */
+export function _DuveesCard({
+  balance,
+  rate,
+  onGet,
+  onCashOut,
+  exchanges,
+}: {
+  balance: bigint | null;
+  rate: ReserveRate | null;
+  onGet: () => void;
+  onCashOut: () => void;
+  exchanges: boolean;
+}) {
   return (
     <Grain radius={22}>
       <section className={styles.card} aria-label="Your sDUV">
@@ -35,10 +48,12 @@ export function _DuveesCard({ balance, rate, onGet, onCashOut }: { balance: bigi
         </div>
         <p className={styles.cardBalance}>{balance === null ? "\u2026" : amountText(balance, 18, 2)}</p>
         <p className={styles.cardValue}>{valueLine(balance, rate)}</p>
-        <div className={styles.cardButtons}>
-          <_CardButton icon={add} label="Get sDUV" onTap={onGet} filled />
-          <_CardButton icon={southWest} label="Cash out" onTap={onCashOut} filled={false} />
-        </div>
+        {exchanges && (
+          <div className={styles.cardButtons}>
+            <_CardButton icon={add} label="Get sDUV" onTap={onGet} filled />
+            <_CardButton icon={southWest} label="Cash out" onTap={onCashOut} filled={false} />
+          </div>
+        )}
       </section>
     </Grain>
   );

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { LaunchRow, Market, ReserveRate } from "../../../core/chain";
 import { AppScope } from "../../../state/appScope";
-import { Empty, Flash, openInApp, PageHeader, Reveal, SectionTitle, Segmented, Spinner, useMounted } from "../../widgets";
+import { canOpenInApp, Empty, Flash, openInApp, PageHeader, Reveal, SectionTitle, Segmented, Spinner, useMounted } from "../../widgets";
 import { CloamUnlock } from "../cloam/CloamUnlock";
 import { TabFrame } from "../home/TabFrame";
 import { firstSection } from "../trade/firstSection";
@@ -170,7 +170,7 @@ export function MarketScreen() {
     body = (
       <>
         <Reveal index={0} offset={8}>
-          <_DuveesCard balance={balance} rate={rate} onGet={() => void desk(false)()} onCashOut={() => void desk(true)()} />
+          <_DuveesCard balance={balance} rate={rate} onGet={() => void desk(false)()} onCashOut={() => void desk(true)()} exchanges={market.deployment.source !== "cloam" || canOpenInApp} />
         </Reveal>
         {rows !== null && rows.length > 2 && (
           <section className={styles.block}>

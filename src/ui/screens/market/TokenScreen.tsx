@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { formatUnits, type LaunchRow, type LaunchText, type Market } from "../../../core/chain";
 import { AppScope } from "../../../state/appScope";
 import { Txt } from "../../theme";
-import { AmountField, AppBar, Divider, Flash, IconButton, openInApp, Panel, PrimaryButton, Readout, SecondaryButton, Segmented, amountText, useMounted, useNavigator } from "../../widgets";
+import { AmountField, AppBar, Divider, Flash, IconButton, canOpenInApp, openInApp, Panel, PrimaryButton, Readout, SecondaryButton, Segmented, amountText, useMounted, useNavigator } from "../../widgets";
 import { celebrate } from "../../widgets/delight";
 import { add, fingerprint, Icon } from "../../widgets/icons";
 import { actionError } from "./actionError";
@@ -188,7 +188,7 @@ export function TokenScreen({ market, row: listed, onClose }: { market: Market; 
             <Readout label="Fee" value="1%, half to the creator" />
           </Panel>
         )}
-        {!selling && duveesBalance === 0n && <SecondaryButton label="Get sDUV first" icon={add} onPressed={() => void getFirst()} />}
+        {!selling && duveesBalance === 0n && (!cloam || canOpenInApp) && <SecondaryButton label="Get sDUV first" icon={add} onPressed={() => void getFirst()} />}
         {error !== null && <Flash text={error} error />}
         {result !== null && <Flash text={result.text} error={result.failed} link={result.link} />}
         <PrimaryButton label={`${selling ? "Sell" : "Buy"} ${symbol}`} icon={fingerprint} busy={busy} onPressed={ready && !busy ? () => void trade() : undefined} />

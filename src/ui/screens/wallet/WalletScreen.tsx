@@ -2,7 +2,7 @@
 // shortcuts, the holdings, the collectibles entry and the recent activity.
 import { AppScope } from "../../../state/appScope";
 import { Txt } from "../../theme";
-import { openInApp, Panel, Pressable, Reveal, SectionTitle } from "../../widgets";
+import { canOpenInApp, openInApp, Panel, Pressable, Reveal, SectionTitle } from "../../widgets";
 import { QuickTile } from "../../widgets/delight";
 import { add, chevronRight, Icon } from "../../widgets/icons";
 import { openCollectibles } from "../collectibles";
@@ -32,6 +32,8 @@ function Greeting() {
 function Shortcuts() {
   const app = AppScope.of();
   const custom = app.network?.isCustom === true;
+  // Receive-only, in a build without the Cloam web app: no shortcut is left.
+  if (custom && !canOpenInApp) return null;
   return (
     <div className={styles.shortcuts}>
       {!custom && (
@@ -46,7 +48,7 @@ function Shortcuts() {
         />
       )}
       {!custom && <QuickTile icon={qrCodeScanner} label="Scan to pay" index={1} onTap={() => void scanToSend()} />}
-      <QuickTile icon={currencyExchange} label="Get sDUV" index={2} onTap={() => void openInApp()} />
+      {canOpenInApp && <QuickTile icon={currencyExchange} label="Get sDUV" index={2} onTap={() => void openInApp()} />}
     </div>
   );
 }

@@ -25,6 +25,7 @@ import {
   cancellable,
   clampLeverage,
   DEFAULT_LEVERAGE,
+  FAUCET_TOKEN,
   FUJI,
   leverageText,
   maxLeverageOf,
@@ -97,6 +98,7 @@ export function Perps({ tick }: { tick: number }) {
 
   const chain = app.network?.chain ?? null;
   const runsHere = chain !== null && app.network?.isSolana !== true && PERP_CHAINS.includes(chain);
+  const faucetToken = chain === FUJI ? FAUCET_TOKEN : null;
   // The margin is parsed and shown in what the chain says of the collateral, never in what the list says.
   const onChain = useChainTokens(app, mounted);
   const collateralOf = () => (s.market === null ? null : onChain.facts(chain ?? 0, s.market.collateral));
@@ -216,9 +218,9 @@ export function Perps({ tick }: { tick: number }) {
     void act(state, () => state.vantu.cancelPerpOrder(here.chain, here.index, order.key), PerpAsk.cancel(order.key), "Order cancelled.");
   };
 
-  const faucet = async (state: AppState) => {
+  const faucet = async (state: AppState, token: string) => {
     await _running(mounted, set, async () => {
-      const outcome = await runCalls(state, [mintTestUsdc(_here(state).address)], "1,000 test USDC added.");
+      const outcome = await runCalls(state, [mintTestUsdc(token, _here(state).address)], "1,000 test USDC added.");
       if (mounted()) set({ result: outcome });
       after();
     });
@@ -275,9 +277,9 @@ export function Perps({ tick }: { tick: number }) {
             error={over ? "More than you hold." : null}
             enabled={!busy}
           />
-          {chain === FUJI && (
+          {faucetToken !== null && (
             <div className={styles.textButton}>
-              <TextButton label="Get test USDC" icon={<Icon glyph={waterDrop} size={18} />} onPressed={busy ? undefined : () => void faucet(app)} />
+              <TextButton label="Get test USDC" icon={<Icon glyph={waterDrop} size={18} />} onPressed={busy ? undefined : () => void faucet(app, faucetToken)} />
             </div>
           )}
           <div className={own.leverage}>

@@ -6,6 +6,7 @@ import {
   cancellable,
   clampLeverage,
   DEFAULT_LEVERAGE,
+  FAUCET_TOKEN,
   leverageText,
   maxLeverageOf,
   mintTestUsdc,
@@ -103,7 +104,8 @@ test.each([
 
 test("the faucet mints 1,000 test USDC to the account on the deployment's token", () => {
   const account = "0xAbCdEf0000000000000000000000000000000001";
-  const call = mintTestUsdc(account);
+  expect(FAUCET_TOKEN).toBe(local.trade.fujiTestUsdc);
+  const call = mintTestUsdc(FAUCET_TOKEN as string, account);
   expect(call.to).toBe(local.trade.fujiTestUsdc);
   expect(call.value).toBe("0");
   expect(call.data).toMatch(/^0x40c10f19[0-9a-f]{128}$/);

@@ -84,11 +84,14 @@ export function cancellable(o: PerpPendingOrder): boolean {
 
 const _word = (hex: string) => hex.padStart(64, "0");
 
-/** The faucet's call: mint(account, 1,000 USDC) on Fuji's test USDC. */
-export function mintTestUsdc(account: string): { to: string; value: string; data: string } {
+/** Fuji's test USDC that the faucet mints; null: the build has none, and no faucet. */
+export const FAUCET_TOKEN: string | null = deployment.trade.fujiTestUsdc;
+
+/** The faucet's call: mint(account, 1,000 USDC) on the test USDC `token`. */
+export function mintTestUsdc(token: string, account: string): { to: string; value: string; data: string } {
   const amount = 1000n * 10n ** 6n;
   return {
-    to: deployment.trade.fujiTestUsdc,
+    to: token,
     value: "0",
     data: "0x40c10f19" + _word(account.replace(/^0x/i, "").toLowerCase()) + _word(amount.toString(16)),
   };
