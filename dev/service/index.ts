@@ -3,14 +3,17 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { local } from "../../src/deployment";
 import { listen } from "../standins/http";
+import type { SolanaLedger } from "../standins/solanaRpc";
 import { Chain, type LocalNode } from "./chain";
 import type { ServiceContext } from "./context";
 import { Control, type Fault } from "./control";
+import { Faucet } from "./faucet";
 import { Router, ServiceError, envelope, type Answer, type Json, type Route } from "./http";
 import { accountRoutes } from "./routes/account";
 import { areaRoutes } from "./routes/areas";
 import { authRoutes } from "./routes/auth";
 import { catalogueRoutes } from "./routes/catalogue";
+import { moneyTokenRoutes } from "./routes/moneyTokens";
 import { operationRoutes } from "./routes/operations";
 import { signRoutes } from "./routes/sign";
 import { passkeyRoutes } from "./routes/passkeys";
@@ -30,6 +33,10 @@ export interface ServiceOptions {
   readonly appOrigin?: string;
   /** The EVM nodes (anvil) on which operations really run; operations on other chains are refused. */
   readonly chains?: readonly LocalNode[];
+  /** The Solana node whose balances the service's Solana operations change. */
+  readonly solana?: SolanaLedger;
+  /** Funds each new account on the trade and Base nodes and the Solana node (the local faucet of `npm run service`). */
+  readonly faucet?: boolean;
 }
 
 export interface RunningService {
@@ -134,12 +141,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const chains = new Map((options.chains ?? []).map((n) => [n.chainId, new Chain(n)]));
   authRoutes(router, ctx);
   catalogueRoutes(router, ctx);
-  accountRoutes(router, ctx);
+  moneyTokenRoutes(router, ctx, chains);
+  const solana = options.solana ?? null;
+  accountRoutes(router, ctx, options.faucet === true ? new Faucet(chains, solana) : null);
   walletRoutes(router);
   profileRoutes(router);
   passkeyRoutes(router, ctx);
   stepUpRoutes(router, ctx);
-  operationRoutes(router, ctx, chains);
+  operationRoutes(router, ctx, chains, solana);
   signRoutes(router, ctx);
   areaRoutes(router, ctx, chains);
   const apiKey = local.service.key;

@@ -84,6 +84,8 @@ export interface AppOptions {
   key?: string;
   /** EVM nodes (anvil) the service runs operations on. */
   chains?: readonly LocalNode[];
+  /** The service funds each new account on the trade and Base nodes. */
+  faucet?: boolean;
   /** More Chromium switches (a fake camera, say). */
   args?: readonly string[];
 }
@@ -93,7 +95,8 @@ export async function openApp(options: AppOptions = {}): Promise<AppBrowser> {
   const pagePort = await freePort();
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   const appOrigin = `http://localhost:${pagePort}`;
-  const start = () => startService({ port: servicePort, appOrigin, devCodes: true, ...(options.chains === undefined ? {} : { chains: options.chains }) });
+  const start = () =>
+    startService({ port: servicePort, appOrigin, devCodes: true, faucet: options.faucet === true, ...(options.chains === undefined ? {} : { chains: options.chains }) });
   let service: RunningService | undefined = await start();
 
   // Vite reads VANTU_* from the environment when the server is created.

@@ -22,9 +22,11 @@ import {
   type JsonObject,
   type Router,
 } from "../http";
+import { callMembers } from "../activityRow";
 import { checkSignature, ownerCredential, signingOptions } from "../operationPasskey";
 import { actionOf, solanaChallenge, withFee, type SolanaLease } from "../solanaActions";
 import type { User } from "../state";
+import type { LamportMove, SolanaLedger } from "../../standins/solanaRpc";
 import { indexField } from "./query";
 import { noteVaultCreate } from "./vaultsOnChain";
 
@@ -42,11 +44,17 @@ interface _Operation {
 interface _EvmOperation extends _Operation {
   readonly chain: number;
   readonly calls: readonly AccountCall[];
+  /** What the activity row tells of the user's own calls. */
+  readonly row: JsonObject;
   txHash: string | null;
 }
 
 interface _SolanaOperation extends _Operation {
   readonly cluster: string;
+  /** The lamports a transfer sends, for the activity row. */
+  readonly value: string | null;
+  /** The lamports the action and its fee move. */
+  readonly moves: readonly LamportMove[];
   signature: string | null;
 }
 
@@ -96,6 +104,7 @@ function _evmStatus(op: _EvmOperation): JsonObject {
     account: op.account,
     ...(op.error === null ? {} : { error: op.error }),
     kind: op.kind,
+    ...op.row,
     createdAt: op.createdAt,
   };
 }
@@ -109,8 +118,14 @@ function _solanaStatus(op: _SolanaOperation): JsonObject {
     cluster: op.cluster,
     ...(op.error === null ? {} : { error: op.error }),
     kind: op.kind,
+    ...(op.value === null ? {} : { value: op.value }),
     createdAt: op.createdAt,
   };
+}
+
+/** The user's sent operations, newest first. */
+function _activity<T extends _Operation>(operations: Map<string, T>, user: User): T[] {
+  return [...operations.values()].filter((op) => op.userId === user.id && op.state !== "prepared").reverse();
 }
 
 /** The lease id a renewal or revocation names, if the intent is one. */
@@ -162,7 +177,7 @@ async function _signed<T extends _Operation>(ctx: ServiceContext, operations: Ma
   return op;
 }
 
-export function operationRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>): void {
+export function operationRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>, ledger: SolanaLedger | null): void {
   const evm = new Map<string, _EvmOperation>();
   const solana = new Map<string, _SolanaOperation>();
   const nonces = new Map<string, bigint>();
@@ -205,7 +220,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     const all = fee === undefined ? calls : [...calls, feeCall({ amount: fee })];
     const deploy = (await chain.hasCode(account)) ? null : deployment(credential.point, index);
     const { userOp, entryPoint, hash } = userOperation({ chain: chainId, sender: account, nonce: nextNonce(account), calls: all, deploy, sponsored });
-    const op: _EvmOperation = { ..._prepared("op-", user, intent, account, hash), chain: chainId, calls: all, txHash: null };
+    const op: _EvmOperation = { ..._prepared("op-", user, intent, account, hash), chain: chainId, calls: all, row: callMembers(calls), txHash: null };
     evm.set(op.id, op);
     for (const lease of granted) leases.set(lease.id, lease);
     const preparation: JsonObject = {
@@ -245,7 +260,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
 
   router.add("GET", "/v1/me/operations", "user", (call) => {
     const user = userOf(call);
-    return ok([...evm.values()].filter((op) => op.userId === user.id && op.state !== "prepared").map(_evmStatus));
+    return ok(_activity(evm, user).map(_evmStatus));
   });
 
   router.add("GET", "/v1/me/operations/:id", "user", (call) => ok(_evmStatus(_mine(evm, userOf(call), call.params.id))));
@@ -271,7 +286,10 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     const program = local.accounts.accountProgram;
     const nonce = nextNonce(account);
     const challenge = solanaChallenge(program, account, nonce, full);
-    const op: _SolanaOperation = { ..._prepared("sol-", user, intent, account, challenge), cluster, signature: null };
+    const value = intent.kind === "transfer" ? String(intent.lamports) : null;
+    const fee = { to: local.solana.feeRecipient, lamports: _SOLANA_FEE_LAMPORTS };
+    const moves = value === null ? [fee] : [{ to: String(intent.to), lamports: BigInt(value) }, fee];
+    const op: _SolanaOperation = { ..._prepared("sol-", user, intent, account, challenge), cluster, value, moves, signature: null };
     solana.set(op.id, op);
     for (const [id, lease] of granted) solanaLeases.set(id, lease);
     const preparation: JsonObject = {
@@ -290,15 +308,20 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
 
   router.add("POST", "/v1/me/solana/operations/:id/submit", "user", async (call) => {
     const op = await _signed(ctx, solana, call);
-    // No Solana node here: the operation lands at once, under a made-up signature.
-    op.state = "included";
-    op.signature = new PublicKey(randomBytes(32)).toBase58() + new PublicKey(randomBytes(32)).toBase58();
+    // The operation lands at once, under a made-up signature; the node's balances move with it.
+    if (ledger === null || ledger.send(op.account, op.moves)) {
+      op.state = "included";
+      op.signature = new PublicKey(randomBytes(32)).toBase58() + new PublicKey(randomBytes(32)).toBase58();
+    } else {
+      op.state = "failed";
+      op.error = "The account can't pay what the operation sends.";
+    }
     return ok(_solanaStatus(op));
   });
 
   router.add("GET", "/v1/me/solana/operations", "user", (call) => {
     const user = userOf(call);
-    return ok([...solana.values()].filter((op) => op.userId === user.id && op.state !== "prepared").map(_solanaStatus));
+    return ok(_activity(solana, user).map(_solanaStatus));
   });
 
   router.add("GET", "/v1/me/solana/operations/:id", "user", (call) =>

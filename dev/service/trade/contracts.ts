@@ -2,7 +2,7 @@
 // on every node (any of them may receive a bridged amount), and on the trade node the swap
 // router behind the guard, LI.FI's bridge, GMX's order contracts and CoW's settlement.
 import { readFileSync } from "node:fs";
-import { encodeDeployData, type Abi, type Address, type Hex } from "viem";
+import { encodeDeployData, stringToHex, type Abi, type Address, type Hex } from "viem";
 import { nodeRpc } from "../../../test/support/anvil";
 import { compile, type Compiled } from "../../../test/support/solc";
 import { mint } from "./nodeCalls";
@@ -43,7 +43,9 @@ const _erc20 = (t: LocalToken) => t.address !== "native";
 /** The test tokens, at their fixed addresses. */
 export async function placeTokens(node: _Node): Promise<void> {
   const token = _contract("LocalToken.sol", "LocalToken");
-  for (const t of TOKENS.filter(_erc20)) await _place(node, t.address as Address, await _runtime(node, token, [t.decimals]));
+  for (const t of TOKENS.filter(_erc20)) {
+    await _place(node, t.address as Address, await _runtime(node, token, [t.decimals, stringToHex(t.symbol, { size: 32 }), stringToHex(t.name, { size: 32 })]));
+  }
 }
 
 /** The tokens and, when the node's chain has trade places, every trade stand-in, funded. */

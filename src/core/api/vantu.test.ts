@@ -32,7 +32,7 @@ describe("catalogue", () => {
   });
 
   test("money tokens: the list of the reply's objects; a failing service or a missing member gives none", async () => {
-    expect(await phone.vantu.moneyTokens(2568329)).toEqual([{ native: true, symbol: "ETH", decimals: 18 }]);
+    expect(await phone.vantu.moneyTokens(2568329)).toEqual([{ native: true, symbol: "CLOAM", decimals: 18 }]);
     expect(last("GET /v1/money/tokens")).toMatchObject({ url: "/v1/money/tokens?chain=2568329", bearer: false });
     service.control.fail("GET /v1/money/tokens", { ...faults.reply(200, '{"other":[]}'), times: 1 });
     expect(await phone.vantu.moneyTokens(1)).toEqual([]);
