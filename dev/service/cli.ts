@@ -28,6 +28,7 @@ export async function main(args: readonly string[]): Promise<void> {
     chains: [node, trade, base],
     solana,
     faucet: true,
+    freeOperations: 20,
     port,
     devCodes: args.includes("--dev-codes"),
     appOrigin: _option(args, "--app-origin") ?? DEFAULT_APP_ORIGIN,

@@ -8,6 +8,7 @@ import { Chain, type LocalNode } from "./chain";
 import type { ServiceContext } from "./context";
 import { Control, type Fault } from "./control";
 import { Faucet } from "./faucet";
+import { FeeAllowance } from "./feeAllowance";
 import { Router, ServiceError, envelope, type Answer, type Json, type Route } from "./http";
 import { accountRoutes } from "./routes/account";
 import { areaRoutes } from "./routes/areas";
@@ -35,6 +36,11 @@ export interface ServiceOptions {
   readonly chains?: readonly LocalNode[];
   /** The Solana node whose balances the service's Solana operations change. */
   readonly solana?: SolanaLedger;
+  /**
+   * The operations each user may send each month before the service charges its network fee
+   * where it charges one; none unless given.
+   */
+  readonly freeOperations?: number;
   /** Funds each new account on the trade and Base nodes and the Solana node (the local faucet of `npm run service`). */
   readonly faucet?: boolean;
 }
@@ -135,6 +141,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     devCodes: options.devCodes === true,
     appOrigin: options.appOrigin ?? DEFAULT_APP_ORIGIN,
     nodes: new Set((options.chains ?? []).map((n) => n.chainId)),
+    fees: new FeeAllowance(options.freeOperations ?? 0),
   };
   const router = new Router();
   // Operations and the trade stand-ins share each node's queue.
@@ -145,7 +152,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const solana = options.solana ?? null;
   accountRoutes(router, ctx, options.faucet === true ? new Faucet(chains, solana) : null);
   walletRoutes(router);
-  profileRoutes(router);
+  profileRoutes(router, ctx.fees);
   passkeyRoutes(router, ctx);
   stepUpRoutes(router, ctx);
   operationRoutes(router, ctx, chains, solana);

@@ -23,6 +23,7 @@ import {
   type Router,
 } from "../http";
 import { callMembers } from "../activityRow";
+import { EVM_FEES } from "../feeAllowance";
 import { checkSignature, ownerCredential, signingOptions } from "../operationPasskey";
 import { actionOf, solanaChallenge, withFee, type SolanaLease } from "../solanaActions";
 import type { User } from "../state";
@@ -37,6 +38,8 @@ interface _Operation {
   readonly account: string;
   readonly challenge: string;
   readonly createdAt: number;
+  /** Sent within the month's free operations, where the service would charge a fee. */
+  readonly free: boolean;
   state: string;
   error: string | null;
 }
@@ -58,9 +61,7 @@ interface _SolanaOperation extends _Operation {
   signature: string | null;
 }
 
-// The service's network fees: a sponsored operation on these chains pays this much back, in
-// wei; elsewhere sponsoring is free. Solana operations pay a fixed native fee.
-const _EVM_FEES: ReadonlyMap<number, bigint> = new Map([[84532, 100_000_000_000_000n]]);
+// Charged once the month's free operations are used; a Solana operation pays a fixed native fee.
 const _SOLANA_FEE_LAMPORTS = 5_000n;
 const _CLIENT_MEMBERS = ["chain", "cluster", "account", "client", "payOwnFee"];
 
@@ -75,8 +76,9 @@ function _id(prefix: string): string {
 }
 
 /** The fields every new operation starts with. */
-function _prepared(prefix: string, user: User, intent: JsonObject, account: string, challenge: string): _Operation {
+function _prepared(prefix: string, user: User, intent: JsonObject, account: string, challenge: string, free: boolean): _Operation {
   return {
+    free,
     id: _id(prefix),
     userId: user.id,
     kind: typeof intent.kind === "string" ? intent.kind : "",
@@ -216,11 +218,13 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
       return key;
     }, control.guardian ?? undefined);
     const sponsored = body.payOwnFee !== true;
-    const fee = sponsored ? _EVM_FEES.get(chainId) : undefined;
+    const charged = sponsored && EVM_FEES.has(chainId);
+    const free = charged && ctx.fees.left(user) > 0;
+    const fee = charged && !free ? EVM_FEES.get(chainId) : undefined;
     const all = fee === undefined ? calls : [...calls, feeCall({ amount: fee })];
     const deploy = (await chain.hasCode(account)) ? null : deployment(credential.point, index);
     const { userOp, entryPoint, hash } = userOperation({ chain: chainId, sender: account, nonce: nextNonce(account), calls: all, deploy, sponsored });
-    const op: _EvmOperation = { ..._prepared("op-", user, intent, account, hash), chain: chainId, calls: all, row: callMembers(calls), txHash: null };
+    const op: _EvmOperation = { ..._prepared("op-", user, intent, account, hash, free), chain: chainId, calls: all, row: callMembers(calls), txHash: null };
     evm.set(op.id, op);
     for (const lease of granted) leases.set(lease.id, lease);
     const preparation: JsonObject = {
@@ -241,6 +245,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
 
   router.add("POST", "/v1/me/operations/:id/submit", "user", async (call) => {
     const op = await _signed(ctx, evm, call);
+    if (op.free) ctx.fees.use(userOf(call));
     op.state = "submitted";
     const chain = chains.get(op.chain) as Chain;
     void chain.run(op.account as Address, op.calls).then(
@@ -282,14 +287,15 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
       granted.push([_id("lease-"), { key, target: String((intent.session as JsonObject).target) }]);
       return key;
     });
-    const full = withFee(action, _SOLANA_FEE_LAMPORTS);
+    const free = ctx.fees.left(user) > 0;
+    const full = free ? action : withFee(action, _SOLANA_FEE_LAMPORTS);
     const program = local.accounts.accountProgram;
     const nonce = nextNonce(account);
     const challenge = solanaChallenge(program, account, nonce, full);
     const value = intent.kind === "transfer" ? String(intent.lamports) : null;
-    const fee = { to: local.solana.feeRecipient, lamports: _SOLANA_FEE_LAMPORTS };
-    const moves = value === null ? [fee] : [{ to: String(intent.to), lamports: BigInt(value) }, fee];
-    const op: _SolanaOperation = { ..._prepared("sol-", user, intent, account, challenge), cluster, value, moves, signature: null };
+    const fees = free ? [] : [{ to: local.solana.feeRecipient, lamports: _SOLANA_FEE_LAMPORTS }];
+    const moves = value === null ? fees : [{ to: String(intent.to), lamports: BigInt(value) }, ...fees];
+    const op: _SolanaOperation = { ..._prepared("sol-", user, intent, account, challenge, free), cluster, value, moves, signature: null };
     solana.set(op.id, op);
     for (const [id, lease] of granted) solanaLeases.set(id, lease);
     const preparation: JsonObject = {
@@ -300,7 +306,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
       nonce: nonce.toString(),
       challenge,
       webauthnOptions: signingOptions(credential, challenge),
-      networkFee: { to: local.solana.feeRecipient, amount: _SOLANA_FEE_LAMPORTS.toString(), token: "native", symbol: "SOL" },
+      ...(free ? {} : { networkFee: { to: local.solana.feeRecipient, amount: _SOLANA_FEE_LAMPORTS.toString(), token: "native", symbol: "SOL" } }),
     };
     control.tamper(preparation);
     return ok(preparation);
@@ -308,6 +314,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
 
   router.add("POST", "/v1/me/solana/operations/:id/submit", "user", async (call) => {
     const op = await _signed(ctx, solana, call);
+    if (op.free) ctx.fees.use(userOf(call));
     // The operation lands at once, under a made-up signature; the node's balances move with it.
     if (ledger === null || ledger.send(op.account, op.moves)) {
       op.state = "included";

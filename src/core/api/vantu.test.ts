@@ -135,11 +135,13 @@ describe("assets, networks, identities and fees", () => {
     ]);
   });
 
-  test.each<[number | undefined, string]>([
-    [undefined, "/v1/me/fees"],
-    [1, "/v1/me/fees?chain=1"],
-  ])("fees(%j) asks %s", async (chain, url) => {
-    expect(await phone.vantu.fees(chain)).toMatchObject({ metered: false });
+  // Metered where the service charges a fee once the month's free operations are used (none here).
+  test.each<[number | undefined, string, boolean]>([
+    [undefined, "/v1/me/fees", true],
+    [1, "/v1/me/fees?chain=1", false],
+    [84532, "/v1/me/fees?chain=84532", true],
+  ])("fees(%j) asks %s", async (chain, url, metered) => {
+    expect(await phone.vantu.fees(chain)).toEqual({ metered, freeLeft: 0, marginPct: 0 });
     expect(last("GET /v1/me/fees").url).toBe(url);
   });
 });
