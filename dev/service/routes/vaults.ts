@@ -53,6 +53,7 @@ function _evmRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<num
   });
 
   router.add("GET", "/v1/me/vaults/:id", "user", async (call) => {
+    if (!nodes.has(intQuery(call, "chain"))) throw notFound("No such vault.");
     const place = placeOf(call);
     const id = (call.params.id ?? "").toLowerCase();
     const row = (await listed(place)).find(([v]) => v === id);
