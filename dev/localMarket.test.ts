@@ -7,6 +7,7 @@ import { Market } from "../src/core/chain/market/market";
 import { ChainReader } from "../src/core/chain/reader";
 import { FetchHttpClient } from "../src/platform/http";
 import { local } from "../src/deployment";
+import { rateLine } from "../src/ui/screens/market/marketText";
 import { placeLocalMarket } from "./localMarket";
 import { startMarketFiles, type MarketFilesStandIn } from "./standins/marketFiles";
 
@@ -38,6 +39,10 @@ test("the market is listed and confirmed at the profile's addresses, with traded
     ["OKADA", 45n],
     ["PALM", 0n],
   ]);
-  expect(await market.rate()).toEqual({ feeBps: 30, fresh: true, ngnPerUsd: 1_580_250_000_000_000_000_000n });
+  const rate = await market.rate();
+  expect(rate).toEqual({ feeBps: 30, fresh: true, ngnPerUsd: 2050n * 10n ** 18n });
+  // The card's price of one sDUV agrees with what the reserve gives for a dollar, less its fee.
+  expect(rateLine(rate)).toBe("₦2,050 · $1.000");
   expect(await market.quoteMint(10n ** 6n)).toBe(997n * 10n ** 15n);
+  expect(await market.quoteMint(100n * 10n ** 6n)).toBe(997n * 10n ** 17n);
 });

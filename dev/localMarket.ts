@@ -42,6 +42,8 @@ export async function placeLocalMarket(url: string, chainId: number, files: Mark
   await _placeAt(chain, m.reserve, "MarketReserve.sol", "MarketReserve", [m.usd, m.duvees]);
   await write(chain, "MarketReserve.sol", "MarketDuvees", m.duvees as Hex, "bind", [m.reserve]);
   await _placeAt(chain, m.launchpad, "MakerLaunchpad.sol", "MakerLaunchpad", [m.duvees]);
+  // One sDUV is worth the ₦2,050 the wallet shows it at: a dollar at the reserve, before its fee.
+  await write(chain, "MarketReserve.sol", "MarketReserve", m.reserve as Hex, "setRate", [2050n * _WAD, true, 30n]);
 
   // sDUV for the launch trades, bought with test dollars as anyone would.
   const dollars = 1000n * 10n ** 6n;

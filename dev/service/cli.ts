@@ -23,8 +23,12 @@ export async function main(args: readonly string[]): Promise<void> {
   const node = await startLocalNode();
   const trade = await startTradeNode();
   const base = await startBaseNode();
+  const solana = await startSolanaRpc({}, _port(local.chains.solanaRpc.devnet));
   const service = await startService({
     chains: [node, trade, base],
+    solana,
+    faucet: true,
+    freeOperations: 20,
     port,
     devCodes: args.includes("--dev-codes"),
     appOrigin: _option(args, "--app-origin") ?? DEFAULT_APP_ORIGIN,
@@ -38,7 +42,6 @@ export async function main(args: readonly string[]): Promise<void> {
   const metadata = await startMetadataHost({ port: _port(local.collectibles.ipfsGateway) });
   const market = await startMarketFiles({ port: _port(local.market.webRoot) });
   const launch = await placeLocalMarket(node.url, node.chainId, market);
-  const solana = await startSolanaRpc({}, _port(local.chains.solanaRpc.devnet));
 
   console.log(service.url);
   console.log(`anvil ${node.url} (chain ${node.chainId}) with the local account deployment; operations run there`);

@@ -1,5 +1,6 @@
 // What every route of the local service works with.
 import type { Control } from "./control";
+import type { FeeAllowance } from "./feeAllowance";
 import type { State } from "./state";
 
 export interface ServiceContext {
@@ -11,4 +12,6 @@ export interface ServiceContext {
   readonly appOrigin: string;
   /** The chain ids of the EVM nodes the service operates on. */
   readonly nodes: ReadonlySet<number>;
+  /** Each user's free operations of the month. */
+  readonly fees: FeeAllowance;
 }

@@ -3,14 +3,18 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { local } from "../../src/deployment";
 import { listen } from "../standins/http";
+import type { SolanaLedger } from "../standins/solanaRpc";
 import { Chain, type LocalNode } from "./chain";
 import type { ServiceContext } from "./context";
 import { Control, type Fault } from "./control";
+import { Faucet } from "./faucet";
+import { FeeAllowance } from "./feeAllowance";
 import { Router, ServiceError, envelope, type Answer, type Json, type Route } from "./http";
 import { accountRoutes } from "./routes/account";
 import { areaRoutes } from "./routes/areas";
 import { authRoutes } from "./routes/auth";
 import { catalogueRoutes } from "./routes/catalogue";
+import { moneyTokenRoutes } from "./routes/moneyTokens";
 import { operationRoutes } from "./routes/operations";
 import { signRoutes } from "./routes/sign";
 import { passkeyRoutes } from "./routes/passkeys";
@@ -30,6 +34,15 @@ export interface ServiceOptions {
   readonly appOrigin?: string;
   /** The EVM nodes (anvil) on which operations really run; operations on other chains are refused. */
   readonly chains?: readonly LocalNode[];
+  /** The Solana node whose balances the service's Solana operations change. */
+  readonly solana?: SolanaLedger;
+  /**
+   * The operations each user may send each month before the service charges its network fee
+   * where it charges one; none unless given.
+   */
+  readonly freeOperations?: number;
+  /** Funds each new account on the trade and Base nodes and the Solana node (the local faucet of `npm run service`). */
+  readonly faucet?: boolean;
 }
 
 export interface RunningService {
@@ -128,18 +141,21 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     devCodes: options.devCodes === true,
     appOrigin: options.appOrigin ?? DEFAULT_APP_ORIGIN,
     nodes: new Set((options.chains ?? []).map((n) => n.chainId)),
+    fees: new FeeAllowance(options.freeOperations ?? 0),
   };
   const router = new Router();
   // Operations and the trade stand-ins share each node's queue.
   const chains = new Map((options.chains ?? []).map((n) => [n.chainId, new Chain(n)]));
   authRoutes(router, ctx);
   catalogueRoutes(router, ctx);
-  accountRoutes(router, ctx);
+  moneyTokenRoutes(router, ctx, chains);
+  const solana = options.solana ?? null;
+  accountRoutes(router, ctx, options.faucet === true ? new Faucet(chains, solana) : null);
   walletRoutes(router);
-  profileRoutes(router);
+  profileRoutes(router, ctx.fees);
   passkeyRoutes(router, ctx);
   stepUpRoutes(router, ctx);
-  operationRoutes(router, ctx, chains);
+  operationRoutes(router, ctx, chains, solana);
   signRoutes(router, ctx);
   areaRoutes(router, ctx, chains);
   const apiKey = local.service.key;

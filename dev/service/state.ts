@@ -54,6 +54,8 @@ export interface Session {
   readonly aal: string;
   /** The factor of the last completed step-up, if any. */
   steppedUp: string | null;
+  /** The later session of the same phone that took this one's place, if any. */
+  replacedBy: string | null;
 }
 
 export type CeremonyKind = "signIn" | "enrol" | "proof" | "stepUp";
@@ -134,6 +136,7 @@ export class State {
       revoked: false,
       aal,
       steppedUp: null,
+      replacedBy: null,
     };
     this._byAccess.set(session.accessToken, session);
     this._byRefresh.set(session.refreshToken, session);
@@ -160,6 +163,19 @@ export class State {
     session.expiresAt = Date.now() + ACCESS_SECONDS * 1000;
     this._byAccess.set(session.accessToken, session);
     this._byRefresh.set(session.refreshToken, session);
+    return session;
+  }
+
+  /** The live sessions that `session` replaced on its phone, directly or through others. */
+  replacedBy(session: Session): Session[] {
+    const earlier = [...this._byAccess.values()].filter((s) => s.replacedBy === session.id);
+    return earlier.flatMap((s) => [s, ...this.replacedBy(s)]);
+  }
+
+  /** A new session of the user, on the phone whose session `replaces` names (when it does). */
+  newSessionOf(userId: string, aal: string, replaces: string | null): Session {
+    const session = this.newSession(userId, aal);
+    for (const old of this._byAccess.values()) if (old.id === replaces && old.userId === userId) old.replacedBy = session.id;
     return session;
   }
 

@@ -1,6 +1,7 @@
 // A small local stand-in for a Solana JSON-RPC node. It answers the read methods the wallet
 // uses from fixtures, in the shapes a real node gives (context, u64 values as bare JSON
-// numbers, data as [base64, "base64"] or jsonParsed objects).
+// numbers, data as [base64, "base64"] or jsonParsed objects); the lamports of its accounts
+// change as the service runs actions.
 import { listen, readBody, type Running } from "./http";
 
 export const SYSTEM_PROGRAM = "11111111111111111111111111111111";
@@ -36,7 +37,21 @@ export interface SolanaFixtures {
   readonly failing?: readonly string[];
 }
 
-export interface SolanaRpc extends Running {
+/** Lamports one account sends another. */
+export interface LamportMove {
+  readonly to: string;
+  readonly lamports: bigint;
+}
+
+/** The node's balances as the service changes them when it runs an action. */
+export interface SolanaLedger {
+  /** Adds lamports to an address, opening a system account there if it has none. */
+  credit(address: string, lamports: bigint): void;
+  /** Moves every amount from `from`, or nothing when it holds less than their sum. */
+  send(from: string, moves: readonly LamportMove[]): boolean;
+}
+
+export interface SolanaRpc extends Running, SolanaLedger {
   /** Every request's method and params, in arrival order. */
   readonly requests: { readonly method: string; readonly params: unknown }[];
 }
@@ -108,13 +123,15 @@ function _tokenAccount(t: TokenAccountFixture) {
   };
 }
 
-function _answer(fixtures: SolanaFixtures, method: string, params: unknown[]): { result?: unknown; error?: unknown } {
+type _Accounts = Map<string, AccountFixture>;
+
+function _answer(fixtures: SolanaFixtures, accounts: _Accounts, method: string, params: unknown[]): { result?: unknown; error?: unknown } {
   if (fixtures.failing?.includes(method)) return { error: { code: -32005, message: "Node is behind by 1204 slots" } };
   switch (method) {
     case "getGenesisHash":
       return { result: fixtures.genesisHash ?? DEVNET_GENESIS };
     case "getAccountInfo": {
-      const account = fixtures.accounts?.[String(params[0])];
+      const account = accounts.get(String(params[0]));
       const config = params[1] as { encoding?: unknown } | undefined;
       return { result: { context: _context(), value: account ? _account(account, config?.encoding) : null } };
     }
@@ -137,6 +154,11 @@ function _answer(fixtures: SolanaFixtures, method: string, params: unknown[]): {
 /** Listens on 127.0.0.1 at `port` (0: a free port). */
 export async function startSolanaRpc(fixtures: SolanaFixtures = {}, port = 0): Promise<SolanaRpc> {
   const requests: { method: string; params: unknown }[] = [];
+  const accounts: _Accounts = new Map(Object.entries(fixtures.accounts ?? {}));
+  const credit = (address: string, lamports: bigint) => {
+    const account = accounts.get(address);
+    accounts.set(address, { ...account, lamports: (account?.lamports ?? 0n) + lamports });
+  };
   const running = await listen((req, res) => {
     const reply = (value: unknown) => {
       res.writeHead(200, { "content-type": "application/json" });
@@ -152,8 +174,16 @@ export async function startSolanaRpc(fixtures: SolanaFixtures = {}, port = 0): P
       const method = String(body.method);
       const params = Array.isArray(body.params) ? (body.params as unknown[]) : [];
       requests.push({ method, params });
-      reply({ jsonrpc: "2.0", ..._answer(fixtures, method, params), id: body.id ?? null });
+      reply({ jsonrpc: "2.0", ..._answer(fixtures, accounts, method, params), id: body.id ?? null });
     }, () => res.destroy());
   }, port);
-  return { ...running, requests };
+  const send = (from: string, moves: readonly LamportMove[]) => {
+    const total = moves.reduce((sum, m) => sum + m.lamports, 0n);
+    const held = accounts.get(from)?.lamports ?? 0n;
+    if (held < total) return false;
+    credit(from, -total);
+    for (const move of moves) credit(move.to, move.lamports);
+    return true;
+  };
+  return { ...running, requests, credit, send };
 }

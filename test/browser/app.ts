@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import type { Plugin } from "vite";
 import { startService, type RunningService } from "../../dev/service/index";
 import type { LocalNode } from "../../dev/service/chain";
+import type { SolanaLedger } from "../../dev/standins/solanaRpc";
 import { local } from "../../src/deployment";
 import { freePort } from "@test/anvil";
 import { openBrowser, REACT_DEPS, type TestBrowser } from "./harness";
@@ -85,6 +86,10 @@ export interface AppOptions {
   key?: string;
   /** EVM nodes (anvil) the service runs operations on. */
   chains?: readonly LocalNode[];
+  /** The service funds each new account on the trade and Base nodes and on `solana`. */
+  faucet?: boolean;
+  /** The Solana node whose balances the service's Solana operations change. */
+  solana?: SolanaLedger;
   /** More Chromium switches (a fake camera, say). */
   args?: readonly string[];
   /** More plugins for the app's dev server (a deployment profile, say). */
@@ -96,7 +101,15 @@ export async function openApp(options: AppOptions = {}): Promise<AppBrowser> {
   const pagePort = await freePort();
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
   const appOrigin = `http://localhost:${pagePort}`;
-  const start = () => startService({ port: servicePort, appOrigin, devCodes: true, ...(options.chains === undefined ? {} : { chains: options.chains }) });
+  const start = () =>
+    startService({
+      port: servicePort,
+      appOrigin,
+      devCodes: true,
+      faucet: options.faucet === true,
+      ...(options.chains === undefined ? {} : { chains: options.chains }),
+      ...(options.solana === undefined ? {} : { solana: options.solana }),
+    });
   let service: RunningService | undefined = await start();
 
   // Vite reads VANTU_* from the environment when the server is created.

@@ -285,8 +285,8 @@ describe("a switch of network", () => {
     await networks.getByRole("button", { name: /^Cloam(\s|$)/ }).click();
     await bar("Cloam").waitFor();
     await page.waitForTimeout(4500);
-    // Cloam has no node here: the service lists its made-up vault there, and only that.
-    await tab(page).getByRole("button", { name: "Shared funds" }).waitFor();
+    // Cloam has no node here: the service lists no vault there.
+    await tab(page).getByText("No multisigs yet").waitFor();
     expect(await tab(page).getByRole("button", { name: "Team" }).count()).toBe(0);
     expect(await tab(page).getByRole("button", { name: "Savings" }).count()).toBe(0);
   }, 60_000);

@@ -1,5 +1,7 @@
 // The user's EVM and Solana accounts and their slots, all owned by the first enrolled passkey.
+import type { Address } from "viem";
 import { accountAddress, solanaAccountAddress } from "../derivations";
+import type { Faucet } from "../faucet";
 import type { ServiceContext } from "../context";
 import { ServiceError, badRequest, bodyObject, notFound, ok, userOf, type JsonObject, type Router } from "../http";
 import type { Slot, User } from "../state";
@@ -34,13 +36,15 @@ function _name(slot: Slot, label: string | null): void {
   slot.name = label ?? "Account " + (slot.index + 1);
 }
 
-export function accountRoutes(router: Router, ctx: ServiceContext): void {
-  router.add("GET", "/v1/me/account", "user", (call) => {
+/** `faucet`, when given, funds each account the first time it is read. */
+export function accountRoutes(router: Router, ctx: ServiceContext, faucet: Faucet | null): void {
+  router.add("GET", "/v1/me/account", "user", async (call) => {
     const user = userOf(call);
     const chain = intQuery(call, "chain", DEFAULT_CHAIN);
     const index = indexQuery(call, 0);
     const owner = accountOwner(ctx, user);
     if (!offersChain(chain, ctx.nodes)) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
+    await faucet?.welcome(accountAddress(owner, index) as Address);
     return ok({ address: accountAddress(owner, index), owner, seed: owner, deployed: false, chain, index });
   });
 
@@ -50,6 +54,7 @@ export function accountRoutes(router: Router, ctx: ServiceContext): void {
     const index = indexQuery(call, 0);
     const owner = accountOwner(ctx, user);
     if (!offersCluster(cluster)) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
+    faucet?.welcomeSolana(solanaAccountAddress(owner, index));
     return ok({ address: solanaAccountAddress(owner, index), index, initialized: false });
   });
 

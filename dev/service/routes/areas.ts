@@ -10,7 +10,7 @@ import { securityRoutes } from "./security";
 import { vaultRoutes } from "./vaults";
 
 export function areaRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>): void {
-  securityRoutes(router);
+  securityRoutes(router, ctx.state);
   leaseRoutes(router, ctx);
   vaultRoutes(router, ctx, chains);
   recoveryRoutes(router, ctx);

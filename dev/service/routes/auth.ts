@@ -26,8 +26,9 @@ export function sessionJson(session: Session): JsonObject {
   };
 }
 
-function _signedIn(ctx: ServiceContext, user: User, aal: string): JsonObject {
-  return { session: sessionJson(ctx.state.newSession(user.id, aal)), user: user.id };
+/** `replaces`: the session of the phone that began the ceremony, which the new one takes over. */
+function _signedIn(ctx: ServiceContext, user: User, aal: string, replaces: string | null = null): JsonObject {
+  return { session: sessionJson(ctx.state.newSessionOf(user.id, aal, replaces)), user: user.id };
 }
 
 async function _beginPasskey(ctx: ServiceContext, call: Call, body: JsonObject): Promise<JsonObject> {
@@ -103,7 +104,7 @@ async function _completePasskey(ctx: ServiceContext, body: JsonObject): Promise<
     verified: false,
   });
   if (user.slots.length === 0) user.slots.push({ index: 0, name: "Account 1", named: false });
-  return _signedIn(ctx, user, "passkey");
+  return _signedIn(ctx, user, "passkey", ceremony.sessionId);
 }
 
 function _completeCode(ctx: ServiceContext, body: JsonObject): JsonObject {
@@ -123,7 +124,7 @@ function _completeCode(ctx: ServiceContext, body: JsonObject): JsonObject {
       verified: true,
     });
   }
-  return _signedIn(ctx, user, "basic");
+  return _signedIn(ctx, user, "basic", challenge.sessionId);
 }
 
 export function authRoutes(router: Router, ctx: ServiceContext): void {

@@ -1,7 +1,7 @@
-// The networks and money tokens on offer; no session needed.
+// The networks on offer; no session needed.
 import { CLOAM_CHAIN } from "../../../src/config";
 import type { ServiceContext } from "../context";
-import { badRequest, ok, type JsonObject, type Router } from "../http";
+import { ok, type JsonObject, type Router } from "../http";
 import { BASE_CHAIN, TRADE_CHAIN } from "../trade/places";
 
 /** The local chain (an anvil node) is the default; the rest only fill the pickers. */
@@ -41,9 +41,4 @@ export function offersCluster(cluster: string): boolean {
 export function catalogueRoutes(router: Router, ctx: ServiceContext): void {
   router.add("GET", "/v1/chains", "public", () => ok(chainsOf(ctx.nodes)));
   router.add("GET", "/v1/solana/clusters", "public", () => ok([...CLUSTERS]));
-  router.add("GET", "/v1/money/tokens", "public", (call) => {
-    const chain = Number(call.query.get("chain"));
-    if (!Number.isSafeInteger(chain)) throw badRequest('"chain" must be a chain id.');
-    return ok({ tokens: offersChain(chain, ctx.nodes) ? [{ native: true, symbol: "ETH", decimals: 18 }] : [] });
-  });
 }

@@ -22,9 +22,12 @@ import {
   type JsonObject,
   type Router,
 } from "../http";
+import { callMembers } from "../activityRow";
+import { EVM_FEES } from "../feeAllowance";
 import { checkSignature, ownerCredential, signingOptions } from "../operationPasskey";
 import { actionOf, solanaChallenge, withFee, type SolanaLease } from "../solanaActions";
 import type { User } from "../state";
+import type { LamportMove, SolanaLedger } from "../../standins/solanaRpc";
 import { indexField } from "./query";
 import { noteVaultCreate } from "./vaultsOnChain";
 
@@ -35,6 +38,8 @@ interface _Operation {
   readonly account: string;
   readonly challenge: string;
   readonly createdAt: number;
+  /** Sent within the month's free operations, where the service would charge a fee. */
+  readonly free: boolean;
   state: string;
   error: string | null;
 }
@@ -42,17 +47,21 @@ interface _Operation {
 interface _EvmOperation extends _Operation {
   readonly chain: number;
   readonly calls: readonly AccountCall[];
+  /** What the activity row tells of the user's own calls. */
+  readonly row: JsonObject;
   txHash: string | null;
 }
 
 interface _SolanaOperation extends _Operation {
   readonly cluster: string;
+  /** The lamports a transfer sends, for the activity row. */
+  readonly value: string | null;
+  /** The lamports the action and its fee move. */
+  readonly moves: readonly LamportMove[];
   signature: string | null;
 }
 
-// The service's network fees: a sponsored operation on these chains pays this much back, in
-// wei; elsewhere sponsoring is free. Solana operations pay a fixed native fee.
-const _EVM_FEES: ReadonlyMap<number, bigint> = new Map([[84532, 100_000_000_000_000n]]);
+// Charged once the month's free operations are used; a Solana operation pays a fixed native fee.
 const _SOLANA_FEE_LAMPORTS = 5_000n;
 const _CLIENT_MEMBERS = ["chain", "cluster", "account", "client", "payOwnFee"];
 
@@ -67,8 +76,9 @@ function _id(prefix: string): string {
 }
 
 /** The fields every new operation starts with. */
-function _prepared(prefix: string, user: User, intent: JsonObject, account: string, challenge: string): _Operation {
+function _prepared(prefix: string, user: User, intent: JsonObject, account: string, challenge: string, free: boolean): _Operation {
   return {
+    free,
     id: _id(prefix),
     userId: user.id,
     kind: typeof intent.kind === "string" ? intent.kind : "",
@@ -96,6 +106,7 @@ function _evmStatus(op: _EvmOperation): JsonObject {
     account: op.account,
     ...(op.error === null ? {} : { error: op.error }),
     kind: op.kind,
+    ...op.row,
     createdAt: op.createdAt,
   };
 }
@@ -109,8 +120,14 @@ function _solanaStatus(op: _SolanaOperation): JsonObject {
     cluster: op.cluster,
     ...(op.error === null ? {} : { error: op.error }),
     kind: op.kind,
+    ...(op.value === null ? {} : { value: op.value }),
     createdAt: op.createdAt,
   };
+}
+
+/** The user's sent operations, newest first. */
+function _activity<T extends _Operation>(operations: Map<string, T>, user: User): T[] {
+  return [...operations.values()].filter((op) => op.userId === user.id && op.state !== "prepared").reverse();
 }
 
 /** The lease id a renewal or revocation names, if the intent is one. */
@@ -162,7 +179,7 @@ async function _signed<T extends _Operation>(ctx: ServiceContext, operations: Ma
   return op;
 }
 
-export function operationRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>): void {
+export function operationRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>, ledger: SolanaLedger | null): void {
   const evm = new Map<string, _EvmOperation>();
   const solana = new Map<string, _SolanaOperation>();
   const nonces = new Map<string, bigint>();
@@ -201,11 +218,13 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
       return key;
     }, control.guardian ?? undefined);
     const sponsored = body.payOwnFee !== true;
-    const fee = sponsored ? _EVM_FEES.get(chainId) : undefined;
+    const charged = sponsored && EVM_FEES.has(chainId);
+    const free = charged && ctx.fees.left(user) > 0;
+    const fee = charged && !free ? EVM_FEES.get(chainId) : undefined;
     const all = fee === undefined ? calls : [...calls, feeCall({ amount: fee })];
     const deploy = (await chain.hasCode(account)) ? null : deployment(credential.point, index);
     const { userOp, entryPoint, hash } = userOperation({ chain: chainId, sender: account, nonce: nextNonce(account), calls: all, deploy, sponsored });
-    const op: _EvmOperation = { ..._prepared("op-", user, intent, account, hash), chain: chainId, calls: all, txHash: null };
+    const op: _EvmOperation = { ..._prepared("op-", user, intent, account, hash, free), chain: chainId, calls: all, row: callMembers(calls), txHash: null };
     evm.set(op.id, op);
     for (const lease of granted) leases.set(lease.id, lease);
     const preparation: JsonObject = {
@@ -226,6 +245,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
 
   router.add("POST", "/v1/me/operations/:id/submit", "user", async (call) => {
     const op = await _signed(ctx, evm, call);
+    if (op.free) ctx.fees.use(userOf(call));
     op.state = "submitted";
     const chain = chains.get(op.chain) as Chain;
     void chain.run(op.account as Address, op.calls).then(
@@ -245,7 +265,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
 
   router.add("GET", "/v1/me/operations", "user", (call) => {
     const user = userOf(call);
-    return ok([...evm.values()].filter((op) => op.userId === user.id && op.state !== "prepared").map(_evmStatus));
+    return ok(_activity(evm, user).map(_evmStatus));
   });
 
   router.add("GET", "/v1/me/operations/:id", "user", (call) => ok(_evmStatus(_mine(evm, userOf(call), call.params.id))));
@@ -267,11 +287,15 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
       granted.push([_id("lease-"), { key, target: String((intent.session as JsonObject).target) }]);
       return key;
     });
-    const full = withFee(action, _SOLANA_FEE_LAMPORTS);
+    const free = ctx.fees.left(user) > 0;
+    const full = free ? action : withFee(action, _SOLANA_FEE_LAMPORTS);
     const program = local.accounts.accountProgram;
     const nonce = nextNonce(account);
     const challenge = solanaChallenge(program, account, nonce, full);
-    const op: _SolanaOperation = { ..._prepared("sol-", user, intent, account, challenge), cluster, signature: null };
+    const value = intent.kind === "transfer" ? String(intent.lamports) : null;
+    const fees = free ? [] : [{ to: local.solana.feeRecipient, lamports: _SOLANA_FEE_LAMPORTS }];
+    const moves = value === null ? fees : [{ to: String(intent.to), lamports: BigInt(value) }, ...fees];
+    const op: _SolanaOperation = { ..._prepared("sol-", user, intent, account, challenge, free), cluster, value, moves, signature: null };
     solana.set(op.id, op);
     for (const [id, lease] of granted) solanaLeases.set(id, lease);
     const preparation: JsonObject = {
@@ -282,7 +306,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
       nonce: nonce.toString(),
       challenge,
       webauthnOptions: signingOptions(credential, challenge),
-      networkFee: { to: local.solana.feeRecipient, amount: _SOLANA_FEE_LAMPORTS.toString(), token: "native", symbol: "SOL" },
+      ...(free ? {} : { networkFee: { to: local.solana.feeRecipient, amount: _SOLANA_FEE_LAMPORTS.toString(), token: "native", symbol: "SOL" } }),
     };
     control.tamper(preparation);
     return ok(preparation);
@@ -290,15 +314,21 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
 
   router.add("POST", "/v1/me/solana/operations/:id/submit", "user", async (call) => {
     const op = await _signed(ctx, solana, call);
-    // No Solana node here: the operation lands at once, under a made-up signature.
-    op.state = "included";
-    op.signature = new PublicKey(randomBytes(32)).toBase58() + new PublicKey(randomBytes(32)).toBase58();
+    if (op.free) ctx.fees.use(userOf(call));
+    // The operation lands at once, under a made-up signature; the node's balances move with it.
+    if (ledger === null || ledger.send(op.account, op.moves)) {
+      op.state = "included";
+      op.signature = new PublicKey(randomBytes(32)).toBase58() + new PublicKey(randomBytes(32)).toBase58();
+    } else {
+      op.state = "failed";
+      op.error = "The account can't pay what the operation sends.";
+    }
     return ok(_solanaStatus(op));
   });
 
   router.add("GET", "/v1/me/solana/operations", "user", (call) => {
     const user = userOf(call);
-    return ok([...solana.values()].filter((op) => op.userId === user.id && op.state !== "prepared").map(_solanaStatus));
+    return ok(_activity(solana, user).map(_solanaStatus));
   });
 
   router.add("GET", "/v1/me/solana/operations/:id", "user", (call) =>

@@ -1,7 +1,8 @@
 // Who the user is to the service: their sign-in identities and their fee metering.
+import { EVM_FEES, type FeeAllowance } from "../feeAllowance";
 import { ok, userOf, type Router } from "../http";
 
-export function profileRoutes(router: Router): void {
+export function profileRoutes(router: Router, fees: FeeAllowance): void {
   router.add("GET", "/v1/me/identities", "user", (call) =>
     ok(
       userOf(call).identities.map((i) => ({
@@ -14,6 +15,11 @@ export function profileRoutes(router: Router): void {
     ),
   );
 
-  // Every operation on the local chain is sponsored and unmetered.
-  router.add("GET", "/v1/me/fees", "user", () => ok({ metered: false, freeLeft: 0, marginPct: 0 }));
+  // Operations are metered where the service charges a network fee once the free ones are used:
+  // the chains of its fee table, and Solana (asked without a chain).
+  router.add("GET", "/v1/me/fees", "user", (call) => {
+    const chain = call.query.get("chain");
+    const metered = chain === null || EVM_FEES.has(Number(chain));
+    return ok({ metered, freeLeft: metered ? fees.left(userOf(call)) : 0, marginPct: 0 });
+  });
 }

@@ -2,7 +2,7 @@
 // and the authenticator app with its backup codes.
 import { randomBytes } from "node:crypto";
 import { NO_CONTENT, ServiceError, bodyObject, notFound, ok, textField, userOf, type Call, type Json, type Router } from "../http";
-import type { Session, User } from "../state";
+import type { Session, State, User } from "../state";
 import { base32, newTotpSecret, totpMatches } from "../totp";
 import { perUser } from "./owned";
 
@@ -69,7 +69,7 @@ function _factors(user: User, record: _Security): string[] {
   return factors;
 }
 
-export function securityRoutes(router: Router): void {
+export function securityRoutes(router: Router, state: State): void {
   router.add("GET", "/v1/me/security", "user", (call) => {
     const { user, record } = _seen(call);
     const steppedUp = call.session?.steppedUp ?? null;
@@ -85,7 +85,8 @@ export function securityRoutes(router: Router): void {
 
   router.add("GET", "/v1/me/devices", "user", (call) => {
     const { record } = _seen(call);
-    const live = [...record.devices.entries()].filter(([, d]) => !d.session.revoked);
+    // A phone whose ceremony replaced its session is listed once, under the later one.
+    const live = [...record.devices.entries()].filter(([, d]) => !d.session.revoked && d.session.replacedBy === null);
     return ok(
       live.map(([id, d]) => ({ id, label: "Android phone", signedInAt: d.signedInAt, current: id === call.session?.id })),
     );
@@ -94,8 +95,8 @@ export function securityRoutes(router: Router): void {
   router.add("DELETE", "/v1/me/devices/:id", "user", (call) => {
     const { record } = _seen(call);
     const device = record.devices.get(call.params.id ?? "");
-    if (device === undefined || device.session.revoked) throw notFound("No such device.");
-    device.session.revoked = true;
+    if (device === undefined || device.session.revoked || device.session.replacedBy !== null) throw notFound("No such device.");
+    for (const session of [device.session, ...state.replacedBy(device.session)]) session.revoked = true;
     record.devices.delete(call.params.id ?? "");
     return NO_CONTENT;
   });

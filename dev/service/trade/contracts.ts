@@ -40,10 +40,12 @@ async function _place(node: _Node, address: Address, code: Hex): Promise<void> {
 
 const _erc20 = (t: LocalToken) => t.address !== "native";
 
-/** The test tokens, at their fixed addresses, with their decimals and symbols. */
+/** The test tokens, at their fixed addresses. */
 export async function placeTokens(node: _Node): Promise<void> {
   const token = _contract("LocalToken.sol", "LocalToken");
-  for (const t of TOKENS.filter(_erc20)) await _place(node, t.address as Address, await _runtime(node, token, [t.decimals, stringToHex(t.symbol, { size: 32 })]));
+  for (const t of TOKENS.filter(_erc20)) {
+    await _place(node, t.address as Address, await _runtime(node, token, [t.decimals, stringToHex(t.symbol, { size: 32 }), stringToHex(t.name, { size: 32 })]));
+  }
 }
 
 /** The tokens and, when the node's chain has trade places, every trade stand-in, funded. */

@@ -32,7 +32,7 @@ describe("catalogue", () => {
   });
 
   test("money tokens: the list of the reply's objects; a failing service or a missing member gives none", async () => {
-    expect(await phone.vantu.moneyTokens(2568329)).toEqual([{ native: true, symbol: "ETH", decimals: 18 }]);
+    expect(await phone.vantu.moneyTokens(2568329)).toEqual([{ native: true, symbol: "CLOAM", decimals: 18 }]);
     expect(last("GET /v1/money/tokens")).toMatchObject({ url: "/v1/money/tokens?chain=2568329", bearer: false });
     service.control.fail("GET /v1/money/tokens", { ...faults.reply(200, '{"other":[]}'), times: 1 });
     expect(await phone.vantu.moneyTokens(1)).toEqual([]);
@@ -135,11 +135,13 @@ describe("assets, networks, identities and fees", () => {
     ]);
   });
 
-  test.each<[number | undefined, string]>([
-    [undefined, "/v1/me/fees"],
-    [1, "/v1/me/fees?chain=1"],
-  ])("fees(%j) asks %s", async (chain, url) => {
-    expect(await phone.vantu.fees(chain)).toMatchObject({ metered: false });
+  // Metered where the service charges a fee once the month's free operations are used (none here).
+  test.each<[number | undefined, string, boolean]>([
+    [undefined, "/v1/me/fees", true],
+    [1, "/v1/me/fees?chain=1", false],
+    [84532, "/v1/me/fees?chain=84532", true],
+  ])("fees(%j) asks %s", async (chain, url, metered) => {
+    expect(await phone.vantu.fees(chain)).toEqual({ metered, freeLeft: 0, marginPct: 0 });
     expect(last("GET /v1/me/fees").url).toBe(url);
   });
 });

@@ -3,6 +3,8 @@ import { beforeAll, describe, expect, test } from "vitest";
 import { faults } from "../../../../dev/service/index";
 import { totpCode } from "../../../../dev/service/totp";
 import { lastCall, signInByCode, phoneServiceForFile } from "@test/signedInPhone";
+import { deployment } from "../../../deployment";
+import { SecureTokenStore } from "../tokenStore";
 import type { Vantu } from "../vantu";
 
 const s = phoneServiceForFile();
@@ -59,6 +61,21 @@ describe("devices", () => {
     await expect(other.vantu.security()).rejects.toMatchObject({ code: "SESSION_REVOKED", status: 401 });
     expect((await vantu.devices()).some((d) => d.id === otherId)).toBe(false);
     await expect(vantu.signOutDevice(String(otherId))).rejects.toMatchObject({ code: "NOT_FOUND", status: 404 });
+  });
+  test("a phone that signed in by code and then made its passkey is listed once; signing it out ends both its sessions", async () => {
+    const phone = await signInByCode(s.service, "new@example.com");
+    await phone.vantu.security();
+    const first = (await new SecureTokenStore(phone.storage).load())?.accessToken;
+    await phone.vantu.enrolPasskey("New phone");
+    const [listed, ...more] = await phone.vantu.devices();
+    expect([listed?.current, more]).toEqual([true, []]);
+
+    const second = await signInByCode(s.service, "new@example.com");
+    expect((await second.vantu.devices()).map((d) => d.current).sort()).toEqual([false, true]);
+    await second.vantu.signOutDevice(String(listed?.id));
+    await expect(phone.vantu.security()).rejects.toMatchObject({ code: "SESSION_REVOKED", status: 401 });
+    const old = await fetch(s.service.url + "/v1/me/security", { headers: { "x-api-key": deployment.service.key, authorization: `Bearer ${String(first)}` } });
+    expect([old.status, ((await old.json()) as { error: { code: string } }).error.code]).toEqual([401, "SESSION_REVOKED"]);
   });
 });
 
