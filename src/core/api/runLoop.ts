@@ -3,7 +3,7 @@
 // follows the operation until it leaves "submitted".
 import { CLOAM_CHAIN } from "../../config";
 import { type Json, type JsonObject, isObject } from "../crypto/json";
-import { int, object } from "./lenientJson";
+import { answerFault, int, object } from "./lenientJson";
 import { SigningRefused } from "../crypto/signingRefused";
 import * as verify from "../crypto/verify";
 import { OperationStatus, SolanaOperationStatus } from "./models/status";
@@ -44,7 +44,7 @@ async function _expected(
 
 function _options(reply: JsonObject, what: string): JsonObject {
   const options = reply[what];
-  if (!isObject(options)) throw new TypeError(`the preparation has no ${what}`);
+  if (!isObject(options)) throw answerFault(`the preparation has no ${what}`);
   return { ...options };
 }
 
@@ -71,7 +71,7 @@ function _preparedId(reply: JsonObject): string {
   const id = reply.id;
   if (typeof id === "string" && id !== "") return id;
   if ((typeof id === "number" && Number.isSafeInteger(id)) || typeof id === "bigint") return String(id);
-  throw new TypeError("the preparation has no id");
+  throw answerFault("the preparation has no id");
 }
 
 /** Confirms any fee, has the passkey sign the checked preparation and submits it under `root`. */
