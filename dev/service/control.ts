@@ -12,6 +12,8 @@ import type { State } from "./state";
 export interface Fault {
   readonly delayMs?: number;
   readonly reset?: boolean;
+  /** The route runs as usual, then the connection drops before its answer goes out. */
+  readonly answerLost?: boolean;
   readonly status?: number;
   readonly body?: string | Uint8Array;
   readonly headers?: Readonly<Record<string, string>>;
@@ -55,6 +57,8 @@ export const faults = {
   pending: (): Fault => _json(409, "OPERATION_PENDING", "The last operation is still pending."),
   /** A connection dropped without an answer. */
   reset: (): Fault => ({ reset: true }),
+  /** The call is carried out, but its answer never arrives. */
+  answerLost: (): Fault => ({ answerLost: true }),
   /** Waits past the app's 45-second limit for an answer. */
   hang: (): Fault => ({ delayMs: 50_000 }),
   /** A 200 whose JSON is cut short. */

@@ -201,6 +201,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         session,
         user,
       });
+      if (fault?.answerLost === true) return void res.socket?.destroy();
       _json(res, cors, answer);
     } catch (e) {
       const error = e instanceof ServiceError ? e : new ServiceError(500, "INTERNAL", "Something went wrong in the service.");

@@ -8,6 +8,7 @@ import { SigningRefused } from "../crypto/signingRefused";
 import * as verify from "../crypto/verify";
 import { OperationStatus, SolanaOperationStatus } from "./models/status";
 import { segment } from "./paths";
+import { VantuError } from "./vantuError";
 import type { ServiceClient } from "./client";
 import * as accounts from "./endpoints/accounts";
 import * as activity from "./endpoints/activity";
@@ -15,6 +16,8 @@ import * as activity from "./endpoints/activity";
 const _POLL_MS = 2_000;
 const _EVM_POLL_LIMIT_MS = 120_000;
 const _SOLANA_POLLS = 10;
+// Reads of an operation whose submit lost its answer, one poll apart.
+const _LOST_ANSWER_READS = 5;
 
 export interface RunOptions {
   /** The guardian the recovery status names, for the recovery intents. */
@@ -74,13 +77,38 @@ function _preparedId(reply: JsonObject): string {
   throw answerFault("the preparation has no id");
 }
 
+type Reread = (id: string) => Promise<{ readonly state: string; readonly json: JsonObject }>;
+
 /** Confirms any fee, has the passkey sign the checked preparation and submits it under `root`. */
-async function _signAndSubmit(vantu: ServiceClient, reply: JsonObject, root: string): Promise<{ id: string; submitted: Json }> {
+async function _signAndSubmit(vantu: ServiceClient, reply: JsonObject, root: string, reread: Reread): Promise<{ id: string; submitted: Json }> {
   const id = _preparedId(reply);
   await _confirmFee(vantu, reply);
   const assertion = await vantu.passkeys.get(_options(reply, "webauthnOptions"));
-  const submitted = await vantu.post(root + segment(id) + "/submit", { assertion, client: vantu.client });
-  return { id, submitted };
+  try {
+    return { id, submitted: await vantu.post(root + segment(id) + "/submit", { assertion, client: vantu.client }) };
+  } catch (e) {
+    return { id, submitted: await _wentOut(e, () => reread(id)) };
+  }
+}
+
+/**
+ * A submit that failed (no answer, a server fault, a retried request refused as sent already)
+ * may still have sent the operation: its own status tells, so an operation that went out is
+ * followed, never offered for sending again. Only a status past "prepared" counts; otherwise
+ * the submit's failure stands.
+ */
+async function _wentOut(failure: unknown, reread: () => Promise<{ readonly state: string; readonly json: JsonObject }>): Promise<Json> {
+  if (!(failure instanceof VantuError)) throw failure;
+  for (let read = 0; read < _LOST_ANSWER_READS; read++) {
+    try {
+      const status = await reread();
+      if (status.state === "prepared" || status.state === "") break;
+      return status.json;
+    } catch {
+      await _sleep(_POLL_MS);
+    }
+  }
+  throw failure;
 }
 
 export async function prepare(
@@ -115,7 +143,7 @@ export async function run(
   options: RunOptions = {},
 ): Promise<OperationStatus> {
   const reply = await prepare(vantu, intent, chain, address, index, options);
-  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/operations/");
+  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/operations/", (id) => activity.operation(vantu, id));
   let status = new OperationStatus(object(submitted, "submitted operation"));
   const deadline = Date.now() + _EVM_POLL_LIMIT_MS;
   try {
@@ -153,7 +181,7 @@ export async function solanaRun(
   checks: verify.SolanaCheckOptions = {},
 ): Promise<SolanaOperationStatus> {
   const reply = await solanaPrepare(vantu, intent, checks, cluster, address, index);
-  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/solana/operations/");
+  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/solana/operations/", (id) => activity.solanaOperation(vantu, id));
   let status = new SolanaOperationStatus(object(submitted, "submitted Solana operation"));
   try {
     for (let round = 0; round < _SOLANA_POLLS && status.state === "submitted"; round++) {

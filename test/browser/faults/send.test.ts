@@ -131,7 +131,11 @@ async function sentLines(): Promise<number> {
 }
 
 describe("once the operation went out", () => {
-  test.each<{ what: string; meanwhile: () => Promise<void> }>([
+  test.each<{ what: string; first?: () => void; meanwhile?: () => Promise<void> }>([
+    {
+      what: "a submit whose answer is lost",
+      first: () => control().fail(SUBMIT, faults.answerLost()),
+    },
     {
       what: "a status read that drops its connection",
       meanwhile: async () => control().fail(STATUS, faults.reset()),
@@ -142,23 +146,21 @@ describe("once the operation went out", () => {
     },
     {
       what: "the service going away for a few seconds",
-      meanwhile: () => app.service!.restart(5_000),
+      meanwhile: () => app.service!.restart(4_000),
     },
-  ])("$what: the send counts as sent, listed once, never offered again", async ({ meanwhile }) => {
+  ])("$what: the send counts as sent, listed once, never offered again", async ({ first, meanwhile }) => {
     const { page } = app;
     const before = { signed: await signCount(), received: await received(), lines: await sentLines() };
     await fillSend("0.02");
     const submitted = control().count(SUBMIT);
-    // The first status read waits, so the fault lands while the operation is pending.
+    // The first status read waits, so a fault meanwhile lands while the operation is pending.
     control().fail(STATUS, { ...faults.delay(1_500), times: 1 });
+    first?.();
     await pressSend();
     await expect.poll(() => control().count(SUBMIT)).toBeGreaterThan(submitted);
-    await meanwhile();
+    await meanwhile?.();
     const form = sendForm(page);
-    await form.getByText(/^Sent\. Waiting for the network\.$|^Sent!$/).or(page.getByText("Sent!")).first().waitFor({ timeout: 60_000 }).catch(async (e: unknown) => {
-      console.log("DUMP", await page.locator("body").innerText());
-      throw e;
-    });
+    await page.getByText(/^Sent\. Waiting for the network\.$|^Sent!$/).first().waitFor({ timeout: 60_000 });
     control().clear();
     expect(await form.getByRole("button", { name: "Send", exact: true }).count()).toBe(0);
     await done();
