@@ -9,6 +9,7 @@ import type { AppState } from "./state/appState";
 import { Phase } from "./state/phase";
 import { Backdrop, brandFill, motionMs, Txt } from "./ui/theme/index";
 import { CrossFade } from "./ui/widgets/CrossFade";
+import { ErrorBoundary } from "./ui/widgets/ErrorBoundary";
 import { Navigator } from "./ui/widgets/Navigator";
 import { Reveal } from "./ui/widgets/Reveal";
 import { PrimaryButton } from "./ui/widgets/buttons";
@@ -36,7 +37,8 @@ export function main(): void {
   // Portrait only; browsers refuse outside full screen or an installed app, which is fine.
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
   void orientation?.lock?.("portrait-primary").catch(() => undefined);
-  const root = createRoot(document.getElementById("root")!);
+  // A failure a boundary caught is shown where it happened; there is no log.
+  const root = createRoot(document.getElementById("root")!, { onCaughtError: () => undefined });
   // The starting phase's page at once; the app state and the core it owns load once it is painted.
   root.render(<_Splash />);
   void _afterPaint().then(() => import("./state/appState")).then(({ AppState }) => {
@@ -103,7 +105,9 @@ const _Root = function Root() {
   const phase = useAppValue((app) => app.phase);
   return (
     <CrossFade ms={280} childKey={phase}>
-      <Suspense fallback={<Backdrop />}>{_page(phase)}</Suspense>
+      <ErrorBoundary>
+        <Suspense fallback={<Backdrop />}>{_page(phase)}</Suspense>
+      </ErrorBoundary>
     </CrossFade>
   );
 };

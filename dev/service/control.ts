@@ -5,9 +5,15 @@ import { OperationControl } from "./operationControl";
 import { QuoteControl } from "./trade/quoteControl";
 import type { State } from "./state";
 
-/** A canned failure of a route. Without `status` the route answers as usual after `delayMs`. */
+/**
+ * A canned failure of a route. Without `status` or `reset` the route answers as usual after
+ * `delayMs`; with `reset` the connection is dropped without an answer.
+ */
 export interface Fault {
   readonly delayMs?: number;
+  readonly reset?: boolean;
+  /** The route runs as usual, then the connection drops before its answer goes out. */
+  readonly answerLost?: boolean;
   readonly status?: number;
   readonly body?: string | Uint8Array;
   readonly headers?: Readonly<Record<string, string>>;
@@ -49,6 +55,14 @@ export const faults = {
   error: (status: number, code: string, message: string): Fault => _json(status, code, message),
   sessionExpired: (): Fault => _json(401, "SESSION_EXPIRED", "Your session has expired."),
   pending: (): Fault => _json(409, "OPERATION_PENDING", "The last operation is still pending."),
+  /** A connection dropped without an answer. */
+  reset: (): Fault => ({ reset: true }),
+  /** The call is carried out, but its answer never arrives. */
+  answerLost: (): Fault => ({ answerLost: true }),
+  /** Waits past the app's 45-second limit for an answer. */
+  hang: (): Fault => ({ delayMs: 50_000 }),
+  /** A 200 whose JSON is cut short. */
+  malformed: (): Fault => ({ status: 200, body: '{"id": "op-', headers: { "content-type": "application/json" } }),
   reply: (status: number, body: string | Uint8Array, contentType = "application/json"): Fault => ({
     status,
     body,

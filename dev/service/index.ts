@@ -49,6 +49,8 @@ export interface RunningService {
   /** "http://127.0.0.1:PORT", without a trailing "/". */
   readonly url: string;
   readonly control: Control;
+  /** Goes away for `downMs` (every connection dropped, none taken), then answers again with the same state. */
+  restart(downMs: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -201,6 +203,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       }
       const fault = control.takeFault(found.route.name);
       if (fault?.delayMs !== undefined) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault?.reset === true) return void res.socket?.destroy();
       if (fault?.status !== undefined) return _canned(res, cors, fault);
       if (headers["x-api-key"] !== apiKey) throw new ServiceError(401, "API_KEY_INVALID", "This app's API key is not accepted.");
       const { session, user } = _signedIn(ctx, found.route, headers.authorization);
@@ -214,6 +217,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         session,
         user,
       });
+      if (fault?.answerLost === true) return void res.socket?.destroy();
       _json(res, cors, answer);
     } catch (e) {
       const error = e instanceof ServiceError ? e : new ServiceError(500, "INTERNAL", "Something went wrong in the service.");
@@ -221,6 +225,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
   }
 
-  const running = await listen((req, res) => void handle(req, res), options.port);
-  return { url: running.url, control, stop: running.stop };
+  const handler = (req: IncomingMessage, res: ServerResponse) => void handle(req, res);
+  let running = await listen(handler, options.port);
+  const port = running.port;
+  return {
+    url: running.url,
+    control,
+    restart: async (downMs) => {
+      await running.stop();
+      await new Promise((r) => setTimeout(r, downMs));
+      running = await listen(handler, port);
+    },
+    stop: () => running.stop(),
+  };
 }

@@ -2,7 +2,7 @@
 // enrolment, proof of a passkey on this phone, sign-out and step-up. On the way the client
 // learns which passkey keys live on this phone.
 import { type Json, type JsonObject, prop, isObject } from "../crypto/json";
-import { object } from "./lenientJson";
+import { answerFault, object } from "./lenientJson";
 import type { ServiceClient } from "./client";
 import * as accounts from "./endpoints/accounts";
 import { VantuError } from "./vantuError";
@@ -19,7 +19,7 @@ function _expectKind(reply: JsonObject, kind: "webauthn" | "code"): void {
 
 function _options(reply: JsonObject): JsonObject {
   const options = reply.options;
-  if (!isObject(options)) throw new TypeError("the challenge has no WebAuthn options");
+  if (!isObject(options)) throw answerFault("the challenge has no WebAuthn options");
   return { ...options };
 }
 
@@ -43,9 +43,9 @@ async function _complete(vantu: ServiceClient, body: JsonObject): Promise<JsonOb
     "auth complete",
   );
   const session = reply.session;
-  if (!isObject(session)) throw new TypeError("the sign-in answer has no session");
+  if (!isObject(session)) throw answerFault("the sign-in answer has no session");
   const user = reply.user;
-  if (user !== undefined && typeof user !== "string") throw new TypeError("the sign-in answer's user is not a text");
+  if (user !== undefined && typeof user !== "string") throw answerFault("the sign-in answer's user is not a text");
   await vantu.transport.setSession({ ...session }, { user });
   return reply;
 }

@@ -4,6 +4,21 @@
 // is a TypeError: a fault of the service's answer, not a value to default.
 import { isObject, type Json, type JsonObject } from "../crypto/json";
 
+// The faults of an answer's shape, told apart from a platform's own TypeErrors.
+const _answerFaults = new WeakSet<object>();
+
+/** The TypeError for an answer of the service whose shape is wrong. */
+export function answerFault(message: string): TypeError {
+  const fault = new TypeError(message);
+  _answerFaults.add(fault);
+  return fault;
+}
+
+/** Whether `error` is an answer's shape fault. */
+export function isAnswerFault(error: unknown): boolean {
+  return typeof error === "object" && error !== null && _answerFaults.has(error);
+}
+
 /** One JSON object of the service, copied so the model owns it. */
 export class Model {
   readonly json: JsonObject;
@@ -74,7 +89,7 @@ export function maps(value: Json | undefined): JsonObject[] {
 
 function _listMember(value: Json | undefined, what: string): Json[] {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`);
+  if (!Array.isArray(value)) throw answerFault(`${what} is not a list`);
   return value;
 }
 
@@ -95,7 +110,7 @@ function _kind(value: Json | null): string {
 
 /** An object reply; any other is a TypeError. */
 export function object(value: Json | null, what: string): JsonObject {
-  if (!isObject(value)) throw new TypeError(`${what}: expected an object, got ${_kind(value)}`);
+  if (!isObject(value)) throw answerFault(`${what}: expected an object, got ${_kind(value)}`);
   return value;
 }
 
@@ -106,7 +121,7 @@ export function optionalObject(value: Json | null, what: string): JsonObject | n
 
 /** A list reply, unchanged; any other is a TypeError. */
 export function array(value: Json | null, what: string): Json[] {
-  if (!Array.isArray(value)) throw new TypeError(`${what}: expected a list, got ${_kind(value)}`);
+  if (!Array.isArray(value)) throw answerFault(`${what}: expected a list, got ${_kind(value)}`);
   return value;
 }
 

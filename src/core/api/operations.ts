@@ -1,7 +1,7 @@
 // The client operations that build their own intents and take the operation road: multisig
 // vaults and leases. Vault approvals are held to the proposal's calls before anything is sent.
 import type { JsonObject } from "../crypto/json";
-import { object } from "./lenientJson";
+import { answerFault, object } from "./lenientJson";
 import { SigningRefused } from "../crypto/signingRefused";
 import * as solana_vault from "../crypto/solanaVault";
 import * as vault from "../crypto/vault";
@@ -106,7 +106,7 @@ export async function renewSession(
   listed: SessionKey,
 ): Promise<OperationStatus> {
   const id = spec.session;
-  if (typeof id !== "string" && typeof id !== "number") throw new TypeError("the renewal names no lease");
+  if (typeof id !== "string" && typeof id !== "number") throw answerFault("the renewal names no lease");
   const read = new SessionKey(object(await vantu.get("/v1/me/sessions/" + segment(id)), "lease"));
   if (String(id) !== listed.id || read.key.toLowerCase() !== listed.key.toLowerCase()) {
     throw new SigningRefused("the renewal is for another key");

@@ -380,3 +380,45 @@ describe("createVault", () => {
     expect(given).not.toHaveProperty(salt === null ? "salt" : "nothing");
   });
 });
+
+describe("run: a submit whose answer is lost", () => {
+  const lost = new VantuError("NETWORK", "Can't reach Vantu. Check your connection.", 0);
+  test.each<[string, VantuError, (reads: number) => Json, string | null]>([
+    ["no answer, and the operation went out", lost, () => ({ id: "op-1", state: "included", txHash: "0xabc" }), "included"],
+    ["a server fault, and the operation went out", new VantuError("INTERNAL", "HTTP 502", 502), () => ({ id: "op-1", state: "submitted" }), "submitted"],
+    ["no answer, and the service comes back on the fifth read", lost, (reads) => {
+      if (reads < 5) throw lost;
+      return { id: "op-1", state: "included" };
+    }, "included"],
+    ["no answer, and the operation never went out", lost, () => ({ id: "op-1", state: "prepared" }), null],
+    ["no answer, and the service stays away", lost, () => {
+      throw lost;
+    }, null],
+  ])("%s", async (_what, failure, status, state) => {
+    let reads = 0;
+    const road = roadScripted((r) => {
+      if (r.path.endsWith("/submit")) throw failure;
+      if (r.method === "GET") return status(++reads);
+      return undefined;
+    });
+    const run = settle(road.vantu.run(CALL, CHAIN, ROAD_ACCOUNT, 0));
+    if (state === null) await expect(run).rejects.toBe(failure);
+    else expect((await run).state).toBe(state);
+    expect(road.prompts.count).toBe(1);
+  });
+
+  test.each<[string, string]>([
+    ["a refused submit of an operation still prepared stands", "prepared"],
+    ["a retried submit refused as sent already follows the operation", "included"],
+  ])("%s", async (_what, state) => {
+    const refused = new VantuError("ALREADY_SUBMITTED", "This operation was sent already.", 409);
+    const road = roadScripted((r) => {
+      if (r.path.endsWith("/submit")) throw refused;
+      if (r.method === "GET") return { id: "op-1", state };
+      return undefined;
+    });
+    const run = settle(road.vantu.run(CALL, CHAIN, ROAD_ACCOUNT, 0));
+    if (state === "prepared") await expect(run).rejects.toBe(refused);
+    else expect((await run).state).toBe(state);
+  });
+});

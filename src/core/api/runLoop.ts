@@ -3,11 +3,12 @@
 // follows the operation until it leaves "submitted".
 import { CLOAM_CHAIN } from "../../config";
 import { type Json, type JsonObject, isObject } from "../crypto/json";
-import { int, object } from "./lenientJson";
+import { answerFault, int, object } from "./lenientJson";
 import { SigningRefused } from "../crypto/signingRefused";
 import * as verify from "../crypto/verify";
 import { OperationStatus, SolanaOperationStatus } from "./models/status";
 import { segment } from "./paths";
+import { VantuError } from "./vantuError";
 import type { FeePlace, ServiceClient } from "./client";
 import * as accounts from "./endpoints/accounts";
 import * as activity from "./endpoints/activity";
@@ -15,6 +16,8 @@ import * as activity from "./endpoints/activity";
 const _POLL_MS = 2_000;
 const _EVM_POLL_LIMIT_MS = 120_000;
 const _SOLANA_POLLS = 10;
+// Reads of an operation whose submit lost its answer, one poll apart.
+const _LOST_ANSWER_READS = 5;
 
 export interface RunOptions {
   /** The guardian the recovery status names, for the recovery intents. */
@@ -44,7 +47,7 @@ async function _expected(
 
 function _options(reply: JsonObject, what: string): JsonObject {
   const options = reply[what];
-  if (!isObject(options)) throw new TypeError(`the preparation has no ${what}`);
+  if (!isObject(options)) throw answerFault(`the preparation has no ${what}`);
   return { ...options };
 }
 
@@ -71,16 +74,41 @@ function _preparedId(reply: JsonObject): string {
   const id = reply.id;
   if (typeof id === "string" && id !== "") return id;
   if ((typeof id === "number" && Number.isSafeInteger(id)) || typeof id === "bigint") return String(id);
-  throw new TypeError("the preparation has no id");
+  throw answerFault("the preparation has no id");
 }
 
+type Reread = (id: string) => Promise<{ readonly state: string; readonly json: JsonObject }>;
+
 /** Confirms any fee, has the passkey sign the checked preparation and submits it under `root`. */
-async function _signAndSubmit(vantu: ServiceClient, reply: JsonObject, root: string, place: FeePlace): Promise<{ id: string; submitted: Json }> {
+async function _signAndSubmit(vantu: ServiceClient, reply: JsonObject, root: string, place: FeePlace, reread: Reread): Promise<{ id: string; submitted: Json }> {
   const id = _preparedId(reply);
   await _confirmFee(vantu, reply, place);
   const assertion = await vantu.passkeys.get(_options(reply, "webauthnOptions"));
-  const submitted = await vantu.post(root + segment(id) + "/submit", { assertion, client: vantu.client });
-  return { id, submitted };
+  try {
+    return { id, submitted: await vantu.post(root + segment(id) + "/submit", { assertion, client: vantu.client }) };
+  } catch (e) {
+    return { id, submitted: await _wentOut(e, () => reread(id)) };
+  }
+}
+
+/**
+ * A submit that failed (no answer, a server fault, a retried request refused as sent already)
+ * may still have sent the operation: its own status tells, so an operation that went out is
+ * followed, never offered for sending again. Only a status past "prepared" counts; otherwise
+ * the submit's failure stands.
+ */
+async function _wentOut(failure: unknown, reread: () => Promise<{ readonly state: string; readonly json: JsonObject }>): Promise<Json> {
+  if (!(failure instanceof VantuError)) throw failure;
+  for (let read = 0; read < _LOST_ANSWER_READS; read++) {
+    try {
+      const status = await reread();
+      if (status.state === "prepared" || status.state === "") break;
+      return status.json;
+    } catch {
+      await _sleep(_POLL_MS);
+    }
+  }
+  throw failure;
 }
 
 export async function prepare(
@@ -115,7 +143,7 @@ export async function run(
   options: RunOptions = {},
 ): Promise<OperationStatus> {
   const reply = await prepare(vantu, intent, chain, address, index, options);
-  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/operations/", { chain });
+  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/operations/", { chain }, (id) => activity.operation(vantu, id));
   let status = new OperationStatus(object(submitted, "submitted operation"));
   const deadline = Date.now() + _EVM_POLL_LIMIT_MS;
   try {
@@ -153,7 +181,7 @@ export async function solanaRun(
   checks: verify.SolanaCheckOptions = {},
 ): Promise<SolanaOperationStatus> {
   const reply = await solanaPrepare(vantu, intent, checks, cluster, address, index);
-  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/solana/operations/", { cluster });
+  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/solana/operations/", { cluster }, (id) => activity.solanaOperation(vantu, id));
   let status = new SolanaOperationStatus(object(submitted, "submitted Solana operation"));
   try {
     for (let round = 0; round < _SOLANA_POLLS && status.state === "submitted"; round++) {

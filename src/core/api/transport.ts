@@ -5,6 +5,7 @@ import { FetchHttpClient, HttpTimeout, type HttpClient, type HttpResponse } from
 import { vantuUrl } from "../../env";
 import { StoredTokens, type SecureTokenStore } from "./tokenStore";
 import { VantuError } from "./vantuError";
+import { answerFault } from "./lenientJson";
 
 export type Method = "GET" | "POST" | "PUT" | "DELETE";
 
@@ -72,7 +73,7 @@ function _envelopeError(status: number, decoded: Json | null): VantuError {
 }
 
 function _required(session: JsonObject, name: string, type: "string" | "number"): void {
-  if (typeof session[name] !== type) throw new TypeError(`the session's "${name}" is not a ${type}`);
+  if (typeof session[name] !== type) throw answerFault(`the session's "${name}" is not a ${type}`);
 }
 
 export class Transport {

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { Backdrop } from "../theme";
 import { DialogLayer } from "./DialogLayer";
+import { ErrorBoundary } from "./ErrorBoundary";
 import styles from "./navigator.module.css";
 import { _setAppNavigator, NavigatorContext, NavigatorState, RouteContext, type Layer, type RouteHandle } from "./route";
 import { SheetLayer } from "./SheetLayer";
@@ -56,7 +57,10 @@ function LayerView({ layer, navigator, inert }: { layer: Layer; navigator: Navig
     titleId: `layer-${layer.id}-title`,
     pop: (result?: unknown) => navigator.popLayer(layer.id, result),
   }));
-  const content = useMemo(() => layer.route.build(handle.pop), [layer.route, handle]);
+  const content = useMemo(
+    () => <ErrorBoundary onClose={() => handle.pop()}>{layer.route.build(handle.pop)}</ErrorBoundary>,
+    [layer.route, handle],
+  );
   const kind = layer.route.kind;
   let view: ReactNode;
   if (kind === "sheet") view = <SheetLayer layer={layer} onDismiss={() => handle.pop()}>{content}</SheetLayer>;

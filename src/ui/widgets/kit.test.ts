@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { VantuError } from "../../core/api";
+import { lenient, VantuError } from "../../core/api";
 import { TradeRefused } from "../../core/chain/trade";
 import { FormatError, SigningRefused } from "../../core/crypto";
 import { PasskeyFailure } from "../../core/api";
@@ -16,6 +16,7 @@ describe("explain", () => {
     ["a format error", new FormatError("a short answer"), "FormatError: a short answer"],
     ["an argument error", new RangeError("index out of range"), "RangeError: index out of range"],
     ["a platform error", new TypeError("Failed to fetch"), "TypeError: Failed to fetch"],
+    ["an answer of the wrong shape", lenient.answerFault("preparation: expected an object, got an empty answer"), "Vantu's answer didn't make sense. Try again."],
     ["a passkey failure", new PasskeyFailure("Cancelled.", true), "PasskeyFailure: Cancelled."],
     ["one prefix only", new Error("Error: twice"), "Error: twice"],
     ["a refusal inside a plain error keeps its own prefix", new Error("SigningRefused: x"), "SigningRefused: x"],

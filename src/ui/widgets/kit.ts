@@ -1,6 +1,6 @@
 // The kit's functions that are not views: error sentences, amount text, relative times, the
 // page route, links and copying an address.
-import { VantuError } from "../../core/api";
+import { lenient, VantuError } from "../../core/api";
 import { formatUnits } from "../../core/chain";
 import { haptics } from "./haptics";
 import { snackbar } from "./snackbar";
@@ -8,16 +8,21 @@ import { snackbar } from "./snackbar";
 export { pageRoute } from "./route";
 export { canOpenInApp, openInApp, openLink } from "./links";
 
+/** What the user reads when the service's answer has the wrong shape. */
+export const ANSWER_FAULT = "Vantu's answer didn't make sense. Try again.";
+
 // The text-form prefixes a sentence meant for the user may arrive behind; one is removed.
 const _PREFIXES = ["Error: ", "SigningRefused: "] as const;
 
 /**
  * The sentence a screen shows for a failure: a `VantuError`'s message; a plain `Error`'s message
  * (how state errors with a sentence are raised); "Not signed: " and the reason of a refusal;
- * any other error's whole text form ("FormatError: …", "RangeError: …").
+ * for an answer of the wrong shape, a sentence, not the reader's TypeError; any other error's
+ * whole text form ("FormatError: …", "RangeError: …").
  */
 export function explain(error: unknown): string {
   if (error instanceof VantuError) return error.message;
+  if (lenient.isAnswerFault(error)) return ANSWER_FAULT;
   const text = error instanceof Error ? error.toString() : String(error);
   for (const prefix of _PREFIXES) if (text.startsWith(prefix)) return text.slice(prefix.length);
   return text;

@@ -1,16 +1,16 @@
 // Security settings: the record the step-up sheet reads, signed-in devices, send alerts and
 // the authenticator app (TOTP) with its backup codes.
 import type { Json, JsonObject } from "../../crypto/json";
-import { object, objects } from "../lenientJson";
+import { answerFault, object, objects } from "../lenientJson";
 import { segment } from "../paths";
 import type { ServiceClient } from "../client";
 
 /** The reply's "backupCodes": a list of texts, or a type error. */
 function _codes(reply: Json | null, what: string): string[] {
   const codes = object(reply, what).backupCodes;
-  if (!Array.isArray(codes)) throw new TypeError(`${what}: "backupCodes" is not a list`);
+  if (!Array.isArray(codes)) throw answerFault(`${what}: "backupCodes" is not a list`);
   return codes.map((code) => {
-    if (typeof code !== "string") throw new TypeError(`${what}: a backup code is not a text`);
+    if (typeof code !== "string") throw answerFault(`${what}: a backup code is not a text`);
     return code;
   });
 }

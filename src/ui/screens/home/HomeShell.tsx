@@ -3,6 +3,7 @@
 // the others keep their state (scroll, forms, loaded data, listeners).
 import { useValue } from "../../../state/valueNotifier";
 import { Backdrop } from "../../theme/index";
+import { ErrorBoundary } from "../../widgets/ErrorBoundary";
 import { FloatingNav } from "../../widgets/FloatingNav";
 import { TickerMode } from "../../widgets/tickerMode";
 import styles from "./HomeShell.module.css";
@@ -21,7 +22,9 @@ export function HomeShell() {
           return (
             <div key={label} className={styles.tab} data-current={current} inert={!current} aria-hidden={!current || undefined}>
               <TickerMode.Provider value={current}>
-                <Screen />
+                <ErrorBoundary>
+                  <Screen />
+                </ErrorBoundary>
               </TickerMode.Provider>
             </div>
           );
