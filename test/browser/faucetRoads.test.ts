@@ -56,6 +56,8 @@ beforeAll(async () => {
   market = await placeLocalMarket(cloam.url, CLOAM, files);
   app = await openApp({ chains: [cloam, trade, base], faucet: true });
   await forward(app.page, local.chains.rpc[TRADE]!, trade.url);
+  // The bridge form reads the arriving token's facts from Base's built-in node.
+  await forward(app.page, local.chains.rpc[base.chainId]!, base.url);
   await app.page.evaluate((key) => localStorage.setItem("vantu.network", key), `evm:${TRADE}`);
   await app.signUp();
   account = ((await app.asUser(`return (await client.account({ chain: ${TRADE} })).address;`)) as string).toLowerCase() as Address;
