@@ -201,7 +201,8 @@ describe("settings", () => {
     await bar("Settings").click();
     const settings = sheet("Settings");
     await settings.getByText("This phone", { exact: true }).waitFor();
-    expect(await settings.getByText("Added just now").isVisible()).toBe(true);
+    // Made at sign-up, a minute or two ago on a busy machine.
+    expect(await settings.getByText(/^Added (just now|\d min ago)$/).isVisible()).toBe(true);
     // The footer names the service this build talks to.
     expect(await settings.getByText(new URL(app.serviceUrl).host, { exact: true }).isVisible()).toBe(true);
     const add = settings.getByRole("button", { name: "Add a passkey on this phone" });

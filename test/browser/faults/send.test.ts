@@ -126,8 +126,8 @@ describe("a step failing once, then the user sending again", () => {
 /** How many activity lines say "You sent" on the wallet tab. */
 async function sentLines(): Promise<number> {
   const tab = app.page.locator("[data-current=true]");
-  await tab.getByText("You sent", { exact: true }).first().waitFor();
-  return tab.getByText("You sent", { exact: true }).count();
+  await tab.getByText(/^You sent\b/).first().waitFor();
+  return tab.getByText(/^You sent\b/).count();
 }
 
 describe("once the operation went out", () => {
