@@ -243,6 +243,7 @@ export class AppState extends ChangeNotifier {
     } catch {
       // Signed out on this phone all the same.
     }
+    this.cloam.forgetSessions();
     // Reads still on their way belong to the previous user: their results are dropped.
     this._generation += 1;
     this._holdingsGeneration += 1;
