@@ -81,7 +81,8 @@ function useAppValue<T>(pick: (app: AppState) => T): T {
 const _Frame = function Frame() {
   const ready = useAppValue((app) => app.phase) === Phase.ready;
   const locked = useAppValue((app) => app.locked);
-  const covered = ready && locked;
+  const hidden = useAppValue((app) => app.covered);
+  const covered = ready && (locked || hidden);
   const wasReady = useRef(ready);
   useEffect(() => {
     // Signed out or rejected: nothing opened for the signed-in app may stay.
@@ -94,6 +95,7 @@ const _Frame = function Frame() {
         <Navigator home={<_Root />} />
       </div>
       {ready && <_LockLayer locked={locked} />}
+      {ready && hidden && !locked && <_Cover />}
     </>
   );
 };
@@ -206,6 +208,28 @@ const _LockLayer = function LockLayer({ locked }: { locked: boolean }) {
     >
       <div className={styles.lockSurface} data-surface tabIndex={-1}>
         <_Locked />
+      </div>
+    </dialog>
+  );
+};
+
+/**
+ * While the page is out of sight with the lock on: the lock badge alone over everything, put
+ * up in the same task as the page's hiding so no picture of it shows the account.
+ */
+const _Cover = function Cover() {
+  const dialog = useRef<HTMLDialogElement>(null);
+  useLayoutEffect(() => {
+    if (dialog.current !== null) _raise(dialog.current);
+  }, []);
+  return (
+    <dialog ref={dialog} data-cover="" className={styles.lock} aria-label="Vantu is locked" onCancel={(e) => e.preventDefault()}>
+      <div className={styles.lockSurface}>
+        <Backdrop>
+          <div className={styles.cover}>
+            <_LockBadge />
+          </div>
+        </Backdrop>
       </div>
     </dialog>
   );

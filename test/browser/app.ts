@@ -61,7 +61,7 @@ function _clientScript(url: string, key: string, body: string): string {
     ]);
     const store = new storage.BrowserSecureStorage();
     const t = new transport.Transport(${JSON.stringify(key)}, new tokens.SecureTokenStore(store), transport.Transport.checkBaseUrl(${JSON.stringify(url)}));
-    const client = new vantu.Vantu(t, new passkeys.Passkeys(new web.WebAuthenticator()), new keys.DeviceKeys(new list.SecureListStore(store)));
+    const client = new vantu.Vantu(t, new passkeys.Passkeys(new web.WebAuthenticator()), new keys.DeviceKeys(new list.SecureListStore(store), new list.SecureListStore(store, "vantu.credentials")));
     ${body}
   })()`;
 }

@@ -9,6 +9,7 @@
 //
 //   // any other root, e.g. a page of views:
 //   const browser = await openBrowser({ root: "dev/gallery", ready: (page) => page.waitForSelector("main") });
+import { createPrivateKey, createPublicKey } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -29,6 +30,14 @@ export interface VirtualCredential {
   signCount: number;
 }
 
+/** The key text (compressed P-256 point) of a passkey the virtual authenticator holds. */
+export function passkeyKey(credential: VirtualCredential): string {
+  const privateKey = createPrivateKey({ key: Buffer.from(credential.privateKey, "base64"), format: "der", type: "pkcs8" });
+  const { x, y } = createPublicKey(privateKey).export({ format: "jwk" });
+  const yBytes = Buffer.from(y ?? "", "base64url");
+  return "0x" + ((yBytes.at(-1) ?? 0) % 2 === 0 ? "02" : "03") + Buffer.from(x ?? "", "base64url").toString("hex");
+}
+
 /** What to serve and when the loaded page counts as ready; every field has a default. */
 export interface BrowserOptions {
   /** The folder to serve, relative to the repository root ("test/browser/page"). */
@@ -45,17 +54,25 @@ export interface BrowserOptions {
   args?: readonly string[];
 }
 
-export interface TestBrowser {
-  /** The test page, loaded (by default with the client modules on `window.vantu`). */
-  readonly page: Page;
-  /** The page's origin, e.g. "http://localhost:41234"; the WebAuthn relying party id is "localhost". */
-  readonly origin: string;
+/** One virtual authenticator of the browser: a phone's platform passkeys. */
+export interface VirtualAuthenticator {
   /** Makes every later prompt pass or fail user verification; the passkeys stay. */
   setUserVerified(verified: boolean): Promise<void>;
+  /** Off, it never answers (nobody touches it), so another authenticator's passkey does. */
+  setAnswering(answering: boolean): Promise<void>;
   /** The passkeys the virtual authenticator holds. */
   credentials(): Promise<VirtualCredential[]>;
   /** Removes every passkey. It holds at most three discoverable ones: clear it between tests. */
   clearCredentials(): Promise<void>;
+}
+
+export interface TestBrowser extends VirtualAuthenticator {
+  /** The test page, loaded (by default with the client modules on `window.vantu`). */
+  readonly page: Page;
+  /** The page's origin, e.g. "http://localhost:41234"; the WebAuthn relying party id is "localhost". */
+  readonly origin: string;
+  /** A second authenticator beside the first (a security key), as someone else's passkeys for the same site. */
+  addAuthenticator(): Promise<VirtualAuthenticator>;
   close(): Promise<void>;
 }
 
@@ -130,22 +147,26 @@ function _pageShell(dir: string): Plugin {
 
 // A virtual authenticator that once failed user verification refuses every later prompt,
 // so a change of that setting swaps in a new one holding the same passkeys.
-class _Authenticator {
+class _Authenticator implements VirtualAuthenticator {
+  private _answering = true;
+
   private constructor(
     private readonly _cdp: CDPSession,
+    private readonly _transport: "internal" | "usb",
     private _id: string,
   ) {}
 
-  static async add(cdp: CDPSession): Promise<_Authenticator> {
-    await cdp.send("WebAuthn.enable", { enableUI: false });
-    return new _Authenticator(cdp, await _Authenticator._create(cdp, true));
+  /** The phone's own platform authenticator (a browser holds only one), or another over USB. */
+  static async add(cdp: CDPSession, transport: "internal" | "usb" = "internal"): Promise<_Authenticator> {
+    if (transport === "internal") await cdp.send("WebAuthn.enable", { enableUI: false });
+    return new _Authenticator(cdp, transport, await _Authenticator._create(cdp, transport, true));
   }
 
-  private static async _create(cdp: CDPSession, isUserVerified: boolean): Promise<string> {
+  private static async _create(cdp: CDPSession, transport: "internal" | "usb", isUserVerified: boolean): Promise<string> {
     const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
       options: {
         protocol: "ctap2",
-        transport: "internal",
+        transport,
         hasResidentKey: true,
         hasUserVerification: true,
         isUserVerified,
@@ -159,10 +180,16 @@ class _Authenticator {
   async setUserVerified(verified: boolean): Promise<void> {
     const { credentials } = await this._cdp.send("WebAuthn.getCredentials", { authenticatorId: this._id });
     await this._cdp.send("WebAuthn.removeVirtualAuthenticator", { authenticatorId: this._id });
-    this._id = await _Authenticator._create(this._cdp, verified);
+    this._id = await _Authenticator._create(this._cdp, this._transport, verified);
     for (const credential of credentials) {
       await this._cdp.send("WebAuthn.addCredential", { authenticatorId: this._id, credential });
     }
+    if (!this._answering) await this.setAnswering(false);
+  }
+
+  async setAnswering(answering: boolean): Promise<void> {
+    this._answering = answering;
+    await this._cdp.send("WebAuthn.setAutomaticPresenceSimulation", { authenticatorId: this._id, enabled: answering });
   }
 
   async credentials(): Promise<VirtualCredential[]> {
@@ -185,7 +212,8 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<TestBro
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...(options.args ?? [])],
     });
     const page = await browser.newPage();
-    const authenticator = await _Authenticator.add(await page.context().newCDPSession(page));
+    const cdp = await page.context().newCDPSession(page);
+    const authenticator = await _Authenticator.add(cdp);
     // A module that fails to load would otherwise show only as a wait that timed out.
     const problems: string[] = [];
     page.on("pageerror", (e) => problems.push(e.message));
@@ -205,8 +233,10 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<TestBro
       page,
       origin: server.origin,
       setUserVerified: (verified) => authenticator.setUserVerified(verified),
+      setAnswering: (answering) => authenticator.setAnswering(answering),
       credentials: () => authenticator.credentials(),
       clearCredentials: () => authenticator.clearCredentials(),
+      addAuthenticator: () => _Authenticator.add(cdp, "usb"),
       close: async () => {
         await opened.close();
         await server.close();
