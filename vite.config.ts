@@ -1,10 +1,11 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { pagePolicyPlugin } from "./pagePolicy.ts";
 
 // VANTU_URL and VANTU_KEY are the two build-time settings the app reads.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pagePolicyPlugin()],
   envPrefix: ["VANTU_"],
   // Tests reach their shared support as @test/... instead of climbing folders.
   resolve: { alias: [{ find: /^@test\//, replacement: fileURLToPath(new URL("./test/support/", import.meta.url)) }] },

@@ -86,6 +86,8 @@ export interface AppOptions {
   chains?: readonly LocalNode[];
   /** More Chromium switches (a fake camera, say). */
   args?: readonly string[];
+  /** Under the page policy, in the dev server or built (where `signUp` and `asUser` cannot reach the sources). */
+  pagePolicy?: "dev" | "built";
 }
 
 export async function openApp(options: AppOptions = {}): Promise<AppBrowser> {
@@ -103,7 +105,14 @@ export async function openApp(options: AppOptions = {}): Promise<AppBrowser> {
   else process.env.VANTU_KEY = options.key;
   let browser: TestBrowser;
   try {
-    browser = await openBrowser({ root: ".", port: pagePort, deps: REACT_DEPS, ready: _drawn, ...(options.args === undefined ? {} : { args: options.args }) });
+    browser = await openBrowser({
+      root: ".",
+      port: pagePort,
+      deps: REACT_DEPS,
+      ready: _drawn,
+      ...(options.args === undefined ? {} : { args: options.args }),
+      ...(options.pagePolicy === undefined ? {} : { pagePolicy: options.pagePolicy }),
+    });
   } catch (e) {
     await service.stop();
     throw e;

@@ -15,7 +15,8 @@ import { basename, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import react from "@vitejs/plugin-react";
-import { createServer, type Plugin } from "vite";
+import { build, createServer, preview, type Plugin } from "vite";
+import { pagePolicyPlugin } from "../../pagePolicy";
 import { freePort } from "../support/anvil";
 import { chromiumPath } from "../support/chromium";
 
@@ -52,6 +53,11 @@ export interface BrowserOptions {
   deps?: string[];
   /** More Chromium switches (a fake camera, say). */
   args?: readonly string[];
+  /**
+   * The app (root ".") under its page policy: served by the dev server as `npm start` serves
+   * it, or built as `npm run build` builds it and served as static files.
+   */
+  pagePolicy?: "dev" | "built";
 }
 
 /** One virtual authenticator of the browser: a phone's platform passkeys. */
@@ -82,24 +88,49 @@ export const REACT_DEPS = ["react", "react/jsx-runtime", "react/jsx-dev-runtime"
 const _ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const _CACHES = join(_ROOT, ".cache/vite-browser");
 
-async function _servePage(root: string, port: number, deps: string[]): Promise<{ origin: string; close(): Promise<void> }> {
+interface _Served {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** A fresh cache folder for one server, gone with it. */
+function _cacheDir(port: number): string {
+  mkdirSync(_CACHES, { recursive: true });
+  return mkdtempSync(join(_CACHES, `${port}-`));
+}
+
+async function _serveBuilt(port: number): Promise<_Served> {
+  const outDir = _cacheDir(port);
+  await build({ configFile: false, root: _ROOT, logLevel: "error", plugins: [react(), pagePolicyPlugin()], envPrefix: ["VANTU_"], build: { outDir, emptyOutDir: true } });
+  const server = await preview({ configFile: false, root: _ROOT, logLevel: "error", build: { outDir }, preview: { host: "localhost", port, strictPort: true } });
+  return {
+    origin: `http://localhost:${port}`,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function _servePage(root: string, port: number, deps: string[], policy = false): Promise<_Served> {
   // One cache per server, gone with it: test files run at once, and a shared one is
   // re-optimised under the others' feet (a fresh clone then answers 504 for an outdated
   // dependency).
-  mkdirSync(_CACHES, { recursive: true });
-  const cacheDir = mkdtempSync(join(_CACHES, `${port}-`));
+  const cacheDir = _cacheDir(port);
   const server = await createServer({
     configFile: false,
     root: join(_ROOT, root),
     cacheDir,
     // Pages of views are TSX; the plain client page is untouched by it.
-    plugins: [react(), _pageShell(join(_ROOT, root))],
+    plugins: [react(), _pageShell(join(_ROOT, root)), ...(policy ? [pagePolicyPlugin()] : [])],
     logLevel: "error",
     envPrefix: ["VANTU_"],
     // Discovery would reload the page mid-test: what needs pre-bundling is named up front.
     optimizeDeps: { noDiscovery: true, include: deps },
     // No watcher and no live reload: edits elsewhere in the tree must not reload the page mid-test.
-    server: { host: "localhost", port, strictPort: true, hmr: false, ws: false, watch: null, fs: { allow: [_ROOT] } },
+    // Under the page policy, as `npm start` serves it: with the live-reload socket and the
+    // inline script that comes with it (still no watcher to reload anything).
+    server: { host: "localhost", port, strictPort: true, hmr: policy, ws: policy ? undefined : false, watch: null, fs: { allow: [_ROOT] } },
   });
   await server.listen();
   return {
@@ -203,7 +234,8 @@ class _Authenticator implements VirtualAuthenticator {
 
 /** Serves a root (the test page by default), launches Chromium with a virtual authenticator and loads the page. */
 export async function openBrowser(options: BrowserOptions = {}): Promise<TestBrowser> {
-  const server = await _servePage(options.root ?? "test/browser/page", options.port ?? (await freePort()), options.deps ?? []);
+  const port = options.port ?? (await freePort());
+  const server = options.pagePolicy === "built" ? await _serveBuilt(port) : await _servePage(options.root ?? "test/browser/page", port, options.deps ?? [], options.pagePolicy === "dev");
   const ready = options.ready ?? ((page: Page) => page.waitForFunction(() => window.vantu !== undefined, undefined, { timeout: 30_000 }));
   let browser: Browser | undefined;
   try {
