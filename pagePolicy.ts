@@ -85,9 +85,10 @@ export function pagePolicyPlugin(): Plugin {
         if (ctx.filename !== resolve(config.root, "index.html") || !existsSync(resolve(config.root, "src/deployment.ts"))) return html;
         built ??= _built(config);
         const policy = pagePolicy(await built, config.command === "serve" ? { scriptHashes: _scriptHashes(html) } : null);
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />\n    <meta name="referrer" content="no-referrer" />`;
-        // Right after the character set, before anything the policy governs.
-        return html.replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${meta}`);
+        const meta = [`<meta charset="utf-8" />`, `<meta http-equiv="Content-Security-Policy" content="${policy}" />`, `<meta name="referrer" content="no-referrer" />`];
+        // First in the head (the character set before it), ahead of every script the dev server
+        // puts there: a policy governs only what follows it.
+        return html.replace(/\s*<meta charset="utf-8" \/>/, "").replace(/<head>/, `<head>\n    ${meta.join("\n    ")}`);
       },
     },
   };

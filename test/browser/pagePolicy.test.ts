@@ -87,6 +87,9 @@ describe.each(["built", "dev"] as const)("the %s app", (mode) => {
     expect(policy?.includes("'unsafe-inline'")).toBe(mode === "dev");
     expect(policy?.includes("'sha256-")).toBe(mode === "dev");
     expect(await page.locator('meta[name="referrer"]').getAttribute("content")).toBe("no-referrer");
+    // Ahead of every script: a policy governs only what follows it.
+    const first = await page.evaluate(() => [...document.head.children].slice(0, 3).map((e) => e.outerHTML.slice(0, 30)));
+    expect(first).toEqual(['<meta charset="utf-8">', '<meta http-equiv="Content-Secu', '<meta name="referrer" content=']);
   });
 
   test("signing up through the pages raises no violation", async () => {
