@@ -30,7 +30,7 @@ function _beyondHttps(texts: readonly string[]): string[] {
 }
 
 /** The policy's directives for a deployment; `dev` adds the dev server's needs. */
-export function pagePolicy({ deployment, serviceUrl }: _Built, dev: { scriptHashes: readonly string[] } | null = null): string {
+function _policy({ deployment, serviceUrl }: _Built, dev: { scriptHashes: readonly string[] } | null = null): string {
   const { chains, collectibles, market, cloam } = deployment;
   const gateways = [collectibles.ipfsGateway, collectibles.arweaveGateway];
   const nodes = [...Object.values(chains.rpc), ...Object.values(chains.solanaRpc), market.cloamApi, market.webRoot, ...gateways];
@@ -84,7 +84,7 @@ export function pagePolicyPlugin(): Plugin {
         // The app's page only (the kit's gallery is served through this config too).
         if (ctx.filename !== resolve(config.root, "index.html") || !existsSync(resolve(config.root, "src/deployment.ts"))) return html;
         built ??= _built(config);
-        const policy = pagePolicy(await built, config.command === "serve" ? { scriptHashes: _scriptHashes(html) } : null);
+        const policy = _policy(await built, config.command === "serve" ? { scriptHashes: _scriptHashes(html) } : null);
         const meta = [`<meta charset="utf-8" />`, `<meta http-equiv="Content-Security-Policy" content="${policy}" />`, `<meta name="referrer" content="no-referrer" />`];
         // First in the head (the character set before it), ahead of every script the dev server
         // puts there: a policy governs only what follows it.

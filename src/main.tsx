@@ -179,15 +179,7 @@ const _LockLayer = function LockLayer({ locked }: { locked: boolean }) {
   useLayoutEffect(() => {
     const d = dialog.current;
     if (d === null) return;
-    if (locked) {
-      _raise(d);
-      // Anything opened meanwhile (a sheet from a running operation) goes under the lock.
-      const watch = new MutationObserver((changes) => {
-        if (changes.some((c) => c.target !== d && c.target instanceof HTMLDialogElement && c.target.open)) _raise(d, true);
-      });
-      watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ["open"] });
-      return () => watch.disconnect();
-    }
+    if (locked) return _keepOnTop(d);
     if (d.open) d.close();
     const fade = setTimeout(() => setShown(false), motionMs(260));
     return () => clearTimeout(fade);
@@ -219,9 +211,7 @@ const _LockLayer = function LockLayer({ locked }: { locked: boolean }) {
  */
 const _Cover = function Cover() {
   const dialog = useRef<HTMLDialogElement>(null);
-  useLayoutEffect(() => {
-    if (dialog.current !== null) _raise(dialog.current);
-  }, []);
+  useLayoutEffect(() => (dialog.current === null ? undefined : _keepOnTop(dialog.current)), []);
   return (
     <dialog ref={dialog} data-cover="" className={styles.lock} aria-label="Vantu is locked" onCancel={(e) => e.preventDefault()}>
       <div className={styles.lockSurface}>
@@ -234,6 +224,16 @@ const _Cover = function Cover() {
     </dialog>
   );
 };
+
+/** Raises `d` now and again whenever another dialog opens (a sheet from a running operation); the result stops watching. */
+function _keepOnTop(d: HTMLDialogElement): () => void {
+  _raise(d);
+  const watch = new MutationObserver((changes) => {
+    if (changes.some((c) => c.target !== d && c.target instanceof HTMLDialogElement && c.target.open)) _raise(d, true);
+  });
+  watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ["open"] });
+  return () => watch.disconnect();
+}
 
 /** Shows the lock modally above every other open dialog. */
 function _raise(d: HTMLDialogElement, again = false): void {
