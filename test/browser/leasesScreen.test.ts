@@ -97,6 +97,8 @@ test("the grant form: its sentences, and what keeps Grant disabled", async () =>
 
 test("a grant of 0.01 for a day sends the lease of four members and lands on the node", async () => {
   await page.getByRole("textbox", { name: "Address it may pay" }).fill(RECIPIENT);
+  // The target the passkey grants to shows whole beneath the field.
+  expect(await page.getByText(RECIPIENT, { exact: true }).isVisible()).toBe(true);
   await page.getByRole("textbox", { name: "Spending limit" }).fill("0.01");
   await page.getByRole("textbox", { name: "Hours" }).fill("24");
   const before = Math.floor(Date.now() / 1000);

@@ -187,6 +187,7 @@ export function LeasesScreen() {
                   mono
                   suffix={<ScanPill onScanned={(code: ScannedAddress) => setTarget(code.address)} />}
                 />
+                {target.trim() !== "" && problem === null && <WholeAddress address={target.trim()} />}
                 <div className={styles.pair}>
                   <div className={styles.wide}>
                     <Field value={cap} onChanged={setCap} label="Spending limit" hint="0.01" keyboardType="decimal" suffixText={symbol} />
