@@ -84,7 +84,8 @@ function useAppValue<T>(pick: (app: AppState) => T): T {
 const _Frame = function Frame() {
   const ready = useAppValue((app) => app.phase) === Phase.ready;
   const locked = useAppValue((app) => app.locked);
-  const covered = ready && locked;
+  const hidden = useAppValue((app) => app.covered);
+  const covered = ready && (locked || hidden);
   const wasReady = useRef(ready);
   useEffect(() => {
     // Signed out or rejected: nothing opened for the signed-in app may stay.
@@ -97,6 +98,7 @@ const _Frame = function Frame() {
         <Navigator home={<_Root />} />
       </div>
       {ready && <_LockLayer locked={locked} />}
+      {ready && hidden && !locked && <_Cover />}
     </>
   );
 };
@@ -182,15 +184,7 @@ const _LockLayer = function LockLayer({ locked }: { locked: boolean }) {
   useLayoutEffect(() => {
     const d = dialog.current;
     if (d === null) return;
-    if (locked) {
-      _raise(d);
-      // Anything opened meanwhile (a sheet from a running operation) goes under the lock.
-      const watch = new MutationObserver((changes) => {
-        if (changes.some((c) => c.target !== d && c.target instanceof HTMLDialogElement && c.target.open)) _raise(d, true);
-      });
-      watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ["open"] });
-      return () => watch.disconnect();
-    }
+    if (locked) return _keepOnTop(d);
     if (d.open) d.close();
     const fade = setTimeout(() => setShown(false), motionMs(260));
     return () => clearTimeout(fade);
@@ -215,6 +209,36 @@ const _LockLayer = function LockLayer({ locked }: { locked: boolean }) {
     </dialog>
   );
 };
+
+/**
+ * While the page is out of sight with the lock on: the lock badge alone over everything, put
+ * up in the same task as the page's hiding so no picture of it shows the account.
+ */
+const _Cover = function Cover() {
+  const dialog = useRef<HTMLDialogElement>(null);
+  useLayoutEffect(() => (dialog.current === null ? undefined : _keepOnTop(dialog.current)), []);
+  return (
+    <dialog ref={dialog} data-cover="" className={styles.lock} aria-label="Vantu is locked" onCancel={(e) => e.preventDefault()}>
+      <div className={styles.lockSurface}>
+        <Backdrop>
+          <div className={styles.cover}>
+            <_LockBadge />
+          </div>
+        </Backdrop>
+      </div>
+    </dialog>
+  );
+};
+
+/** Raises `d` now and again whenever another dialog opens (a sheet from a running operation); the result stops watching. */
+function _keepOnTop(d: HTMLDialogElement): () => void {
+  _raise(d);
+  const watch = new MutationObserver((changes) => {
+    if (changes.some((c) => c.target !== d && c.target instanceof HTMLDialogElement && c.target.open)) _raise(d, true);
+  });
+  watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ["open"] });
+  return () => watch.disconnect();
+}
 
 /** Shows the lock modally above every other open dialog. */
 function _raise(d: HTMLDialogElement, again = false): void {

@@ -21,7 +21,7 @@ export interface TestClient {
 export function clientFor(url: string, authenticator = new SoftAuthenticator()): TestClient {
   const storage = new MemorySecureStorage();
   const transport = new Transport(local.service.key, new SecureTokenStore(storage), Transport.checkBaseUrl(url));
-  const keys = new DeviceKeys(new SecureListStore(storage));
+  const keys = new DeviceKeys(new SecureListStore(storage), new SecureListStore(storage, "vantu.credentials"));
   const vantu = new Vantu(transport, new Passkeys(authenticator), keys);
   return { vantu, transport, storage, authenticator, keys };
 }

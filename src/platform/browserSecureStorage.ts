@@ -1,6 +1,9 @@
 // Encrypted key-value storage for the browser. Each record is sealed with AES-GCM under a
-// key the page cannot export, kept in IndexedDB beside the records: a copy of the stored
-// bytes alone (a backup, a dump of the profile) holds no secret in clear.
+// key kept in IndexedDB beside the records. The key is non-extractable only through the
+// page's API: the browser writes its raw bytes into the profile's files, so a copy of the
+// profile (a backup, a dump of the disk) opens every record, and any script of this origin
+// can use it. What the sealing does give: a record altered, or moved under another name,
+// reads as absent, and a record read out on its own holds nothing in clear.
 import type { SecureStorage } from "./secureStorage";
 
 const _RECORDS = "records";

@@ -86,8 +86,12 @@ export class AppState extends ChangeNotifier {
   private _observing = false;
   lockEnabled = false;
   locked = false;
+  /** The page is out of sight with the lock on: nothing of the account may show. */
+  covered = false;
   private _awaySince: number | null = null;
   private readonly _auth;
+  // The signed-in user's slots: the unlock prompt needs their keys.
+  private _slotsRead: Promise<void> = Promise.resolve();
   private _generation = 0;
   // Holdings and activity carry their own generations: a slow read for a network or account
   // left since must not overwrite the rows of the one shown now.
@@ -115,7 +119,7 @@ export class AppState extends ChangeNotifier {
     const sessions = new SecureTokenStore(p.secureStorage);
     this.transport = new Transport(p.apiKey, sessions, Transport.checkBaseUrl(p.baseUrl), this._http());
     const passkeys = new Passkeys(p.authenticator);
-    const keys = new DeviceKeys(new SecureListStore(p.secureStorage));
+    const keys = new DeviceKeys(new SecureListStore(p.secureStorage), new SecureListStore(p.secureStorage, "vantu.credentials"));
     this.vantu = new Vantu(this.transport, passkeys, keys, { ...CLIENT });
     // Views hand these on as callbacks (pull-to-refresh, "Try again", "Unlock") without the object.
     this.retry = this.retry.bind(this);
@@ -199,7 +203,8 @@ export class AppState extends ChangeNotifier {
       }
       this.phase = Phase.ready;
       this.notify();
-      await Promise.all([this._loadSlots(), this._loadAssets(), this.loadUserNetworks()]);
+      this._slotsRead = this._loadSlots();
+      await Promise.all([this._slotsRead, this._loadAssets(), this.loadUserNetworks()]);
       // Custom networks are known only now.
       const saved = this._networkFrom(this._platform.preferences.getString(_NETWORK_KEY));
       if (saved?.isCustom) this.network = saved;
@@ -249,6 +254,7 @@ export class AppState extends ChangeNotifier {
     } catch {
       // Signed out on this phone all the same.
     }
+    this.cloam.forgetSessions();
     // Reads still on their way belong to the previous user: their results are dropped.
     this._generation += 1;
     this._holdingsGeneration += 1;
@@ -302,20 +308,40 @@ export class AppState extends ChangeNotifier {
 
   didChangeAppLifecycleState(state: LifecycleState): void {
     const now = this._platform.clock.nowMicros();
-    if ((state === "paused" || state === "hidden") && this._awaySince === null) this._awaySince = now;
+    if (state === "paused" || state === "hidden") {
+      this._awaySince ??= now;
+      // Covered at once, so the app switcher's picture and the first frame back show no balance.
+      if (this.lockEnabled && !this.covered) {
+        this.covered = true;
+        this.notify();
+      }
+      return;
+    }
     if (state !== "resumed") return;
     const since = this._awaySince;
     this._awaySince = null;
-    if (this.lockEnabled && since !== null && now - since > LOCK_AFTER_MICROS) {
-      this.locked = true;
+    // A clock that went back while away cannot tell how long it was: that counts as long.
+    const lock = this.lockEnabled && since !== null && (now - since > LOCK_AFTER_MICROS || now < since);
+    if (lock || this.covered) {
+      if (lock) this.locked = true;
+      this.covered = false;
       this.notify();
     }
     void this.retry();
   }
 
+  /** The account's keys proven on this phone, from its slots and the account shown. */
+  private _ownDeviceKeys(): string[] {
+    const seen = [...this.slots.map((s) => s.seed), this.seed, this.account?.seed, this.account?.owner];
+    const keys = new Set(seen.filter((k): k is string => typeof k === "string" && this.vantu.keys.has(k)).map((k) => k.toLowerCase()));
+    return [...keys];
+  }
+
   private async _authenticate(): Promise<boolean> {
     try {
-      return await this._auth.authenticate("Unlock Vantu");
+      await this._slotsRead;
+      const keys = this._ownDeviceKeys();
+      return await this._auth.authenticate("Unlock Vantu", { keys, credentialIds: this.vantu.keys.idsFor(keys) });
     } catch {
       return false;
     }

@@ -63,7 +63,7 @@ function _clientScript(url: string, key: string, body: string): string {
     ]);
     const store = new storage.BrowserSecureStorage();
     const t = new transport.Transport(${JSON.stringify(key)}, new tokens.SecureTokenStore(store), transport.Transport.checkBaseUrl(${JSON.stringify(url)}));
-    const client = new vantu.Vantu(t, new passkeys.Passkeys(new web.WebAuthenticator()), new keys.DeviceKeys(new list.SecureListStore(store)));
+    const client = new vantu.Vantu(t, new passkeys.Passkeys(new web.WebAuthenticator()), new keys.DeviceKeys(new list.SecureListStore(store), new list.SecureListStore(store, "vantu.credentials")));
     ${body}
   })()`;
 }
@@ -94,6 +94,8 @@ export interface AppOptions {
   args?: readonly string[];
   /** More plugins for the app's dev server (a deployment profile, say). */
   plugins?: readonly Plugin[];
+  /** Under the page policy, in the dev server or built (where `signUp` and `asUser` cannot reach the sources). */
+  pagePolicy?: "dev" | "built";
 }
 
 export async function openApp(options: AppOptions = {}): Promise<AppBrowser> {
@@ -126,6 +128,7 @@ export async function openApp(options: AppOptions = {}): Promise<AppBrowser> {
       ready: _drawn,
       ...(options.args === undefined ? {} : { args: options.args }),
       ...(options.plugins === undefined ? {} : { plugins: options.plugins }),
+      ...(options.pagePolicy === undefined ? {} : { pagePolicy: options.pagePolicy }),
     });
   } catch (e) {
     await service.stop();

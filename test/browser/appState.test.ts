@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { startService, type RunningService } from "../../dev/service/index";
 import { freePort } from "@test/anvil";
 import { local } from "../../src/deployment";
-import { openBrowser, REACT_DEPS, type TestBrowser } from "./harness";
+import { openBrowser, passkeyKey, REACT_DEPS, type TestBrowser } from "./harness";
 
 let service: RunningService;
 let browser: TestBrowser;
@@ -65,26 +65,36 @@ describe("choices kept across a cold start", () => {
 });
 
 describe("the unlock prompt", () => {
-  const prompt = () => browser.page.evaluate(() => new window.state.WebBiometricPrompt(5_000).authenticate("Unlock Vantu"));
-
-  test("passes with a verified passkey on this device and fails without one", async () => {
-    await browser.clearCredentials();
-    expect(await prompt()).toBe(false);
-    await browser.page.evaluate(() =>
-      navigator.credentials.create({
+  const prompt = (own: { keys: string[]; credentialIds: string[] }) =>
+    browser.page.evaluate((o) => new window.state.WebBiometricPrompt(5_000).authenticate("Unlock Vantu", o), own);
+  // A passkey for the site, as anyone may register one; its id in base64url.
+  const register = (name: string) =>
+    browser.page.evaluate(async (n) => {
+      const made = (await navigator.credentials.create({
         publicKey: {
           rp: { name: "Vantu", id: "localhost" },
-          user: { id: crypto.getRandomValues(new Uint8Array(16)), name: "owner", displayName: "Owner" },
+          user: { id: crypto.getRandomValues(new Uint8Array(16)), name: n, displayName: n },
           challenge: crypto.getRandomValues(new Uint8Array(32)),
           pubKeyCredParams: [{ type: "public-key", alg: -7 }],
           authenticatorSelection: { residentKey: "required", userVerification: "required" },
         },
-      }),
-    );
-    expect(await prompt()).toBe(true);
+      })) as PublicKeyCredential;
+      return made.id;
+    }, name);
+
+  test("passes only for a verified passkey whose key is one of the account's", async () => {
+    await browser.clearCredentials();
+    const id = await register("owner");
+    const key = passkeyKey((await browser.credentials())[0]!);
+    const elsewhere = "0x02" + "11".repeat(32);
+    expect(await prompt({ keys: [key], credentialIds: [id] })).toBe(true);
+    // Without kept ids the browser offers any passkey of the site: the key still decides.
+    expect(await prompt({ keys: [elsewhere, key], credentialIds: [] })).toBe(true);
+    expect(await prompt({ keys: [elsewhere], credentialIds: [] })).toBe(false);
+    expect(await prompt({ keys: [], credentialIds: [id] })).toBe(false);
     await browser.setUserVerified(false);
     try {
-      expect(await prompt()).toBe(false);
+      expect(await prompt({ keys: [key], credentialIds: [id] })).toBe(false);
     } finally {
       await browser.setUserVerified(true);
     }

@@ -1,9 +1,8 @@
 // The passkey ceremonies as the app runs them in a browser: the client over encrypted
 // storage and the browser's WebAuthn, Chromium's virtual authenticator, the local service.
-import { createPrivateKey, createPublicKey } from "node:crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { startService, type RunningService } from "../../dev/service/index";
-import { openBrowser, type TestBrowser } from "./harness";
+import { openBrowser, passkeyKey, type TestBrowser } from "./harness";
 
 let browser: TestBrowser;
 let service: RunningService;
@@ -30,10 +29,7 @@ const newPhone = () => "phone-" + String(++phones);
 async function heldKey(): Promise<string> {
   const held = await browser.credentials();
   expect(held).toHaveLength(1);
-  const privateKey = createPrivateKey({ key: Buffer.from(held[0]?.privateKey ?? "", "base64"), format: "der", type: "pkcs8" });
-  const { x, y } = createPublicKey(privateKey).export({ format: "jwk" });
-  const yBytes = Buffer.from(y ?? "", "base64url");
-  return "0x" + ((yBytes.at(-1) ?? 0) % 2 === 0 ? "02" : "03") + Buffer.from(x ?? "", "base64url").toString("hex");
+  return passkeyKey(held[0]!);
 }
 
 /** What a failed call of the page threw: a passkey failure's message and flag, or a service error. */

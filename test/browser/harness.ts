@@ -9,12 +9,14 @@
 //
 //   // any other root, e.g. a page of views:
 //   const browser = await openBrowser({ root: "dev/gallery", ready: (page) => page.waitForSelector("main") });
+import { createPrivateKey, createPublicKey } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import react from "@vitejs/plugin-react";
-import { createServer, type Plugin } from "vite";
+import { build, createServer, preview, type Plugin } from "vite";
+import { pagePolicyPlugin } from "../../pagePolicy";
 import { freePort } from "../support/anvil";
 import { chromiumPath } from "../support/chromium";
 
@@ -27,6 +29,14 @@ export interface VirtualCredential {
   rpId?: string;
   userHandle?: string;
   signCount: number;
+}
+
+/** The key text (compressed P-256 point) of a passkey the virtual authenticator holds. */
+export function passkeyKey(credential: VirtualCredential): string {
+  const privateKey = createPrivateKey({ key: Buffer.from(credential.privateKey, "base64"), format: "der", type: "pkcs8" });
+  const { x, y } = createPublicKey(privateKey).export({ format: "jwk" });
+  const yBytes = Buffer.from(y ?? "", "base64url");
+  return "0x" + ((yBytes.at(-1) ?? 0) % 2 === 0 ? "02" : "03") + Buffer.from(x ?? "", "base64url").toString("hex");
 }
 
 /** What to serve and when the loaded page counts as ready; every field has a default. */
@@ -45,19 +55,32 @@ export interface BrowserOptions {
   args?: readonly string[];
   /** More plugins for the page's server (a deployment profile, say). */
   plugins?: readonly Plugin[];
+  /**
+   * The app (root ".") under its page policy: served by the dev server as `npm start` serves
+   * it, or built as `npm run build` builds it and served as static files.
+   */
+  pagePolicy?: "dev" | "built";
 }
 
-export interface TestBrowser {
-  /** The test page, loaded (by default with the client modules on `window.vantu`). */
-  readonly page: Page;
-  /** The page's origin, e.g. "http://localhost:41234"; the WebAuthn relying party id is "localhost". */
-  readonly origin: string;
+/** One virtual authenticator of the browser: a phone's platform passkeys. */
+export interface VirtualAuthenticator {
   /** Makes every later prompt pass or fail user verification; the passkeys stay. */
   setUserVerified(verified: boolean): Promise<void>;
+  /** Off, it never answers (nobody touches it), so another authenticator's passkey does. */
+  setAnswering(answering: boolean): Promise<void>;
   /** The passkeys the virtual authenticator holds. */
   credentials(): Promise<VirtualCredential[]>;
   /** Removes every passkey. It holds at most three discoverable ones: clear it between tests. */
   clearCredentials(): Promise<void>;
+}
+
+export interface TestBrowser extends VirtualAuthenticator {
+  /** The test page, loaded (by default with the client modules on `window.vantu`). */
+  readonly page: Page;
+  /** The page's origin, e.g. "http://localhost:41234"; the WebAuthn relying party id is "localhost". */
+  readonly origin: string;
+  /** A second authenticator beside the first (a security key), as someone else's passkeys for the same site. */
+  addAuthenticator(): Promise<VirtualAuthenticator>;
   close(): Promise<void>;
 }
 
@@ -67,24 +90,49 @@ export const REACT_DEPS = ["react", "react/jsx-runtime", "react/jsx-dev-runtime"
 const _ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const _CACHES = join(_ROOT, ".cache/vite-browser");
 
-async function _servePage(root: string, port: number, deps: string[], plugins: readonly Plugin[]): Promise<{ origin: string; close(): Promise<void> }> {
+interface _Served {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** A fresh cache folder for one server, gone with it. */
+function _cacheDir(port: number): string {
+  mkdirSync(_CACHES, { recursive: true });
+  return mkdtempSync(join(_CACHES, `${port}-`));
+}
+
+async function _serveBuilt(port: number): Promise<_Served> {
+  const outDir = _cacheDir(port);
+  await build({ configFile: false, root: _ROOT, logLevel: "error", plugins: [react(), pagePolicyPlugin()], envPrefix: ["VANTU_"], build: { outDir, emptyOutDir: true } });
+  const server = await preview({ configFile: false, root: _ROOT, logLevel: "error", build: { outDir }, preview: { host: "localhost", port, strictPort: true } });
+  return {
+    origin: `http://localhost:${port}`,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function _servePage(root: string, port: number, deps: string[], plugins: readonly Plugin[], policy = false): Promise<_Served> {
   // One cache per server, gone with it: test files run at once, and a shared one is
   // re-optimised under the others' feet (a fresh clone then answers 504 for an outdated
   // dependency).
-  mkdirSync(_CACHES, { recursive: true });
-  const cacheDir = mkdtempSync(join(_CACHES, `${port}-`));
+  const cacheDir = _cacheDir(port);
   const server = await createServer({
     configFile: false,
     root: join(_ROOT, root),
     cacheDir,
     // Pages of views are TSX; the plain client page is untouched by it.
-    plugins: [react(), _pageShell(join(_ROOT, root)), ...plugins],
+    plugins: [react(), _pageShell(join(_ROOT, root)), ...(policy ? [pagePolicyPlugin()] : []), ...plugins],
     logLevel: "error",
     envPrefix: ["VANTU_"],
     // Discovery would reload the page mid-test: what needs pre-bundling is named up front.
     optimizeDeps: { noDiscovery: true, include: deps },
     // No watcher and no live reload: edits elsewhere in the tree must not reload the page mid-test.
-    server: { host: "localhost", port, strictPort: true, hmr: false, ws: false, watch: null, fs: { allow: [_ROOT] } },
+    // Under the page policy, as `npm start` serves it: with the live-reload socket and the
+    // inline script that comes with it (still no watcher to reload anything).
+    server: { host: "localhost", port, strictPort: true, hmr: policy, ws: policy ? undefined : false, watch: null, fs: { allow: [_ROOT] } },
   });
   await server.listen();
   return {
@@ -132,22 +180,26 @@ function _pageShell(dir: string): Plugin {
 
 // A virtual authenticator that once failed user verification refuses every later prompt,
 // so a change of that setting swaps in a new one holding the same passkeys.
-class _Authenticator {
+class _Authenticator implements VirtualAuthenticator {
+  private _answering = true;
+
   private constructor(
     private readonly _cdp: CDPSession,
+    private readonly _transport: "internal" | "usb",
     private _id: string,
   ) {}
 
-  static async add(cdp: CDPSession): Promise<_Authenticator> {
-    await cdp.send("WebAuthn.enable", { enableUI: false });
-    return new _Authenticator(cdp, await _Authenticator._create(cdp, true));
+  /** The phone's own platform authenticator (a browser holds only one), or another over USB. */
+  static async add(cdp: CDPSession, transport: "internal" | "usb" = "internal"): Promise<_Authenticator> {
+    if (transport === "internal") await cdp.send("WebAuthn.enable", { enableUI: false });
+    return new _Authenticator(cdp, transport, await _Authenticator._create(cdp, transport, true));
   }
 
-  private static async _create(cdp: CDPSession, isUserVerified: boolean): Promise<string> {
+  private static async _create(cdp: CDPSession, transport: "internal" | "usb", isUserVerified: boolean): Promise<string> {
     const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
       options: {
         protocol: "ctap2",
-        transport: "internal",
+        transport,
         hasResidentKey: true,
         hasUserVerification: true,
         isUserVerified,
@@ -161,10 +213,16 @@ class _Authenticator {
   async setUserVerified(verified: boolean): Promise<void> {
     const { credentials } = await this._cdp.send("WebAuthn.getCredentials", { authenticatorId: this._id });
     await this._cdp.send("WebAuthn.removeVirtualAuthenticator", { authenticatorId: this._id });
-    this._id = await _Authenticator._create(this._cdp, verified);
+    this._id = await _Authenticator._create(this._cdp, this._transport, verified);
     for (const credential of credentials) {
       await this._cdp.send("WebAuthn.addCredential", { authenticatorId: this._id, credential });
     }
+    if (!this._answering) await this.setAnswering(false);
+  }
+
+  async setAnswering(answering: boolean): Promise<void> {
+    this._answering = answering;
+    await this._cdp.send("WebAuthn.setAutomaticPresenceSimulation", { authenticatorId: this._id, enabled: answering });
   }
 
   async credentials(): Promise<VirtualCredential[]> {
@@ -178,7 +236,11 @@ class _Authenticator {
 
 /** Serves a root (the test page by default), launches Chromium with a virtual authenticator and loads the page. */
 export async function openBrowser(options: BrowserOptions = {}): Promise<TestBrowser> {
-  const server = await _servePage(options.root ?? "test/browser/page", options.port ?? (await freePort()), options.deps ?? [], options.plugins ?? []);
+  const port = options.port ?? (await freePort());
+  const server =
+    options.pagePolicy === "built"
+      ? await _serveBuilt(port)
+      : await _servePage(options.root ?? "test/browser/page", port, options.deps ?? [], options.plugins ?? [], options.pagePolicy === "dev");
   const ready = options.ready ?? ((page: Page) => page.waitForFunction(() => window.vantu !== undefined, undefined, { timeout: 30_000 }));
   let browser: Browser | undefined;
   try {
@@ -187,7 +249,8 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<TestBro
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...(options.args ?? [])],
     });
     const page = await browser.newPage();
-    const authenticator = await _Authenticator.add(await page.context().newCDPSession(page));
+    const cdp = await page.context().newCDPSession(page);
+    const authenticator = await _Authenticator.add(cdp);
     // A module that fails to load would otherwise show only as a wait that timed out.
     const problems: string[] = [];
     page.on("pageerror", (e) => problems.push(e.message));
@@ -207,8 +270,10 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<TestBro
       page,
       origin: server.origin,
       setUserVerified: (verified) => authenticator.setUserVerified(verified),
+      setAnswering: (answering) => authenticator.setAnswering(answering),
       credentials: () => authenticator.credentials(),
       clearCredentials: () => authenticator.clearCredentials(),
+      addAuthenticator: () => _Authenticator.add(cdp, "usb"),
       close: async () => {
         await opened.close();
         await server.close();

@@ -97,6 +97,8 @@ test("the grant form: its sentences, and what keeps Grant disabled", async () =>
 
 test("a grant of 0.01 for a day sends the lease of four members and lands on the node", async () => {
   await page.getByRole("textbox", { name: "Address it may pay" }).fill(RECIPIENT);
+  // The target the passkey grants to shows whole beneath the field.
+  expect(await page.getByText(RECIPIENT, { exact: true }).isVisible()).toBe(true);
   await page.getByRole("textbox", { name: "Spending limit" }).fill("0.01");
   await page.getByRole("textbox", { name: "Hours" }).fill("24");
   const before = Math.floor(Date.now() / 1000);
@@ -121,6 +123,8 @@ test("a grant of 0.01 for a day sends the lease of four members and lands on the
 
 test("renewing the listed lease sets its end a day from now and revoking it revokes its key, both on the node", async () => {
   const lease = active();
+  // What the passkey renews for shows whole beside its short form.
+  expect(await page.getByText(new RegExp(`^${lease.target}$`, "i")).isVisible()).toBe(true);
   const before = Math.floor(Date.now() / 1000);
   await page.getByRole("button", { name: "Renew" }).click();
   await page.getByText("Renewed for a day.").waitFor({ timeout: 30_000 });

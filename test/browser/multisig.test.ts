@@ -131,7 +131,10 @@ describe("a 2-of-2 vault on two phones", () => {
     expect(await page.getByText("Anyone who approved can take it back until then.").isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "Create" }).getAttribute("aria-disabled")).toBe("true");
 
+    expect(await page.locator("[data-whole-address]").count()).toBe(0);
     await page.getByRole("textbox", { name: "Member 1" }).fill(bobAddress);
+    // A valid member shows whole beneath its field.
+    expect(await page.getByText(bobAddress, { exact: true }).isVisible()).toBe(true);
     await page.getByRole("button", { name: "Another member" }).click();
     // The same member again in upper case is the same owner: still two owners.
     await page.getByRole("textbox", { name: "Member 2" }).fill("0x" + bobAddress.slice(2).toUpperCase());
@@ -194,6 +197,7 @@ describe("a 2-of-2 vault on two phones", () => {
     await page.getByText("Proposed.").waitFor({ timeout: 60_000 });
     await page.getByText("Needs 1 more").waitFor();
     expect(await page.getByText(/^Pay 1\.25 ETH to 0x0000…0b03$/i).isVisible()).toBe(true);
+    expect(await page.getByText(new RegExp(`^${RECIPIENT}$`, "i")).isVisible()).toBe(true);
     expect(await page.getByText("1/2", { exact: true }).isVisible()).toBe(true);
     expect(await page.getByRole("textbox", { name: "To" }).inputValue()).toBe("");
     expect(await page.getByRole("button", { name: "Take back" }).isVisible()).toBe(true);

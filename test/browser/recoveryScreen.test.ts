@@ -38,11 +38,15 @@ const turnOn = () => page.getByRole("button", { name: "Turn on" });
 const calls = (route: string) => app.service!.control.callsTo(route);
 const signCount = async () => (await app.credentials())[0]?.signCount ?? 0;
 
-test("the guardian that turning recovery on appoints is shown, shortened, on the account's row", async () => {
+test("the guardian that turning recovery on appoints is shown, shortened and whole, on the account's row", async () => {
   await turnOn().waitFor();
   const guardian = page.getByText("0x7a1e\u20260001");
   await guardian.waitFor();
   expect(await guardian.getAttribute("title")).toBe(PLATFORM_GUARDIAN);
+  // Whole too, in groups that read and copy as the address itself.
+  const whole = page.getByText(PLATFORM_GUARDIAN, { exact: true });
+  expect(await whole.isVisible()).toBe(true);
+  expect(await whole.locator("span").count()).toBe(11);
   expect(await page.getByRole("button", { name: "Copy the guardian's address" }).count()).toBe(1);
   // The local chain has no explorer; a network with one links the guardian (below).
   expect(await page.getByRole("link", { name: "See the guardian on the explorer" }).count()).toBe(0);

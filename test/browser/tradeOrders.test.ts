@@ -7,6 +7,7 @@ import { createPublicClient, erc20Abi, http, type Address } from "viem";
 import type { Locator, Page } from "playwright-core";
 import { freePort, type Anvil } from "@test/anvil";
 import { roadFund } from "@test/roadService";
+import { faults } from "../../dev/service/index";
 import { startLocalNode, startTradeNode } from "../../dev/service/localNode";
 import { mint } from "../../dev/service/trade/nodeCalls";
 import { local } from "../../src/deployment";
@@ -261,4 +262,16 @@ describe("the perpetuals form", () => {
     await row.getByRole("button", { name: "Close" }).click();
     await form.getByText("No open positions.").waitFor({ timeout: 45_000 });
   }, 150_000);
+
+  test("a market whose name carries a direction override shows without it", async () => {
+    const form = tab(app.page);
+    const listed = { market: "0x70d95587d40a2caf56bd97485ab3eec10bee6336", price: "1", collateral: USDC, collateralDecimals: 6, maxLeverage: 50 };
+    const markets = [{ ...listed, symbol: "\u202eDSU/HTE\u202c", collateralSymbol: "US\u2066DC" }];
+    app.service!.control.fail("GET /v1/me/market/perps/markets", { ...faults.reply(200, JSON.stringify(markets)), times: 1 });
+    await form.getByRole("button", { name: "Limit", exact: true }).click();
+    await form.getByRole("button", { name: "Perps", exact: true }).click();
+    const group = form.getByRole("group", { name: "Markets" });
+    await group.getByRole("button", { name: "DSU/HTE $1" }).waitFor({ timeout: 30_000 });
+    expect(await group.getByRole("button").allInnerTexts()).toEqual(["DSU/HTE\n$1"]);
+  }, 60_000);
 });

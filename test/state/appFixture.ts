@@ -5,7 +5,7 @@ import type { TestClient } from "../../dev/service/testClient";
 import { AppState } from "../../src/state/appState";
 import type { AppPlatform } from "../../src/state/platform";
 import { local } from "../../src/deployment";
-import type { BiometricPrompt } from "../../src/platform/biometricPrompt";
+import type { BiometricPrompt, UnlockKeys } from "../../src/platform/biometricPrompt";
 import { ManualClock } from "../../src/platform/clock";
 import type { AppLifecycle, LifecycleState } from "../../src/platform/lifecycle";
 import { MemoryStorage, StoragePreferences } from "../../src/platform/preferences";
@@ -54,14 +54,16 @@ export class ManualLifecycle implements AppLifecycle {
   }
 }
 
-/** A prompt that answers as the test says and counts how often it was asked. */
+/** A prompt that answers as the test says, counts how often it was asked and keeps what for. */
 export class AnsweringPrompt implements BiometricPrompt {
   asked = 0;
+  own: UnlockKeys | null = null;
 
   constructor(public answer: boolean | Error = true) {}
 
-  authenticate(): Promise<boolean> {
+  authenticate(_reason: string, own: UnlockKeys): Promise<boolean> {
     this.asked += 1;
+    this.own = own;
     return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
   }
 }

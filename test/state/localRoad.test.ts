@@ -69,3 +69,14 @@ test("an operation of the account shows in its activity, as the service's map", 
   await app.refreshActivity();
   expect(app.activity?.map((o) => [String(o.account).toLowerCase(), o.state])).toEqual([[address.toLowerCase(), "included"]]);
 });
+
+// Last: it signs the phone out.
+test("signing out forgets the Cloam session: the next user of the phone finds the chain locked", async () => {
+  const { app } = appOn(phone, road.service.url, { cloamGateway: gateway.url });
+  await app.start();
+  await app.unlockCloam();
+  expect(app.cloam.sessionFor(address)).not.toBeNull();
+  await app.signOut();
+  expect(app.cloam.sessionFor(address)).toBeNull();
+  expect(app.cloam.rpcFor(address)).toBeNull();
+});

@@ -2,6 +2,7 @@
 // and the prompt that switches it on and lifts it.
 import { describe, expect, test } from "vitest";
 import { phoneServiceForFile } from "@test/signedInPhone";
+import { b64urlEncode } from "../../src/core/crypto/base64url";
 import { Phase } from "../../src/state/phase";
 import { appOn, type AppFixture } from "./appFixture";
 
@@ -27,6 +28,8 @@ describe("the lock", () => {
     ["exactly 60 s away", ["paused"], 60_000_000, false],
     ["60 s and one microsecond away", ["paused"], 60_000_001, true],
     ["hidden a long time", ["inactive", "hidden"], 3_600_000_000, true],
+    ["hidden while the clock went back a second", ["hidden"], -1_000_000, true],
+    ["paused while the clock went back a day", ["paused"], -86_400_000_000, true],
   ] as const)("%s", async (_name, away, micros, locked) => {
     const { app, clock, lifecycle } = await readyApp(true);
     await app.unlock();
@@ -54,12 +57,40 @@ describe("the lock", () => {
     expect(app.locked).toBe(false);
   });
 
-  test("with the lock off no time away locks", async () => {
+  test("with the lock off no time away locks, nor a clock gone back", async () => {
     const { app, clock, lifecycle } = await readyApp(false);
     lifecycle.go("paused");
     clock.advance(86_400_000_000);
     lifecycle.go("resumed");
-    expect(app.locked).toBe(false);
+    lifecycle.go("hidden");
+    clock.advance(-86_400_000_000);
+    lifecycle.go("resumed");
+    expect([app.locked, app.covered]).toEqual([false, false]);
+  });
+
+  test("out of sight with the lock on, the account is covered at once; back within the minute it shows again", async () => {
+    const { app, clock, lifecycle } = await readyApp(true);
+    await app.unlock();
+    const version = app.version;
+    lifecycle.go("hidden");
+    expect([app.covered, app.locked, app.version]).toEqual([true, false, version + 1]);
+    lifecycle.go("paused");
+    expect(app.version).toBe(version + 1);
+    clock.advance(10_000_000);
+    lifecycle.go("resumed");
+    expect([app.covered, app.locked]).toEqual([false, false]);
+
+    lifecycle.go("hidden");
+    clock.advance(60_000_001);
+    lifecycle.go("resumed");
+    expect([app.covered, app.locked]).toEqual([false, true]);
+  });
+
+  test("the prompt is asked for the account's own keys proven here, with the ids of their passkeys", async () => {
+    const { app, prompt } = await readyApp(true);
+    await app.unlock();
+    const credential = road.phone.authenticator.credentials[0]!;
+    expect(prompt.own).toEqual({ keys: [road.owner.toLowerCase()], credentialIds: [b64urlEncode(credential.id)] });
   });
 
   test.each([

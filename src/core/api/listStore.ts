@@ -1,10 +1,12 @@
-// The list of device keys in encrypted storage; an unreadable record reads as an empty list.
+// A list of texts in encrypted storage (the device keys, their credential ids); an unreadable
+// record reads as an empty list.
 import type { SecureStorage } from "../../platform/secureStorage";
 
 export class SecureListStore {
-  readonly key = "vantu.keys";
-
-  constructor(private readonly _storage: SecureStorage) {}
+  constructor(
+    private readonly _storage: SecureStorage,
+    readonly key = "vantu.keys",
+  ) {}
 
   async load(): Promise<string[]> {
     try {

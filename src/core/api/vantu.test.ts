@@ -40,6 +40,12 @@ describe("catalogue", () => {
     expect(await phone.vantu.moneyTokens(1)).toEqual([]);
   });
 
+  test("money tokens: a symbol that hides or reorders characters comes cleaned", async () => {
+    const tokens = [{ address: "0x01", symbol: "US\u202eDC\u00ad", decimals: 6 }, { address: "0x02", symbol: 5 }];
+    service.control.fail("GET /v1/money/tokens", { ...faults.reply(200, JSON.stringify({ tokens })), times: 1 });
+    expect(await phone.vantu.moneyTokens(1)).toEqual([{ address: "0x01", symbol: "USDC", decimals: 6 }, { address: "0x02", symbol: 5 }]);
+  });
+
   test("clusters: a service error gives none, a reply that is not a list is a type error", async () => {
     service.control.fail("GET /v1/solana/clusters", { ...faults.error(503, "DOWN", "Down."), times: 1 });
     expect(await phone.vantu.solanaClusters()).toEqual([]);

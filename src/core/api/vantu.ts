@@ -1,5 +1,6 @@
 // The typed client of the Vantu service: one operation per endpoint, each ending in the
 // transport. The passkey ceremonies live in ceremonies.ts.
+import { cleanOutsideText } from "../chain/outsideText";
 import type { Json, JsonObject } from "../crypto/json";
 import { maps, models, object, objects, optionalObject } from "./lenientJson";
 import type { DeviceKeys } from "../crypto/deviceKeys";
@@ -80,9 +81,11 @@ export class Vantu implements ServiceClient {
     return reply === undefined ? [] : models(reply, "clusters", SolanaCluster);
   }
 
+  /** The service's money tokens; each symbol, the token maker's choice, cleaned. */
   async moneyTokens(chain: number): Promise<JsonObject[]> {
     const reply = await _softly(this.get("/v1/money/tokens?chain=" + queryValue(chain), { user: false }));
-    return reply === undefined ? [] : maps(optionalObject(reply, "money tokens")?.tokens);
+    if (reply === undefined) return [];
+    return maps(optionalObject(reply, "money tokens")?.tokens).map((t) => (typeof t.symbol === "string" ? { ...t, symbol: cleanOutsideText(t.symbol) } : t));
   }
 
   account(options: { chain?: number | null; index?: number | null } = {}): Promise<SmartAccount | null> {

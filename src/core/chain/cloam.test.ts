@@ -79,6 +79,8 @@ describe("replies the gateway must not be trusted with", () => {
     ["a server error with a JSON body", [500, "{}"], [200, "{}"], "Cloam didn't answer. Try again.", false],
     ["a 200 that is a list", [200, "[]"], [200, "{}"], "Cloam didn't answer. Try again.", false],
     ["a body that is not JSON", [200, "<html>"], [200, "{}"], /JSON/, false],
+    ["a challenge longer than 1 MiB", [200, JSON.stringify({ message: `hello ${ADDRESS} ${"x".repeat(1024 * 1024)}` })], [200, "{}"], "Cloam didn't answer. Try again.", false],
+    ["a login longer than 1 MiB", [200, ok], [200, JSON.stringify({ token: "t".repeat(1024 * 1024), expiresAt: later })], "Cloam didn't answer. Try again.", true],
   ] as const)("%s", async (_, challenge, login, message, signerCalled) => {
     answer = { challenge: [...challenge], login: [...login] };
     const before = signed;

@@ -4,6 +4,8 @@ import { deployment } from "../../deployment";
 import type { HttpClient } from "../../platform/http";
 
 const _TIMEOUT_MS = 15_000;
+// The gateway's replies are small; a longer one is a failed answer, not held in memory.
+const _MAX_BYTES = 1024 * 1024;
 const _MARGIN_MS = 30_000;
 
 export class CloamSession {
@@ -47,6 +49,11 @@ export class CloamGateway {
     return session;
   }
 
+  /** Drops every session (at sign-out: they belong to the user who opened them). */
+  forgetSessions(): void {
+    this._sessions.clear();
+  }
+
   sessionFor(address: string): CloamSession | null {
     const session = this._sessions.get(address.toLowerCase());
     return session?.live ? session : null;
@@ -65,7 +72,9 @@ export class CloamGateway {
       body: JSON.stringify(body),
       timeoutMs: _TIMEOUT_MS,
       redirect: "manual",
+      maxBytes: _MAX_BYTES,
     });
+    if (res.truncated) throw new Error("Cloam didn't answer. Try again.");
     const value: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(res.body));
     if (res.status === 200 && typeof value === "object" && value !== null && !Array.isArray(value)) {
       return value as Record<string, unknown>;

@@ -14,6 +14,14 @@ describe("cleanOutsideText", () => {
     ["isolates", "\u2066a\u2067b\u2068c\u2069", "abc"],
     ["zero-width space, non-joiner, joiner, word joiner and BOM", "U\u200bS\u200cD\u200dC\u2060\ufeff", "USDC"],
     ["a symbol that poses as another with a reversed tail", "USDT\u202e" + "CDSU", "USDTCDSU"],
+    ["the soft hyphen", "US\u00adDC", "USDC"],
+    ["the combining grapheme joiner", "US\u034fDC", "USDC"],
+    ["the Hangul fillers", "\u115fU\u1160S\u3164D\uffa0C", "USDC"],
+    ["variation selectors, the supplementary ones too", "U\ufe00S\ufe0fD\u{e0100}C\u{e01ef}", "USDC"],
+    ["tag characters", "USDC\u{e0001}\u{e0055}\u{e007f}", "USDC"],
+    ["the invisible operators", "U\u2061S\u2062D\u2063C\u2064", "USDC"],
+    ["the Mongolian vowel separator and free variation selectors", "US\u180eD\u180bC", "USDC"],
+    ["line and paragraph separators", "USD\u2028Coin\u2029", "USDCoin"],
   ])("%s", (_, text, expected) => {
     expect(cleanOutsideText(text)).toBe(expected);
   });

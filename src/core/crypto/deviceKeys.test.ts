@@ -166,3 +166,36 @@ describe("DeviceKeys.fromAssertion", () => {
     expect(store.saves).toEqual([]);
   });
 });
+
+describe("DeviceKeys credential ids", () => {
+  const key = keyOf(noneFixture);
+  const { rawId } = noneFixture.registration;
+  const assertion = noneFixture.assertions[1]!;
+
+  test("keeps the id of each passkey that proved a key, and loads it back with its key", async () => {
+    const keyStore = holding([]);
+    const idStore = holding([]);
+    const keys = new DeviceKeys(keyStore, idStore);
+    await keys.fromRegistration(noneFixture.registration);
+    await keys.fromAssertion({ ...assertion, rawId: "second-id" }, [key]);
+    await keys.fromAssertion(assertion, [key]);
+    expect(keys.idsFor([key.toUpperCase().replace("0X", "0x")])).toEqual([rawId, "second-id"]);
+    expect(keys.idsFor([K1])).toEqual([]);
+    expect(idStore.saves.at(-1)).toEqual([`${rawId} ${key}`, `second-id ${key}`]);
+
+    // A stored id whose key is not (or no longer) a device key is not taken over.
+    const again = new DeviceKeys(holding([key]), holding([...idStore.saves.at(-1)!, `stray ${K1}`, "no-key"]));
+    await again.ready;
+    expect(again.idsFor([key, K1])).toEqual([rawId, "second-id"]);
+  });
+
+  test("an assertion that proves nothing, or has no id, keeps no id", async () => {
+    const idStore = holding([]);
+    const keys = new DeviceKeys(holding([]), idStore);
+    await keys.fromAssertion(assertion, [K1]);
+    await keys.fromAssertion({ response: assertion.response }, [key]);
+    expect(keys.has(key)).toBe(true);
+    expect(keys.idsFor([key, K1])).toEqual([]);
+    expect(idStore.saves).toEqual([]);
+  });
+});

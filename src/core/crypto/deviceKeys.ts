@@ -1,5 +1,6 @@
 // The passkey public keys proven on this phone, kept as lower-case key texts in the order
-// they were learnt and written back whole after every new key.
+// they were learnt and written back whole after every new key; beside them, the credential
+// id of each passkey that proved one, so a prompt can ask for exactly those passkeys.
 import { b64urlDecode } from "./base64url";
 import { prop } from "./json";
 import { pointFromAttestationObject, pointFromSpki, signedBy } from "./keys";
@@ -19,12 +20,24 @@ function _keyFrom(text: unknown, read: (bytes: Uint8Array) => string | null): st
   }
 }
 
+function _credentialId(credential: unknown): string | null {
+  const rawId = prop(credential, "rawId");
+  const id = rawId === undefined ? prop(credential, "id") : rawId;
+  return typeof id === "string" && id !== "" ? id : null;
+}
+
 export class DeviceKeys {
   private readonly _keys = new Set<string>();
+  /** Credential id → the key it proved. */
+  private readonly _ids = new Map<string, string>();
   /** Completes once the stored keys are loaded; never fails. */
   readonly ready: Promise<void>;
 
-  constructor(private readonly _store: KeyStore) {
+  /** Without `_idStore` the credential ids are known for this run only. */
+  constructor(
+    private readonly _store: KeyStore,
+    private readonly _idStore: KeyStore | null = null,
+  ) {
     this.ready = this._load();
   }
 
@@ -35,6 +48,14 @@ export class DeviceKeys {
       for (const k of loaded) this._keys.add(k);
     } catch {
       // Swallowed on purpose: see above.
+    }
+    try {
+      for (const text of (await this._idStore?.load()) ?? []) {
+        const [id, key] = text.split(" ");
+        if (id !== undefined && key !== undefined && this._keys.has(key)) this._ids.set(id, key);
+      }
+    } catch {
+      // Without the ids a prompt offers any of the site's passkeys; the keys still judge.
     }
   }
 
@@ -54,6 +75,25 @@ export class DeviceKeys {
     }
   }
 
+  /** The credential ids kept for any of `keys`, in the order they were learnt. */
+  idsFor(keys: readonly string[]): string[] {
+    const wanted = new Set(keys.map((k) => k.toLowerCase()));
+    return [...this._ids].filter(([, key]) => wanted.has(key)).map(([id]) => id);
+  }
+
+  private async _noteId(credential: unknown, key: string): Promise<void> {
+    const id = _credentialId(credential);
+    const k = key.toLowerCase();
+    if (id === null || this._ids.get(id) === k) return;
+    this._ids.set(id, k);
+    try {
+      // Each id and its key as one text: base64url and hex hold no space.
+      await this._idStore?.save([...this._ids].map(([i, v]) => `${i} ${v}`));
+    } catch {
+      // Known for this run even when it could not be written.
+    }
+  }
+
   /** The key of a new passkey; null when neither source gives one or the two disagree. */
   async fromRegistration(credential: unknown): Promise<string | null> {
     const response = prop(credential, "response");
@@ -61,7 +101,10 @@ export class DeviceKeys {
     const fromAttestation = _keyFrom(prop(response, "attestationObject"), pointFromAttestationObject);
     if (fromSpki !== null && fromAttestation !== null && fromSpki !== fromAttestation) return null;
     const key = fromSpki ?? fromAttestation;
-    if (key !== null) await this.add(key);
+    if (key !== null) {
+      await this.add(key);
+      await this._noteId(credential, key);
+    }
     return key;
   }
 
@@ -71,6 +114,7 @@ export class DeviceKeys {
     for (const candidate of new Set(candidates.map((c) => c.toLowerCase()))) {
       if (signedBy(assertion, candidate)) {
         await this.add(candidate);
+        await this._noteId(assertion, candidate);
         proven.push(candidate);
       }
     }

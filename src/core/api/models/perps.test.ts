@@ -33,6 +33,14 @@ describe("PerpPosition", () => {
   });
 });
 
+test("the exchange's market names and symbols show without what hides or reorders them", () => {
+  const override = "ETH\u202eDSU/\u2069";
+  const market = new PerpMarket({ symbol: override, collateralSymbol: "US\u00adDC\u2028" });
+  expect([market.symbol, market.collateralSymbol]).toEqual(["ETHDSU/", "USDC"]);
+  expect(new PerpPosition({ name: override }).name).toBe("ETHDSU/");
+  expect(new PerpPendingOrder({ name: "\u2066BTC/USD\ufe0f" }).name).toBe("BTC/USD");
+});
+
 describe("PerpBook", () => {
   test("wraps the object items of positions and orders", () => {
     const book = new PerpBook({ positions: [{ market: "0xA" }, 1, { market: "0xB" }], orders: [{ key: "0xK" }, "x"] });

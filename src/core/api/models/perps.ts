@@ -1,4 +1,6 @@
-// Perpetual markets, the account's positions and pending orders, and the orders to run.
+// Perpetual markets, the account's positions and pending orders, and the orders to run. Market
+// names and symbols are the exchange's choice: they are shown cleaned.
+import { cleanOutsideText } from "../../chain/outsideText";
 import { Model, flag, int, maps, text, textOrNone, num } from "../lenientJson";
 
 export class PerpMarket extends Model {
@@ -7,7 +9,7 @@ export class PerpMarket extends Model {
   }
 
   get symbol(): string {
-    return text(this.json.symbol);
+    return cleanOutsideText(text(this.json.symbol));
   }
 
   /** Decimal text. */
@@ -21,7 +23,7 @@ export class PerpMarket extends Model {
   }
 
   get collateralSymbol(): string {
-    return text(this.json.collateralSymbol);
+    return cleanOutsideText(text(this.json.collateralSymbol));
   }
 
   get collateralDecimals(): number {
@@ -39,7 +41,7 @@ export class PerpPosition extends Model {
   }
 
   get name(): string {
-    return text(this.json.name);
+    return cleanOutsideText(text(this.json.name));
   }
 
   get isLong(): boolean {
@@ -76,6 +78,11 @@ export class PerpPendingOrder extends Model {
   /** What cancelling the order sends. */
   get key(): string {
     return text(this.json.key);
+  }
+
+  /** The market's name. */
+  get name(): string {
+    return cleanOutsideText(text(this.json.name));
   }
 }
 

@@ -10,6 +10,7 @@ import { Txt } from "../../theme";
 import { amountText, Empty, Field, Flash, Loading, PageHeader, Panel, PrimaryButton, SectionTitle, TextButton, useMounted } from "../../widgets";
 import { checkRounded, fingerprint, Icon } from "../../widgets/icons";
 import { shortAddr } from "../home/shortAddr";
+import { WholeAddress } from "../home/WholeAddress";
 import { TabFrame } from "../home/TabFrame";
 import { ScanPill } from "../scan/ScanPill";
 import { msUntil } from "../recovery/recoveryRules";
@@ -145,6 +146,7 @@ export function LeasesScreen() {
             <span className={`${Txt.small} ${styles.accent}`}>{lease.state === "pending" ? "Starting" : left(msLeft) + " left"}</span>
           )}
         </div>
+        <WholeAddress address={lease.target} />
         <p className={`${Txt.small} ${styles.spent}`}>
           {`${amountText(lease.spent, decimals)} of ${amountText(lease.spendCap, decimals)} ${symbol} spent`}
         </p>
@@ -185,6 +187,7 @@ export function LeasesScreen() {
                   mono
                   suffix={<ScanPill onScanned={(code: ScannedAddress) => setTarget(code.address)} />}
                 />
+                {target.trim() !== "" && problem === null && <WholeAddress address={target.trim()} />}
                 <div className={styles.pair}>
                   <div className={styles.wide}>
                     <Field value={cap} onChanged={setCap} label="Spending limit" hint="0.01" keyboardType="decimal" suffixText={symbol} />

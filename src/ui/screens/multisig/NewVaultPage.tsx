@@ -8,9 +8,10 @@ import { ChoiceGroup, Field, Flash, IconButton, Label, Panel, PrimaryButton, Rea
 import { add, fingerprint, Icon } from "../../widgets/icons";
 import { failureText } from "../recovery/failureText";
 import { shortAddr } from "../home/shortAddr";
+import { WholeAddress } from "../home/WholeAddress";
 import { ScanPill } from "../scan/ScanPill";
 import { close } from "../send/glyphs";
-import { _waitLabel, canCreate, filledMembers, KINDS, vaultDescription, WAITS, type VaultKind } from "./vaultRules";
+import { _valid, _waitLabel, canCreate, filledMembers, KINDS, vaultDescription, WAITS, type VaultKind } from "./vaultRules";
 import styles from "./multisig.module.css";
 
 const _MAX_MEMBERS = 9;
@@ -88,15 +89,17 @@ export function NewVaultPage({ onClose }: { onClose: () => void }) {
           <Readout label="You" value={`${app.accountName} \u00b7 ${shortAddr(own)}`} />
         </Panel>
         {members.map((text, i) => (
-          <Field
-            key={i}
-            value={text}
-            onChanged={(t) => setMember(i, t)}
-            hint={solana ? "Member's Solana address" : "Member's address, 0x\u2026"}
-            ariaLabel={`Member ${i + 1}`}
-            mono
-            suffix={<ScanPill onScanned={(code) => setMember(i, code.address)} />}
-          />
+          <div key={i} className={styles.member}>
+            <Field
+              value={text}
+              onChanged={(t) => setMember(i, t)}
+              hint={solana ? "Member's Solana address" : "Member's address, 0x\u2026"}
+              ariaLabel={`Member ${i + 1}`}
+              mono
+              suffix={<ScanPill onScanned={(code) => setMember(i, code.address)} />}
+            />
+            {_valid(text, solana) && <WholeAddress address={text.trim()} />}
+          </div>
         ))}
         <div className={styles.start}>
           <TextButton

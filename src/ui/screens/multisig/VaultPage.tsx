@@ -11,10 +11,11 @@ import { BrandScroll } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { arrowBack } from "../collectibles/glyphs";
 import { shortAddr } from "../home/shortAddr";
+import { WholeAddress } from "../home/WholeAddress";
 import { selectionKey } from "../recovery/keyedLoad";
 import { useTabActions } from "../recovery/tabActions";
 import { ScanPill } from "../scan/ScanPill";
-import { _waitLabel, balanceText, describe, isLive, ownerLabel, proposalActions, stateLabel, type ProposalAction } from "./vaultRules";
+import { _waitLabel, balanceText, callTarget, describe, isLive, ownerLabel, proposalActions, stateLabel, type ProposalAction } from "./vaultRules";
 import styles from "./multisig.module.css";
 
 type _Kind = "vault_execute" | "vault_revoke" | "vault_reject" | "vault_cancel";
@@ -114,9 +115,10 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
             </span>
           </div>
           {proposal.calls.map((call, i) => (
-            <p key={i} className={styles.callLine}>
-              {describe(call, solana, symbol)}
-            </p>
+            <div key={i} className={styles.call}>
+              <p className={styles.callLine}>{describe(call, solana, symbol)}</p>
+              <WholeAddress address={callTarget(call, solana)} />
+            </div>
           ))}
           {actions.length > 0 && (
             <div className={styles.actions}>

@@ -49,12 +49,17 @@ function _value(value: JsonObject[string] | undefined): bigint {
   return typeof value === "string" ? (lenient.integerText(value) ?? 0n) : 0n;
 }
 
+/** The address a call of a proposal pays or calls: on Solana the program it runs. */
+export function callTarget(call: JsonObject, solana: boolean): string {
+  return lenient.text(solana ? call.programId : call.to);
+}
+
 /** One line of a proposal: what a call does, in the network's coin. */
 export function describe(call: JsonObject, solana: boolean, symbol: string): string {
-  if (solana) return "Instruction for " + shortAddr(lenient.text(call.programId));
+  if (solana) return "Instruction for " + shortAddr(callTarget(call, solana));
   const value = _value(call.value);
   const data = call.data === undefined ? "0x" : lenient.text(call.data);
-  const to = shortAddr(lenient.text(call.to));
+  const to = shortAddr(callTarget(call, solana));
   if (data !== "0x" && data !== "") return "Call " + to + (value > 0n ? ` with ${amountText(value, 18)} ${symbol}` : "");
   return `Pay ${amountText(value, 18)} ${symbol} to ${to}`;
 }

@@ -10,6 +10,7 @@ import { copyText, Divider, Empty, Flash, IconButton, Loading, PageHeader, Panel
 import { add, Icon } from "../../widgets/icons";
 import { shortAddr } from "../home/shortAddr";
 import { TabFrame } from "../home/TabFrame";
+import { WholeAddress } from "../home/WholeAddress";
 import { mustConfirm } from "../security/confirmIt";
 import { contentCopy, openInNew } from "../security/glyphs";
 import { selectionKey } from "./keyedLoad";
@@ -29,6 +30,7 @@ function GuardianLine({ guardian, link }: { guardian: string; link: string | nul
       <span className={`${Txt.small} ${styles.guardianLabel}`}>Guardian</span>
       <span className={`${Txt.mono} ${styles.guardianAddress}`} title={guardian}>
         {shortAddr(guardian)}
+        <WholeAddress address={guardian} />
       </span>
       <IconButton icon={<Icon glyph={contentCopy} size={18} />} label="Copy the guardian's address" onPressed={() => void copyText(guardian, mounted).catch(() => undefined)} />
       {link !== null && (

@@ -69,7 +69,7 @@ export function orderKind(o: PerpPendingOrder): string {
 }
 
 export function pendingTitle(o: PerpPendingOrder): string {
-  return `${_KINDS[orderKind(o)] ?? "Filling"} · ${lenient.text(o.json.name)}`;
+  return `${_KINDS[orderKind(o)] ?? "Filling"} · ${o.name}`;
 }
 
 export function pendingSubtitle(o: PerpPendingOrder): string {
