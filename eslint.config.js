@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
 import reactHooks from "eslint-plugin-react-hooks";
+import { CONFIG_TIME, importRules } from "./scripts/importRules.js";
 
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", ".cache/", "coverage/"] },
@@ -13,6 +14,11 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
+  {
+    plugins: { vantu: importRules },
+    rules: { "vantu/import-order": "error", "vantu/import-paths": "error" },
+  },
+  { files: CONFIG_TIME, rules: { "vantu/import-paths": "off" } },
   {
     files: ["src/**/*.tsx", "src/ui/**/*.ts", "src/state/**/*.ts", "dev/**/*.tsx"],
     ...reactHooks.configs.flat.recommended,
@@ -27,8 +33,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: "^(?:\\./|(?:\\.\\./)+)core/(?!(?:crypto|api|chain|chain/trade)(?:/index)?$)",
-              message: "Import the core through its entry points: core/crypto, core/api, core/chain or core/chain/trade.",
+              regex: "^(?:@/|\\./|(?:\\.\\./)+)core/(?!(?:crypto|api|chain|chain/trade)(?:/index)?$)",
+              message: "Import the core through its entry points: @/core/crypto, @/core/api, @/core/chain or @/core/chain/trade.",
             },
           ],
         },

@@ -64,7 +64,7 @@ function _scriptHashes(html: string): string[] {
 async function _built(config: ResolvedConfig): Promise<_Built> {
   const load = (file: string) =>
     // With the build's own definitions, so a deployment file's profile is the one read.
-    runnerImport<Record<string, unknown>>(resolve(config.root, file), { configFile: false, logLevel: "error", root: config.root, mode: config.mode, envPrefix: config.envPrefix, define: config.define });
+    runnerImport<Record<string, unknown>>(resolve(config.root, file), { configFile: false, logLevel: "error", resolve: { tsconfigPaths: true }, root: config.root, mode: config.mode, envPrefix: config.envPrefix, define: config.define });
   const [{ module: d }, { module: env }] = await Promise.all([load("src/deployment.ts"), load("src/env.ts")]);
   return { deployment: d.deployment as Deployment, serviceUrl: env.vantuUrl as string };
 }

@@ -6,5 +6,6 @@ import { runnerImport } from "vite";
 const { module } = await runnerImport(fileURLToPath(new URL("./startup.ts", import.meta.url)), {
   configFile: false,
   logLevel: "error",
+  resolve: { tsconfigPaths: true },
 });
 await module.main();

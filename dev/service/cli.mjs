@@ -5,5 +5,6 @@ import { runnerImport } from "vite";
 const { module } = await runnerImport(fileURLToPath(new URL("./cli.ts", import.meta.url)), {
   configFile: false,
   logLevel: "error",
+  resolve: { tsconfigPaths: true },
 });
 await module.main(process.argv.slice(2));

@@ -38,6 +38,7 @@ beforeAll(async () => {
   server = await createServer({
     configFile: false,
     root: ROOT,
+    resolve: { tsconfigPaths: true },
     logLevel: "error",
     appType: "custom",
     plugins: [deploymentProfile({ file: join(dir, "deployment.json") })],

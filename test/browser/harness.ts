@@ -103,7 +103,7 @@ function _cacheDir(port: number): string {
 
 async function _serveBuilt(port: number): Promise<_Served> {
   const outDir = _cacheDir(port);
-  await build({ configFile: false, root: _ROOT, logLevel: "error", plugins: [react(), pagePolicyPlugin()], envPrefix: ["VANTU_"], build: { outDir, emptyOutDir: true } });
+  await build({ configFile: false, root: _ROOT, logLevel: "error", resolve: { tsconfigPaths: true }, plugins: [react(), pagePolicyPlugin()], envPrefix: ["VANTU_"], build: { outDir, emptyOutDir: true } });
   const server = await preview({ configFile: false, root: _ROOT, logLevel: "error", build: { outDir }, preview: { host: "localhost", port, strictPort: true } });
   return {
     origin: `http://localhost:${port}`,
@@ -122,6 +122,7 @@ async function _servePage(root: string, port: number, deps: string[], plugins: r
   const server = await createServer({
     configFile: false,
     root: join(_ROOT, root),
+    resolve: { tsconfigPaths: true },
     cacheDir,
     // Pages of views are TSX; the plain client page is untouched by it.
     plugins: [react(), _pageShell(join(_ROOT, root)), ...(policy ? [pagePolicyPlugin()] : []), ...plugins],

@@ -46,6 +46,7 @@ describe("icon bundling", () => {
     const out = (await build({
       configFile: false,
       logLevel: "silent",
+      resolve: { tsconfigPaths: true },
       build: { write: false, lib: { entry, formats: ["es"], fileName: "entry" }, rollupOptions: { external: [/^react/] }, minify: false },
     })) as Rollup.RollupOutput[];
     const code = out.flatMap((o) => o.output).map((c) => ("code" in c ? c.code : "")).join("\n");
