@@ -18,6 +18,8 @@ describe("the app reaches the core only through its entry points", () => {
     ["src/ui/screens/wallet/probe.ts", 'import type { x } from "../../../core/passkeys";'],
     ["src/state/probe.ts", 'import { x } from "../core/chain/reader";'],
     ["src/main.tsx", 'import { x } from "./core/api/vantu";'],
+    ["src/state/probe.ts", 'import { x } from "@/core/chain/reader";'],
+    ["src/ui/screens/wallet/probe.ts", 'import type { x } from "@/core/passkeys";'],
   ])("%s may not import %s", async (file, line) => {
     expect(await rulesOn(file, line)).toContain("no-restricted-imports");
   });
@@ -29,6 +31,9 @@ describe("the app reaches the core only through its entry points", () => {
     ["src/state/probe.ts", 'import { x } from "../core/chain";'],
     ["src/ui/screens/wallet/probe.test.ts", 'import { x } from "../../../core/crypto/strictJson";'],
     ["dev/gallery/probe.tsx", 'import { x } from "../../src/core/crypto/strictJson";'],
+    ["src/ui/widgets/probe.tsx", 'import { x } from "@/core/api";'],
+    ["src/state/probe.ts", 'import { x } from "@/core/chain/trade";'],
+    ["dev/gallery/probe.tsx", 'import { x } from "@/core/crypto/strictJson";'],
   ])("%s may import %s", async (file, line) => {
     expect(await rulesOn(file, line)).not.toContain("no-restricted-imports");
   });
