@@ -170,7 +170,8 @@ function main(check) {
     return;
   }
   const texts = new Set(typeScriptFiles());
-  for (const file of tracked.filter((f) => /\.(tsx?|m?js|md|html)$/.test(f))) {
+  // The scripts name the old places on purpose.
+  for (const file of tracked.filter((f) => /\.(tsx?|m?js|md|html)$/.test(f) && !f.startsWith("scripts/"))) {
     const text = read(file);
     let next = texts.has(file) ? replaced(text, _pathChanges(moves, file, text)) : text;
     next = _namedPaths(moves, next);
