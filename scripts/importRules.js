@@ -10,12 +10,13 @@ export const ALIASES = [
   { prefix: "@test/browser/", folder: "test/browser/support" },
   { prefix: "@test/fixtures/", folder: "test/fixtures" },
   { prefix: "@test/", folder: "test/support" },
+  { prefix: "@deploy/", folder: "deploy" },
   { prefix: "@dev/", folder: "dev" },
   { prefix: "@/", folder: "src" },
 ];
 
 /** The import groups, in order: node built-ins, packages, the aliases, then parent and own folders. */
-const _GROUPS = [/^node:/, /^(?![@.]\/|@dev\/|@test\/|\.)/, /^@\//, /^@dev\//, /^@test\//, /^\.\.(\/|$)/, /^\.(\/|$)/];
+const _GROUPS = [/^node:/, /^(?![@.]\/|@deploy\/|@dev\/|@test\/|\.)/, /^@\//, /^@deploy\//, /^@dev\//, /^@test\//, /^\.\.(\/|$)/, /^\.(\/|$)/];
 
 const _group = (source) => _GROUPS.findIndex((pattern) => pattern.test(source));
 
@@ -34,7 +35,7 @@ const importOrder = {
     fixable: "code",
     schema: [],
     messages: {
-      order: "Imports go in groups (node:, packages, @/, @dev/, @test/, ../, ./), each sorted by path: run `npx eslint --fix`.",
+      order: "Imports go in groups (node:, packages, @/, @deploy/, @dev/, @test/, ../, ./), each sorted by path: run `npx eslint --fix`.",
     },
   },
   create(context) {
@@ -91,11 +92,12 @@ export function pathFault(root, file, source) {
   if (!source.startsWith(".")) return undefined;
   const from = relative(root, file).split(sep).join("/");
   const to = _target(root, file, source);
-  if (/^(\.\.\/){3}/.test(source)) return "No import climbs more than two folders: reach src/ as @/, dev/ as @dev/, test support as @test/.";
+  if (/^(\.\.\/){3}/.test(source)) return "No import climbs more than two folders: reach src/ as @/, dev/ as @dev/, deploy/ as @deploy/, test support as @test/.";
   const support = ALIASES.find((a) => a.folder.startsWith("test/") && to.startsWith(a.folder + "/"));
   if (support !== undefined && dirname(from) !== dirname(to)) return `Import test support and fixtures as ${support.prefix}...`;
   if (_area(to) !== undefined && _area(from) !== _area(to)) return "Across src/'s folders (and from outside src/) import as @/...";
-  if (to.startsWith("dev/") && !from.startsWith("dev/")) return "Import the stand-ins as @dev/...";
+  const folder = ALIASES.find((a) => !a.folder.startsWith("test/") && a.folder !== "src" && to.startsWith(a.folder + "/"));
+  if (folder !== undefined && !from.startsWith(folder.folder + "/")) return `Import ${folder.folder}/ as ${folder.prefix}...`;
   return undefined;
 }
 

@@ -7,7 +7,7 @@
 // to it. Entries whose file is gone are skipped, so the script can run again on a newer tree;
 // a browser test or helper it does not place is listed at the end, for the table below.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, rmdirSync, writeFileSync } from "node:fs";
 import { dirname, join, posix } from "node:path";
 import ts from "typescript";
 import { ALIASES } from "./importRules.js";
@@ -79,6 +79,10 @@ const PLAN = {
   [`${B}/collectiblesViews/`]: `${B}/support/collectiblesViews/`,
   [`${B}/walletViews/`]: `${B}/support/walletViews/`,
   "test/ui/runCalls.test.ts": "src/ui/screens/market/runCalls.test.ts",
+  // Shared by tests in more than one place, and reached there without climbing.
+  "test/state/appFixture.ts": "test/support/appFixture.ts",
+  // With the other Vite plugin of the build, so tests reach it as @deploy/.
+  "pagePolicy.ts": "deploy/pagePolicy.ts",
 };
 
 const _tracked = () => execFileSync("git", ["ls-files", "-z"], { cwd: ROOT, encoding: "utf8" }).split("\0").filter((f) => f !== "" && existsSync(join(ROOT, f)));
@@ -152,12 +156,20 @@ function _namedPaths(moves, text) {
   const named = new Map();
   for (const [from, to] of Object.entries(PLAN)) {
     if (from.endsWith("/")) named.set(from.slice(0, -1), to.slice(0, -1));
-    else if (moves.has(from)) named.set(from, to).set(from.replace(/\.tsx?$/, ""), to.replace(/\.tsx?$/, ""));
+    else if (moves.has(from)) named.set(from, to);
+    // Without its extension only where the path has a folder: a bare name is also a word.
+    if (moves.has(from) && from.includes("/")) named.set(from.replace(/\.tsx?$/, ""), to.replace(/\.tsx?$/, ""));
   }
   for (const [from, to] of [...named].sort(([a], [b]) => b.length - a.length)) {
     out = out.replace(new RegExp(`(?<![\\w/.-])${_escaped(from)}(?![\\w.-])`, "g"), to);
   }
   return out;
+}
+
+function _removeEmpty(dir) {
+  if (dir.length <= ROOT.length || !existsSync(dir) || readdirSync(dir).length > 0) return;
+  rmdirSync(dir);
+  _removeEmpty(dirname(dir));
 }
 
 function main(check) {
@@ -181,6 +193,7 @@ function main(check) {
     mkdirSync(dirname(join(ROOT, to)), { recursive: true });
     execFileSync("git", ["mv", from, to], { cwd: ROOT });
   }
+  for (const from of moves.keys()) _removeEmpty(dirname(join(ROOT, from)));
   console.log(`${moves.size} files moved.`);
   if (missing.length > 0) console.log(`Nothing found for: ${missing.join(", ")}`);
   const unplaced = _tracked().filter((f) => f.startsWith(`${B}/`) && !f.startsWith(`${B}/support/`) && (/\.tsx?$/.test(f) && (!/\.test\.tsx?$/.test(f) || f.split("/").length === 3)));

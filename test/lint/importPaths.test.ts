@@ -24,6 +24,8 @@ describe("an import is spelled one way", () => {
     ["src/ui/screens/wallet/probe.ts", 'import { x } from "../../widgets/index";', '"../../widgets"'],
     ["test/state/probe.test.ts", 'import { x } from "../../src/state/phase";', "@/"],
     ["test/state/probe.test.ts", 'import { x } from "../../dev/service/testClient";', "@dev/"],
+    ["test/browser/app/probe.test.ts", 'import { x } from "../../../deploy/vitePlugin";', "climbs"],
+    ["test/app/probe.test.ts", 'import { x } from "../../deploy/vitePlugin";', "@deploy/"],
     ["test/state/probe.test.ts", 'import { x } from "../support/anvil";', "@test/"],
     ["test/browser/send/probe.test.ts", 'import { x } from "../support/harness";', "@test/browser/"],
     ["src/ui/screens/wallet/probe.ts", 'const x = () => import("../../../state/network");', "climbs"],
