@@ -14,7 +14,7 @@ import { read, relativeSpecifier, replaced, ROOT, shortened, specifiers, targetO
 const _configTime = (file) => CONFIG_TIME.some((pattern) => (pattern.endsWith("/**") ? file.startsWith(pattern.slice(0, -2)) : file === pattern));
 
 /** The specifier from a file to a target in the one spelling. */
-export function spelling(file, target, original) {
+function _spelling(file, target, original) {
   const relative = relativeSpecifier(file, target);
   const alias = ALIASES.find((a) => target.startsWith(a.folder + "/"));
   const aliased = alias && alias.prefix + target.slice(alias.folder.length + 1);
@@ -41,7 +41,7 @@ function main(check) {
     for (const s of specifiers(file, text)) {
       const target = targetOf(file, s.value);
       if (target === undefined) continue;
-      const value = spelling(file, target, s.value);
+      const value = _spelling(file, target, s.value);
       if (value !== s.value) changes.push({ ...s, value });
       const fault = pathFault(ROOT, join(ROOT, file), value);
       if (fault !== undefined) left.push(`${file}: "${value}": ${fault}`);

@@ -88,7 +88,7 @@ const PLAN = {
 const _tracked = () => execFileSync("git", ["ls-files", "-z"], { cwd: ROOT, encoding: "utf8" }).split("\0").filter((f) => f !== "" && existsSync(join(ROOT, f)));
 
 /** The file moves the plan makes on this tree, and the plan's entries it found nothing for. */
-export function fileMoves(tracked, plan = PLAN) {
+function _fileMoves(tracked, plan = PLAN) {
   const moves = new Map();
   const missing = [];
   for (const [from, to] of Object.entries(plan)) {
@@ -174,7 +174,7 @@ function _removeEmpty(dir) {
 
 function main(check) {
   const tracked = _tracked();
-  const { moves, missing } = fileMoves(tracked);
+  const { moves, missing } = _fileMoves(tracked);
   const taken = [...moves.values()].filter((to) => existsSync(join(ROOT, to)) && !moves.has(to));
   if (taken.length > 0) throw new Error(`these places are taken already: ${taken.join(", ")}`);
   if (check) {
