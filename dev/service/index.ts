@@ -134,7 +134,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const chains = new Map((options.chains ?? []).map((n) => [n.chainId, new Chain(n)]));
   authRoutes(router, ctx);
   catalogueRoutes(router, ctx);
-  accountRoutes(router, ctx);
+  accountRoutes(router, ctx, chains);
   walletRoutes(router);
   profileRoutes(router);
   passkeyRoutes(router, ctx);

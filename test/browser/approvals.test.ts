@@ -6,6 +6,7 @@ import { createWalletClient, http, maxUint256, zeroAddress, type Address } from 
 import { faults } from "../../dev/service/index";
 import { nodeRpc } from "@test/anvil";
 import { deployContract, type Deployed } from "@test/deployContract";
+import { deployAccount } from "@test/localAccounts";
 import { seriousViolations } from "./axe";
 import { openWalletViews, type WalletViews } from "./walletViews";
 
@@ -25,9 +26,10 @@ function halfLessOne(): string {
   return `Up to ${whole}${fraction === "" ? "" : "." + fraction} USDC`;
 }
 
-/** What the account itself sends on the node (impersonated), as any other wallet of it would. */
+/** What the account itself sends on the node (impersonated once it is on chain), as any other wallet of it would. */
 async function asAccount(token: Deployed, functionName: string, args: readonly unknown[]) {
   const account = views.address as Address;
+  if ((await token.client.getCode({ address: account })) === undefined) await deployAccount(views.road.anvil, views.road.service.control.ownerKeys()[0]!, 0);
   await nodeRpc(views.road.anvil.url, "anvil_impersonateAccount", [account]);
   const wallet = createWalletClient({ account, chain: token.client.chain, transport: http(views.road.anvil.url) });
   const hash = await wallet.writeContract({ address: token.address, abi: token.abi, functionName, args, chain: token.client.chain });

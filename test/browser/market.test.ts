@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { decodeFunctionData, encodeFunctionData, erc20Abi, type Abi, type Address, type Hex } from "viem";
 import type { Page } from "playwright-core";
-import { deployLocalAccounts } from "@test/localAccounts";
+import { deployAccount, deployLocalAccounts } from "@test/localAccounts";
 import { startAnvil, type Anvil } from "@test/anvil";
 import { chainClients, deployMakerMarket, marketContract, write, type ChainClients, type MakerMarket } from "@test/marketContracts";
 import { startMarketFiles, type MarketFilesStandIn } from "../../dev/standins/marketFiles";
@@ -86,6 +86,8 @@ beforeAll(async () => {
 
   moon = await launch(chain.wallet.account!.address, "Moon", "MOON", 2n * 10n ** 15n);
   await tradeAsDev(moon, 50n);
+  // The account, on chain, launches a token of its own.
+  await deployAccount(anvil, app.service!.control.ownerKeys()[0]!, 0);
   await chain.test.impersonateAccount({ address: account });
   mine = await launch(account, "Mine", "MINE", 10n ** 16n);
   await chain.test.stopImpersonatingAccount({ address: account });

@@ -2,12 +2,14 @@
 // shown before recovery is turned on and the passkey signs only for that one, and a recovery
 // under way waits, by the page's own clock, until it may complete.
 import type { Page } from "playwright-core";
-import { decodeFunctionData, parseAbi, type Hex } from "viem";
+import { decodeFunctionData, parseAbi } from "viem";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { PLATFORM_GUARDIAN } from "../../dev/service/guardian";
 import { faults } from "../../dev/service/index";
 import { Chains, CLOAM_CHAIN } from "../../src/config";
-import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
+import { startAnvil, type Anvil } from "@test/anvil";
+import { lastBundledCall } from "@test/bundledCall";
+import { deployLocalAccounts } from "@test/localAccounts";
 import { seriousIn } from "./axe";
 import { openApp, type AppBrowser } from "./app";
 import { pickNetwork, pullToRefresh } from "./tabMoves";
@@ -21,6 +23,7 @@ let page: Page;
 
 beforeAll(async () => {
   anvil = await startAnvil({ chainId: CLOAM_CHAIN });
+  await deployLocalAccounts(anvil);
   app = await openApp({ chains: [{ url: anvil.url, chainId: CLOAM_CHAIN }] });
   page = app.page;
   await page.clock.install();
@@ -75,8 +78,7 @@ test("turning recovery on signs for the shown guardian, and the account reads On
   const sent = JSON.parse(calls("POST /v1/me/operations").at(-1)!.body) as Record<string, unknown>;
   expect(sent.kind).toBe("enable_recovery");
   expect(sent).not.toHaveProperty("guardian");
-  const block = (await nodeRpc(anvil.url, "eth_getBlockByNumber", ["latest", true])) as { transactions: { input: Hex }[] };
-  const { args } = decodeFunctionData({ abi: ABI, data: block.transactions.at(-1)!.input });
+  const { args } = decodeFunctionData({ abi: ABI, data: await lastBundledCall(anvil.url) });
   expect([String(args[0]).toLowerCase(), args[1], args[2]]).toStrictEqual([PLATFORM_GUARDIAN, true, 1n]);
   expect(await turnOn().count()).toBe(0);
   expect(await page.getByRole("alert").count()).toBe(0);

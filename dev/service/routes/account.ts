@@ -1,5 +1,7 @@
 // The user's EVM and Solana accounts and their slots, all owned by the first enrolled passkey.
+import type { Address } from "viem";
 import { accountAddress, solanaAccountAddress } from "../derivations";
+import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
 import { ServiceError, badRequest, bodyObject, notFound, ok, userOf, type JsonObject, type Router } from "../http";
 import type { Slot, User } from "../state";
@@ -34,14 +36,17 @@ function _name(slot: Slot, label: string | null): void {
   slot.name = label ?? "Account " + (slot.index + 1);
 }
 
-export function accountRoutes(router: Router, ctx: ServiceContext): void {
-  router.add("GET", "/v1/me/account", "user", (call) => {
+export function accountRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>): void {
+  router.add("GET", "/v1/me/account", "user", async (call) => {
     const user = userOf(call);
     const chain = intQuery(call, "chain", DEFAULT_CHAIN);
     const index = indexQuery(call, 0);
     const owner = accountOwner(ctx, user);
     if (!offersChain(chain, ctx.nodes)) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
-    return ok({ address: accountAddress(owner, index), owner, seed: owner, deployed: false, chain, index });
+    const address = accountAddress(owner, index);
+    // Deployed is what the chain says: the account has code at its address.
+    const deployed = (await chains.get(chain)?.hasCode(address as Address)) ?? false;
+    return ok({ address, owner, seed: owner, deployed, chain, index });
   });
 
   router.add("GET", "/v1/me/solana/account", "user", (call) => {

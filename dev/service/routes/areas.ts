@@ -11,7 +11,7 @@ import { vaultRoutes } from "./vaults";
 
 export function areaRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>): void {
   securityRoutes(router);
-  leaseRoutes(router, ctx);
+  leaseRoutes(router, ctx, chains);
   vaultRoutes(router, ctx, chains);
   recoveryRoutes(router, ctx);
   collectibleRoutes(router, ctx, chains);

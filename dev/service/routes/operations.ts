@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { PublicKey } from "@solana/web3.js";
 import type { Address, Hex } from "viem";
+import type { UserOperation } from "viem/account-abstraction";
 import { accountAddress, solanaAccountAddress } from "../derivations";
 import { local } from "../../../src/deployment";
 import type { Chain } from "../chain";
@@ -23,6 +24,7 @@ import {
   type Router,
 } from "../http";
 import { checkSignature, ownerCredential, signingOptions } from "../operationPasskey";
+import { userOpSignature } from "../userOpSignature";
 import { actionOf, solanaChallenge, withFee, type SolanaLease } from "../solanaActions";
 import type { User } from "../state";
 import { indexField } from "./query";
@@ -42,6 +44,8 @@ interface _Operation {
 interface _EvmOperation extends _Operation {
   readonly chain: number;
   readonly calls: readonly AccountCall[];
+  /** As prepared, its signature still empty. */
+  readonly userOp: UserOperation<"0.8">;
   txHash: string | null;
 }
 
@@ -130,12 +134,19 @@ function _text(value: Json | undefined): string {
   return typeof value === "string" ? value : "";
 }
 
-/** Leases the lease routes list (not granted here) are found through those routes. */
+/** A lease as the lease routes list it. */
 async function _listedLease(router: Router, call: Call, id: string): Promise<Lease> {
   const lease = await _read(router, call, "/v1/me/sessions/" + encodeURIComponent(id));
   if (!isObject(lease)) throw notFound("No such lease.");
   const selector = _text(lease.selector);
-  return { id, key: _text(lease.key) as Address, target: _text(lease.target) as Address, selector: selector === "" ? null : (selector as Hex) };
+  const cap = _text(lease.spendCap);
+  return {
+    id,
+    key: _text(lease.key) as Address,
+    target: _text(lease.target) as Address,
+    selector: selector === "" ? null : (selector as Hex),
+    spendCap: /^\d+$/.test(cap) ? BigInt(cap) : 0n,
+  };
 }
 
 async function _listedSolanaLease(router: Router, call: Call, id: string): Promise<SolanaLease> {
@@ -166,7 +177,6 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
   const evm = new Map<string, _EvmOperation>();
   const solana = new Map<string, _SolanaOperation>();
   const nonces = new Map<string, bigint>();
-  const leases = new Map<string, Lease>();
   const solanaLeases = new Map<string, SolanaLease>();
   const control = ctx.control.operations;
 
@@ -188,26 +198,21 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     const intent = _intent(body);
     control.misread(intent);
     noteVaultCreate(ctx, intent);
-    const granted: Lease[] = [];
-    // Lease ids are the user's own, so a listed lease is looked up for this call only.
+    // A renewal or revocation names a listed lease, looked up for this call only.
     const leaseId = _leaseId(intent);
-    const known = new Map(leases);
-    if (leaseId !== null && !known.has(leaseId)) known.set(leaseId, await _listedLease(router, call, leaseId));
-    const calls = callsOf(intent, account, _leaseFinder(known), () => {
-      const key = ("0x" + randomBytes(20).toString("hex")) as Address;
-      const session = intent.session as JsonObject;
-      const selector = typeof session.selector === "string" && session.selector !== "" ? (session.selector.toLowerCase() as Hex) : null;
-      granted.push({ id: _id("lease-"), key, target: String(session.target).toLowerCase() as Address, selector });
-      return key;
-    }, control.guardian ?? undefined);
+    const known = new Map<string, Lease>();
+    if (leaseId !== null) known.set(leaseId, await _listedLease(router, call, leaseId));
+    const newKey = () => control.sessionKeys.shift() ?? (("0x" + randomBytes(20).toString("hex")) as Address);
+    const calls = callsOf(intent, account, _leaseFinder(known), newKey, control.guardian ?? undefined);
     const sponsored = body.payOwnFee !== true;
     const fee = sponsored ? _EVM_FEES.get(chainId) : undefined;
     const all = fee === undefined ? calls : [...calls, feeCall({ amount: fee })];
     const deploy = (await chain.hasCode(account)) ? null : deployment(credential.point, index);
-    const { userOp, entryPoint, hash } = userOperation({ chain: chainId, sender: account, nonce: nextNonce(account), calls: all, deploy, sponsored });
-    const op: _EvmOperation = { ..._prepared("op-", user, intent, account, hash), chain: chainId, calls: all, txHash: null };
+    const entryPoint = chain.entryPoint;
+    const nonce = await chain.nonce(account);
+    const { op: unsigned, userOp, hash } = userOperation({ chain: chainId, entryPoint, sender: account, nonce, calls: all, deploy, sponsored });
+    const op: _EvmOperation = { ..._prepared("op-", user, intent, account, hash), chain: chainId, calls: all, userOp: unsigned, txHash: null };
     evm.set(op.id, op);
-    for (const lease of granted) leases.set(lease.id, lease);
     const preparation: JsonObject = {
       id: op.id,
       chain: chainId,
@@ -226,9 +231,10 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
 
   router.add("POST", "/v1/me/operations/:id/submit", "user", async (call) => {
     const op = await _signed(ctx, evm, call);
+    const assertion = control.bundled(bodyObject(call).assertion);
     op.state = "submitted";
     const chain = chains.get(op.chain) as Chain;
-    void chain.run(op.account as Address, op.calls).then(
+    void Promise.resolve().then(() => chain.bundle({ ...op.userOp, signature: userOpSignature(assertion) })).then(
       (outcome) => {
         op.state = outcome.included ? "included" : "failed";
         op.txHash = outcome.txHash;
