@@ -85,6 +85,20 @@ export class Bundler {
     return this._client.readContract({ address: this._entryPoint, abi: entryPoint08Abi, functionName: "getNonce", args: [account, 0n] });
   }
 
+  /** A call of the service's own key: null once it went through, else why it reverted. */
+  async send(to: Hex, data: Hex): Promise<string | null> {
+    try {
+      await this._client.call({ account: this._wallet.account, to, data });
+    } catch (e) {
+      const reverted = e instanceof BaseError ? e.walk((x) => x instanceof ContractFunctionRevertedError || (x as { data?: unknown }).data !== undefined) : null;
+      const data = (reverted as { data?: unknown } | null)?.data;
+      return (typeof data === "string" ? revertName(data as Hex) : null) ?? "The call reverted.";
+    }
+    const hash = await this._wallet.sendTransaction({ to, data, gas: _BUNDLE_GAS });
+    const receipt = await this._client.waitForTransactionReceipt({ hash, pollingInterval: 25, timeout: 30_000 });
+    return receipt.status === "success" ? null : "The call reverted.";
+  }
+
   /** Runs one signed user operation; the caller keeps bundles one at a time per node. */
   async bundle(userOp: UserOperation<"0.8">): Promise<Outcome> {
     const request = {

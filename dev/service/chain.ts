@@ -1,6 +1,6 @@
 // A local anvil node on which the service bundles accounts' user operations through the
 // EntryPoint, one at a time, so balances really change as the account's own code says.
-import { createPublicClient, http, type Address, type PublicClient } from "viem";
+import { createPublicClient, http, type Address, type Hex, type PublicClient } from "viem";
 import type { UserOperation } from "viem/account-abstraction";
 import { nodeRpc } from "../../test/support/anvil";
 import { localEntryPoint } from "../../test/support/localAccounts";
@@ -50,6 +50,11 @@ export class Chain {
     const outcome = await this.exclusive(() => this._bundler.bundle(userOp));
     if (outcome.included) for (const follower of this._followers) await follower(outcome);
     return outcome;
+  }
+
+  /** Sends a call of the service's own key between bundles: null once it went through, else why it reverted. */
+  send(to: Address, data: Hex): Promise<string | null> {
+    return this.exclusive(() => this._bundler.send(to, data));
   }
 
   /** Runs a task of its own on the node between bundles. */

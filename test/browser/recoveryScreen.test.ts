@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { PLATFORM_GUARDIAN } from "../../dev/service/guardian";
 import { faults } from "../../dev/service/index";
 import { Chains, CLOAM_CHAIN } from "../../src/config";
-import { startAnvil, type Anvil } from "@test/anvil";
+import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
 import { lastBundledCall } from "@test/bundledCall";
 import { deployLocalAccounts } from "@test/localAccounts";
 import { seriousIn } from "./axe";
@@ -106,8 +106,9 @@ test("an answer read for the network left since is dropped, and the new network'
 }, 60_000);
 
 test("a recovery begun 90 minutes before it is ready waits: Complete is disabled, then enabled once the time has come", async () => {
-  // The page's clock runs 90 minutes behind the service's.
-  await page.clock.setSystemTime(Date.now() - 90 * 60_000);
+  // The account waits two days; the page's clock runs that less 90 minutes ahead of the node's.
+  const wait = 2 * 24 * 3600_000;
+  await page.clock.setSystemTime(Date.now() + wait - 90 * 60_000);
   await page.getByRole("button", { name: "Start recovery" }).click();
   const sheet = page.getByRole("dialog", { name: "Confirm it's you" });
   await sheet.getByRole("button", { name: "Use your passkey" }).click();
@@ -116,9 +117,11 @@ test("a recovery begun 90 minutes before it is ready waits: Complete is disabled
   expect(await complete.getAttribute("aria-disabled")).toBe("true");
   expect(await page.getByRole("button", { name: "Cancel" }).count()).toBe(1);
 
-  // The time passes, and what was waiting on it runs.
+  // The time passes, on the node and on the page, and what was waiting on it runs.
+  await nodeRpc(anvil.url, "evm_increaseTime", [wait / 1000]);
+  await nodeRpc(anvil.url, "evm_mine", []);
   const pageNow = await page.evaluate(() => Date.now());
-  await page.clock.fastForward(Date.now() - pageNow + 1_000);
+  await page.clock.fastForward(Date.now() + wait - pageNow + 1_000);
   await pullToRefresh(page, "Recovery");
   await page.getByText("Recovery in progress to a new passkey. Ready to complete.").waitFor();
   expect(await complete.getAttribute("aria-disabled")).toBeNull();

@@ -13,7 +13,7 @@ export function areaRoutes(router: Router, ctx: ServiceContext, chains: Readonly
   securityRoutes(router);
   leaseRoutes(router, ctx, chains);
   vaultRoutes(router, ctx, chains);
-  recoveryRoutes(router, ctx);
+  recoveryRoutes(router, ctx, chains);
   collectibleRoutes(router, ctx, chains);
   marketRoutes(router, ctx, chains);
 }
