@@ -3,7 +3,7 @@
 // land on the node, and a renewal or revocation that strays from the listed lease is refused
 // before the passkey is asked.
 import type { Page } from "playwright-core";
-import { createWalletClient, decodeFunctionData, encodeFunctionData, http, parseAbi, parseEther, type Address } from "viem";
+import { createPublicClient, createWalletClient, decodeFunctionData, encodeFunctionData, http, parseAbi, parseEther, type Address } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { faults } from "../../dev/service/index";
@@ -23,6 +23,7 @@ const ABI = parseAbi([
   "function grantSessionWithSelector(address key, uint48 expiresAt, uint256 spendCap, address target, bytes4 selector)",
   "function revokeSession(address key)",
 ]);
+const HELD = parseAbi(["function sessions(address key) view returns (address target, bytes4 selector, uint48 expiresAt, uint256 spendCap, uint256 spent)"]);
 const SESSION_CALL = parseAbi(["function callAsSession(address target, uint256 value, bytes data) returns (bytes)", "function transfer(address to, uint256 amount)"]);
 // The keys of the two leases the user holds before the tests: one spends, one is revoked.
 const SPENDER = privateKeyToAccount("0x5de4111afa1a4b94908f83103eb1f1706367c2e68ca870fc3fb9a804cdab365a");
@@ -165,12 +166,19 @@ test("renewing the listed lease sets its end a day from now and revoking it revo
   expect(String(renewed.args[3]).toLowerCase()).toBe(lease.target.toLowerCase());
   expect(Number(renewed.args[1]) - before).toBeGreaterThanOrEqual(24 * 3600);
   expect(Number(renewed.args[1]) - before).toBeLessThanOrEqual(24 * 3600 + 60);
+  // The list reads the renewal back from the account: the same lease, a day left, its spending kept.
+  await panelOf(lease).getByText("23 h left").waitFor();
+  await panelOf(lease).getByText(/^0\.25 of 1 [A-Z]+ spent$/).waitFor();
 
   await panelOf(lease).getByRole("button", { name: "Revoke" }).click();
   await page.getByText("Revoked.").waitFor({ timeout: 30_000 });
   const revoked = await lastCall();
   expect(revoked.functionName).toBe("revokeSession");
   expect(String(revoked.args[0]).toLowerCase()).toBe(lease.key.toLowerCase());
+  // Revoked on chain, it is listed as such and no longer shown.
+  await panelOf(lease).waitFor({ state: "detached" });
+  const after = (await app.asUser("return (await client.sessions()).map((l) => l.json);")) as ListedLease[];
+  expect(after.find((l) => l.id === lease.id)?.state).toBe("revoked");
 }, 60_000);
 
 test.each([
@@ -236,6 +244,32 @@ test("leases read for the network left since are dropped", async () => {
 
   await pickNetwork(page, "Base Sepolia", "Cloam");
   await page.getByRole("button", { name: "Renew" }).waitFor();
+}, 60_000);
+
+test("a granted lease is listed with its key, target, limit and end, on its own account only", async () => {
+  const all = (await app.asUser("return (await client.sessions()).map((l) => l.json);")) as ListedLease[];
+  const granted = all.find((l) => l.target === RECIPIENT && l.state === "active")!;
+  expect(granted).toMatchObject({ chain: CLOAM_CHAIN, spendCap: "10000000000000000", spent: "0", selector: null });
+  const client = createPublicClient({ transport: http(anvil.url) });
+  const held = await client.readContract({ address: granted.account as Address, abi: HELD, functionName: "sessions", args: [granted.key as Address] });
+  expect([held[0].toLowerCase(), held[2], held[3]]).toStrictEqual([RECIPIENT, granted.expiresAt, 10n ** 16n]);
+  const panel = panelOf(granted);
+  await panel.getByText(/^0 of 0\.01 [A-Z]+ spent$/).waitFor();
+  await panel.getByText("23 h left").waitFor();
+
+  // The user's second account holds none of the first's leases.
+  const bar = (name: string) => page.locator('[data-current="true"] header').getByRole("button", { name, exact: true });
+  await bar("Account 1").click();
+  const accounts = page.getByRole("dialog", { name: "Accounts" });
+  await accounts.getByRole("button", { name: "Add account" }).click();
+  await accounts.waitFor({ state: "detached" });
+  await bar("Account 2").waitFor();
+  await page.getByText("None yet.").waitFor();
+  expect(await page.getByRole("button", { name: "Renew" }).count()).toBe(0);
+
+  await bar("Account 2").click();
+  await accounts.getByRole("button", { name: /^Account 1(\s|$)/ }).click();
+  await panelOf(granted).getByRole("button", { name: "Renew" }).waitFor();
 }, 60_000);
 
 test.each(["light", "dark"] as const)("has no serious or critical axe violation in the %s theme", async (scheme) => {
