@@ -61,7 +61,8 @@ function _evmRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<num
   };
   const act = async (call: Call, step: (chain: Chain, account: Address, user: User) => Promise<string | null>) => {
     const { user, chain, account, answer } = await place(call);
-    if (chain === undefined) throw _refused("only the guardian");
+    // An account not on chain, or without the guardian, answers no guardian's call.
+    if (chain === undefined || !(await recoveryOnChain(chain, account)).enabled) throw _refused("only the guardian");
     const reason = await step(chain, account, user);
     if (reason !== null) throw _refused(reason);
     return answer();
