@@ -4,13 +4,13 @@
 // before the passkey is asked.
 import type { Page } from "playwright-core";
 import { createPublicClient, createWalletClient, decodeFunctionData, encodeFunctionData, http, parseAbi, parseEther, type Address } from "viem";
-import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { faults } from "../../dev/service/index";
 import { CLOAM_CHAIN } from "../../src/config";
 import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
 import { lastBundledCall } from "@test/bundledCall";
 import { deployContract } from "@test/deployContract";
+import { LEASE_KEYS } from "@test/heldLeases";
 import { deployLocalAccounts } from "@test/localAccounts";
 import { seriousIn } from "./axe";
 import { openApp, type AppBrowser } from "./app";
@@ -26,8 +26,7 @@ const ABI = parseAbi([
 const HELD = parseAbi(["function sessions(address key) view returns (address target, bytes4 selector, uint48 expiresAt, uint256 spendCap, uint256 spent)"]);
 const SESSION_CALL = parseAbi(["function callAsSession(address target, uint256 value, bytes data) returns (bytes)", "function transfer(address to, uint256 amount)"]);
 // The keys of the two leases the user holds before the tests: one spends, one is revoked.
-const SPENDER = privateKeyToAccount("0x5de4111afa1a4b94908f83103eb1f1706367c2e68ca870fc3fb9a804cdab365a");
-const REVOKED = privateKeyToAccount("0x7c852118294e51e653712a81e05800f419141751be58f605c371e15141b007a6");
+const [SPENDER, REVOKED] = LEASE_KEYS;
 const WEEK = 7 * 24 * 3600;
 
 interface ListedLease {

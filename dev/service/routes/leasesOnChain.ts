@@ -11,23 +11,25 @@ const _SESSIONS = parseAbi([
 const _ANY_FUNCTION = "0x00000000";
 const _NONE = "0x0000000000000000000000000000000000000000";
 
-/** A listed lease's id: its chain, account and key, which together name it. */
-function _id(chain: number, account: string, key: string): string {
-  return `${chain}-${account}-${key}`.toLowerCase();
+interface _Found {
+  /** When its key was first granted: the block's time, then the chain, block and log. */
+  readonly first: readonly [bigint, number, bigint, number];
+  readonly lease: JsonObject;
 }
 
-async function _leasesOf(client: PublicClient, chain: number, account: Address): Promise<JsonObject[]> {
+async function _leasesOf(client: PublicClient, chain: number, account: Address): Promise<_Found[]> {
   const granted = await client.getLogs({ address: account, event: _GRANTED, fromBlock: 0n, strict: true });
   const keys = [...new Set(granted.map((log) => log.args.key.toLowerCase() as Address))];
   const now = Date.now() / 1000;
   return Promise.all(
-    keys.map(async (key): Promise<JsonObject> => {
+    keys.map(async (key): Promise<_Found> => {
+      const first = granted.find((log) => log.args.key.toLowerCase() === key)!;
+      const { timestamp } = await client.getBlock({ blockNumber: first.blockNumber });
       const [target, selector, expiresAt, spendCap, spent] = await client.readContract({ address: account, abi: _SESSIONS, functionName: "sessions", args: [key] });
       // A revoked lease is gone from the account; its last grant says what it was.
       const revoked = target === _NONE;
       const lease = revoked ? granted.findLast((log) => log.args.key.toLowerCase() === key)!.args : { target, selector, spendCap, expiresAt };
-      return {
-        id: _id(chain, account, key),
+      const held: JsonObject = {
         key,
         target: lease.target.toLowerCase(),
         selector: lease.selector === _ANY_FUNCTION ? null : lease.selector,
@@ -39,16 +41,29 @@ async function _leasesOf(client: PublicClient, chain: number, account: Address):
         chain,
         cluster: "",
       };
+      return { first: [timestamp, chain, first.blockNumber, first.logIndex], lease: held };
     }),
   );
 }
 
-/** The leases of the given accounts on every node where they have code. */
+function _before(a: _Found, b: _Found): number {
+  for (let i = 0; i < a.first.length; i++) if (a.first[i] !== b.first[i]) return a.first[i]! < b.first[i]! ? -1 : 1;
+  return 0;
+}
+
+/**
+ * The leases of the given accounts on every node where they have code, in the order they were
+ * first granted; each one's id is "lease-" and its place in that order, which later grants
+ * leave as it is while the nodes' clocks agree.
+ */
 export async function leasesOnChain(chains: ReadonlyMap<number, Chain>, accounts: readonly Address[]): Promise<JsonObject[]> {
   const found = await Promise.all(
     [...chains].flatMap(([chain, node]) =>
       accounts.map(async (account) => ((await node.hasCode(account)) ? _leasesOf(node.client, chain, account) : [])),
     ),
   );
-  return found.flat();
+  return found
+    .flat()
+    .sort(_before)
+    .map(({ lease }, i) => ({ id: `lease-${i + 1}`, ...lease }));
 }
