@@ -3,6 +3,7 @@ import type { Address } from "viem";
 import { accountAddress, solanaAccountAddress } from "../derivations";
 import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
+import { ownerOnChain } from "../ownerOnChain";
 import { ServiceError, badRequest, bodyObject, notFound, ok, userOf, type JsonObject, type Router } from "../http";
 import type { Slot, User } from "../state";
 import { DEFAULT_CHAIN, offersChain, offersCluster } from "./catalogue";
@@ -41,12 +42,12 @@ export function accountRoutes(router: Router, ctx: ServiceContext, chains: Reado
     const user = userOf(call);
     const chain = intQuery(call, "chain", DEFAULT_CHAIN);
     const index = indexQuery(call, 0);
-    const owner = accountOwner(ctx, user);
+    const seed = accountOwner(ctx, user);
     if (!offersChain(chain, ctx.nodes)) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
-    const address = accountAddress(owner, index);
-    // Deployed is what the chain says: the account has code at its address.
-    const deployed = (await chains.get(chain)?.hasCode(address as Address)) ?? false;
-    return ok({ address, owner, seed: owner, deployed, chain, index });
+    const address = accountAddress(seed, index);
+    // What the chain says: whether the account has code there, and the key it trusts now.
+    const held = await ownerOnChain(chains.get(chain), address as Address);
+    return ok({ address, owner: held ?? seed, seed, deployed: held !== null, chain, index });
   });
 
   router.add("GET", "/v1/me/solana/account", "user", (call) => {

@@ -26,7 +26,8 @@ import {
 import { checkSignature, ownerCredential, signingOptions } from "../operationPasskey";
 import { userOpSignature } from "../userOpSignature";
 import { actionOf, solanaChallenge, withFee, type SolanaLease } from "../solanaActions";
-import type { User } from "../state";
+import { ownerOnChain } from "../ownerOnChain";
+import type { Credential, User } from "../state";
 import { indexField } from "./query";
 import { noteVaultCreate } from "./vaultsOnChain";
 
@@ -36,6 +37,8 @@ interface _Operation {
   readonly kind: string;
   readonly account: string;
   readonly challenge: string;
+  /** The credential whose passkey signs it. */
+  readonly signer: string;
   readonly createdAt: number;
   state: string;
   error: string | null;
@@ -71,13 +74,14 @@ function _id(prefix: string): string {
 }
 
 /** The fields every new operation starts with. */
-function _prepared(prefix: string, user: User, intent: JsonObject, account: string, challenge: string): _Operation {
+function _prepared(prefix: string, user: User, intent: JsonObject, account: string, challenge: string, signer: Credential): _Operation {
   return {
     id: _id(prefix),
     userId: user.id,
     kind: typeof intent.kind === "string" ? intent.kind : "",
     account,
     challenge,
+    signer: signer.id,
     createdAt: Math.floor(Date.now() / 1000),
     state: "prepared",
     error: null,
@@ -145,7 +149,7 @@ async function _listedLease(router: Router, call: Call, id: string): Promise<Lea
     key: _text(lease.key) as Address,
     target: _text(lease.target) as Address,
     selector: selector === "" ? null : (selector as Hex),
-    spendCap: /^\d+$/.test(cap) ? BigInt(cap) : 0n,
+    ...(/^\d+$/.test(cap) ? { spendCap: BigInt(cap) } : {}),
   };
 }
 
@@ -169,7 +173,8 @@ async function _signed<T extends _Operation>(ctx: ServiceContext, operations: Ma
   const user = userOf(call);
   const op = _mine(operations, user, call.params.id);
   if (op.state !== "prepared") throw new ServiceError(409, "ALREADY_SUBMITTED", "This operation was sent already.");
-  await checkSignature(ctx, ownerCredential(ctx, user), bodyObject(call).assertion, op.challenge);
+  const signer = user.credentials.find((c) => c.id === op.signer) ?? ownerCredential(ctx, user);
+  await checkSignature(ctx, signer, bodyObject(call).assertion, op.challenge);
   return op;
 }
 
@@ -211,14 +216,17 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     const entryPoint = chain.entryPoint;
     const nonce = await chain.nonce(account);
     const { op: unsigned, userOp, hash } = userOperation({ chain: chainId, entryPoint, sender: account, nonce, calls: all, deploy, sponsored });
-    const op: _EvmOperation = { ..._prepared("op-", user, intent, account, hash), chain: chainId, calls: all, userOp: unsigned, txHash: null };
+    // The passkey the account trusts now, which a recovery may have moved it to.
+    const owner = await ownerOnChain(chain, account);
+    const signer = user.credentials.find((c) => c.point === owner) ?? credential;
+    const op: _EvmOperation = { ..._prepared("op-", user, intent, account, hash, signer), chain: chainId, calls: all, userOp: unsigned, txHash: null };
     evm.set(op.id, op);
     const preparation: JsonObject = {
       id: op.id,
       chain: chainId,
       account,
       challenge: hash,
-      webauthnOptions: signingOptions(credential, hash),
+      webauthnOptions: signingOptions(signer, hash),
       payload: { type: "userOp", entryPoint, userOp },
       sponsored,
       ...(fee === undefined
@@ -277,7 +285,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     const program = local.accounts.accountProgram;
     const nonce = nextNonce(account);
     const challenge = solanaChallenge(program, account, nonce, full);
-    const op: _SolanaOperation = { ..._prepared("sol-", user, intent, account, challenge), cluster, signature: null };
+    const op: _SolanaOperation = { ..._prepared("sol-", user, intent, account, challenge, credential), cluster, signature: null };
     solana.set(op.id, op);
     for (const [id, lease] of granted) solanaLeases.set(id, lease);
     const preparation: JsonObject = {

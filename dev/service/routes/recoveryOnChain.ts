@@ -4,12 +4,11 @@ import { p256 } from "@noble/curves/nist.js";
 import { encodeFunctionData, parseAbi, type Address } from "viem";
 import type { Chain } from "../chain";
 import { PLATFORM_GUARDIAN } from "../guardian";
+import { ownerOnChain } from "../ownerOnChain";
 
 const _ACCOUNT = parseAbi([
   "function guardian() view returns (address)",
   "function threshold() view returns (uint256)",
-  "function ownerX() view returns (uint256)",
-  "function ownerY() view returns (uint256)",
   "function recoveryX() view returns (uint256)",
   "function recoveryY() view returns (uint256)",
   "function recoveryReadyAt() view returns (uint256)",
@@ -35,21 +34,20 @@ function _key(x: bigint, y: bigint): string | null {
 /** What the account holds of its recovery; an account not on chain has none. */
 export async function recoveryOnChain(chain: Chain | undefined, account: Address): Promise<ChainRecovery> {
   if (chain === undefined || !(await chain.hasCode(account))) return { enabled: false, threshold: 0, owner: null, pending: null };
-  const read = (functionName: "guardian" | "threshold" | "ownerX" | "ownerY" | "recoveryX" | "recoveryY" | "recoveryReadyAt") =>
+  const read = (functionName: "guardian" | "threshold" | "recoveryX" | "recoveryY" | "recoveryReadyAt") =>
     chain.client.readContract({ address: account, abi: _ACCOUNT, functionName });
-  const [guardian, threshold, ownerX, ownerY, x, y, readyAt] = await Promise.all([
+  const [guardian, threshold, x, y, readyAt, owner] = await Promise.all([
     read("guardian"),
     read("threshold"),
-    read("ownerX"),
-    read("ownerY"),
     read("recoveryX"),
     read("recoveryY"),
     read("recoveryReadyAt"),
+    ownerOnChain(chain, account),
   ]);
   return {
     enabled: guardian !== _NONE,
     threshold: Number(threshold),
-    owner: _key(ownerX as bigint, ownerY as bigint),
+    owner,
     pending: readyAt === 0n ? null : { readyAt: Number(readyAt), newKey: _key(x as bigint, y as bigint) },
   };
 }
