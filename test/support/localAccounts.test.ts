@@ -14,6 +14,7 @@ import {
   parseEther,
   parseEventLogs,
   toHex,
+  zeroHash,
   type Abi,
   type Address,
   type Hex,
@@ -187,25 +188,21 @@ describe("a passkey's account through the EntryPoint", () => {
     expect(await client.getCode({ address: sender })).toBeUndefined();
   }, 60_000);
 
-  test("another passkey's assertion does not move the account", async () => {
+  test("the account itself checks the owner's key: the owner's assertion passes, another passkey's does not", async () => {
     const [owner, stranger] = [await newPasskey(), await newPasskey()];
     const sender = (await run(owner, [{ to: RECIPIENT }])).sender;
-    const forged = await run(stranger, [{ to: RECIPIENT }]);
-    expect(forged.sender).not.toBe(sender);
-    const userOpHash = "0x" + "11".repeat(32);
-    const signature = userOpSignature((await assertion(stranger, userOpHash as Hex)) as never);
-    // The account checks the owner's key itself: called by the EntryPoint with the stranger's word, it says no.
-    await nodeRpc(anvil.url, "anvil_impersonateAccount", [entryPoint]);
-    await fund(entryPoint, parseEther("1"));
-    const answer = await client.simulateContract({
-      address: sender,
-      abi: parseAbi(["function validateUserOp((address sender, uint256 nonce, bytes initCode, bytes callData, bytes32 accountGasLimits, uint256 preVerificationGas, bytes32 gasFees, bytes paymasterAndData, bytes signature) userOp, bytes32 userOpHash, uint256 missingAccountFunds) returns (uint256)"]),
-      functionName: "validateUserOp",
-      args: [{ sender, nonce: 0n, initCode: "0x", callData: "0x", accountGasLimits: `0x${"00".repeat(32)}`, preVerificationGas: 0n, gasFees: `0x${"00".repeat(32)}`, paymasterAndData: "0x", signature }, userOpHash as Hex, 0n],
-      account: entryPoint,
-    });
-    await nodeRpc(anvil.url, "anvil_stopImpersonatingAccount", [entryPoint]);
-    expect(answer.result).toBe(1n);
+    const userOpHash: Hex = `0x${"11".repeat(32)}`;
+    const validate = parseAbi([
+      "function validateUserOp((address sender, uint256 nonce, bytes initCode, bytes callData, bytes32 accountGasLimits, uint256 preVerificationGas, bytes32 gasFees, bytes paymasterAndData, bytes signature) userOp, bytes32 userOpHash, uint256 missingAccountFunds) returns (uint256)",
+    ]);
+    const verdict = async (signer: Passkey) => {
+      const signature = userOpSignature((await assertion(signer, userOpHash)) as never);
+      const userOp = { sender, nonce: 0n, initCode: "0x", callData: "0x", accountGasLimits: zeroHash, preVerificationGas: 0n, gasFees: zeroHash, paymasterAndData: "0x", signature } as const;
+      // As the EntryPoint asks it during validation.
+      const { result } = await client.simulateContract({ address: sender, abi: validate, functionName: "validateUserOp", args: [userOp, userOpHash, 0n], account: entryPoint });
+      return result;
+    };
+    expect([await verdict(owner), await verdict(stranger)]).toStrictEqual([0n, 1n]);
   }, 60_000);
 });
 
@@ -257,7 +254,7 @@ describe("the account's own state", () => {
     expect(await sessionCall(0n, "0x12345678")).toBe("the lease doesn't allow this function");
     expect(await sessionCall(0n, `${TRANSFER}${"00".repeat(64)}`)).toBe("ok");
     for (const target of [entryPoint, sender]) {
-      const bad = encodeFunctionData({ abi: account, functionName: "grantSession", args: [privateKeyToAccount(SERVICE_KEY).address, end, 0n, target] });
+      const bad = encodeFunctionData({ abi: account, functionName: "grantSession", args: ["0x0000000000000000000000000000000000c0ffee", end, 0n, target] });
       expect((await run(passkey, self(sender, bad))).ok).toBe(false);
     }
   }, 60_000);
