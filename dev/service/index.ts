@@ -152,7 +152,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   catalogueRoutes(router, ctx);
   moneyTokenRoutes(router, ctx, chains);
   const solana = options.solana ?? null;
-  accountRoutes(router, ctx, options.faucet === true ? new Faucet(chains, solana) : null);
+  accountRoutes(router, ctx, chains, options.faucet === true ? new Faucet(chains, solana) : null);
   walletRoutes(router);
   profileRoutes(router, ctx.fees);
   passkeyRoutes(router, ctx);

@@ -32,8 +32,15 @@ const read = (address: Hex, abi: Abi, functionName: string, args: readonly unkno
 const balance = (token: Hex, owner: Hex) => read(token, erc20Abi as Abi, "balanceOf", [owner]);
 
 async function launch(from: Hex, name: string, symbol: string, price: bigint): Promise<Hex> {
-  const hash = await chain.wallet.writeContract({ account: from, address: m.launchpad, abi: PAD_ABI, functionName: "launch", args: [name, symbol, `About ${name}`, "", price], chain: null });
-  await chain.public.waitForTransactionReceipt({ hash });
+  const args = [name, symbol, `About ${name}`, "", price] as const;
+  if (from === account) {
+    // The account's own call: a user operation its passkey signs, its network fee accepted.
+    const call = { to: m.launchpad, value: "0", data: encodeFunctionData({ abi: PAD_ABI, functionName: "launch", args }) };
+    await app.asUser(`client.onNetworkFee = () => Promise.resolve(true); const s = await client.run({ kind: "call", call: ${JSON.stringify(call)} }, ${CHAIN}, ${JSON.stringify(account)}, 0); if (s.state !== "included") throw new Error(s.error ?? s.state);`);
+  } else {
+    const hash = await chain.wallet.writeContract({ account: from, address: m.launchpad, abi: PAD_ABI, functionName: "launch", args, chain: null });
+    await chain.public.waitForTransactionReceipt({ hash });
+  }
   const rows = (await chain.public.readContract({ address: m.launchpad, abi: PAD_ABI, functionName: "page", args: [0n, 50n] })) as readonly { token: Hex }[];
   return rows.at(-1)!.token;
 }
@@ -86,9 +93,7 @@ beforeAll(async () => {
 
   moon = await launch(chain.wallet.account!.address, "Moon", "MOON", 2n * 10n ** 15n);
   await tradeAsDev(moon, 50n);
-  await chain.test.impersonateAccount({ address: account });
   mine = await launch(account, "Mine", "MINE", 10n ** 16n);
-  await chain.test.stopImpersonatingAccount({ address: account });
   await tradeAsDev(mine, 10n);
   // A cold start, so the market is first read with both tokens on it.
   await app.restart();

@@ -9,6 +9,7 @@ import { callsHash } from "../../src/core/crypto/vault";
 import type { JsonObject } from "../../src/core/crypto/json";
 import { VaultProposal } from "../../src/core/api/models/vaults";
 import type { TestClient } from "../../dev/service/testClient";
+import { holdLeases } from "@test/heldLeases";
 import { roadSignatures, roadUser, startRoad, type Road } from "@test/roadService";
 
 const CLOAM = 2568329;
@@ -21,6 +22,7 @@ let account: string;
 beforeAll(async () => {
   road = await startRoad(CLOAM);
   ({ client, address: account } = await roadUser(road, CLOAM));
+  await holdLeases(road.anvil, road.service, client.vantu, account);
 }, 120_000);
 
 afterAll(async () => {

@@ -1,8 +1,13 @@
-import { expect, test } from "vitest";
+import { beforeAll, expect, test } from "vitest";
 import { accountAddress, solanaAccountAddress } from "../../crypto/accounts";
+import { holdLeases } from "@test/heldLeases";
 import { lastCall, phoneServiceForFile } from "@test/signedInPhone";
 
-const s = phoneServiceForFile();
+const s = phoneServiceForFile(2568329);
+
+beforeAll(async () => {
+  await holdLeases(s.anvil!, s.service, s.phone.vantu, accountAddress(s.owner, 0));
+}, 120_000);
 
 test("EVM leases", async () => {
   const leases = await s.phone.vantu.sessions();
