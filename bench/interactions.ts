@@ -48,11 +48,13 @@ const _settle = (page: Page) => page.evaluate(() => new Promise((r) => requestAn
 
 /**
  * The latency of each interaction `act` makes: an interaction's longest event, or 0 for one
- * under the threshold. `done` waits for what the interaction shows.
+ * under the threshold. `done` waits for what the interaction shows; only after the frames that
+ * answer the input, so the driver's own polling in the page stays out of them.
  */
 async function _timed(page: Page, act: () => Promise<unknown>, done: () => Promise<unknown> = async () => undefined): Promise<number[]> {
   const from = await page.evaluate(() => performance.now());
   await act();
+  await _settle(page);
   await done();
   await _settle(page);
   const events = await page.evaluate((t) => window.__benchEvents.filter((e) => e.start >= t), from);
@@ -202,14 +204,19 @@ export async function main(): Promise<void> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await page.waitForTimeout(2_000);
 
+    // Measured in the order the screens allow; printed in the order of a person's day.
     const accounts = await _accounts(page);
+    const send = await _send(page);
+    const refresh = await _refresh(page);
+    const tabs = await _tabs(page);
+    const typing = await _typing(page);
     const rows = [
+      _row("switching tabs", tabs),
+      _row("opening the send screen", send),
+      _row("a key of a quoted amount", typing),
       _row("opening the accounts sheet", accounts.open),
       _row("closing the accounts sheet", accounts.close),
-      _row("opening the send screen", await _send(page)),
-      _row("pulling to refresh", await _refresh(page)),
-      _row("switching tabs", await _tabs(page)),
-      _row("a key of a quoted amount", await _typing(page)),
+      _row("pulling to refresh", refresh),
     ];
     const quotes = service.control.count("POST /v1/me/market/swap");
     if (quotes === 0) throw new Error("The swap form asked for no quote while the amount was typed.");
