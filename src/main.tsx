@@ -1,6 +1,6 @@
 // The entry point and the top of the view tree: the one AppState, the root page that shows
 // one page per phase, and the lock layer over everything while the app is locked.
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import type { FeePlace } from "./core/api/index";
 import type { JsonObject } from "./core/crypto/index";
@@ -70,21 +70,11 @@ export function VantuApp({ app }: { app: AppState }) {
   );
 }
 
-/**
- * One value of the app state; the caller renders again only when that value changes. The
- * root takes just the phase and the lock this way: re-rendering on every notify would
- * re-render the navigator and the whole home shell with it. Each view below subscribes itself.
- */
-function useAppValue<T>(pick: (app: AppState) => T): T {
-  const app = AppScope.read();
-  return useSyncExternalStore(app.subscribe, () => pick(app));
-}
-
 /** The navigator with its pages, sheets and dialogs, and above all of it the lock layer. */
 const _Frame = function Frame() {
-  const ready = useAppValue((app) => app.phase) === Phase.ready;
-  const locked = useAppValue((app) => app.locked);
-  const hidden = useAppValue((app) => app.covered);
+  const ready = AppScope.select((app) => app.phase) === Phase.ready;
+  const locked = AppScope.select((app) => app.locked);
+  const hidden = AppScope.select((app) => app.covered);
   const covered = ready && (locked || hidden);
   const wasReady = useRef(ready);
   useEffect(() => {
@@ -104,7 +94,7 @@ const _Frame = function Frame() {
 };
 
 const _Root = function Root() {
-  const phase = useAppValue((app) => app.phase);
+  const phase = AppScope.select((app) => app.phase);
   return (
     <CrossFade ms={280} childKey={phase}>
       <ErrorBoundary>
