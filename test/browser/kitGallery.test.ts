@@ -404,6 +404,33 @@ describe("services", () => {
     await expect.poll(() => bar.count(), { timeout: 5000 }).toBe(0);
   });
 
+  it("puts each of three quick bars up at once in place of the last, queueing none", async () => {
+    const { page, origin } = browser;
+    await loadGallery(page, origin, { only: "services" });
+    // When each bar came, after the first tap, until the host is empty again.
+    await page.evaluate(() => {
+      const w = window as unknown as { came: number[]; start: number };
+      w.came = [];
+      const host = document.querySelector("[role=status]")!;
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if (n.parentNode === host) w.came.push(performance.now() - w.start);
+      }).observe(host, { childList: true });
+    });
+    const show = page.getByRole("button", { name: "Show a snack bar" });
+    await page.evaluate(() => ((window as unknown as { start: number }).start = performance.now()));
+    for (let i = 0; i < 3; i++) {
+      await show.click();
+      await page.waitForTimeout(50);
+    }
+    const bar = page.locator("[role=status] > div");
+    expect(await bar.count()).toBe(1);
+    await expect.poll(() => bar.count(), { timeout: 5000 }).toBe(0);
+    const came = await page.evaluate(() => (window as unknown as { came: number[] }).came);
+    // Three bars, the third up within moments of its tap, and nothing waiting behind it.
+    expect(came).toHaveLength(3);
+    expect(came[2]!).toBeLessThan(600);
+  });
+
   it("opens nothing for a javascript: link, and hands a web link to a new tab", async () => {
     const { page, origin } = browser;
     await loadGallery(page, origin, { only: "services" });

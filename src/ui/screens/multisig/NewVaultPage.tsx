@@ -6,7 +6,7 @@ import { newSalt } from "../../../core/crypto";
 import { AppScope } from "../../../state/appScope";
 import { ChoiceGroup, Field, Flash, IconButton, Label, Panel, PrimaryButton, Readout, TextButton, useMounted } from "../../widgets";
 import { add, fingerprint, Icon } from "../../widgets/icons";
-import { failureText } from "../recovery/failureText";
+import { actionError } from "../market/actionError";
 import { shortAddr } from "../home/shortAddr";
 import { ScanPill } from "../scan/ScanPill";
 import { close } from "../send/glyphs";
@@ -64,7 +64,7 @@ export function NewVaultPage({ onClose }: { onClose: () => void }) {
       if (outcome.state === "failed") throw new Error("It failed. Nothing was created.");
       if (mounted()) onClose();
     } catch (e) {
-      if (mounted()) setError(failureText(e));
+      if (mounted()) setError(actionError(e));
     } finally {
       if (mounted()) setBusy(false);
     }

@@ -3,7 +3,7 @@
 // when done or the failure's sentence when they fail, and read again after each.
 import { useState } from "react";
 import { useMounted } from "../../widgets";
-import { failureText } from "./failureText";
+import { actionError } from "../market/actionError";
 import { useKeyedLoad } from "./keyedLoad";
 
 export interface TabActions {
@@ -30,7 +30,7 @@ export function useTabActions(
   const [busy, setBusy] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
-  const reload = useKeyedLoad(keyOf, (current) => load(current, (e) => setError(failureText(e))), onNewKey);
+  const reload = useKeyedLoad(keyOf, (current) => load(current, (e) => setError(actionError(e))), onNewKey);
 
   const act = async (tag: string, action: () => Promise<string | void>) => {
     setBusy(tag);
@@ -41,7 +41,7 @@ export function useTabActions(
       if (notice !== undefined && mounted()) setDone(notice);
       await reload();
     } catch (e) {
-      if (mounted()) setError(failureText(e));
+      if (mounted()) setError(actionError(e));
     } finally {
       if (mounted()) setBusy(null);
     }
