@@ -288,6 +288,37 @@ describe("cashing out", () => {
   }, 90_000);
 });
 
+describe("a declined network fee", () => {
+  const desk = (page: Page, name: string) => page.getByRole("dialog", { name });
+  const tokenPage = (page: Page) => page.locator("main").filter({ hasText: "Market value" });
+  test.each([
+    { form: "getting sDUV", open: "Get sDUV", where: desk, field: "Amount in tUSD", press: "Get sDUV" },
+    { form: "cashing out", open: "Cash out", where: desk, field: "Amount in sDUV", press: "Cash out" },
+    { form: "buying on a token page", open: "Moon", where: tokenPage, field: "Amount in sDUV", press: "Buy MOON" },
+  ])("$form says nothing, keeps the amount and signs nothing", async ({ open, where, field, press }) => {
+    const { page } = app;
+    if (open === "Moon") await tokenList(page).getByRole("listitem").filter({ hasText: open }).click();
+    else await tab(page).getByRole("button", { name: open }).click();
+    const form = where(page, open);
+    await form.getByRole("textbox", { name: field }).fill("1");
+    const submitted = app.service!.control.count("POST /v1/me/operations/:id/submit");
+    const button = form.getByRole("button", { name: press, exact: true });
+    await expect.poll(() => button.getAttribute("aria-disabled")).toBeNull();
+    await button.click();
+    const fee = page.getByRole("dialog", { name: "Network fee" });
+    await fee.getByRole("button", { name: "Cancel" }).click({ timeout: 30_000 });
+    await fee.waitFor({ state: "detached" });
+    await expect.poll(() => button.getAttribute("aria-busy")).toBeNull();
+    expect(await form.getByRole("alert").count()).toBe(0);
+    expect(await form.getByText(/Not signed/).count()).toBe(0);
+    expect(await form.getByRole("textbox", { name: field }).inputValue()).toBe("1");
+    expect(app.service!.control.count("POST /v1/me/operations/:id/submit")).toBe(submitted);
+    if (open === "Moon") await page.getByRole("button", { name: "Back" }).click();
+    else await page.keyboard.press("Escape");
+    await form.waitFor({ state: "detached" });
+  }, 60_000);
+});
+
 describe("a market that doesn't answer", () => {
   test("says so in place of the token list while the card keeps the last balance; the next load brings the tiles back", async () => {
     const { page } = app;
@@ -311,4 +342,19 @@ describe("a market that doesn't answer", () => {
     await tokenList(page).getByRole("listitem").nth(2).waitFor({ timeout: 20_000 });
     expect(await tab(page).getByText("The market didn't answer. Pull to try again.").count()).toBe(0);
   }, 60_000);
+});
+
+describe("the wallet tab after the market's operations", () => {
+  test("lists the drip, the purchase and the sale without a reload", async () => {
+    const { page } = app;
+    await page.getByRole("button", { name: "Account", exact: true }).click();
+    const wallet = tab(page);
+    const lines = wallet.locator("section[aria-label] li").filter({ hasText: /\S/ });
+    await lines.first().waitFor({ timeout: 20_000 });
+    expect(await wallet.getByText("Nothing yet. Send yourself something to start.").count()).toBe(0);
+    // One line for each operation the service holds for this account, the market's among them.
+    const held = (await app.asUser(`return (await client.operations()).length;`)) as number;
+    expect(held).toBeGreaterThanOrEqual(5);
+    await expect.poll(() => lines.count()).toBe(held);
+  }, 30_000);
 });
