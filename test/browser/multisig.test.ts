@@ -6,7 +6,7 @@
 // Then Solana's add request, and accessibility scans and screenshots of the three views.
 import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createPublicClient, encodeAbiParameters, hexToBigInt, http, keccak256, numberToHex, parseAbiItem, parseAbiParameters, type Address } from "viem";
+import { createPublicClient, encodeAbiParameters, getAddress, hexToBigInt, http, keccak256, numberToHex, parseAbiItem, parseAbiParameters, type Address } from "viem";
 import type { BrowserContext, Page } from "playwright-core";
 import { PublicKey } from "@solana/web3.js";
 import { deployLocalAccounts } from "@test/localAccounts";
@@ -59,7 +59,8 @@ async function addressOf(page: Page): Promise<string> {
   await page.getByRole("button", { name: "Account", exact: true }).click();
   await page.getByRole("button", { name: "Receive", exact: true }).click();
   const sheet = page.getByRole("dialog", { name: "Receive" });
-  const address = ((await sheet.getByTestId("receive-address").textContent()) ?? "").trim();
+  // The sheet shows it checksummed; the app holds and posts it in lower case.
+  const address = ((await sheet.getByTestId("receive-address").textContent()) ?? "").trim().toLowerCase();
   await page.keyboard.press("Escape");
   await sheet.waitFor({ state: "detached" });
   return address;
@@ -187,6 +188,11 @@ describe("a 2-of-2 vault on two phones", () => {
     await page.getByText("5 ETH").waitFor();
     expect(await page.getByText("2 of 2 must approve \u00b7 wait: 1 hour").isVisible()).toBe(true);
     expect(await page.getByText("None yet.").isVisible()).toBe(true);
+    // Every address in its checksummed form, the vault's and each member's.
+    for (const a of [vault, aliceAddress, bobAddress]) {
+      const c = getAddress(a);
+      expect(await page.getByText(`${c.slice(0, 6)}…${c.slice(-4)}`, { exact: true }).count(), a).toBe(1);
+    }
     await page.getByRole("textbox", { name: "To" }).fill(RECIPIENT);
     await page.getByRole("textbox", { name: "Amount" }).fill("1.25");
     await page.getByRole("button", { name: "Propose" }).click();

@@ -7,10 +7,9 @@ import { AppScope } from "../../../state/appScope";
 import { ChoiceGroup, Field, Flash, IconButton, Label, Panel, PrimaryButton, Readout, TextButton, useMounted } from "../../widgets";
 import { add, fingerprint, Icon } from "../../widgets/icons";
 import { actionError } from "../market/actionError";
-import { shortAddr } from "../home/shortAddr";
 import { ScanPill } from "../scan/ScanPill";
 import { close } from "../send/glyphs";
-import { _waitLabel, canCreate, filledMembers, KINDS, vaultDescription, WAITS, type VaultKind } from "./vaultRules";
+import { _waitLabel, canCreate, filledMembers, KINDS, shownAddress, vaultDescription, WAITS, type VaultKind } from "./vaultRules";
 import styles from "./multisig.module.css";
 
 const _MAX_MEMBERS = 9;
@@ -85,7 +84,7 @@ export function NewVaultPage({ onClose }: { onClose: () => void }) {
         <Field value={name} onChanged={setName} label="Name" hint="Family savings" maxLength={64} />
         <Label text="Members" />
         <Panel padding={14}>
-          <Readout label="You" value={`${app.accountName} \u00b7 ${shortAddr(own)}`} />
+          <Readout label="You" value={`${app.accountName} \u00b7 ${shownAddress(own)}`} />
         </Panel>
         {members.map((text, i) => (
           <Field

@@ -20,7 +20,7 @@ describe("the recipient", () => {
     ["an address", ` ${TO} `, base, null],
     ["a Solana address on an EVM network", "7EcDhSYGxXyscszYEp35KHN8vvw3svAuLKTzXwCFLtV", base, "An address is 0x and 40 characters."],
     ["too short", "0x1234", base, "An address is 0x and 40 characters."],
-    ["mixed case with a wrong checksum", "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD", base, "An address is 0x and 40 characters."],
+    ["mixed case with a wrong checksum", "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD", base, "A letter of that address is in the wrong case."],
     ["mixed case with its checksum", "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed", base, null],
     ["this account, in other letter case", OWN.toLowerCase(), base, "That's this account."],
     ["an EVM address on Solana", TO, solana, "That isn't a Solana address."],

@@ -2,7 +2,7 @@
 // fills in, and what a finished send says.
 import { Chains } from "../../../config";
 import type { SolanaOperationStatus, OperationStatus } from "../../../core/api";
-import { isSolanaShaped, parseUnits, readAddress, type ScannedAddress } from "../../../core/chain";
+import { addressProblem, isSolanaShaped, parseUnits, type ScannedAddress } from "../../../core/chain";
 import { FormatError, type JsonObject } from "../../../core/crypto";
 import type { Holding } from "../../../state/holding";
 import type { Network } from "../../../state/network";
@@ -12,8 +12,8 @@ import { maxText } from "../trade/helpers";
 export function toProblem(text: string, network: Network, own: string): string | null {
   const t = text.trim();
   if (t === "") return null;
-  // A mixed-case address with a wrong checksum is a mistyped one.
-  if (network.isSolana ? !isSolanaShaped(t) : readAddress(t) === null) return network.isSolana ? "That isn't a Solana address." : "An address is 0x and 40 characters.";
+  const problem = network.isSolana ? (isSolanaShaped(t) ? null : "That isn't a Solana address.") : addressProblem(t, "An address is 0x and 40 characters.");
+  if (problem !== null) return problem;
   if (t.toLowerCase() === own.toLowerCase()) return "That's this account.";
   return null;
 }
