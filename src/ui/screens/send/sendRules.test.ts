@@ -95,6 +95,8 @@ describe("the fee readout", () => {
     ["metered with free sends left", base, true, { metered: true, freeLeft: 3, marginPct: 10 }, false, "Free \u00b7 3 left this month"],
     ["metered, none left", base, true, { metered: true, freeLeft: 0, marginPct: 10 }, false, "Cost + 10%, from this account"],
     ["metered, no count given", base, true, { metered: true, marginPct: 7.5 }, false, "Cost + 7.5%, from this account"],
+    ["metered, the count as numeric text", base, true, { metered: true, freeLeft: "3", marginPct: 10 }, false, "Free \u00b7 3 left this month"],
+    ["metered, a count that isn't one", base, true, { metered: true, freeLeft: "three", marginPct: 10 }, false, "Cost + 10%, from this account"],
     ["metered, the user pays", base, true, { metered: true, freeLeft: 0, marginPct: 10 }, true, null],
   ])("%s", (_, network, sponsored, allowance, payOwnFee, text) => {
     expect(feeReadout(network, sponsored, allowance as never, payOwnFee)).toBe(text);

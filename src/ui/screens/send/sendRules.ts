@@ -1,7 +1,7 @@
 // The send form's rules: what is wrong with the address or the amount, what a payment code
 // fills in, and what a finished send says.
 import { Chains } from "../../../config";
-import type { SolanaOperationStatus, OperationStatus } from "../../../core/api";
+import { lenient, type SolanaOperationStatus, type OperationStatus } from "../../../core/api";
 import { addressProblem, isSolanaShaped, parseUnits, type ScannedAddress } from "../../../core/chain";
 import { FormatError, type JsonObject } from "../../../core/crypto";
 import type { Holding } from "../../../state/holding";
@@ -79,7 +79,7 @@ export function feeReadout(network: Network, sponsored: boolean, allowance: Json
   if (network.isSolana) return "Covered";
   if (!sponsored) return "Paid by the account";
   if (allowance?.metered !== true || payOwnFee) return null;
-  const left = typeof allowance.freeLeft === "number" ? allowance.freeLeft : 0;
+  const left = lenient.int(allowance.freeLeft);
   return left > 0 ? `Free \u00b7 ${left} left this month` : `Cost + ${String(allowance.marginPct)}%, from this account`;
 }
 
