@@ -283,6 +283,7 @@ describe("a switch of network", () => {
     const bar = (name: string) => page.locator('[data-current="true"] header').getByRole("button", { name, exact: true });
     const networks = page.getByRole("dialog", { name: "Networks" });
     app.service!.control.fail("GET /v1/me/vaults", { delayMs: 4000, times: 1 });
+    const late = page.waitForResponse((r) => new URL(r.url()).pathname === "/v1/me/vaults" && new URL(r.url()).searchParams.get("chain") === "84532");
     // Leaving the new vault page reloads the list; its answer comes late.
     await tab(page).getByRole("button", { name: "New multisig" }).click();
     await pushed(page, "New multisig").getByRole("button", { name: "Close", exact: true }).click();
@@ -290,7 +291,9 @@ describe("a switch of network", () => {
     await networks.getByText("Mainnets", { exact: true }).click();
     await networks.getByRole("button", { name: /^Cloam(\s|$)/ }).click();
     await bar("Cloam").waitFor();
-    await page.waitForTimeout(4500);
+    // The last network's list has come in now, after Cloam's.
+    await (await late).finished();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     // Cloam has no node here: the service lists its made-up vault there, and only that.
     await tab(page).getByRole("button", { name: "Shared funds" }).waitFor();
     expect(await tab(page).getByRole("button", { name: "Team" }).count()).toBe(0);
