@@ -263,6 +263,26 @@ describe("a token page", () => {
   }, 90_000);
 });
 
+describe("going to a token page and back", () => {
+  test("leaves the top bar where it was and nothing around the tabs scrolled", async () => {
+    const { page } = app;
+    await expect.poll(() => page.getByRole("button", { name: "Back" }).count()).toBe(0);
+    const bar = () => tab(page).locator("header").first().boundingBox();
+    const before = (await bar())!;
+    await tokenList(page).getByRole("listitem").filter({ hasText: "Moon" }).click();
+    await page.locator("main").filter({ hasText: "Market value" }).getByText("About Moon").waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => page.getByRole("button", { name: "Back" }).count()).toBe(0);
+    expect((await bar())!.y).toBe(before.y);
+    const scrolled = await tab(page).evaluate((el) => {
+      const out: number[] = [];
+      for (let at = el.parentElement; at !== null; at = at.parentElement) out.push(at.scrollTop);
+      return out;
+    });
+    expect(scrolled.every((top) => top === 0)).toBe(true);
+  }, 30_000);
+});
+
 describe("cashing out", () => {
   test("redeems the sDUV typed and the reserve pays the dollars quoted", async () => {
     const { page } = app;
