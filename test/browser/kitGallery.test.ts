@@ -5,6 +5,7 @@ import { Tone, toneVar, type Palette } from "../../src/ui/theme/tone";
 import { hapticPulse } from "../../src/ui/widgets/haptics";
 import type { TestBrowser } from "./harness";
 import { computed, loadGallery, openGallery, takeVibrations } from "./gallery";
+import { edgeContrast, worstTextContrast } from "./contrast";
 
 let browser: TestBrowser;
 
@@ -276,6 +277,21 @@ describe("fields", () => {
     await page.getByLabel("Name").click();
     await page.getByRole("button", { name: "Max" }).click();
     expect(await focusedLabel()).not.toBe(id);
+  });
+});
+
+describe("contrast on the drawn pixels", () => {
+  it.each(["light", "dark"] as const)("the primary label reads at 4.5:1 on the gradient under it, and a selected segment stands 3:1 off its track, in the %s theme", async (scheme) => {
+    const { page, origin } = browser;
+    await loadGallery(page, origin, { scheme, only: "buttons" });
+    const label = page.getByRole("button", { name: "Confirm with passkey" }).getByText("Confirm with passkey");
+    const text = await worstTextContrast(page, label);
+    await loadGallery(page, origin, { scheme, only: "selection" });
+    await page.waitForTimeout(320);
+    const thumb = page.getByTestId("segmented-two").locator("[aria-hidden=true]").first();
+    const edge = await edgeContrast(page, thumb);
+    expect(text).toBeGreaterThanOrEqual(4.5);
+    expect(edge).toBeGreaterThanOrEqual(3);
   });
 });
 
