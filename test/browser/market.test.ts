@@ -281,6 +281,35 @@ describe("going to a token page and back", () => {
     });
     expect(scrolled.every((top) => top === 0)).toBe(true);
   }, 30_000);
+
+  test("the quote panel grows in over 200 ms and shrinks away again, its figures kept while it goes", async () => {
+    const { page } = app;
+    await tokenList(page).getByRole("listitem").filter({ hasText: "Moon" }).click();
+    const main = page.locator("main").filter({ hasText: "Market value" });
+    const field = main.getByRole("textbox", { name: "Amount in sDUV" });
+    const you = main.getByText("You get", { exact: true });
+    // The heights of the panel's slot, the grid around it, frame by frame for 400 ms.
+    const slotHeights = () =>
+      you.evaluate(async (el) => {
+        let slot: Element = el;
+        while (slot.parentElement !== null && getComputedStyle(slot).display !== "grid") slot = slot.parentElement;
+        const out: number[] = [];
+        for (const t0 = performance.now(); performance.now() - t0 < 400; await new Promise((r) => requestAnimationFrame(r))) out.push(slot.getBoundingClientRect().height);
+        return out;
+      });
+    await field.fill("1");
+    await you.waitFor({ state: "attached" });
+    const opening = await slotHeights();
+    expect(opening.some((h) => h > 0 && h < opening.at(-1)!)).toBe(true);
+    expect(opening.at(-1)!).toBeGreaterThan(100);
+    await field.fill("");
+    const closing = await slotHeights();
+    // The figures stay drawn while the panel closes; then the slot takes no room.
+    expect(closing.some((h) => h > 0 && h < opening.at(-1)!)).toBe(true);
+    expect(closing.at(-1)).toBe(0);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => page.getByRole("button", { name: "Back" }).count()).toBe(0);
+  }, 30_000);
 });
 
 describe("cashing out", () => {
