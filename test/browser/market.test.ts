@@ -150,6 +150,8 @@ describe("the sDUV desk", () => {
     await sheet.getByRole("button", { name: "Get 1,000 test dollars" }).click({ timeout: 20_000 });
     await acceptFee(page);
     await sheet.getByText("Added 1,000 test dollars.").waitFor({ timeout: 30_000 });
+    // Said once, in the sheet: no snack bar repeats it.
+    expect(await page.getByText("Added 1,000 test dollars.").count()).toBe(1);
     await sheet.getByRole("button", { name: "More test dollars in an hour" }).waitFor({ timeout: 20_000 });
     expect(await sheet.getByRole("button", { name: "More test dollars in an hour" }).isDisabled()).toBe(true);
     expect(await balance(m.usd, account)).toBe(1000n * 10n ** 6n);

@@ -38,7 +38,7 @@ export function TopBar() {
 
 function _Pill({ onTap, children }: { onTap: () => void; children: ReactNode }) {
   return (
-    <Pressable onTap={onTap} pressedScale={0.975}>
+    <Pressable onTap={onTap} pressedScale={0.975} className={styles.pillPress}>
       <span className={styles.pill}>{children}</span>
     </Pressable>
   );
