@@ -83,9 +83,26 @@ describe("sending a 6-decimals token", () => {
     expect(await seriousViolations(page, "[data-current=true]")).toEqual([]);
   }, 60_000);
 
-  test("Activate: a cancelled passkey says nothing; then the activation lands with a link to its transaction", async () => {
+  test("Activate: a fee sheet that can't load accepts nothing, and a cancelled passkey says nothing; then the activation lands with a link to its transaction", async () => {
     const { page } = app;
     const activate = page.getByRole("button", { name: "Activate" });
+    // The sheet's code doesn't come: the fee is not accepted, no passkey is asked, nothing is said.
+    const sheetCode = (url: URL) => url.pathname.includes("/feeSheet/");
+    const refuse = (route: { abort: () => Promise<void> }) => route.abort();
+    await page.route(sheetCode, refuse);
+    try {
+      const signs = await signCount();
+      const asked = app.service!.control.count("POST /v1/me/operations");
+      await activate.click();
+      await expect.poll(() => app.service!.control.count("POST /v1/me/operations")).toBe(asked + 1);
+      await activate.and(page.locator(":not([aria-busy])")).waitFor();
+      expect(await page.getByRole("dialog", { name: "Network fee" }).count()).toBe(0);
+      expect(await page.locator("[data-current=true] [role=alert], [data-current=true] [role=status]").filter({ hasText: /\S/ }).count()).toBe(0);
+      expect(await signCount()).toBe(signs);
+      expect(app.service!.control.count("POST /v1/me/operations/:id/submit")).toBe(0);
+    } finally {
+      await page.unroute(sheetCode, refuse);
+    }
     await app.setUserVerified(false);
     try {
       await activate.click();
