@@ -114,6 +114,7 @@ describe("entry points", () => {
   test("chain", () => {
     expect(exportsOf(_files[2]!)).toMatchInlineSnapshot(`
       [
+        "addressProblem",
         "type CallMap",
         "ChainReader",
         "CloamGateway",
@@ -125,6 +126,7 @@ describe("entry points", () => {
         "type Erc20Facts",
         "erc20TransferCall",
         "formatUnits",
+        "isAddress",
         "isSolanaShaped",
         "LaunchRow",
         "type LaunchText",
