@@ -124,6 +124,11 @@ describe("sending a 6-decimals token", () => {
     const form = sendForm(page);
     await form.getByRole("textbox", { name: "To" }).fill(RECIPIENT);
     await form.getByRole("textbox", { name: "Amount" }).fill("1.5");
+    // Out of focus, the long address ends in an ellipsis clear of the pills beside it.
+    const to = form.getByRole("textbox", { name: "To" });
+    expect(await to.evaluate((el: HTMLInputElement) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual(["ellipsis", true]);
+    const [field, scan] = [(await to.boundingBox())!, (await form.getByRole("button", { name: "Scan a QR code" }).boundingBox())!];
+    expect(field.x + field.width).toBeLessThanOrEqual(scan.x);
     app.service!.control.operations.tamperNext((p) => {
       const payload = p.payload as { userOp: { nonce: string } };
       payload.userOp.nonce = "99";
