@@ -28,9 +28,12 @@ const SignInScreen = lazy(() => _signIn().then((m) => ({ default: m.SignInScreen
 const PasskeySetupScreen = lazy(() => _passkeySetup().then((m) => ({ default: m.PasskeySetupScreen })));
 const HomeShell = lazy(() => _home().then((m) => ({ default: m.HomeShell })));
 
-/** The network-fee sheet, loaded when the first fee is asked about. */
+/** The network-fee sheet, loaded when the first fee is asked about; a sheet that can't load accepts nothing. */
 function _confirmNetworkFee(fee: JsonObject, place: FeePlace): Promise<boolean> {
-  return import("./ui/screens/feeSheet/feeSheet").then((m) => m.confirmNetworkFee(fee, place));
+  return import("./ui/screens/feeSheet/feeSheet").then(
+    (m) => m.confirmNetworkFee(fee, place),
+    () => false,
+  );
 }
 
 export function main(): void {

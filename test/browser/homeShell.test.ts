@@ -109,6 +109,17 @@ test("the top bar: a long account name ends in an ellipsis within its width; wit
   expect(cut.overflows).toBe(true);
   expect(await bar.getByRole("button", { name: "Cloam", exact: true }).isVisible()).toBe(true);
 
+  // With a long network name beside it too, the pills give way and Settings keeps its size, clear of the edge.
+  await page.evaluate(() => localStorage.setItem("vantu.network", "solana:devnet"));
+  await app.restart();
+  await bar.getByRole("button", { name: "Solana Devnet", exact: true }).waitFor();
+  const settings = (await bar.getByRole("button", { name: "Settings" }).boundingBox())!;
+  expect([settings.width, settings.height]).toEqual([40, 40]);
+  expect(settings.x + settings.width).toBeLessThanOrEqual(390 - 12);
+  const network = (await bar.getByRole("button", { name: "Solana Devnet", exact: true }).boundingBox())!;
+  expect(network.x + network.width).toBeLessThanOrEqual(settings.x);
+  await page.evaluate(() => localStorage.removeItem("vantu.network"));
+
   for (const route of ["GET /v1/chains", "GET /v1/solana/clusters"]) app.service!.control.fail(route, faults.reply(200, "[]"));
   try {
     await app.restart();

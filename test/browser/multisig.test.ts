@@ -6,7 +6,7 @@
 // Then Solana's add request, and accessibility scans and screenshots of the three views.
 import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createPublicClient, encodeAbiParameters, hexToBigInt, http, keccak256, numberToHex, parseAbiItem, parseAbiParameters, type Address } from "viem";
+import { createPublicClient, encodeAbiParameters, getAddress, hexToBigInt, http, keccak256, numberToHex, parseAbiItem, parseAbiParameters, type Address } from "viem";
 import type { BrowserContext, Page } from "playwright-core";
 import { PublicKey } from "@solana/web3.js";
 import { deployLocalAccounts } from "@test/localAccounts";
@@ -59,7 +59,8 @@ async function addressOf(page: Page): Promise<string> {
   await page.getByRole("button", { name: "Account", exact: true }).click();
   await page.getByRole("button", { name: "Receive", exact: true }).click();
   const sheet = page.getByRole("dialog", { name: "Receive" });
-  const address = ((await sheet.getByTestId("receive-address").textContent()) ?? "").trim();
+  // The sheet shows it checksummed; the app holds and posts it in lower case.
+  const address = ((await sheet.getByTestId("receive-address").textContent()) ?? "").trim().toLowerCase();
   await page.keyboard.press("Escape");
   await sheet.waitFor({ state: "detached" });
   return address;
@@ -190,6 +191,11 @@ describe("a 2-of-2 vault on two phones", () => {
     await page.getByText("5 ETH").waitFor();
     expect(await page.getByText("2 of 2 must approve \u00b7 wait: 1 hour").isVisible()).toBe(true);
     expect(await page.getByText("None yet.").isVisible()).toBe(true);
+    // Every address in its checksummed form, the vault's and each member's.
+    for (const a of [vault, aliceAddress, bobAddress]) {
+      const c = getAddress(a);
+      expect(await page.getByText(`${c.slice(0, 6)}…${c.slice(-4)}`, { exact: true }).count(), a).toBe(1);
+    }
     await page.getByRole("textbox", { name: "To" }).fill(RECIPIENT);
     await page.getByRole("textbox", { name: "Amount" }).fill("1.25");
     await page.getByRole("button", { name: "Propose" }).click();
@@ -281,6 +287,7 @@ describe("a switch of network", () => {
     const bar = (name: string) => page.locator('[data-current="true"] header').getByRole("button", { name, exact: true });
     const networks = page.getByRole("dialog", { name: "Networks" });
     app.service!.control.fail("GET /v1/me/vaults", { delayMs: 4000, times: 1 });
+    const late = page.waitForResponse((r) => new URL(r.url()).pathname === "/v1/me/vaults" && new URL(r.url()).searchParams.get("chain") === "84532");
     // Leaving the new vault page reloads the list; its answer comes late.
     await tab(page).getByRole("button", { name: "New multisig" }).click();
     await pushed(page, "New multisig").getByRole("button", { name: "Close", exact: true }).click();
@@ -288,7 +295,9 @@ describe("a switch of network", () => {
     await networks.getByText("Mainnets", { exact: true }).click();
     await networks.getByRole("button", { name: /^Cloam(\s|$)/ }).click();
     await bar("Cloam").waitFor();
-    await page.waitForTimeout(4500);
+    // The last network's list has come in now, after Cloam's.
+    await (await late).finished();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     // Cloam has no node here: the service lists no vault there.
     await tab(page).getByText("No multisigs yet").waitFor();
     expect(await tab(page).getByRole("button", { name: "Team" }).count()).toBe(0);

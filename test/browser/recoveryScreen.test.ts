@@ -109,6 +109,25 @@ test("an answer read for the network left since is dropped, and the new network'
   await page.getByRole("button", { name: "Start recovery" }).waitFor();
 }, 60_000);
 
+test("while another network's record is read the tab shows the spinner, never the failure", async () => {
+  const tab = page.locator('[data-current="true"]');
+  // Every text the tab shows, frame by frame, while the switch reads the next record.
+  await tab.evaluate((el) => {
+    const w = window as unknown as { seen: string[] };
+    w.seen = [];
+    new MutationObserver(() => w.seen.push(el.textContent ?? "")).observe(el, { childList: true, subtree: true, characterData: true });
+  });
+  app.service!.control.fail("GET /v1/me/recovery", { ...faults.delay(600), times: 1 });
+  await pickNetwork(page, "Cloam", "Base Sepolia");
+  await tab.getByRole("progressbar", { name: "Loading" }).waitFor();
+  await turnOn().waitFor();
+  await pickNetwork(page, "Base Sepolia", "Cloam");
+  await page.getByRole("button", { name: "Start recovery" }).waitFor();
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.filter((t) => t.includes("Couldn't read recovery here."))).toEqual([]);
+}, 60_000);
+
 test("a recovery begun 90 minutes before it is ready waits: Complete is disabled, then enabled once the time has come", async () => {
   // The account waits two days; the page's clock runs that less 90 minutes ahead of the node's.
   const wait = 2 * 24 * 3600_000;

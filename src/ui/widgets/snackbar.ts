@@ -1,5 +1,5 @@
-// The one snack bar of the app: at most one is on screen; showing a new one while another is
-// up waits for the old one to leave. Views and plain code reach it through `snackbar`.
+// The one snack bar of the app: at most one is on screen; showing a new one replaces the one
+// up at once, never waiting behind it. Views and plain code reach it through `snackbar`.
 import { ValueNotifier } from "../../state/valueNotifier";
 import { motionMs } from "../theme";
 
@@ -14,15 +14,6 @@ const _MOTION_MS = 250;
 const _state = new ValueNotifier<SnackState>({ current: null });
 let _nextId = 1;
 let _timer: ReturnType<typeof setTimeout> | undefined;
-const _queue: { text: string; ms: number }[] = [];
-
-function _showNow(text: string, ms: number): void {
-  const id = _nextId++;
-  _state.value = { current: { id, text, leaving: false } };
-  clearTimeout(_timer);
-  // The bar's time starts once it is fully in.
-  _timer = setTimeout(() => _leave(id), motionMs(_MOTION_MS) + ms);
-}
 
 function _leave(id: number): void {
   const c = _state.value.current;
@@ -31,18 +22,19 @@ function _leave(id: number): void {
   clearTimeout(_timer);
   _timer = setTimeout(() => {
     _state.value = { current: null };
-    const next = _queue.shift();
-    if (next) _showNow(next.text, next.ms);
   }, motionMs(_MOTION_MS));
 }
 
 export const snackbar = {
-  /** Shows `text` for `ms` once any bar on screen has left. */
+  /** Shows `text` for `ms`, in place of any bar on screen. */
   show(text: string, ms: number): void {
-    if (_state.value.current === null) _showNow(text, ms);
-    else _queue.push({ text, ms });
+    const id = _nextId++;
+    _state.value = { current: { id, text, leaving: false } };
+    clearTimeout(_timer);
+    // The bar's time starts once it is fully in.
+    _timer = setTimeout(() => _leave(id), motionMs(_MOTION_MS) + ms);
   },
-  /** Sends the bar on screen away; a waiting one follows it. */
+  /** Sends the bar on screen away. */
   hideCurrent(): void {
     const c = _state.value.current;
     if (c) _leave(c.id);

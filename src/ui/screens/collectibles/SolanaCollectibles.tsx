@@ -73,7 +73,7 @@ export function SolanaCollectibles() {
     body = <Empty text="No NFTs on Solana yet." />;
   } else {
     body = (
-      <Reveal index={0} offset={14}>
+      <Reveal index={0} offset={8}>
         <Grid label="Your NFTs">
           {items.map((item, i) => (
             // One mint may sit in more than one token account.

@@ -45,5 +45,11 @@ export async function runCalls(app: AppState, calls: readonly JsonObject[], done
   if (address === null) throw new SigningRefused("the account to sign for can't be read");
   const status = await app.vantu.run(callsIntent(calls), network.chain, address, app.index);
   haptics.mediumImpact();
+  readAfterOperation(app);
   return outcomeOf(status, doneText);
+}
+
+/** Reads the balances and activity again after an operation ran, without holding up its outcome. */
+export function readAfterOperation(app: AppState): void {
+  void Promise.all([app.refreshHoldings(), app.refreshActivity()]).catch(() => undefined);
 }

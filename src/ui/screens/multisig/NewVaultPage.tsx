@@ -6,12 +6,11 @@ import { newSalt } from "../../../core/crypto";
 import { AppScope } from "../../../state/appScope";
 import { ChoiceGroup, Field, Flash, IconButton, Label, Panel, PrimaryButton, Readout, TextButton, useMounted } from "../../widgets";
 import { add, fingerprint, Icon } from "../../widgets/icons";
-import { failureText } from "../recovery/failureText";
-import { shortAddr } from "../home/shortAddr";
+import { actionError } from "../market/actionError";
 import { WholeAddress } from "../home/WholeAddress";
 import { ScanPill } from "../scan/ScanPill";
 import { close } from "../send/glyphs";
-import { _valid, _waitLabel, canCreate, filledMembers, KINDS, vaultDescription, WAITS, type VaultKind } from "./vaultRules";
+import { _valid, _waitLabel, canCreate, filledMembers, KINDS, shownAddress, vaultDescription, WAITS, type VaultKind } from "./vaultRules";
 import styles from "./multisig.module.css";
 
 const _MAX_MEMBERS = 9;
@@ -65,7 +64,7 @@ export function NewVaultPage({ onClose }: { onClose: () => void }) {
       if (outcome.state === "failed") throw new Error("It failed. Nothing was created.");
       if (mounted()) onClose();
     } catch (e) {
-      if (mounted()) setError(failureText(e));
+      if (mounted()) setError(actionError(e));
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -86,7 +85,7 @@ export function NewVaultPage({ onClose }: { onClose: () => void }) {
         <Field value={name} onChanged={setName} label="Name" hint="Family savings" maxLength={64} />
         <Label text="Members" />
         <Panel padding={14}>
-          <Readout label="You" value={`${app.accountName} \u00b7 ${shortAddr(own)}`} />
+          <Readout label="You" value={`${app.accountName} \u00b7 ${shownAddress(own)}`} />
         </Panel>
         {members.map((text, i) => (
           <div key={i} className={styles.member}>

@@ -73,7 +73,11 @@ export function RecoveryScreen() {
           if (current()) setLoading(false);
         });
     },
-    () => setStatus(null),
+    // The next load starts after this commit: until it ends the tab is loading, not failed.
+    () => {
+      setStatus(null);
+      setLoading(true);
+    },
   );
 
   /** Turns recovery on or cancels one, for the shown guardian only. */

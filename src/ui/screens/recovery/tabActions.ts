@@ -2,8 +2,10 @@
 // read for the selection now picked; actions run one at a time under a busy tag, show a notice
 // when done or the failure's sentence when they fail, and read again after each.
 import { useState } from "react";
+import { AppScope } from "../../../state/appScope";
 import { useMounted } from "../../widgets";
-import { failureText } from "./failureText";
+import { actionError } from "../market/actionError";
+import { readAfterOperation } from "../market/runCalls";
 import { useKeyedLoad } from "./keyedLoad";
 
 export interface TabActions {
@@ -26,11 +28,12 @@ export function useTabActions(
   load: (current: () => boolean, failed: (e: unknown) => void) => Promise<void>,
   onNewKey: () => void,
 ): TabActions {
+  const app = AppScope.read();
   const mounted = useMounted();
   const [busy, setBusy] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
-  const reload = useKeyedLoad(keyOf, (current) => load(current, (e) => setError(failureText(e))), onNewKey);
+  const reload = useKeyedLoad(keyOf, (current) => load(current, (e) => setError(actionError(e))), onNewKey);
 
   const act = async (tag: string, action: () => Promise<string | void>) => {
     setBusy(tag);
@@ -39,9 +42,10 @@ export function useTabActions(
     try {
       const notice = await action();
       if (notice !== undefined && mounted()) setDone(notice);
+      readAfterOperation(app);
       await reload();
     } catch (e) {
-      if (mounted()) setError(failureText(e));
+      if (mounted()) setError(actionError(e));
     } finally {
       if (mounted()) setBusy(null);
     }

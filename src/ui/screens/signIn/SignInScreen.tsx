@@ -12,7 +12,7 @@ import { actionError } from "../market/actionError";
 import { showCodeSignIn } from "./codeSignIn";
 import styles from "./signIn.module.css";
 
-const _OFFSET = 12;
+const _OFFSET = 8;
 
 /** One feature tile: a small gradient square with a white icon, the caption beside it. */
 function Mark({ icon, caption }: { icon: Glyph; caption: string }) {

@@ -124,7 +124,6 @@ function TokenSheet({ tokens, chain, rpc, offered }: _SheetArgs) {
 
   return (
     <div className={styles.sheet}>
-      <h2 className={`${Txt.heading} ${styles.title}`}>Pick a token</h2>
       <Field value={text} onChanged={changed} hint="Search by name, or paste an address" ariaLabel="Search tokens" error={pasteError} autofocus />
       <div className={styles.list}>
         {tokens === null ? (

@@ -107,7 +107,7 @@ export function WalletScreen() {
     <TabFrame onRefresh={app.refresh}>
       <div className={styles.sections} data-network={network?.key}>
         {sections.map((s, i) => (
-          <Reveal key={s.key} index={i} offset={14}>
+          <Reveal key={s.key} index={i} offset={8}>
             {s}
           </Reveal>
         ))}

@@ -298,7 +298,7 @@ export function Perps({ tick }: { tick: number }) {
               onChange={(e) => set({ leverage: roundLeverage(Number(e.target.value)) })}
             />
           </div>
-          <Pressable onTap={() => set({ tpslOpen: !s.tpslOpen })} aria={{ "aria-expanded": s.tpslOpen }} className={own.tpslPress}>
+          <Pressable onTap={busy ? undefined : () => set({ tpslOpen: !s.tpslOpen })} aria={{ "aria-expanded": s.tpslOpen }} className={own.tpslPress}>
             <span className={own.tpsl}>
               <span>Take profit · Stop loss</span>
               <span className={s.tpslOpen ? `${own.chevron} ${own.turned}` : own.chevron}>
