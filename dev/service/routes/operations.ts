@@ -33,6 +33,7 @@ import type { Credential, User } from "../state";
 import type { LamportMove, SolanaLedger } from "../../standins/solanaRpc";
 import { indexField } from "./query";
 import { noteVaultCreate } from "./vaultsOnChain";
+import { landSolanaLease, solanaLease, solanaLeaseChange, type SolanaLeaseChange } from "./solanaLeases";
 
 interface _Operation {
   readonly id: string;
@@ -65,6 +66,8 @@ interface _SolanaOperation extends _Operation {
   readonly value: string | null;
   /** The lamports the action and its fee move. */
   readonly moves: readonly LamportMove[];
+  /** What it does to a lease once it lands. */
+  readonly lease: SolanaLeaseChange | null;
   signature: string | null;
 }
 
@@ -170,13 +173,6 @@ async function _listedLease(router: Router, call: Call, id: string): Promise<Lea
   };
 }
 
-async function _listedSolanaLease(router: Router, call: Call, id: string): Promise<SolanaLease> {
-  const listed = await _read(router, call, "/v1/me/solana/sessions");
-  const lease = Array.isArray(listed) ? listed.find((l) => isObject(l) && l.id === id) : undefined;
-  if (!isObject(lease)) throw notFound("No such lease.");
-  return { key: _text(lease.key), target: _text(lease.target) };
-}
-
 function _leaseFinder<L>(leases: Map<string, L>): (id: Json | undefined) => L {
   return (id) => {
     const lease = typeof id === "string" || typeof id === "number" ? leases.get(String(id)) : undefined;
@@ -199,7 +195,6 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
   const evm = new Map<string, _EvmOperation>();
   const solana = new Map<string, _SolanaOperation>();
   const nonces = new Map<string, bigint>();
-  const solanaLeases = new Map<string, SolanaLease>();
   const control = ctx.control.operations;
 
   const nextNonce = (account: string): bigint => {
@@ -299,15 +294,17 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     const credential = ownerCredential(ctx, user);
     const account = solanaAccountAddress(credential.point, index);
     const intent = _intent(body);
-    const granted: [string, SolanaLease][] = [];
+    // A renewal or revocation names a lease of this account on this cluster.
     const leaseId = _leaseId(intent);
-    const known = new Map(solanaLeases);
-    if (leaseId !== null && !known.has(leaseId)) known.set(leaseId, await _listedSolanaLease(router, call, leaseId));
+    const known = new Map<string, SolanaLease>();
+    if (leaseId !== null) known.set(leaseId, solanaLease(user, leaseId, account, cluster));
+    const granted: { id: string; key: string }[] = [];
     const action = actionOf(intent, account, _leaseFinder(known), () => {
       const key = new PublicKey(randomBytes(32)).toBase58();
-      granted.push([_id("lease-"), { key, target: String((intent.session as JsonObject).target) }]);
+      granted.push({ id: _id("lease-"), key });
       return key;
     });
+    const lease = solanaLeaseChange(intent, { account, cluster }, granted[0] ?? null, leaseId);
     const free = ctx.fees.left(user) > 0;
     const full = free ? action : withFee(action, _SOLANA_FEE_LAMPORTS);
     const program = local.accounts.accountProgram;
@@ -316,9 +313,8 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     const value = intent.kind === "transfer" ? String(intent.lamports) : null;
     const fees = free ? [] : [{ to: local.solana.feeRecipient, lamports: _SOLANA_FEE_LAMPORTS }];
     const moves = value === null ? fees : [{ to: String(intent.to), lamports: BigInt(value) }, ...fees];
-    const op: _SolanaOperation = { ..._prepared("sol-", user, intent, account, challenge, credential, free), cluster, value, moves, signature: null };
+    const op: _SolanaOperation = { ..._prepared("sol-", user, intent, account, challenge, credential, free), cluster, value, moves, lease, signature: null };
     solana.set(op.id, op);
-    for (const [id, lease] of granted) solanaLeases.set(id, lease);
     const preparation: JsonObject = {
       id: op.id,
       programId: program,
@@ -340,6 +336,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     if (ledger === null || ledger.send(op.account, op.moves)) {
       op.state = "included";
       op.signature = new PublicKey(randomBytes(32)).toBase58() + new PublicKey(randomBytes(32)).toBase58();
+      if (op.lease !== null) landSolanaLease(userOf(call), op.lease);
     } else {
       op.state = "failed";
       op.error = "The account can't pay what the operation sends.";
