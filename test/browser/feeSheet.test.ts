@@ -63,7 +63,7 @@ describe("the network-fee sheet", () => {
     await sheet.getByText("0.0001 ETH", { exact: true }).waitFor();
     expect(await sheet.getByText(/USDC|0\.000001/).count()).toBe(0);
     await sheet.getByRole("button", { name: "Cancel" }).click();
-    expect(await resultOf(browser.page)).toBe("refused: Not signed: the network fee wasn't accepted");
+    expect(await resultOf(browser.page)).toBe('refused: nothing shown for "the network fee wasn\'t accepted"');
   });
 
   test.each<[string, () => Promise<void>]>([

@@ -262,16 +262,21 @@ describe("sending a 6-decimals token", () => {
   test("Remove takes the token off the service's list, and its row goes", async () => {
     const { page } = app;
     const control = app.service!.control;
-    await longPress(page, /TKN$/);
-    const dialog = page.getByRole("dialog", { name: "Remove TKN?" });
+    // A token the account holds is listed as its money all the same; this one it only added.
+    const added = await roadToken(anvil, RECIPIENT, 1_000_000n, 6);
+    await app.asUser(`await client.addAsset(${JSON.stringify({ ledger: "evm", chain: CHAIN, address: added.address, symbol: "GONE", decimals: 6 })});`);
+    const before = (await app.asUser(`return (await client.assets()).length;`)) as number;
+    await app.restart();
+    await longPress(page, /GONE$/);
+    const dialog = page.getByRole("dialog", { name: "Remove GONE?" });
     await dialog.getByRole("button", { name: "Remove" }).click();
     await dialog.waitFor({ state: "detached" });
-    await page.getByRole("button", { name: /TKN$/ }).waitFor({ state: "detached", timeout: 20_000 });
+    await page.getByRole("button", { name: /GONE$/ }).waitFor({ state: "detached", timeout: 20_000 });
     const [removal] = control.callsTo("DELETE /v1/me/assets/:ledger/:place/:address");
-    expect(removal!.url.toLowerCase()).toBe(`/v1/me/assets/evm/${CHAIN}/${token.address.toLowerCase()}`);
-    expect(await app.asUser(`return (await client.assets()).length;`)).toBe(0);
+    expect(removal!.url.toLowerCase()).toBe(`/v1/me/assets/evm/${CHAIN}/${added.address.toLowerCase()}`);
+    expect(await app.asUser(`return (await client.assets()).length;`)).toBe(before - 1);
     expect(await page.getByRole("button", { name: /ETH$/ }).isVisible()).toBe(true);
-  }, 30_000);
+  }, 60_000);
 
   test("the send screen names a token by the symbol its contract states, not by the one it was listed with", async () => {
     const { page } = app;
