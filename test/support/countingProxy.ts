@@ -19,12 +19,14 @@ export interface CountingProxy {
   /** How many requests of the given methods fell in each wave, in order (waves without them left out). */
   waveSizes(methods?: readonly string[]): number[];
   reset(): void;
+  /** Holds each request from now on `ms` before forwarding it. */
+  setDelay(ms: number): void;
   stop(): Promise<void>;
 }
 
 /** Forwards to `target`, holding each request `delayMs` first so concurrent ones overlap visibly. */
 export async function startCountingProxy(target: string, options: { delayMs?: number } = {}): Promise<CountingProxy> {
-  const delayMs = options.delayMs ?? 0;
+  let delayMs = options.delayMs ?? 0;
   const requests: ProxiedRequest[] = [];
   let inFlight = 0;
   let maxInFlight = 0;
@@ -80,6 +82,9 @@ export async function startCountingProxy(target: string, options: { delayMs?: nu
     reset() {
       requests.length = 0;
       maxInFlight = 0;
+    },
+    setDelay(ms) {
+      delayMs = ms;
     },
     stop: () =>
       new Promise<void>((resolve) => {
