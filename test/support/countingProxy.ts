@@ -21,12 +21,15 @@ export interface CountingProxy {
   reset(): void;
   /** Holds each request from now on `ms` before forwarding it. */
   setDelay(ms: number): void;
+  /** Answers every request from now on with `body` (status 200) instead of forwarding it; null forwards again. */
+  setAnswer(body: string | null): void;
   stop(): Promise<void>;
 }
 
 /** Forwards to `target`, holding each request `delayMs` first so concurrent ones overlap visibly. */
 export async function startCountingProxy(target: string, options: { delayMs?: number } = {}): Promise<CountingProxy> {
   let delayMs = options.delayMs ?? 0;
+  let canned: string | null = null;
   const requests: ProxiedRequest[] = [];
   let inFlight = 0;
   let maxInFlight = 0;
@@ -51,6 +54,12 @@ export async function startCountingProxy(target: string, options: { delayMs?: nu
         requests.push({ method: "", params: body, wave: thisWave, headers: req.headers });
       }
       setTimeout(() => {
+        if (canned !== null) {
+          res.writeHead(200, { "content-type": "application/json" });
+          res.end(canned);
+          inFlight--;
+          return;
+        }
         fetch(target, { method: "POST", headers: { "content-type": "application/json" }, body })
           .then(async (answer) => {
             res.writeHead(answer.status, { "content-type": answer.headers.get("content-type") ?? "application/json" });
@@ -85,6 +94,9 @@ export async function startCountingProxy(target: string, options: { delayMs?: nu
     },
     setDelay(ms) {
       delayMs = ms;
+    },
+    setAnswer(body) {
+      canned = body;
     },
     stop: () =>
       new Promise<void>((resolve) => {

@@ -1,6 +1,6 @@
 // The wallet tab meeting faults of what it reads, in the real app against the stand-in service
 // and anvil: the account read failing, answering cut-short JSON or taking 10 seconds, and the
-// chain node gone or slow. Each time the tab says so in its own words, never spins for good,
+// chain node gone, slow or answering nonsense. Each time the tab says so in its own words, never spins for good,
 // and a pull or Try again brings the account back.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { deployLocalAccounts } from "@test/localAccounts";
@@ -44,6 +44,7 @@ beforeAll(async () => {
 afterEach(async () => {
   control().clear();
   node.setDelay(0);
+  node.setAnswer(null);
   await anvil.resume();
 });
 
@@ -85,6 +86,7 @@ describe("the chain node failing", () => {
   test.each<{ what: string; down: () => Promise<void>; up: () => Promise<void> }>([
     { what: "gone", down: () => anvil.pause(), up: () => anvil.resume() },
     { what: "taking 10 seconds a call", down: async () => node.setDelay(10_000), up: async () => node.setDelay(0) },
+    { what: "answering cut-short JSON", down: async () => node.setAnswer('{"jsonrpc":"2.0","id":1,"res'), up: async () => node.setAnswer(null) },
   ])("$what: the balance reads as unknown, never loading for good, and a pull once it answers shows it", async ({ down, up }) => {
     await down();
     await pullToRefresh(app.page, "Your money");
