@@ -15,6 +15,8 @@ export interface Fault {
   readonly status?: number;
   readonly body?: string | Uint8Array;
   readonly headers?: Readonly<Record<string, string>>;
+  /** The route does its work first; only then is the answer dropped or replaced. */
+  readonly afterwards?: boolean;
   /** How many calls it applies to; every call when absent. */
   readonly times?: number;
 }
@@ -59,6 +61,8 @@ export const faults = {
   hang: (): Fault => ({ delayMs: 50_000 }),
   /** A 200 whose JSON is cut short. */
   malformed: (): Fault => ({ status: 200, body: '{"id": "op-', headers: { "content-type": "application/json" } }),
+  /** The call is carried out, then its answer lost: the connection dropped, or the JSON cut short. */
+  lost: (how: "reset" | "malformed"): Fault => ({ ...(how === "reset" ? faults.reset() : faults.malformed()), afterwards: true }),
   reply: (status: number, body: string | Uint8Array, contentType = "application/json"): Fault => ({
     status,
     body,
