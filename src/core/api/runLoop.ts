@@ -2,7 +2,7 @@
 // checks it, the user accepts any network fee, the passkey signs, the client submits and
 // follows the operation until it leaves "submitted".
 import { CLOAM_CHAIN } from "../../config";
-import { type Json, type JsonObject, isObject } from "../crypto/json";
+import { type JsonObject, isObject } from "../crypto/json";
 import { answerFault, int, object } from "./lenientJson";
 import { SigningRefused } from "../crypto/signingRefused";
 import * as verify from "../crypto/verify";
@@ -74,13 +74,26 @@ function _preparedId(reply: JsonObject): string {
   throw answerFault("the preparation has no id");
 }
 
-/** Confirms any fee, has the passkey sign the checked preparation and submits it under `root`. */
-async function _signAndSubmit(vantu: ServiceClient, reply: JsonObject, root: string): Promise<{ id: string; submitted: Json }> {
+/** How an operation stands on the service, read by its id. */
+type _Look = (id: string) => Promise<{ readonly state: string; readonly json: JsonObject }>;
+
+/**
+ * Confirms any fee, has the passkey sign the checked preparation and submits it under `root`.
+ * When the submit seems to fail, the operation's own status says whether it went out all the
+ * same (its answer lost, or the browser sending it again after a dropped connection).
+ */
+async function _signAndSubmit(vantu: ServiceClient, reply: JsonObject, root: string, what: string, look: _Look): Promise<{ id: string; submitted: JsonObject }> {
   const id = _preparedId(reply);
   await _confirmFee(vantu, reply);
   const assertion = await vantu.passkeys.get(_options(reply, "webauthnOptions"));
-  const submitted = await vantu.post(root + segment(id) + "/submit", { assertion, client: vantu.client });
-  return { id, submitted };
+  try {
+    return { id, submitted: object(await vantu.post(root + segment(id) + "/submit", { assertion, client: vantu.client }), what) };
+  } catch (e) {
+    // An operation that went out must never read as failed, or the user would sign it again.
+    const status = await look(id).catch(() => null);
+    if (status === null || status.state === "prepared" || status.state === "") throw e;
+    return { id, submitted: status.json };
+  }
 }
 
 export async function prepare(
@@ -115,8 +128,8 @@ export async function run(
   options: RunOptions = {},
 ): Promise<OperationStatus> {
   const reply = await prepare(vantu, intent, chain, address, index, options);
-  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/operations/");
-  let status = new OperationStatus(object(submitted, "submitted operation"));
+  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/operations/", "submitted operation", (opId) => activity.operation(vantu, opId));
+  let status = new OperationStatus(submitted);
   const deadline = Date.now() + _EVM_POLL_LIMIT_MS;
   try {
     while (status.state === "submitted" && Date.now() < deadline) {
@@ -153,8 +166,8 @@ export async function solanaRun(
   checks: verify.SolanaCheckOptions = {},
 ): Promise<SolanaOperationStatus> {
   const reply = await solanaPrepare(vantu, intent, checks, cluster, address, index);
-  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/solana/operations/");
-  let status = new SolanaOperationStatus(object(submitted, "submitted Solana operation"));
+  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/solana/operations/", "submitted Solana operation", (opId) => activity.solanaOperation(vantu, opId));
+  let status = new SolanaOperationStatus(submitted);
   try {
     for (let round = 0; round < _SOLANA_POLLS && status.state === "submitted"; round++) {
       await _sleep(_POLL_MS);

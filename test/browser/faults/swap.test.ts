@@ -78,3 +78,22 @@ describe("submitting a swap fails once, then the user swaps again", () => {
     expect(watch.take()).toEqual([]);
   }, 120_000);
 });
+
+describe("the swap went out but the answer to its submit was lost", () => {
+  test.each<{ how: "reset" | "malformed" }>([{ how: "reset" }, { how: "malformed" }])("$how: it reads as swapped, once, and is not offered again", async ({ how }) => {
+    const { page } = app;
+    const tab = form(page);
+    const before = { signed: await signCount(), coin: await coin() };
+    await tab.getByRole("textbox", { name: "You pay" }).fill("0.1");
+    const swap = tab.getByRole("button", { name: "Swap 0.1 ETH" });
+    await swap.waitFor({ timeout: 30_000 });
+    control().fail(SUBMIT, { ...faults.lost(how), times: 1 });
+    await swap.click();
+    await celebrated(page, "Swapped!");
+    await tab.getByText("Swapped.").waitFor();
+    expect(await tab.getByRole("textbox", { name: "You pay" }).inputValue()).toBe("");
+    expect(before.coin - (await coin())).toBe(10n ** 17n);
+    expect(await signCount()).toBe(before.signed + 1);
+    expect(watch.take()).toEqual([]);
+  }, 120_000);
+});

@@ -1,8 +1,8 @@
 // A vault approval meeting the service's faults at submit, in the real app on two phones
 // against the stand-in service and anvil: a 2-of-2 vault, a payment proposed on the first phone
 // for each row, and the second phone's approval meeting a 500, a dropped connection or cut-short
-// JSON, then the user approving again. The page says what went wrong, the approval counts once,
-// it is never offered again, and nothing is signed twice.
+// JSON, then the user approving again, or going out with its answer lost. The page says what
+// went wrong, the approval counts once, it is never offered again, and nothing is signed twice.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { deployLocalAccounts } from "@test/localAccounts";
@@ -30,6 +30,20 @@ const control = () => app.service!.control;
 
 /** The proposal whose one call pays `eth`: its line's block holds its tally and buttons. */
 const proposal = (page: Page, eth: string) => pushed(page, "Team").getByText(new RegExp(`^Pay ${eth.replace(".", "\\.")} ETH to`, "i")).locator("xpath=..");
+
+/** The first phone proposes paying `eth` (its own approval comes with it); the second opens it. */
+async function proposed(eth: string) {
+  const own = pushed(alice, "Team");
+  await own.getByRole("textbox", { name: "To" }).fill(RECIPIENT);
+  await own.getByRole("textbox", { name: "Amount" }).fill(eth);
+  await own.getByRole("button", { name: "Propose" }).click();
+  await confirmFee(alice);
+  await proposal(alice, eth).waitFor({ timeout: 60_000 });
+  await tab(bob).getByRole("button", { name: "Team" }).click();
+  const row = proposal(bob, eth);
+  await row.getByText("1/2", { exact: true }).waitFor();
+  return row;
+}
 
 beforeAll(async () => {
   anvil = await startAnvil({ chainId: CHAIN });
@@ -73,18 +87,8 @@ describe("approving fails once at submit, then the user approves again", () => {
     { what: "drops the connection", eth: "0.2", fault: faults.reset, sentence: "Can't reach Vantu. Check your connection." },
     { what: "answers cut-short JSON", eth: "0.3", fault: faults.malformed, sentence: "Vantu's answer didn't make sense. Try again." },
   ])("$what", async ({ eth, fault, sentence }) => {
-    // The first phone proposes; its own approval comes with the proposal.
-    const own = pushed(alice, "Team");
-    await own.getByRole("textbox", { name: "To" }).fill(RECIPIENT);
-    await own.getByRole("textbox", { name: "Amount" }).fill(eth);
-    await own.getByRole("button", { name: "Propose" }).click();
-    await confirmFee(alice);
-    await proposal(alice, eth).waitFor({ timeout: 60_000 });
-
-    await tab(bob).getByRole("button", { name: "Team" }).click();
+    const row = await proposed(eth);
     const page = pushed(bob, "Team");
-    const row = proposal(bob, eth);
-    await row.getByText("1/2", { exact: true }).waitFor();
     const before = { signed: await second.signCount(), submitted: control().count(SUBMIT) };
     // Until the sentence shows: the browser itself may try a dropped request again.
     control().fail(SUBMIT, fault());
@@ -101,6 +105,27 @@ describe("approving fails once at submit, then the user approves again", () => {
     // Counted once and never offered again.
     expect(await row.getByRole("button", { name: "Approve" }).count()).toBe(0);
     expect(await second.signCount()).toBe(before.signed + 2);
+    expect(watches.flatMap((w) => w.take())).toEqual([]);
+    await page.getByRole("button", { name: "Back", exact: true }).click();
+  }, 180_000);
+});
+
+describe("the approval went out but the answer to its submit was lost", () => {
+  test.each<{ how: "reset" | "malformed"; eth: string }>([
+    { how: "reset", eth: "0.4" },
+    { how: "malformed", eth: "0.5" },
+  ])("$how: it reads as approved, counts once, and is not offered again", async ({ how, eth }) => {
+    const row = await proposed(eth);
+    const page = pushed(bob, "Team");
+    const signed = await second.signCount();
+    control().fail(SUBMIT, { ...faults.lost(how), times: 1 });
+    await row.getByRole("button", { name: "Approve" }).click();
+    await confirmFee(bob);
+    await page.getByText("Approved.").waitFor({ timeout: 60_000 });
+    await row.getByText("2/2", { exact: true }).waitFor();
+    expect(await row.getByRole("button", { name: "Approve" }).count()).toBe(0);
+    expect(await page.getByRole("alert").count()).toBe(0);
+    expect(await second.signCount()).toBe(signed + 1);
     expect(watches.flatMap((w) => w.take())).toEqual([]);
     await page.getByRole("button", { name: "Back", exact: true }).click();
   }, 180_000);
