@@ -1,7 +1,8 @@
 // The collectibles page meeting faults of what it reads, in the real app against the stand-in
 // service and anvil: the approvals list failing, answering cut-short JSON, taking 10 seconds or
-// never answering, and the look through the network's history failing. Each time the page says so in its own
-// words, never spins for good, and opening it again recovers.
+// never answering; the NFT list and the look through the network's history failing. Each time
+// the page says so in its own words (a failed NFT list shows as empty), never spins for good,
+// and showing or opening it again recovers.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { deployLocalAccounts } from "@test/localAccounts";
@@ -17,6 +18,7 @@ import { watchPage, type PageFaults } from "./watch";
 const CHAIN = 42161;
 const APPROVALS = "GET /v1/me/approvals";
 const DISCOVER = "POST /v1/me/collectibles/discover";
+const LIST = "GET /v1/me/collectibles";
 const NONE_APPROVED = "No one can move this account's tokens.";
 const LOOK_FAILED = "Couldn't look through this network's history just now. You can add an NFT by hand.";
 
@@ -93,18 +95,21 @@ describe("the approvals list", () => {
   }, 120_000);
 });
 
-describe("the look through the network's history", () => {
-  test.each<{ what: string; fault: () => Fault }>([
-    { what: "answers 500", fault: faults.html500 },
-    { what: "drops the connection", fault: faults.reset },
-    { what: "answers cut-short JSON", fault: faults.malformed },
-  ])("$what: the page says so and keeps the way to add one; opened again it looks again", async ({ fault }) => {
+describe("the NFT list and the look through the network's history", () => {
+  test.each<{ what: string; route: string; fault: () => Fault; says: string | null }>([
+    { what: "the look answers 500", route: DISCOVER, fault: faults.html500, says: LOOK_FAILED },
+    { what: "the look drops the connection", route: DISCOVER, fault: faults.reset, says: LOOK_FAILED },
+    { what: "the look answers cut-short JSON", route: DISCOVER, fault: faults.malformed, says: LOOK_FAILED },
+    // A failed list shows as empty, with nothing said about it.
+    { what: "the list answers 500", route: LIST, fault: faults.html500, says: null },
+    { what: "the list answers cut-short JSON", route: LIST, fault: faults.malformed, says: null },
+  ])("$what: the page draws with the way to add one; opened again it reads again", async ({ route, fault, says }) => {
     const { page } = app;
     await view(page, "NFTs").click();
     await back(page);
-    control().fail(DISCOVER, fault());
+    control().fail(route, fault());
     await openCollectibles(page);
-    await top(page).getByText(LOOK_FAILED).waitFor({ timeout: 30_000 });
+    await top(page).getByText(says ?? "No NFTs on Arbitrum yet.").waitFor({ timeout: 30_000 });
     expect(await top(page).getByRole("button", { name: "Add an NFT" }).isVisible()).toBe(true);
     control().clear();
     await back(page);
