@@ -14,6 +14,7 @@ import { local } from "../../../src/deployment";
 import { openApp, type AppBrowser } from "../app";
 import { forward } from "../forward";
 import { pullToRefresh } from "../tabMoves";
+import { healNode, NODE_FAULTS } from "./nodeFaults";
 import { watchPage, type PageFaults } from "./watch";
 
 const CHAIN = 84532;
@@ -56,9 +57,7 @@ beforeAll(async () => {
 }, 240_000);
 
 afterEach(async () => {
-  node.setDelay(0);
-  node.setAnswer(null);
-  await anvil.resume();
+  await healNode({ anvil, node });
 });
 
 afterAll(async () => {
@@ -70,16 +69,12 @@ afterAll(async () => {
 
 describe("the chain node failing", () => {
   // A read gives up after its 10 s limit, so a node that slow counts as failing.
-  test.each<{ what: string; down: () => Promise<void>; up: () => Promise<void> }>([
-    { what: "gone", down: () => anvil.pause(), up: () => anvil.resume() },
-    { what: "taking 10 seconds a call", down: async () => node.setDelay(10_000), up: async () => node.setDelay(0) },
-    { what: "answering cut-short JSON", down: async () => node.setAnswer('{"jsonrpc":"2.0","id":1,"res'), up: async () => node.setAnswer(null) },
-  ])("$what: the tab says the market didn't answer, and a pull once it answers lists the token", async ({ down, up }) => {
+  test.each(NODE_FAULTS)("$what: the tab says the market didn't answer, and a pull once it answers lists the token", async ({ down }) => {
     const { page } = app;
-    await down();
+    await down({ anvil, node });
     await pullToRefresh(page, "Market");
     await tab(page).getByText(FAILED).waitFor({ timeout: 30_000 });
-    await up();
+    await healNode({ anvil, node });
     await pullToRefresh(page, "Market");
     await moon(page).waitFor({ timeout: 30_000 });
     expect(await tab(page).getByText(FAILED).count()).toBe(0);

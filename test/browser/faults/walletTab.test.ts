@@ -12,6 +12,7 @@ import { local } from "../../../src/deployment";
 import { openApp, type AppBrowser } from "../app";
 import { forward } from "../forward";
 import { pullToRefresh } from "../tabMoves";
+import { healNode, NODE_FAULTS } from "./nodeFaults";
 import { watchPage, type PageFaults } from "./watch";
 
 const CHAIN = 84532;
@@ -43,9 +44,7 @@ beforeAll(async () => {
 
 afterEach(async () => {
   control().clear();
-  node.setDelay(0);
-  node.setAnswer(null);
-  await anvil.resume();
+  await healNode({ anvil, node });
 });
 
 afterAll(async () => {
@@ -83,16 +82,12 @@ describe("slow answers", () => {
 
 describe("the chain node failing", () => {
   // A read gives up after its 10 s limit, so a node that slow counts as gone.
-  test.each<{ what: string; down: () => Promise<void>; up: () => Promise<void> }>([
-    { what: "gone", down: () => anvil.pause(), up: () => anvil.resume() },
-    { what: "taking 10 seconds a call", down: async () => node.setDelay(10_000), up: async () => node.setDelay(0) },
-    { what: "answering cut-short JSON", down: async () => node.setAnswer('{"jsonrpc":"2.0","id":1,"res'), up: async () => node.setAnswer(null) },
-  ])("$what: the balance reads as unknown, never loading for good, and a pull once it answers shows it", async ({ down, up }) => {
-    await down();
+  test.each(NODE_FAULTS)("$what: the balance reads as unknown, never loading for good, and a pull once it answers shows it", async ({ down }) => {
+    await down({ anvil, node });
     await pullToRefresh(app.page, "Your money");
     await tab().getByRole("button", { name: "— ETH" }).waitFor({ timeout: 30_000 });
     expect(await tab().getByRole("status", { name: "Loading balances" }).count()).toBe(0);
-    await up();
+    await healNode({ anvil, node });
     await pullToRefresh(app.page, "Your money");
     await balance().waitFor({ timeout: 30_000 });
     expect(watch.take()).toEqual([]);
