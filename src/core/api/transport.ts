@@ -228,7 +228,7 @@ export class Transport {
     if (status === 204 || (status === 404 && optional === true)) return { error: null, body: null };
     if (response.truncated) return { error: new VantuError("INTERNAL", "Vantu's answer was too large.", status), body: null };
     const decoded = _decode(response.body);
-    // On an optional call none means "there is none": an answer that doesn't read is no such word.
+    // On an optional call none means "there is none", which an answer that doesn't read never says.
     if (optional === true && decoded === null && response.body.length > 0 && status >= 200 && status <= 299) {
       throw answerFault("the answer is not JSON");
     }
