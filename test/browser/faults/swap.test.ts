@@ -1,7 +1,8 @@
 // A swap meeting the service's faults at submit, in the real app against the stand-in service
 // and the local trade node: a 500, a dropped connection and cut-short JSON, then the user
-// swapping again. The form says what went wrong, keeps the amount, swaps once on the retry, and
-// only the swap that went out moves money; nothing is signed twice.
+// swapping again; or the swap going out with its answer lost. The form says what went wrong,
+// keeps the amount, swaps once, and only the swap that went out moves money; nothing is signed
+// twice.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { createPublicClient, http, type Address } from "viem";
 import type { Page } from "playwright-core";
