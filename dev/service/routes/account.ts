@@ -40,6 +40,20 @@ function _name(slot: Slot, label: string | null): void {
 
 /** `faucet`, when given, funds each account the first time it is read. */
 export function accountRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>, faucet: Faucet | null): void {
+  // What each account's chain last said, for the moments its node can't be read: the service
+  // knows its accounts without asking the chain each time, as an indexer would.
+  const lastHeld = new Map<string, string | null>();
+  const heldOnChain = async (chain: number, address: Address): Promise<string | null> => {
+    const key = `${chain}:${address.toLowerCase()}`;
+    try {
+      const held = await ownerOnChain(chains.get(chain), address);
+      lastHeld.set(key, held);
+      return held;
+    } catch {
+      return lastHeld.get(key) ?? null;
+    }
+  };
+
   router.add("GET", "/v1/me/account", "user", async (call) => {
     const user = userOf(call);
     const chain = intQuery(call, "chain", DEFAULT_CHAIN);
@@ -49,7 +63,7 @@ export function accountRoutes(router: Router, ctx: ServiceContext, chains: Reado
     const address = accountAddress(seed, index);
     await faucet?.welcome(address as Address);
     // What the chain says: whether the account has code there, and the key it trusts now.
-    const held = await ownerOnChain(chains.get(chain), address as Address);
+    const held = await heldOnChain(chain, address as Address);
     return ok({ address, owner: held ?? seed, seed, deployed: held !== null, chain, index });
   });
 
