@@ -28,8 +28,8 @@ let watches: PageFaults[];
 
 const control = () => app.service!.control;
 
-/** The proposal whose one call pays `eth`: its line's block holds its tally and buttons. */
-const proposal = (page: Page, eth: string) => pushed(page, "Team").getByText(new RegExp(`^Pay ${eth.replace(".", "\\.")} ETH to`, "i")).locator("xpath=..");
+/** The proposal whose one call pays `eth`: the block around its call's lines holds its tally and buttons. */
+const proposal = (page: Page, eth: string) => pushed(page, "Team").getByText(new RegExp(`^Pay ${eth.replace(".", "\\.")} ETH to`, "i")).locator("xpath=../..");
 
 /** The first phone proposes paying `eth` (its own approval comes with it); the second opens it. */
 async function proposed(eth: string) {
