@@ -6,7 +6,7 @@ import { SigningRefused, type JsonObject } from "../../src/core/crypto/index";
 import { deployment } from "../../src/deployment";
 import { Network } from "../../src/state/network";
 import { Phase } from "../../src/state/phase";
-import { outcomeOf, runCalls } from "../../src/ui/screens/market/runCalls";
+import { outcomeOf, runCalls } from "../../src/ui/screens/shared/runCalls";
 import { hapticPulse } from "../../src/ui/widgets/haptics";
 import { faults } from "../../dev/service/index";
 import type { SoftAuthenticator } from "@test/softAuthenticator";

@@ -7,7 +7,7 @@ import { ErrorBoundary } from "../../widgets/ErrorBoundary";
 import { FloatingNav } from "../../widgets/FloatingNav";
 import { TickerMode } from "../../widgets/tickerMode";
 import styles from "./HomeShell.module.css";
-import { homeTab } from "./homeTab";
+import { homeTab } from "../shared/homeTab";
 import { TABS } from "./tabs";
 
 const _items = TABS.map((t) => ({ icon: t.icon, activeIcon: t.activeIcon, label: t.label }));

@@ -14,7 +14,7 @@ import { add } from "../../widgets/icons";
 import { KeyPortrait } from "../../widgets/marks";
 import { useMounted } from "../../widgets/mounted";
 import { askAccountName } from "./renameDialog";
-import { shortAddr } from "./shortAddr";
+import { shortAddr } from "../shared/shortAddr";
 import styles from "./sheets.module.css";
 
 /** The most account slots one passkey has. */

@@ -11,7 +11,7 @@ import { showSheet } from "../../widgets/overlays";
 import { pageRoute, pushRoute, useRoute } from "../../widgets/route";
 import { add, alternateEmail, call, chevronRight, fingerprint, Icon, logout, shield, type Glyph } from "../../widgets/icons";
 import { useMounted } from "../../widgets/mounted";
-import { actionError } from "../market/actionError";
+import { actionError } from "../shared/actionError";
 import { mustConfirm } from "../security/confirmIt";
 import { SecurityScreen } from "./neighbours";
 import styles from "./sheets.module.css";

@@ -8,11 +8,11 @@ import { AmountField, Flash, PrimaryButton, Reveal, Spinner, TextButton, amountT
 import { celebrate } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { TokenFace } from "../../widgets/tokenFace";
-import { actionError } from "./actionError";
+import { actionError } from "../shared/actionError";
 import { waterDrop } from "./glyphs";
 import { _again, lessBps } from "./helpers";
 import { maxText, overHeld, unitsOf } from "../trade/helpers";
-import { runCalls, type Outcome } from "./runCalls";
+import { runCalls, type Outcome } from "../shared/runCalls";
 import styles from "./desk.module.css";
 
 const _SLIPPAGE_BPS = 50;

@@ -9,9 +9,9 @@ import { AmountField, Divider, Empty, Field, Flash, IconButton, Label, Panel, Pr
 import { BrandScroll } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { arrowBack } from "../collectibles/glyphs";
-import { WholeAddress } from "../home/WholeAddress";
-import { selectionKey } from "../recovery/keyedLoad";
-import { useTabActions } from "../recovery/tabActions";
+import { WholeAddress } from "../shared/WholeAddress";
+import { selectionKey } from "../shared/keyedLoad";
+import { useTabActions } from "../shared/tabActions";
 import { ScanPill } from "../scan/ScanPill";
 import { _waitLabel, balanceText, callTarget, describe, isLive, ownerLabel, proposalActions, proposedPayment, shownAddress, stateLabel, type ProposalAction } from "./vaultRules";
 import styles from "./multisig.module.css";

@@ -4,7 +4,7 @@ import { lenient, type VaultProposal, type VaultSummary } from "../../../core/ap
 import { checksumAddress, type JsonObject } from "../../../core/crypto";
 import { addressProblem, isAddress, isSolanaShaped, parseUnits, readAddress } from "../../../core/chain";
 import { amountText } from "../../widgets/kit";
-import { shortAddr } from "../home/shortAddr";
+import { shortAddr } from "../shared/shortAddr";
 
 /** The waits a new vault may have, in seconds, with their labels. */
 export const WAITS: readonly (readonly [number, string])[] = [

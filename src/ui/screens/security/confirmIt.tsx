@@ -9,8 +9,8 @@ import { Txt } from "../../theme";
 import { Field, Flash, PrimaryButton, SecondaryButton, showSheet, type Pop } from "../../widgets";
 import { fingerprint } from "../../widgets/icons";
 import { useMounted } from "../../widgets/mounted";
-import { actionError } from "../market/actionError";
-import { NotConfirmed } from "./notConfirmed";
+import { actionError } from "../shared/actionError";
+import { NotConfirmed } from "../shared/notConfirmed";
 import { _covered, codeLabel, factorLabel, factors } from "./stepUpRules";
 import styles from "./stepUp.module.css";
 

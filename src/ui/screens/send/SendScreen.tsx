@@ -31,7 +31,7 @@ import {
 } from "../../widgets";
 import { celebrate } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
-import { shortAddr } from "../home/shortAddr";
+import { shortAddr } from "../shared/shortAddr";
 import { ScanPill } from "../scan";
 import { close, unfoldMore } from "./glyphs";
 import { useChainTokens } from "../trade/chainTokens";

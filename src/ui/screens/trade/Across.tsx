@@ -11,7 +11,7 @@ import { builtInRpc, Network } from "../../../state/network";
 import { AmountField, Empty, PrimaryButton, Reveal, amountText, useMounted, useNavigator } from "../../widgets";
 import { celebrate } from "../../widgets/delight";
 import { fingerprint } from "../../widgets/icons";
-import { runCalls, type Outcome } from "../market/runCalls";
+import { runCalls, type Outcome } from "../shared/runCalls";
 import { _carry, _takeCarried } from "./carried";
 import { useChainTokens } from "./chainTokens";
 import { otherOffered, SWAP_CHAINS } from "./chains";

@@ -8,8 +8,8 @@ import { AmountField, Field, Pressable, PrimaryButton, Reveal, TextButton, amoun
 import { celebrate } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { TokenFace } from "../../widgets/tokenFace";
-import { shortAddr } from "../home/shortAddr";
-import { runCalls, type Outcome } from "../market/runCalls";
+import { shortAddr } from "../shared/shortAddr";
+import { runCalls, type Outcome } from "../shared/runCalls";
 import { _carry, _takeCarried } from "./carried";
 import { useChainTokens } from "./chainTokens";
 import { SWAP_CHAINS } from "./chains";

@@ -1,6 +1,6 @@
 // One of a trade form's actions: the form is busy meanwhile, and a failure shows its sentence.
-import type { Outcome } from "../market/runCalls";
-import { actionError } from "../market/actionError";
+import type { Outcome } from "../shared/runCalls";
+import { actionError } from "../shared/actionError";
 
 interface _RunFields {
   busy: boolean;

@@ -9,7 +9,7 @@ import { Flash, Panel, Pressable, Readout, SectionTitle, Spinner } from "../../w
 import { Icon, keyboardArrowDown } from "../../widgets/icons";
 import { ChainLogo } from "../../widgets/marks";
 import { TokenFace } from "../../widgets/tokenFace";
-import type { Outcome } from "../market/runCalls";
+import type { Outcome } from "../shared/runCalls";
 import { otherOffered } from "./chains";
 import { offeredChains } from "./helpers";
 import styles from "./trade.module.css";

@@ -6,7 +6,7 @@ import { canOpenInApp, openInApp, Panel, Pressable, Reveal, SectionTitle } from 
 import { QuickTile } from "../../widgets/delight";
 import { add, chevronRight, Icon } from "../../widgets/icons";
 import { openCollectibles } from "../collectibles";
-import { homeTab } from "../home/homeTab";
+import { homeTab } from "../shared/homeTab";
 import { TabFrame } from "../home/TabFrame";
 import { scanToSend } from "../send";
 import { MarketSection, marketWants } from "../trade/marketWants";

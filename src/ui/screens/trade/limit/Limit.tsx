@@ -9,7 +9,7 @@ import { AmountField, Empty, Field, FieldPill, Panel, PrimaryButton, Segmented, 
 import { celebrate } from "../../../widgets/delight";
 import { fingerprint } from "../../../widgets/icons";
 import { Txt } from "../../../theme";
-import { runCalls, type Outcome } from "../../market/runCalls";
+import { runCalls, type Outcome } from "../../shared/runCalls";
 import { _carry, _takeCarried } from "../carried";
 import { useChainTokens } from "../chainTokens";
 import { LIMIT_CHAINS } from "../chains";
