@@ -11,7 +11,7 @@ import { amountText, Empty, Field, Flash, Loading, PageHeader, Panel, PrimaryBut
 import { checkRounded, fingerprint, Icon } from "../../widgets/icons";
 import { shortAddr } from "../shared/shortAddr";
 import { WholeAddress } from "../shared/WholeAddress";
-import { TabFrame } from "../home/TabFrame";
+import { TabFrame } from "../shared/TabFrame";
 import { ScanPill } from "../scan/ScanPill";
 import { msUntil } from "../recovery/recoveryRules";
 import { useTabActions } from "../shared/tabActions";

@@ -5,7 +5,7 @@ import type { LaunchRow, Market, ReserveRate } from "../../../core/chain";
 import { AppScope } from "../../../state/appScope";
 import { canOpenInApp, Empty, Flash, openInApp, PageHeader, Reveal, SectionTitle, Segmented, Spinner, useMounted } from "../../widgets";
 import { CloamUnlock } from "../cloam/CloamUnlock";
-import { TabFrame } from "../home/TabFrame";
+import { TabFrame } from "../shared/TabFrame";
 import { firstSection } from "../trade/firstSection";
 import { MarketSection, marketWants } from "../trade/marketWants";
 import { TradePanel } from "../trade/TradePanel";

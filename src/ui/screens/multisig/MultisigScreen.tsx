@@ -6,7 +6,7 @@ import type { VaultSummary } from "../../../core/api";
 import { AppScope } from "../../../state/appScope";
 import { Empty, Flash, Loading, PageHeader, Panel, Pressable, PrimaryButton, SecondaryButton, explain, pageRoute, pushRoute, useMounted } from "../../widgets";
 import { add, chevronRight, groups2, Icon, shield } from "../../widgets/icons";
-import { TabFrame } from "../home/TabFrame";
+import { TabFrame } from "../shared/TabFrame";
 import { selectionKey, useKeyedLoad } from "../shared/keyedLoad";
 import { addExisting } from "./addExisting";
 import { tileSubtitle } from "./vaultRules";

@@ -9,7 +9,7 @@ import { Txt } from "../../theme";
 import { copyText, Divider, Empty, Flash, IconButton, Loading, PageHeader, Panel, PrimaryButton, Readout, SecondaryButton, SectionTitle, TextButton, useMounted } from "../../widgets";
 import { add, Icon } from "../../widgets/icons";
 import { shortAddr } from "../shared/shortAddr";
-import { TabFrame } from "../home/TabFrame";
+import { TabFrame } from "../shared/TabFrame";
 import { WholeAddress } from "../shared/WholeAddress";
 import { mustConfirm } from "../security/confirmIt";
 import { contentCopy, openInNew } from "../security/glyphs";

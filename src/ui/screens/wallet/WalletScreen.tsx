@@ -7,7 +7,7 @@ import { QuickTile } from "../../widgets/delight";
 import { add, chevronRight, Icon } from "../../widgets/icons";
 import { openCollectibles } from "../collectibles";
 import { homeTab } from "../shared/homeTab";
-import { TabFrame } from "../home/TabFrame";
+import { TabFrame } from "../shared/TabFrame";
 import { scanToSend } from "../send";
 import { MarketSection, marketWants } from "../trade/marketWants";
 import { CloamUnlock } from "../cloam/CloamUnlock";

@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { BrandScroll } from "../../widgets/delight";
 import fillPage from "../../widgets/fillPage.module.css";
-import { TopBar } from "./TopBar";
+import { TopBar } from "../home/TopBar";
 
 export function TabFrame({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
   return (
