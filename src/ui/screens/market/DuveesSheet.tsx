@@ -11,7 +11,7 @@ import { TokenFace } from "../../widgets/tokenFace";
 import { actionError } from "../shared/actionError";
 import { waterDrop } from "./glyphs";
 import { _again, lessBps } from "./helpers";
-import { maxText, overHeld, unitsOf } from "../trade/helpers";
+import { maxText, overHeld, unitsOf } from "../shared/amounts";
 import { runCalls, type Outcome } from "../shared/runCalls";
 import styles from "./desk.module.css";
 

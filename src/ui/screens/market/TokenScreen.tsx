@@ -15,7 +15,7 @@ import { MARKET_DECIMALS, NAIRA_PER_SDUV, nairaOf, tradeProblem } from "./market
 import { showDuvees } from "./showDuvees";
 import { runCalls, type Outcome } from "../shared/runCalls";
 import { TokenAvatar } from "./TokenAvatar";
-import { maxText, unitsOf } from "../trade/helpers";
+import { maxText, unitsOf } from "../shared/amounts";
 import styles from "./token.module.css";
 
 const _SLIPPAGE_BPS = 200;

@@ -3,7 +3,7 @@ import { LaunchRow } from "../../../core/chain";
 import { _again, asDouble, lessBps } from "./helpers";
 import { _ago, _isNew, rateLine, tradeProblem, valueLine } from "./marketText";
 import { firstSection } from "../trade/firstSection";
-import { maxText, unitsOf } from "../trade/helpers";
+import { maxText, unitsOf } from "../shared/amounts";
 import { MarketSection } from "../trade/marketWants";
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0);

@@ -1,7 +1,7 @@
 // The launch market's words and figures: how old a token is, the sDUV card's lines, and what
 // the token page makes of a typed amount.
 import type { LaunchRow, ReserveRate } from "../../../core/chain";
-import { unitsOf } from "../trade/helpers";
+import { unitsOf } from "../shared/amounts";
 import { asDouble } from "./helpers";
 import { naira } from "./compact";
 

@@ -35,7 +35,7 @@ import { shortAddr } from "../shared/shortAddr";
 import { ScanPill } from "../scan";
 import { close, unfoldMore } from "./glyphs";
 import { useChainTokens } from "../trade/chainTokens";
-import { maxText } from "../trade/helpers";
+import { maxText } from "../shared/amounts";
 import { HoldingAvatar } from "./HoldingAvatar";
 import styles from "./send.module.css";
 import { amountProblem, evmOutcome, feeReadout, fillFromCode, solanaOutcome, toProblem, unitsOf, type CodeFill, type SendOutcome } from "./sendRules";

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { otherOffered, SWAP_CHAINS } from "./chains";
-import { _usd, unitsOf } from "./helpers";
+import { _usd } from "./helpers";
+import { unitsOf } from "../shared/amounts";
 
 describe("typed amounts", () => {
   test.each([

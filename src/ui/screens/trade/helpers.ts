@@ -1,23 +1,8 @@
-// What the trade forms share: amounts typed, balances and token lists read without throwing,
-// the position of the current account, and work that must wait for the form to be still shown.
-import { formatUnits, parseUnits } from "../../../core/chain";
+// What the trade forms share: balances and token lists read without throwing, the position of
+// the current account, and work that must wait for the form to be still shown.
+import { formatUnits } from "../../../core/chain";
 import type { MarketToken } from "../../../core/api";
 import type { AppState } from "../../../state/appState";
-
-/** The amount in base units when the text reads as one above zero; null otherwise. */
-export function unitsOf(text: string, decimals: number): bigint | null {
-  try {
-    const units = parseUnits(text, decimals);
-    return units > 0n ? units : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The whole balance as a field takes it: every decimal, no thousands separator. */
-export function maxText(balance: bigint, decimals: number): string {
-  return formatUnits(balance, decimals, decimals).replaceAll(",", "");
-}
 
 /** The current account's balance of one token ("native" for the coin) here; null without a node and on any failure. */
 export async function heldOn(app: AppState, token: string): Promise<bigint | null> {
@@ -30,11 +15,6 @@ export async function heldOn(app: AppState, token: string): Promise<bigint | nul
   } catch {
     return null;
   }
-}
-
-/** Whether the typed amount is more than the balance read; never while either is still unknown. */
-export function overHeld(amount: bigint | null, held: bigint | null): boolean {
-  return amount !== null && held !== null && amount > held;
 }
 
 /** The service's tokens of a chain, or null when they could not be read. */

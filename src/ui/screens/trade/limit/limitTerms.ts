@@ -3,7 +3,8 @@
 import type { LimitStatus, MarketToken } from "../../../../core/api";
 import { formatUnits } from "../../../../core/chain";
 import { amountText } from "../../../widgets/kit";
-import { _usdcName, unitsOf } from "../helpers";
+import { _usdcName } from "../helpers";
+import { unitsOf } from "../../shared/amounts";
 
 /** How long an order stands, in seconds, with its label. */
 export const VALIDITIES: readonly number[] = [86400, 604800, 2592000];
