@@ -12,7 +12,7 @@ import { pageRoute, pushRoute, useRoute } from "../../widgets/route";
 import { add, alternateEmail, call, chevronRight, fingerprint, Icon, logout, shield, type Glyph } from "../../widgets/icons";
 import { useMounted } from "../../widgets/mounted";
 import { actionError } from "../shared/actionError";
-import { mustConfirm } from "../security/confirmIt";
+import { mustConfirm } from "../security";
 import { SecurityScreen } from "./neighbours";
 import styles from "./sheets.module.css";
 

@@ -8,8 +8,8 @@ import { ChoiceGroup, Field, Flash, IconButton, Label, Panel, PrimaryButton, Rea
 import { add, fingerprint, Icon } from "../../widgets/icons";
 import { actionError } from "../shared/actionError";
 import { WholeAddress } from "../shared/WholeAddress";
-import { ScanPill } from "../scan/ScanPill";
-import { close } from "../send/glyphs";
+import { ScanPill } from "../scan";
+import { close } from "../../widgets/icons/sharedGlyphs";
 import { _valid, _waitLabel, canCreate, filledMembers, KINDS, shownAddress, vaultDescription, WAITS, type VaultKind } from "./vaultRules";
 import styles from "./multisig.module.css";
 

@@ -8,11 +8,11 @@ import { AppScope } from "../../../state/appScope";
 import { AmountField, Divider, Empty, Field, Flash, IconButton, Label, Panel, Pressable, PrimaryButton, Readout, Spinner, TextButton, copyText, useMounted } from "../../widgets";
 import { BrandScroll } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
-import { arrowBack } from "../collectibles/glyphs";
+import { arrowBack } from "../../widgets/icons/sharedGlyphs";
 import { WholeAddress } from "../shared/WholeAddress";
 import { selectionKey } from "../shared/keyedLoad";
 import { useTabActions } from "../shared/tabActions";
-import { ScanPill } from "../scan/ScanPill";
+import { ScanPill } from "../scan";
 import { _waitLabel, balanceText, callTarget, describe, isLive, ownerLabel, proposalActions, proposedPayment, shownAddress, stateLabel, type ProposalAction } from "./vaultRules";
 import styles from "./multisig.module.css";
 

@@ -34,7 +34,7 @@ import { fingerprint, Icon } from "../../widgets/icons";
 import { shortAddr } from "../shared/shortAddr";
 import { ScanPill } from "../scan";
 import { close, unfoldMore } from "./glyphs";
-import { useChainTokens } from "../trade/chainTokens";
+import { useChainTokens } from "../trade";
 import { maxText } from "../shared/amounts";
 import { HoldingAvatar } from "./HoldingAvatar";
 import styles from "./send.module.css";
