@@ -3,6 +3,26 @@ import tseslint from "typescript-eslint";
 import globals from "globals";
 import reactHooks from "eslint-plugin-react-hooks";
 
+const _tests = ["**/*.test.ts", "**/*.test.tsx"];
+
+const _coreEntries = {
+  regex: "^(?:\\./|(?:\\.\\./)+)core/(?!(?:crypto|api|chain|chain/trade)(?:/index)?$)",
+  message: "Import the core through its entry points: core/crypto, core/api, core/chain or core/chain/trade.",
+};
+
+// How deep below src/ui/screens/<folder>/ the screens' files lie.
+const _screenDepths = [1, 2, 3];
+
+const _screenFace = (depth) => ({
+  regex: `^(?:\\.\\./){${depth}}(?!shared/)[^./][^/]*/.`,
+  message: "Import another screen through its index.ts (../<screen>), or a helper from ../shared/.",
+});
+
+const _noScreen = (depth) => ({
+  regex: `^(?:\\.\\./){${depth}}(?!shared(?:/|$))[^./]`,
+  message: "The shared layer imports no screen; move what both need into shared/.",
+});
+
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", ".cache/", "coverage/"] },
   js.configs.recommended,
@@ -20,19 +40,19 @@ export default tseslint.config(
   {
     // The app reaches the core only through its entry points; tests may reach further.
     files: ["src/state/**/*.{ts,tsx}", "src/ui/**/*.{ts,tsx}", "src/main.tsx"],
-    ignores: ["**/*.test.ts", "**/*.test.tsx"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              regex: "^(?:\\./|(?:\\.\\./)+)core/(?!(?:crypto|api|chain|chain/trade)(?:/index)?$)",
-              message: "Import the core through its entry points: core/crypto, core/api, core/chain or core/chain/trade.",
-            },
-          ],
-        },
-      ],
-    },
+    ignores: _tests,
+    rules: { "no-restricted-imports": ["error", { patterns: [_coreEntries] }] },
   },
+  // A screen reaches another screen only through its index.ts, and the shared layer reaches none.
+  // The rule is restated per folder depth because relative paths are all it sees.
+  ..._screenDepths.map((depth) => ({
+    files: [`src/ui/screens/${"*/".repeat(depth)}*.{ts,tsx}`],
+    ignores: _tests,
+    rules: { "no-restricted-imports": ["error", { patterns: [_coreEntries, _screenFace(depth)] }] },
+  })),
+  ..._screenDepths.map((depth) => ({
+    files: [`src/ui/screens/shared/${"*/".repeat(depth - 1)}*.{ts,tsx}`],
+    ignores: _tests,
+    rules: { "no-restricted-imports": ["error", { patterns: [_coreEntries, _noScreen(depth)] }] },
+  })),
 );
