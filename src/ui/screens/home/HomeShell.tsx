@@ -1,7 +1,7 @@
 // The signed-in app: five tab screens stacked and kept mounted, above one floating bottom bar.
 // Only the current tab takes input, is seen by assistive technology and runs its animations;
 // the others keep their state (scroll, forms, loaded data, listeners).
-import { useValue } from "../../../state/valueNotifier";
+import { useValue } from "../../../notifiers/valueNotifier";
 import { Backdrop } from "../../theme/index";
 import { ErrorBoundary } from "../../widgets/ErrorBoundary";
 import { FloatingNav } from "../../widgets/FloatingNav";
