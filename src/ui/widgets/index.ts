@@ -12,24 +12,27 @@ export { haptics, hapticPulse, type HapticKind } from "./haptics";
 export { ago, amountText, canOpenInApp, copyText, explain, openInApp, openLink, pageRoute } from "./kit";
 export { useMounted } from "./mounted";
 export { Loading } from "./Loading";
-export { Navigator } from "./Navigator";
 export { Empty, Flash } from "./notices";
-export { AlertDialog, showAlert, showDialog, showSheet } from "./overlays";
 export { Pressable, type PressableProps } from "./Pressable";
 export { Reveal } from "./Reveal";
 export {
+  AlertDialog,
   appNavigator,
   closeEverything,
+  Navigator,
   NavigatorState,
   pushRoute,
   route,
+  showAlert,
+  showDialog,
+  showSheet,
   useNavigator,
   useRoute,
   type Pop,
   type Route,
   type RouteHandle,
   type RouteKind,
-} from "./route";
+} from "./navigator";
 export { Segmented, type SegmentedProps } from "./Segmented";
 export { SelectMark } from "./SelectMark";
 export { SelectRow, type SelectRowProps } from "./SelectRow";

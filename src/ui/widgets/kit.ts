@@ -5,7 +5,7 @@ import { formatUnits } from "../../core/chain";
 import { haptics } from "./haptics";
 import { snackbar } from "./snackbar";
 
-export { pageRoute } from "./route";
+export { pageRoute } from "./navigator";
 export { canOpenInApp, openInApp, openLink } from "./links";
 
 /** What the user reads when the service's answer has the wrong shape. */

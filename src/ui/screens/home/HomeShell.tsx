@@ -3,7 +3,7 @@
 // the others keep their state (scroll, forms, loaded data, listeners).
 import { useValue } from "../../../notifiers/valueNotifier";
 import { Backdrop } from "../../theme/index";
-import { ErrorBoundary } from "../../widgets/ErrorBoundary";
+import { ErrorBoundary } from "../../widgets/navigator/ErrorBoundary";
 import { FloatingNav } from "../../widgets/FloatingNav";
 import { TickerMode } from "../../widgets/tickerMode";
 import styles from "./HomeShell.module.css";

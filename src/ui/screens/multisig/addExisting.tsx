@@ -3,7 +3,7 @@
 import { useState } from "react";
 import type { AppState } from "../../../state/appState";
 import { Field, TextButton } from "../../widgets";
-import { AlertDialog, showDialog } from "../../widgets/overlays";
+import { AlertDialog, showDialog } from "../../widgets/navigator/overlays";
 import { ScanPill } from "../scan";
 import styles from "./multisig.module.css";
 
