@@ -7,7 +7,7 @@ import { deployment } from "../../src/deployment";
 import { Network } from "../../src/state/network";
 import { Phase } from "../../src/state/phase";
 import { outcomeOf, runCalls } from "../../src/ui/screens/shared/runCalls";
-import { hapticPulse } from "../../src/ui/widgets/haptics";
+import { hapticPulse } from "../../src/ui/widgets/services/haptics";
 import { faults } from "../../dev/service/index";
 import type { SoftAuthenticator } from "@test/softAuthenticator";
 import { nodeRpc } from "@test/anvil";

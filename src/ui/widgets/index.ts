@@ -8,7 +8,7 @@ export { CrossFade } from "./CrossFade";
 export { Field, type FieldProps, type KeyboardKind } from "./Field";
 export { FieldPill } from "./FieldPill";
 export { FloatingNav, type NavItem } from "./FloatingNav";
-export { haptics, hapticPulse, type HapticKind } from "./haptics";
+export { haptics, hapticPulse, type HapticKind } from "./services";
 export { ago, amountText, canOpenInApp, copyText, explain, openInApp, openLink, pageRoute } from "./kit";
 export { useMounted } from "./mounted";
 export { Loading } from "./Loading";
@@ -36,5 +36,5 @@ export {
 export { Segmented, type SegmentedProps } from "./Segmented";
 export { SelectMark } from "./SelectMark";
 export { SelectRow, type SelectRowProps } from "./SelectRow";
-export { snackbar } from "./snackbar";
+export { snackbar } from "./services";
 export { FilledButton, IconButton, TextButton } from "./TextButton";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { haptics } from "../haptics";
+import { haptics } from "../services/haptics";
 import { route, type NavigatorState } from "../navigator/route";
 import { Celebration } from "./Celebration";
 

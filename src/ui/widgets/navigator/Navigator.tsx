@@ -5,7 +5,7 @@ import { ErrorBoundary } from "./ErrorBoundary";
 import styles from "./navigator.module.css";
 import { _setAppNavigator, NavigatorContext, NavigatorState, RouteContext, type Layer, type RouteHandle } from "./route";
 import { SheetLayer } from "./SheetLayer";
-import { SnackbarHost } from "../SnackbarHost";
+import { SnackbarHost } from "../services";
 import { useBottomBar } from "../bottomBar";
 
 /**
