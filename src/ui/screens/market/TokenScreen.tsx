@@ -10,7 +10,7 @@ import { add, fingerprint, Icon } from "../../widgets/icons";
 import { actionError } from "../shared/actionError";
 import { compact, naira } from "./compact";
 import { arrowBack } from "./glyphs";
-import { _again, asDouble, lessBps } from "./helpers";
+import { readAgain, asDouble, lessBps } from "./helpers";
 import { MARKET_DECIMALS, NAIRA_PER_SDUV, nairaOf, tradeProblem } from "./marketText";
 import { showDuvees } from "./showDuvees";
 import { runCalls, type Outcome } from "../shared/runCalls";
@@ -133,7 +133,7 @@ export function TokenScreen({ market, row: listed, onClose }: { market: Market; 
         setQuote(null);
       }
       await load();
-      void _again(load);
+      void readAgain(load);
     } catch (e) {
       if (mounted()) setError(actionError(e));
     } finally {

@@ -15,12 +15,12 @@ const _HOUR = 60 * _MINUTE;
 const _DAY = 24 * _HOUR;
 
 /** Launched less than an hour ago (or, by a clock ahead of this one, in the future). */
-export function _isNew(row: LaunchRow, now: Date = new Date()): boolean {
+export function isNew(row: LaunchRow, now: Date = new Date()): boolean {
   return Math.trunc((now.getTime() - row.created.getTime()) / _MINUTE) < 60;
 }
 
 /** How long ago, in the tiles' short units; past 30 days the local date. */
-export function _ago(time: Date, now: Date = new Date()): string {
+export function tileAgo(time: Date, now: Date = new Date()): string {
   const ms = now.getTime() - time.getTime();
   if (ms < _MINUTE) return "just now";
   if (ms < _HOUR) return `${Math.trunc(ms / _MINUTE)}m ago`;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { otherOffered, SWAP_CHAINS } from "./chains";
-import { _usd } from "./helpers";
+import { usd } from "./helpers";
 import { unitsOf } from "../shared/amounts";
 
 describe("typed amounts", () => {
@@ -24,7 +24,7 @@ test.each([
   [0.004, "0"],
   [0.005, "0.01"],
 ])("dollars of %d read %s", (x, text) => {
-  expect(_usd(x)).toBe(text);
+  expect(usd(x)).toBe(text);
 });
 
 describe("the networks a form offers from here", () => {

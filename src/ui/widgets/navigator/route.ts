@@ -208,7 +208,7 @@ export const appNavigator = {
 };
 
 /** Set by the `Navigator` view only. */
-export function _setAppNavigator(n: NavigatorState | null): void {
+export function setAppNavigator(n: NavigatorState | null): void {
   _app = n;
 }
 
