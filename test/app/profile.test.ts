@@ -49,7 +49,7 @@ beforeAll(async () => {
     load("/src/core/chain/collectibles/links.ts"),
     load("/src/core/chain/market/fetch.ts"),
     load("/src/ui/screens/trade/perps/perpTerms.ts"),
-    load("/src/ui/widgets/links.ts"),
+    load("/src/ui/widgets/services/links.ts"),
   ]);
   built = {
     name: (deployment.deployment as { name: string }).name,
