@@ -23,6 +23,10 @@ const _noScreen = (depth) => ({
   message: "The shared layer imports no screen; move what both need into shared/.",
 });
 
+const _declarations = ["FunctionDeclaration", "ClassDeclaration", "TSInterfaceDeclaration", "TSTypeAliasDeclaration", "TSEnumDeclaration"]
+  .map((kind) => `${kind}[id.name=/^_/]`)
+  .join(", ");
+
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", ".cache/", "coverage/"] },
   js.configs.recommended,
@@ -31,6 +35,19 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+    },
+  },
+  {
+    // A leading underscore marks a name private to its file, so such a name is never exported.
+    files: ["**/*.{ts,tsx,js,mjs}"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: `ExportNamedDeclaration > :matches(${_declarations}), ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name=/^_/], ExportSpecifier[exported.name=/^_/]`,
+          message: "A name with a leading underscore is private to its file; export it without the underscore.",
+        },
+      ],
     },
   },
   {
