@@ -15,24 +15,7 @@ export { Loading } from "./Loading";
 export { Empty, Flash } from "./notices";
 export { Pressable, type PressableProps } from "./Pressable";
 export { Reveal } from "./Reveal";
-export {
-  AlertDialog,
-  appNavigator,
-  closeEverything,
-  Navigator,
-  NavigatorState,
-  pushRoute,
-  route,
-  showAlert,
-  showDialog,
-  showSheet,
-  useNavigator,
-  useRoute,
-  type Pop,
-  type Route,
-  type RouteHandle,
-  type RouteKind,
-} from "./navigator";
+export * from "./navigator";
 export { Segmented, type SegmentedProps } from "./Segmented";
 export { SelectMark } from "./SelectMark";
 export { SelectRow, type SelectRowProps } from "./SelectRow";
