@@ -1,13 +1,15 @@
 // The browser's passkey authenticator: WebAuthn through navigator.credentials, with the
 // browser's DOMException names turned into the authenticator's failure kinds.
-import { b64urlDecode, map, prop, str } from "../core/crypto";
+import { b64urlDecode } from "../core/crypto/base64url";
+import { map, str } from "../core/crypto/strictJson";
+import { prop } from "../core/crypto/json";
 import {
   AuthenticatorFailure,
   type Assertion,
   type Authenticator,
   type AuthenticatorFailureKind,
   type Registration,
-} from "../core/api";
+} from "./authenticator";
 
 type Options = Readonly<Record<string, unknown>>;
 

@@ -2,7 +2,7 @@
 // their own clock, timers, storage, authenticator and service address.
 import { deployment } from "../deployment";
 import { vantuKey, vantuUrl } from "../env";
-import type { Authenticator } from "../core/api";
+import type { Authenticator } from "../platform/authenticator";
 import { WebBiometricPrompt, type BiometricPrompt } from "../platform/biometricPrompt";
 import { BrowserSecureStorage } from "../platform/browserSecureStorage";
 import { systemClock, type Clock } from "../platform/clock";

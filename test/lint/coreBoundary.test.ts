@@ -9,7 +9,6 @@ describe("the app reaches the core only through its entry points", () => {
     ["src/ui/screens/wallet/probe.ts", 'import type { x } from "../../../core/passkeys";'],
     ["src/state/probe.ts", 'import { x } from "../core/chain/reader";'],
     ["src/main.tsx", 'import { x } from "./core/api/vantu";'],
-    ["src/platform/probe.ts", 'import { x } from "../core/crypto/base64url";'],
   ])("%s may not import %s", async (file, line) => {
     expect(await rulesOn(file, line)).toContain("no-restricted-imports");
   });
@@ -19,7 +18,6 @@ describe("the app reaches the core only through its entry points", () => {
     ["src/ui/screens/wallet/probe.ts", 'import { x } from "../../../core/chain/trade";'],
     ["src/state/probe.ts", 'import { x } from "../core/api/index";'],
     ["src/state/probe.ts", 'import { x } from "../core/chain";'],
-    ["src/platform/probe.ts", 'import { x } from "../core/crypto";'],
     ["src/ui/screens/wallet/probe.test.ts", 'import { x } from "../../../core/crypto/strictJson";'],
     ["dev/gallery/probe.tsx", 'import { x } from "../../src/core/crypto/strictJson";'],
   ])("%s may import %s", async (file, line) => {

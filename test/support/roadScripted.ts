@@ -12,7 +12,7 @@ import { DeviceKeys } from "../../src/core/crypto/deviceKeys";
 import type { Json, JsonObject } from "../../src/core/crypto/json";
 import { Passkeys } from "../../src/core/passkeys";
 import { local } from "../../src/deployment";
-import type { Assertion, Authenticator } from "../../src/core/authenticator";
+import type { Assertion, Authenticator } from "../../src/platform/authenticator";
 import { MemorySecureStorage } from "../../src/platform/secureStorage";
 
 export const ROAD_ACCOUNT = "0x1111111111111111111111111111111111111111";

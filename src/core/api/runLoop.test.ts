@@ -7,7 +7,7 @@ import { SessionKey } from "./models/leases";
 import { VaultProposal } from "./models/vaults";
 import { VantuError } from "./vantuError";
 import { PasskeyFailure } from "../passkeys";
-import { AuthenticatorFailure } from "../authenticator";
+import { AuthenticatorFailure } from "../../platform/authenticator";
 
 const CHAIN = 8453;
 const CALL: JsonObject = { kind: "call", call: { to: "0x00000000000000000000000000000000000000aa", value: "5", data: "0x" } };
