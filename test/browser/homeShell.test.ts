@@ -80,8 +80,8 @@ test("leaving the signed-in app closes every page, sheet and dialog left open", 
   await page.getByRole("button", { name: "Sign out" }).click();
   // While the sign-out runs, other screens open a page, a sheet and a dialog.
   await page.evaluate(`(async () => {
-    const route = await import("/src/ui/widgets/route.ts");
-    const overlays = await import("/src/ui/widgets/overlays.tsx");
+    const route = await import("/src/ui/widgets/navigator/route.ts");
+    const overlays = await import("/src/ui/widgets/navigator/overlays.tsx");
     void route.pushRoute(route.pageRoute("A page left open", { fullscreenDialog: true }));
     void overlays.showSheet("A sheet left open", { label: "Left open" });
     void overlays.showDialog("A dialog left open");

@@ -3,7 +3,7 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { local } from "../../src/deployment";
 import { Tone, toneVar, type Palette } from "../../src/ui/theme/tone";
-import { hapticPulse } from "../../src/ui/widgets/haptics";
+import { hapticPulse } from "../../src/ui/widgets/services/haptics";
 import type { TestBrowser } from "./harness";
 import { computed, loadGallery, openGallery, takeVibrations } from "./gallery";
 import { edgeContrast, worstTextContrast } from "./contrast";

@@ -9,7 +9,7 @@ import { WebBiometricPrompt } from "../../../src/platform/biometricPrompt";
 import { AppState } from "../../../src/state/appState";
 import { AppScope } from "../../../src/state/appScope";
 import { Network } from "../../../src/state/network";
-import { ValueNotifier, useValue } from "../../../src/state/valueNotifier";
+import { ValueNotifier, useValue } from "../../../src/notifiers/valueNotifier";
 
 /** Counts the renders of two views, one reading the state through `of`, one through `read`. */
 function scoped(app: AppState | null, renders: { of: number; read: number }, errors: string[]): Root {

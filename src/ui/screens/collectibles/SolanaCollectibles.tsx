@@ -6,7 +6,7 @@ import type { SolanaCollectible } from "../../../core/chain";
 import { AppScope } from "../../../state/appScope";
 import { Empty, pageRoute, Reveal, Spinner, useMounted, useNavigator } from "../../widgets";
 import { BrandScroll } from "../../widgets/delight";
-import { shortAddr } from "../home/shortAddr";
+import { shortAddr } from "../shared/shortAddr";
 import { hiddenMints } from "./hiddenMints";
 import { SolanaOneScreen } from "./SolanaOneScreen";
 import { useSolanaLook } from "./useSolanaLook";

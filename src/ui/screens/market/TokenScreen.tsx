@@ -7,15 +7,15 @@ import { Txt } from "../../theme";
 import { AmountField, AppBar, Divider, Flash, IconButton, canOpenInApp, openInApp, Panel, PrimaryButton, Readout, SecondaryButton, Segmented, amountText, useMounted, useNavigator } from "../../widgets";
 import { celebrate } from "../../widgets/delight";
 import { add, fingerprint, Icon } from "../../widgets/icons";
-import { actionError } from "./actionError";
+import { actionError } from "../shared/actionError";
 import { compact, naira } from "./compact";
 import { arrowBack } from "./glyphs";
-import { _again, asDouble, lessBps } from "./helpers";
+import { readAgain, asDouble, lessBps } from "./helpers";
 import { MARKET_DECIMALS, NAIRA_PER_SDUV, nairaOf, tradeProblem } from "./marketText";
 import { showDuvees } from "./showDuvees";
-import { runCalls, type Outcome } from "./runCalls";
+import { runCalls, type Outcome } from "../shared/runCalls";
 import { TokenAvatar } from "./TokenAvatar";
-import { maxText, unitsOf } from "../trade/helpers";
+import { maxText, unitsOf } from "../shared/amounts";
 import styles from "./token.module.css";
 
 const _SLIPPAGE_BPS = 200;
@@ -133,7 +133,7 @@ export function TokenScreen({ market, row: listed, onClose }: { market: Market; 
         setQuote(null);
       }
       await load();
-      void _again(load);
+      void readAgain(load);
     } catch (e) {
       if (mounted()) setError(actionError(e));
     } finally {

@@ -8,12 +8,12 @@ import { AppScope } from "../../../state/appScope";
 import { AmountField, Divider, Empty, Field, Flash, IconButton, Label, Panel, Pressable, PrimaryButton, Readout, Spinner, TextButton, copyText, useMounted } from "../../widgets";
 import { BrandScroll } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
-import { arrowBack } from "../collectibles/glyphs";
-import { WholeAddress } from "../home/WholeAddress";
-import { selectionKey } from "../recovery/keyedLoad";
-import { useTabActions } from "../recovery/tabActions";
-import { ScanPill } from "../scan/ScanPill";
-import { _waitLabel, balanceText, callTarget, describe, isLive, ownerLabel, proposalActions, proposedPayment, shownAddress, stateLabel, type ProposalAction } from "./vaultRules";
+import { arrowBack } from "../../widgets/icons/sharedGlyphs";
+import { WholeAddress } from "../shared/WholeAddress";
+import { selectionKey } from "../shared/keyedLoad";
+import { useTabActions } from "../shared/tabActions";
+import { ScanPill } from "../scan";
+import { waitLabel, balanceText, callTarget, describe, isLive, ownerLabel, proposalActions, proposedPayment, shownAddress, stateLabel, type ProposalAction } from "./vaultRules";
 import styles from "./multisig.module.css";
 
 type _Kind = "vault_execute" | "vault_revoke" | "vault_reject" | "vault_cancel";
@@ -143,7 +143,7 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
             <Pressable onTap={() => void copyText(vault.address, mounted)} pressedScale={0.97} label={`Copy the address ${shownAddress(vault.address)}`}>
               <span className={styles.address}>{shownAddress(vault.address)}</span>
             </Pressable>
-            <span className={styles.rules}>{`${vault.threshold} of ${vault.owners.length} must approve \u00b7 wait: ${_waitLabel(vault.delay)}`}</span>
+            <span className={styles.rules}>{`${vault.threshold} of ${vault.owners.length} must approve \u00b7 wait: ${waitLabel(vault.delay)}`}</span>
           </div>
         </Panel>
         <Label text="Members" />

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { VaultProposal, VaultSummary } from "../../../core/api";
 import type { JsonObject } from "../../../core/crypto";
-import { _valid, _waitLabel, canCreate, describe as describeCall, filledMembers, proposalActions, proposedPayment, stateLabel, tileSubtitle, vaultDescription } from "./vaultRules";
+import { validMember, waitLabel, canCreate, describe as describeCall, filledMembers, proposalActions, proposedPayment, stateLabel, tileSubtitle, vaultDescription } from "./vaultRules";
 
 const A = "0x52908400098527886E0F7030069857D2E4169EE7";
 const B = "0x8617e340b3d01fa5f11f306f4090fd50e238070d";
@@ -21,7 +21,7 @@ describe("the wait label", () => {
     [1799, "0 h"],
     [-5400, "-2 h"],
   ])("%i seconds read %s", (seconds, label) => {
-    expect(_waitLabel(seconds)).toBe(label);
+    expect(waitLabel(seconds)).toBe(label);
   });
 });
 
@@ -119,7 +119,7 @@ describe("the members of a new vault", () => {
     [` ${B} `, false, true],
     [SOL, false, false],
   ])("%s on Solana %s is valid: %s", (text, solana, valid) => {
-    expect(_valid(text, solana)).toBe(valid);
+    expect(validMember(text, solana)).toBe(valid);
   });
 
   test("the description: this account first with its label, no name when none was given", () => {

@@ -4,7 +4,7 @@ import { lenient, type VaultProposal, type VaultSummary } from "../../../core/ap
 import { checksumAddress, type JsonObject } from "../../../core/crypto";
 import { addressProblem, isAddress, isSolanaShaped, parseUnits, readAddress } from "../../../core/chain";
 import { amountText } from "../../widgets/kit";
-import { shortAddr } from "../home/shortAddr";
+import { shortAddr } from "../shared/shortAddr";
 
 /** The waits a new vault may have, in seconds, with their labels. */
 export const WAITS: readonly (readonly [number, string])[] = [
@@ -16,7 +16,7 @@ export const WAITS: readonly (readonly [number, string])[] = [
 ];
 
 /** A wait's label; one off the table reads in whole hours, halves away from zero. */
-export function _waitLabel(seconds: number): string {
+export function waitLabel(seconds: number): string {
   const row = WAITS.find(([s]) => s === seconds);
   if (row !== undefined) return row[1];
   return `${Math.sign(seconds) * Math.round(Math.abs(seconds) / 3600)} h`;
@@ -99,7 +99,7 @@ export function ownerLabel(owner: string, labels: ReadonlyMap<string, string>, y
 }
 
 /** A member's address as typed: base58 on Solana; on EVM a checksum in mixed case must hold. */
-export function _valid(text: string, solana: boolean): boolean {
+export function validMember(text: string, solana: boolean): boolean {
   return solana ? isSolanaShaped(text.trim()) : readAddress(text) !== null;
 }
 
@@ -134,7 +134,7 @@ export const KINDS: readonly { key: VaultKind; title: string; description: strin
 
 /** Whether Create may run: every member valid and not this account; savings may have none. */
 export function canCreate(members: readonly string[], own: string, solana: boolean, kind: VaultKind): boolean {
-  const allValid = members.every((m) => _valid(m, solana) && m.toLowerCase() !== own.toLowerCase());
+  const allValid = members.every((m) => validMember(m, solana) && m.toLowerCase() !== own.toLowerCase());
   return allValid && (members.length > 0 || kind === "savings");
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parseAddressQr } from "../../../core/chain";
 import { Holding } from "../../../state/holding";
 import { Network } from "../../../state/network";
-import { maxText } from "../trade/helpers";
+import { maxText } from "../shared/amounts";
 import { amountProblem, feeReadout, fillFromCode, sendOutcome, toProblem } from "./sendRules";
 
 const OWN = "0xAbC0000000000000000000000000000000000001";

@@ -6,7 +6,7 @@ import { addressProblem, isSolanaShaped, parseUnits, type ScannedAddress } from 
 import { FormatError, type JsonObject } from "../../../core/crypto";
 import type { Holding } from "../../../state/holding";
 import type { Network } from "../../../state/network";
-import { maxText } from "../trade/helpers";
+import { maxText } from "../shared/amounts";
 
 /** The first thing wrong with the recipient, or null (an empty field is not wrong yet). */
 export function toProblem(text: string, network: Network, own: string): string | null {

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
-import { Backdrop } from "../theme";
+import { Backdrop } from "../../theme";
 import { DialogLayer } from "./DialogLayer";
 import { ErrorBoundary } from "./ErrorBoundary";
 import styles from "./navigator.module.css";
-import { _setAppNavigator, NavigatorContext, NavigatorState, RouteContext, type Layer, type RouteHandle } from "./route";
+import { setAppNavigator, NavigatorContext, NavigatorState, RouteContext, type Layer, type RouteHandle } from "./route";
 import { SheetLayer } from "./SheetLayer";
-import { SnackbarHost } from "./SnackbarHost";
-import { useBottomBar } from "./bottomBar";
+import { SnackbarHost } from "../services";
+import { useBottomBar } from "../bottomBar";
 
 /**
  * The app's navigator: `home` is the content at the bottom; pages, full-screen dialogs,
@@ -21,11 +21,11 @@ export function Navigator({ home }: { home?: ReactNode }) {
     () => navigator.layers(),
   );
   useEffect(() => {
-    _setAppNavigator(navigator);
+    setAppNavigator(navigator);
     const detach = navigator.attach();
     return () => {
       detach();
-      _setAppNavigator(null);
+      setAppNavigator(null);
     };
   }, [navigator]);
   const bar = useBottomBar();

@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import dialogStyles from "./dialog.module.css";
 import { pushRoute, route, useRoute, type Pop } from "./route";
-import { TextButton } from "./TextButton";
+import { TextButton } from "../TextButton";
 
 /**
  * Opens a modal bottom sheet holding `content` (or a function of its `close`); resolves with the

@@ -2,9 +2,9 @@
 // back, and everything around it (other tabs, the pages beneath, the app's state) carries on.
 // React catches render failures only in a class component, so this is the one class view.
 import { Component, type ReactNode } from "react";
-import { Txt } from "../theme";
+import { Txt } from "../../theme";
 import styles from "./errorBoundary.module.css";
-import { FilledButton, TextButton } from "./TextButton";
+import { FilledButton, TextButton } from "../TextButton";
 
 export const SOMETHING_WENT_WRONG = "Something went wrong here.";
 

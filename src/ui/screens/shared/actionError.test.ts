@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { PasskeyFailure, VantuError } from "../../../core/api";
 import { FormatError, SigningRefused } from "../../../core/crypto";
-import { NotConfirmed } from "../security/notConfirmed";
+import { NotConfirmed } from "./notConfirmed";
 import { actionError } from "./actionError";
 
 describe("the sentence shown for a failed action", () => {

@@ -4,8 +4,8 @@
 import { useState } from "react";
 import { AppScope } from "../../../state/appScope";
 import { useMounted } from "../../widgets";
-import { actionError } from "../market/actionError";
-import { readAfterOperation } from "../market/runCalls";
+import { actionError } from "./actionError";
+import { readAfterOperation } from "./runCalls";
 import { useKeyedLoad } from "./keyedLoad";
 
 export interface TabActions {

@@ -1,7 +1,7 @@
 // The navigator's model: routes, the layer stack as a small store, and the one app navigator
 // that code outside views (the network-fee sheet of the run loop) opens sheets through.
 import { createContext, useContext, type ReactNode } from "react";
-import { motionMs } from "../theme";
+import { motionMs } from "../../theme";
 
 /** How a layer is presented. Pages and full-screen dialogs stand on a backdrop of their own. */
 export type RouteKind = "page" | "fullscreenDialog" | "overlay" | "sheet" | "dialog";
@@ -208,7 +208,7 @@ export const appNavigator = {
 };
 
 /** Set by the `Navigator` view only. */
-export function _setAppNavigator(n: NavigatorState | null): void {
+export function setAppNavigator(n: NavigatorState | null): void {
   _app = n;
 }
 

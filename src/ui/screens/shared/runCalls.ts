@@ -5,7 +5,7 @@ import { SigningRefused, type JsonObject } from "../../../core/crypto";
 import type { OperationStatus } from "../../../core/api";
 import { Chains } from "../../../config";
 import type { AppState } from "../../../state/appState";
-import { haptics } from "../../widgets/haptics";
+import { haptics } from "../../widgets/services/haptics";
 
 /** What a finished operation shows: a failure look, an explorer link, and a sentence. */
 export interface Outcome {

@@ -2,7 +2,7 @@
 import { PasskeyFailure, VantuError } from "../../../core/api";
 import { SigningRefused } from "../../../core/crypto";
 import { explain } from "../../widgets/kit";
-import { NotConfirmed } from "../security/notConfirmed";
+import { NotConfirmed } from "./notConfirmed";
 
 export function actionError(error: unknown): string | null {
   if (error instanceof VantuError) return error.message;
