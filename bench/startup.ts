@@ -2,14 +2,11 @@
 // paint), in headless Chromium with the CPU slowed 4x, each load in a fresh context so
 // nothing is cached; beside the same figure for an empty React page built the same way.
 // Also the gzipped size of the JavaScript the app has loaded by then.
-import { readFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { extname, join, normalize } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "playwright-core";
-import { build } from "vite";
-import react from "@vitejs/plugin-react";
 import { chromiumPath } from "../test/support/chromium";
+import { buildPage, serve } from "./builtApp";
 import { firstPageScripts, gzippedKb } from "./firstPage";
 
 const _ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -17,53 +14,6 @@ const _LOADS = 11;
 const _BUDGET_KB = 150;
 // Resolved while the module loads: the runner that loads this file allows no later imports.
 const _CHROMIUM = await chromiumPath();
-
-const _TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-  ".webmanifest": "application/manifest+json",
-};
-
-/** Serves a built directory on loopback; anything else (the app's service calls) is a 404. */
-function _serve(dir: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(new URL(req.url ?? "/", "http://x").pathname).replace(/^(\.\.[/\\])+/, "");
-    const file = join(dir, path === "/" ? "index.html" : path);
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { "content-type": _TYPES[extname(file)] ?? "application/octet-stream" });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  return new Promise((resolve) => {
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
-      resolve({ server, origin: `http://127.0.0.1:${port}` });
-    });
-  });
-}
-
-async function _build(root: string, outDir: string, serviceUrl: string): Promise<void> {
-  // The app's service calls go back to the page's own server and fail at once.
-  const before = process.env.VANTU_URL;
-  process.env.VANTU_URL = serviceUrl;
-  // The module runner that loaded this file left NODE_ENV at "development".
-  process.env.NODE_ENV = "production";
-  try {
-    await build({ configFile: false, root, logLevel: "error", resolve: { tsconfigPaths: true }, plugins: [react()], envPrefix: ["VANTU_"], build: { outDir, emptyOutDir: true, manifest: true } });
-  } finally {
-    if (before === undefined) delete process.env.VANTU_URL;
-    else process.env.VANTU_URL = before;
-  }
-}
 
 interface Load {
   paintMs: number;
@@ -107,12 +57,13 @@ async function _measure(browser: Browser, origin: string): Promise<number> {
 export async function main(): Promise<void> {
   const appDir = join(_ROOT, ".cache/bench/app");
   const emptyDir = join(_ROOT, ".cache/bench/empty");
-  const app = await _serve(appDir);
-  const empty = await _serve(emptyDir);
+  const app = await serve(appDir);
+  const empty = await serve(emptyDir);
   const browser = await chromium.launch({ executablePath: _CHROMIUM, args: ["--disable-gpu", "--no-first-run"] });
   try {
-    await _build(_ROOT, appDir, app.origin);
-    await _build(join(_ROOT, "bench/empty"), emptyDir, empty.origin);
+    // The app's service calls go back to the page's own server and fail at once.
+    await buildPage(_ROOT, appDir, app.origin);
+    await buildPage(join(_ROOT, "bench/empty"), emptyDir, empty.origin);
     const emptyMs = await _measure(browser, empty.origin);
     const appMs = await _measure(browser, app.origin);
     const scripts = firstPageScripts(appDir);

@@ -1,6 +1,6 @@
 // The entry point and the top of the view tree: the one AppState, the root page that shows
 // one page per phase, and the lock layer over everything while the app is locked.
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import type { FeePlace } from "./core/api/index";
 import type { JsonObject } from "./core/crypto/index";
@@ -9,11 +9,11 @@ import type { AppState } from "./state/appState";
 import { Phase } from "./state/phase";
 import { Backdrop, brandFill, motionMs, Txt } from "./ui/theme/index";
 import { CrossFade } from "./ui/widgets/CrossFade";
-import { ErrorBoundary } from "./ui/widgets/ErrorBoundary";
-import { Navigator } from "./ui/widgets/Navigator";
+import { ErrorBoundary } from "./ui/widgets/navigator/ErrorBoundary";
+import { Navigator } from "./ui/widgets/navigator/Navigator";
 import { Reveal } from "./ui/widgets/Reveal";
 import { PrimaryButton } from "./ui/widgets/buttons";
-import { closeEverything } from "./ui/widgets/route";
+import { closeEverything } from "./ui/widgets/navigator/route";
 import { fingerprint, Icon, lockRounded } from "./ui/widgets/icons";
 import { VantuMark } from "./ui/widgets/marks/VantuMark";
 import { Wordmark } from "./ui/widgets/marks/Wordmark";
@@ -28,9 +28,12 @@ const SignInScreen = lazy(() => _signIn().then((m) => ({ default: m.SignInScreen
 const PasskeySetupScreen = lazy(() => _passkeySetup().then((m) => ({ default: m.PasskeySetupScreen })));
 const HomeShell = lazy(() => _home().then((m) => ({ default: m.HomeShell })));
 
-/** The network-fee sheet, loaded when the first fee is asked about. */
+/** The network-fee sheet, loaded when the first fee is asked about; a sheet that can't load accepts nothing. */
 function _confirmNetworkFee(fee: JsonObject, place: FeePlace): Promise<boolean> {
-  return import("./ui/screens/feeSheet/feeSheet").then((m) => m.confirmNetworkFee(fee, place));
+  return import("./ui/screens/feeSheet/feeSheet").then(
+    (m) => m.confirmNetworkFee(fee, place),
+    () => false,
+  );
 }
 
 export function main(): void {
@@ -70,21 +73,11 @@ export function VantuApp({ app }: { app: AppState }) {
   );
 }
 
-/**
- * One value of the app state; the caller renders again only when that value changes. The
- * root takes just the phase and the lock this way: re-rendering on every notify would
- * re-render the navigator and the whole home shell with it. Each view below subscribes itself.
- */
-function useAppValue<T>(pick: (app: AppState) => T): T {
-  const app = AppScope.read();
-  return useSyncExternalStore(app.subscribe, () => pick(app));
-}
-
 /** The navigator with its pages, sheets and dialogs, and above all of it the lock layer. */
 const _Frame = function Frame() {
-  const ready = useAppValue((app) => app.phase) === Phase.ready;
-  const locked = useAppValue((app) => app.locked);
-  const hidden = useAppValue((app) => app.covered);
+  const ready = AppScope.select((app) => app.phase) === Phase.ready;
+  const locked = AppScope.select((app) => app.locked);
+  const hidden = AppScope.select((app) => app.covered);
   const covered = ready && (locked || hidden);
   const wasReady = useRef(ready);
   useEffect(() => {
@@ -104,7 +97,7 @@ const _Frame = function Frame() {
 };
 
 const _Root = function Root() {
-  const phase = useAppValue((app) => app.phase);
+  const phase = AppScope.select((app) => app.phase);
   return (
     <CrossFade ms={280} childKey={phase}>
       <ErrorBoundary>

@@ -12,11 +12,11 @@ import type { State } from "./state";
 export interface Fault {
   readonly delayMs?: number;
   readonly reset?: boolean;
-  /** The route runs as usual, then the connection drops before its answer goes out. */
-  readonly answerLost?: boolean;
   readonly status?: number;
   readonly body?: string | Uint8Array;
   readonly headers?: Readonly<Record<string, string>>;
+  /** The route does its work first; only then is the answer dropped or replaced. */
+  readonly afterwards?: boolean;
   /** How many calls it applies to; every call when absent. */
   readonly times?: number;
 }
@@ -57,12 +57,12 @@ export const faults = {
   pending: (): Fault => _json(409, "OPERATION_PENDING", "The last operation is still pending."),
   /** A connection dropped without an answer. */
   reset: (): Fault => ({ reset: true }),
-  /** The call is carried out, but its answer never arrives. */
-  answerLost: (): Fault => ({ answerLost: true }),
   /** Waits past the app's 45-second limit for an answer. */
   hang: (): Fault => ({ delayMs: 50_000 }),
   /** A 200 whose JSON is cut short. */
   malformed: (): Fault => ({ status: 200, body: '{"id": "op-', headers: { "content-type": "application/json" } }),
+  /** The call is carried out, then its answer lost: the connection dropped, or the JSON cut short. */
+  lost: (how: "reset" | "malformed"): Fault => ({ ...(how === "reset" ? faults.reset() : faults.malformed()), afterwards: true }),
   reply: (status: number, body: string | Uint8Array, contentType = "application/json"): Fault => ({
     status,
     body,

@@ -3,8 +3,9 @@
 // tested against code it did not write.
 import { p256 } from "@noble/curves/nist.js";
 import { encodeFunctionData, type Address, type Hex } from "viem";
-import { entryPoint08Address, getUserOperationHash } from "viem/account-abstraction";
+import { getUserOperationHash, type UserOperation } from "viem/account-abstraction";
 import { local } from "../../src/deployment";
+import { LOCAL_PAYMASTER } from "../../test/support/localAccounts";
 import { accountAbi, vaultAbi } from "../../test/support/userOpFixture";
 import { PLATFORM_GUARDIAN } from "./guardian";
 import { badRequest, isObject, type Json, type JsonObject } from "./http";
@@ -22,14 +23,13 @@ export interface Lease {
   readonly key: Address;
   readonly target: Address;
   readonly selector: Hex | null;
+  /** What a renewal keeps when it names no cap of its own. */
+  readonly spendCap?: bigint;
 }
 
 export interface Fee {
   readonly amount: bigint;
 }
-
-/** The paymaster of the service's sponsored operations (it only needs to be named). */
-const _PAYMASTER: Address = "0x9a9a000000000000000000000000000000000001";
 
 function _address(value: Json | undefined, what: string): Address {
   if (typeof value !== "string" || !/^0x[0-9a-fA-F]{40}$/.test(value)) throw badRequest(`${what} must be an address.`);
@@ -114,7 +114,12 @@ export function callsOf(
     case "renew_session": {
       const session = _object(intent.session, '"session"');
       const lease = leaseOf(session.session);
-      const renewal: JsonObject = { ...session, target: lease.target, ...(lease.selector === null ? {} : { selector: lease.selector }) };
+      const renewal: JsonObject = {
+        ...(lease.spendCap === undefined ? {} : { spendCap: lease.spendCap.toString() }),
+        ...session,
+        target: lease.target,
+        ...(lease.selector === null ? {} : { selector: lease.selector }),
+      };
       return [_grant(account, renewal, lease.key)];
     }
     case "revoke_session":
@@ -176,36 +181,42 @@ export function deployment(owner: string, index: number): { factory: Address; fa
 
 export interface UserOpInput {
   readonly chain: number;
+  readonly entryPoint: Address;
   readonly sender: Address;
   readonly nonce: bigint;
   readonly calls: readonly AccountCall[];
   /** The account is not on the chain yet. */
   readonly deploy: { factory: Address; factoryData: Hex } | null;
-  /** The service pays the gas. */
+  /** The service's paymaster pays the gas. */
   readonly sponsored: boolean;
 }
 
-/** The user operation in the app's JSON form (numbers as decimal texts) and the hash the passkey signs. */
-export function userOperation(input: UserOpInput): { userOp: JsonObject; entryPoint: Address; hash: Hex } {
-  const op = {
+// Room for a deployment and the on-chain P-256 check, and for the longest trade batch. An
+// operation the account pays for stays within the 0.02 of the coin the app allows.
+const _GAS = { callGasLimit: 3_000_000n, verificationGasLimit: 2_000_000n, preVerificationGas: 60_000n, maxPriorityFeePerGas: 1_000_000_000n };
+const _MAX_FEE = { sponsored: 30_000_000_000n, own: 3_900_000_000n };
+
+/**
+ * The user operation unsigned (its signature empty), in the app's JSON form (numbers as
+ * decimal texts), and the hash the passkey signs.
+ */
+export function userOperation(input: UserOpInput): { op: UserOperation<"0.8">; userOp: JsonObject; hash: Hex } {
+  const op: UserOperation<"0.8"> = {
     sender: input.sender,
     nonce: input.nonce,
     ...(input.deploy ?? {}),
     callData: callData(input.calls),
-    callGasLimit: 200_000n,
-    verificationGasLimit: 400_000n,
-    preVerificationGas: 60_000n,
-    maxFeePerGas: input.sponsored ? 30_000_000_000n : 20_000_000_000n,
-    maxPriorityFeePerGas: 1_000_000_000n,
+    ..._GAS,
+    maxFeePerGas: input.sponsored ? _MAX_FEE.sponsored : _MAX_FEE.own,
     ...(input.sponsored
-      ? { paymaster: _PAYMASTER, paymasterVerificationGasLimit: 100_000n, paymasterPostOpGasLimit: 50_000n, paymasterData: "0x" as Hex }
+      ? { paymaster: LOCAL_PAYMASTER, paymasterVerificationGasLimit: 100_000n, paymasterPostOpGasLimit: 50_000n, paymasterData: "0x" as Hex }
       : {}),
-    signature: "0x" as Hex,
+    signature: "0x",
   };
-  const hash = getUserOperationHash({ chainId: input.chain, entryPointAddress: entryPoint08Address, entryPointVersion: "0.8", userOperation: op });
+  const hash = getUserOperationHash({ chainId: input.chain, entryPointAddress: input.entryPoint, entryPointVersion: "0.8", userOperation: op });
   const userOp: JsonObject = {};
-  for (const [k, v] of Object.entries(op)) if (k !== "signature") userOp[k] = typeof v === "bigint" ? v.toString() : v;
-  return { userOp, entryPoint: entryPoint08Address, hash };
+  for (const [k, v] of Object.entries(op)) if (k !== "signature") userOp[k] = typeof v === "bigint" ? v.toString() : (v as Json);
+  return { op, userOp, hash };
 }
 
 /** The call that pays the service's native network fee, last in the operation. */

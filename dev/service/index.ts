@@ -152,7 +152,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   catalogueRoutes(router, ctx);
   moneyTokenRoutes(router, ctx, chains);
   const solana = options.solana ?? null;
-  accountRoutes(router, ctx, options.faucet === true ? new Faucet(chains, solana) : null);
+  accountRoutes(router, ctx, chains, options.faucet === true ? new Faucet(chains, solana) : null);
   walletRoutes(router);
   profileRoutes(router, ctx.fees);
   passkeyRoutes(router, ctx);
@@ -201,7 +201,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         if (router.knows(url.pathname)) throw new ServiceError(405, "METHOD_NOT_ALLOWED", "That method is not allowed here.");
         throw new ServiceError(404, "NOT_FOUND", "Not found.");
       }
-      const fault = control.takeFault(found.route.name);
+      const taken = control.takeFault(found.route.name);
+      const fault = taken?.afterwards === true ? null : taken;
       if (fault?.delayMs !== undefined) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault?.reset === true) return void res.socket?.destroy();
       if (fault?.status !== undefined) return _canned(res, cors, fault);
@@ -217,7 +218,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         session,
         user,
       });
-      if (fault?.answerLost === true) return void res.socket?.destroy();
+      // The work is done; only its answer goes wrong.
+      if (taken?.afterwards === true && taken.reset === true) return void res.socket?.destroy();
+      if (taken?.afterwards === true && taken.status !== undefined) return _canned(res, cors, taken);
       _json(res, cors, answer);
     } catch (e) {
       const error = e instanceof ServiceError ? e : new ServiceError(500, "INTERNAL", "Something went wrong in the service.");

@@ -39,10 +39,12 @@ function _session(intent: JsonObject): JsonObject {
 export interface SolanaLease {
   readonly key: string;
   readonly target: string;
+  /** The cap a renewal that names none keeps. */
+  readonly spendCap?: string;
 }
 
-function _grant(key: PublicKey, target: PublicKey, session: JsonObject): Buffer {
-  return Buffer.concat([Buffer.of(5), key.toBuffer(), target.toBuffer(), _u64(session.expiresAt, '"expiresAt"'), _u64(session.spendCap, '"spendCap"', 0n)]);
+function _grant(key: PublicKey, target: PublicKey, session: JsonObject, keptCap = 0n): Buffer {
+  return Buffer.concat([Buffer.of(5), key.toBuffer(), target.toBuffer(), _u64(session.expiresAt, '"expiresAt"'), _u64(session.spendCap, '"spendCap"', keptCap)]);
 }
 
 function _vaultAction(intent: JsonObject, code: number, account: PublicKey): Buffer {
@@ -88,7 +90,7 @@ export function actionOf(intent: JsonObject, account: string, leaseOf: (id: Json
     case "renew_session": {
       const session = _session(intent);
       const lease = leaseOf(session.session);
-      return _grant(new PublicKey(lease.key), new PublicKey(lease.target), session);
+      return _grant(new PublicKey(lease.key), new PublicKey(lease.target), session, BigInt(lease.spendCap ?? 0));
     }
     case "revoke_session":
       return Buffer.concat([Buffer.of(6), new PublicKey(leaseOf(intent.session).key).toBuffer()]);

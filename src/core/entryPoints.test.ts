@@ -121,6 +121,7 @@ describe("entry points", () => {
   test("chain", () => {
     expect(exportsOf(_files[2]!)).toMatchInlineSnapshot(`
       [
+        "addressProblem",
         "type CallMap",
         "ChainFacts",
         "ChainReader",
@@ -133,6 +134,7 @@ describe("entry points", () => {
         "type Erc20Facts",
         "erc20TransferCall",
         "formatUnits",
+        "isAddress",
         "isSolanaShaped",
         "LaunchRow",
         "type LaunchText",

@@ -1,6 +1,7 @@
 // The scope through which every view reaches the one AppState: `of` re-renders the view on
-// every notification, `read` does not subscribe (for handlers and asynchronous code).
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+// every notification, `select` only when the part it picks changes, `read` does not subscribe
+// (for handlers and asynchronous code).
+import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from "react";
 import type { AppState } from "./appState";
 
 const _Context = createContext<AppState | null>(null);
@@ -20,6 +21,25 @@ function useAppStateRead(): AppState {
   return _found(useContext(_Context));
 }
 
+/**
+ * A view that re-rendered on every notify would re-render with each change anywhere in the
+ * state; this one renders again only when `pick`'s value changes. `pick` returns a primitive
+ * or a reference the state keeps; a pick that builds a new object or array each time needs
+ * `equal` (a new value on every call would never settle).
+ */
+function useAppSelect<T>(pick: (app: AppState) => T, equal: (a: T, b: T) => boolean = Object.is): T {
+  const app = _found(useContext(_Context));
+  // The last value handed out, so an equal new one comes back as the same reference.
+  const last = useRef<{ value: T } | null>(null);
+  return useSyncExternalStore(app.subscribe, () => {
+    const next = pick(app);
+    const kept = last.current;
+    if (kept !== null && equal(kept.value, next)) return kept.value;
+    last.current = { value: next };
+    return next;
+  });
+}
+
 /** Places `app` above the whole view tree; its identity must never change. */
 function AppScopeProvider({ app, children }: { app: AppState; children?: ReactNode }) {
   return <_Context.Provider value={app}>{children}</_Context.Provider>;
@@ -28,6 +48,8 @@ function AppScopeProvider({ app, children }: { app: AppState; children?: ReactNo
 export const AppScope = {
   /** For render: the AppState, re-rendering the caller after every notification. */
   of: useAppState,
+  /** For render: one value picked from the AppState, re-rendering the caller when it changes. */
+  select: useAppSelect,
   /** For handlers and async code: the AppState, without subscribing. */
   read: useAppStateRead,
   Provider: AppScopeProvider,

@@ -24,7 +24,7 @@ import type { LifecycleState } from "../platform/lifecycle";
 import type { Preferences } from "../platform/preferences";
 import { checkAccount, checkSolanaAccount, ownerOnChain, type Verdict } from "./accountChecks";
 import { Blocked } from "./blocked";
-import { ChangeNotifier } from "./changeNotifier";
+import { ChangeNotifier } from "../notifiers/changeNotifier";
 import { Holding } from "./holding";
 import { holdingRows, moneyExtras } from "./holdingRows";
 import { Network, builtInRpc, chainIdOf } from "./network";

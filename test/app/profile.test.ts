@@ -12,7 +12,7 @@ import { isFetchable, resolveLink } from "../../src/core/chain/collectibles/link
 import { isMarketFileUrl } from "../../src/core/chain/market/fetch";
 import { local } from "../../src/deployment";
 import { FAUCET_TOKEN } from "../../src/ui/screens/trade/perps/perpTerms";
-import { canOpenInApp } from "../../src/ui/widgets/links";
+import { canOpenInApp } from "../../src/ui/widgets/services/links";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -50,7 +50,7 @@ beforeAll(async () => {
     load("/src/core/chain/collectibles/links.ts"),
     load("/src/core/chain/market/fetch.ts"),
     load("/src/ui/screens/trade/perps/perpTerms.ts"),
-    load("/src/ui/widgets/links.ts"),
+    load("/src/ui/widgets/services/links.ts"),
   ]);
   built = {
     name: (deployment.deployment as { name: string }).name,

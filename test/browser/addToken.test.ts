@@ -101,7 +101,7 @@ describe("the add-token sheet", () => {
     { case: "an address without code", address: () => "0x000000000000000000000000000000000000c0de", sentence: "There's no token at that address on Arbitrum." },
     { case: "a short address", address: () => "0x1234", sentence: "A token address is 0x and 40 characters." },
     { case: "a text with a space", address: () => "0x 000000000000000000000000000000000000c0de", sentence: "A token address is 0x and 40 characters." },
-    { case: "a token's address with a mistyped checksum", address: () => mistyped(getAddress(long.address)), sentence: "A token address is 0x and 40 characters." },
+    { case: "a token's address with a mistyped checksum", address: () => mistyped(getAddress(long.address)), sentence: "A letter of that address is in the wrong case." },
   ])("$case: $sentence", async ({ address, sentence }) => {
     const sheet = await openSheet();
     await sheet.getByRole("textbox", { name: "Token address" }).fill(address());

@@ -121,6 +121,53 @@ describe("the scope", () => {
     expect(renders).toEqual({ first: { of: 1, read: 1 }, then: { of: 3, read: 1 }, errors: [] });
   });
 
+  test("a notify that changes the network renders the views that show it, not a hidden form of another slice", async () => {
+    const warnings: string[] = [];
+    const listen = (m: { type(): string; text(): string }) => {
+      if (m.type() === "error" || m.type() === "warning") warnings.push(m.text());
+    };
+    browser.page.on("console", listen);
+    try {
+      const seen = await browser.page.evaluate(async (given) => {
+        const { AppState, Network, selected } = window.state;
+        const app = new AppState(given);
+        const renders = { bar: 0, form: 0, pair: 0, of: 0 };
+        selected(app, renders);
+        const settle = () => new Promise((r) => setTimeout(r, 50));
+        const after = async (change: () => void) => {
+          change();
+          app.notify();
+          await settle();
+          return { ...renders };
+        };
+        await settle();
+        const first = { ...renders };
+        const unchanged = await after(() => undefined);
+        const network = await after(() => {
+          app.network = new Network({ chain: 84532 });
+        });
+        const sameNetwork = await after(() => {
+          app.network = new Network({ chain: 84532 });
+        });
+        const index = await after(() => {
+          app.index = 1;
+        });
+        return { first, unchanged, network, sameNetwork, index, shown: document.body.innerText.includes("evm:84532 1") };
+      }, settings());
+      expect(seen).toEqual({
+        first: { bar: 1, form: 1, pair: 1, of: 1 },
+        unchanged: { bar: 1, form: 1, pair: 1, of: 2 },
+        network: { bar: 2, form: 1, pair: 2, of: 3 },
+        sameNetwork: { bar: 2, form: 1, pair: 2, of: 4 },
+        index: { bar: 2, form: 2, pair: 3, of: 5 },
+        shown: true,
+      });
+      expect(warnings).toEqual([]);
+    } finally {
+      browser.page.off("console", listen);
+    }
+  });
+
   test("a view without the scope above it fails plainly", async () => {
     const errors = await browser.page.evaluate(async () => {
       const errors: string[] = [];

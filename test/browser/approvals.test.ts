@@ -2,12 +2,11 @@
 // the stand-in from the chain, each described in words and taken back through the run loop
 // with the passkey; viem reads the chain afterwards.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createWalletClient, http, maxUint256, zeroAddress, type Address } from "viem";
+import { encodeFunctionData, maxUint256, zeroAddress, type Address } from "viem";
 import { faults } from "../../dev/service/index";
-import { nodeRpc } from "@test/anvil";
 import { deployContract, type Deployed } from "@test/deployContract";
 import { seriousViolations } from "./axe";
-import { openWalletViews, type WalletViews } from "./walletViews";
+import { openWalletViews, ROAD_CHAIN, type WalletViews } from "./walletViews";
 
 let views: WalletViews;
 let usdc: Deployed;
@@ -25,14 +24,17 @@ function halfLessOne(): string {
   return `Up to ${whole}${fraction === "" ? "" : "." + fraction} USDC`;
 }
 
-/** What the account itself sends on the node (impersonated), as any other wallet of it would. */
-async function asAccount(token: Deployed, functionName: string, args: readonly unknown[]) {
-  const account = views.address as Address;
-  await nodeRpc(views.road.anvil.url, "anvil_impersonateAccount", [account]);
-  const wallet = createWalletClient({ account, chain: token.client.chain, transport: http(views.road.anvil.url) });
-  const hash = await wallet.writeContract({ address: token.address, abi: token.abi, functionName, args, chain: token.client.chain });
-  await token.client.waitForTransactionReceipt({ hash });
-  await nodeRpc(views.road.anvil.url, "anvil_stopImpersonatingAccount", [account]);
+/** What the account itself does on the node: one user operation of these calls, signed by its passkey on the page. */
+async function asAccount(calls: readonly (readonly [Deployed, string, readonly unknown[]])[]) {
+  const batch = calls.map(([token, functionName, args]) => ({ to: token.address, value: "0", data: encodeFunctionData({ abi: token.abi, functionName, args }) }));
+  const status = await views.page.evaluate(
+    async ([calls, chain, address]) => {
+      const done = await window.walletViews.app.vantu.run({ kind: "batch", calls }, chain, address, 0);
+      return { state: done.state, error: done.error };
+    },
+    [batch, ROAD_CHAIN, views.address] as const,
+  );
+  if (status.state !== "included") throw new Error("the account's calls did not go through: " + (status.error ?? status.state));
 }
 
 const readChain = (token: Deployed, functionName: string, args: readonly unknown[]) =>
@@ -80,13 +82,15 @@ describe("the approvals view", () => {
   });
 
   test("approvals made on the chain are listed in words", async () => {
-    await asAccount(usdc, "approve", [spender(1), maxUint256]);
-    await asAccount(usdc, "approve", [spender(2), HALF]);
-    await asAccount(usdc, "approve", [spender(3), HALF - 1n]);
-    await asAccount(usdc, "approve", [spender(4), 1_500_000n]);
-    await asAccount(herons, "mint", [views.address, 7n, "ipfs://heron/7"]);
-    await asAccount(herons, "approve", [spender(5), 7n]);
-    await asAccount(herons, "setApprovalForAll", [spender(6), true]);
+    await asAccount([
+      [usdc, "approve", [spender(1), maxUint256]],
+      [usdc, "approve", [spender(2), HALF]],
+      [usdc, "approve", [spender(3), HALF - 1n]],
+      [usdc, "approve", [spender(4), 1_500_000n]],
+      [herons, "mint", [views.address, 7n, "ipfs://heron/7"]],
+      [herons, "approve", [spender(5), 7n]],
+      [herons, "setApprovalForAll", [spender(6), true]],
+    ]);
 
     const view = await showApprovals();
     await view.getByText("Apps this account has let move its tokens. Take back any you no longer use.").waitFor();
@@ -167,7 +171,7 @@ describe("the approvals view", () => {
     {
       what: "an NFT listed as an allowance",
       listed: () => ({ token: herons.address, spender: spender(9), kind: "erc20", allowance: maxUint256.toString() }),
-      first: () => asAccount(herons, "mint", [views.address, 0n, "ipfs://heron/0"]),
+      first: () => asAccount([[herons, "mint", [views.address, 0n, "ipfs://heron/0"]]]),
     },
     { what: "an allowance the chain no longer holds", listed: () => ({ token: usdc.address, spender: spender(8), kind: "erc20", allowance: "1000" }) },
   ])("$what is refused before the passkey, with the chain left as it was", async ({ listed, first }) => {

@@ -52,7 +52,7 @@ describe("the network-fee sheet", () => {
     expect(await sheet.getByText("Your free fees this month are used. This one is paid from this account.").isVisible()).toBe(true);
     expect(await seriousViolations(browser.page, "dialog[open]")).toEqual([]);
     await sheet.getByRole("button", { name: "Cancel" }).click();
-    expect(await resultOf(browser.page)).toBe("refused: Not signed: the network fee wasn't accepted");
+    expect(await resultOf(browser.page)).toBe('refused: nothing shown for "the network fee wasn\'t accepted"');
   });
 
   test("a display and a symbol that disagree with the checked fee are not what the sheet shows", async () => {
@@ -63,7 +63,7 @@ describe("the network-fee sheet", () => {
     await sheet.getByText("0.0001 ETH", { exact: true }).waitFor();
     expect(await sheet.getByText(/USDC|0\.000001/).count()).toBe(0);
     await sheet.getByRole("button", { name: "Cancel" }).click();
-    expect(await resultOf(browser.page)).toBe("refused: Not signed: the network fee wasn't accepted");
+    expect(await resultOf(browser.page)).toBe('refused: nothing shown for "the network fee wasn\'t accepted"');
   });
 
   test.each<[string, () => Promise<void>]>([
@@ -75,7 +75,7 @@ describe("the network-fee sheet", () => {
     // Past the sheet's entrance, as a person would be.
     await browser.page.waitForTimeout(300);
     await dismiss();
-    expect(await resultOf(browser.page)).toBe("refused: Not signed: the network fee wasn't accepted");
+    expect(await resultOf(browser.page)).toBe('refused: nothing shown for "the network fee wasn\'t accepted"');
     await expect.poll(() => browser.page.getByRole("dialog", { name: "Network fee" }).count()).toBe(0);
     expect(await signCount()).toBe(before);
   });

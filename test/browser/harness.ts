@@ -249,7 +249,8 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<TestBro
       executablePath: await chromiumPath(),
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...(options.args ?? [])],
     });
-    const page = await browser.newPage();
+    // A context of its own, so a test can open a second tab on the same storage.
+    const page = await (await browser.newContext()).newPage();
     const cdp = await page.context().newCDPSession(page);
     const authenticator = await _Authenticator.add(cdp);
     // A module that fails to load would otherwise show only as a wait that timed out.

@@ -175,6 +175,8 @@ describe("networks", () => {
     await bar("Cloam").click();
     const networks = sheet("Networks");
     await networks.getByText("ADDED BY YOU").waitFor();
+    // In the label style: bold and widely spaced, unlike the lighter captions above controls.
+    expect(await networks.getByText("ADDED BY YOU").evaluate((el) => [getComputedStyle(el).fontWeight, getComputedStyle(el).letterSpacing, getComputedStyle(el).fontSize])).toEqual(["700", "0.9px", "11.5px"]);
     const harbor = networks.getByRole("button", { name: /Harbor/ });
     await harbor.getByText("Receive only, for now · hold to remove").waitFor();
 

@@ -80,8 +80,8 @@ test("leaving the signed-in app closes every page, sheet and dialog left open", 
   await page.getByRole("button", { name: "Sign out" }).click();
   // While the sign-out runs, other screens open a page, a sheet and a dialog.
   await page.evaluate(`(async () => {
-    const route = await import("/src/ui/widgets/route.ts");
-    const overlays = await import("/src/ui/widgets/overlays.tsx");
+    const route = await import("/src/ui/widgets/navigator/route.ts");
+    const overlays = await import("/src/ui/widgets/navigator/overlays.tsx");
     void route.pushRoute(route.pageRoute("A page left open", { fullscreenDialog: true }));
     void overlays.showSheet("A sheet left open", { label: "Left open" });
     void overlays.showDialog("A dialog left open");
@@ -108,6 +108,17 @@ test("the top bar: a long account name ends in an ellipsis within its width; wit
   expect(cut.width).toBeLessThanOrEqual(130);
   expect(cut.overflows).toBe(true);
   expect(await bar.getByRole("button", { name: "Cloam", exact: true }).isVisible()).toBe(true);
+
+  // With a long network name beside it too, the pills give way and Settings keeps its size, clear of the edge.
+  await page.evaluate(() => localStorage.setItem("vantu.network", "solana:devnet"));
+  await app.restart();
+  await bar.getByRole("button", { name: "Solana Devnet", exact: true }).waitFor();
+  const settings = (await bar.getByRole("button", { name: "Settings" }).boundingBox())!;
+  expect([settings.width, settings.height]).toEqual([40, 40]);
+  expect(settings.x + settings.width).toBeLessThanOrEqual(390 - 12);
+  const network = (await bar.getByRole("button", { name: "Solana Devnet", exact: true }).boundingBox())!;
+  expect(network.x + network.width).toBeLessThanOrEqual(settings.x);
+  await page.evaluate(() => localStorage.removeItem("vantu.network"));
 
   for (const route of ["GET /v1/chains", "GET /v1/solana/clusters"]) app.service!.control.fail(route, faults.reply(200, "[]"));
   try {

@@ -3,9 +3,10 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { local } from "../../src/deployment";
 import { Tone, toneVar, type Palette } from "../../src/ui/theme/tone";
-import { hapticPulse } from "../../src/ui/widgets/haptics";
+import { hapticPulse } from "../../src/ui/widgets/services/haptics";
 import type { TestBrowser } from "./harness";
 import { computed, loadGallery, openGallery, takeVibrations } from "./gallery";
+import { edgeContrast, worstTextContrast } from "./contrast";
 
 let browser: TestBrowser;
 
@@ -280,6 +281,21 @@ describe("fields", () => {
   });
 });
 
+describe("contrast on the drawn pixels", () => {
+  it.each(["light", "dark"] as const)("the primary label reads at 4.5:1 on the gradient under it, and a selected segment stands 3:1 off its track, in the %s theme", async (scheme) => {
+    const { page, origin } = browser;
+    await loadGallery(page, origin, { scheme, only: "buttons" });
+    const label = page.getByRole("button", { name: "Confirm with passkey" }).getByText("Confirm with passkey");
+    const text = await worstTextContrast(page, label);
+    await loadGallery(page, origin, { scheme, only: "selection" });
+    await page.waitForTimeout(320);
+    const thumb = page.getByTestId("segmented-two").locator("[aria-hidden=true]").first();
+    const edge = await edgeContrast(page, thumb);
+    expect(text).toBeGreaterThanOrEqual(4.5);
+    expect(edge).toBeGreaterThanOrEqual(3);
+  });
+});
+
 describe("selection", () => {
   // The thumb's alignment from -1 (left end) to 1 (right end), as the track draws it.
   async function alignment(testId: string): Promise<number> {
@@ -403,6 +419,33 @@ describe("services", () => {
     expect((await takeVibrations(page)).filter((v) => v === hapticPulse.light)).toHaveLength(2);
     // Each bar leaves by itself after 1400 ms.
     await expect.poll(() => bar.count(), { timeout: 5000 }).toBe(0);
+  });
+
+  it("puts each of three quick bars up at once in place of the last, queueing none", async () => {
+    const { page, origin } = browser;
+    await loadGallery(page, origin, { only: "services" });
+    // When each bar came, after the first tap, until the host is empty again.
+    await page.evaluate(() => {
+      const w = window as unknown as { came: number[]; start: number };
+      w.came = [];
+      const host = document.querySelector("[role=status]")!;
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if (n.parentNode === host) w.came.push(performance.now() - w.start);
+      }).observe(host, { childList: true });
+    });
+    const show = page.getByRole("button", { name: "Show a snack bar" });
+    await page.evaluate(() => ((window as unknown as { start: number }).start = performance.now()));
+    for (let i = 0; i < 3; i++) {
+      await show.click();
+      await page.waitForTimeout(50);
+    }
+    const bar = page.locator("[role=status] > div");
+    expect(await bar.count()).toBe(1);
+    await expect.poll(() => bar.count(), { timeout: 5000 }).toBe(0);
+    const came = await page.evaluate(() => (window as unknown as { came: number[] }).came);
+    // Three bars, the third up within moments of its tap, and nothing waiting behind it.
+    expect(came).toHaveLength(3);
+    expect(came[2]!).toBeLessThan(600);
   });
 
   it("opens nothing for a javascript: link, and hands a web link to a new tab", async () => {

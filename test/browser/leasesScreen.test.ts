@@ -3,11 +3,15 @@
 // land on the node, and a renewal or revocation that strays from the listed lease is refused
 // before the passkey is asked.
 import type { Page } from "playwright-core";
-import { decodeFunctionData, parseAbi, type Hex } from "viem";
+import { createPublicClient, createWalletClient, decodeFunctionData, encodeFunctionData, http, parseAbi, parseEther, type Address } from "viem";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { faults } from "../../dev/service/index";
 import { CLOAM_CHAIN } from "../../src/config";
 import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
+import { lastBundledCall } from "@test/bundledCall";
+import { deployContract } from "@test/deployContract";
+import { LEASE_KEYS } from "@test/heldLeases";
+import { deployLocalAccounts } from "@test/localAccounts";
 import { seriousIn } from "./axe";
 import { openApp, type AppBrowser } from "./app";
 import { pickNetwork, pullToRefresh } from "./tabMoves";
@@ -19,6 +23,11 @@ const ABI = parseAbi([
   "function grantSessionWithSelector(address key, uint48 expiresAt, uint256 spendCap, address target, bytes4 selector)",
   "function revokeSession(address key)",
 ]);
+const HELD = parseAbi(["function sessions(address key) view returns (address target, bytes4 selector, uint48 expiresAt, uint256 spendCap, uint256 spent)"]);
+const SESSION_CALL = parseAbi(["function callAsSession(address target, uint256 value, bytes data) returns (bytes)", "function transfer(address to, uint256 amount)"]);
+// The keys of the two leases the user holds before the tests: one spends, one is revoked.
+const [SPENDER, REVOKED] = LEASE_KEYS;
+const WEEK = 7 * 24 * 3600;
 
 interface ListedLease {
   id: string;
@@ -36,14 +45,39 @@ let listed: ListedLease[];
 
 beforeAll(async () => {
   anvil = await startAnvil({ chainId: CLOAM_CHAIN });
+  await deployLocalAccounts(anvil);
   app = await openApp({ chains: [{ url: anvil.url, chainId: CLOAM_CHAIN }] });
   page = app.page;
-  const read = page.waitForResponse((r) => r.url().endsWith("/v1/me/sessions"));
   await app.signUp();
-  listed = (await (await read).json()) as ListedLease[];
+  // The user's leases, made on the node: one limited to transfer(…) on an app, a quarter of
+  // its cap spent by its key, and one revoked.
+  const account = (await app.asUser(`return (await client.account({ chain: ${CLOAM_CHAIN} })).address;`)) as Address;
+  const sink = await deployContract(anvil, "lease/PaidTransfer.sol", []);
+  for (const [who, wei] of [[account, parseEther("2")], [SPENDER.address, parseEther("1")]] as const) await nodeRpc(anvil.url, "anvil_setBalance", [who, "0x" + wei.toString(16)]);
+  const control = app.service!.control;
+  control.operations.sessionKeys.push(SPENDER.address, REVOKED.address);
+  const until = Math.floor(Date.now() / 1000) + WEEK;
+  const session = (target: string) => JSON.stringify({ target, spendCap: parseEther("1").toString(), expiresAt: until, selector: "0xa9059cbb" });
+  await app.asUser(`
+    for (const target of [${JSON.stringify(sink.address)}, ${JSON.stringify(RECIPIENT)}]) {
+      const session = JSON.parse(${JSON.stringify(session("TARGET"))}.replace("TARGET", target));
+      if ((await client.grantSession(session, ${CLOAM_CHAIN}, ${JSON.stringify(account)}, 0)).state !== "included") throw new Error("not granted");
+    }
+    const revoked = (await client.sessions()).find((l) => l.key === ${JSON.stringify(REVOKED.address.toLowerCase())});
+    if ((await client.revokeSession(revoked, ${CLOAM_CHAIN}, ${JSON.stringify(account)}, 0)).state !== "included") throw new Error("not revoked");
+  `);
+  const wallet = createWalletClient({ account: SPENDER, transport: http(anvil.url) });
+  const pay = encodeFunctionData({ abi: SESSION_CALL, functionName: "transfer", args: [RECIPIENT, 1n] });
+  const spent = await wallet.writeContract({ address: account, abi: SESSION_CALL, functionName: "callAsSession", args: [sink.address, parseEther("0.25"), pay], chain: null });
+  await sink.client.waitForTransactionReceipt({ hash: spent });
+  control.calls.length = 0;
+
   await page.getByRole("navigation").getByRole("button", { name: "Leases", exact: true }).click();
   await page.getByRole("heading", { name: "Leases", exact: true }).waitFor();
-}, 120_000);
+  const read = page.waitForResponse((r) => r.url().endsWith("/v1/me/sessions"));
+  await pullToRefresh(page, "Leases");
+  listed = (await (await read).json()) as ListedLease[];
+}, 180_000);
 
 afterAll(async () => {
   await app?.close();
@@ -53,13 +87,14 @@ afterAll(async () => {
 const active = () => listed.find((l) => l.state === "active")!;
 const grantButton = () => page.getByRole("button", { name: "Grant" });
 const leasePanel = () => page.locator("div", { has: page.getByRole("button", { name: "Renew" }) }).last();
+/** The panel of one listed lease, found by its target. */
+const panelOf = (lease: ListedLease) => page.locator("div").filter({ has: page.getByTitle(lease.target, { exact: true }) }).filter({ has: page.getByRole("button", { name: "Renew" }) }).last();
 const calls = (route: string) => app.service!.control.callsTo(route);
 const signCount = async () => (await app.credentials())[0]?.signCount ?? 0;
 
-/** The account call of the last transaction on the node. */
+/** The account call of the last bundle on the node. */
 async function lastCall(): Promise<{ functionName: string; args: readonly unknown[] }> {
-  const block = (await nodeRpc(anvil.url, "eth_getBlockByNumber", ["latest", true])) as { transactions: { input: Hex }[] };
-  const decoded = decodeFunctionData({ abi: ABI, data: block.transactions.at(-1)!.input });
+  const decoded = decodeFunctionData({ abi: ABI, data: await lastBundledCall(anvil.url) });
   return { functionName: decoded.functionName, args: decoded.args };
 }
 
@@ -126,7 +161,7 @@ test("renewing the listed lease sets its end a day from now and revoking it revo
   // What the passkey renews for shows whole beside its short form.
   expect(await page.getByText(new RegExp(`^${lease.target}$`, "i")).isVisible()).toBe(true);
   const before = Math.floor(Date.now() / 1000);
-  await page.getByRole("button", { name: "Renew" }).click();
+  await panelOf(lease).getByRole("button", { name: "Renew" }).click();
   await page.getByText("Renewed for a day.").waitFor({ timeout: 30_000 });
   const renewed = await lastCall();
   expect(renewed.functionName).toBe("grantSessionWithSelector");
@@ -134,12 +169,19 @@ test("renewing the listed lease sets its end a day from now and revoking it revo
   expect(String(renewed.args[3]).toLowerCase()).toBe(lease.target.toLowerCase());
   expect(Number(renewed.args[1]) - before).toBeGreaterThanOrEqual(24 * 3600);
   expect(Number(renewed.args[1]) - before).toBeLessThanOrEqual(24 * 3600 + 60);
+  // The list reads the renewal back from the account: the same lease, a day left, its spending kept.
+  await panelOf(lease).getByText("23 h left").waitFor();
+  await panelOf(lease).getByText(/^0\.25 of 1 [A-Z]+ spent$/).waitFor();
 
-  await page.getByRole("button", { name: "Revoke" }).click();
+  await panelOf(lease).getByRole("button", { name: "Revoke" }).click();
   await page.getByText("Revoked.").waitFor({ timeout: 30_000 });
   const revoked = await lastCall();
   expect(revoked.functionName).toBe("revokeSession");
   expect(String(revoked.args[0]).toLowerCase()).toBe(lease.key.toLowerCase());
+  // Revoked on chain, it is listed as such and no longer shown.
+  await panelOf(lease).waitFor({ state: "detached" });
+  const after = (await app.asUser("return (await client.sessions()).map((l) => l.json);")) as ListedLease[];
+  expect(after.find((l) => l.id === lease.id)?.state).toBe("revoked");
 }, 60_000);
 
 test.each([
@@ -205,6 +247,32 @@ test("leases read for the network left since are dropped", async () => {
 
   await pickNetwork(page, "Base Sepolia", "Cloam");
   await page.getByRole("button", { name: "Renew" }).waitFor();
+}, 60_000);
+
+test("a granted lease is listed with its key, target, limit and end, on its own account only", async () => {
+  const all = (await app.asUser("return (await client.sessions()).map((l) => l.json);")) as ListedLease[];
+  const granted = all.find((l) => l.target === RECIPIENT && l.state === "active")!;
+  expect(granted).toMatchObject({ chain: CLOAM_CHAIN, spendCap: "10000000000000000", spent: "0", selector: null });
+  const client = createPublicClient({ transport: http(anvil.url) });
+  const held = await client.readContract({ address: granted.account as Address, abi: HELD, functionName: "sessions", args: [granted.key as Address] });
+  expect([held[0].toLowerCase(), held[2], held[3]]).toStrictEqual([RECIPIENT, granted.expiresAt, 10n ** 16n]);
+  const panel = panelOf(granted);
+  await panel.getByText(/^0 of 0\.01 [A-Z]+ spent$/).waitFor();
+  await panel.getByText("23 h left").waitFor();
+
+  // The user's second account holds none of the first's leases.
+  const bar = (name: string) => page.locator('[data-current="true"] header').getByRole("button", { name, exact: true });
+  await bar("Account 1").click();
+  const accounts = page.getByRole("dialog", { name: "Accounts" });
+  await accounts.getByRole("button", { name: "Add account" }).click();
+  await accounts.waitFor({ state: "detached" });
+  await bar("Account 2").waitFor();
+  await page.getByText("None yet.").waitFor();
+  expect(await page.getByRole("button", { name: "Renew" }).count()).toBe(0);
+
+  await bar("Account 2").click();
+  await accounts.getByRole("button", { name: /^Account 1(\s|$)/ }).click();
+  await panelOf(granted).getByRole("button", { name: "Renew" }).waitFor();
 }, 60_000);
 
 test.each(["light", "dark"] as const)("has no serious or critical axe violation in the %s theme", async (scheme) => {

@@ -32,8 +32,15 @@ const read = (address: Hex, abi: Abi, functionName: string, args: readonly unkno
 const balance = (token: Hex, owner: Hex) => read(token, erc20Abi as Abi, "balanceOf", [owner]);
 
 async function launch(from: Hex, name: string, symbol: string, price: bigint): Promise<Hex> {
-  const hash = await chain.wallet.writeContract({ account: from, address: m.launchpad, abi: PAD_ABI, functionName: "launch", args: [name, symbol, `About ${name}`, "", price], chain: null });
-  await chain.public.waitForTransactionReceipt({ hash });
+  const args = [name, symbol, `About ${name}`, "", price] as const;
+  if (from === account) {
+    // The account's own call: a user operation its passkey signs, its network fee accepted.
+    const call = { to: m.launchpad, value: "0", data: encodeFunctionData({ abi: PAD_ABI, functionName: "launch", args }) };
+    await app.asUser(`client.onNetworkFee = () => Promise.resolve(true); const s = await client.run({ kind: "call", call: ${JSON.stringify(call)} }, ${CHAIN}, ${JSON.stringify(account)}, 0); if (s.state !== "included") throw new Error(s.error ?? s.state);`);
+  } else {
+    const hash = await chain.wallet.writeContract({ account: from, address: m.launchpad, abi: PAD_ABI, functionName: "launch", args, chain: null });
+    await chain.public.waitForTransactionReceipt({ hash });
+  }
   const rows = (await chain.public.readContract({ address: m.launchpad, abi: PAD_ABI, functionName: "page", args: [0n, 50n] })) as readonly { token: Hex }[];
   return rows.at(-1)!.token;
 }
@@ -86,9 +93,7 @@ beforeAll(async () => {
 
   moon = await launch(chain.wallet.account!.address, "Moon", "MOON", 2n * 10n ** 15n);
   await tradeAsDev(moon, 50n);
-  await chain.test.impersonateAccount({ address: account });
   mine = await launch(account, "Mine", "MINE", 10n ** 16n);
-  await chain.test.stopImpersonatingAccount({ address: account });
   await tradeAsDev(mine, 10n);
   // A cold start, so the market is first read with both tokens on it.
   await app.restart();
@@ -150,6 +155,8 @@ describe("the sDUV desk", () => {
     await sheet.getByRole("button", { name: "Get 1,000 test dollars" }).click({ timeout: 20_000 });
     await acceptFee(page);
     await sheet.getByText("Added 1,000 test dollars.").waitFor({ timeout: 30_000 });
+    // Said once, in the sheet: no snack bar repeats it.
+    expect(await page.getByText("Added 1,000 test dollars.").count()).toBe(1);
     await sheet.getByRole("button", { name: "More test dollars in an hour" }).waitFor({ timeout: 20_000 });
     expect(await sheet.getByRole("button", { name: "More test dollars in an hour" }).isDisabled()).toBe(true);
     expect(await balance(m.usd, account)).toBe(1000n * 10n ** 6n);
@@ -263,6 +270,55 @@ describe("a token page", () => {
   }, 90_000);
 });
 
+describe("going to a token page and back", () => {
+  test("leaves the top bar where it was and nothing around the tabs scrolled", async () => {
+    const { page } = app;
+    await expect.poll(() => page.getByRole("button", { name: "Back" }).count()).toBe(0);
+    const bar = () => tab(page).locator("header").first().boundingBox();
+    const before = (await bar())!;
+    await tokenList(page).getByRole("listitem").filter({ hasText: "Moon" }).click();
+    await page.locator("main").filter({ hasText: "Market value" }).getByText("About Moon").waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => page.getByRole("button", { name: "Back" }).count()).toBe(0);
+    expect((await bar())!.y).toBe(before.y);
+    const scrolled = await tab(page).evaluate((el) => {
+      const out: number[] = [];
+      for (let at = el.parentElement; at !== null; at = at.parentElement) out.push(at.scrollTop);
+      return out;
+    });
+    expect(scrolled.every((top) => top === 0)).toBe(true);
+  }, 30_000);
+
+  test("the quote panel grows in over 200 ms and shrinks away again, its figures kept while it goes", async () => {
+    const { page } = app;
+    await tokenList(page).getByRole("listitem").filter({ hasText: "Moon" }).click();
+    const main = page.locator("main").filter({ hasText: "Market value" });
+    const field = main.getByRole("textbox", { name: "Amount in sDUV" });
+    const you = main.getByText("You get", { exact: true });
+    // The heights of the panel's slot, the grid around it, frame by frame for 400 ms.
+    const slotHeights = () =>
+      you.evaluate(async (el) => {
+        let slot: Element = el;
+        while (slot.parentElement !== null && getComputedStyle(slot).display !== "grid") slot = slot.parentElement;
+        const out: number[] = [];
+        for (const t0 = performance.now(); performance.now() - t0 < 400; await new Promise((r) => requestAnimationFrame(r))) out.push(slot.getBoundingClientRect().height);
+        return out;
+      });
+    await field.fill("1");
+    await you.waitFor({ state: "attached" });
+    const opening = await slotHeights();
+    expect(opening.some((h) => h > 0 && h < opening.at(-1)!)).toBe(true);
+    expect(opening.at(-1)!).toBeGreaterThan(100);
+    await field.fill("");
+    const closing = await slotHeights();
+    // The figures stay drawn while the panel closes; then the slot takes no room.
+    expect(closing.some((h) => h > 0 && h < opening.at(-1)!)).toBe(true);
+    expect(closing.at(-1)).toBe(0);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => page.getByRole("button", { name: "Back" }).count()).toBe(0);
+  }, 30_000);
+});
+
 describe("cashing out", () => {
   test("redeems the sDUV typed and the reserve pays the dollars quoted", async () => {
     const { page } = app;
@@ -288,6 +344,37 @@ describe("cashing out", () => {
   }, 90_000);
 });
 
+describe("a declined network fee", () => {
+  const desk = (page: Page, name: string) => page.getByRole("dialog", { name });
+  const tokenPage = (page: Page) => page.locator("main").filter({ hasText: "Market value" });
+  test.each([
+    { form: "getting sDUV", open: "Get sDUV", where: desk, field: "Amount in tUSD", press: "Get sDUV" },
+    { form: "cashing out", open: "Cash out", where: desk, field: "Amount in sDUV", press: "Cash out" },
+    { form: "buying on a token page", open: "Moon", where: tokenPage, field: "Amount in sDUV", press: "Buy MOON" },
+  ])("$form says nothing, keeps the amount and signs nothing", async ({ open, where, field, press }) => {
+    const { page } = app;
+    if (open === "Moon") await tokenList(page).getByRole("listitem").filter({ hasText: open }).click();
+    else await tab(page).getByRole("button", { name: open }).click();
+    const form = where(page, open);
+    await form.getByRole("textbox", { name: field }).fill("1");
+    const submitted = app.service!.control.count("POST /v1/me/operations/:id/submit");
+    const button = form.getByRole("button", { name: press, exact: true });
+    await expect.poll(() => button.getAttribute("aria-disabled")).toBeNull();
+    await button.click();
+    const fee = page.getByRole("dialog", { name: "Network fee" });
+    await fee.getByRole("button", { name: "Cancel" }).click({ timeout: 30_000 });
+    await fee.waitFor({ state: "detached" });
+    await expect.poll(() => button.getAttribute("aria-busy")).toBeNull();
+    expect(await form.getByRole("alert").count()).toBe(0);
+    expect(await form.getByText(/Not signed/).count()).toBe(0);
+    expect(await form.getByRole("textbox", { name: field }).inputValue()).toBe("1");
+    expect(app.service!.control.count("POST /v1/me/operations/:id/submit")).toBe(submitted);
+    if (open === "Moon") await page.getByRole("button", { name: "Back" }).click();
+    else await page.keyboard.press("Escape");
+    await form.waitFor({ state: "detached" });
+  }, 60_000);
+});
+
 describe("a market that doesn't answer", () => {
   test("says so in place of the token list while the card keeps the last balance; the next load brings the tiles back", async () => {
     const { page } = app;
@@ -311,4 +398,19 @@ describe("a market that doesn't answer", () => {
     await tokenList(page).getByRole("listitem").nth(2).waitFor({ timeout: 20_000 });
     expect(await tab(page).getByText("The market didn't answer. Pull to try again.").count()).toBe(0);
   }, 60_000);
+});
+
+describe("the wallet tab after the market's operations", () => {
+  test("lists the drip, the purchase and the sale without a reload", async () => {
+    const { page } = app;
+    await page.getByRole("button", { name: "Account", exact: true }).click();
+    const wallet = tab(page);
+    const lines = wallet.locator("section[aria-label] li").filter({ hasText: /\S/ });
+    await lines.first().waitFor({ timeout: 20_000 });
+    expect(await wallet.getByText("Nothing yet. Send yourself something to start.").count()).toBe(0);
+    // One line for each operation the service holds for this account, the market's among them.
+    const held = (await app.asUser(`return (await client.operations()).length;`)) as number;
+    expect(held).toBeGreaterThanOrEqual(5);
+    await expect.poll(() => lines.count()).toBe(held);
+  }, 30_000);
 });

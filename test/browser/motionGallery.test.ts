@@ -5,7 +5,7 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Network } from "../../src/state/network";
-import { hapticPulse } from "../../src/ui/widgets/haptics";
+import { hapticPulse } from "../../src/ui/widgets/services/haptics";
 import { loadGallery, openGallery, takeVibrations } from "./gallery";
 import type { TestBrowser } from "./harness";
 

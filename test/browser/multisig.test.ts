@@ -6,16 +6,17 @@
 // Then Solana's add request, and accessibility scans and screenshots of the three views.
 import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createPublicClient, encodeAbiParameters, hexToBigInt, http, keccak256, numberToHex, parseAbiItem, parseAbiParameters, type Address } from "viem";
+import { createPublicClient, encodeAbiParameters, getAddress, hexToBigInt, http, keccak256, numberToHex, parseAbiParameters, type Address } from "viem";
 import type { BrowserContext, Page } from "playwright-core";
 import { PublicKey } from "@solana/web3.js";
 import { deployLocalAccounts } from "@test/localAccounts";
 import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
 import { roadFund } from "@test/roadService";
 import { local } from "../../src/deployment";
-import { openApp, signUpWithCode, type AppBrowser } from "./app";
+import { openApp, type AppBrowser } from "./app";
 import { forward } from "./forward";
 import { seriousViolations } from "./axe";
+import { addVault, addressOf, confirmFee, madeVault, openMultisig, pushed, secondPhone, tab } from "./multisig/phones";
 
 const CHAIN = 84532;
 const RECIPIENT = "0x00000000000000000000000000000000000b0b03";
@@ -34,52 +35,10 @@ let vault: string;
 /** The app reads the chain through its built-in endpoint; here that is the test's node. */
 const routeNode = (on: Page | BrowserContext) => forward(on, local.chains.rpc[CHAIN]!, anvil.url);
 
-/** A second phone: its own context, storage and virtual authenticator, on the same app and service. */
-async function secondPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await app.page.context().browser()!.newContext({ viewport: { width: 390, height: 844 } });
-  await context.route(
-    (url) => url.origin !== app.origin && url.origin !== app.serviceUrl && !url.href.startsWith(local.chains.rpc[CHAIN]!),
-    (route) => route.abort("blockedbyclient"),
-  );
-  await routeNode(context);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("WebAuthn.enable", { enableUI: false });
-  await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: { protocol: "ctap2", transport: "internal", hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
-  });
-  await page.goto(app.origin);
-  await page.evaluate((key) => localStorage.setItem("vantu.network", key), `evm:${CHAIN}`);
-  await page.reload();
-  await signUpWithCode(page, "bob@example.com");
-  return { context, page };
-}
-
-async function addressOf(page: Page): Promise<string> {
-  await page.getByRole("button", { name: "Account", exact: true }).click();
-  await page.getByRole("button", { name: "Receive", exact: true }).click();
-  const sheet = page.getByRole("dialog", { name: "Receive" });
-  const address = ((await sheet.getByTestId("receive-address").textContent()) ?? "").trim();
-  await page.keyboard.press("Escape");
-  await sheet.waitFor({ state: "detached" });
-  return address;
-}
-
-const tab = (page: Page) => page.locator("[data-current=true]");
-const pushed = (page: Page, title: string) => page.locator("div").filter({ has: page.getByRole("heading", { name: title, exact: true }) }).last();
 /** Where the test vault keeps a proposal's calls hash: the second word of its entry in the proposals map (slot 4). */
 const hashSlot = (id: bigint) => numberToHex(hexToBigInt(keccak256(encodeAbiParameters(parseAbiParameters("uint256, uint256"), [id, 4n]))) + 1n, { size: 32 });
 
-/** The service charges a network fee on this chain: each operation asks for it first. */
-async function confirmFee(page: Page): Promise<void> {
-  await page.getByRole("dialog", { name: "Network fee" }).getByRole("button", { name: "Continue" }).click({ timeout: 60_000 });
-}
 const balance = async (address: string) => createPublicClient({ transport: http(anvil.url) }).getBalance({ address: address as Address });
-
-async function openMultisig(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Multisig", exact: true }).click();
-  await tab(page).getByRole("heading", { name: "Multisig" }).waitFor();
-}
 
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
@@ -100,7 +59,7 @@ beforeAll(async () => {
   await alice.evaluate((key) => localStorage.setItem("vantu.network", key), `evm:${CHAIN}`);
   await app.signUp();
   aliceAddress = await addressOf(alice);
-  ({ context: second, page: bob } = await secondPhone());
+  ({ context: second, page: bob } = await secondPhone(app, CHAIN, anvil.url, "bob@example.com"));
   bobAddress = await addressOf(bob);
   // Each pays the service's network fee from its own account.
   for (const a of [aliceAddress, bobAddress]) await roadFund(anvil, a, 10n ** 18n);
@@ -169,14 +128,9 @@ describe("a 2-of-2 vault on two phones", () => {
     await confirmFee(alice);
     await tab(alice).getByRole("button", { name: "Team" }).waitFor({ timeout: 60_000 });
     // The vault the factory made, as viem reads its event.
-    const [made] = await createPublicClient({ transport: http(anvil.url) }).getLogs({
-      address: local.vaults.vaultFactory as Address,
-      event: parseAbiItem("event VaultCreated(address indexed vault, address indexed creator, address[] owners, uint8 threshold, uint64 delay, bytes32 salt)"),
-      args: { creator: aliceAddress as Address },
-      fromBlock: 0n,
-    });
-    vault = made!.args.vault!;
-    expect(made!.args.owners!.map((o) => o.toLowerCase())).toEqual([aliceAddress, bobAddress].map((o) => o.toLowerCase()));
+    const made = await madeVault(anvil.url, aliceAddress);
+    vault = made.vault!;
+    expect(made.owners!.map((o) => o.toLowerCase())).toEqual([aliceAddress, bobAddress].map((o) => o.toLowerCase()));
     const posted = JSON.parse(app.service!.control.callsTo("POST /v1/me/operations")[before]!.body) as { vault: Record<string, unknown> };
     expect(posted.vault).toMatchObject({ name: "Team", owners: [aliceAddress, bobAddress], threshold: 2, delay: 3600 });
     expect(posted.vault.salt).toMatch(/^0x[0-9a-f]{64}$/);
@@ -190,6 +144,11 @@ describe("a 2-of-2 vault on two phones", () => {
     await page.getByText("5 ETH").waitFor();
     expect(await page.getByText("2 of 2 must approve \u00b7 wait: 1 hour").isVisible()).toBe(true);
     expect(await page.getByText("None yet.").isVisible()).toBe(true);
+    // Every address in its checksummed form, the vault's and each member's.
+    for (const a of [vault, aliceAddress, bobAddress]) {
+      const c = getAddress(a);
+      expect(await page.getByText(`${c.slice(0, 6)}…${c.slice(-4)}`, { exact: true }).count(), a).toBe(1);
+    }
     await page.getByRole("textbox", { name: "To" }).fill(RECIPIENT);
     await page.getByRole("textbox", { name: "Amount" }).fill("1.25");
     await page.getByRole("button", { name: "Propose" }).click();
@@ -204,11 +163,7 @@ describe("a 2-of-2 vault on two phones", () => {
   }, 90_000);
 
   test("the second phone adds the vault; a proposal whose calls don't match its hash is refused before anything is posted", async () => {
-    await openMultisig(bob);
-    await tab(bob).getByRole("button", { name: "Add one you're in" }).click();
-    const dialog = bob.getByRole("dialog", { name: "Add a multisig you're in" });
-    await dialog.getByRole("textbox", { name: "Its address" }).fill(vault);
-    await dialog.getByRole("button", { name: "Add" }).click();
+    await addVault(bob, vault);
     await tab(bob).getByRole("button", { name: "Team" }).waitFor();
 
     // The chain now says the proposal's hash is another than the hash of its calls.
@@ -281,6 +236,7 @@ describe("a switch of network", () => {
     const bar = (name: string) => page.locator('[data-current="true"] header').getByRole("button", { name, exact: true });
     const networks = page.getByRole("dialog", { name: "Networks" });
     app.service!.control.fail("GET /v1/me/vaults", { delayMs: 4000, times: 1 });
+    const late = page.waitForResponse((r) => new URL(r.url()).pathname === "/v1/me/vaults" && new URL(r.url()).searchParams.get("chain") === "84532");
     // Leaving the new vault page reloads the list; its answer comes late.
     await tab(page).getByRole("button", { name: "New multisig" }).click();
     await pushed(page, "New multisig").getByRole("button", { name: "Close", exact: true }).click();
@@ -288,7 +244,9 @@ describe("a switch of network", () => {
     await networks.getByText("Mainnets", { exact: true }).click();
     await networks.getByRole("button", { name: /^Cloam(\s|$)/ }).click();
     await bar("Cloam").waitFor();
-    await page.waitForTimeout(4500);
+    // The last network's list has come in now, after Cloam's.
+    await (await late).finished();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     // Cloam has no node here: the service lists no vault there.
     await tab(page).getByText("No multisigs yet").waitFor();
     expect(await tab(page).getByRole("button", { name: "Team" }).count()).toBe(0);

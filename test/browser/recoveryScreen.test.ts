@@ -2,12 +2,14 @@
 // shown before recovery is turned on and the passkey signs only for that one, and a recovery
 // under way waits, by the page's own clock, until it may complete.
 import type { Page } from "playwright-core";
-import { decodeFunctionData, parseAbi, type Hex } from "viem";
+import { decodeFunctionData, parseAbi } from "viem";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { PLATFORM_GUARDIAN } from "../../dev/service/guardian";
 import { faults } from "../../dev/service/index";
 import { Chains, CLOAM_CHAIN } from "../../src/config";
 import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
+import { lastBundledCall } from "@test/bundledCall";
+import { deployLocalAccounts } from "@test/localAccounts";
 import { seriousIn } from "./axe";
 import { openApp, type AppBrowser } from "./app";
 import { pickNetwork, pullToRefresh } from "./tabMoves";
@@ -21,6 +23,7 @@ let page: Page;
 
 beforeAll(async () => {
   anvil = await startAnvil({ chainId: CLOAM_CHAIN });
+  await deployLocalAccounts(anvil);
   app = await openApp({ chains: [{ url: anvil.url, chainId: CLOAM_CHAIN }] });
   page = app.page;
   await page.clock.install();
@@ -79,8 +82,7 @@ test("turning recovery on signs for the shown guardian, and the account reads On
   const sent = JSON.parse(calls("POST /v1/me/operations").at(-1)!.body) as Record<string, unknown>;
   expect(sent.kind).toBe("enable_recovery");
   expect(sent).not.toHaveProperty("guardian");
-  const block = (await nodeRpc(anvil.url, "eth_getBlockByNumber", ["latest", true])) as { transactions: { input: Hex }[] };
-  const { args } = decodeFunctionData({ abi: ABI, data: block.transactions.at(-1)!.input });
+  const { args } = decodeFunctionData({ abi: ABI, data: await lastBundledCall(anvil.url) });
   expect([String(args[0]).toLowerCase(), args[1], args[2]]).toStrictEqual([PLATFORM_GUARDIAN, true, 1n]);
   expect(await turnOn().count()).toBe(0);
   expect(await page.getByRole("alert").count()).toBe(0);
@@ -107,9 +109,29 @@ test("an answer read for the network left since is dropped, and the new network'
   await page.getByRole("button", { name: "Start recovery" }).waitFor();
 }, 60_000);
 
+test("while another network's record is read the tab shows the spinner, never the failure", async () => {
+  const tab = page.locator('[data-current="true"]');
+  // Every text the tab shows, frame by frame, while the switch reads the next record.
+  await tab.evaluate((el) => {
+    const w = window as unknown as { seen: string[] };
+    w.seen = [];
+    new MutationObserver(() => w.seen.push(el.textContent ?? "")).observe(el, { childList: true, subtree: true, characterData: true });
+  });
+  app.service!.control.fail("GET /v1/me/recovery", { ...faults.delay(600), times: 1 });
+  await pickNetwork(page, "Cloam", "Base Sepolia");
+  await tab.getByRole("progressbar", { name: "Loading" }).waitFor();
+  await turnOn().waitFor();
+  await pickNetwork(page, "Base Sepolia", "Cloam");
+  await page.getByRole("button", { name: "Start recovery" }).waitFor();
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.filter((t) => t.includes("Couldn't read recovery here."))).toEqual([]);
+}, 60_000);
+
 test("a recovery begun 90 minutes before it is ready waits: Complete is disabled, then enabled once the time has come", async () => {
-  // The page's clock runs 90 minutes behind the service's.
-  await page.clock.setSystemTime(Date.now() - 90 * 60_000);
+  // The account waits two days; the page's clock runs that less 90 minutes ahead of the node's.
+  const wait = 2 * 24 * 3600_000;
+  await page.clock.setSystemTime(Date.now() + wait - 90 * 60_000);
   await page.getByRole("button", { name: "Start recovery" }).click();
   const sheet = page.getByRole("dialog", { name: "Confirm it's you" });
   await sheet.getByRole("button", { name: "Use your passkey" }).click();
@@ -118,9 +140,11 @@ test("a recovery begun 90 minutes before it is ready waits: Complete is disabled
   expect(await complete.getAttribute("aria-disabled")).toBe("true");
   expect(await page.getByRole("button", { name: "Cancel" }).count()).toBe(1);
 
-  // The time passes, and what was waiting on it runs.
+  // The time passes, on the node and on the page, and what was waiting on it runs.
+  await nodeRpc(anvil.url, "evm_increaseTime", [wait / 1000]);
+  await nodeRpc(anvil.url, "evm_mine", []);
   const pageNow = await page.evaluate(() => Date.now());
-  await page.clock.fastForward(Date.now() - pageNow + 1_000);
+  await page.clock.fastForward(Date.now() + wait - pageNow + 1_000);
   await pullToRefresh(page, "Recovery");
   await page.getByText("Recovery in progress to a new passkey. Ready to complete.").waitFor();
   expect(await complete.getAttribute("aria-disabled")).toBeNull();

@@ -75,8 +75,13 @@ test("setting up the authenticator app: leaving discards it; the QR code and the
   const secret = shown.replaceAll(" ", "");
   expect(secret).toBe(enrolment.secret);
   expect(await shownQrText()).toBe(enrolment.uri);
+  // The code stays dark on its white box in the dark theme too, and reads back the same.
   await page.emulateMedia({ colorScheme: "dark" });
-  await page.emulateMedia({ colorScheme: "light" });
+  try {
+    await expect.poll(() => shownQrText()).toBe(enrolment.uri);
+  } finally {
+    await page.emulateMedia({ colorScheme: "light" });
+  }
 
   const turnOn = page.getByRole("button", { name: "Turn on" });
   const code = new TOTP({ secret: Secret.fromBase32(secret), algorithm: "SHA1", digits: 6, period: 30 }).generate({ timestamp: Date.now() });
@@ -159,10 +164,16 @@ test("the app-lock switch: on after the device check, then away over a minute th
   const lock = page.getByRole("switch", { name: "Ask for your fingerprint to open Vantu" });
   expect(await lock.getAttribute("aria-checked")).toBe("false");
   await app.setUserVerified(false);
+  // A failed device check changes nothing and says nothing: once the check is over (the page
+  // reads the record again and gives the switch back), the switch is still off.
+  const reread = page.waitForResponse((r) => new URL(r.url()).pathname === "/v1/me/security");
+  const offBefore = app.service!.control.count("GET /v1/me/security");
   await lock.click();
-  // A failed device check changes nothing and says nothing.
-  await page.waitForTimeout(300);
+  await reread;
+  await expect.poll(() => lock.isDisabled()).toBe(false);
+  expect(app.service!.control.count("GET /v1/me/security")).toBe(offBefore + 1);
   expect(await lock.getAttribute("aria-checked")).toBe("false");
+  expect(await page.evaluate(() => localStorage.getItem("vantu.lock"))).not.toBe("true");
   expect(await page.getByRole("alert").count()).toBe(0);
 
   await app.setUserVerified(true);

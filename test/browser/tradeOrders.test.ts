@@ -173,15 +173,21 @@ describe("the perpetuals form", () => {
     expect(await seriousViolations(app.page, "[data-current=true]")).toEqual([]);
   }, 60_000);
 
-  test.each([
-    ["250", "4", "Leverage · 4×", "$1,000"],
-    ["250", "7.349", "Leverage · 7.3×", "$1,825"],
-    ["12.5", "50", "Leverage · 50×", "$625"],
-    ["", "10", "Leverage · 10×", "—"],
-  ])("a margin of %j at the slider's %s reads %j and a position of %s", async (margin, at, label, position) => {
+  // A slider place, then keys pressed on it: the keys move it by the form's own steps of 0.1
+  // between its own ends, which the input's value alone would not tell.
+  test.each<[string, string, string[], string, string]>([
+    ["250", "4", [], "Leverage · 4×", "$1,000"],
+    ["250", "7.3", ["ArrowRight", "ArrowRight"], "Leverage · 7.5×", "$1,875"],
+    ["250", "7.3", ["ArrowLeft"], "Leverage · 7.2×", "$1,800"],
+    ["250", "4", ["Home"], "Leverage · 1.1×", "$275"],
+    ["12.5", "4", ["End"], "Leverage · 50×", "$625"],
+    ["", "10", [], "Leverage · 10×", "—"],
+  ])("a margin of %j at the slider's %s, then %j, reads %j and a position of %s", async (margin, at, keys, label, position) => {
     const form = tab(app.page);
     await form.getByRole("textbox", { name: "Margin" }).fill(margin);
-    await form.getByRole("slider", { name: "Leverage" }).fill(at);
+    const slider = form.getByRole("slider", { name: "Leverage" });
+    await slider.fill(at);
+    for (const key of keys) await slider.press(key);
     await form.getByText(label, { exact: true }).waitFor();
     expect(await form.getByText(position, { exact: true }).isVisible()).toBe(true);
   }, 30_000);
@@ -195,7 +201,14 @@ describe("the perpetuals form", () => {
       calls[2]!.to = DUV;
     });
     const [signed, ran] = [await signCount(), operations()];
+    // The order is slow to come, so the form is seen busy: every control of it is off, the fold too.
+    app.service!.control.fail("POST /v1/me/market/perps/open", { delayMs: 1500, times: 1 });
     await form.getByRole("button", { name: "Long ETH/USD" }).click();
+    const fold = form.getByRole("button", { name: "Take profit · Stop loss" });
+    await expect.poll(() => fold.getAttribute("aria-disabled")).toBe("true");
+    await fold.click({ force: true });
+    expect(await fold.getAttribute("aria-expanded")).toBe("false");
+    expect(await form.getByRole("textbox", { name: "Margin" }).isDisabled()).toBe(true);
     await form.getByText("Not signed: the order puts up another token than asked").waitFor();
     expect(await signCount()).toBe(signed);
     expect(operations()).toBe(ran);

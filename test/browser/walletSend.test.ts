@@ -3,7 +3,7 @@
 // through the passkey and landing on the chain, a tampered preparation refused before the
 // passkey, and the wallet tab and send screen scanned for accessibility in both themes.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { encodeFunctionData, erc20Abi, type Address } from "viem";
+import { encodeFunctionData, erc20Abi, getAddress, type Address } from "viem";
 import type { Page } from "playwright-core";
 import { deployLocalAccounts } from "@test/localAccounts";
 import { roadFund, roadToken, type RoadToken } from "@test/roadService";
@@ -51,6 +51,11 @@ describe("receiving", () => {
     await sheet.getByText("Receive on Base Sepolia").waitFor();
     address = ((await sheet.getByTestId("receive-address").textContent()) ?? "").trim();
     expect(address).toMatch(/^0x[0-9a-fA-F]{40}$/);
+    // In its checksummed form, on two lines of 21 characters each.
+    expect(address).toBe(getAddress(address));
+    const lines = await sheet.getByTestId("receive-address").locator("span").evaluateAll((spans) => spans.map((s) => ({ text: s.textContent ?? "", top: s.getBoundingClientRect().top })));
+    expect(lines.map((l) => l.text.length)).toEqual([21, 21]);
+    expect(lines[1]!.top).toBeGreaterThan(lines[0]!.top);
     expect(await sheet.getByText("Only send Base Sepolia assets to this address.").isVisible()).toBe(true);
     await page.waitForTimeout(400);
     const png = await sheet.getByRole("img", { name: "QR code of the address" }).screenshot();
@@ -78,9 +83,26 @@ describe("sending a 6-decimals token", () => {
     expect(await seriousViolations(page, "[data-current=true]")).toEqual([]);
   }, 60_000);
 
-  test("Activate: a cancelled passkey says nothing; then the activation lands with a link to its transaction", async () => {
+  test("Activate: a fee sheet that can't load accepts nothing, and a cancelled passkey says nothing; then the activation lands with a link to its transaction", async () => {
     const { page } = app;
     const activate = page.getByRole("button", { name: "Activate" });
+    // The sheet's code doesn't come: the fee is not accepted, no passkey is asked, nothing is said.
+    const sheetCode = (url: URL) => url.pathname.includes("/feeSheet/");
+    const refuse = (route: { abort: () => Promise<void> }) => route.abort();
+    await page.route(sheetCode, refuse);
+    try {
+      const signs = await signCount();
+      const asked = app.service!.control.count("POST /v1/me/operations");
+      await activate.click();
+      await expect.poll(() => app.service!.control.count("POST /v1/me/operations")).toBe(asked + 1);
+      await activate.and(page.locator(":not([aria-busy])")).waitFor();
+      expect(await page.getByRole("dialog", { name: "Network fee" }).count()).toBe(0);
+      expect(await page.locator("[data-current=true] [role=alert], [data-current=true] [role=status]").filter({ hasText: /\S/ }).count()).toBe(0);
+      expect(await signCount()).toBe(signs);
+      expect(app.service!.control.count("POST /v1/me/operations/:id/submit")).toBe(0);
+    } finally {
+      await page.unroute(sheetCode, refuse);
+    }
     await app.setUserVerified(false);
     try {
       await activate.click();
@@ -102,6 +124,11 @@ describe("sending a 6-decimals token", () => {
     const form = sendForm(page);
     await form.getByRole("textbox", { name: "To" }).fill(RECIPIENT);
     await form.getByRole("textbox", { name: "Amount" }).fill("1.5");
+    // Out of focus, the long address ends in an ellipsis clear of the pills beside it.
+    const to = form.getByRole("textbox", { name: "To" });
+    expect(await to.evaluate((el: HTMLInputElement) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual(["ellipsis", true]);
+    const [field, scan] = [(await to.boundingBox())!, (await form.getByRole("button", { name: "Scan a QR code" }).boundingBox())!];
+    expect(field.x + field.width).toBeLessThanOrEqual(scan.x);
     app.service!.control.operations.tamperNext((p) => {
       const payload = p.payload as { userOp: { nonce: string } };
       payload.userOp.nonce = "99";
@@ -211,25 +238,45 @@ describe("sending a 6-decimals token", () => {
     }
   }, 90_000);
 
+  const longPress = async (page: Page, name: RegExp) => {
+    const box = (await page.getByRole("button", { name }).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+  };
+
   test("a long press offers to remove an added token, and Keep keeps it; the coin offers nothing", async () => {
     const { page } = app;
-    const longPress = async (name: RegExp) => {
-      const box = (await page.getByRole("button", { name }).boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(700);
-      await page.mouse.up();
-    };
-    await longPress(/ETH$/);
+    await longPress(page, /ETH$/);
     await page.waitForTimeout(300);
     expect(await page.getByRole("dialog").count()).toBe(0);
-    await longPress(/TKN$/);
+    await longPress(page, /TKN$/);
     const dialog = page.getByRole("dialog", { name: "Remove TKN?" });
     await dialog.getByText("It leaves your list, not your account: what you hold stays yours.").waitFor();
     await dialog.getByRole("button", { name: "Keep" }).click();
     await dialog.waitFor({ state: "detached" });
     expect(await page.getByRole("button", { name: /TKN$/ }).isVisible()).toBe(true);
   }, 30_000);
+
+  test("Remove takes the token off the service's list, and its row goes", async () => {
+    const { page } = app;
+    const control = app.service!.control;
+    // A token the account holds is listed as its money all the same; this one it only added.
+    const added = await roadToken(anvil, RECIPIENT, 1_000_000n, 6);
+    await app.asUser(`await client.addAsset(${JSON.stringify({ ledger: "evm", chain: CHAIN, address: added.address, symbol: "GONE", decimals: 6 })});`);
+    const before = (await app.asUser(`return (await client.assets()).length;`)) as number;
+    await app.restart();
+    await longPress(page, /GONE$/);
+    const dialog = page.getByRole("dialog", { name: "Remove GONE?" });
+    await dialog.getByRole("button", { name: "Remove" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: /GONE$/ }).waitFor({ state: "detached", timeout: 20_000 });
+    const [removal] = control.callsTo("DELETE /v1/me/assets/:ledger/:place/:address");
+    expect(removal!.url.toLowerCase()).toBe(`/v1/me/assets/evm/${CHAIN}/${added.address.toLowerCase()}`);
+    expect(await app.asUser(`return (await client.assets()).length;`)).toBe(before - 1);
+    expect(await page.getByRole("button", { name: /ETH$/ }).isVisible()).toBe(true);
+  }, 60_000);
 
   test("the send screen names a token by the symbol its contract states, not by the one it was listed with", async () => {
     const { page } = app;

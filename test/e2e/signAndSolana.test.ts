@@ -9,6 +9,7 @@ import { callsHash } from "../../src/core/crypto/vault";
 import type { JsonObject } from "../../src/core/crypto/json";
 import { VaultProposal } from "../../src/core/api/models/vaults";
 import type { TestClient } from "../../dev/service/testClient";
+import { holdLeases } from "@test/heldLeases";
 import { roadSignatures, roadUser, startRoad, type Road } from "@test/roadService";
 
 const CLOAM = 2568329;
@@ -21,6 +22,7 @@ let account: string;
 beforeAll(async () => {
   road = await startRoad(CLOAM);
   ({ client, address: account } = await roadUser(road, CLOAM));
+  await holdLeases(road.anvil, road.service, client.vantu, account);
 }, 120_000);
 
 afterAll(async () => {
@@ -100,9 +102,11 @@ describe("solanaRun", () => {
 
   test("a lease renewal is held to the lease as listed", async () => {
     client.vantu.onNetworkFee = () => Promise.resolve(true);
+    const grant = { kind: "grant_session", session: { target: to, spendCap: "50000000", expiresAt: 1_900_000_000 } };
+    expect((await client.vantu.solanaRun(grant, "devnet", null, 0)).state).toBe("included");
     const leases = (await client.vantu.get("/v1/me/solana/sessions")) as JsonObject[];
-    const lease = leases.find((l) => l.id === "solana-lease-1")!;
-    const intent = { kind: "renew_session", session: { session: "solana-lease-1", expiresAt: 1_950_000_000 } };
+    const lease = leases.find((l) => l.target === to)!;
+    const intent = { kind: "renew_session", session: { session: String(lease.id), expiresAt: 1_950_000_000 } };
     const renewing = { key: String(lease.key), target: String(lease.target) };
     expect((await client.vantu.solanaRun(intent, "devnet", null, 0, { checks: { renewing } })).state).toBe("included");
     const other = { ...renewing, key: to };

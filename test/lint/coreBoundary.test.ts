@@ -1,14 +1,5 @@
-import { fileURLToPath } from "node:url";
-import { ESLint } from "eslint";
 import { describe, expect, test } from "vitest";
-
-const _eslint = new ESLint({ cwd: fileURLToPath(new URL("../..", import.meta.url)) });
-
-// The rules that fire on one import line, linted as if it were the given file.
-async function rulesOn(filePath: string, line: string): Promise<(string | null)[]> {
-  const [result] = await _eslint.lintText(`${line}\nexport const used = x;\n`, { filePath });
-  return (result?.messages ?? []).map((m) => m.ruleId);
-}
+import { rulesOn } from "./lintLine";
 
 describe("the app reaches the core only through its entry points", () => {
   test.each([

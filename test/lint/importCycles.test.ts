@@ -73,6 +73,26 @@ function cycles(graph: Map<string, string[]>): string[][] {
   return found;
 }
 
+/** The same imports between folders: an edge wherever a file of one imports a file of another. */
+function folderGraph(graph: Map<string, string[]>, folderOf: (file: string) => string | null): Map<string, string[]> {
+  const folders = new Map<string, Set<string>>();
+  for (const [file, targets] of graph) {
+    const from = folderOf(file);
+    if (from === null) continue;
+    const edges = folders.get(from) ?? new Set<string>();
+    folders.set(from, edges);
+    for (const to of targets.map(folderOf)) if (to !== null && to !== from) edges.add(to);
+  }
+  return new Map([...folders].map(([folder, edges]) => [folder, [...edges]]));
+}
+
+/** The screen folder a non-test file belongs to, or null outside the screens. */
+function screenOf(file: string): string | null {
+  const [top, screen, ...rest] = path.relative(path.join(_SRC, "ui"), file).split(path.sep);
+  if (top !== "screens" || rest.length === 0 || /\.test\.tsx?$/.test(file)) return null;
+  return screen ?? null;
+}
+
 test("the graph reads imports of every kind", () => {
   const graph = importGraph();
   const vantu = graph.get(path.join(_SRC, "core/api/vantu.ts")) ?? [];
@@ -87,6 +107,19 @@ test.each([
   ["a file importing itself", { a: ["a"], b: ["a"] }, [["a"]]],
 ])("the cycle finder: %s", (_, edges, found) => {
   expect(cycles(new Map(Object.entries(edges)))).toEqual(found);
+});
+
+test("the folder graph joins the files of a folder", () => {
+  const files = new Map(Object.entries({ "a/x": ["b/y"], "a/w": ["a/x"], "b/y": ["c/z"], "b/v": ["a/w"], "c/z": [] }));
+  const folders = folderGraph(files, (file) => file.split("/")[0] ?? null);
+  expect(Object.fromEntries(folders)).toEqual({ a: ["b"], b: ["c", "a"], c: [] });
+  expect(cycles(folders)).toEqual([["a", "b"]]);
+});
+
+test("no screen folder reaches itself through its imports", () => {
+  const folders = folderGraph(importGraph(), screenOf);
+  expect(folders.get("home")).toContain("wallet");
+  expect(cycles(folders)).toEqual([]);
 });
 
 test("no source file reaches itself through its imports", () => {

@@ -21,3 +21,14 @@ test("a compiled contract deploys on the local node and answers", async () => {
   const value = await client.readContract({ address: contractAddress!, abi: c.abi, functionName: "get" });
   expect(value).toBe(42n);
 });
+
+test("a paused node refuses calls, and resumes on its port with the chain it had", async () => {
+  const client = createPublicClient({ chain: foundry, transport: http(node.url, { retryCount: 0 }) });
+  await client.request({ method: "evm_mine" as never });
+  const [height, funds] = [await client.getBlockNumber(), await client.getBalance({ address: DEV_ACCOUNT.address })];
+  await node.pause();
+  await expect(fetch(node.url, { method: "POST", body: "{}" })).rejects.toThrow();
+  await node.resume();
+  expect(await client.getBlockNumber()).toBe(height);
+  expect(await client.getBalance({ address: DEV_ACCOUNT.address })).toBe(funds);
+});

@@ -9,6 +9,10 @@ export interface Anvil {
   readonly url: string;
   readonly port: number;
   readonly chainId: number;
+  /** Goes away, keeping its chain: nothing answers on the port until `resume`. */
+  pause(): Promise<void>;
+  /** Answers again on the same port with the chain it had when paused. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -40,10 +44,8 @@ function anvilBinary(): string {
   return require.resolve(`@foundry-rs/anvil-${process.platform}-${process.arch === "x64" ? "amd64" : process.arch}/bin/anvil`);
 }
 
-/** Starts anvil (on `port`, else a free one) and resolves once it answers; `stop` ends it. */
-export async function startAnvil(options: { chainId?: number; port?: number } = {}): Promise<Anvil> {
-  const chainId = options.chainId ?? 31337;
-  const port = options.port ?? (await freePort());
+/** Spawns anvil on `port` and resolves once it answers. */
+async function _launch(port: number, chainId: number): Promise<ChildProcess> {
   const child: ChildProcess = spawn(
     anvilBinary(),
     ["--host", "127.0.0.1", "--port", String(port), "--chain-id", String(chainId), "--silent"],
@@ -55,7 +57,7 @@ export async function startAnvil(options: { chainId?: number; port?: number } = 
     if (child.exitCode !== null) throw new Error(`anvil exited with ${child.exitCode} (is port ${port} taken?)`);
     try {
       await nodeRpc(url, "eth_chainId");
-      break;
+      return child;
     } catch {
       // not listening yet
     }
@@ -65,16 +67,39 @@ export async function startAnvil(options: { chainId?: number; port?: number } = 
     }
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+function _end(child: ChildProcess): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once("exit", () => resolve());
+    child.kill();
+  });
+}
+
+/** Starts anvil (on `port`, else a free one) and resolves once it answers; `stop` ends it. */
+export async function startAnvil(options: { chainId?: number; port?: number } = {}): Promise<Anvil> {
+  const chainId = options.chainId ?? 31337;
+  const port = options.port ?? (await freePort());
+  const url = `http://127.0.0.1:${port}`;
+  let child = await _launch(port, chainId);
+  let kept: unknown = null;
   return {
     url,
     port,
     chainId,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once("exit", () => resolve());
-        child.kill();
-      }),
+    pause: async () => {
+      if (kept !== null) return;
+      kept = await nodeRpc(url, "anvil_dumpState");
+      await _end(child);
+    },
+    resume: async () => {
+      if (kept === null) return;
+      child = await _launch(port, chainId);
+      await nodeRpc(url, "anvil_loadState", [kept]);
+      kept = null;
+    },
+    stop: () => _end(child),
   };
 }
 

@@ -19,12 +19,17 @@ export interface CountingProxy {
   /** How many requests of the given methods fell in each wave, in order (waves without them left out). */
   waveSizes(methods?: readonly string[]): number[];
   reset(): void;
+  /** Holds each request from now on `ms` before forwarding it. */
+  setDelay(ms: number): void;
+  /** Answers every request from now on with `body` (status 200) instead of forwarding it; null forwards again. */
+  setAnswer(body: string | null): void;
   stop(): Promise<void>;
 }
 
 /** Forwards to `target`, holding each request `delayMs` first so concurrent ones overlap visibly. */
 export async function startCountingProxy(target: string, options: { delayMs?: number } = {}): Promise<CountingProxy> {
-  const delayMs = options.delayMs ?? 0;
+  let delayMs = options.delayMs ?? 0;
+  let canned: string | null = null;
   const requests: ProxiedRequest[] = [];
   let inFlight = 0;
   let maxInFlight = 0;
@@ -49,6 +54,12 @@ export async function startCountingProxy(target: string, options: { delayMs?: nu
         requests.push({ method: "", params: body, wave: thisWave, headers: req.headers });
       }
       setTimeout(() => {
+        if (canned !== null) {
+          res.writeHead(200, { "content-type": "application/json" });
+          res.end(canned);
+          inFlight--;
+          return;
+        }
         fetch(target, { method: "POST", headers: { "content-type": "application/json" }, body })
           .then(async (answer) => {
             res.writeHead(answer.status, { "content-type": answer.headers.get("content-type") ?? "application/json" });
@@ -80,6 +91,12 @@ export async function startCountingProxy(target: string, options: { delayMs?: nu
     reset() {
       requests.length = 0;
       maxInFlight = 0;
+    },
+    setDelay(ms) {
+      delayMs = ms;
+    },
+    setAnswer(body) {
+      canned = body;
     },
     stop: () =>
       new Promise<void>((resolve) => {

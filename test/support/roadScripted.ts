@@ -1,6 +1,7 @@
 // A client over a scripted service in memory, for run-loop tests that steer time: the
 // preparations are honest (built and hashed as the stand-in service does), the statuses
 // and failures are whatever the test scripts.
+import { entryPoint08Address } from "viem/account-abstraction";
 import { callsOf, feeCall, userOperation, type Lease } from "../../dev/service/evmPreparation";
 import type { JsonObject as ServiceJson } from "../../dev/service/http";
 import { actionOf, solanaChallenge } from "../../dev/service/solanaActions";
@@ -66,7 +67,8 @@ function _evmPreparation(body: JsonObject, leases: Map<string, Lease>, fee: bigi
   const calls = callsOf(intent as ServiceJson, ROAD_ACCOUNT, leaseOf, () => "0x2222222222222222222222222222222222222222");
   const all = fee === null ? calls : [...calls, feeCall({ amount: fee })];
   const chain = Number(body.chain);
-  const { userOp, entryPoint, hash } = userOperation({ chain, sender: ROAD_ACCOUNT, nonce: 0n, calls: all, deploy: null, sponsored: true });
+  const entryPoint = entryPoint08Address;
+  const { userOp, hash } = userOperation({ chain, entryPoint, sender: ROAD_ACCOUNT, nonce: 0n, calls: all, deploy: null, sponsored: true });
   return {
     id: "op-1",
     chain,

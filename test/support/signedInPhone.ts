@@ -3,6 +3,8 @@
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { startService, type RunningService } from "../../dev/service/index";
 import { clientFor, type TestClient } from "../../dev/service/testClient";
+import { startAnvil, type Anvil } from "./anvil";
+import { deployLocalAccounts } from "./localAccounts";
 
 export interface PhoneService {
   readonly service: RunningService;
@@ -10,6 +12,8 @@ export interface PhoneService {
   /** The account owner's key. */
   readonly owner: string;
   readonly email: string;
+  /** The node the service runs operations on, when one was asked for. */
+  readonly anvil?: Anvil;
 }
 
 /** A second phone of the same user, signed in by a code to the same e-mail address. */
@@ -19,17 +23,19 @@ export async function signInByCode(service: RunningService, email: string, phone
   return phone;
 }
 
-async function startWithPhone(): Promise<PhoneService> {
-  const service = await startService();
+async function startWithPhone(chainId?: number): Promise<PhoneService> {
+  const anvil = chainId === undefined ? undefined : await startAnvil({ chainId });
+  if (anvil !== undefined) await deployLocalAccounts(anvil);
+  const service = await startService(anvil === undefined ? {} : { chains: [{ url: anvil.url, chainId: anvil.chainId }] });
   const email = "owner@example.com";
   const phone = await signInByCode(service, email);
   await phone.vantu.enrolPasskey("This phone");
   const owner = (await phone.vantu.account())?.owner ?? "";
-  return { service, phone, owner, email };
+  return { service, phone, owner, email, ...(anvil === undefined ? {} : { anvil }) };
 }
 
 // Tests read the holder's members only once they run, after they were copied in.
-function _forFile<T extends object>(start: () => Promise<T>, running: (started: T) => RunningService): T {
+function _forFile<T extends object>(start: () => Promise<T>, running: (started: T) => RunningService, after?: (started: T) => Promise<void>): T {
   const holder = {} as T;
   beforeAll(async () => {
     Object.assign(holder, await start());
@@ -39,6 +45,7 @@ function _forFile<T extends object>(start: () => Promise<T>, running: (started: 
   });
   afterAll(async () => {
     await running(holder).stop();
+    await after?.(holder);
   });
   return holder;
 }
@@ -48,9 +55,13 @@ export function serviceForFile(): RunningService {
   return _forFile(() => startService(), (service) => service);
 }
 
-/** `startWithPhone` for the test file, with the service's life as in `serviceForFile`. */
-export function phoneServiceForFile(): PhoneService {
-  return _forFile(startWithPhone, (s) => s.service);
+/** `startWithPhone` for the test file, with the service's life as in `serviceForFile`; with `chainId`, on a node of that chain. */
+export function phoneServiceForFile(chainId?: number): PhoneService {
+  return _forFile(
+    () => startWithPhone(chainId),
+    (s) => s.service,
+    async (s) => s.anvil?.stop(),
+  );
 }
 
 export interface SentCall {

@@ -1,8 +1,10 @@
 // The user's EVM and Solana accounts and their slots, all owned by the first enrolled passkey.
 import type { Address } from "viem";
 import { accountAddress, solanaAccountAddress } from "../derivations";
+import type { Chain } from "../chain";
 import type { Faucet } from "../faucet";
 import type { ServiceContext } from "../context";
+import { ownerOnChain } from "../ownerOnChain";
 import { ServiceError, badRequest, bodyObject, notFound, ok, userOf, type JsonObject, type Router } from "../http";
 import type { Slot, User } from "../state";
 import { DEFAULT_CHAIN, offersChain, offersCluster } from "./catalogue";
@@ -37,15 +39,32 @@ function _name(slot: Slot, label: string | null): void {
 }
 
 /** `faucet`, when given, funds each account the first time it is read. */
-export function accountRoutes(router: Router, ctx: ServiceContext, faucet: Faucet | null): void {
+export function accountRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>, faucet: Faucet | null): void {
+  // What each account's chain last said, for the moments its node can't be read: the service
+  // knows its accounts without asking the chain each time, as an indexer would.
+  const lastHeld = new Map<string, string | null>();
+  const heldOnChain = async (chain: number, address: Address): Promise<string | null> => {
+    const key = `${chain}:${address.toLowerCase()}`;
+    try {
+      const held = await ownerOnChain(chains.get(chain), address);
+      lastHeld.set(key, held);
+      return held;
+    } catch {
+      return lastHeld.get(key) ?? null;
+    }
+  };
+
   router.add("GET", "/v1/me/account", "user", async (call) => {
     const user = userOf(call);
     const chain = intQuery(call, "chain", DEFAULT_CHAIN);
     const index = indexQuery(call, 0);
-    const owner = accountOwner(ctx, user);
+    const seed = accountOwner(ctx, user);
     if (!offersChain(chain, ctx.nodes)) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
-    await faucet?.welcome(accountAddress(owner, index) as Address);
-    return ok({ address: accountAddress(owner, index), owner, seed: owner, deployed: false, chain, index });
+    const address = accountAddress(seed, index);
+    await faucet?.welcome(address as Address);
+    // What the chain says: whether the account has code there, and the key it trusts now.
+    const held = await heldOnChain(chain, address as Address);
+    return ok({ address, owner: held ?? seed, seed, deployed: held !== null, chain, index });
   });
 
   router.add("GET", "/v1/me/solana/account", "user", (call) => {

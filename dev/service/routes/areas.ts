@@ -11,9 +11,9 @@ import { vaultRoutes } from "./vaults";
 
 export function areaRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>): void {
   securityRoutes(router, ctx.state);
-  leaseRoutes(router, ctx);
+  leaseRoutes(router, ctx, chains);
   vaultRoutes(router, ctx, chains);
-  recoveryRoutes(router, ctx);
+  recoveryRoutes(router, ctx, chains);
   collectibleRoutes(router, ctx, chains);
   marketRoutes(router, ctx, chains);
 }

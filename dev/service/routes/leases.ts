@@ -1,60 +1,26 @@
-// Leases: session keys the user granted to other apps. Each user starts with a few, so the
-// lease screens have something to show; granting and revoking are operations.
+// Leases: session keys the user granted to other apps. EVM leases are read from the
+// accounts on their nodes, Solana leases are those the user's operations made; granting,
+// renewing and revoking are operations.
+import type { Address } from "viem";
+import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
-import { notFound, ok, userOf, type JsonObject, type Router } from "../http";
-import type { User } from "../state";
-import { DEFAULT_CHAIN } from "./catalogue";
-import { evmAccount, perUser, randomEvmAddress, randomSolanaAddress, solanaAccount } from "./owned";
+import { notFound, ok, userOf, type Call, type Router } from "../http";
+import { leasesOnChain } from "./leasesOnChain";
+import { evmAccount } from "./owned";
+import { solanaLeases } from "./solanaLeases";
 
-const _WEEK = 7 * 24 * 3600;
-const _TRANSFER = "0xa9059cbb";
+const _ACCOUNTS = 10;
 
-interface _Leases {
-  readonly evm: JsonObject[];
-  readonly solana: JsonObject[];
-}
-
-function _make(ctx: ServiceContext, user: User): _Leases {
-  const now = Math.floor(Date.now() / 1000);
-  const evm = (id: string, state: string): JsonObject => ({
-    id,
-    key: randomEvmAddress(),
-    target: randomEvmAddress(),
-    selector: _TRANSFER,
-    spendCap: "1000000000000000000",
-    spent: "250000000000000000",
-    expiresAt: now + _WEEK,
-    state,
-    account: evmAccount(ctx, user, 0),
-    chain: DEFAULT_CHAIN,
-    cluster: "",
-  });
-  return {
-    evm: [evm("lease-1", "active"), evm("lease-2", "revoked")],
-    solana: [
-      {
-        id: "solana-lease-1",
-        key: randomSolanaAddress(),
-        target: randomSolanaAddress(),
-        spendCap: "50000000",
-        spent: "0",
-        expiresAt: now + _WEEK,
-        state: "active",
-        account: solanaAccount(ctx, user, 0),
-        chain: 0,
-        cluster: "devnet",
-      },
-    ],
+export function leaseRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>): void {
+  const evm = (call: Call) => {
+    const user = userOf(call);
+    return leasesOnChain(chains, Array.from({ length: _ACCOUNTS }, (_, index) => evmAccount(ctx, user, index) as Address));
   };
-}
 
-export function leaseRoutes(router: Router, ctx: ServiceContext): void {
-  const leasesOf = perUser((user) => _make(ctx, user));
-
-  router.add("GET", "/v1/me/sessions", "user", (call) => ok([...leasesOf(userOf(call)).evm]));
-  router.add("GET", "/v1/me/solana/sessions", "user", (call) => ok([...leasesOf(userOf(call)).solana]));
-  router.add("GET", "/v1/me/sessions/:id", "user", (call) => {
-    const lease = leasesOf(userOf(call)).evm.find((l) => l.id === call.params.id);
+  router.add("GET", "/v1/me/sessions", "user", async (call) => ok(await evm(call)));
+  router.add("GET", "/v1/me/solana/sessions", "user", (call) => ok(solanaLeases(userOf(call))));
+  router.add("GET", "/v1/me/sessions/:id", "user", async (call) => {
+    const lease = (await evm(call)).find((l) => l.id === call.params.id);
     if (lease === undefined) throw notFound("No such lease.");
     return ok(lease);
   });

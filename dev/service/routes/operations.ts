@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { PublicKey } from "@solana/web3.js";
 import type { Address, Hex } from "viem";
+import type { UserOperation } from "viem/account-abstraction";
 import { accountAddress, solanaAccountAddress } from "../derivations";
 import { local } from "../../../src/deployment";
 import type { Chain } from "../chain";
@@ -25,11 +26,14 @@ import {
 import { callMembers } from "../activityRow";
 import { EVM_FEES } from "../feeAllowance";
 import { checkSignature, ownerCredential, signingOptions } from "../operationPasskey";
+import { userOpSignature } from "../userOpSignature";
 import { actionOf, solanaChallenge, withFee, type SolanaLease } from "../solanaActions";
-import type { User } from "../state";
+import { ownerOnChain } from "../ownerOnChain";
+import type { Credential, User } from "../state";
 import type { LamportMove, SolanaLedger } from "../../standins/solanaRpc";
 import { indexField } from "./query";
 import { noteVaultCreate } from "./vaultsOnChain";
+import { landSolanaLease, solanaLease, solanaLeaseChange, type SolanaLeaseChange } from "./solanaLeases";
 
 interface _Operation {
   readonly id: string;
@@ -37,6 +41,8 @@ interface _Operation {
   readonly kind: string;
   readonly account: string;
   readonly challenge: string;
+  /** The credential whose passkey signs it. */
+  readonly signer: string;
   readonly createdAt: number;
   /** Sent within the month's free operations, where the service would charge a fee. */
   readonly free: boolean;
@@ -49,6 +55,8 @@ interface _EvmOperation extends _Operation {
   readonly calls: readonly AccountCall[];
   /** What the activity row tells of the user's own calls. */
   readonly row: JsonObject;
+  /** As prepared, its signature still empty. */
+  readonly userOp: UserOperation<"0.8">;
   txHash: string | null;
 }
 
@@ -58,6 +66,8 @@ interface _SolanaOperation extends _Operation {
   readonly value: string | null;
   /** The lamports the action and its fee move. */
   readonly moves: readonly LamportMove[];
+  /** What it does to a lease once it lands. */
+  readonly lease: SolanaLeaseChange | null;
   signature: string | null;
 }
 
@@ -76,7 +86,7 @@ function _id(prefix: string): string {
 }
 
 /** The fields every new operation starts with. */
-function _prepared(prefix: string, user: User, intent: JsonObject, account: string, challenge: string, free: boolean): _Operation {
+function _prepared(prefix: string, user: User, intent: JsonObject, account: string, challenge: string, signer: Credential, free: boolean): _Operation {
   return {
     free,
     id: _id(prefix),
@@ -84,6 +94,7 @@ function _prepared(prefix: string, user: User, intent: JsonObject, account: stri
     kind: typeof intent.kind === "string" ? intent.kind : "",
     account,
     challenge,
+    signer: signer.id,
     createdAt: Math.floor(Date.now() / 1000),
     state: "prepared",
     error: null,
@@ -147,19 +158,19 @@ function _text(value: Json | undefined): string {
   return typeof value === "string" ? value : "";
 }
 
-/** Leases the lease routes list (not granted here) are found through those routes. */
+/** A lease as the lease routes list it. */
 async function _listedLease(router: Router, call: Call, id: string): Promise<Lease> {
   const lease = await _read(router, call, "/v1/me/sessions/" + encodeURIComponent(id));
   if (!isObject(lease)) throw notFound("No such lease.");
   const selector = _text(lease.selector);
-  return { id, key: _text(lease.key) as Address, target: _text(lease.target) as Address, selector: selector === "" ? null : (selector as Hex) };
-}
-
-async function _listedSolanaLease(router: Router, call: Call, id: string): Promise<SolanaLease> {
-  const listed = await _read(router, call, "/v1/me/solana/sessions");
-  const lease = Array.isArray(listed) ? listed.find((l) => isObject(l) && l.id === id) : undefined;
-  if (!isObject(lease)) throw notFound("No such lease.");
-  return { key: _text(lease.key), target: _text(lease.target) };
+  const cap = _text(lease.spendCap);
+  return {
+    id,
+    key: _text(lease.key) as Address,
+    target: _text(lease.target) as Address,
+    selector: selector === "" ? null : (selector as Hex),
+    ...(/^\d+$/.test(cap) ? { spendCap: BigInt(cap) } : {}),
+  };
 }
 
 function _leaseFinder<L>(leases: Map<string, L>): (id: Json | undefined) => L {
@@ -175,7 +186,8 @@ async function _signed<T extends _Operation>(ctx: ServiceContext, operations: Ma
   const user = userOf(call);
   const op = _mine(operations, user, call.params.id);
   if (op.state !== "prepared") throw new ServiceError(409, "ALREADY_SUBMITTED", "This operation was sent already.");
-  await checkSignature(ctx, ownerCredential(ctx, user), bodyObject(call).assertion, op.challenge);
+  const signer = user.credentials.find((c) => c.id === op.signer) ?? ownerCredential(ctx, user);
+  await checkSignature(ctx, signer, bodyObject(call).assertion, op.challenge);
   return op;
 }
 
@@ -183,8 +195,6 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
   const evm = new Map<string, _EvmOperation>();
   const solana = new Map<string, _SolanaOperation>();
   const nonces = new Map<string, bigint>();
-  const leases = new Map<string, Lease>();
-  const solanaLeases = new Map<string, SolanaLease>();
   const control = ctx.control.operations;
 
   const nextNonce = (account: string): bigint => {
@@ -205,34 +215,39 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     const intent = _intent(body);
     control.misread(intent);
     noteVaultCreate(ctx, intent);
-    const granted: Lease[] = [];
-    // Lease ids are the user's own, so a listed lease is looked up for this call only.
+    // A renewal or revocation names a listed lease, looked up for this call only.
     const leaseId = _leaseId(intent);
-    const known = new Map(leases);
-    if (leaseId !== null && !known.has(leaseId)) known.set(leaseId, await _listedLease(router, call, leaseId));
-    const calls = callsOf(intent, account, _leaseFinder(known), () => {
-      const key = ("0x" + randomBytes(20).toString("hex")) as Address;
-      const session = intent.session as JsonObject;
-      const selector = typeof session.selector === "string" && session.selector !== "" ? (session.selector.toLowerCase() as Hex) : null;
-      granted.push({ id: _id("lease-"), key, target: String(session.target).toLowerCase() as Address, selector });
-      return key;
-    }, control.guardian ?? undefined);
+    const known = new Map<string, Lease>();
+    if (leaseId !== null) known.set(leaseId, await _listedLease(router, call, leaseId));
+    const newKey = () => control.sessionKeys.shift() ?? (("0x" + randomBytes(20).toString("hex")) as Address);
+    const calls = callsOf(intent, account, _leaseFinder(known), newKey, control.guardian ?? undefined);
     const sponsored = body.payOwnFee !== true;
     const charged = sponsored && EVM_FEES.has(chainId);
     const free = charged && ctx.fees.left(user) > 0;
     const fee = charged && !free ? EVM_FEES.get(chainId) : undefined;
     const all = fee === undefined ? calls : [...calls, feeCall({ amount: fee })];
     const deploy = (await chain.hasCode(account)) ? null : deployment(credential.point, index);
-    const { userOp, entryPoint, hash } = userOperation({ chain: chainId, sender: account, nonce: nextNonce(account), calls: all, deploy, sponsored });
-    const op: _EvmOperation = { ..._prepared("op-", user, intent, account, hash, free), chain: chainId, calls: all, row: callMembers(calls), txHash: null };
+    const entryPoint = chain.entryPoint;
+    const nonce = await chain.nonce(account);
+    const { op: unsigned, userOp, hash } = userOperation({ chain: chainId, entryPoint, sender: account, nonce, calls: all, deploy, sponsored });
+    // The passkey the account trusts now, which a recovery may have moved it to.
+    const owner = await ownerOnChain(chain, account);
+    const signer = user.credentials.find((c) => c.point === owner) ?? credential;
+    const op: _EvmOperation = {
+      ..._prepared("op-", user, intent, account, hash, signer, free),
+      chain: chainId,
+      calls: all,
+      row: callMembers(calls),
+      userOp: unsigned,
+      txHash: null,
+    };
     evm.set(op.id, op);
-    for (const lease of granted) leases.set(lease.id, lease);
     const preparation: JsonObject = {
       id: op.id,
       chain: chainId,
       account,
       challenge: hash,
-      webauthnOptions: signingOptions(credential, hash),
+      webauthnOptions: signingOptions(signer, hash),
       payload: { type: "userOp", entryPoint, userOp },
       sponsored,
       ...(fee === undefined
@@ -246,9 +261,10 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
   router.add("POST", "/v1/me/operations/:id/submit", "user", async (call) => {
     const op = await _signed(ctx, evm, call);
     if (op.free) ctx.fees.use(userOf(call));
+    const assertion = control.bundled(bodyObject(call).assertion);
     op.state = "submitted";
     const chain = chains.get(op.chain) as Chain;
-    void chain.run(op.account as Address, op.calls).then(
+    void Promise.resolve().then(() => chain.bundle({ ...op.userOp, signature: userOpSignature(assertion) })).then(
       (outcome) => {
         op.state = outcome.included ? "included" : "failed";
         op.txHash = outcome.txHash;
@@ -278,15 +294,17 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     const credential = ownerCredential(ctx, user);
     const account = solanaAccountAddress(credential.point, index);
     const intent = _intent(body);
-    const granted: [string, SolanaLease][] = [];
+    // A renewal or revocation names a lease of this account on this cluster.
     const leaseId = _leaseId(intent);
-    const known = new Map(solanaLeases);
-    if (leaseId !== null && !known.has(leaseId)) known.set(leaseId, await _listedSolanaLease(router, call, leaseId));
+    const known = new Map<string, SolanaLease>();
+    if (leaseId !== null) known.set(leaseId, solanaLease(user, leaseId, account, cluster));
+    const granted: { id: string; key: string }[] = [];
     const action = actionOf(intent, account, _leaseFinder(known), () => {
       const key = new PublicKey(randomBytes(32)).toBase58();
-      granted.push([_id("lease-"), { key, target: String((intent.session as JsonObject).target) }]);
+      granted.push({ id: _id("lease-"), key });
       return key;
     });
+    const lease = solanaLeaseChange(intent, { account, cluster }, granted[0] ?? null, leaseId);
     const free = ctx.fees.left(user) > 0;
     const full = free ? action : withFee(action, _SOLANA_FEE_LAMPORTS);
     const program = local.accounts.accountProgram;
@@ -295,9 +313,8 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     const value = intent.kind === "transfer" ? String(intent.lamports) : null;
     const fees = free ? [] : [{ to: local.solana.feeRecipient, lamports: _SOLANA_FEE_LAMPORTS }];
     const moves = value === null ? fees : [{ to: String(intent.to), lamports: BigInt(value) }, ...fees];
-    const op: _SolanaOperation = { ..._prepared("sol-", user, intent, account, challenge, free), cluster, value, moves, signature: null };
+    const op: _SolanaOperation = { ..._prepared("sol-", user, intent, account, challenge, credential, free), cluster, value, moves, lease, signature: null };
     solana.set(op.id, op);
-    for (const [id, lease] of granted) solanaLeases.set(id, lease);
     const preparation: JsonObject = {
       id: op.id,
       programId: program,
@@ -319,6 +336,7 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     if (ledger === null || ledger.send(op.account, op.moves)) {
       op.state = "included";
       op.signature = new PublicKey(randomBytes(32)).toBase58() + new PublicKey(randomBytes(32)).toBase58();
+      if (op.lease !== null) landSolanaLease(userOf(call), op.lease);
     } else {
       op.state = "failed";
       op.error = "The account can't pay what the operation sends.";

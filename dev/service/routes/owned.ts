@@ -1,6 +1,5 @@
 // What the account-bound routes share: the user's account addresses and a record per user.
 import { randomBytes } from "node:crypto";
-import { base58 } from "@scure/base";
 import { bytesToHex } from "viem";
 import { accountAddress, solanaAccountAddress } from "../derivations";
 import type { ServiceContext } from "../context";
@@ -51,8 +50,4 @@ export function perPlace<T>(make: (user: User, place: string) => T): (user: User
 
 export function randomEvmAddress(): string {
   return bytesToHex(randomBytes(20));
-}
-
-export function randomSolanaAddress(): string {
-  return base58.encode(randomBytes(32));
 }

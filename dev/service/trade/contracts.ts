@@ -40,12 +40,15 @@ async function _place(node: _Node, address: Address, code: Hex): Promise<void> {
 
 const _erc20 = (t: LocalToken) => t.address !== "native";
 
+/** A test token at `address`, with no holders yet. */
+export async function placeToken(node: _Node, t: Pick<LocalToken, "address" | "symbol" | "name" | "decimals">): Promise<void> {
+  const token = _contract("LocalToken.sol", "LocalToken");
+  await _place(node, t.address as Address, await _runtime(node, token, [t.decimals, stringToHex(t.symbol, { size: 32 }), stringToHex(t.name, { size: 32 })]));
+}
+
 /** The test tokens, at their fixed addresses. */
 export async function placeTokens(node: _Node): Promise<void> {
-  const token = _contract("LocalToken.sol", "LocalToken");
-  for (const t of TOKENS.filter(_erc20)) {
-    await _place(node, t.address as Address, await _runtime(node, token, [t.decimals, stringToHex(t.symbol, { size: 32 }), stringToHex(t.name, { size: 32 })]));
-  }
+  for (const t of TOKENS.filter(_erc20)) await placeToken(node, t);
 }
 
 /** The tokens and, when the node's chain has trade places, every trade stand-in, funded. */

@@ -85,6 +85,32 @@ describe("run: the poll after submit", () => {
   });
 });
 
+describe("a submit that seems to fail", () => {
+  const lost = new VantuError("NETWORK", "Can't reach Vantu. Check your connection.", 0);
+  test.each<[string, () => Json | undefined, string | null]>([
+    ["went out all the same: its status stands", () => ({ id: "op-1", state: "included", txHash: "0xabc" }), "included"],
+    ["never got there: the submit's error stands", () => ({ id: "op-1", state: "prepared" }), null],
+    ["can't be told: the submit's error stands", () => { throw new VantuError("NETWORK", "Vantu took too long to answer.", 0); }, null],
+  ])("and %s", async (_what, status, state) => {
+    const road = roadScripted((r) => {
+      if (r.path.endsWith("/submit")) throw lost;
+      return r.method === "GET" ? status() : undefined;
+    });
+    const run = settle(road.vantu.run(CALL, CHAIN, ROAD_ACCOUNT, 0));
+    if (state === null) await expect(run).rejects.toBe(lost);
+    else expect((await run).state).toBe(state);
+    expect(road.requests.filter((r) => r.path.endsWith("/submit"))).toHaveLength(1);
+  });
+
+  test("on Solana, one that went out reads by its status too", async () => {
+    const road = roadScripted((r) => {
+      if (r.path.endsWith("/submit")) throw lost;
+      return r.method === "GET" ? { id: "op-1", state: "included", signature: "5ig" } : undefined;
+    });
+    expect((await settle(road.vantu.solanaRun(TRANSFER, "devnet", ROAD_SOLANA_ACCOUNT, 0))).state).toBe("included");
+  });
+});
+
 describe("the operation id the assertion is submitted under", () => {
   /** The honest preparation with its "id" replaced. */
   function withId(id: Json) {

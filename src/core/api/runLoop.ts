@@ -2,13 +2,12 @@
 // checks it, the user accepts any network fee, the passkey signs, the client submits and
 // follows the operation until it leaves "submitted".
 import { CLOAM_CHAIN } from "../../config";
-import { type Json, type JsonObject, isObject } from "../crypto/json";
+import { type JsonObject, isObject } from "../crypto/json";
 import { answerFault, int, object } from "./lenientJson";
 import { SigningRefused } from "../crypto/signingRefused";
 import * as verify from "../crypto/verify";
 import { OperationStatus, SolanaOperationStatus } from "./models/status";
 import { segment } from "./paths";
-import { VantuError } from "./vantuError";
 import type { FeePlace, ServiceClient } from "./client";
 import * as accounts from "./endpoints/accounts";
 import * as activity from "./endpoints/activity";
@@ -79,26 +78,28 @@ function _preparedId(reply: JsonObject): string {
 
 type Reread = (id: string) => Promise<{ readonly state: string; readonly json: JsonObject }>;
 
-/** Confirms any fee, has the passkey sign the checked preparation and submits it under `root`. */
-async function _signAndSubmit(vantu: ServiceClient, reply: JsonObject, root: string, place: FeePlace, reread: Reread): Promise<{ id: string; submitted: Json }> {
+/**
+ * Confirms any fee, has the passkey sign the checked preparation and submits it under `root`.
+ * When the submit seems to fail, the operation's own status says whether it went out all the
+ * same (its answer lost, or the browser sending it again after a dropped connection).
+ */
+async function _signAndSubmit(vantu: ServiceClient, reply: JsonObject, root: string, place: FeePlace, what: string, reread: Reread): Promise<{ id: string; submitted: JsonObject }> {
   const id = _preparedId(reply);
   await _confirmFee(vantu, reply, place);
   const assertion = await vantu.passkeys.get(_options(reply, "webauthnOptions"));
   try {
-    return { id, submitted: await vantu.post(root + segment(id) + "/submit", { assertion, client: vantu.client }) };
+    return { id, submitted: object(await vantu.post(root + segment(id) + "/submit", { assertion, client: vantu.client }), what) };
   } catch (e) {
     return { id, submitted: await _wentOut(e, () => reread(id)) };
   }
 }
 
 /**
- * A submit that failed (no answer, a server fault, a retried request refused as sent already)
- * may still have sent the operation: its own status tells, so an operation that went out is
- * followed, never offered for sending again. Only a status past "prepared" counts; otherwise
- * the submit's failure stands.
+ * An operation that went out must never read as failed, or the user would sign it again: its
+ * status is read, a poll apart while the service can't be reached. Only a status past
+ * "prepared" counts; otherwise the submit's failure stands.
  */
-async function _wentOut(failure: unknown, reread: () => Promise<{ readonly state: string; readonly json: JsonObject }>): Promise<Json> {
-  if (!(failure instanceof VantuError)) throw failure;
+async function _wentOut(failure: unknown, reread: () => Promise<{ readonly state: string; readonly json: JsonObject }>): Promise<JsonObject> {
   for (let read = 0; read < _LOST_ANSWER_READS; read++) {
     try {
       const status = await reread();
@@ -143,8 +144,8 @@ export async function run(
   options: RunOptions = {},
 ): Promise<OperationStatus> {
   const reply = await prepare(vantu, intent, chain, address, index, options);
-  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/operations/", { chain }, (id) => activity.operation(vantu, id));
-  let status = new OperationStatus(object(submitted, "submitted operation"));
+  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/operations/", { chain }, "submitted operation", (opId) => activity.operation(vantu, opId));
+  let status = new OperationStatus(submitted);
   const deadline = Date.now() + _EVM_POLL_LIMIT_MS;
   try {
     while (status.state === "submitted" && Date.now() < deadline) {
@@ -181,8 +182,8 @@ export async function solanaRun(
   checks: verify.SolanaCheckOptions = {},
 ): Promise<SolanaOperationStatus> {
   const reply = await solanaPrepare(vantu, intent, checks, cluster, address, index);
-  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/solana/operations/", { cluster }, (id) => activity.solanaOperation(vantu, id));
-  let status = new SolanaOperationStatus(object(submitted, "submitted Solana operation"));
+  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/solana/operations/", { cluster }, "submitted Solana operation", (opId) => activity.solanaOperation(vantu, opId));
+  let status = new SolanaOperationStatus(submitted);
   try {
     for (let round = 0; round < _SOLANA_POLLS && status.state === "submitted"; round++) {
       await _sleep(_POLL_MS);

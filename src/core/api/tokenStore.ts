@@ -53,6 +53,13 @@ export class SecureTokenStore {
     return this._reading;
   }
 
+  /** Reads the storage again: another tab of the app may have saved a newer session. */
+  reload(): Promise<StoredTokens | null> {
+    this._loaded = false;
+    this._reading = null;
+    return this.load();
+  }
+
   private async _read(): Promise<StoredTokens | null> {
     let tokens: StoredTokens | null = null;
     try {

@@ -6,6 +6,7 @@ import { MemorySecureStorage } from "../../platform/secureStorage";
 import { freePort } from "@test/anvil";
 import { serviceForFile } from "@test/signedInPhone";
 import type { Json, JsonObject } from "../crypto/json";
+import { isAnswerFault } from "./lenientJson";
 import { SecureTokenStore } from "./tokenStore";
 import { Transport, type RequestOptions } from "./transport";
 import { VantuError } from "./vantuError";
@@ -99,6 +100,15 @@ describe("one answer", () => {
     expect(await outcome(transport.request("GET", "/v1/chains", options))).toEqual(expected);
     // Exactly one call: no redirect followed, no refresh, no repeat.
     expect(service.control.calls.length - before).toBe(1);
+  });
+
+  test.each<[string, Fault]>([
+    ["cut-short JSON", faults.malformed()],
+    ["text that is not JSON", faults.reply(200, "hello", "text/plain")],
+  ])("200 with %s on an optional call is a fault of the answer, not an absence", async (_name, fault) => {
+    service.control.fail(CHAINS, { ...fault, times: 1 });
+    const { transport } = transportFor();
+    await expect(transport.request("GET", "/v1/chains", { optional: true })).rejects.toSatisfy(isAnswerFault);
   });
 
   test("the redirect is reported with status 0 when the browser hides it", async () => {

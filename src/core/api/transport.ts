@@ -112,7 +112,7 @@ export class Transport {
   /** Renews the session; callers that meet an expired session while a refresh runs share that one refresh. */
   refresh(): Promise<StoredTokens | null> {
     if (this._refreshing === null) {
-      this._refreshing = this._doRefresh().finally(() => {
+      this._refreshing = this._acrossTabs().finally(() => {
         this._refreshing = null;
       });
     }
@@ -161,6 +161,19 @@ export class Transport {
       throw new RangeError("Refusing to send the key and session in the clear to " + parsed.origin + ". Use https.");
     }
     return url.replace(/\/+$/, "");
+  }
+
+  // Tabs of the app share one stored session whose refresh token works once: a tab renews only
+  // after any other tab's renewal is stored, and takes that one when it is newer than its own.
+  private _acrossTabs(): Promise<StoredTokens | null> {
+    const locks = globalThis.navigator?.locks;
+    if (locks === undefined) return this._doRefresh();
+    return locks.request("vantu.session.refresh", async () => {
+      const mine = await this.tokens.load();
+      const stored = await this.tokens.reload();
+      if (stored !== null && stored.refreshToken !== mine?.refreshToken && stored.expiresAt > Date.now()) return stored;
+      return this._doRefresh();
+    });
   }
 
   // A failed refresh never fails the call by itself: the caller gets the first "SESSION_EXPIRED".
@@ -215,6 +228,10 @@ export class Transport {
     if (status === 204 || (status === 404 && optional === true)) return { error: null, body: null };
     if (response.truncated) return { error: new VantuError("INTERNAL", "Vantu's answer was too large.", status), body: null };
     const decoded = _decode(response.body);
+    // On an optional call none means "there is none", which an answer that doesn't read never says.
+    if (optional === true && decoded === null && response.body.length > 0 && status >= 200 && status <= 299) {
+      throw answerFault("the answer is not JSON");
+    }
     if (status >= 200 && status <= 299) return { error: null, body: decoded };
     return { error: _envelopeError(status, decoded), body: null };
   }

@@ -21,3 +21,12 @@ export function readAddress(text: string): string | null {
   const mixed = digits !== digits.toLowerCase() && digits !== digits.toUpperCase();
   return mixed && checksumAddress(t) !== t ? null : t;
 }
+
+/**
+ * What is wrong with `text` as an EVM address, or null: `shape` when it is not 0x and 40 hex
+ * digits, and a sentence of its own for a mistyped letter case.
+ */
+export function addressProblem(text: string, shape: string): string | null {
+  if (!isAddress(text.trim())) return shape;
+  return readAddress(text) === null ? "A letter of that address is in the wrong case." : null;
+}

@@ -1,9 +1,9 @@
 // What the rest of the app may use of chain access: the readers, amount text, call builders,
 // the launch market, the Cloam gateway and payment codes. The trade checks have their own
 // entry point, ./trade.
-export { isSolanaShaped, readAddress } from "./address";
+export { addressProblem, isSolanaShaped, readAddress } from "./address";
 export { formatUnits, parseUnits, shorten } from "./amounts";
-export { erc20TransferCall, type CallMap } from "./calls";
+export { erc20TransferCall, isAddress, type CallMap } from "./calls";
 export { CloamGateway, CloamSession, type CloamSigner } from "./cloam";
 export { nftSendCall, revokeCall, unlimitedAllowance, type RevokedApproval, type SentCollectible } from "./collectibles/calls";
 export { EMPTY_LOOK, type Look } from "./collectibles/look";

@@ -49,11 +49,24 @@ describe("Tone", () => {
 describe("brandAngle", () => {
   it.each([
     [100, 100, 135],
-    [390, 54, 90 + (Math.atan2(54, 390) * 180) / Math.PI],
-    [54, 390, 90 + (Math.atan2(390, 54) * 180) / Math.PI],
+    // A 3-4-5 box each way: the diagonal leans atan(3/4) = 36.8699° off the horizontal.
+    [400, 300, 126.869897645844],
+    [300, 400, 143.130102354156],
     [0, 20, 135],
   ])("of a %s by %s box is %s degrees", (w, h, angle) => {
     expect(brandAngle(w, h)).toBeCloseTo(angle, 9);
+  });
+
+  it.each([
+    [390, 54],
+    [54, 390],
+    [1, 1000],
+  ])("points a %s by %s box's gradient from its top-left corner straight at its bottom-right one", (w, h) => {
+    // CSS angles turn clockwise from "to top": on screen (y down) the line runs along (sin, -cos).
+    const turn = (brandAngle(w, h) * Math.PI) / 180;
+    const [dx, dy] = [Math.sin(turn), -Math.cos(turn)];
+    expect(dx * h - dy * w).toBeCloseTo(0, 9);
+    expect(dx * w + dy * h).toBeGreaterThan(0);
   });
 
   it("runs nearly horizontally on a wide button, unlike CSS 'to bottom right'", () => {

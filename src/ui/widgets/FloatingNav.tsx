@@ -1,6 +1,6 @@
 import { useRegisterBottomBar } from "./bottomBar";
 import styles from "./floatingNav.module.css";
-import { haptics } from "./haptics";
+import { haptics } from "./services/haptics";
 import { Icon, type Glyph } from "./icons";
 
 /** One entry of the floating bar: the outlined icon, the filled icon when selected, its label. */

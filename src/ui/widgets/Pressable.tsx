@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type AriaAttributes, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
-import { haptics } from "./haptics";
+import { haptics } from "./services/haptics";
 import styles from "./pressable.module.css";
 
 // Beyond this travel (px) a press is no longer a tap; held this long (ms) it is a long press.

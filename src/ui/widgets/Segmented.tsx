@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { haptics } from "./haptics";
+import { haptics } from "./services/haptics";
 import styles from "./segmented.module.css";
 
 export interface SegmentedProps<T> {

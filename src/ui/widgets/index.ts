@@ -8,30 +8,16 @@ export { CrossFade } from "./CrossFade";
 export { Field, type FieldProps, type KeyboardKind } from "./Field";
 export { FieldPill } from "./FieldPill";
 export { FloatingNav, type NavItem } from "./FloatingNav";
-export { haptics, hapticPulse, type HapticKind } from "./haptics";
+export { haptics, hapticPulse, type HapticKind } from "./services";
 export { ago, amountText, canOpenInApp, copyText, explain, openInApp, openLink, pageRoute } from "./kit";
 export { useMounted } from "./mounted";
 export { Loading } from "./Loading";
-export { Navigator } from "./Navigator";
 export { Empty, Flash } from "./notices";
-export { AlertDialog, showAlert, showDialog, showSheet } from "./overlays";
 export { Pressable, type PressableProps } from "./Pressable";
 export { Reveal } from "./Reveal";
-export {
-  appNavigator,
-  closeEverything,
-  NavigatorState,
-  pushRoute,
-  route,
-  useNavigator,
-  useRoute,
-  type Pop,
-  type Route,
-  type RouteHandle,
-  type RouteKind,
-} from "./route";
+export * from "./navigator";
 export { Segmented, type SegmentedProps } from "./Segmented";
 export { SelectMark } from "./SelectMark";
 export { SelectRow, type SelectRowProps } from "./SelectRow";
-export { snackbar } from "./snackbar";
+export { snackbar } from "./services";
 export { FilledButton, IconButton, TextButton } from "./TextButton";

@@ -4,7 +4,7 @@ import { TradeRefused } from "../../core/chain/trade";
 import { FormatError, SigningRefused } from "../../core/crypto";
 import { PasskeyFailure } from "../../core/api";
 import { ago, amountText, explain } from "./kit";
-import { openable } from "./links";
+import { openable } from "./services/links";
 
 describe("explain", () => {
   it.each<[string, unknown, string]>([

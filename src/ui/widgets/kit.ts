@@ -2,11 +2,10 @@
 // page route, links and copying an address.
 import { lenient, VantuError } from "../../core/api";
 import { formatUnits } from "../../core/chain";
-import { haptics } from "./haptics";
-import { snackbar } from "./snackbar";
+import { haptics, snackbar } from "./services";
 
-export { pageRoute } from "./route";
-export { canOpenInApp, openInApp, openLink } from "./links";
+export { pageRoute } from "./navigator";
+export { canOpenInApp, openInApp, openLink } from "./services";
 
 /** What the user reads when the service's answer has the wrong shape. */
 export const ANSWER_FAULT = "Vantu's answer didn't make sense. Try again.";

@@ -134,7 +134,7 @@ describe("once the operation went out", () => {
   test.each<{ what: string; first?: () => void; meanwhile?: () => Promise<void> }>([
     {
       what: "a submit whose answer is lost",
-      first: () => control().fail(SUBMIT, faults.answerLost()),
+      first: () => control().fail(SUBMIT, faults.lost("reset")),
     },
     {
       what: "a status read that drops its connection",

@@ -9,8 +9,9 @@ import type { AppState } from "../../../src/state/appState";
 import { Network } from "../../../src/state/network";
 import { amountText } from "../../../src/ui/widgets/index";
 import { CloamUnlock } from "../../../src/ui/screens/cloam/CloamUnlock";
-import { actionError } from "../../../src/ui/screens/market/actionError";
-import { runCalls } from "../../../src/ui/screens/market/runCalls";
+import { SigningRefused } from "../../../src/core/crypto/signingRefused";
+import { actionError } from "../../../src/ui/screens/shared/actionError";
+import { runCalls } from "../../../src/ui/screens/shared/runCalls";
 import { confirmIt, mustConfirm } from "../../../src/ui/screens/security/confirmIt";
 import { useMounted } from "../../../src/ui/widgets/mounted";
 import { mountViews, queryApp } from "../viewsRoot";
@@ -32,7 +33,7 @@ function Tools() {
     setResult("running");
     action().then(
       (text) => mounted() && setResult(text),
-      (e: unknown) => mounted() && setResult("refused: " + (actionError(e) ?? "nothing shown")),
+      (e: unknown) => mounted() && setResult("refused: " + (actionError(e) ?? (e instanceof SigningRefused ? `nothing shown for "${e.reason}"` : "nothing shown"))),
     );
   };
   return (

@@ -1,10 +1,13 @@
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { accountAddress, solanaAccountAddress } from "../../crypto/accounts";
+import { nodeRpc } from "@test/anvil";
 import { lastCall, phoneServiceForFile } from "@test/signedInPhone";
 import type { RecoveryStatus } from "../models/recovery";
 import type { Vantu } from "../vantu";
 
-const s = phoneServiceForFile();
+const s = phoneServiceForFile(2568329);
+/** How long a recovery waits before it may complete. */
+const WAIT = 2 * 24 * 3600;
 
 const CLIENT_BODY = JSON.stringify({ client: { userAgent: "Vantu for mobile/0.1 (Android)" } });
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -19,6 +22,10 @@ interface Road {
   readonly body: string;
   readonly contentType: string | undefined;
   readonly account: () => string;
+  /** Makes the recovery startable: on EVM the account turns it on by an operation. */
+  readonly turnOn: (v: Vantu, status: RecoveryStatus) => Promise<unknown>;
+  /** Lets the wait pass: on EVM on the node's clock, on Solana on the service's own. */
+  readonly letWaitPass: () => Promise<unknown>;
 }
 
 const roads: Road[] = [
@@ -31,6 +38,11 @@ const roads: Road[] = [
     body: CLIENT_BODY,
     contentType: JSON_TYPE,
     account: () => accountAddress(s.owner, 0),
+    turnOn: (v, status) => v.run({ kind: "enable_recovery" }, 2568329, null, 0, { guardian: status.platformGuardian ?? "" }),
+    letWaitPass: async () => {
+      await nodeRpc(s.anvil!.url, "evm_increaseTime", [WAIT]);
+      await nodeRpc(s.anvil!.url, "evm_mine", []);
+    },
   },
   {
     name: "Solana",
@@ -41,8 +53,18 @@ const roads: Road[] = [
     body: "",
     contentType: undefined,
     account: () => solanaAccountAddress(s.owner, 0),
+    turnOn: () => Promise.resolve(),
+    letWaitPass: () => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(Date.now() + WAIT * 1000);
+      return Promise.resolve();
+    },
   },
 ];
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe.each(roads)("$name recovery", (road) => {
   test("status, begin and complete", async () => {
@@ -53,11 +75,13 @@ describe.each(roads)("$name recovery", (road) => {
     expect(status.platformGuardian).toEqual(expect.any(String));
     expect(status.json.accounts).toEqual([expect.objectContaining({ account: road.account() })]);
 
+    await road.turnOn(vantu, status);
     const begun = await road.begin(vantu);
     expect(lastCall(s.service)).toMatchObject({ method: "POST", url: road.paths[1], body: road.body, contentType: road.contentType });
     expect(begun.pendingReadyAt).toBeGreaterThan(0);
     expect((await road.read(vantu)).pending).toEqual({ readyAt: begun.pendingReadyAt });
 
+    await road.letWaitPass();
     const done = await road.complete(vantu);
     expect(lastCall(s.service)).toMatchObject({ method: "POST", url: road.paths[2], body: road.body, contentType: road.contentType });
     expect(done.pending).toBeNull();

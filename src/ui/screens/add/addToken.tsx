@@ -1,7 +1,7 @@
 // The add-token sheet: paste an ERC-20 address of the current chain, read its symbol and
 // decimals from the chain, and register it with the service.
 import { useRef, useState, type FormEvent } from "react";
-import { readAddress, type Erc20Facts } from "../../../core/chain/index";
+import { addressProblem, type Erc20Facts } from "../../../core/chain/index";
 import { AppScope } from "../../../state/appScope";
 import { Txt } from "../../theme/index";
 import { Field, Flash, PrimaryButton, Reveal, explain, showSheet, useMounted, useRoute } from "../../widgets/index";
@@ -41,8 +41,8 @@ function AddToken() {
     const network = app.network;
     const asked = text;
     const edit = edits.current;
-    // A mixed-case address with a wrong checksum is a mistyped one.
-    if (readAddress(asked) === null) return setError("A token address is 0x and 40 characters.");
+    const problem = addressProblem(asked, "A token address is 0x and 40 characters.");
+    if (problem !== null) return setError(problem);
     const held = app.holdings;
     if (held !== null && held.some((h) => h.token !== null && h.token.toLowerCase() === asked.toLowerCase())) {
       return setError("It's already in your list.");

@@ -8,7 +8,7 @@ import { Panel } from "../../widgets/cards";
 import { Icon, fingerprint, lockRounded } from "../../widgets/icons";
 import { useMounted } from "../../widgets/mounted";
 import { Flash } from "../../widgets/notices";
-import { actionError } from "../market/actionError";
+import { actionError } from "../shared/actionError";
 import styles from "./CloamUnlock.module.css";
 
 /** `what` names what the panel hides, e.g. "your balances". */

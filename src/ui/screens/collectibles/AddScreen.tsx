@@ -6,7 +6,7 @@ import { AppScope } from "../../../state/appScope";
 import type { Network } from "../../../state/network";
 import { Txt } from "../../theme";
 import { explain, Field, Flash, haptics, PrimaryButton, useMounted } from "../../widgets";
-import { actionError } from "../market/actionError";
+import { actionError } from "../shared/actionError";
 import { PageFrame } from "./PageFrame";
 import { ready } from "./rules";
 import { Padded } from "./views";

@@ -2,7 +2,7 @@
 // is keyed by what it shows, so a change of network, account slot or address starts it afresh.
 import { AppScope } from "../../../state/appScope";
 import { Empty } from "../../widgets";
-import { CloamUnlock } from "../cloam/CloamUnlock";
+import { CloamUnlock } from "../cloam";
 import { EvmCollectibles } from "./EvmCollectibles";
 import { PageFrame } from "./PageFrame";
 import { SolanaCollectibles } from "./SolanaCollectibles";

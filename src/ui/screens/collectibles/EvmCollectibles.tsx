@@ -95,7 +95,7 @@ export function EvmCollectibles({ network, chain, index, address }: { network: N
     list = <Empty text={looking ? "Looking through this account's history\u2026" : `No NFTs on ${network.name} yet.`} />;
   } else {
     list = (
-      <Reveal index={0} offset={14}>
+      <Reveal index={0} offset={8}>
         <Grid label="Your NFTs">
           {items.map((item) => (
             <EvmTile key={item.key} item={item} onTap={() => void open(item)} />

@@ -2,7 +2,7 @@
 import type { Collectible } from "../../../core/api";
 import { EMPTY_LOOK } from "../../../core/chain";
 import { AppScope } from "../../../state/appScope";
-import { shortAddr } from "../home/shortAddr";
+import { shortAddr } from "../shared/shortAddr";
 import { tokenNumber } from "./rules";
 import { useAnswer } from "./useAnswer";
 import { Tile } from "./views";

@@ -5,7 +5,7 @@ import { AppScope } from "../../../state/appScope";
 import { Txt } from "../../theme";
 import { Flash, haptics, Panel, PrimaryButton, useMounted } from "../../widgets";
 import { fingerprint, Icon } from "../../widgets/icons";
-import { actionError } from "../market/actionError";
+import { actionError } from "../shared/actionError";
 import { EXPIRED } from "./rules";
 import { image } from "./glyphs";
 import styles from "./collectibles.module.css";

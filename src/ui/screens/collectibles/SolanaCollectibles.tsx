@@ -6,7 +6,7 @@ import type { SolanaCollectible } from "../../../core/chain";
 import { AppScope } from "../../../state/appScope";
 import { Empty, pageRoute, Reveal, Spinner, useMounted, useNavigator } from "../../widgets";
 import { BrandScroll } from "../../widgets/delight";
-import { shortAddr } from "../home/shortAddr";
+import { shortAddr } from "../shared/shortAddr";
 import { hiddenMints } from "./hiddenMints";
 import { SolanaOneScreen } from "./SolanaOneScreen";
 import { useSolanaLook } from "./useSolanaLook";
@@ -73,7 +73,7 @@ export function SolanaCollectibles() {
     body = <Empty text="No NFTs on Solana yet." />;
   } else {
     body = (
-      <Reveal index={0} offset={14}>
+      <Reveal index={0} offset={8}>
         <Grid label="Your NFTs">
           {items.map((item, i) => (
             // One mint may sit in more than one token account.

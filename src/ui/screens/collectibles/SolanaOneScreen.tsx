@@ -5,7 +5,7 @@ import { Chains } from "../../../config";
 import { AppScope } from "../../../state/appScope";
 import { Txt } from "../../theme";
 import { haptics, Panel, Readout, SecondaryButton } from "../../widgets";
-import { shortAddr } from "../home/shortAddr";
+import { shortAddr } from "../shared/shortAddr";
 import { visibilityOff } from "./glyphs";
 import { hideMint } from "./hiddenMints";
 import { ExplorerLink } from "./ExplorerLink";

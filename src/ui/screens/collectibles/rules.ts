@@ -2,7 +2,7 @@
 // a count, when a hand-typed NFT may be added, and what a finished send or update says.
 import type { Collectible } from "../../../core/api";
 import { readAddress } from "../../../core/chain";
-import type { Outcome } from "../market/runCalls";
+import type { Outcome } from "../shared/runCalls";
 
 const _ZERO = /^0x0{40}$/;
 const _COUNT = /^\d{1,20}$/;

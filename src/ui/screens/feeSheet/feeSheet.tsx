@@ -7,8 +7,8 @@ import { feeAsset, solanaFeeMints, toBig, type Json, type JsonObject } from "../
 import { Network } from "../../../state/network";
 import { Txt } from "../../theme";
 import { PrimaryButton, SecondaryButton } from "../../widgets/buttons";
-import { showSheet } from "../../widgets/overlays";
-import { appNavigator, type Pop } from "../../widgets/route";
+import { showSheet } from "../../widgets/navigator/overlays";
+import { appNavigator, type Pop } from "../../widgets/navigator/route";
 import styles from "./feeSheet.module.css";
 
 interface _Asset {

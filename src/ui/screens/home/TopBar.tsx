@@ -16,7 +16,7 @@ export function TopBar() {
   const network = app.network;
   return (
     <header className={styles.bar}>
-      <_Pill onTap={() => void showAccounts()}>
+      <_Pill onTap={() => void showAccounts()} className={styles.accountPress}>
         <KeyPortrait size={26} seed={app.seed} index={app.index} deployed={deployed} />
         <span className={styles.account}>{app.accountName}</span>
         <span className={styles.chevron}><Icon glyph={keyboardArrowDown} size={18} /></span>
@@ -36,9 +36,9 @@ export function TopBar() {
   );
 }
 
-function _Pill({ onTap, children }: { onTap: () => void; children: ReactNode }) {
+function _Pill({ onTap, className, children }: { onTap: () => void; className?: string; children: ReactNode }) {
   return (
-    <Pressable onTap={onTap} pressedScale={0.975}>
+    <Pressable onTap={onTap} pressedScale={0.975} className={className === undefined ? styles.pillPress : `${styles.pillPress} ${className}`}>
       <span className={styles.pill}>{children}</span>
     </Pressable>
   );

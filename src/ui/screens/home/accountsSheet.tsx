@@ -8,13 +8,13 @@ import { SelectRow } from "../../widgets/SelectRow";
 import { SecondaryButton } from "../../widgets/buttons";
 import { explain } from "../../widgets/kit";
 import { Flash } from "../../widgets/notices";
-import { showSheet } from "../../widgets/overlays";
-import { useRoute } from "../../widgets/route";
+import { showSheet } from "../../widgets/navigator/overlays";
+import { useRoute } from "../../widgets/navigator/route";
 import { add } from "../../widgets/icons";
 import { KeyPortrait } from "../../widgets/marks";
 import { useMounted } from "../../widgets/mounted";
 import { askAccountName } from "./renameDialog";
-import { shortAddr } from "./shortAddr";
+import { shortAddr } from "../shared/shortAddr";
 import styles from "./sheets.module.css";
 
 /** The most account slots one passkey has. */

@@ -10,9 +10,8 @@ import { Reveal } from "../../widgets/Reveal";
 import { Segmented } from "../../widgets/Segmented";
 import { SelectRow } from "../../widgets/SelectRow";
 import { SecondaryButton } from "../../widgets/buttons";
-import { Label } from "../../widgets/cards";
-import { showAlert, showSheet } from "../../widgets/overlays";
-import { pageRoute, pushRoute, useRoute } from "../../widgets/route";
+import { showAlert, showSheet } from "../../widgets/navigator/overlays";
+import { pageRoute, pushRoute, useRoute } from "../../widgets/navigator/route";
 import { add } from "../../widgets/icons";
 import { ChainLogo } from "../../widgets/marks";
 import { useMounted } from "../../widgets/mounted";
@@ -108,9 +107,7 @@ const _Networks = function Networks() {
           <div key={String(showTestnets)}>
             {shownOffered.map((n) => row(n, false))}
             {shownAdded.length > 0 && (
-              <div className={styles.addedLabel}>
-                <Label text="ADDED BY YOU" />
-              </div>
+              <p className={`${Txt.label} ${styles.addedLabel}`}>ADDED BY YOU</p>
             )}
             {shownAdded.map((n) => row(n, true))}
           </div>

@@ -2,7 +2,7 @@
 import { useState } from "react";
 import type { AccountSlot } from "../../../core/api/index";
 import { TextButton } from "../../widgets/TextButton";
-import { AlertDialog, showDialog } from "../../widgets/overlays";
+import { AlertDialog, showDialog } from "../../widgets/navigator/overlays";
 import styles from "./sheets.module.css";
 
 const _MAX_NAME = 32;

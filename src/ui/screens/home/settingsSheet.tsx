@@ -7,12 +7,12 @@ import { AppScope } from "../../../state/appScope";
 import { SecondaryButton } from "../../widgets/buttons";
 import { ago } from "../../widgets/kit";
 import { Flash } from "../../widgets/notices";
-import { showSheet } from "../../widgets/overlays";
-import { pageRoute, pushRoute, useRoute } from "../../widgets/route";
+import { showSheet } from "../../widgets/navigator/overlays";
+import { pageRoute, pushRoute, useRoute } from "../../widgets/navigator/route";
 import { add, alternateEmail, call, chevronRight, fingerprint, Icon, logout, shield, type Glyph } from "../../widgets/icons";
 import { useMounted } from "../../widgets/mounted";
-import { actionError } from "../market/actionError";
-import { mustConfirm } from "../security/confirmIt";
+import { actionError } from "../shared/actionError";
+import { mustConfirm } from "../security";
 import { SecurityScreen } from "./neighbours";
 import styles from "./sheets.module.css";
 

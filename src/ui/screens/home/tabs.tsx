@@ -1,11 +1,11 @@
 // The home tabs in order: label, outlined and filled icon, and the screen each one hosts.
 import type { ComponentType } from "react";
 import { accountBalanceWallet, accountBalanceWalletFill, groups2, groups2Fill, shield, shieldFill, storefront, storefrontFill, vpnKey, vpnKeyFill, type Glyph } from "../../widgets/icons";
-import { LeasesScreen } from "../leases/LeasesScreen";
-import { RecoveryScreen } from "../recovery/RecoveryScreen";
-import { WalletScreen } from "../wallet/WalletScreen";
-import { MarketScreen } from "../market/MarketScreen";
-import { MultisigScreen } from "../multisig/MultisigScreen";
+import { LeasesScreen } from "../leases";
+import { RecoveryScreen } from "../recovery";
+import { WalletScreen } from "../wallet";
+import { MarketScreen } from "../market";
+import { MultisigScreen } from "../multisig";
 
 export interface HomeTabEntry {
   readonly label: string;

@@ -9,12 +9,12 @@ import type { AppState } from "../../../state/appState";
 import { Txt } from "../../theme";
 import { amountText, Empty, Field, Flash, Loading, PageHeader, Panel, PrimaryButton, SectionTitle, TextButton, useMounted } from "../../widgets";
 import { checkRounded, fingerprint, Icon } from "../../widgets/icons";
-import { shortAddr } from "../home/shortAddr";
-import { WholeAddress } from "../home/WholeAddress";
-import { TabFrame } from "../home/TabFrame";
-import { ScanPill } from "../scan/ScanPill";
-import { msUntil } from "../recovery/recoveryRules";
-import { useTabActions } from "../recovery/tabActions";
+import { shortAddr } from "../shared/shortAddr";
+import { WholeAddress } from "../shared/WholeAddress";
+import { TabFrame } from "../shared/TabFrame";
+import { ScanPill } from "../scan";
+import { msUntil } from "../recovery";
+import { useTabActions } from "../shared/tabActions";
 import { capOf, grantedLease, hoursOf, left, targetProblem, until } from "./leaseRules";
 import styles from "./leases.module.css";
 

@@ -25,7 +25,7 @@ function _DuveesMark(): ReactNode {
 }
 
 /** `exchanges` false: the build has no way to get or cash out sDUV here, and the buttons are absent. */
-export function _DuveesCard({
+export function DuveesCard({
   balance,
   rate,
   onGet,

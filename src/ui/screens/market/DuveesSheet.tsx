@@ -8,11 +8,11 @@ import { AmountField, Flash, PrimaryButton, Reveal, Spinner, TextButton, amountT
 import { celebrate } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { TokenFace } from "../../widgets/tokenFace";
-import { actionError } from "./actionError";
+import { actionError } from "../shared/actionError";
 import { waterDrop } from "./glyphs";
-import { _again, lessBps } from "./helpers";
-import { maxText, overHeld, unitsOf } from "../trade/helpers";
-import { runCalls, type Outcome } from "./runCalls";
+import { readAgain, lessBps } from "./helpers";
+import { maxText, overHeld, unitsOf } from "../shared/amounts";
+import { runCalls, type Outcome } from "../shared/runCalls";
 import styles from "./desk.module.css";
 
 const _SLIPPAGE_BPS = 50;
@@ -61,7 +61,7 @@ export function DuveesSheet({ market, cashOut }: { market: Market; cashOut: bool
     // Once the sheet is up, and again a little later for a rate that was still settling.
     void Promise.resolve()
       .then(load)
-      .then(() => _again(load));
+      .then(() => readAgain(load));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -112,7 +112,7 @@ export function DuveesSheet({ market, cashOut }: { market: Market; cashOut: bool
           setQuote(null);
         }
         await load();
-        void _again(load);
+        void readAgain(load);
       } else if (mounted()) {
         // A sheet stands above every page: it goes first, so the celebration is seen.
         const link = outcome.link;
@@ -134,7 +134,7 @@ export function DuveesSheet({ market, cashOut }: { market: Market; cashOut: bool
       const outcome = await runCalls(app, [{ ...market.faucet() }], "Added 1,000 test dollars.");
       if (mounted()) setResult(outcome);
       await load();
-      void _again(load);
+      void readAgain(load);
     } catch (e) {
       if (mounted()) setError(actionError(e));
     } finally {

@@ -8,7 +8,7 @@ import { ChainLogo } from "../../widgets/marks";
 import { arrowForward } from "./glyphs";
 import styles from "./market.module.css";
 
-export function _Elsewhere({ chains }: { chains: readonly number[] }) {
+export function Elsewhere({ chains }: { chains: readonly number[] }) {
   const app = AppScope.of();
   const here = app.network?.chain ?? null;
   const offered = app.chains.map((c) => c.chain).filter((id) => chains.includes(id) && id !== here);

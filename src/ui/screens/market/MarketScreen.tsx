@@ -4,17 +4,15 @@ import { useEffect, useRef, useState } from "react";
 import type { LaunchRow, Market, ReserveRate } from "../../../core/chain";
 import { AppScope } from "../../../state/appScope";
 import { canOpenInApp, Empty, Flash, openInApp, PageHeader, Reveal, SectionTitle, Segmented, Spinner, useMounted } from "../../widgets";
-import { CloamUnlock } from "../cloam/CloamUnlock";
-import { TabFrame } from "../home/TabFrame";
-import { firstSection } from "../trade/firstSection";
-import { MarketSection, marketWants } from "../trade/marketWants";
-import { TradePanel } from "../trade/TradePanel";
-import { _DuveesCard } from "./DuveesCard";
-import { _Elsewhere } from "./Elsewhere";
+import { CloamUnlock } from "../cloam";
+import { TabFrame } from "../shared/TabFrame";
+import { firstSection, MarketSection, marketWants, TradePanel } from "../trade";
+import { DuveesCard } from "./DuveesCard";
+import { Elsewhere } from "./Elsewhere";
 import { marketFor } from "./marketFor";
 import { openToken } from "./openToken";
 import { showDuvees } from "./showDuvees";
-import { _TokenTile, _Trending } from "./tiles";
+import { TokenTile, Trending } from "./tiles";
 import styles from "./market.module.css";
 
 const _FAILED = "The market didn't answer. Pull to try again.";
@@ -165,17 +163,17 @@ export function MarketScreen() {
       </div>
     );
   } else if (market === null) {
-    body = <_Elsewhere chains={marketChains} />;
+    body = <Elsewhere chains={marketChains} />;
   } else {
     body = (
       <>
         <Reveal index={0} offset={8}>
-          <_DuveesCard balance={balance} rate={rate} onGet={() => void desk(false)()} onCashOut={() => void desk(true)()} exchanges={market.deployment.source !== "cloam" || canOpenInApp} />
+          <DuveesCard balance={balance} rate={rate} onGet={() => void desk(false)()} onCashOut={() => void desk(true)()} exchanges={market.deployment.source !== "cloam" || canOpenInApp} />
         </Reveal>
         {rows !== null && rows.length > 2 && (
           <section className={styles.block}>
             <SectionTitle title="Trending" />
-            <_Trending rows={_byVolume(rows).slice(0, 6)} onOpen={(row) => void open(row)} />
+            <Trending rows={_byVolume(rows).slice(0, 6)} onOpen={(row) => void open(row)} />
           </section>
         )}
         <section className={styles.block}>
@@ -200,7 +198,7 @@ export function MarketScreen() {
               {sorted.map((row, i) => (
                 <li key={row.token}>
                   <Reveal index={Math.min(i, _MAX_REVEAL)} offset={8}>
-                    <_TokenTile row={row} mine={mine(row)} onTap={() => void open(row)} />
+                    <TokenTile row={row} mine={mine(row)} onTap={() => void open(row)} />
                   </Reveal>
                 </li>
               ))}

@@ -7,15 +7,15 @@ import { Txt } from "../../theme";
 import { AmountField, AppBar, Divider, Flash, IconButton, canOpenInApp, openInApp, Panel, PrimaryButton, Readout, SecondaryButton, Segmented, amountText, useMounted, useNavigator } from "../../widgets";
 import { celebrate } from "../../widgets/delight";
 import { add, fingerprint, Icon } from "../../widgets/icons";
-import { actionError } from "./actionError";
+import { actionError } from "../shared/actionError";
 import { compact, naira } from "./compact";
 import { arrowBack } from "./glyphs";
-import { _again, asDouble, lessBps } from "./helpers";
+import { readAgain, asDouble, lessBps } from "./helpers";
 import { MARKET_DECIMALS, NAIRA_PER_SDUV, nairaOf, tradeProblem } from "./marketText";
 import { showDuvees } from "./showDuvees";
-import { runCalls, type Outcome } from "./runCalls";
+import { runCalls, type Outcome } from "../shared/runCalls";
 import { TokenAvatar } from "./TokenAvatar";
-import { maxText, unitsOf } from "../trade/helpers";
+import { maxText, unitsOf } from "../shared/amounts";
 import styles from "./token.module.css";
 
 const _SLIPPAGE_BPS = 200;
@@ -30,6 +30,7 @@ export function TokenScreen({ market, row: listed, onClose }: { market: Market; 
   const [duveesBalance, setDuveesBalance] = useState<bigint | null>(null);
   const [tokenBalance, setTokenBalance] = useState<bigint | null>(null);
   const [quote, setQuote] = useState<bigint | null>(null);
+  const [shownQuote, setShownQuote] = useState<{ amount: bigint; unit: string } | null>(null);
   const [about, setAbout] = useState<LaunchText | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -132,7 +133,7 @@ export function TokenScreen({ market, row: listed, onClose }: { market: Market; 
         setQuote(null);
       }
       await load();
-      void _again(load);
+      void readAgain(load);
     } catch (e) {
       if (mounted()) setError(actionError(e));
     } finally {
@@ -140,6 +141,8 @@ export function TokenScreen({ market, row: listed, onClose }: { market: Market; 
     }
   };
 
+  // The panel keeps the last quote while it closes.
+  if (quote !== null && (shownQuote === null || shownQuote.amount !== quote || shownQuote.unit !== unitGot)) setShownQuote({ amount: quote, unit: unitGot });
   const price = asDouble(row.price);
   const ready = units !== null && problem === null && quote !== null && quote > 0n;
   return (
@@ -179,15 +182,19 @@ export function TokenScreen({ market, row: listed, onClose }: { market: Market; 
           onMax={max}
           enabled={!busy}
         />
-        {quote !== null && (
-          <Panel padding="4px 16px">
-            <Readout label="You get" value={`\u2248 ${amountText(quote, MARKET_DECIMALS, 4)} ${unitGot}`} />
-            <Divider />
-            <Readout label="At least" value={`${formatUnits(lessBps(quote, _SLIPPAGE_BPS), MARKET_DECIMALS, 4)} ${unitGot}`} />
-            <Divider />
-            <Readout label="Fee" value="1%, half to the creator" />
-          </Panel>
-        )}
+        <div className={quote !== null ? `${styles.quoteSlot} ${styles.quoteOpen}` : styles.quoteSlot} aria-hidden={quote === null || undefined}>
+          <div className={styles.quoteClip}>
+            {shownQuote !== null && (
+              <Panel padding="4px 16px">
+                <Readout label="You get" value={`\u2248 ${amountText(shownQuote.amount, MARKET_DECIMALS, 4)} ${shownQuote.unit}`} />
+                <Divider />
+                <Readout label="At least" value={`${formatUnits(lessBps(shownQuote.amount, _SLIPPAGE_BPS), MARKET_DECIMALS, 4)} ${shownQuote.unit}`} />
+                <Divider />
+                <Readout label="Fee" value="1%, half to the creator" />
+              </Panel>
+            )}
+          </div>
+        </div>
         {!selling && duveesBalance === 0n && (!cloam || canOpenInApp) && <SecondaryButton label="Get sDUV first" icon={add} onPressed={() => void getFirst()} />}
         {error !== null && <Flash text={error} error />}
         {result !== null && <Flash text={result.text} error={result.failed} link={result.link} />}

@@ -15,7 +15,7 @@ export function lessBps(x: bigint, bps: number): bigint {
 }
 
 /** Reads again after the network has had a moment; a failure of that read shows nothing. */
-export async function _again(reload: () => Promise<unknown>): Promise<void> {
+export async function readAgain(reload: () => Promise<unknown>): Promise<void> {
   await new Promise((done) => setTimeout(done, _AGAIN_MS));
   try {
     await reload();

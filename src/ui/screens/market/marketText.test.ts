@@ -1,9 +1,9 @@
 import { describe, expect, test, vi } from "vitest";
 import { LaunchRow } from "../../../core/chain";
-import { _again, asDouble, lessBps } from "./helpers";
-import { _ago, _isNew, rateLine, tradeProblem, valueLine } from "./marketText";
+import { readAgain, asDouble, lessBps } from "./helpers";
+import { tileAgo, isNew, rateLine, tradeProblem, valueLine } from "./marketText";
 import { firstSection } from "../trade/firstSection";
-import { maxText, unitsOf } from "../trade/helpers";
+import { maxText, unitsOf } from "../shared/amounts";
 import { MarketSection } from "../trade/marketWants";
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
@@ -31,11 +31,11 @@ describe("launch amounts", () => {
     expect(asDouble(x)).toBe(want);
   });
 
-  test("_again reads once after 4 seconds and swallows a failure", async () => {
+  test("readAgain reads once after 4 seconds and swallows a failure", async () => {
     vi.useFakeTimers();
     try {
       const reload = vi.fn(() => Promise.reject(new Error("gone")));
-      const done = _again(reload);
+      const done = readAgain(reload);
       await vi.advanceTimersByTimeAsync(3999);
       expect(reload).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
@@ -53,8 +53,8 @@ describe("a launch token's age", () => {
     ["59 minutes 59 seconds", 60 * MIN - 1000, true],
     ["an hour", 60 * MIN, false],
     ["a clock ahead", -5 * MIN, true],
-  ])("_isNew: %s", (_, ago, want) => {
-    expect(_isNew(row(before(ago)), NOW)).toBe(want);
+  ])("isNew: %s", (_, ago, want) => {
+    expect(isNew(row(before(ago)), NOW)).toBe(want);
   });
 
   test.each([
@@ -66,12 +66,12 @@ describe("a launch token's age", () => {
     [23 * 60 * MIN + 59 * MIN, "23h ago"],
     [24 * 60 * MIN, "1d ago"],
     [29 * 24 * 60 * MIN, "29d ago"],
-  ])("_ago of %s ms before", (ms, want) => {
-    expect(_ago(before(ms), NOW)).toBe(want);
+  ])("tileAgo of %s ms before", (ms, want) => {
+    expect(tileAgo(before(ms), NOW)).toBe(want);
   });
 
   test("past 30 days the local date without leading zeros", () => {
-    expect(_ago(new Date(2026, 0, 5, 9, 0), NOW)).toBe("5/1/2026");
+    expect(tileAgo(new Date(2026, 0, 5, 9, 0), NOW)).toBe("5/1/2026");
   });
 });
 

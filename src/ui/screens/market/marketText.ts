@@ -1,7 +1,7 @@
 // The launch market's words and figures: how old a token is, the sDUV card's lines, and what
 // the token page makes of a typed amount.
 import type { LaunchRow, ReserveRate } from "../../../core/chain";
-import { unitsOf } from "../trade/helpers";
+import { unitsOf } from "../shared/amounts";
 import { asDouble } from "./helpers";
 import { naira } from "./compact";
 
@@ -15,12 +15,12 @@ const _HOUR = 60 * _MINUTE;
 const _DAY = 24 * _HOUR;
 
 /** Launched less than an hour ago (or, by a clock ahead of this one, in the future). */
-export function _isNew(row: LaunchRow, now: Date = new Date()): boolean {
+export function isNew(row: LaunchRow, now: Date = new Date()): boolean {
   return Math.trunc((now.getTime() - row.created.getTime()) / _MINUTE) < 60;
 }
 
 /** How long ago, in the tiles' short units; past 30 days the local date. */
-export function _ago(time: Date, now: Date = new Date()): string {
+export function tileAgo(time: Date, now: Date = new Date()): string {
   const ms = now.getTime() - time.getTime();
   if (ms < _MINUTE) return "just now";
   if (ms < _HOUR) return `${Math.trunc(ms / _MINUTE)}m ago`;

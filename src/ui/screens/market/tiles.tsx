@@ -3,14 +3,14 @@ import type { LaunchRow } from "../../../core/chain";
 import { Pressable, Reveal } from "../../widgets";
 import { TokenFace } from "../../widgets/tokenFace";
 import { TokenAvatar } from "./TokenAvatar";
-import { _ago, _isNew, nairaOf } from "./marketText";
+import { tileAgo, isNew, nairaOf } from "./marketText";
 import styles from "./market.module.css";
 
-export function _NewTag() {
+export function NewTag() {
   return <span className={styles.newTag}>New</span>;
 }
 
-export function _Trending({ rows, onOpen }: { rows: readonly LaunchRow[]; onOpen: (row: LaunchRow) => void }) {
+export function Trending({ rows, onOpen }: { rows: readonly LaunchRow[]; onOpen: (row: LaunchRow) => void }) {
   return (
     <div className={styles.trending} role="list" aria-label="Trending">
       {rows.map((row, n) => (
@@ -23,7 +23,7 @@ export function _Trending({ rows, onOpen }: { rows: readonly LaunchRow[]; onOpen
               </div>
               <div className={styles.nameLine}>
                 <span className={styles.name}>{row.name}</span>
-                {_isNew(row) && <_NewTag />}
+                {isNew(row) && <NewTag />}
               </div>
               <span className={styles.symbol}>{row.symbol}</span>
               <span className={styles.trendValue}>{nairaOf(row.marketCap)}</span>
@@ -35,18 +35,18 @@ export function _Trending({ rows, onOpen }: { rows: readonly LaunchRow[]; onOpen
   );
 }
 
-export function _TokenTile({ row, mine, onTap }: { row: LaunchRow; mine: boolean; onTap: () => void }) {
+export function TokenTile({ row, mine, onTap }: { row: LaunchRow; mine: boolean; onTap: () => void }) {
   return (
     <Pressable onTap={onTap} className={styles.tile} pressedScale={0.985}>
       <TokenAvatar symbol={row.symbol} address={row.token} image={null} size={44} />
       <div className={styles.tileLines}>
         <div className={styles.nameLine}>
           <span className={styles.name}>{row.name}</span>
-          {_isNew(row) && <_NewTag />}
+          {isNew(row) && <NewTag />}
           {mine && <span className={styles.yoursTag}>Yours</span>}
         </div>
         <span className={styles.symbol}>
-          {row.symbol} · {_ago(row.created)}
+          {row.symbol} · {tileAgo(row.created)}
         </span>
       </div>
       <div className={styles.tileFigures}>

@@ -6,12 +6,11 @@ import { newSalt } from "../../../core/crypto";
 import { AppScope } from "../../../state/appScope";
 import { ChoiceGroup, Field, Flash, IconButton, Label, Panel, PrimaryButton, Readout, TextButton, useMounted } from "../../widgets";
 import { add, fingerprint, Icon } from "../../widgets/icons";
-import { failureText } from "../recovery/failureText";
-import { shortAddr } from "../home/shortAddr";
-import { WholeAddress } from "../home/WholeAddress";
-import { ScanPill } from "../scan/ScanPill";
-import { close } from "../send/glyphs";
-import { _valid, _waitLabel, canCreate, filledMembers, KINDS, vaultDescription, WAITS, type VaultKind } from "./vaultRules";
+import { actionError } from "../shared/actionError";
+import { WholeAddress } from "../shared/WholeAddress";
+import { ScanPill } from "../scan";
+import { close } from "../../widgets/icons/sharedGlyphs";
+import { validMember, waitLabel, canCreate, filledMembers, KINDS, shownAddress, vaultDescription, WAITS, type VaultKind } from "./vaultRules";
 import styles from "./multisig.module.css";
 
 const _MAX_MEMBERS = 9;
@@ -65,7 +64,7 @@ export function NewVaultPage({ onClose }: { onClose: () => void }) {
       if (outcome.state === "failed") throw new Error("It failed. Nothing was created.");
       if (mounted()) onClose();
     } catch (e) {
-      if (mounted()) setError(failureText(e));
+      if (mounted()) setError(actionError(e));
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -86,7 +85,7 @@ export function NewVaultPage({ onClose }: { onClose: () => void }) {
         <Field value={name} onChanged={setName} label="Name" hint="Family savings" maxLength={64} />
         <Label text="Members" />
         <Panel padding={14}>
-          <Readout label="You" value={`${app.accountName} \u00b7 ${shortAddr(own)}`} />
+          <Readout label="You" value={`${app.accountName} \u00b7 ${shownAddress(own)}`} />
         </Panel>
         {members.map((text, i) => (
           <div key={i} className={styles.member}>
@@ -98,7 +97,7 @@ export function NewVaultPage({ onClose }: { onClose: () => void }) {
               mono
               suffix={<ScanPill onScanned={(code) => setMember(i, code.address)} />}
             />
-            {_valid(text, solana) && <WholeAddress address={text.trim()} />}
+            {validMember(text, solana) && <WholeAddress address={text.trim()} />}
           </div>
         ))}
         <div className={styles.start}>
@@ -116,7 +115,7 @@ export function NewVaultPage({ onClose }: { onClose: () => void }) {
           onChanged={setThreshold}
         />
         <Label text="Wait before it runs" />
-        <ChoiceGroup values={WAITS.map(([s]) => s)} selected={delay} labelOf={_waitLabel} onChanged={setDelay} />
+        <ChoiceGroup values={WAITS.map(([s]) => s)} selected={delay} labelOf={waitLabel} onChanged={setDelay} />
         <p className={styles.note}>{delay !== 0 ? "Anyone who approved can take it back until then." : "Runs as soon as enough approve."}</p>
         {error !== null && <Flash text={error} error />}
         <PrimaryButton label="Create" icon={fingerprint} busy={busy} onPressed={enabled ? () => void create() : undefined} />

@@ -4,18 +4,16 @@
 // hash of the calls shown.
 import { Fragment, useState } from "react";
 import type { VaultDetail, VaultProposal } from "../../../core/api";
-import { parseUnits, readAddress } from "../../../core/chain";
 import { AppScope } from "../../../state/appScope";
 import { AmountField, Divider, Empty, Field, Flash, IconButton, Label, Panel, Pressable, PrimaryButton, Readout, Spinner, TextButton, copyText, useMounted } from "../../widgets";
 import { BrandScroll } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
-import { arrowBack } from "../collectibles/glyphs";
-import { shortAddr } from "../home/shortAddr";
-import { WholeAddress } from "../home/WholeAddress";
-import { selectionKey } from "../recovery/keyedLoad";
-import { useTabActions } from "../recovery/tabActions";
-import { ScanPill } from "../scan/ScanPill";
-import { _waitLabel, balanceText, callTarget, describe, isLive, ownerLabel, proposalActions, stateLabel, type ProposalAction } from "./vaultRules";
+import { arrowBack } from "../../widgets/icons/sharedGlyphs";
+import { WholeAddress } from "../shared/WholeAddress";
+import { selectionKey } from "../shared/keyedLoad";
+import { useTabActions } from "../shared/tabActions";
+import { ScanPill } from "../scan";
+import { waitLabel, balanceText, callTarget, describe, isLive, ownerLabel, proposalActions, proposedPayment, shownAddress, stateLabel, type ProposalAction } from "./vaultRules";
 import styles from "./multisig.module.css";
 
 type _Kind = "vault_execute" | "vault_revoke" | "vault_reject" | "vault_cancel";
@@ -65,11 +63,8 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
     act("propose", async () => {
       const network = app.network;
       if (network === null || network.isSolana) throw new Error("Pick a network first.");
-      const target = readAddress(to);
-      if (target === null) throw new Error("An address is 0x and 40 characters.");
-      const value = parseUnits(amount, 18);
-      if (value <= 0n) throw new Error("More than zero.");
-      const outcome = await app.vantu.proposeVault(vault.address, [{ to: target, value: value.toString(), data: "0x" }], network.chain as number, app.address, app.index);
+      const payment = proposedPayment(to, amount);
+      const outcome = await app.vantu.proposeVault(vault.address, [{ to: payment.to, value: payment.value.toString(), data: "0x" }], network.chain as number, app.address, app.index);
       if (outcome.state === "failed") throw new Error(_FAILED);
       if (mounted()) {
         setTo("");
@@ -145,10 +140,10 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
             <span className={styles.balance}>
               {balanceText(vault, network?.decimals ?? 18, 5)} {symbol}
             </span>
-            <Pressable onTap={() => void copyText(vault.address, mounted)} pressedScale={0.97} label={`Copy the address ${shortAddr(vault.address)}`}>
-              <span className={styles.address}>{shortAddr(vault.address)}</span>
+            <Pressable onTap={() => void copyText(vault.address, mounted)} pressedScale={0.97} label={`Copy the address ${shownAddress(vault.address)}`}>
+              <span className={styles.address}>{shownAddress(vault.address)}</span>
             </Pressable>
-            <span className={styles.rules}>{`${vault.threshold} of ${vault.owners.length} must approve \u00b7 wait: ${_waitLabel(vault.delay)}`}</span>
+            <span className={styles.rules}>{`${vault.threshold} of ${vault.owners.length} must approve \u00b7 wait: ${waitLabel(vault.delay)}`}</span>
           </div>
         </Panel>
         <Label text="Members" />
@@ -156,7 +151,7 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
           {vault.owners.map((owner, i) => (
             <Fragment key={`${owner}/${i}`}>
               {i > 0 && <Divider />}
-              <Readout label={ownerLabel(owner, labels, vault.you)} value={shortAddr(owner)} mono />
+              <Readout label={ownerLabel(owner, labels, vault.you)} value={shownAddress(owner)} mono />
             </Fragment>
           ))}
         </Panel>

@@ -3,8 +3,8 @@
 import { useState } from "react";
 import type { AppState } from "../../../state/appState";
 import { Field, TextButton } from "../../widgets";
-import { AlertDialog, showDialog } from "../../widgets/overlays";
-import { ScanPill } from "../scan/ScanPill";
+import { AlertDialog, showDialog } from "../../widgets/navigator/overlays";
+import { ScanPill } from "../scan";
 import styles from "./multisig.module.css";
 
 interface _Typed {

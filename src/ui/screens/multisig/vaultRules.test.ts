@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { VaultProposal, VaultSummary } from "../../../core/api";
 import type { JsonObject } from "../../../core/crypto";
-import { _valid, _waitLabel, canCreate, describe as describeCall, filledMembers, proposalActions, stateLabel, tileSubtitle, vaultDescription } from "./vaultRules";
+import { validMember, waitLabel, canCreate, describe as describeCall, filledMembers, proposalActions, proposedPayment, stateLabel, tileSubtitle, vaultDescription } from "./vaultRules";
 
 const A = "0x52908400098527886E0F7030069857D2E4169EE7";
 const B = "0x8617e340b3d01fa5f11f306f4090fd50e238070d";
@@ -21,7 +21,7 @@ describe("the wait label", () => {
     [1799, "0 h"],
     [-5400, "-2 h"],
   ])("%i seconds read %s", (seconds, label) => {
-    expect(_waitLabel(seconds)).toBe(label);
+    expect(waitLabel(seconds)).toBe(label);
   });
 });
 
@@ -119,7 +119,7 @@ describe("the members of a new vault", () => {
     [` ${B} `, false, true],
     [SOL, false, false],
   ])("%s on Solana %s is valid: %s", (text, solana, valid) => {
-    expect(_valid(text, solana)).toBe(valid);
+    expect(validMember(text, solana)).toBe(valid);
   });
 
   test("the description: this account first with its label, no name when none was given", () => {
@@ -136,5 +136,22 @@ describe("the members of a new vault", () => {
       threshold: 1,
       delay: 259200,
     });
+  });
+});
+
+describe("a proposed payment", () => {
+  const TO = "0x52908400098527886E0F7030069857D2E4169EE7";
+  test.each<[string, string, string, string | bigint]>([
+    ["an amount in 18 decimals, the address trimmed", ` ${TO} `, "1.5", 1_500_000_000_000_000_000n],
+    ["an address in one case", TO.toLowerCase(), "2", 2_000_000_000_000_000_000n],
+    ["a short address", TO.slice(0, 41), "1", "An address is 0x and 40 characters."],
+    ["a broken checksum", "0x52908400098527886E0F7030069857D2E4169Ee7", "1", "A letter of that address is in the wrong case."],
+    ["no amount", TO, "", "That isn't an amount."],
+    ["letters for an amount", TO, "1e3", "That isn't an amount."],
+    ["19 decimal places", TO, "0.0000000000000000001", "At most 18 decimal places."],
+    ["zero", TO, "0.0", "More than zero."],
+  ])("%s", (_name, to, amount, expected) => {
+    if (typeof expected === "bigint") expect(proposedPayment(to, amount)).toEqual({ to: to.trim(), value: expected });
+    else expect(() => proposedPayment(to, amount)).toThrow(new Error(expected));
   });
 });

@@ -1,10 +1,10 @@
 // What the multisig screens say and decide, apart from drawing: the waits, a proposal's state
 // label, its call lines and buttons, a vault tile's subtitle, and the members of a new vault.
 import { lenient, type VaultProposal, type VaultSummary } from "../../../core/api";
-import type { JsonObject } from "../../../core/crypto";
-import { isSolanaShaped, readAddress } from "../../../core/chain";
+import { checksumAddress, type JsonObject } from "../../../core/crypto";
+import { addressProblem, isAddress, isSolanaShaped, parseUnits, readAddress } from "../../../core/chain";
 import { amountText } from "../../widgets/kit";
-import { shortAddr } from "../home/shortAddr";
+import { shortAddr } from "../shared/shortAddr";
 
 /** The waits a new vault may have, in seconds, with their labels. */
 export const WAITS: readonly (readonly [number, string])[] = [
@@ -16,7 +16,7 @@ export const WAITS: readonly (readonly [number, string])[] = [
 ];
 
 /** A wait's label; one off the table reads in whole hours, halves away from zero. */
-export function _waitLabel(seconds: number): string {
+export function waitLabel(seconds: number): string {
   const row = WAITS.find(([s]) => s === seconds);
   if (row !== undefined) return row[1];
   return `${Math.sign(seconds) * Math.round(Math.abs(seconds) / 3600)} h`;
@@ -54,12 +54,17 @@ export function callTarget(call: JsonObject, solana: boolean): string {
   return lenient.text(solana ? call.programId : call.to);
 }
 
+/** An address shortened as the multisig pages show it: an EVM one in its checksummed form. */
+export function shownAddress(text: string): string {
+  return shortAddr(isAddress(text) ? checksumAddress(text) : text);
+}
+
 /** One line of a proposal: what a call does, in the network's coin. */
 export function describe(call: JsonObject, solana: boolean, symbol: string): string {
   if (solana) return "Instruction for " + shortAddr(callTarget(call, solana));
   const value = _value(call.value);
   const data = call.data === undefined ? "0x" : lenient.text(call.data);
-  const to = shortAddr(callTarget(call, solana));
+  const to = shownAddress(callTarget(call, solana));
   if (data !== "0x" && data !== "") return "Call " + to + (value > 0n ? ` with ${amountText(value, 18)} ${symbol}` : "");
   return `Pay ${amountText(value, 18)} ${symbol} to ${to}`;
 }
@@ -94,7 +99,7 @@ export function ownerLabel(owner: string, labels: ReadonlyMap<string, string>, y
 }
 
 /** A member's address as typed: base58 on Solana; on EVM a checksum in mixed case must hold. */
-export function _valid(text: string, solana: boolean): boolean {
+export function validMember(text: string, solana: boolean): boolean {
   return solana ? isSolanaShaped(text.trim()) : readAddress(text) !== null;
 }
 
@@ -129,7 +134,7 @@ export const KINDS: readonly { key: VaultKind; title: string; description: strin
 
 /** Whether Create may run: every member valid and not this account; savings may have none. */
 export function canCreate(members: readonly string[], own: string, solana: boolean, kind: VaultKind): boolean {
-  const allValid = members.every((m) => _valid(m, solana) && m.toLowerCase() !== own.toLowerCase());
+  const allValid = members.every((m) => validMember(m, solana) && m.toLowerCase() !== own.toLowerCase());
   return allValid && (members.length > 0 || kind === "savings");
 }
 
@@ -150,4 +155,19 @@ export function vaultDescription(input: {
     threshold: input.threshold,
     delay: input.delay,
   };
+}
+
+/**
+ * The payment a proposal makes: the address and the amount in base units of 18 decimals, or
+ * an error with the sentence of the first thing wrong.
+ */
+export function proposedPayment(to: string, amount: string): { to: string; value: bigint } {
+  const problem = addressProblem(to, "An address is 0x and 40 characters.");
+  if (problem !== null) throw new Error(problem);
+  const t = amount.trim();
+  if (!/^\d+(\.\d*)?$|^\.\d+$/.test(t)) throw new Error("That isn't an amount.");
+  if ((t.split(".")[1] ?? "").length > 18) throw new Error("At most 18 decimal places.");
+  const value = parseUnits(t, 18);
+  if (value <= 0n) throw new Error("More than zero.");
+  return { to: to.trim(), value };
 }

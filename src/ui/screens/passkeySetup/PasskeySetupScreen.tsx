@@ -53,12 +53,12 @@ export function PasskeySetupScreen() {
           <TextButton label="Sign out" onPressed={busy ? undefined : () => void app.signOut()} />
         </div>
         <div className={styles.space} />
-        <Reveal index={0} offset={12}>
+        <Reveal index={0} offset={8}>
           <div className={`${styles.badge} ${brandFill}`}>
             <Icon glyph={fingerprint} size={44} color="#ffffff" />
           </div>
         </Reveal>
-        <Reveal index={1} offset={12}>
+        <Reveal index={1} offset={8}>
           <h1 className={`${Txt.display} ${styles.headline}`}>{prove ? "Finish your passkey" : "Make your passkey"}</h1>
         </Reveal>
         <p className={`${Txt.body} ${styles.sentence}`}>

@@ -8,15 +8,15 @@ import { AppScope } from "../../../state/appScope";
 import { Txt } from "../../theme";
 import { copyText, Divider, Empty, Flash, IconButton, Loading, PageHeader, Panel, PrimaryButton, Readout, SecondaryButton, SectionTitle, TextButton, useMounted } from "../../widgets";
 import { add, Icon } from "../../widgets/icons";
-import { shortAddr } from "../home/shortAddr";
-import { TabFrame } from "../home/TabFrame";
-import { WholeAddress } from "../home/WholeAddress";
-import { mustConfirm } from "../security/confirmIt";
-import { contentCopy, openInNew } from "../security/glyphs";
-import { selectionKey } from "./keyedLoad";
+import { shortAddr } from "../shared/shortAddr";
+import { TabFrame } from "../shared/TabFrame";
+import { WholeAddress } from "../shared/WholeAddress";
+import { mustConfirm } from "../security";
+import { contentCopy, openInNew } from "../../widgets/icons/sharedGlyphs";
+import { selectionKey } from "../shared/keyedLoad";
 import { accountsOf, indexOf, msUntil, readiness } from "./recoveryRules";
 import styles from "./recovery.module.css";
-import { useTabActions } from "./tabActions";
+import { useTabActions } from "../shared/tabActions";
 
 function _Badge({ text, on }: { text: string; on: boolean }) {
   return <span className={on ? `${styles.badge} ${styles.badgeOn}` : styles.badge}>{text}</span>;
@@ -73,7 +73,11 @@ export function RecoveryScreen() {
           if (current()) setLoading(false);
         });
     },
-    () => setStatus(null),
+    // The next load starts after this commit: until it ends the tab is loading, not failed.
+    () => {
+      setStatus(null);
+      setLoading(true);
+    },
   );
 
   /** Turns recovery on or cancels one, for the shown guardian only. */

@@ -8,7 +8,7 @@ import { AppScope } from "../../../state/appScope";
 import { Txt } from "../../theme";
 import { AppBar, Divider, explain, Flash, IconButton, Panel, SectionTitle, Spinner, TextButton, useMounted, useRoute } from "../../widgets";
 import { fingerprint, Icon, type Glyph } from "../../widgets/icons";
-import { actionError } from "../market/actionError";
+import { actionError } from "../shared/actionError";
 import { confirmIt } from "./confirmIt";
 import { close, computer, smartphone } from "./glyphs";
 import { Switch } from "./Switch";

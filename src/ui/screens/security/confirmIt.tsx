@@ -9,9 +9,9 @@ import { Txt } from "../../theme";
 import { Field, Flash, PrimaryButton, SecondaryButton, showSheet, type Pop } from "../../widgets";
 import { fingerprint } from "../../widgets/icons";
 import { useMounted } from "../../widgets/mounted";
-import { actionError } from "../market/actionError";
-import { NotConfirmed } from "./notConfirmed";
-import { _covered, codeLabel, factorLabel, factors } from "./stepUpRules";
+import { actionError } from "../shared/actionError";
+import { NotConfirmed } from "../shared/notConfirmed";
+import { stepUpCovers, codeLabel, factorLabel, factors } from "./stepUpRules";
 import styles from "./stepUp.module.css";
 
 const _MIN_CODE = 6;
@@ -130,7 +130,7 @@ function StepUpSheet({ vantu, record, strong, close }: { vantu: Vantu; record: J
  */
 export async function confirmIt(app: AppState, stillShown: () => boolean, strong = false): Promise<boolean> {
   const record = await app.vantu.security();
-  if (_covered(record, strong)) return true;
+  if (stepUpCovers(record, strong)) return true;
   if (!stillShown()) return false;
   const closed = await showSheet<boolean>((close) => <StepUpSheet vantu={app.vantu} record={record} strong={strong} close={close} />, {
     label: "Confirm it's you",

@@ -5,7 +5,7 @@ import { clientFor, type TestClient } from "../../../../dev/service/testClient";
 import { serviceForFile, signInByCode } from "@test/signedInPhone";
 import type { JsonObject } from "../../../core/crypto";
 import { VantuError } from "../../../core/api";
-import { _covered, factors } from "./stepUpRules";
+import { stepUpCovers, factors } from "./stepUpRules";
 
 const service = serviceForFile();
 let users = 0;
@@ -69,7 +69,7 @@ describe("whether the session's step-up covers an action", () => {
     const phone = await _session(steppedUp, totpOn);
     const record = await phone.vantu.security();
     expect(record.steppedUp ?? "none").toBe(steppedUp);
-    expect(_covered(record, strong)).toBe(covered);
+    expect(stepUpCovers(record, strong)).toBe(covered);
     expect(await _serviceAllows(phone, strong, totpOn)).toBe(covered);
   });
 
@@ -78,8 +78,8 @@ describe("whether the session's step-up covers an action", () => {
     ["an unknown factor with the app off", { steppedUp: "sms", totp: false }, true],
     ["an unknown factor with the app on", { steppedUp: "sms", totp: true }, false],
   ])("%s", (_name, record, covered) => {
-    expect(_covered(record, false)).toBe(covered);
-    expect(_covered(record, true)).toBe(false);
+    expect(stepUpCovers(record, false)).toBe(covered);
+    expect(stepUpCovers(record, true)).toBe(false);
   });
 });
 

@@ -3,7 +3,7 @@
 import type { JsonObject } from "../../../core/crypto";
 
 /** Whether the session's step-up covers the action; a sent code covers ordinary actions only while the authenticator app is off. */
-export function _covered(record: JsonObject, strong: boolean): boolean {
+export function stepUpCovers(record: JsonObject, strong: boolean): boolean {
   const factor = record.steppedUp;
   if (typeof factor !== "string") return false;
   if (factor === "passkey" || factor === "totp") return true;

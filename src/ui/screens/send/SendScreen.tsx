@@ -31,11 +31,11 @@ import {
 } from "../../widgets";
 import { celebrate } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
-import { shortAddr } from "../home/shortAddr";
+import { shortAddr } from "../shared/shortAddr";
 import { ScanPill } from "../scan";
 import { close, unfoldMore } from "./glyphs";
-import { useChainTokens } from "../trade/chainTokens";
-import { maxText } from "../trade/helpers";
+import { useChainTokens } from "../trade";
+import { maxText } from "../shared/amounts";
 import { HoldingAvatar } from "./HoldingAvatar";
 import styles from "./send.module.css";
 import { amountProblem, evmOutcome, feeReadout, fillFromCode, solanaOutcome, toProblem, unitsOf, type CodeFill, type SendOutcome } from "./sendRules";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parseAddressQr } from "../../../core/chain";
 import { Holding } from "../../../state/holding";
 import { Network } from "../../../state/network";
-import { maxText } from "../trade/helpers";
+import { maxText } from "../shared/amounts";
 import { amountProblem, feeReadout, fillFromCode, sendOutcome, toProblem } from "./sendRules";
 
 const OWN = "0xAbC0000000000000000000000000000000000001";
@@ -20,7 +20,7 @@ describe("the recipient", () => {
     ["an address", ` ${TO} `, base, null],
     ["a Solana address on an EVM network", "7EcDhSYGxXyscszYEp35KHN8vvw3svAuLKTzXwCFLtV", base, "An address is 0x and 40 characters."],
     ["too short", "0x1234", base, "An address is 0x and 40 characters."],
-    ["mixed case with a wrong checksum", "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD", base, "An address is 0x and 40 characters."],
+    ["mixed case with a wrong checksum", "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD", base, "A letter of that address is in the wrong case."],
     ["mixed case with its checksum", "0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed", base, null],
     ["this account, in other letter case", OWN.toLowerCase(), base, "That's this account."],
     ["an EVM address on Solana", TO, solana, "That isn't a Solana address."],
@@ -108,6 +108,8 @@ describe("the fee readout", () => {
     ["metered with free sends left", base, true, { metered: true, freeLeft: 3, marginPct: 10 }, false, "Free \u00b7 3 left this month"],
     ["metered, none left", base, true, { metered: true, freeLeft: 0, marginPct: 10 }, false, "Cost + 10%, from this account"],
     ["metered, no count given", base, true, { metered: true, marginPct: 7.5 }, false, "Cost + 7.5%, from this account"],
+    ["metered, the count as numeric text", base, true, { metered: true, freeLeft: "3", marginPct: 10 }, false, "Free \u00b7 3 left this month"],
+    ["metered, a count that isn't one", base, true, { metered: true, freeLeft: "three", marginPct: 10 }, false, "Cost + 10%, from this account"],
     ["metered, the user pays", base, true, { metered: true, freeLeft: 0, marginPct: 10 }, true, null],
   ])("%s", (_, network, sponsored, allowance, payOwnFee, text) => {
     expect(feeReadout(network, sponsored, allowance as never, payOwnFee)).toBe(text);

@@ -1,19 +1,19 @@
 // The send form's rules: what is wrong with the address or the amount, what a payment code
 // fills in, and what a finished send says.
 import { Chains } from "../../../config";
-import type { SolanaOperationStatus, OperationStatus } from "../../../core/api";
-import { isSolanaShaped, parseUnits, readAddress, type ScannedAddress } from "../../../core/chain";
+import { lenient, type SolanaOperationStatus, type OperationStatus } from "../../../core/api";
+import { addressProblem, isSolanaShaped, parseUnits, type ScannedAddress } from "../../../core/chain";
 import { FormatError, type JsonObject } from "../../../core/crypto";
 import type { Holding } from "../../../state/holding";
 import type { Network } from "../../../state/network";
-import { maxText } from "../trade/helpers";
+import { maxText } from "../shared/amounts";
 
 /** The first thing wrong with the recipient, or null (an empty field is not wrong yet). */
 export function toProblem(text: string, network: Network, own: string): string | null {
   const t = text.trim();
   if (t === "") return null;
-  // A mixed-case address with a wrong checksum is a mistyped one.
-  if (network.isSolana ? !isSolanaShaped(t) : readAddress(t) === null) return network.isSolana ? "That isn't a Solana address." : "An address is 0x and 40 characters.";
+  const problem = network.isSolana ? (isSolanaShaped(t) ? null : "That isn't a Solana address.") : addressProblem(t, "An address is 0x and 40 characters.");
+  if (problem !== null) return problem;
   if (t.toLowerCase() === own.toLowerCase()) return "That's this account.";
   return null;
 }
@@ -90,7 +90,7 @@ export function feeReadout(network: Network, sponsored: boolean, allowance: Json
   if (network.isSolana) return "Covered";
   if (!sponsored) return "Paid by the account";
   if (allowance?.metered !== true || payOwnFee) return null;
-  const left = typeof allowance.freeLeft === "number" ? allowance.freeLeft : 0;
+  const left = lenient.int(allowance.freeLeft);
   return left > 0 ? `Free \u00b7 ${left} left this month` : `Cost + ${String(allowance.marginPct)}%, from this account`;
 }
 

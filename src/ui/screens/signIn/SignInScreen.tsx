@@ -8,11 +8,11 @@ import { Backdrop, Txt, brandFill, useBrandAngle } from "../../theme";
 import { Flash, PrimaryButton, Pressable, Reveal, SecondaryButton, snackbar, useMounted } from "../../widgets";
 import { Icon, fingerprint, lockRounded, mail, shield, type Glyph } from "../../widgets/icons";
 import { Wordmark } from "../../widgets/marks";
-import { actionError } from "../market/actionError";
+import { actionError } from "../shared/actionError";
 import { showCodeSignIn } from "./codeSignIn";
 import styles from "./signIn.module.css";
 
-const _OFFSET = 12;
+const _OFFSET = 8;
 
 /** One feature tile: a small gradient square with a white icon, the caption beside it. */
 function Mark({ icon, caption }: { icon: Glyph; caption: string }) {

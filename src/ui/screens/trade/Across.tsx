@@ -11,17 +11,18 @@ import { builtInRpc, Network } from "../../../state/network";
 import { AmountField, Empty, PrimaryButton, Reveal, amountText, useMounted, useNavigator } from "../../widgets";
 import { celebrate } from "../../widgets/delight";
 import { fingerprint } from "../../widgets/icons";
-import { runCalls, type Outcome } from "../market/runCalls";
-import { _carry, _takeCarried } from "./carried";
+import { runCalls, type Outcome } from "../shared/runCalls";
+import { carry, takeCarried } from "./carried";
 import { useChainTokens } from "./chainTokens";
 import { otherOffered, SWAP_CHAINS } from "./chains";
 import { useFormState } from "./formState";
 import { useFormLoad } from "./formLoad";
-import { _here, _later, _tokensOn, _tokensRead, _usdcName, heldOn, maxText, offeredChains, overHeld, unitsOf } from "./helpers";
-import { _running } from "./running";
+import { positionHere, later, tokensOn, tokensRead, usdcName, heldOn, offeredChains } from "./helpers";
+import { maxText, overHeld, unitsOf } from "../shared/amounts";
+import { runCleared } from "./running";
 import { useQuoting } from "./quoting";
-import { _pickToken } from "./TokenSheet";
-import { _Elsewhere, _NetworkChip, _Notes, _OutBox, _Reading, _Readouts, _TokenButton } from "./views";
+import { pickToken } from "./TokenSheet";
+import { RunsElsewhere, NetworkChip, Notes, OutBox, Reading, Readouts, TokenButton } from "./views";
 import styles from "./trade.module.css";
 
 interface _Fields {
@@ -58,13 +59,13 @@ export function receiverIsMine(who: Receiving, receiver: string): boolean {
   return who.keys.has(who.seed) && isAccountOf(receiver, who.seed, who.index);
 }
 
-export function _mine(app: AppState, receiver: string): boolean {
+export function isMine(app: AppState, receiver: string): boolean {
   return receiverIsMine({ address: app.address, seed: app.seed, index: app.index, keys: app.vantu.keys }, receiver);
 }
 
 /** The receive side's default on a destination: the send token's exact symbol, else USDC, else the first. */
 export function defaultBuy(list: readonly MarketToken[], sell: MarketToken | null): MarketToken | null {
-  return (sell === null ? undefined : list.find((t) => t.symbol === sell.symbol)) ?? list.find((t) => _usdcName.test(t.symbol)) ?? list[0] ?? null;
+  return (sell === null ? undefined : list.find((t) => t.symbol === sell.symbol)) ?? list.find((t) => usdcName.test(t.symbol)) ?? list[0] ?? null;
 }
 
 export function Across({ tick }: { tick: number }) {
@@ -105,7 +106,7 @@ export function Across({ tick }: { tick: number }) {
     const amount = amountOf();
     const { sell, buy, toChain } = s;
     if (sell === null || buy === null || buyOf() === null || toChain === null || amount === null || overOf()) return quoting.requote(null);
-    const here = _here(app);
+    const here = positionHere(app);
     quoting.requote(() =>
       app.vantu.quoteBridge({ chain: here.chain, toChain, index: here.index, sellToken: sell.address, buyToken: buy.address, sellAmount: amount }),
     );
@@ -130,7 +131,7 @@ export function Across({ tick }: { tick: number }) {
     if (toChain === null) return;
     const kept = s.theirs.get(toChain);
     // A failed read is not kept: the next pick or destination reads the list again.
-    const read = kept ?? (await _tokensRead(app, toChain));
+    const read = kept ?? (await tokensRead(app, toChain));
     if (!mounted() || s.toChain !== toChain) return;
     const list = read ?? [];
     const carried = s.carriedBuy;
@@ -147,10 +148,10 @@ export function Across({ tick }: { tick: number }) {
 
   const load = async () => {
     if (!offeredHere || chain === null) return;
-    const list = await _tokensOn(app, chain);
+    const list = await tokensOn(app, chain);
     if (!mounted()) return;
     const firstDestination = otherOffered(SWAP_CHAINS, chain, offeredChains(app))[0] ?? null;
-    const sell = s.sell ?? _takeCarried(chain, "across:send", list) ?? list.find((t) => _usdcName.test(t.symbol)) ?? list[0] ?? null;
+    const sell = s.sell ?? takeCarried(chain, "across:send", list) ?? list.find((t) => usdcName.test(t.symbol)) ?? list[0] ?? null;
     set({ tokens: list, sell, toChain: s.toChain ?? firstDestination });
     void readHeld();
     await loadTheirs();
@@ -162,17 +163,17 @@ export function Across({ tick }: { tick: number }) {
     requote();
   });
 
-  if (!offeredHere) return <_Elsewhere reason="Moving across networks starts from a main network." chains={SWAP_CHAINS} />;
+  if (!offeredHere) return <RunsElsewhere reason="Moving across networks starts from a main network." chains={SWAP_CHAINS} />;
   if (s.tokens === null) {
-    return <_Reading label="Loading tokens" />;
+    return <Reading label="Loading tokens" />;
   }
   if (destinations.length === 0) return <Empty text="No other network to send to yet." />;
 
   const pickSell = async () => {
-    const here = _here(app);
-    const token = await _pickToken(here.chain, SWAP_CHAINS, here.rpc, s.tokens);
+    const here = positionHere(app);
+    const token = await pickToken(here.chain, SWAP_CHAINS, here.rpc, s.tokens);
     if (token === null || !mounted()) return;
-    if (token.chain !== null && token.chain !== here.chain) return _carry(app, "across:send", token);
+    if (token.chain !== null && token.chain !== here.chain) return carry(app, "across:send", token);
     set({ sell: token, amount: "", result: null });
     void readHeld();
     await loadTheirs();
@@ -181,7 +182,7 @@ export function Across({ tick }: { tick: number }) {
   const pickBuy = async () => {
     const toChain = s.toChain;
     if (toChain === null) return;
-    const token = await _pickToken(toChain, destinations, builtInRpc(toChain), s.theirs.get(toChain) ?? []);
+    const token = await pickToken(toChain, destinations, builtInRpc(toChain), s.theirs.get(toChain) ?? []);
     if (token === null || !mounted()) return;
     if (token.chain !== null && token.chain !== toChain) {
       set({ carriedBuy: token, toChain: token.chain });
@@ -201,15 +202,15 @@ export function Across({ tick }: { tick: number }) {
     const toChain = s.toChain;
     if (quote === null || toChain === null) return;
     const state = app;
-    const here = _here(state);
+    const here = positionHere(state);
     const amount = amountOf();
     const { sell, buy } = s;
     const [sent, got] = [sellOf(), buyOf()];
-    await _running(mounted, set, async () => {
+    await runCleared(mounted, set, async () => {
       if (amount === null || sell === null || buy === null || sent === null || got === null) return;
       checkDecimals(sent.decimals, sell.json.decimals, quote.sell.json.decimals);
       checkDecimals(got.decimals, buy.json.decimals, quote.buy.json.decimals, quote.minBuy.json.decimals);
-      const calls = checkBridge(quote.json, here.address, (receiver) => _mine(state, receiver), { amount, buy: buy.address, chain: here.chain, sell: sell.address }, toChain);
+      const calls = checkBridge(quote.json, here.address, (receiver) => isMine(state, receiver), { amount, buy: buy.address, chain: here.chain, sell: sell.address }, toChain);
       const outcome = await runCalls(state, calls.map((c) => ({ ...c })), "Sent. It arrives in a few minutes.");
       if (mounted()) set({ result: outcome });
       if (!outcome.failed && mounted()) await celebrate(navigator, outcome.link, `It arrives on ${Chains.nameOf(toChain)} in a few minutes.`, "On its way!");
@@ -217,7 +218,7 @@ export function Across({ tick }: { tick: number }) {
         set({ amount: "" });
         void readHeld();
         requote();
-        void _later(mounted, 4000, () => void readHeld());
+        void later(mounted, 4000, () => void readHeld());
       }
     });
   };
@@ -248,7 +249,7 @@ export function Across({ tick }: { tick: number }) {
           requote();
         }}
         symbol={sell?.symbol ?? ""}
-        tokenPill={<_TokenButton token={sell ?? s.sell} label="Send" onTap={busy ? undefined : () => void pickSell()} />}
+        tokenPill={<TokenButton token={sell ?? s.sell} label="Send" onTap={busy ? undefined : () => void pickSell()} />}
         help={s.held !== null && sell !== null ? `You have ${amountText(s.held, sell.decimals)} ${sell.symbol}` : null}
         error={over ? "More than you hold." : null}
         onMax={
@@ -266,21 +267,21 @@ export function Across({ tick }: { tick: number }) {
       </p>
       <div className={styles.chipsTight} role="group" aria-labelledby={toId}>
         {destinations.map((c) => (
-          <_NetworkChip key={c} network={new Network({ chain: c })} selected={c === s.toChain} onTap={busy || c === s.toChain ? undefined : () => choose(c)} />
+          <NetworkChip key={c} network={new Network({ chain: c })} selected={c === s.toChain} onTap={busy || c === s.toChain ? undefined : () => choose(c)} />
         ))}
       </div>
-      <_OutBox
+      <OutBox
         label={`You get on ${chainName}`}
         amount={quote !== null && buy !== null ? `≈ ${amountText(quote.buy.amount, buy.decimals)}` : quoting.quoting ? "…" : null}
-        button={<_TokenButton token={buy ?? s.buy} label="Receive" onTap={busy ? undefined : () => void pickBuy()} />}
+        button={<TokenButton token={buy ?? s.buy} label="Receive" onTap={busy ? undefined : () => void pickBuy()} />}
       />
       {quote !== null && (
         <Reveal index={0} offset={8}>
-          <_Readouts rows={rows} />
+          <Readouts rows={rows} />
         </Reveal>
       )}
       <div className={styles.notes}>
-        <_Notes error={s.error ?? quoting.quoteError} result={s.result} />
+        <Notes error={s.error ?? quoting.quoteError} result={s.result} />
       </div>
       <PrimaryButton label={`Send to ${chainName}`} icon={fingerprint} busy={busy} onPressed={quote !== null && !over ? () => void go() : undefined} />
     </div>

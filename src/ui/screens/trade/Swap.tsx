@@ -8,19 +8,20 @@ import { AmountField, Field, Pressable, PrimaryButton, Reveal, TextButton, amoun
 import { celebrate } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { TokenFace } from "../../widgets/tokenFace";
-import { shortAddr } from "../home/shortAddr";
-import { runCalls, type Outcome } from "../market/runCalls";
-import { _carry, _takeCarried } from "./carried";
+import { shortAddr } from "../shared/shortAddr";
+import { runCalls, type Outcome } from "../shared/runCalls";
+import { carry, takeCarried } from "./carried";
 import { useChainTokens } from "./chainTokens";
 import { SWAP_CHAINS } from "./chains";
 import { useFormState } from "./formState";
 import { swapVert } from "./glyphs";
 import { useFormLoad } from "./formLoad";
-import { _address, _here, _later, _tokensOn, _usdcName, heldOn, maxText, overHeld, unitsOf } from "./helpers";
-import { _running } from "./running";
+import { evmAddressShape, positionHere, later, tokensOn, usdcName, heldOn } from "./helpers";
+import { maxText, overHeld, unitsOf } from "../shared/amounts";
+import { runCleared } from "./running";
 import { useQuoting } from "./quoting";
-import { _pickToken } from "./TokenSheet";
-import { _Elsewhere, _Notes, _OutBox, _Reading, _Readouts, _TokenButton } from "./views";
+import { pickToken } from "./TokenSheet";
+import { RunsElsewhere, Notes, OutBox, Reading, Readouts, TokenButton } from "./views";
 import styles from "./trade.module.css";
 
 interface _Fields {
@@ -40,7 +41,7 @@ interface _Fields {
 export function recipientProblem(toOther: boolean, to: string, account: string, get: MarketToken | null): string | null {
   if (!toOther) return null;
   if (to === "") return "";
-  if (!_address.test(to)) return "An address is 0x and 40 hexadecimal characters.";
+  if (!evmAddressShape.test(to)) return "An address is 0x and 40 hexadecimal characters.";
   if (to.toLowerCase() === account.toLowerCase()) return "That's this account.";
   if (get !== null && !get.native && to.toLowerCase() === get.address.toLowerCase()) return "That's the token's own contract. Tokens sent there are lost.";
   return null;
@@ -49,7 +50,7 @@ export function recipientProblem(toOther: boolean, to: string, account: string, 
 /** The pay side's default: the carried pick, else the coin, else the first token. The get side's: USDC, else the second. */
 export function defaultSides(list: readonly MarketToken[], pay: MarketToken | null, get: MarketToken | null): [MarketToken | null, MarketToken | null] {
   if (list.length === 0) return [pay, get];
-  return [pay ?? list.find((t) => t.native) ?? list[0] ?? null, get ?? list.find((t) => _usdcName.test(t.symbol)) ?? list[1] ?? null];
+  return [pay ?? list.find((t) => t.native) ?? list[0] ?? null, get ?? list.find((t) => usdcName.test(t.symbol)) ?? list[1] ?? null];
 }
 
 export function Swap({ tick }: { tick: number }) {
@@ -78,7 +79,7 @@ export function Swap({ tick }: { tick: number }) {
     const { pay, get } = s;
     const possible = pay !== null && get !== null && getOf() !== null && amount !== null && !overOf() && pay.address !== get.address && problemOf() === null;
     if (!possible) return quoting.requote(null);
-    const here = _here(app);
+    const here = positionHere(app);
     const recipient = toOf();
     quoting.requote(() =>
       app.vantu.quoteSwap({ chain: here.chain, index: here.index, sellToken: pay.address, buyToken: get.address, sellAmount: amount, recipient: recipient === "" ? null : recipient }),
@@ -101,11 +102,11 @@ export function Swap({ tick }: { tick: number }) {
 
   const load = async () => {
     if (!offeredHere || chain === null) return;
-    const list = await _tokensOn(app, chain);
+    const list = await tokensOn(app, chain);
     if (!mounted()) return;
-    const now = _here(app).chain;
-    const pay = s.pay ?? _takeCarried(now, "swap:pay", list);
-    const get = s.get ?? _takeCarried(now, "swap:get", list);
+    const now = positionHere(app).chain;
+    const pay = s.pay ?? takeCarried(now, "swap:pay", list);
+    const get = s.get ?? takeCarried(now, "swap:get", list);
     const [p, g] = defaultSides(list, pay, get);
     set({ tokens: list, pay: p, get: g });
     await readHeld();
@@ -118,16 +119,16 @@ export function Swap({ tick }: { tick: number }) {
     requote();
   });
 
-  if (!offeredHere) return <_Elsewhere reason="Swaps run on main networks." chains={SWAP_CHAINS} />;
+  if (!offeredHere) return <RunsElsewhere reason="Swaps run on main networks." chains={SWAP_CHAINS} />;
   if (s.tokens === null) {
-    return <_Reading label="Loading tokens" />;
+    return <Reading label="Loading tokens" />;
   }
 
   const pick = async (paySide: boolean) => {
-    const here = _here(app);
-    const token = await _pickToken(here.chain, SWAP_CHAINS, here.rpc, s.tokens);
+    const here = positionHere(app);
+    const token = await pickToken(here.chain, SWAP_CHAINS, here.rpc, s.tokens);
     if (token === null || !mounted()) return;
-    if (token.chain !== null && token.chain !== here.chain) return _carry(app, paySide ? "swap:pay" : "swap:get", token);
+    if (token.chain !== null && token.chain !== here.chain) return carry(app, paySide ? "swap:pay" : "swap:get", token);
     if (paySide) set({ pay: token, amount: "", result: null });
     else set({ get: token, result: null });
     if (paySide) void readHeld();
@@ -143,11 +144,11 @@ export function Swap({ tick }: { tick: number }) {
   const go = async () => {
     const quote = quoting.quote;
     if (quote === null) return;
-    const here = _here(app);
+    const here = positionHere(app);
     const amount = amountOf();
     const { pay, get } = s;
     const [paid, got] = [payOf(), getOf()];
-    await _running(mounted, set, async () => {
+    await runCleared(mounted, set, async () => {
       if (amount === null || pay === null || get === null || paid === null || got === null) return;
       checkDecimals(paid.decimals, pay.json.decimals, quote.sell.json.decimals, quote.fee?.json.decimals);
       checkDecimals(got.decimals, get.json.decimals, quote.buy.json.decimals, quote.minBuy.json.decimals);
@@ -169,7 +170,7 @@ export function Swap({ tick }: { tick: number }) {
         set({ amount: "" });
         void readHeld();
         requote();
-        void _later(mounted, 4000, () => void readHeld());
+        void later(mounted, 4000, () => void readHeld());
       }
     });
   };
@@ -200,7 +201,7 @@ export function Swap({ tick }: { tick: number }) {
           requote();
         }}
         symbol={pay?.symbol ?? ""}
-        tokenPill={<_TokenButton token={pay ?? s.pay} label="Pay with" onTap={busy ? undefined : () => void pick(true)} />}
+        tokenPill={<TokenButton token={pay ?? s.pay} label="Pay with" onTap={busy ? undefined : () => void pick(true)} />}
         help={s.held !== null && pay !== null ? `You have ${amountText(s.held, pay.decimals)} ${pay.symbol}` : null}
         error={over ? "More than you hold." : null}
         onMax={
@@ -220,10 +221,10 @@ export function Swap({ tick }: { tick: number }) {
           </span>
         </Pressable>
       </div>
-      <_OutBox
+      <OutBox
         label="You get"
         amount={quote !== null && get !== null ? `≈ ${amountText(quote.buy.amount, get.decimals)}` : quoting.quoting ? "…" : null}
-        button={<_TokenButton token={get ?? s.get} label="Get" onTap={busy ? undefined : () => void pick(false)} />}
+        button={<TokenButton token={get ?? s.get} label="Get" onTap={busy ? undefined : () => void pick(false)} />}
       />
       <div className={styles.textButton}>
         <TextButton
@@ -255,11 +256,11 @@ export function Swap({ tick }: { tick: number }) {
       )}
       {quote !== null && (
         <Reveal index={0} offset={8}>
-          <_Readouts rows={rows} />
+          <Readouts rows={rows} />
         </Reveal>
       )}
       <div className={styles.notes}>
-        <_Notes error={s.error ?? quoting.quoteError} result={s.result} />
+        <Notes error={s.error ?? quoting.quoteError} result={s.result} />
       </div>
       <PrimaryButton label={label} icon={fingerprint} busy={busy} onPressed={quote !== null && !over ? () => void go() : undefined} />
     </div>

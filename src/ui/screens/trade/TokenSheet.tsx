@@ -10,9 +10,9 @@ import { Txt } from "../../theme";
 import { Empty, Field, Pressable, showSheet, Spinner, useMounted, useRoute } from "../../widgets";
 import { add, Icon } from "../../widgets/icons";
 import { TokenFace } from "../../widgets/tokenFace";
-import { _address } from "./helpers";
+import { evmAddressShape } from "./helpers";
 import { pastedToken } from "./pastedToken";
-import { _Group } from "./views";
+import { Group } from "./views";
 import styles from "./tokenSheet.module.css";
 
 const _SEARCH_MS = 250;
@@ -31,7 +31,7 @@ interface _SheetArgs {
 }
 
 /** Opens the picker; the token chosen, or null when it was dismissed. */
-export async function _pickToken(chain: number, offered: readonly number[], rpc: string | null, tokens: readonly MarketToken[] | null): Promise<MarketToken | null> {
+export async function pickToken(chain: number, offered: readonly number[], rpc: string | null, tokens: readonly MarketToken[] | null): Promise<MarketToken | null> {
   const picked = await showSheet<MarketToken>(<TokenSheet tokens={tokens} chain={chain} rpc={rpc} offered={offered} />, { label: "Pick a token" });
   return picked ?? null;
 }
@@ -119,12 +119,11 @@ function TokenSheet({ tokens, chain, rpc, offered }: _SheetArgs) {
   const trimmed = text.trim();
   const here = shownHere(text, tokens, results, chain);
   const elsewhere = shownElsewhere(text, results, chain, offered);
-  const addressRow = _address.test(trimmed) && here.length === 0;
+  const addressRow = evmAddressShape.test(trimmed) && here.length === 0;
   const pick = (token: MarketToken) => route?.pop(token);
 
   return (
     <div className={styles.sheet}>
-      <h2 className={`${Txt.heading} ${styles.title}`}>Pick a token</h2>
       <Field value={text} onChanged={changed} hint="Search by name, or paste an address" ariaLabel="Search tokens" error={pasteError} autofocus />
       <div className={styles.list}>
         {tokens === null ? (
@@ -142,7 +141,7 @@ function TokenSheet({ tokens, chain, rpc, offered }: _SheetArgs) {
               </Pressable>
             )}
             {here.length === 0 && elsewhere.length === 0 && !addressRow && <Empty text="Nothing by that name." />}
-            {here.length > 0 && elsewhere.length > 0 && <_Group title={Chains.nameOf(chain)} />}
+            {here.length > 0 && elsewhere.length > 0 && <Group title={Chains.nameOf(chain)} />}
             {here.length > 0 && (
               <ul className={styles.tokens} aria-label={`Tokens on ${Chains.nameOf(chain)}`}>
                 {here.map((t) => (
@@ -154,7 +153,7 @@ function TokenSheet({ tokens, chain, rpc, offered }: _SheetArgs) {
             )}
             {elsewhere.length > 0 && (
               <>
-                <_Group title={trimmed === "" ? "Popular on other networks" : "Other networks"} />
+                <Group title={trimmed === "" ? "Popular on other networks" : "Other networks"} />
                 <ul className={styles.tokens} aria-label="Tokens on other networks">
                   {elsewhere.map((t) => (
                     <li key={`${t.chain ?? ""}:${t.address.toLowerCase()}`}>

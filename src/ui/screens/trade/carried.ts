@@ -10,7 +10,7 @@ export type CarryKey = "swap:pay" | "swap:get" | "across:send" | "limit:sell" | 
 let _carried: { chain: number; key: CarryKey; token: MarketToken } | null = null;
 
 /** Keeps the pick and switches to its network, when the service offers that network; else nothing. */
-export function _carry(app: AppState, key: CarryKey, token: MarketToken): void {
+export function carry(app: AppState, key: CarryKey, token: MarketToken): void {
   const chain = token.chain;
   if (chain === null || !offeredChains(app).includes(chain)) return;
   _carried = { chain, key, token };
@@ -18,7 +18,7 @@ export function _carry(app: AppState, key: CarryKey, token: MarketToken): void {
 }
 
 /** The pick kept for this chain and key (the list's own copy when it has one), taken out of the slot. */
-export function _takeCarried(chain: number, key: CarryKey, tokens: readonly MarketToken[]): MarketToken | null {
+export function takeCarried(chain: number, key: CarryKey, tokens: readonly MarketToken[]): MarketToken | null {
   const held = _carried;
   if (held === null || held.chain !== chain || held.key !== key) return null;
   _carried = null;

@@ -1,7 +1,7 @@
 // A trade form's reading: one load per form, and a re-read whenever the panel's tick moves on.
 import { useEffect, useRef } from "react";
 import { useMounted } from "../../widgets";
-import { _soon } from "./helpers";
+import { soon } from "./helpers";
 
 /** Runs `load` once after the form's first frame, and `onTick` (a frame later) each time `tick` changes. */
 export function useFormLoad(load: () => Promise<void>, tick: number, onTick: () => void): void {
@@ -16,7 +16,7 @@ export function useFormLoad(load: () => Promise<void>, tick: number, onTick: () 
   const firstTick = useRef(tick);
   useEffect(() => {
     if (tick === firstTick.current) return;
-    _soon(mounted, onTick);
+    soon(mounted, onTick);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tick]);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { otherOffered, SWAP_CHAINS } from "./chains";
-import { _usd, unitsOf } from "./helpers";
+import { usd } from "./helpers";
+import { unitsOf } from "../shared/amounts";
 
 describe("typed amounts", () => {
   test.each([
@@ -23,7 +24,7 @@ test.each([
   [0.004, "0"],
   [0.005, "0.01"],
 ])("dollars of %d read %s", (x, text) => {
-  expect(_usd(x)).toBe(text);
+  expect(usd(x)).toBe(text);
 });
 
 describe("the networks a form offers from here", () => {

@@ -1,27 +1,12 @@
-// What the trade forms share: amounts typed, balances and token lists read without throwing,
-// the position of the current account, and work that must wait for the form to be still shown.
-import { formatUnits, parseUnits } from "../../../core/chain";
+// What the trade forms share: balances and token lists read without throwing, the position of
+// the current account, and work that must wait for the form to be still shown.
+import { formatUnits } from "../../../core/chain";
 import type { MarketToken } from "../../../core/api";
 import type { AppState } from "../../../state/appState";
 
-/** The amount in base units when the text reads as one above zero; null otherwise. */
-export function unitsOf(text: string, decimals: number): bigint | null {
-  try {
-    const units = parseUnits(text, decimals);
-    return units > 0n ? units : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The whole balance as a field takes it: every decimal, no thousands separator. */
-export function maxText(balance: bigint, decimals: number): string {
-  return formatUnits(balance, decimals, decimals).replaceAll(",", "");
-}
-
 /** The current account's balance of one token ("native" for the coin) here; null without a node and on any failure. */
 export async function heldOn(app: AppState, token: string): Promise<bigint | null> {
-  const { rpc, chain, address } = _here(app);
+  const { rpc, chain, address } = positionHere(app);
   if (rpc === null) return null;
   try {
     const native = token === "native";
@@ -32,13 +17,8 @@ export async function heldOn(app: AppState, token: string): Promise<bigint | nul
   }
 }
 
-/** Whether the typed amount is more than the balance read; never while either is still unknown. */
-export function overHeld(amount: bigint | null, held: bigint | null): boolean {
-  return amount !== null && held !== null && amount > held;
-}
-
 /** The service's tokens of a chain, or null when they could not be read. */
-export async function _tokensRead(app: AppState, chain: number): Promise<MarketToken[] | null> {
+export async function tokensRead(app: AppState, chain: number): Promise<MarketToken[] | null> {
   try {
     return await app.vantu.marketTokens(chain);
   } catch {
@@ -47,8 +27,8 @@ export async function _tokensRead(app: AppState, chain: number): Promise<MarketT
 }
 
 /** The service's tokens of a chain; an empty list when they cannot be read. */
-export async function _tokensOn(app: AppState, chain: number): Promise<MarketToken[]> {
-  return (await _tokensRead(app, chain)) ?? [];
+export async function tokensOn(app: AppState, chain: number): Promise<MarketToken[]> {
+  return (await tokensRead(app, chain)) ?? [];
 }
 
 /** Where the form trades right now, read afresh at each call. */
@@ -59,7 +39,7 @@ export interface Position {
   readonly rpc: string | null;
 }
 
-export function _here(app: AppState): Position {
+export function positionHere(app: AppState): Position {
   const network = app.network;
   return {
     chain: network?.chain ?? 0,
@@ -70,27 +50,27 @@ export function _here(app: AppState): Position {
 }
 
 /** Waits `ms`, then runs `callback` only if the form is still shown. */
-export async function _later(mounted: () => boolean, ms: number, callback: () => void): Promise<void> {
+export async function later(mounted: () => boolean, ms: number, callback: () => void): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
   if (mounted()) callback();
 }
 
 /** Runs `callback` after the current frame, only if the form is still shown then. */
-export function _soon(mounted: () => boolean, callback: () => void): void {
+export function soon(mounted: () => boolean, callback: () => void): void {
   requestAnimationFrame(() => {
     if (mounted()) callback();
   });
 }
 
 /** Dollars rounded to whole cents (half away from zero): "1,234.5", "0". */
-export function _usd(x: number): string {
+export function usd(x: number): string {
   const cents = Math.sign(x) * Math.round(Math.abs(x) * 100);
   return formatUnits(BigInt(cents), 2, 2);
 }
 
-export const _usdcName = /^USDC$/i;
+export const usdcName = /^USDC$/i;
 
-export const _address = /^0x[0-9a-fA-F]{40}$/;
+export const evmAddressShape = /^0x[0-9a-fA-F]{40}$/;
 
 /** The chain ids the service offers. */
 export function offeredChains(app: AppState): number[] {

@@ -1,7 +1,7 @@
 // The debounced quote of the swap and cross-chain forms: one request per 450 ms pause in the
 // inputs, and an answer counts only while its request is still the latest.
 import { useEffect, useReducer, useState } from "react";
-import { actionError } from "../market/actionError";
+import { actionError } from "../shared/actionError";
 
 const _DEBOUNCE_MS = 450;
 

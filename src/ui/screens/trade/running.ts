@@ -1,6 +1,6 @@
 // One of a trade form's actions: the form is busy meanwhile, and a failure shows its sentence.
-import type { Outcome } from "../market/runCalls";
-import { actionError } from "../market/actionError";
+import type { Outcome } from "../shared/runCalls";
+import { actionError } from "../shared/actionError";
 
 interface _RunFields {
   busy: boolean;
@@ -9,7 +9,7 @@ interface _RunFields {
 }
 
 /** Runs `body` with the last error and result cleared; resolves to what it returns, or null when it failed. */
-export async function _running<R>(mounted: () => boolean, set: (patch: Partial<_RunFields>) => void, body: () => Promise<R>): Promise<R | null> {
+export async function runCleared<R>(mounted: () => boolean, set: (patch: Partial<_RunFields>) => void, body: () => Promise<R>): Promise<R | null> {
   set({ busy: true, error: null, result: null });
   try {
     return await body();

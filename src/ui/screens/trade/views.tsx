@@ -9,13 +9,13 @@ import { Flash, Panel, Pressable, Readout, SectionTitle, Spinner } from "../../w
 import { Icon, keyboardArrowDown } from "../../widgets/icons";
 import { ChainLogo } from "../../widgets/marks";
 import { TokenFace } from "../../widgets/tokenFace";
-import type { Outcome } from "../market/runCalls";
+import type { Outcome } from "../shared/runCalls";
 import { otherOffered } from "./chains";
 import { offeredChains } from "./helpers";
 import styles from "./trade.module.css";
 
 /** The spinner in place of what a form is still reading: its tokens, markets, orders or positions. */
-export function _Reading({ label }: { label: string }) {
+export function Reading({ label }: { label: string }) {
   return (
     <div className={styles.loading} role="status" aria-label={label}>
       <Spinner size={22} />
@@ -24,7 +24,7 @@ export function _Reading({ label }: { label: string }) {
 }
 
 /** A form's notice on a network where it does not run, with chips to the networks where it does. */
-export function _Elsewhere({ reason, chains }: { reason: string; chains: readonly number[] }) {
+export function RunsElsewhere({ reason, chains }: { reason: string; chains: readonly number[] }) {
   const app = AppScope.of();
   const chips = otherOffered(chains, app.network?.chain ?? null, offeredChains(app));
   return (
@@ -34,7 +34,7 @@ export function _Elsewhere({ reason, chains }: { reason: string; chains: readonl
         <div className={styles.chips} role="group" aria-label="Networks">
           {chips.map((chain) => {
             const network = new Network({ chain });
-            return <_NetworkChip key={chain} network={network} selected={false} onTap={() => void app.pickNetwork(network)} />;
+            return <NetworkChip key={chain} network={network} selected={false} onTap={() => void app.pickNetwork(network)} />;
           })}
         </div>
       )}
@@ -43,7 +43,7 @@ export function _Elsewhere({ reason, chains }: { reason: string; chains: readonl
 }
 
 /** A network as a pill; `onTap` none makes it inert. */
-export function _NetworkChip({ network, selected, onTap }: { network: Network; selected: boolean; onTap?: (() => void) | undefined }) {
+export function NetworkChip({ network, selected, onTap }: { network: Network; selected: boolean; onTap?: (() => void) | undefined }) {
   return (
     <Pressable onTap={onTap} label={network.name} aria={{ "aria-pressed": selected }} className={styles.chipPress}>
       <span className={selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip}>
@@ -58,7 +58,7 @@ export function _NetworkChip({ network, selected, onTap }: { network: Network; s
  * The token of one side of a form, or "Pick"; opens the token sheet. `label` names the side for
  * assistive technology ("Pay with ETH"), without changing what is seen.
  */
-export function _TokenButton({ token, onTap, label }: { token: MarketToken | null; onTap?: (() => void) | undefined; label?: string }) {
+export function TokenButton({ token, onTap, label }: { token: MarketToken | null; onTap?: (() => void) | undefined; label?: string }) {
   const symbol = token === null ? "Pick" : token.symbol;
   return (
     <Pressable onTap={onTap} className={styles.tokenPress}>
@@ -75,7 +75,7 @@ export function _TokenButton({ token, onTap, label }: { token: MarketToken | nul
 }
 
 /** The box of what the user gets: the amount ("0" when none) and its token button. */
-export function _OutBox({ label, amount, button }: { label: string; amount: string | null; button: ReactNode }) {
+export function OutBox({ label, amount, button }: { label: string; amount: string | null; button: ReactNode }) {
   return (
     <div className={styles.out}>
       <span className={styles.outLabel}>{label}</span>
@@ -90,7 +90,7 @@ export function _OutBox({ label, amount, button }: { label: string; amount: stri
 }
 
 /** A panel of label and value rows. */
-export function _Readouts({ rows }: { rows: readonly (readonly [string, string])[] }) {
+export function Readouts({ rows }: { rows: readonly (readonly [string, string])[] }) {
   return (
     <Panel padding="6px 16px">
       <div className={styles.readouts}>
@@ -106,7 +106,7 @@ export function _Readouts({ rows }: { rows: readonly (readonly [string, string])
 }
 
 /** The form's failure, then the last outcome with its explorer link. */
-export function _Notes({ error, result }: { error: string | null; result: Outcome | null }) {
+export function Notes({ error, result }: { error: string | null; result: Outcome | null }) {
   return (
     <>
       {error !== null && (
@@ -124,7 +124,7 @@ export function _Notes({ error, result }: { error: string | null; result: Outcom
 }
 
 /** A list row: title over subtitle, then an optional trailing view and action. */
-export function _Row({ title, subtitle, trailing, action }: { title: string; subtitle: string; trailing?: ReactNode; action?: ReactNode }) {
+export function Row({ title, subtitle, trailing, action }: { title: string; subtitle: string; trailing?: ReactNode; action?: ReactNode }) {
   return (
     <div className={styles.row}>
       <div className={styles.rowText}>
@@ -138,12 +138,12 @@ export function _Row({ title, subtitle, trailing, action }: { title: string; sub
 }
 
 /** A group heading in a list. */
-export function _Group({ title }: { title: string }) {
+export function Group({ title }: { title: string }) {
   return <h3 className={`${Txt.small} ${styles.group}`}>{title.toUpperCase()}</h3>;
 }
 
 /** A list heading below a form. */
-export function _ListTitle({ title }: { title: string }) {
+export function ListTitle({ title }: { title: string }) {
   return (
     <div className={styles.listTitle}>
       <SectionTitle title={title} />

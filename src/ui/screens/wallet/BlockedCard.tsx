@@ -5,7 +5,7 @@ import { AppScope } from "../../../state/appScope";
 import { Blocked } from "../../../state/blocked";
 import { Flash, Panel, PrimaryButton, SecondaryButton, Spinner, useMounted } from "../../widgets";
 import { fingerprint } from "../../widgets/icons";
-import { actionError } from "../market/actionError";
+import { actionError } from "../shared/actionError";
 import styles from "./wallet.module.css";
 
 export function BlockedCard({ blocked }: { blocked: Blocked | null }) {

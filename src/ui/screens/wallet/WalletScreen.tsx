@@ -6,11 +6,11 @@ import { canOpenInApp, openInApp, Panel, Pressable, Reveal, SectionTitle } from 
 import { QuickTile } from "../../widgets/delight";
 import { add, chevronRight, Icon } from "../../widgets/icons";
 import { openCollectibles } from "../collectibles";
-import { homeTab } from "../home/homeTab";
-import { TabFrame } from "../home/TabFrame";
+import { homeTab } from "../shared/homeTab";
+import { TabFrame } from "../shared/TabFrame";
 import { scanToSend } from "../send";
-import { MarketSection, marketWants } from "../trade/marketWants";
-import { CloamUnlock } from "../cloam/CloamUnlock";
+import { MarketSection, marketWants } from "../trade";
+import { CloamUnlock } from "../cloam";
 import { Activity } from "./Activity";
 import { BlockedCard } from "./BlockedCard";
 import { currencyExchange, photoLibrary, qrCodeScanner, swapHoriz } from "./glyphs";
@@ -107,7 +107,7 @@ export function WalletScreen() {
     <TabFrame onRefresh={app.refresh}>
       <div className={styles.sections} data-network={network?.key}>
         {sections.map((s, i) => (
-          <Reveal key={s.key} index={i} offset={14}>
+          <Reveal key={s.key} index={i} offset={8}>
             {s}
           </Reveal>
         ))}

@@ -4,6 +4,7 @@ import type { JsonObject } from "../../../core/crypto";
 import { Holding } from "../../../state/holding";
 import { Network } from "../../../state/network";
 import { dayGroups, dayLabel, lineCaption, lineLink, lineNetwork, lineTime, say } from "./activityText";
+import { evenLines } from "./evenLines";
 import { greetingFor } from "./greeting";
 import { worth } from "./worth";
 
@@ -152,5 +153,19 @@ describe("worth", () => {
     ["an unread balance", row("USDC", null), null],
   ])("%s", (_, holding, text) => {
     expect(worth(holding)).toBe(text);
+  });
+});
+
+describe("an address cut into even lines", () => {
+  it.each<[string, string, number, number[]]>([
+    ["an EVM address: two lines of 21", "0x" + "ab".repeat(20), 36, [21, 21]],
+    ["a 44-character Solana address: two lines of 22", "9".repeat(44), 36, [22, 22]],
+    ["an odd length: the longer line first, shorter by one at most", "9".repeat(43), 36, [22, 21]],
+    ["a 32-character one that fits: one line", "9".repeat(32), 36, [32]],
+    ["three lines when two don't hold it", "9".repeat(80), 36, [27, 27, 26]],
+  ])("%s", (_name, text, most, lengths) => {
+    const lines = evenLines(text, most);
+    expect(lines.map((l) => l.length)).toEqual(lengths);
+    expect(lines.join("")).toBe(text);
   });
 });

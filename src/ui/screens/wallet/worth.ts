@@ -1,7 +1,7 @@
 // The fiat hint beside a holding: dollars for the dollar tokens, naira for sDUV.
 import { unitsAsDouble } from "../../widgets/delight";
 import type { Holding } from "../../../state/holding";
-import { compact } from "../market/compact";
+import { compact } from "../market";
 
 const _DOLLARS = new Set(["USDT", "USDC", "USDG", "DAI", "TUSD", "BUSD", "FDUSD", "PYUSD"]);
 // The fixed rate the wallet shows sDUV at.

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { brandFill, Txt } from "../../theme";
 import { PrimaryButton } from "../buttons";
 import { checkRounded, Icon } from "../icons";
-import { openLink } from "../links";
+import { openLink } from "../services/links";
 import { Reveal } from "../Reveal";
 import { TextButton } from "../TextButton";
 import { usePainter } from "./canvas";

@@ -9,7 +9,7 @@ import { Txt } from "../../../theme/index";
 import { FieldPill, Pressable, Spinner, openLink, useMounted } from "../../../widgets/index";
 import { Icon } from "../../../widgets/icons";
 import { TokenFace } from "../../../widgets/tokenFace";
-import { shortAddr } from "../../home/shortAddr";
+import { shortAddr } from "../../shared/shortAddr";
 import { allowanceOf, allowanceText, collectibleText } from "./approvalText";
 import { photoLibrary } from "./glyphs";
 import styles from "./approvals.module.css";

@@ -9,16 +9,17 @@ import { AmountField, Empty, Field, FieldPill, Panel, PrimaryButton, Segmented, 
 import { celebrate } from "../../../widgets/delight";
 import { fingerprint } from "../../../widgets/icons";
 import { Txt } from "../../../theme";
-import { runCalls, type Outcome } from "../../market/runCalls";
-import { _carry, _takeCarried } from "../carried";
+import { runCalls, type Outcome } from "../../shared/runCalls";
+import { carry, takeCarried } from "../carried";
 import { useChainTokens } from "../chainTokens";
 import { LIMIT_CHAINS } from "../chains";
 import { useFormState } from "../formState";
 import { useFormLoad } from "../formLoad";
-import { _here, _later, _tokensOn, heldOn, overHeld, unitsOf } from "../helpers";
-import { _running } from "../running";
-import { _pickToken } from "../TokenSheet";
-import { _Elsewhere, _ListTitle, _Notes, _Reading, _Readouts, _Row, _TokenButton } from "../views";
+import { positionHere, later, tokensOn, heldOn } from "../helpers";
+import { overHeld, unitsOf } from "../../shared/amounts";
+import { runCleared } from "../running";
+import { pickToken } from "../TokenSheet";
+import { RunsElsewhere, ListTitle, Notes, Reading, Readouts, Row, TokenButton } from "../views";
 import styles from "../trade.module.css";
 import own from "./limit.module.css";
 import { cancellable, DEFAULT_VALIDITY, limitSides, orderTitle, statusText, VALIDITIES, validityLabel, wantOf } from "./limitTerms";
@@ -69,7 +70,7 @@ export function Limit({ tick }: { tick: number }) {
   };
 
   const loadOrders = async () => {
-    const here = _here(app);
+    const here = positionHere(app);
     try {
       const orders = await app.vantu.limitOrders(here.chain, here.index);
       if (mounted()) set({ orders });
@@ -89,10 +90,10 @@ export function Limit({ tick }: { tick: number }) {
   const load = async () => {
     if (!runsHere || chain === null) return;
     void loadOrders();
-    const tokens = await _tokensOn(app, chain);
+    const tokens = await tokensOn(app, chain);
     if (!mounted()) return;
-    const sell = s.sell ?? _takeCarried(chain, "limit:sell", tokens);
-    const buy = s.buy ?? _takeCarried(chain, "limit:buy", tokens);
+    const sell = s.sell ?? takeCarried(chain, "limit:sell", tokens);
+    const buy = s.buy ?? takeCarried(chain, "limit:buy", tokens);
     const [sellSide, buySide] = limitSides(tokens, sell, buy);
     set({ tokens, sell: sellSide, buy: buySide });
     await readHeld();
@@ -104,20 +105,20 @@ export function Limit({ tick }: { tick: number }) {
     void loadOrders();
   });
 
-  if (!runsHere) return <_Elsewhere reason="Limit orders run on these networks." chains={LIMIT_CHAINS} />;
+  if (!runsHere) return <RunsElsewhere reason="Limit orders run on these networks." chains={LIMIT_CHAINS} />;
   if (s.tokens === null) {
-    return <_Reading label="Loading tokens" />;
+    return <Reading label="Loading tokens" />;
   }
 
   const pick = async (sellSide: boolean) => {
-    const here = _here(app);
+    const here = positionHere(app);
     const offered = sellSide ? (s.tokens?.filter((t) => !t.native) ?? null) : s.tokens;
-    const token = await _pickToken(here.chain, LIMIT_CHAINS, here.rpc, offered);
+    const token = await pickToken(here.chain, LIMIT_CHAINS, here.rpc, offered);
     if (token === null || !mounted()) return;
     if (token.chain !== null && token.chain !== here.chain) {
       // The coin cannot be sold by a limit order on any chain.
       if (sellSide && token.native) return;
-      return _carry(app, sellSide ? "limit:sell" : "limit:buy", token);
+      return carry(app, sellSide ? "limit:sell" : "limit:buy", token);
     }
     if (sellSide) {
       set({ sell: token, amount: "", result: null });
@@ -129,17 +130,17 @@ export function Limit({ tick }: { tick: number }) {
 
   const afterRun = () => {
     void loadOrders();
-    void _later(mounted, _RELOAD_MS, () => void loadOrders());
+    void later(mounted, _RELOAD_MS, () => void loadOrders());
   };
 
   const place = async (state: AppState) => {
-    const here = _here(state);
+    const here = positionHere(state);
     const { sell, buy, validity } = s;
     const [sold, bought] = [sellOf(), buyOf()];
     const amount = amountOf();
     const want = wantOf(amount, s.price, sold, bought);
     if (sell === null || buy === null || sold === null || bought === null || amount === null || want === null) return;
-    await _running(mounted, set, async () => {
+    await runCleared(mounted, set, async () => {
       checkDecimals(sold.decimals, sell.json.decimals);
       checkDecimals(bought.decimals, buy.json.decimals);
       const order = await state.vantu.placeLimit({ chain: here.chain, index: here.index, sellToken: sell.address, buyToken: buy.address, sellAmount: amount, buyAmount: want, validForSecs: validity });
@@ -158,8 +159,8 @@ export function Limit({ tick }: { tick: number }) {
   };
 
   const cancel = async (state: AppState, order: LimitStatus) => {
-    const here = _here(state);
-    await _running(mounted, set, async () => {
+    const here = positionHere(state);
+    await runCleared(mounted, set, async () => {
       const list = await state.vantu.cancelLimit(here.chain, here.index, order.uid);
       const calls = checkLimitCancel(list, order.json);
       const outcome = await runCalls(state, calls.map((c) => ({ ...c })), "Order cancelled.");
@@ -186,7 +187,7 @@ export function Limit({ tick }: { tick: number }) {
         value={s.amount}
         onChanged={(text) => set({ amount: text, result: null })}
         symbol={sell?.symbol ?? ""}
-        tokenPill={<_TokenButton token={sell ?? s.sell} label="Sell" onTap={busy ? undefined : () => void pick(true)} />}
+        tokenPill={<TokenButton token={sell ?? s.sell} label="Sell" onTap={busy ? undefined : () => void pick(true)} />}
         help={held !== null && sell !== null ? `You have ${amountText(held, sell.decimals)} ${sell.symbol}` : null}
         error={over ? "More than you hold." : null}
         enabled={!busy}
@@ -198,20 +199,20 @@ export function Limit({ tick }: { tick: number }) {
         onChanged={(text) => set({ price: text, result: null })}
         keyboardType="decimal"
         enabled={!busy}
-        suffix={<_TokenButton token={buy ?? s.buy} label="Buy" onTap={busy ? undefined : () => void pick(false)} />}
+        suffix={<TokenButton token={buy ?? s.buy} label="Buy" onTap={busy ? undefined : () => void pick(false)} />}
       />
       <div role="group" aria-label="The order stands for">
         <Segmented values={VALIDITIES} selected={s.validity} labelOf={validityLabel} onChanged={(validity) => set({ validity })} enabled={!busy} />
       </div>
-      {want !== null && buy !== null && <_Readouts rows={[["You get at least", `${amountText(want, buy.decimals)} ${buy.symbol}`]]} />}
+      {want !== null && buy !== null && <Readouts rows={[["You get at least", `${amountText(want, buy.decimals)} ${buy.symbol}`]]} />}
       <p className={`${Txt.small} ${own.aside}`}>It fills when the market reaches your price. The amount stays set aside for it until then.</p>
       <div className={styles.notes}>
-        <_Notes error={s.error} result={s.result} />
+        <Notes error={s.error} result={s.result} />
       </div>
       <PrimaryButton label="Place order" icon={fingerprint} busy={busy} onPressed={ready ? () => void place(app) : undefined} />
-      <_ListTitle title="Your orders" />
+      <ListTitle title="Your orders" />
       {s.orders === null ? (
-        <_Reading label="Loading orders" />
+        <Reading label="Loading orders" />
       ) : s.orders.length === 0 ? (
         <Empty text="No orders yet." />
       ) : (
@@ -219,7 +220,7 @@ export function Limit({ tick }: { tick: number }) {
           <ul className={styles.list} aria-label="Your orders">
             {s.orders.map((order, i) => (
               <li key={order.uid === "" ? i : order.uid}>
-                <_Row
+                <Row
                   title={orderTitle(order)}
                   subtitle={statusText(order)}
                   action={cancellable(order) ? <FieldPill text="Cancel" onTap={busy ? undefined : () => void cancel(app, order)} /> : undefined}

@@ -3,7 +3,8 @@
 import type { LimitStatus, MarketToken } from "../../../../core/api";
 import { formatUnits } from "../../../../core/chain";
 import { amountText } from "../../../widgets/kit";
-import { _usdcName, unitsOf } from "../helpers";
+import { usdcName } from "../helpers";
+import { unitsOf } from "../../shared/amounts";
 
 /** How long an order stands, in seconds, with its label. */
 export const VALIDITIES: readonly number[] = [86400, 604800, 2592000];
@@ -32,7 +33,7 @@ export function wantOf(amount: bigint | null, priceText: string, sell: MarketTok
 /** The sides a chain's list starts with where no pick is set: USDC, else the first token; then an ETH, else the second. */
 export function limitSides(tokens: readonly MarketToken[], sell: MarketToken | null, buy: MarketToken | null): [MarketToken | null, MarketToken | null] {
   const tradable = tokens.filter((t) => !t.native);
-  const s = sell ?? tradable.find((t) => _usdcName.test(t.symbol)) ?? tradable[0] ?? null;
+  const s = sell ?? tradable.find((t) => usdcName.test(t.symbol)) ?? tradable[0] ?? null;
   const b = buy ?? tradable.find((t) => _ethName.test(t.symbol)) ?? (tradable.length >= 2 ? (tradable[1] ?? null) : null);
   return [s, b];
 }

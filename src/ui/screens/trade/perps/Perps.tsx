@@ -10,15 +10,16 @@ import type { AppState } from "../../../../state/appState";
 import { AmountField, Empty, Field, FieldPill, Flash, Label, Panel, PrimaryButton, Pressable, Segmented, TextButton, amountText, useMounted, useNavigator } from "../../../widgets";
 import { celebrate } from "../../../widgets/delight";
 import { fingerprint, Icon, keyboardArrowDown } from "../../../widgets/icons";
-import { actionError } from "../../market/actionError";
-import { runCalls, type Outcome } from "../../market/runCalls";
+import { actionError } from "../../shared/actionError";
+import { runCalls, type Outcome } from "../../shared/runCalls";
 import { PERP_CHAINS } from "../chains";
 import { useChainTokens } from "../chainTokens";
 import { useFormState } from "../formState";
 import { useFormLoad } from "../formLoad";
-import { _here, _later, heldOn, overHeld, unitsOf } from "../helpers";
-import { _running } from "../running";
-import { _Elsewhere, _ListTitle, _Notes, _Reading, _Readouts, _Row } from "../views";
+import { positionHere, later, heldOn } from "../helpers";
+import { overHeld, unitsOf } from "../../shared/amounts";
+import { runCleared } from "../running";
+import { RunsElsewhere, ListTitle, Notes, Reading, Readouts, Row } from "../views";
 import styles from "../trade.module.css";
 import { waterDrop } from "./glyphs";
 import {
@@ -63,10 +64,10 @@ interface _Fields {
 const _LATER_MS = [6000, 15000];
 
 /** One open position: side, market and leverage over its size and prices; its profit or loss; "Close". */
-export function _PositionRow({ position, enabled, onClose }: { position: PerpPosition; enabled: boolean; onClose: () => void }) {
+export function PositionRow({ position, enabled, onClose }: { position: PerpPosition; enabled: boolean; onClose: () => void }) {
   const pnl = pnlText(position.pnl);
   return (
-    <_Row
+    <Row
       title={positionTitle(position)}
       subtitle={positionSubtitle(position)}
       trailing={<span className={pnl.gain ? `${own.pnl} ${own.gain}` : own.pnl}>{pnl.text}</span>}
@@ -115,7 +116,7 @@ export function Perps({ tick }: { tick: number }) {
   };
 
   const loadMarkets = async () => {
-    const here = _here(app);
+    const here = positionHere(app);
     try {
       const markets = await app.vantu.perpMarkets(here.chain);
       if (!mounted()) return;
@@ -128,7 +129,7 @@ export function Perps({ tick }: { tick: number }) {
   };
 
   const loadBook = async () => {
-    const here = _here(app);
+    const here = positionHere(app);
     try {
       const book = await app.vantu.perpBook(here.chain, here.index);
       if (mounted()) set({ book });
@@ -147,21 +148,21 @@ export function Perps({ tick }: { tick: number }) {
     void refresh();
   });
 
-  if (!runsHere) return <_Elsewhere reason="Perpetuals run on these networks." chains={PERP_CHAINS} />;
+  if (!runsHere) return <RunsElsewhere reason="Perpetuals run on these networks." chains={PERP_CHAINS} />;
   if (s.markets === null) {
     if (s.marketsError !== null) return <Flash text={s.marketsError} error />;
-    return <_Reading label="Loading markets" />;
+    return <Reading label="Loading markets" />;
   }
 
   const after = () => {
     if (!mounted()) return;
     void refresh();
-    for (const ms of _LATER_MS) void _later(mounted, ms, () => void refresh());
+    for (const ms of _LATER_MS) void later(mounted, ms, () => void refresh());
   };
 
   const act = async (state: AppState, fetch: () => Promise<Json>, ask: PerpAsk, text: string, cheer?: string): Promise<Outcome | null> => {
-    const here = _here(state);
-    return _running(mounted, set, async () => {
+    const here = positionHere(state);
+    return runCleared(mounted, set, async () => {
       const calls = checkPerp(here.chain, await fetch(), here.address, ask);
       const outcome = await runCalls(state, calls.map((c) => ({ ...c })), text);
       if (mounted()) set({ result: outcome });
@@ -176,7 +177,7 @@ export function Perps({ tick }: { tick: number }) {
     const amount = amountOf();
     const collateral = collateralOf();
     if (market === null || amount === null || collateral === null) return;
-    const here = _here(state);
+    const here = positionHere(state);
     const takeProfit = s.takeProfit.trim();
     const stopLoss = s.stopLoss.trim();
     const outcome = await act(
@@ -204,7 +205,7 @@ export function Perps({ tick }: { tick: number }) {
   };
 
   const close = (state: AppState, position: PerpPosition) => {
-    const here = _here(state);
+    const here = positionHere(state);
     void act(
       state,
       async () => (await state.vantu.closePerp(here.chain, here.index, position.isLong, position.market)).json.calls ?? null,
@@ -214,13 +215,13 @@ export function Perps({ tick }: { tick: number }) {
   };
 
   const cancel = (state: AppState, order: PerpPendingOrder) => {
-    const here = _here(state);
+    const here = positionHere(state);
     void act(state, () => state.vantu.cancelPerpOrder(here.chain, here.index, order.key), PerpAsk.cancel(order.key), "Order cancelled.");
   };
 
   const faucet = async (state: AppState, token: string) => {
-    await _running(mounted, set, async () => {
-      const outcome = await runCalls(state, [mintTestUsdc(token, _here(state).address)], "1,000 test USDC added.");
+    await runCleared(mounted, set, async () => {
+      const outcome = await runCalls(state, [mintTestUsdc(token, positionHere(state).address)], "1,000 test USDC added.");
       if (mounted()) set({ result: outcome });
       after();
     });
@@ -261,7 +262,7 @@ export function Perps({ tick }: { tick: number }) {
       )}
       {market === null ? (
         <div className={styles.notes}>
-          <_Notes error={s.error} result={s.result} />
+          <Notes error={s.error} result={s.result} />
         </div>
       ) : (
         <>
@@ -298,7 +299,7 @@ export function Perps({ tick }: { tick: number }) {
               onChange={(e) => set({ leverage: roundLeverage(Number(e.target.value)) })}
             />
           </div>
-          <Pressable onTap={() => set({ tpslOpen: !s.tpslOpen })} aria={{ "aria-expanded": s.tpslOpen }} className={own.tpslPress}>
+          <Pressable onTap={busy ? undefined : () => set({ tpslOpen: !s.tpslOpen })} aria={{ "aria-expanded": s.tpslOpen }} className={own.tpslPress}>
             <span className={own.tpsl}>
               <span>Take profit · Stop loss</span>
               <span className={s.tpslOpen ? `${own.chevron} ${own.turned}` : own.chevron}>
@@ -312,14 +313,14 @@ export function Perps({ tick }: { tick: number }) {
               <Field value={s.stopLoss} onChanged={(stopLoss) => set({ stopLoss })} hint="Stop loss, $" keyboardType="decimal" enabled={!busy} />
             </div>
           )}
-          <_Readouts
+          <Readouts
             rows={[
               ["Price", "$" + market.price],
               ["Position", positionText(value)],
             ]}
           />
           <div className={styles.notes}>
-            <_Notes error={s.error} result={s.result} />
+            <Notes error={s.error} result={s.result} />
           </div>
           <PrimaryButton
             label={`${s.isLong ? "Long" : "Short"} ${market.symbol}`}
@@ -329,9 +330,9 @@ export function Perps({ tick }: { tick: number }) {
           />
         </>
       )}
-      <_ListTitle title="Positions" />
+      <ListTitle title="Positions" />
       {book === null ? (
-        <_Reading label="Loading positions" />
+        <Reading label="Loading positions" />
       ) : book.positions.length === 0 ? (
         <Empty text="No open positions." />
       ) : (
@@ -339,7 +340,7 @@ export function Perps({ tick }: { tick: number }) {
           <ul className={styles.list} aria-label="Positions">
             {book.positions.map((p, i) => (
               <li key={`${p.market}|${String(p.isLong)}|${i}`}>
-                <_PositionRow position={p} enabled={!busy} onClose={() => close(app, p)} />
+                <PositionRow position={p} enabled={!busy} onClose={() => close(app, p)} />
               </li>
             ))}
           </ul>
@@ -347,12 +348,12 @@ export function Perps({ tick }: { tick: number }) {
       )}
       {book !== null && book.orders.length > 0 && (
         <>
-          <_ListTitle title="Orders" />
+          <ListTitle title="Orders" />
           <Panel padding="0 16px">
             <ul className={styles.list} aria-label="Orders">
               {book.orders.map((o, i) => (
                 <li key={o.key === "" ? i : o.key}>
-                  <_Row
+                  <Row
                     title={pendingTitle(o)}
                     subtitle={pendingSubtitle(o)}
                     action={cancellable(o) ? <FieldPill text="Cancel" onTap={busy ? undefined : () => cancel(app, o)} /> : undefined}

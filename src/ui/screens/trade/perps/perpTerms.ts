@@ -3,7 +3,7 @@
 import type { PerpMarket, PerpPendingOrder, PerpPosition } from "../../../../core/api";
 import { lenient } from "../../../../core/api";
 import { deployment } from "../../../../deployment";
-import { _usd } from "../helpers";
+import { usd } from "../helpers";
 import { unitsAsDouble } from "../../../widgets/delight";
 
 export const MIN_LEVERAGE = 1.1;
@@ -44,7 +44,7 @@ export function positionValue(amount: bigint | null, decimals: number, leverage:
 }
 
 export function positionText(value: number | null): string {
-  return value === null ? "—" : "$" + _usd(value);
+  return value === null ? "—" : "$" + usd(value);
 }
 
 export function positionTitle(p: PerpPosition): string {

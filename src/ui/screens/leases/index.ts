@@ -1,0 +1,2 @@
+// The leases tab.
+export { LeasesScreen } from "./LeasesScreen";

@@ -1,0 +1,2 @@
+// The multisig tab.
+export { MultisigScreen } from "./MultisigScreen";

@@ -1,0 +1,2 @@
+// The passkey set-up page.
+export { PasskeySetupScreen } from "./PasskeySetupScreen";

@@ -1,0 +1,3 @@
+// The recovery tab: what other screens use of it.
+export { RecoveryScreen } from "./RecoveryScreen";
+export { msUntil } from "./recoveryRules";

@@ -1,0 +1,2 @@
+// The sign-in page.
+export { SignInScreen } from "./SignInScreen";
