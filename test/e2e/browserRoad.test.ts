@@ -2,7 +2,7 @@
 // WebAuthn (a virtual authenticator), against the local service and anvil.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { encodeFunctionData, parseAbi } from "viem";
-import { openBrowser, type TestBrowser } from "../browser/harness";
+import { openBrowser, type TestBrowser } from "../browser/support/harness";
 import { roadFund, roadToken, startRoad, type Road } from "@test/roadService";
 
 const CHAIN = 84532;

@@ -24,7 +24,7 @@ describe("an import is spelled one way", () => {
     ["src/ui/screens/wallet/probe.ts", 'import { x } from "../../widgets/index";', '"../../widgets"'],
     ["test/state/probe.test.ts", 'import { x } from "../../src/state/phase";', "@/"],
     ["test/state/probe.test.ts", 'import { x } from "../../dev/service/testClient";', "@dev/"],
-    ["test/browser/app/probe.test.ts", 'import { x } from "../../../deploy/vitePlugin";', "climbs"],
+    ["test/browser/support/app/probe.test.ts", 'import { x } from "../../../deploy/vitePlugin";', "climbs"],
     ["test/app/probe.test.ts", 'import { x } from "../../deploy/vitePlugin";', "@deploy/"],
     ["test/state/probe.test.ts", 'import { x } from "../support/anvil";', "@test/"],
     ["test/browser/send/probe.test.ts", 'import { x } from "../support/harness";', "@test/browser/"],
@@ -43,7 +43,7 @@ describe("an import is spelled one way", () => {
     ["dev/service/probe.ts", 'import { x } from "./index";'],
     ["test/state/probe.test.ts", 'import { x } from "@test/anvil";'],
     ["test/browser/support/probe.ts", 'import { x } from "./harness";'],
-    ["pagePolicy.ts", 'import type { x } from "./src/deployment";'],
+    ["deploy/pagePolicy.ts", 'import type { x } from "./src/deployment";'],
   ])("%s may import %s", async (file, line) => {
     expect(await faults("import-paths", file, line)).toEqual([]);
   });

@@ -20,7 +20,7 @@ import { deployment } from "../../src/deployment";
 import { Blocked } from "../../src/state/blocked";
 import { Network } from "../../src/state/network";
 import { Phase } from "../../src/state/phase";
-import { appOn, type AppFixture } from "./appFixture";
+import { appOn, type AppFixture } from "../support/appFixture";
 
 const road = phoneServiceForFile();
 const BASE_SEPOLIA = 84532;

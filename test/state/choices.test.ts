@@ -6,7 +6,7 @@ import { ChainOption, SolanaCluster } from "../../src/core/api/index";
 import type { JsonObject } from "../../src/core/crypto/index";
 import { Network } from "../../src/state/network";
 import { Phase } from "../../src/state/phase";
-import { appOn, type AppFixture } from "./appFixture";
+import { appOn, type AppFixture } from "../support/appFixture";
 
 const road = phoneServiceForFile();
 

@@ -9,7 +9,7 @@ import { encodeFunctionData, parseAbi, type Address } from "viem";
 import { roadFund, roadSignatures, roadToken, roadUser, startRoad, type Road } from "@test/roadService";
 import { CLOAM_CHAIN } from "../../src/config";
 import { Phase } from "../../src/state/phase";
-import { appOn } from "./appFixture";
+import { appOn } from "../support/appFixture";
 
 let road: Road;
 let gateway: CloamGatewayStandIn;

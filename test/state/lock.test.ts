@@ -4,7 +4,7 @@ import { describe, expect, test } from "vitest";
 import { phoneServiceForFile } from "@test/signedInPhone";
 import { b64urlEncode } from "../../src/core/crypto/base64url";
 import { Phase } from "../../src/state/phase";
-import { appOn, type AppFixture } from "./appFixture";
+import { appOn, type AppFixture } from "../support/appFixture";
 
 const road = phoneServiceForFile();
 

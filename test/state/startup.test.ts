@@ -6,7 +6,7 @@ import { clientFor } from "../../dev/service/testClient";
 import { signInByCode, phoneServiceForFile } from "@test/signedInPhone";
 import { freePort } from "@test/anvil";
 import { Phase } from "../../src/state/phase";
-import { appOn, type AppFixture } from "./appFixture";
+import { appOn, type AppFixture } from "../support/appFixture";
 
 const road = phoneServiceForFile();
 

@@ -1,0 +1,69 @@
+// The shared sheets and panels on a page of their own, over an AppState that the test builds
+// from the query: `service` (the stand-in's URL), `rpc` and `chain` (a node for that chain),
+// `cloam` (the Cloam gateway). The page's buttons run what the screens would run, and write
+// what came back in the "Result" line.
+import { useState } from "react";
+import type { JsonObject } from "../../../../src/core/crypto/index";
+import { AppScope } from "../../../../src/state/appScope";
+import type { AppState } from "../../../../src/state/appState";
+import { Network } from "../../../../src/state/network";
+import { amountText } from "../../../../src/ui/widgets/index";
+import { CloamUnlock } from "../../../../src/ui/screens/cloam/CloamUnlock";
+import { SigningRefused } from "../../../../src/core/crypto/signingRefused";
+import { actionError } from "../../../../src/ui/screens/shared/actionError";
+import { runCalls } from "../../../../src/ui/screens/shared/runCalls";
+import { confirmIt, mustConfirm } from "../../../../src/ui/screens/security/confirmIt";
+import { useMounted } from "../../../../src/ui/widgets/mounted";
+import { mountViews, queryApp } from "../viewsRoot";
+
+declare global {
+  interface Window {
+    views: { app: AppState; Network: typeof Network; calls: JsonObject[] };
+  }
+}
+
+const app = queryApp();
+window.views = { app, Network, calls: [] };
+
+function Tools() {
+  const state = AppScope.of();
+  const mounted = useMounted();
+  const [result, setResult] = useState("");
+  const run = (action: () => Promise<string>) => () => {
+    setResult("running");
+    action().then(
+      (text) => mounted() && setResult(text),
+      (e: unknown) => mounted() && setResult("refused: " + (actionError(e) ?? (e instanceof SigningRefused ? `nothing shown for "${e.reason}"` : "nothing shown"))),
+    );
+  };
+  return (
+    <main style={{ padding: 20, display: "flex", flexDirection: "column", gap: 12 }}>
+      <button type="button" onClick={run(async () => (await runCalls(state, window.views.calls, "Sent.")).text)}>
+        Run the calls
+      </button>
+      <button type="button" onClick={run(async () => ((await confirmIt(state, mounted)) ? "confirmed" : "not confirmed"))}>
+        Confirm it
+      </button>
+      <button type="button" onClick={run(async () => ((await confirmIt(state, mounted, true)) ? "confirmed" : "not confirmed"))}>
+        Confirm it strongly
+      </button>
+      <button type="button" onClick={run(async () => (await mustConfirm(state, mounted), "confirmed"))}>
+        Must confirm
+      </button>
+      <output aria-label="Result">{result}</output>
+      {state.cloamLocked ? (
+        <CloamUnlock what="your balances" />
+      ) : (
+        <ul aria-label="Balances">
+          {(state.holdings ?? []).map((h) => (
+            <li key={h.token ?? "native"}>
+              {amountText(h.balance, h.decimals)} {h.symbol}
+            </li>
+          ))}
+        </ul>
+      )}
+    </main>
+  );
+}
+
+mountViews(app, <Tools />);
