@@ -1,7 +1,7 @@
 import js from "@eslint/js";
-import tseslint from "typescript-eslint";
-import globals from "globals";
 import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
+import tseslint from "typescript-eslint";
 import { CONFIG_TIME, importRules } from "./scripts/importRules.js";
 
 const _tests = ["**/*.test.ts", "**/*.test.tsx"];

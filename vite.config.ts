@@ -1,7 +1,7 @@
-import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
-import { deploymentProfile } from "./deploy/vitePlugin.js";
+import { defineConfig } from "vitest/config";
 import { pagePolicyPlugin } from "./deploy/pagePolicy.ts";
+import { deploymentProfile } from "./deploy/vitePlugin.js";
 import { testRuntimes, type Runtime } from "./test/projects.ts";
 
 const _runtimes = [...testRuntimes(import.meta.dirname)];

@@ -3,8 +3,8 @@
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
-import { build } from "vite";
 import react from "@vitejs/plugin-react";
+import { build } from "vite";
 
 const _TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",

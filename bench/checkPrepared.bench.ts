@@ -1,8 +1,8 @@
 // The pre-signing check of a prepared EVM operation, timed against the same decoding and
 // hashing done with viem.
-import { bench, describe } from "vitest";
 import { decodeFunctionData, type Address, type Hex } from "viem";
-import { checkPrepared } from "../src/core/crypto/verify";
+import { bench, describe } from "vitest";
+import { checkPrepared } from "@/core/crypto/verify";
 import { accountAbi, CHAIN, ENTRY_POINT, OTHER, userOpPrep, viemUserOpHash, type Json, type Prep } from "@test/userOpFixture";
 import { plainCall } from "@test/userOpKinds";
 

@@ -3,12 +3,12 @@
 // the stand-in service's canned answers for this run only; `npm start` never has them.
 import { randomBytes } from "node:crypto";
 import type { Address } from "viem";
-import { faults, type RunningService } from "../dev/service/index";
-import type { LocalNode } from "../dev/service/chain";
-import { placeToken } from "../dev/service/trade/contracts";
-import { mint } from "../dev/service/trade/nodeCalls";
-import { USDC } from "../dev/service/trade/places";
-import { nodeRpc } from "../test/support/anvil";
+import { faults, type RunningService } from "@dev/service";
+import type { LocalNode } from "@dev/service/chain";
+import { placeToken } from "@dev/service/trade/contracts";
+import { mint } from "@dev/service/trade/nodeCalls";
+import { USDC } from "@dev/service/trade/places";
+import { nodeRpc } from "@test/anvil";
 
 const _TOKENS = 30;
 const _OPERATIONS = 300;

@@ -5,7 +5,7 @@
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "playwright-core";
-import { chromiumPath } from "../test/support/chromium";
+import { chromiumPath } from "@test/chromium";
 import { buildPage, serve } from "./builtApp";
 import { firstPageScripts, gzippedKb } from "./firstPage";
 

@@ -1,13 +1,13 @@
 // The local launch market as `npm run service` places it, read through the app's own directory
 // and market client: listed and confirmed on the local chain, with traded tokens to rank.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { startAnvil, type Anvil } from "../test/support/anvil";
-import { MarketDirectory } from "../src/core/chain/market/directory";
-import { Market } from "../src/core/chain/market/market";
-import { ChainReader } from "../src/core/chain/reader";
-import { FetchHttpClient } from "../src/platform/http";
-import { local } from "../src/deployment";
-import { rateLine } from "../src/ui/screens/market/marketText";
+import { MarketDirectory } from "@/core/chain/market/directory";
+import { Market } from "@/core/chain/market/market";
+import { ChainReader } from "@/core/chain/reader";
+import { local } from "@/deployment";
+import { FetchHttpClient } from "@/platform/http";
+import { rateLine } from "@/ui/screens/market/marketText";
+import { startAnvil, type Anvil } from "@test/anvil";
 import { placeLocalMarket } from "./localMarket";
 import { startMarketFiles, type MarketFilesStandIn } from "./standins/marketFiles";
 

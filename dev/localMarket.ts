@@ -3,9 +3,9 @@
 // them), listed for the local chain by the directory file, with a few launched tokens already
 // traded so the market tab has something to show.
 import type { Abi, Hex } from "viem";
-import { local, type LaunchMarketAddresses } from "../src/deployment";
-import { chainClients, deploy, marketContract, write, type ChainClients } from "../test/support/marketContracts";
-import { DEV_ACCOUNT } from "../test/support/anvil";
+import { local, type LaunchMarketAddresses } from "@/deployment";
+import { DEV_ACCOUNT } from "@test/anvil";
+import { chainClients, deploy, marketContract, write, type ChainClients } from "@test/marketContracts";
 import type { MarketFilesStandIn } from "./standins/marketFiles";
 
 const _WAD = 10n ** 18n;

@@ -3,7 +3,7 @@
 // talks to that local service.
 import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
-import { DEFAULT_APP_ORIGIN } from "./service/index";
+import { DEFAULT_APP_ORIGIN } from "./service";
 
 const _ROOT = fileURLToPath(new URL("..", import.meta.url));
 

@@ -3,12 +3,12 @@
 // SPKI public key and one low-s and one high-s assertion.
 //
 //   node scripts/capture-passkeys.mjs        (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { createServer } from "node:http";
 import { mkdir, writeFile } from "node:fs/promises";
+import { createServer } from "node:http";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
 import { p256 } from "@noble/curves/nist.js";
+import { chromium } from "playwright-core";
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), "..", "test", "fixtures", "passkeys");
 const MAX_ASSERTIONS = 32;

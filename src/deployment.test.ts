@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
-import { readDeploymentFile, webRootFault } from "../deploy/deploymentFile";
-import { checkNetwork, knownChains, presetTexts } from "./ui/screens/add/networkForm";
+import { checkNetwork, knownChains, presetTexts } from "@/ui/screens/add/networkForm";
+import { readDeploymentFile, webRootFault } from "@deploy/deploymentFile";
 import { local, publicTable, withPublicTable } from "./deployment";
 
 const example = withPublicTable(readDeploymentFile(readFileSync(new URL("../deploy/example.json", import.meta.url), "utf8")));

@@ -2,35 +2,35 @@
 // one page per phase, and the lock layer over everything while the app is locked.
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import type { FeePlace } from "./core/api/index";
-import type { JsonObject } from "./core/crypto/index";
-import { AppScope } from "./state/appScope";
-import type { AppState } from "./state/appState";
-import { Phase } from "./state/phase";
-import { Backdrop, brandFill, motionMs, Txt } from "./ui/theme/index";
-import { CrossFade } from "./ui/widgets/CrossFade";
-import { ErrorBoundary } from "./ui/widgets/navigator/ErrorBoundary";
-import { Navigator } from "./ui/widgets/navigator/Navigator";
-import { Reveal } from "./ui/widgets/Reveal";
-import { PrimaryButton } from "./ui/widgets/buttons";
-import { closeEverything } from "./ui/widgets/navigator/route";
-import { fingerprint, Icon, lockRounded } from "./ui/widgets/icons";
-import { VantuMark } from "./ui/widgets/marks/VantuMark";
-import { Wordmark } from "./ui/widgets/marks/Wordmark";
-import { useMounted } from "./ui/widgets/mounted";
+import type { FeePlace } from "@/core/api";
+import type { JsonObject } from "@/core/crypto";
+import { AppScope } from "@/state/appScope";
+import type { AppState } from "@/state/appState";
+import { Phase } from "@/state/phase";
+import { Backdrop, brandFill, motionMs, Txt } from "@/ui/theme";
+import { PrimaryButton } from "@/ui/widgets/buttons";
+import { CrossFade } from "@/ui/widgets/CrossFade";
+import { fingerprint, Icon, lockRounded } from "@/ui/widgets/icons";
+import { VantuMark } from "@/ui/widgets/marks/VantuMark";
+import { Wordmark } from "@/ui/widgets/marks/Wordmark";
+import { useMounted } from "@/ui/widgets/mounted";
+import { ErrorBoundary } from "@/ui/widgets/navigator/ErrorBoundary";
+import { Navigator } from "@/ui/widgets/navigator/Navigator";
+import { closeEverything } from "@/ui/widgets/navigator/route";
+import { Reveal } from "@/ui/widgets/Reveal";
 import styles from "./main.module.css";
 
 // Everything past the first page loads on demand.
-const _signIn = () => import("./ui/screens/signIn/SignInScreen");
-const _passkeySetup = () => import("./ui/screens/passkeySetup/PasskeySetupScreen");
-const _home = () => import("./ui/screens/home/HomeShell");
+const _signIn = () => import("@/ui/screens/signIn/SignInScreen");
+const _passkeySetup = () => import("@/ui/screens/passkeySetup/PasskeySetupScreen");
+const _home = () => import("@/ui/screens/home/HomeShell");
 const SignInScreen = lazy(() => _signIn().then((m) => ({ default: m.SignInScreen })));
 const PasskeySetupScreen = lazy(() => _passkeySetup().then((m) => ({ default: m.PasskeySetupScreen })));
 const HomeShell = lazy(() => _home().then((m) => ({ default: m.HomeShell })));
 
 /** The network-fee sheet, loaded when the first fee is asked about; a sheet that can't load accepts nothing. */
 function _confirmNetworkFee(fee: JsonObject, place: FeePlace): Promise<boolean> {
-  return import("./ui/screens/feeSheet/feeSheet").then(
+  return import("@/ui/screens/feeSheet/feeSheet").then(
     (m) => m.confirmNetworkFee(fee, place),
     () => false,
   );
@@ -44,7 +44,7 @@ export function main(): void {
   const root = createRoot(document.getElementById("root")!, { onCaughtError: () => undefined });
   // The starting phase's page at once; the app state and the core it owns load once it is painted.
   root.render(<_Splash />);
-  void _afterPaint().then(() => import("./state/appState")).then(({ AppState }) => {
+  void _afterPaint().then(() => import("@/state/appState")).then(({ AppState }) => {
     let app: AppState;
     try {
       app = new AppState();

@@ -1,8 +1,8 @@
 // The development gallery: every view of the kit, in the theme the system asks for.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { Backdrop } from "../../src/ui/theme";
-import { Navigator } from "../../src/ui/widgets";
+import { Backdrop } from "@/ui/theme";
+import { Navigator } from "@/ui/widgets";
 import { sections, type GallerySection } from "./gallery";
 import styles from "./gallery.module.css";
 

@@ -2,8 +2,8 @@
 // EntryPoint, one at a time, so balances really change as the account's own code says.
 import { createPublicClient, http, type Address, type Hex, type PublicClient } from "viem";
 import type { UserOperation } from "viem/account-abstraction";
-import { nodeRpc } from "../../test/support/anvil";
-import { localEntryPoint } from "../../test/support/localAccounts";
+import { nodeRpc } from "@test/anvil";
+import { localEntryPoint } from "@test/localAccounts";
 import { Bundler, type Outcome } from "./bundler";
 
 export type { Outcome } from "./bundler";

@@ -2,13 +2,13 @@
 // their calls' target, value and transfer, newest first; money tokens from Transfer events
 // checked against balances; and Solana balances that its faucet and its operations change,
 // read with @solana/web3.js.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { Connection, PublicKey } from "@solana/web3.js";
 import { encodeFunctionData, erc20Abi, type Address } from "viem";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
+import { Network } from "@/state/network";
+import { say } from "@/ui/screens/wallet/activityText";
 import { roadToken, roadUser, startRoad, type Road, type RoadToken } from "@test/roadService";
-import { local } from "../../src/deployment";
-import { say } from "../../src/ui/screens/wallet/activityText";
-import { Network } from "../../src/state/network";
 import { startSolanaRpc, type SolanaRpc } from "../standins/solanaRpc";
 import { startService, type RunningService } from "./index";
 import { clientFor, type TestClient } from "./testClient";

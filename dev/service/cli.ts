@@ -1,9 +1,9 @@
 // `npm run service [-- --port N] [-- --dev-codes] [-- --app-origin URL]`: starts the local
 // service with everything it and the wallet talk to, on the ports the `local` profile names,
 // and prints what it started.
-import { local } from "../../src/deployment";
-import { accountSigned } from "../standins/accountSignature";
+import { local } from "@/deployment";
 import { placeLocalMarket } from "../localMarket";
+import { accountSigned } from "../standins/accountSignature";
 import { startCloamGateway } from "../standins/cloamGateway";
 import { startMarketFiles } from "../standins/marketFiles";
 import { startMetadataHost } from "../standins/metadataHost";

@@ -2,8 +2,8 @@
 // one-time codes it sent, expired sessions, and canned failures per route.
 import { envelope } from "./http";
 import { OperationControl } from "./operationControl";
-import { QuoteControl } from "./trade/quoteControl";
 import type { State } from "./state";
+import { QuoteControl } from "./trade/quoteControl";
 
 /**
  * A canned failure of a route. Without `status` or `reset` the route answers as usual after

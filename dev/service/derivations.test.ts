@@ -3,9 +3,9 @@ import { p256 } from "@noble/curves/nist.js";
 import { Keypair } from "@solana/web3.js";
 import { bytesToHex } from "viem";
 import { describe, expect, test } from "vitest";
-import * as appAccounts from "../../src/core/crypto/accounts";
-import * as appSolanaVault from "../../src/core/crypto/solanaVault";
-import * as appVault from "../../src/core/crypto/vault";
+import * as appAccounts from "@/core/crypto/accounts";
+import * as appSolanaVault from "@/core/crypto/solanaVault";
+import * as appVault from "@/core/crypto/vault";
 import { accountAddress, callsHash, predictSolanaVault, solanaAccountAddress, solanaCallsHash, solanaVaultSigner } from "./derivations";
 
 // The stand-in and the app derive the same values by separate roads; agreement here is what

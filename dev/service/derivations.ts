@@ -17,7 +17,7 @@ import {
   type Address,
   type Hex,
 } from "viem";
-import { deployment } from "../../src/deployment";
+import { deployment } from "@/deployment";
 
 const _INITIALIZE = parseAbi(["function initialize(uint256 x, uint256 y)"]);
 const _CALLS = parseAbiParameters("(address to, uint256 value, bytes data, uint256 gas)[]");

@@ -4,9 +4,9 @@
 import { p256 } from "@noble/curves/nist.js";
 import { encodeFunctionData, type Address, type Hex } from "viem";
 import { getUserOperationHash, type UserOperation } from "viem/account-abstraction";
-import { local } from "../../src/deployment";
-import { LOCAL_PAYMASTER } from "../../test/support/localAccounts";
-import { accountAbi, vaultAbi } from "../../test/support/userOpFixture";
+import { local } from "@/deployment";
+import { LOCAL_PAYMASTER } from "@test/localAccounts";
+import { accountAbi, vaultAbi } from "@test/userOpFixture";
 import { PLATFORM_GUARDIAN } from "./guardian";
 import { badRequest, isObject, type Json, type JsonObject } from "./http";
 

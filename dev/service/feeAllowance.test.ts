@@ -2,11 +2,11 @@
 // or paid, on an EVM chain where the service charges one and on Solana alike; once they are
 // used, the fee is stated and paid. Balances read from the nodes.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { JsonObject } from "../../src/core/crypto/json";
-import { local } from "../../src/deployment";
-import { deployLocalAccounts } from "../../test/support/localAccounts";
-import { nodeRpc, startAnvil, type Anvil } from "../../test/support/anvil";
-import { roadFund } from "../../test/support/roadService";
+import type { JsonObject } from "@/core/crypto/json";
+import { local } from "@/deployment";
+import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
+import { deployLocalAccounts } from "@test/localAccounts";
+import { roadFund } from "@test/roadService";
 import { startSolanaRpc, type SolanaRpc } from "../standins/solanaRpc";
 import { startService, type RunningService } from "./index";
 import { clientFor, type TestClient } from "./testClient";

@@ -1,7 +1,7 @@
 // A local stand-in for the Vantu service: a plain Node HTTP server on 127.0.0.1 with its
 // state in memory, answering the endpoints the app calls with the members it reads.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { local } from "../../src/deployment";
+import { local } from "@/deployment";
 import { listen } from "../standins/http";
 import type { SolanaLedger } from "../standins/solanaRpc";
 import { Chain, type LocalNode } from "./chain";
@@ -16,9 +16,9 @@ import { authRoutes } from "./routes/auth";
 import { catalogueRoutes } from "./routes/catalogue";
 import { moneyTokenRoutes } from "./routes/moneyTokens";
 import { operationRoutes } from "./routes/operations";
-import { signRoutes } from "./routes/sign";
 import { passkeyRoutes } from "./routes/passkeys";
 import { profileRoutes } from "./routes/profile";
+import { signRoutes } from "./routes/sign";
 import { stepUpRoutes } from "./routes/stepUp";
 import { walletRoutes } from "./routes/wallet";
 import { State, type Session, type User } from "./state";

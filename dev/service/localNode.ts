@@ -1,9 +1,9 @@
 // The anvil nodes of `npm run service`: the Cloam chain on the port its local RPC setting
 // names, with the local account deployment in place, and the trade and Base nodes beside it.
-import { CLOAM_CHAIN } from "../../src/config";
-import { local } from "../../src/deployment";
-import { startAnvil, type Anvil } from "../../test/support/anvil";
-import { deployLocalAccounts } from "../../test/support/localAccounts";
+import { CLOAM_CHAIN } from "@/config";
+import { local } from "@/deployment";
+import { startAnvil, type Anvil } from "@test/anvil";
+import { deployLocalAccounts } from "@test/localAccounts";
 import { placeTokens, placeTradeContracts } from "./trade/contracts";
 import { BASE_CHAIN, TRADE_CHAIN } from "./trade/places";
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { local } from "../../src/deployment";
-import { clientFor } from "./testClient";
+import { local } from "@/deployment";
 import { startService, type RunningService } from "./index";
+import { clientFor } from "./testClient";
 
 let service: RunningService;
 

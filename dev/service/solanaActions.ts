@@ -2,7 +2,7 @@
 // the app's decoder so each is tested against the other.
 import { createHash } from "node:crypto";
 import { PublicKey } from "@solana/web3.js";
-import { local } from "../../src/deployment";
+import { local } from "@/deployment";
 import { SOLANA_PLATFORM_GUARDIAN } from "./guardian";
 import { badRequest, isObject, type Json, type JsonObject } from "./http";
 

@@ -1,13 +1,13 @@
 // The app's client wired to a running local service, as the app's state wires it, for tests.
-import { DeviceKeys } from "../../src/core/crypto/deviceKeys";
-import { Passkeys } from "../../src/core/passkeys";
-import { SecureListStore } from "../../src/core/api/listStore";
-import { SecureTokenStore } from "../../src/core/api/tokenStore";
-import { Transport } from "../../src/core/api/transport";
-import { Vantu } from "../../src/core/api/vantu";
-import { local } from "../../src/deployment";
-import { MemorySecureStorage } from "../../src/platform/secureStorage";
-import { SoftAuthenticator } from "../../test/support/softAuthenticator";
+import { SecureListStore } from "@/core/api/listStore";
+import { SecureTokenStore } from "@/core/api/tokenStore";
+import { Transport } from "@/core/api/transport";
+import { Vantu } from "@/core/api/vantu";
+import { DeviceKeys } from "@/core/crypto/deviceKeys";
+import { Passkeys } from "@/core/passkeys";
+import { local } from "@/deployment";
+import { MemorySecureStorage } from "@/platform/secureStorage";
+import { SoftAuthenticator } from "@test/softAuthenticator";
 
 export interface TestClient {
   readonly vantu: Vantu;

@@ -1,8 +1,8 @@
 // The browser's passkey authenticator: WebAuthn through navigator.credentials, with the
 // browser's DOMException names turned into the authenticator's failure kinds.
-import { b64urlDecode } from "../core/crypto/base64url";
-import { map, str } from "../core/crypto/strictJson";
-import { prop } from "../core/crypto/json";
+import { b64urlDecode } from "@/core/crypto/base64url";
+import { prop } from "@/core/crypto/json";
+import { map, str } from "@/core/crypto/strictJson";
 import {
   AuthenticatorFailure,
   type Assertion,

@@ -1,8 +1,8 @@
 // Whether an account the service named may be shown as the user's: its address must derive
 // from its owner key and index, and that key must be proven on this phone.
-import { compressPoint, IMPLEMENTATION_SLOT, isAccountCode, isAccountOf, isSolanaAccountOf, type DeviceKeys } from "../core/crypto/index";
-import type { SmartAccount, SolanaAccount } from "../core/api/index";
-import type { ChainReader } from "../core/chain/index";
+import type { SmartAccount, SolanaAccount } from "@/core/api";
+import type { ChainReader } from "@/core/chain";
+import { compressPoint, IMPLEMENTATION_SLOT, isAccountCode, isAccountOf, isSolanaAccountOf, type DeviceKeys } from "@/core/crypto";
 
 /** ok: derives and the key is here; unseen: derives, the key is not proven here; no: anything else. */
 export type Verdict = "ok" | "unseen" | "no";

@@ -1,6 +1,7 @@
 // The one app-wide state: it owns every long-lived service object, holds the phase, the
 // picked network and account with their holdings and activity, the start-up retries and
 // the app lock, and notifies once at the end of every change.
+import { CLOAM_CHAIN, Chains } from "@/config";
 import {
   AccountSlot,
   Asset,
@@ -15,16 +16,15 @@ import {
   Vantu,
   VantuError,
   CLIENT,
-} from "../core/api/index";
-import { ChainFacts, ChainReader, CloamGateway, CollectibleReader, MarketDirectory } from "../core/chain/index";
-import { DeviceKeys, accountAddress, checksumAddress, type JsonObject } from "../core/crypto/index";
-import { CLOAM_CHAIN, Chains } from "../config";
-import type { HttpClient } from "../platform/http";
-import type { LifecycleState } from "../platform/lifecycle";
-import type { Preferences } from "../platform/preferences";
+} from "@/core/api";
+import { ChainFacts, ChainReader, CloamGateway, CollectibleReader, MarketDirectory } from "@/core/chain";
+import { DeviceKeys, accountAddress, checksumAddress, type JsonObject } from "@/core/crypto";
+import { ChangeNotifier } from "@/notifiers/changeNotifier";
+import type { HttpClient } from "@/platform/http";
+import type { LifecycleState } from "@/platform/lifecycle";
+import type { Preferences } from "@/platform/preferences";
 import { checkAccount, checkSolanaAccount, ownerOnChain, type Verdict } from "./accountChecks";
 import { Blocked } from "./blocked";
-import { ChangeNotifier } from "../notifiers/changeNotifier";
 import { Holding } from "./holding";
 import { holdingRows, moneyExtras } from "./holdingRows";
 import { Network, builtInRpc, chainIdOf } from "./network";

@@ -1,8 +1,8 @@
 // The balance rows of an offered EVM chain: the native coin, the tokens the user added, then
 // the service's money tokens that hold something.
-import type { Asset } from "../core/api/index";
-import type { JsonObject } from "../core/crypto/index";
-import { Chains } from "../config";
+import { Chains } from "@/config";
+import type { Asset } from "@/core/api";
+import type { JsonObject } from "@/core/crypto";
 import { Holding } from "./holding";
 
 /** A money token as the rows read it. */

@@ -1,6 +1,6 @@
 // Network values: each kind's key, name, coin, endpoint and logo.
 import { describe, expect, test } from "vitest";
-import { deployment } from "../deployment";
+import { deployment } from "@/deployment";
 import { Network, builtInRpc, chainIdOf } from "./network";
 
 describe("Network", () => {

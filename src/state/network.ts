@@ -1,8 +1,8 @@
 // The network the user picked: an EVM chain the service offers, a Solana cluster, or an
 // EVM network the user added. Two networks are the same when their keys are.
-import { CLOAM_CHAIN, Chains } from "../config";
-import { deployment, type ChainsDeployment } from "../deployment";
-import type { Json, JsonObject } from "../core/crypto/index";
+import { CLOAM_CHAIN, Chains } from "@/config";
+import type { Json, JsonObject } from "@/core/crypto";
+import { deployment, type ChainsDeployment } from "@/deployment";
 
 /** The built-in public JSON-RPC endpoints: one per EVM chain id, and the Solana clusters'. */
 export type RpcEndpoints = Pick<ChainsDeployment, "rpc" | "solanaRpc">;

@@ -1,17 +1,17 @@
 // The platform pieces the app state stands on. The app takes the browser's; tests hand in
 // their own clock, timers, storage, authenticator and service address.
-import { deployment } from "../deployment";
-import { vantuKey, vantuUrl } from "../env";
-import type { Authenticator } from "../platform/authenticator";
-import { WebBiometricPrompt, type BiometricPrompt } from "../platform/biometricPrompt";
-import { BrowserSecureStorage } from "../platform/browserSecureStorage";
-import { systemClock, type Clock } from "../platform/clock";
-import { FetchHttpClient, type HttpClient } from "../platform/http";
-import { BrowserLifecycle, type AppLifecycle } from "../platform/lifecycle";
-import { StoragePreferences, type Preferences } from "../platform/preferences";
-import type { SecureStorage } from "../platform/secureStorage";
-import { systemTimers, type Timers } from "../platform/timers";
-import { WebAuthenticator } from "../platform/webAuthenticator";
+import { deployment } from "@/deployment";
+import { vantuKey, vantuUrl } from "@/env";
+import type { Authenticator } from "@/platform/authenticator";
+import { WebBiometricPrompt, type BiometricPrompt } from "@/platform/biometricPrompt";
+import { BrowserSecureStorage } from "@/platform/browserSecureStorage";
+import { systemClock, type Clock } from "@/platform/clock";
+import { FetchHttpClient, type HttpClient } from "@/platform/http";
+import { BrowserLifecycle, type AppLifecycle } from "@/platform/lifecycle";
+import { StoragePreferences, type Preferences } from "@/platform/preferences";
+import type { SecureStorage } from "@/platform/secureStorage";
+import { systemTimers, type Timers } from "@/platform/timers";
+import { WebAuthenticator } from "@/platform/webAuthenticator";
 import type { RpcEndpoints } from "./network";
 
 export interface AppPlatform {

@@ -8,10 +8,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
+import { isPrivateHost } from "@deploy/deploymentFile";
+import { LOCAL_MODE, NO_DEPLOYMENT_FILE } from "@deploy/vitePlugin";
 import { firstPageScripts, gzippedKb } from "../../bench/firstPage";
-import { isPrivateHost } from "../../deploy/deploymentFile";
-import { LOCAL_MODE, NO_DEPLOYMENT_FILE } from "../../deploy/vitePlugin";
-import { local } from "../../src/deployment";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const EXAMPLE = join(ROOT, "deploy/example.json");

@@ -2,7 +2,7 @@
 // names its field, and the values a profile may leave out read as none.
 import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
-import { isPrivateHost, readDeploymentFile } from "../../deploy/deploymentFile";
+import { isPrivateHost, readDeploymentFile } from "@deploy/deploymentFile";
 
 const EXAMPLE = readFileSync(new URL("../../deploy/example.json", import.meta.url), "utf8");
 

@@ -7,12 +7,12 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { deploymentProfile } from "../../deploy/vitePlugin";
-import { isFetchable, resolveLink } from "../../src/core/chain/collectibles/links";
-import { isMarketFileUrl } from "../../src/core/chain/market/fetch";
-import { local } from "../../src/deployment";
-import { FAUCET_TOKEN } from "../../src/ui/screens/trade/perps/perpTerms";
-import { canOpenInApp } from "../../src/ui/widgets/services/links";
+import { isFetchable, resolveLink } from "@/core/chain/collectibles/links";
+import { isMarketFileUrl } from "@/core/chain/market/fetch";
+import { local } from "@/deployment";
+import { FAUCET_TOKEN } from "@/ui/screens/trade/perps/perpTerms";
+import { canOpenInApp } from "@/ui/widgets/services/links";
+import { deploymentProfile } from "@deploy/vitePlugin";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { Network } from "../../src/state/network";
+import { Network } from "@/state/network";
 
 const ROOT = join(__dirname, "../..");
 const ASSETS = join(ROOT, "src/assets");

@@ -1,8 +1,8 @@
 // The road of an ERC-20 transfer once in Chromium: the client over the browser's fetch and
 // WebAuthn (a virtual authenticator), against the local service and anvil.
-import { afterAll, beforeAll, expect, test } from "vitest";
 import { encodeFunctionData, parseAbi } from "viem";
-import { openBrowser, type TestBrowser } from "../browser/support/harness";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { openBrowser, type TestBrowser } from "@test/browser/harness";
 import { roadFund, roadToken, startRoad, type Road } from "@test/roadService";
 
 const CHAIN = 84532;

@@ -1,13 +1,13 @@
 // Cloam sign-in on the whole local road: the account's passkey signs the gateway's challenge
 // through the service's sign-message ceremony, and the session then reads the Cloam chain.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { startCloamGateway, type CloamGatewayStandIn } from "../../dev/standins/cloamGateway";
-import { accountSigned } from "../../dev/standins/accountSignature";
-import { CloamGateway } from "../../src/core/chain/cloam";
-import { ChainReader } from "../../src/core/chain/reader";
-import { FetchHttpClient } from "../../src/platform/http";
+import { CloamGateway } from "@/core/chain/cloam";
+import { ChainReader } from "@/core/chain/reader";
+import { FetchHttpClient } from "@/platform/http";
+import type { TestClient } from "@dev/service/testClient";
+import { accountSigned } from "@dev/standins/accountSignature";
+import { startCloamGateway, type CloamGatewayStandIn } from "@dev/standins/cloamGateway";
 import { roadFund, roadSignatures, roadUser, startRoad, type Road } from "@test/roadService";
-import type { TestClient } from "../../dev/service/testClient";
 
 const CLOAM = 2568329;
 let road: Road;

@@ -1,12 +1,12 @@
 // The whole road of an EVM operation against the real local service and anvil, with a
 // software passkey: prepare, check, fee, sign, submit, poll, and balances that really move.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { encodeFunctionData, parseAbi, type Address } from "viem";
-import type { JsonObject } from "../../src/core/crypto/json";
-import { SigningRefused } from "../../src/core/crypto/signingRefused";
-import { VantuError } from "../../src/core/api/vantuError";
-import { local } from "../../src/deployment";
-import type { TestClient } from "../../dev/service/testClient";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { VantuError } from "@/core/api/vantuError";
+import type { JsonObject } from "@/core/crypto/json";
+import { SigningRefused } from "@/core/crypto/signingRefused";
+import { local } from "@/deployment";
+import type { TestClient } from "@dev/service/testClient";
 import { roadSignatures, roadToken, roadUser, startRoad, type Road, type RoadToken } from "@test/roadService";
 
 // A chain on which the service charges a native network fee for sponsoring.

@@ -1,12 +1,12 @@
 // Recovery on an EVM account against the stand-in service and anvil, through the app's own
 // client: the account holds it, so a recovery keeps the wait it reports and the service
 // can't complete it before then; once complete, only the backup passkey signs for the account.
-import { expect, test } from "vitest";
 import { parseEther, type Address } from "viem";
-import { PLATFORM_GUARDIAN } from "../../dev/service/guardian";
-import { clientFor } from "../../dev/service/testClient";
-import { PasskeyFailure } from "../../src/core/passkeys";
-import { VantuError } from "../../src/core/api/vantuError";
+import { expect, test } from "vitest";
+import { VantuError } from "@/core/api/vantuError";
+import { PasskeyFailure } from "@/core/passkeys";
+import { PLATFORM_GUARDIAN } from "@dev/service/guardian";
+import { clientFor } from "@dev/service/testClient";
 import { nodeRpc } from "@test/anvil";
 import { signInByCode, phoneServiceForFile } from "@test/signedInPhone";
 import { SoftAuthenticator } from "@test/softAuthenticator";

@@ -1,14 +1,14 @@
 // Message signing for the Cloam chain and Solana operations, end to end against the local
 // service (operations of the Cloam chain run on an anvil with its chain id).
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { PublicKey } from "@solana/web3.js";
 import { hashMessage, type Address, type Hex } from "viem";
-import { SigningRefused } from "../../src/core/crypto/signingRefused";
-import { solanaCallsHash } from "../../src/core/crypto/solanaVault";
-import { callsHash } from "../../src/core/crypto/vault";
-import type { JsonObject } from "../../src/core/crypto/json";
-import { VaultProposal } from "../../src/core/api/models/vaults";
-import type { TestClient } from "../../dev/service/testClient";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { VaultProposal } from "@/core/api/models/vaults";
+import type { JsonObject } from "@/core/crypto/json";
+import { SigningRefused } from "@/core/crypto/signingRefused";
+import { solanaCallsHash } from "@/core/crypto/solanaVault";
+import { callsHash } from "@/core/crypto/vault";
+import type { TestClient } from "@dev/service/testClient";
 import { holdLeases } from "@test/heldLeases";
 import { roadSignatures, roadUser, startRoad, type Road } from "@test/roadService";
 

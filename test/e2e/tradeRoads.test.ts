@@ -1,20 +1,20 @@
 // Every trade road on the local stand-ins: a quote or order from the service over HTTP goes
 // through the app's trade check, runs through the real run loop with a software passkey,
 // and moves exactly the quoted amounts on anvil, read here with viem.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { createPublicClient, decodeFunctionData, encodeFunctionData, erc20Abi, http, type Address, type Hex } from "viem";
-import { CLOAM_CHAIN } from "../../src/config";
-import type { Json, JsonObject } from "../../src/core/crypto";
-import { checkBridge, checkLimit, checkLimitCancel, checkPerp, checkSwap, PerpAsk, TradeRefused } from "../../src/core/chain/trade";
-import type { CallMap } from "../../src/core/chain/calls";
-import { local } from "../../src/deployment";
-import { startService, type RunningService } from "../../dev/service/index";
-import { startLocalNode, startTradeNode } from "../../dev/service/localNode";
-import { clientFor, type TestClient } from "../../dev/service/testClient";
-import { mint } from "../../dev/service/trade/nodeCalls";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { CLOAM_CHAIN } from "@/config";
+import type { CallMap } from "@/core/chain/calls";
+import { checkBridge, checkLimit, checkLimitCancel, checkPerp, checkSwap, PerpAsk, TradeRefused } from "@/core/chain/trade";
+import type { Json, JsonObject } from "@/core/crypto";
+import { local } from "@/deployment";
+import { startService, type RunningService } from "@dev/service";
+import { startLocalNode, startTradeNode } from "@dev/service/localNode";
+import { clientFor, type TestClient } from "@dev/service/testClient";
+import { mint } from "@dev/service/trade/nodeCalls";
 import { freePort, type Anvil } from "@test/anvil";
-import { lifiAbi } from "@test/tradeFixtures";
 import { roadFund, roadSignatures } from "@test/roadService";
+import { lifiAbi } from "@test/tradeFixtures";
 
 const TRADE = 42161;
 const USDC = "0x3c499c542cef5e3811e1192ce70d8cc03d5c3359";

@@ -2,10 +2,10 @@
 // (two members): a 2-of-2 vault made through the factory, funded, a payment proposed,
 // approved by the other member, refused before its wait and run after it; approvals taken
 // back, proposals withdrawn and rejected; savings of one owner.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { createPublicClient, http, type Abi, type Address } from "viem";
-import type { TestClient } from "../../dev/service/testClient";
-import { VaultDetail } from "../../src/core/api/models/vaults";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { VaultDetail } from "@/core/api/models/vaults";
+import type { TestClient } from "@dev/service/testClient";
 import { nodeRpc } from "@test/anvil";
 import { localVaultAbi } from "@test/localVaults";
 import { roadFund, roadUser, startRoad, type Road } from "@test/roadService";

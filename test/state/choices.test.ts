@@ -1,12 +1,12 @@
 // Picking, adding and naming networks and accounts, and the choices kept in the preferences.
 import { describe, expect, test } from "vitest";
-import { faults } from "../../dev/service/index";
+import { ChainOption, SolanaCluster } from "@/core/api";
+import type { JsonObject } from "@/core/crypto";
+import { Network } from "@/state/network";
+import { Phase } from "@/state/phase";
+import { faults } from "@dev/service";
+import { appOn, type AppFixture } from "@test/appFixture";
 import { phoneServiceForFile, signInByCode } from "@test/signedInPhone";
-import { ChainOption, SolanaCluster } from "../../src/core/api/index";
-import type { JsonObject } from "../../src/core/crypto/index";
-import { Network } from "../../src/state/network";
-import { Phase } from "../../src/state/phase";
-import { appOn, type AppFixture } from "../support/appFixture";
 
 const road = phoneServiceForFile();
 

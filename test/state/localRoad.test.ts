@@ -1,15 +1,15 @@
 // The app state on the whole local road (anvil running the Cloam chain, the service, the
 // Cloam gateway): balances stay private until the passkey opens a Cloam session, and an
 // operation the account ran shows in its activity.
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { accountSigned } from "../../dev/standins/accountSignature";
-import { startCloamGateway, type CloamGatewayStandIn } from "../../dev/standins/cloamGateway";
-import type { TestClient } from "../../dev/service/testClient";
 import { encodeFunctionData, parseAbi, type Address } from "viem";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { CLOAM_CHAIN } from "@/config";
+import { Phase } from "@/state/phase";
+import type { TestClient } from "@dev/service/testClient";
+import { accountSigned } from "@dev/standins/accountSignature";
+import { startCloamGateway, type CloamGatewayStandIn } from "@dev/standins/cloamGateway";
+import { appOn } from "@test/appFixture";
 import { roadFund, roadSignatures, roadToken, roadUser, startRoad, type Road } from "@test/roadService";
-import { CLOAM_CHAIN } from "../../src/config";
-import { Phase } from "../../src/state/phase";
-import { appOn } from "../support/appFixture";
 
 let road: Road;
 let gateway: CloamGatewayStandIn;

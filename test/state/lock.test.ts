@@ -1,10 +1,10 @@
 // The app lock: on at every cold start when switched on, back up after more than 60 s away,
 // and the prompt that switches it on and lifts it.
 import { describe, expect, test } from "vitest";
+import { b64urlEncode } from "@/core/crypto/base64url";
+import { Phase } from "@/state/phase";
+import { appOn, type AppFixture } from "@test/appFixture";
 import { phoneServiceForFile } from "@test/signedInPhone";
-import { b64urlEncode } from "../../src/core/crypto/base64url";
-import { Phase } from "../../src/state/phase";
-import { appOn, type AppFixture } from "../support/appFixture";
 
 const road = phoneServiceForFile();
 

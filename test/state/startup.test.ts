@@ -1,12 +1,12 @@
 // Start-up against the real local service: every phase it can end in, the retry schedule
 // of a start that failed, and what a return to the foreground does.
 import { describe, expect, test } from "vitest";
-import { faults } from "../../dev/service/index";
-import { clientFor } from "../../dev/service/testClient";
-import { signInByCode, phoneServiceForFile } from "@test/signedInPhone";
+import { Phase } from "@/state/phase";
+import { faults } from "@dev/service";
+import { clientFor } from "@dev/service/testClient";
 import { freePort } from "@test/anvil";
-import { Phase } from "../../src/state/phase";
-import { appOn, type AppFixture } from "../support/appFixture";
+import { appOn, type AppFixture } from "@test/appFixture";
+import { signInByCode, phoneServiceForFile } from "@test/signedInPhone";
 
 const road = phoneServiceForFile();
 

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
 import { createPublicClient, createWalletClient, http } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { foundry } from "viem/chains";
+import { afterAll, beforeAll, expect, test } from "vitest";
 import { DEV_ACCOUNT, startAnvil, type Anvil } from "./anvil";
 import { compile } from "./solc";
 

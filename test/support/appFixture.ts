@@ -1,15 +1,15 @@
 // An AppState on this machine: the real local service (and anvil where a test needs chains),
 // with the platform pieces a test steers itself: timers it fires, a clock it moves, a
 // lifecycle it drives, preferences in memory and the phone's storage and passkeys.
-import type { TestClient } from "../../dev/service/testClient";
-import { AppState } from "../../src/state/appState";
-import type { AppPlatform } from "../../src/state/platform";
-import { local } from "../../src/deployment";
-import type { BiometricPrompt, UnlockKeys } from "../../src/platform/biometricPrompt";
-import { ManualClock } from "../../src/platform/clock";
-import type { AppLifecycle, LifecycleState } from "../../src/platform/lifecycle";
-import { MemoryStorage, StoragePreferences } from "../../src/platform/preferences";
-import type { Timer, Timers } from "../../src/platform/timers";
+import { local } from "@/deployment";
+import type { BiometricPrompt, UnlockKeys } from "@/platform/biometricPrompt";
+import { ManualClock } from "@/platform/clock";
+import type { AppLifecycle, LifecycleState } from "@/platform/lifecycle";
+import { MemoryStorage, StoragePreferences } from "@/platform/preferences";
+import type { Timer, Timers } from "@/platform/timers";
+import { AppState } from "@/state/appState";
+import type { AppPlatform } from "@/state/platform";
+import type { TestClient } from "@dev/service/testClient";
 
 /** Timers that run only when the test fires them. */
 export class ManualTimers implements Timers {

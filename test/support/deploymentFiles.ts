@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { local, type MakerValues } from "../../src/deployment";
+import { local, type MakerValues } from "@/deployment";
 
 /** The local accounts and contracts behind public https endpoints, without the Cloam web app or the faucet token. */
 export const STAND_IN_PROFILE: MakerValues = {

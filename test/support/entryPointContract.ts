@@ -1,8 +1,8 @@
 // The real ERC-4337 EntryPoint v0.8 (npm @account-abstraction/contracts 0.8.0) on a local
 // anvil, asked for the hash of user operations in the reply's JSON form.
 import { createPublicClient, createWalletClient, http, type Abi, type Address, type Hex } from "viem";
-import { privateKeyToAccount } from "viem/accounts";
 import { toPackedUserOperation } from "viem/account-abstraction";
+import { privateKeyToAccount } from "viem/accounts";
 import { DEV_ACCOUNT, type Anvil } from "./anvil";
 import { compile } from "./solc";
 import { viemUserOp } from "./userOpFixture";

@@ -3,8 +3,8 @@
 // cap spent by its key, and "lease-2" revoked. The test holds both keys.
 import { createWalletClient, encodeFunctionData, http, parseAbi, parseEther, type Address } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
-import type { RunningService } from "../../dev/service/index";
-import type { Vantu } from "../../src/core/api/vantu";
+import type { Vantu } from "@/core/api/vantu";
+import type { RunningService } from "@dev/service";
 import { nodeRpc, type Anvil } from "./anvil";
 import { deployContract } from "./deployContract";
 

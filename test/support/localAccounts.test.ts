@@ -2,7 +2,6 @@
 // software passkey go through the real EntryPoint v0.8, which deploys the account at its
 // derived address, checks the WebAuthn assertion on chain and runs the batch; the account's
 // leases, recovery and upgrades change its state as its own calls say.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import {
   createPublicClient,
   createWalletClient,
@@ -21,11 +20,12 @@ import {
 } from "viem";
 import { entryPoint08Abi, getUserOperationHash, toPackedUserOperation, type UserOperation } from "viem/account-abstraction";
 import { privateKeyToAccount } from "viem/accounts";
-import { PLATFORM_GUARDIAN } from "../../dev/service/guardian";
-import { SERVICE_KEY } from "../../dev/service/serviceKey";
-import { userOpSignature } from "../../dev/service/userOpSignature";
-import { accountAddress, decompressOwner } from "../../src/core/crypto/accounts";
-import { local } from "../../src/deployment";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { accountAddress, decompressOwner } from "@/core/crypto/accounts";
+import { local } from "@/deployment";
+import { PLATFORM_GUARDIAN } from "@dev/service/guardian";
+import { SERVICE_KEY } from "@dev/service/serviceKey";
+import { userOpSignature } from "@dev/service/userOpSignature";
 import { nodeRpc, startAnvil, type Anvil } from "./anvil";
 import { LOCAL_PAYMASTER, localEntryPoint, deployLocalAccounts } from "./localAccounts";
 import { SoftAuthenticator } from "./softAuthenticator";

@@ -22,9 +22,9 @@ import {
 } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { foundry } from "viem/chains";
-import { PLATFORM_GUARDIAN } from "../../dev/service/guardian";
-import { SERVICE_ADDRESS } from "../../dev/service/serviceKey";
-import { local } from "../../src/deployment";
+import { local } from "@/deployment";
+import { PLATFORM_GUARDIAN } from "@dev/service/guardian";
+import { SERVICE_ADDRESS } from "@dev/service/serviceKey";
 import { DEV_ACCOUNT, nodeRpc } from "./anvil";
 import { placeVaultFactory } from "./localVaults";
 import { compile, type Compiled } from "./solc";

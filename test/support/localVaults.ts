@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Abi, Address } from "viem";
-import { local } from "../../src/deployment";
+import { local } from "@/deployment";
 import { nodeRpc } from "./anvil";
 import { compile, type Compiled } from "./solc";
 

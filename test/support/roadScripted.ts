@@ -2,18 +2,18 @@
 // preparations are honest (built and hashed as the stand-in service does), the statuses
 // and failures are whatever the test scripts.
 import { entryPoint08Address } from "viem/account-abstraction";
-import { callsOf, feeCall, userOperation, type Lease } from "../../dev/service/evmPreparation";
-import type { JsonObject as ServiceJson } from "../../dev/service/http";
-import { actionOf, solanaChallenge } from "../../dev/service/solanaActions";
-import { SecureListStore } from "../../src/core/api/listStore";
-import type { Method, RequestOptions, Transport } from "../../src/core/api/transport";
-import { Vantu } from "../../src/core/api/vantu";
-import { DeviceKeys } from "../../src/core/crypto/deviceKeys";
-import type { Json, JsonObject } from "../../src/core/crypto/json";
-import { Passkeys } from "../../src/core/passkeys";
-import { local } from "../../src/deployment";
-import type { Assertion, Authenticator } from "../../src/platform/authenticator";
-import { MemorySecureStorage } from "../../src/platform/secureStorage";
+import { SecureListStore } from "@/core/api/listStore";
+import type { Method, RequestOptions, Transport } from "@/core/api/transport";
+import { Vantu } from "@/core/api/vantu";
+import { DeviceKeys } from "@/core/crypto/deviceKeys";
+import type { Json, JsonObject } from "@/core/crypto/json";
+import { Passkeys } from "@/core/passkeys";
+import { local } from "@/deployment";
+import type { Assertion, Authenticator } from "@/platform/authenticator";
+import { MemorySecureStorage } from "@/platform/secureStorage";
+import { callsOf, feeCall, userOperation, type Lease } from "@dev/service/evmPreparation";
+import type { JsonObject as ServiceJson } from "@dev/service/http";
+import { actionOf, solanaChallenge } from "@dev/service/solanaActions";
 
 export const ROAD_ACCOUNT = "0x1111111111111111111111111111111111111111";
 export const ROAD_SOLANA_ACCOUNT = "LbUiWL3xVV8hTFYBVdbTNrpDo41NKS6o3LHHuDzjfcY";

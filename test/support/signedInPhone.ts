@@ -1,8 +1,8 @@
 // A local service with one user signed in by code and holding a passkey enrolled on this
 // phone, and what the service received from it.
 import { afterAll, afterEach, beforeAll } from "vitest";
-import { startService, type RunningService } from "../../dev/service/index";
-import { clientFor, type TestClient } from "../../dev/service/testClient";
+import { startService, type RunningService } from "@dev/service";
+import { clientFor, type TestClient } from "@dev/service/testClient";
 import { startAnvil, type Anvil } from "./anvil";
 import { deployLocalAccounts } from "./localAccounts";
 

@@ -1,7 +1,7 @@
-import { describe, expect, test } from "vitest";
 import { verifyAuthenticationResponse, verifyRegistrationResponse, type RegistrationResponseJSON, type AuthenticationResponseJSON } from "@simplewebauthn/server";
-import { Passkeys } from "../../src/core/passkeys";
-import { pointFromAttestationObject, signedBy } from "../../src/core/crypto/keys";
+import { describe, expect, test } from "vitest";
+import { pointFromAttestationObject, signedBy } from "@/core/crypto/keys";
+import { Passkeys } from "@/core/passkeys";
 import { SoftAuthenticator } from "./softAuthenticator";
 
 const origin = "http://localhost:5173";

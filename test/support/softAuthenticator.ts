@@ -9,7 +9,7 @@ import {
   type Authenticator,
   type AuthenticatorFailureKind,
   type Registration,
-} from "../../src/platform/authenticator";
+} from "@/platform/authenticator";
 
 type Options = Readonly<Record<string, unknown>>;
 type Cbor = number | string | Uint8Array | Map<Cbor, Cbor>;

@@ -12,7 +12,7 @@ import {
   stringToBytes,
   type Hex,
 } from "viem";
-import { deployment } from "../../src/deployment";
+import { deployment } from "@/deployment";
 
 export const ACCOUNT = "0x7a11ce0000000000000000000000000000000001";
 export const OTHER = "0x0bad000000000000000000000000000000000bad";

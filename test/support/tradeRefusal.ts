@@ -1,5 +1,5 @@
 // Runs a trade check and names its outcome: the refusal's reason, or "passed".
-import { TradeRefused } from "../../src/core/chain/trade";
+import { TradeRefused } from "@/core/chain/trade";
 
 export const PASSED = "passed";
 

@@ -13,9 +13,9 @@ import {
   type Hex,
 } from "viem";
 import { entryPoint08Address, getUserOperationHash, type UserOperation } from "viem/account-abstraction";
-import { deployment } from "../../src/deployment";
-import type { CheckOptions } from "../../src/core/crypto/checks/kit";
-import { SigningRefused } from "../../src/core/crypto/signingRefused";
+import type { CheckOptions } from "@/core/crypto/checks/kit";
+import { SigningRefused } from "@/core/crypto/signingRefused";
+import { deployment } from "@/deployment";
 
 export const CHAIN = 8453;
 export const ENTRY_POINT: Address = entryPoint08Address;

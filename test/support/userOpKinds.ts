@@ -2,7 +2,7 @@
 // values a test may change (a call argument, the callee, the value, extra calls) and keeps
 // the valid preparation it was changed from as `base`.
 import { encodeAbiParameters, encodeFunctionData, erc20Abi, keccak256, parseAbiParameters, toBytes, type Address, type Hex } from "viem";
-import { deployment } from "../../src/deployment";
+import { deployment } from "@/deployment";
 import {
   ACCOUNT,
   accountAbi,

@@ -2,7 +2,7 @@
 // over its own change (challenge recomputed with viem), and with the challenge of the valid
 // preparation left alone.
 import { expect, test } from "vitest";
-import { checkPrepared } from "../../src/core/crypto/checks/prepared";
+import { checkPrepared } from "@/core/crypto/checks/prepared";
 import { HASH_REASON, outcome, withChallengeOf, type Prep } from "./userOpFixture";
 
 /** A name, a changed (or valid) preparation, and the outcome it must have. */

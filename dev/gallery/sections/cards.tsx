@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Empty, FieldPill, Flash, Label, PageHeader, Panel, Readout, Reveal, SectionTitle, TextButton } from "../../../src/ui/widgets";
+import { Empty, FieldPill, Flash, Label, PageHeader, Panel, Readout, Reveal, SectionTitle, TextButton } from "@/ui/widgets";
 import type { GallerySection } from "../gallery";
 import { Stack } from "../layout";
 

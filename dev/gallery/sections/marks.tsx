@@ -1,6 +1,6 @@
-import { KeyPortrait, ChainLogo, VantuMark, Wordmark } from "../../../src/ui/widgets/marks";
-import { Network } from "../../../src/state/network";
-import { Panel, SelectRow } from "../../../src/ui/widgets";
+import { Network } from "@/state/network";
+import { Panel, SelectRow } from "@/ui/widgets";
+import { KeyPortrait, ChainLogo, VantuMark, Wordmark } from "@/ui/widgets/marks";
 import type { GallerySection } from "../gallery";
 import { Caption, Row, Stack } from "../layout";
 import styles from "./marks.module.css";

@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { Txt } from "../../../src/ui/theme";
-import { PrimaryButton, SecondaryButton, useNavigator } from "../../../src/ui/widgets";
-import { BrandScroll, celebrate, CountUp, Grain, LivingGradient, QuickTile, Shine, TiltCard, unitsAsDouble } from "../../../src/ui/widgets/delight";
-import { add, shield, storefront, vpnKey } from "../../../src/ui/widgets/icons";
-import { TickerMode } from "../../../src/ui/widgets/tickerMode";
-import { TokenFace } from "../../../src/ui/widgets/tokenFace";
+import { Txt } from "@/ui/theme";
+import { PrimaryButton, SecondaryButton, useNavigator } from "@/ui/widgets";
+import { BrandScroll, celebrate, CountUp, Grain, LivingGradient, QuickTile, Shine, TiltCard, unitsAsDouble } from "@/ui/widgets/delight";
+import { add, shield, storefront, vpnKey } from "@/ui/widgets/icons";
+import { TickerMode } from "@/ui/widgets/tickerMode";
+import { TokenFace } from "@/ui/widgets/tokenFace";
 import type { GallerySection } from "../gallery";
 import { Caption, Stack } from "../layout";
 import styles from "./motion.module.css";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { FloatingNav, type NavItem } from "../../../src/ui/widgets";
+import { FloatingNav, type NavItem } from "@/ui/widgets";
 import {
   accountBalanceWallet,
   accountBalanceWalletFill,
@@ -11,7 +11,7 @@ import {
   storefrontFill,
   vpnKey,
   vpnKeyFill,
-} from "../../../src/ui/widgets/icons";
+} from "@/ui/widgets/icons";
 import type { GallerySection } from "../gallery";
 import { Caption } from "../layout";
 

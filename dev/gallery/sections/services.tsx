@@ -1,7 +1,5 @@
 import { useState } from "react";
-import { Txt } from "../../../src/ui/theme";
-import { Icon } from "../../../src/ui/widgets/icons";
-import { close } from "../../../src/ui/widgets/icons/sharedGlyphs";
+import { Txt } from "@/ui/theme";
 import {
   AlertDialog,
   AppBar,
@@ -26,7 +24,9 @@ import {
   TextButton,
   useMounted,
   useRoute,
-} from "../../../src/ui/widgets";
+} from "@/ui/widgets";
+import { Icon } from "@/ui/widgets/icons";
+import { close } from "@/ui/widgets/icons/sharedGlyphs";
 import type { GallerySection } from "../gallery";
 import { Caption, Row, Stack } from "../layout";
 import styles from "./services.module.css";

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { brandFill, toneVar, Tone, Txt, useBrandAngle, useBrightness, type Palette } from "../../../src/ui/theme";
+import { brandFill, toneVar, Tone, Txt, useBrandAngle, useBrightness, type Palette } from "@/ui/theme";
 import type { GallerySection } from "../gallery";
 import { Caption, Stack } from "../layout";
 import styles from "./theme.module.css";

@@ -1,4 +1,4 @@
-import { TokenFace } from "../../../src/ui/widgets/tokenFace";
+import { TokenFace } from "@/ui/widgets/tokenFace";
 import type { GallerySection } from "../gallery";
 import { Caption, Row, Stack } from "../layout";
 

@@ -1,11 +1,11 @@
 // The user's EVM and Solana accounts and their slots, all owned by the first enrolled passkey.
 import type { Address } from "viem";
-import { accountAddress, solanaAccountAddress } from "../derivations";
 import type { Chain } from "../chain";
-import type { Faucet } from "../faucet";
 import type { ServiceContext } from "../context";
-import { ownerOnChain } from "../ownerOnChain";
+import { accountAddress, solanaAccountAddress } from "../derivations";
+import type { Faucet } from "../faucet";
 import { ServiceError, badRequest, bodyObject, notFound, ok, userOf, type JsonObject, type Router } from "../http";
+import { ownerOnChain } from "../ownerOnChain";
 import type { Slot, User } from "../state";
 import { DEFAULT_CHAIN, offersChain, offersCluster } from "./catalogue";
 import { accountOwner } from "./owned";

@@ -1,5 +1,5 @@
 // The networks on offer; no session needed.
-import { CLOAM_CHAIN } from "../../../src/config";
+import { CLOAM_CHAIN } from "@/config";
 import type { ServiceContext } from "../context";
 import { ok, type JsonObject, type Router } from "../http";
 import { BASE_CHAIN, TRADE_CHAIN } from "../trade/places";

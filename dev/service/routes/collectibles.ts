@@ -3,10 +3,10 @@
 import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
 import { NO_CONTENT, badRequest, bodyObject, intField, notFound, ok, textField, userOf, type JsonObject, type Router } from "../http";
-import { indexQuery, intQuery } from "./query";
-import { evmAccount, perPlace, perUser, randomEvmAddress } from "./owned";
 import { approvalsOnChain } from "./approvalsOnChain";
 import { collectiblesOnChain, standardOn } from "./collectiblesOnChain";
+import { evmAccount, perPlace, perUser, randomEvmAddress } from "./owned";
+import { indexQuery, intQuery } from "./query";
 
 const _ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 const _TOKEN_ID = /^(?:[0-9]{1,78}|0x[0-9a-fA-F]{1,64})$/;

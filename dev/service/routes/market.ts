@@ -2,7 +2,7 @@
 // node: swap and bridge quotes, perpetual orders with the account's book, and limit orders.
 // A road is offered only where the service has the node and the road's contracts are placed.
 import type { Address } from "viem";
-import { local } from "../../../src/deployment";
+import { local } from "@/deployment";
 import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
 import { ServiceError, badRequest, bodyObject, intField, notFound, ok, textField, userOf, type Call, type Json, type JsonObject, type Router } from "../http";

@@ -2,7 +2,7 @@
 // service runs, the ERC-20 tokens its users' accounts hold there: every token a Transfer event
 // sent to one of those accounts, kept while one of them still has a balance of it.
 import { erc20Abi, padHex, toEventSelector, type Address, type Hex } from "viem";
-import { Chains } from "../../../src/config";
+import { Chains } from "@/config";
 import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
 import { accountAddress } from "../derivations";

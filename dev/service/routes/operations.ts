@@ -4,11 +4,14 @@ import { randomBytes } from "node:crypto";
 import { PublicKey } from "@solana/web3.js";
 import type { Address, Hex } from "viem";
 import type { UserOperation } from "viem/account-abstraction";
-import { accountAddress, solanaAccountAddress } from "../derivations";
-import { local } from "../../../src/deployment";
+import { local } from "@/deployment";
+import type { LamportMove, SolanaLedger } from "../../standins/solanaRpc";
+import { callMembers } from "../activityRow";
 import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
+import { accountAddress, solanaAccountAddress } from "../derivations";
 import { callsOf, deployment, feeCall, userOperation, type AccountCall, type Lease } from "../evmPreparation";
+import { EVM_FEES } from "../feeAllowance";
 import {
   ServiceError,
   bodyObject,
@@ -23,17 +26,14 @@ import {
   type JsonObject,
   type Router,
 } from "../http";
-import { callMembers } from "../activityRow";
-import { EVM_FEES } from "../feeAllowance";
 import { checkSignature, ownerCredential, signingOptions } from "../operationPasskey";
-import { userOpSignature } from "../userOpSignature";
-import { actionOf, solanaChallenge, withFee, type SolanaLease } from "../solanaActions";
 import { ownerOnChain } from "../ownerOnChain";
+import { actionOf, solanaChallenge, withFee, type SolanaLease } from "../solanaActions";
 import type { Credential, User } from "../state";
-import type { LamportMove, SolanaLedger } from "../../standins/solanaRpc";
+import { userOpSignature } from "../userOpSignature";
 import { indexField } from "./query";
-import { noteVaultCreate } from "./vaultsOnChain";
 import { landSolanaLease, solanaLease, solanaLeaseChange, type SolanaLeaseChange } from "./solanaLeases";
+import { noteVaultCreate } from "./vaultsOnChain";
 
 interface _Operation {
   readonly id: string;

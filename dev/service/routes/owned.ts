@@ -1,8 +1,8 @@
 // What the account-bound routes share: the user's account addresses and a record per user.
 import { randomBytes } from "node:crypto";
 import { bytesToHex } from "viem";
-import { accountAddress, solanaAccountAddress } from "../derivations";
 import type { ServiceContext } from "../context";
+import { accountAddress, solanaAccountAddress } from "../derivations";
 import { notFound } from "../http";
 import type { User } from "../state";
 

@@ -8,8 +8,8 @@ import type { ServiceContext } from "../context";
 import { PLATFORM_GUARDIAN, SOLANA_PLATFORM_GUARDIAN } from "../guardian";
 import { ServiceError, isObject, ok, userOf, type Call, type JsonObject, type Router } from "../http";
 import type { User } from "../state";
-import { intQuery, textQuery } from "./query";
 import { evmAccount, perPlace, solanaAccount } from "./owned";
+import { intQuery, textQuery } from "./query";
 import { completeRecovery, recoveryOnChain, startRecovery, type ChainRecovery } from "./recoveryOnChain";
 
 /** How long a recovery waits before it may complete, as the account contract waits. */

@@ -2,9 +2,9 @@
 // computed here with viem.
 import { p256 } from "@noble/curves/nist.js";
 import { hashMessage, type Address, type Hex } from "viem";
-import { accountAddress } from "../derivations";
 import { encodeAccountSignature, replaySafeHash } from "../../standins/accountSignature";
 import type { ServiceContext } from "../context";
+import { accountAddress } from "../derivations";
 import { ServiceError, badRequest, bodyObject, intField, isObject, ok, textField, userOf, type Router } from "../http";
 import { checkSignature, ownerCredential, signingOptions } from "../operationPasskey";
 import { CHAINS } from "./catalogue";

@@ -6,8 +6,8 @@ import type { Address } from "viem";
 import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
 import { ServiceError, badRequest, bodyObject, notFound, ok, textField, userOf, type Call, type JsonObject, type Router } from "../http";
-import { indexQuery, intQuery, textQuery } from "./query";
 import { evmAccount, perPlace } from "./owned";
+import { indexQuery, intQuery, textQuery } from "./query";
 import { VaultNode } from "./vaultsOnChain";
 
 const _EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/;

@@ -2,8 +2,8 @@
 // each vault's owners, rules, balance and proposals read from the contract. The names and
 // labels a creation asked for are kept here, since the contract holds none.
 import { getAddress, parseAbiItem, type Abi, type Address, type Hex, type PublicClient } from "viem";
-import { local } from "../../../src/deployment";
-import { localVaultAbi } from "../../../test/support/localVaults";
+import { local } from "@/deployment";
+import { localVaultAbi } from "@test/localVaults";
 import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
 import { isObject, type JsonObject } from "../http";

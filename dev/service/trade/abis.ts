@@ -2,7 +2,7 @@
 // interfaces (LI.FI's Across V3 facet and Across's spoke pool, GMX v2's exchange router, CoW
 // Protocol's settlement) and from the local router stand-in.
 import { parseAbi } from "viem";
-import { GMX_FUNCTIONS } from "../../../test/support/tradeFixtures";
+import { GMX_FUNCTIONS } from "@test/tradeFixtures";
 
 export const routerAbi = parseAbi(["function swap(address tokenIn, uint256 amountIn, address tokenOut, uint256 amountOut) payable"]);
 

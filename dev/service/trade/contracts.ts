@@ -3,8 +3,8 @@
 // router behind the guard, LI.FI's bridge, GMX's order contracts and CoW's settlement.
 import { readFileSync } from "node:fs";
 import { encodeDeployData, stringToHex, type Abi, type Address, type Hex } from "viem";
-import { nodeRpc } from "../../../test/support/anvil";
-import { compile, type Compiled } from "../../../test/support/solc";
+import { nodeRpc } from "@test/anvil";
+import { compile, type Compiled } from "@test/solc";
 import { mint } from "./nodeCalls";
 import { KEEPER, TOKENS, tradePlaces, type LocalToken } from "./places";
 

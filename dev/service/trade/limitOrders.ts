@@ -2,13 +2,13 @@
 // to the vault relayer and the pre-signature; the cancellation invalidates the order on
 // chain. The order's status is read from the settlement contract.
 import { encodeFunctionData, type Hex, type PublicClient } from "viem";
-import { cowUid } from "../../../test/support/tradeFixtures";
+import { cowUid } from "@test/tradeFixtures";
 import type { JsonObject } from "../http";
 import { cowAbi } from "./abis";
 import { leg } from "./amounts";
 import type { LimitRecord } from "./desk";
-import { approval, callJson, type Call } from "./swapQuote";
 import { NATIVE_MARKER, type TradePlaces } from "./places";
+import { approval, callJson, type Call } from "./swapQuote";
 
 const _MAX = 2n ** 256n - 1n;
 

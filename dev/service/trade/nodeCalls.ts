@@ -1,7 +1,7 @@
 // Transactions the stand-in itself sends on a local node, as any address (anvil
 // impersonates it and pays its gas), waiting until each is mined.
 import { encodeFunctionData, type Address, type Hex } from "viem";
-import { nodeRpc } from "../../../test/support/anvil";
+import { nodeRpc } from "@test/anvil";
 import { mintAbi } from "./abis";
 
 interface _Node {

@@ -2,8 +2,8 @@
 // trade chain (the contracts placed there are stand-ins), the test tokens of every local
 // node, and the service's own keeper and relay.
 import type { Address } from "viem";
-import { local } from "../../../src/deployment";
-import { COW, GMX, KYBER, LIFI } from "../../../test/support/tradeFixtures";
+import { local } from "@/deployment";
+import { COW, GMX, KYBER, LIFI } from "@test/tradeFixtures";
 
 /** The chain id of the local trade node: Arbitrum's, where every road below is published. */
 export const TRADE_CHAIN = 42161;

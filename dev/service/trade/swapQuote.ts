@@ -1,7 +1,7 @@
 // A swap quote: the fee payments, the router call wrapped in the guard's two calls, the
 // approvals a token sale needs and, for another recipient, the forward of the minimum.
 import { encodeFunctionData, erc20Abi, type Address, type Hex } from "viem";
-import { guardAfter, guardBefore } from "../../../test/support/tradeFixtures";
+import { guardAfter, guardBefore } from "@test/tradeFixtures";
 import { badRequest, type JsonObject } from "../http";
 import { routerAbi } from "./abis";
 import { convert, feeTerms, leg, type FeeTerms } from "./amounts";

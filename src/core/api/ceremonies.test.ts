@@ -1,12 +1,12 @@
 import { describe, expect, test } from "vitest";
-import { faults } from "../../../dev/service/index";
-import { clientFor, type TestClient } from "../../../dev/service/testClient";
+import { MemorySecureStorage } from "@/platform/secureStorage";
+import { faults } from "@dev/service";
+import { clientFor, type TestClient } from "@dev/service/testClient";
 import { freePort } from "@test/anvil";
 import { serviceForFile, signInByCode } from "@test/signedInPhone";
 import { SoftAuthenticator } from "@test/softAuthenticator";
 import { DeviceKeys } from "../crypto/deviceKeys";
 import type { JsonObject } from "../crypto/json";
-import { MemorySecureStorage } from "../../platform/secureStorage";
 import { PasskeyFailure, Passkeys } from "../passkeys";
 import { SecureListStore } from "./listStore";
 import { Vantu } from "./vantu";

@@ -2,9 +2,9 @@
 // enrolment, proof of a passkey on this phone, sign-out and step-up. On the way the client
 // learns which passkey keys live on this phone.
 import { type Json, type JsonObject, prop, isObject } from "../crypto/json";
-import { answerFault, object } from "./lenientJson";
 import type { ServiceClient } from "./client";
 import * as accounts from "./endpoints/accounts";
+import { answerFault, object } from "./lenientJson";
 import { VantuError } from "./vantuError";
 
 function _kindText(kind: unknown): string {

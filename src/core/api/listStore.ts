@@ -1,6 +1,6 @@
 // A list of texts in encrypted storage (the device keys, their credential ids); an unreadable
 // record reads as an empty list.
-import type { SecureStorage } from "../../platform/secureStorage";
+import type { SecureStorage } from "@/platform/secureStorage";
 
 export class SecureListStore {
   constructor(

@@ -1,16 +1,16 @@
 // The client operations that build their own intents and take the operation road: multisig
 // vaults and leases. Vault approvals are held to the proposal's calls before anything is sent.
 import type { JsonObject } from "../crypto/json";
-import { answerFault, object } from "./lenientJson";
 import { SigningRefused } from "../crypto/signingRefused";
 import * as solana_vault from "../crypto/solanaVault";
 import * as vault from "../crypto/vault";
+import type { ServiceClient } from "./client";
+import { answerFault, object } from "./lenientJson";
 import { SessionKey } from "./models/leases";
 import type { OperationStatus, SolanaOperationStatus } from "./models/status";
 import type { VaultProposal } from "./models/vaults";
 import { segment } from "./paths";
 import { run, solanaRun } from "./runLoop";
-import type { ServiceClient } from "./client";
 
 type Address = string | null | undefined;
 

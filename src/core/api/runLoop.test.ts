@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { AuthenticatorFailure } from "@/platform/authenticator";
 import { ROAD_ACCOUNT, ROAD_SOLANA_ACCOUNT, roadScripted, type RoadRequest } from "@test/roadScripted";
 import type { Json, JsonObject } from "../crypto/json";
 import { SigningRefused } from "../crypto/signingRefused";
 import { callsHash } from "../crypto/vault";
+import { PasskeyFailure } from "../passkeys";
 import { SessionKey } from "./models/leases";
 import { VaultProposal } from "./models/vaults";
 import { VantuError } from "./vantuError";
-import { PasskeyFailure } from "../passkeys";
-import { AuthenticatorFailure } from "../../platform/authenticator";
 
 const CHAIN = 8453;
 const CALL: JsonObject = { kind: "call", call: { to: "0x00000000000000000000000000000000000000aa", value: "5", data: "0x" } };

@@ -1,16 +1,16 @@
 // The road of every change on a chain: the service prepares what the intent asks, the app
 // checks it, the user accepts any network fee, the passkey signs, the client submits and
 // follows the operation until it leaves "submitted".
-import { CLOAM_CHAIN } from "../../config";
+import { CLOAM_CHAIN } from "@/config";
 import { type JsonObject, isObject } from "../crypto/json";
-import { answerFault, int, object } from "./lenientJson";
 import { SigningRefused } from "../crypto/signingRefused";
 import * as verify from "../crypto/verify";
-import { OperationStatus, SolanaOperationStatus } from "./models/status";
-import { segment } from "./paths";
 import type { FeePlace, ServiceClient } from "./client";
 import * as accounts from "./endpoints/accounts";
 import * as activity from "./endpoints/activity";
+import { answerFault, int, object } from "./lenientJson";
+import { OperationStatus, SolanaOperationStatus } from "./models/status";
+import { segment } from "./paths";
 
 const _POLL_MS = 2_000;
 const _EVM_POLL_LIMIT_MS = 120_000;

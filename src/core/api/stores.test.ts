@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { MemorySecureStorage, type SecureStorage } from "../../platform/secureStorage";
+import { MemorySecureStorage, type SecureStorage } from "@/platform/secureStorage";
 import { SecureListStore } from "./listStore";
 import { SecureTokenStore, StoredTokens } from "./tokenStore";
 

@@ -1,5 +1,5 @@
 // The stored sign-in session: read once per run, cached, and rewritten whole on every change.
-import type { SecureStorage } from "../../platform/secureStorage";
+import type { SecureStorage } from "@/platform/secureStorage";
 import { isObject } from "../crypto/json";
 
 /** The persisted session. Only the tokens and the user are read back; the rest is kept as the service gave it. */

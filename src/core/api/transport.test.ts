@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { faults, type Fault } from "../../../dev/service/index";
-import { local } from "../../deployment";
-import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from "../../platform/http";
-import { MemorySecureStorage } from "../../platform/secureStorage";
+import { local } from "@/deployment";
+import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from "@/platform/http";
+import { MemorySecureStorage } from "@/platform/secureStorage";
+import { faults, type Fault } from "@dev/service";
 import { freePort } from "@test/anvil";
 import { serviceForFile } from "@test/signedInPhone";
 import type { Json, JsonObject } from "../crypto/json";

@@ -1,11 +1,11 @@
 // The only road to the Vantu service: headers, time limit, the error envelope, one session
 // refresh on "SESSION_EXPIRED" and the repeats of a call the service reports as pending.
+import { vantuUrl } from "@/env";
+import { FetchHttpClient, HttpTimeout, type HttpClient, type HttpResponse } from "@/platform/http";
 import { type Json, type JsonObject, isObject } from "../crypto/json";
-import { FetchHttpClient, HttpTimeout, type HttpClient, type HttpResponse } from "../../platform/http";
-import { vantuUrl } from "../../env";
+import { answerFault } from "./lenientJson";
 import { StoredTokens, type SecureTokenStore } from "./tokenStore";
 import { VantuError } from "./vantuError";
-import { answerFault } from "./lenientJson";
 
 export type Method = "GET" | "POST" | "PUT" | "DELETE";
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from "vitest";
-import { faults } from "../../../dev/service/index";
-import type { TestClient } from "../../../dev/service/testClient";
+import { faults } from "@dev/service";
+import type { TestClient } from "@dev/service/testClient";
 import { serviceForFile, signInByCode } from "@test/signedInPhone";
 import { accountAddress, solanaAccountAddress } from "../crypto/accounts";
 import { Asset } from "./models/asset";

@@ -1,5 +1,5 @@
-import { describe, expect, test } from "vitest";
 import { getAddress } from "viem";
+import { describe, expect, test } from "vitest";
 import { readAddress } from "./address";
 
 const LOWER = "0xd8da6bf26964af9d7eed9e03e53415d37aa96045";

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { FetchHttpClient } from "@/platform/http";
+import { placeTokens } from "@dev/service/trade/contracts";
 import { freePort, startAnvil, type Anvil } from "@test/anvil";
 import { startCountingProxy, type CountingProxy } from "@test/countingProxy";
-import { placeTokens } from "../../../dev/service/trade/contracts";
-import { FetchHttpClient } from "../../platform/http";
 import { ChainFacts } from "./chainFacts";
 import { ChainReader } from "./reader";
 

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { p256 } from "@noble/curves/nist.js";
-import { bytesToHex, hexToBytes, sha256, utf8Bytes } from "../crypto/hash";
-import { FetchHttpClient } from "../../platform/http";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { FetchHttpClient } from "@/platform/http";
+import { startCloamGateway, type CloamGatewayStandIn } from "@dev/standins/cloamGateway";
+import { listen, readBody, type Running } from "@dev/standins/http";
 import { startAnvil, type Anvil } from "@test/anvil";
-import { startCloamGateway, type CloamGatewayStandIn } from "../../../dev/standins/cloamGateway";
-import { listen, readBody, type Running } from "../../../dev/standins/http";
+import { bytesToHex, hexToBytes, sha256, utf8Bytes } from "../crypto/hash";
 import { CloamGateway, parseIsoDateTime } from "./cloam";
 
 const ADDRESS = "0xAbCdEf0000000000000000000000000000000001";

@@ -1,7 +1,7 @@
 // Sessions with the Cloam privacy gateway: the account signs the gateway's challenge, and
 // the session token then opens the Cloam chain's JSON-RPC path.
-import { deployment } from "../../deployment";
-import type { HttpClient } from "../../platform/http";
+import { deployment } from "@/deployment";
+import type { HttpClient } from "@/platform/http";
 
 const _TIMEOUT_MS = 15_000;
 // The gateway's replies are small; a longer one is a failed answer, not held in memory.

@@ -1,6 +1,6 @@
-import { describe, expect, test } from "vitest";
-import { parseURL } from "@solana/pay";
 import { base58 } from "@scure/base";
+import { parseURL } from "@solana/pay";
+import { describe, expect, test } from "vitest";
 import { parseAddressQr, type ScannedAddress } from "./qr";
 
 // The EIP-681 example's address with its EIP-55 checksum; the example itself spells it with a wrong one.

@@ -4,10 +4,10 @@ import { createPublicClient, createWalletClient, erc20Abi, http, toHex, type Add
 import { privateKeyToAccount } from "viem/accounts";
 import { foundry } from "viem/chains";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { FetchHttpClient } from "@/platform/http";
 import { DEV_ACCOUNT, freePort, startAnvil, type Anvil } from "@test/anvil";
 import { startCountingProxy, type CountingProxy } from "@test/countingProxy";
 import { compile, type Compiled } from "@test/solc";
-import { FetchHttpClient } from "../../platform/http";
 import { ChainReader } from "./reader";
 
 const HOLDER = "0x1111111111111111111111111111111111111111" as Address;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
+import { FetchHttpClient } from "@/platform/http";
+import { DEVNET_GENESIS, rentExempt, startSolanaRpc, type SolanaFixtures, type SolanaRpc } from "@dev/standins/solanaRpc";
 import { freePort } from "@test/anvil";
-import { DEVNET_GENESIS, rentExempt, startSolanaRpc, type SolanaFixtures, type SolanaRpc } from "../../../dev/standins/solanaRpc";
-import { FetchHttpClient } from "../../platform/http";
 import { ChainReader } from "./reader";
 
 const MAINNET_GENESIS = "5eykt4UsFv8P8NJdTREpY1vzqKqZKvdpKuc147dw2N9d";

@@ -1,6 +1,6 @@
 import { encodeAbiParameters } from "viem";
 import { describe, expect, test } from "vitest";
-import type { HttpClient, HttpResponse } from "../../platform/http";
+import type { HttpClient, HttpResponse } from "@/platform/http";
 import { ChainReader } from "./reader";
 
 describe("a token's own symbol", () => {

@@ -1,10 +1,10 @@
 // Direct reads of EVM chains and Solana clusters over public JSON-RPC nodes. Reads never throw:
 // a failed read is null, false or a null entry.
+import type { HttpClient } from "@/platform/http";
 import { selectors } from "../crypto/abi";
 import { FormatError } from "../crypto/formatError";
 import { b64Decode, hexToBytes } from "../crypto/hash";
 import type { Json } from "../crypto/json";
-import type { HttpClient } from "../../platform/http";
 import { addressWordHex } from "./calls";
 import { rpcRequest } from "./rpc";
 

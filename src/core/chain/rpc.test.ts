@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { FetchHttpClient, type HttpClient, type HttpRequest } from "../../platform/http";
+import { FetchHttpClient, type HttpClient, type HttpRequest } from "@/platform/http";
 import { ChainReader } from "./reader";
 import { parseJson, RPC_MAX_BYTES, rpcRequest } from "./rpc";
 

@@ -1,6 +1,6 @@
 // One JSON-RPC 2.0 request to a public node, and the exact reading of its answer.
+import type { HttpClient } from "@/platform/http";
 import type { Json } from "../crypto/json";
-import type { HttpClient } from "../../platform/http";
 
 export const RPC_TIMEOUT_MS = 10_000;
 // Far above any node's answer the app asks for; a longer one is a failed read, not held in memory.

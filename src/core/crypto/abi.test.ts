@@ -1,6 +1,6 @@
-import { describe, expect, test } from "vitest";
 import fc from "fast-check";
 import { encodeAbiParameters, toFunctionSelector, type Hex } from "viem";
+import { describe, expect, test } from "vitest";
 import { AbiReader, addressWord, padded, selector, splitCall, word } from "./abi";
 import { FormatError } from "./formatError";
 import { bytesToHex, hexToBytes } from "./hash";

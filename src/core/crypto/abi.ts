@@ -1,6 +1,6 @@
 // Contract-ABI words and a bounds-checked reader of ABI-encoded arguments.
-import { FormatError } from "./formatError";
 import { bigFromBytes, bigToBytes } from "./bigint";
+import { FormatError } from "./formatError";
 import { bytesToHex, hexToBytes, keccak256, utf8Bytes } from "./hash";
 
 const _MAX_WORD = (1n << 256n) - 1n;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
+import { local } from "@/deployment";
 import { localAccountContracts } from "@test/localAccounts";
-import { local } from "../../deployment";
 import { isAccountCode, runtimeOf } from "./accountCode";
 
 const proxy = localAccountContracts().proxy.deployedBytecode;

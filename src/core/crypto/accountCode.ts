@@ -1,7 +1,7 @@
 // What a deployed account's code must be for its getters to be the account's own: the runtime
 // code of the proxy whose creation code the addresses derive from, pointing (ERC-1967) at an
 // implementation of the deployment.
-import { deployment } from "../../deployment";
+import { deployment } from "@/deployment";
 
 /** ERC-1967's implementation slot: keccak256("eip1967.proxy.implementation") - 1. */
 export const IMPLEMENTATION_SLOT = "0x360894a13ba1a3210667c828492db98dca3e2076cc3735a920a3ca505d382bbc";

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { createHash } from "node:crypto";
 import { p256 } from "@noble/curves/nist.js";
 import { PublicKey } from "@solana/web3.js";
 import { createPublicClient, getAddress, http, type Abi, type Address } from "viem";
 import { foundry } from "viem/chains";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
 import { startAnvil, type Anvil } from "@test/anvil";
 import { deployAccount, deployLocalAccounts, localAccountContracts } from "@test/localAccounts";
-import { local } from "../../deployment";
 import {
   P256Point,
   accountAddress,

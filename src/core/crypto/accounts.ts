@@ -1,10 +1,10 @@
 // Account addresses: each account is a fixed function of its owner's P-256 key and an
 // index, so every address the service reports can be recomputed and checked here.
 import { mod, pow } from "@noble/curves/abstract/modular.js";
-import { deployment } from "../../deployment";
+import { deployment } from "@/deployment";
 import { addressWord, padded, selector, word } from "./abi";
-import { FormatError } from "./formatError";
 import { bigFromBytes } from "./bigint";
+import { FormatError } from "./formatError";
 import { bytesToHex, concatBytes, hexToBytes, keccak256, sha256, utf8Bytes } from "./hash";
 import { findProgramAddress } from "./solanaVault";
 

@@ -1,8 +1,8 @@
-import { describe, expect, test } from "vitest";
-import fc from "fast-check";
 import { base64url, base64urlnopad } from "@scure/base";
-import { FormatError } from "./formatError";
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
 import { b64urlDecode, b64urlEncode } from "./base64url";
+import { FormatError } from "./formatError";
 
 describe("b64urlDecode", () => {
   test.each([

@@ -1,6 +1,6 @@
-import { describe, expect, test } from "vitest";
-import fc from "fast-check";
 import { isoCBOR } from "@simplewebauthn/server/helpers";
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
 import { cborDecode, cborDecodeAt, type CborValue } from "./cbor";
 import { FormatError } from "./formatError";
 import { hexToBytes } from "./hash";

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import noneFixture from "../../../test/fixtures/passkeys/none.json";
-import directFixture from "../../../test/fixtures/passkeys/direct.json";
+import directFixture from "@test/fixtures/passkeys/direct.json";
+import noneFixture from "@test/fixtures/passkeys/none.json";
 import { b64urlDecode } from "./base64url";
 import { DeviceKeys, type KeyStore } from "./deviceKeys";
 import { pointFromSpki } from "./keys";

@@ -1,6 +1,6 @@
-import { describe, expect, test } from "vitest";
 import fc from "fast-check";
 import { concat, hashMessage as viemHashMessage, hashTypedData as viemHashTypedData, keccak256, toHex, type TypedDataDefinition } from "viem";
+import { describe, expect, test } from "vitest";
 import { hashMessage, hashTypedData } from "./eip712";
 import { FormatError } from "./formatError";
 import { bytesToHex } from "./hash";

@@ -1,7 +1,7 @@
-import { describe, expect, test } from "vitest";
-import fc from "fast-check";
 import { base58, base64 } from "@scure/base";
+import fc from "fast-check";
 import { bytesToHex as viemBytesToHex, hexToBytes as viemHexToBytes } from "viem";
+import { describe, expect, test } from "vitest";
 import { FormatError } from "./formatError";
 import {
   b64Decode,

@@ -1,6 +1,6 @@
 // Byte conversions and hashes shared by every payload that is checked or signed.
-import { keccak_256 } from "@noble/hashes/sha3.js";
 import { sha256 as nobleSha256 } from "@noble/hashes/sha2.js";
+import { keccak_256 } from "@noble/hashes/sha3.js";
 import { withoutPadding } from "./base64url";
 import { FormatError } from "./formatError";
 import { jsTrim } from "./strictJson";

@@ -1,13 +1,13 @@
 import { createHash, createPublicKey, verify as nodeVerify } from "node:crypto";
-import { describe, expect, test } from "vitest";
-import fc from "fast-check";
 import { p256 } from "@noble/curves/nist.js";
 import { isoCBOR } from "@simplewebauthn/server/helpers";
-import noneFixture from "../../../test/fixtures/passkeys/none.json";
-import directFixture from "../../../test/fixtures/passkeys/direct.json";
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
+import directFixture from "@test/fixtures/passkeys/direct.json";
+import noneFixture from "@test/fixtures/passkeys/none.json";
 import { b64urlDecode, b64urlEncode } from "./base64url";
-import { bytesToHex, concatBytes, hexToBytes } from "./hash";
 import { bigToBytes } from "./bigint";
+import { bytesToHex, concatBytes, hexToBytes } from "./hash";
 import {
   compressPoint,
   derToRaw,

@@ -3,10 +3,10 @@
 import { p256 } from "@noble/curves/nist.js";
 import { decompressOwner, isP256Point, type P256Point } from "./accounts";
 import { b64urlDecode } from "./base64url";
-import { cborDecode, cborDecodeAt } from "./cbor";
 import { bigToBytes, bigFromBytes } from "./bigint";
-import { prop } from "./json";
+import { cborDecode, cborDecodeAt } from "./cbor";
 import { concatBytes, equalBytes, hexToBytes, sha256 } from "./hash";
+import { prop } from "./json";
 
 // SEQUENCE { SEQUENCE { id-ecPublicKey, prime256v1 }, BIT STRING (66 bytes, 0 unused bits) }.
 const _SPKI_HEADER = hexToBytes("3059301306072a8648ce3d020106082a8648ce3d030107034200");

@@ -1,9 +1,9 @@
-import { describe, expect, test } from "vitest";
 import { createHash, randomBytes } from "node:crypto";
-import fc from "fast-check";
 import { ed25519 } from "@noble/curves/ed25519.js";
 import { Keypair, PublicKey } from "@solana/web3.js";
-import { local } from "../../deployment";
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
+import { local } from "@/deployment";
 import { FormatError } from "./formatError";
 import { bytesToHex } from "./hash";
 import {

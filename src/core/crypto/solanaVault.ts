@@ -2,11 +2,11 @@
 // instruction list whose hash owners approve, and the vault's config, signer and
 // proposal addresses.
 import { mod, pow } from "@noble/curves/abstract/modular.js";
-import { deployment } from "../../deployment";
+import { deployment } from "@/deployment";
 import { FormatError } from "./formatError";
-import { list, str, toBig, truthy } from "./strictJson";
-import { prop } from "./json";
 import { b64Decode, base58Encode, bytesToHex, concatBytes, equalBytes, hexToBytes, pubkeyBytes, sha256, utf8Bytes } from "./hash";
+import { prop } from "./json";
+import { list, str, toBig, truthy } from "./strictJson";
 
 const _P = 2n ** 255n - 19n;
 const _D = mod(-121665n * pow(121666n, _P - 2n, _P), _P);

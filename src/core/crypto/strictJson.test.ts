@@ -1,8 +1,8 @@
-import { describe, expect, test } from "vitest";
 import fc from "fast-check";
+import { describe, expect, test } from "vitest";
 import { FormatError } from "./formatError";
-import { jsTrim, list, map, numEquals, str, toBig, truthy } from "./strictJson";
 import { prop } from "./json";
+import { jsTrim, list, map, numEquals, str, toBig, truthy } from "./strictJson";
 
 describe("truthy follows JavaScript", () => {
   test.each([

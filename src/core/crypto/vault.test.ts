@@ -1,6 +1,6 @@
-import { describe, expect, test } from "vitest";
 import fc from "fast-check";
 import { encodeAbiParameters, encodeFunctionData, keccak256 as viemKeccak, parseAbi, toFunctionSelector, type Hex } from "viem";
+import { describe, expect, test } from "vitest";
 import { FormatError } from "./formatError";
 import { bytesToHex, keccak256 } from "./hash";
 import { VaultSel, callsHash, decodePropose, encodeCalls, newSalt } from "./vault";

@@ -3,9 +3,9 @@
 import { randomBytes } from "@noble/hashes/utils.js";
 import { AbiReader, addressWord, padded, selectors, splitCall, word } from "./abi";
 import { FormatError } from "./formatError";
+import { bytesToHex, concatBytes, hexToBytes, keccak256 } from "./hash";
 import { prop } from "./json";
 import { str, toBig, truthy } from "./strictJson";
-import { bytesToHex, concatBytes, hexToBytes, keccak256 } from "./hash";
 
 const _SIGNATURES = {
   propose: "propose((address,uint256,bytes,uint256)[])",

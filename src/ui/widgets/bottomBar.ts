@@ -1,7 +1,7 @@
 // The height of the bottom bar on the home content (the floating navigation registers itself),
 // so that the snack bar floats above it.
 import { useEffect } from "react";
-import { useValue, ValueNotifier } from "../../notifiers/valueNotifier";
+import { useValue, ValueNotifier } from "@/notifiers/valueNotifier";
 
 const _height = new ValueNotifier(0);
 

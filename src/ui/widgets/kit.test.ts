@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { lenient, VantuError } from "../../core/api";
-import { TradeRefused } from "../../core/chain/trade";
-import { FormatError, SigningRefused } from "../../core/crypto";
-import { PasskeyFailure } from "../../core/api";
+import { lenient, VantuError } from "@/core/api";
+import { PasskeyFailure } from "@/core/api";
+import { TradeRefused } from "@/core/chain/trade";
+import { FormatError, SigningRefused } from "@/core/crypto";
 import { ago, amountText, explain } from "./kit";
 import { openable } from "./services/links";
 

@@ -1,7 +1,7 @@
 // The kit's functions that are not views: error sentences, amount text, relative times, the
 // page route, links and copying an address.
-import { lenient, VantuError } from "../../core/api";
-import { formatUnits } from "../../core/chain";
+import { lenient, VantuError } from "@/core/api";
+import { formatUnits } from "@/core/chain";
 import { haptics, snackbar } from "./services";
 
 export { pageRoute } from "./navigator";

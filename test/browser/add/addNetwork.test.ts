@@ -2,11 +2,11 @@
 // RPC (a TLS proxy with its own certificate, trusted by this Chromium alone) in front of an
 // anvil node, checked for its chain id before the stand-in receives the network.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { deployment } from "@/deployment";
 import { startAnvil, type Anvil } from "@test/anvil";
+import { seriousViolations } from "@test/browser/axe";
+import { openWalletViews, type WalletViews } from "@test/browser/walletViews";
 import { startTlsProxy, type TlsProxy } from "@test/tlsProxy";
-import { deployment } from "../../../src/deployment";
-import { seriousViolations } from "../support/axe";
-import { openWalletViews, type WalletViews } from "../support/walletViews";
 
 const BASE = 8453;
 

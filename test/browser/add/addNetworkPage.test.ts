@@ -2,7 +2,7 @@
 // add-network page as a full-screen dialog, loaded when first opened, and its close icon
 // brings the shell back.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { openApp, type AppBrowser } from "../support/app";
+import { openApp, type AppBrowser } from "@test/browser/app";
 
 let app: AppBrowser;
 

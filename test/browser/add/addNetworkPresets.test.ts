@@ -2,12 +2,12 @@
 // (the local accounts, public endpoints), a preset pressed through "Add network" with its public
 // endpoint resolved to a TLS proxy in front of an anvil node of that chain.
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { publicTable } from "@/deployment";
+import { deploymentProfile } from "@deploy/vitePlugin";
 import { startAnvil, type Anvil } from "@test/anvil";
+import { openWalletViews, type WalletViews } from "@test/browser/walletViews";
 import { writeDeploymentFile, type DeploymentFile } from "@test/deploymentFiles";
 import { startTlsProxy, type TlsProxy } from "@test/tlsProxy";
-import { deploymentProfile } from "../../../deploy/vitePlugin";
-import { publicTable } from "../../../src/deployment";
-import { openWalletViews, type WalletViews } from "../support/walletViews";
 
 const BASE = 8453;
 const BASE_RPC = new URL(publicTable.chains.rpc[BASE] as string);

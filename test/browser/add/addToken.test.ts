@@ -1,11 +1,11 @@
 // The add-token sheet on the local road: tokens read from anvil (viem is the oracle), the
 // body the stand-in receives, and the sentences for what is no token.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { getAddress, type Address } from "viem";
-import { faults } from "../../../dev/service/index";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { faults } from "@dev/service";
+import { seriousViolations } from "@test/browser/axe";
+import { openWalletViews, ROAD_CHAIN, type WalletViews } from "@test/browser/walletViews";
 import { deployContract, type Deployed } from "@test/deployContract";
-import { seriousViolations } from "../support/axe";
-import { openWalletViews, ROAD_CHAIN, type WalletViews } from "../support/walletViews";
 
 let views: WalletViews;
 let long: Deployed;

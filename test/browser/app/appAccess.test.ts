@@ -2,9 +2,9 @@
 // on the sign-in page, the home shell, its settings, accounts and networks sheets and the lock
 // screen, in either theme.
 import { AxeBuilder } from "@axe-core/playwright";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, type AppBrowser } from "../support/app";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { openApp, type AppBrowser } from "@test/browser/app";
 
 let app: AppBrowser;
 let page: Page;

@@ -2,9 +2,9 @@
 // page with its sentence, and the home shell once the service answers again, reached by the
 // app's own retries, without a reload.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { faults, type Fault } from "../../../dev/service/index";
-import { openApp, type AppBrowser } from "../support/app";
-import { watchPage, type PageFaults } from "../support/pageFaults";
+import { faults, type Fault } from "@dev/service";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { watchPage, type PageFaults } from "@test/browser/pageFaults";
 
 const ACCOUNT = "GET /v1/me/account";
 

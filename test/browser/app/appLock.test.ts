@@ -5,9 +5,9 @@
 // while the page is out of sight nothing of the account shows.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, type AppBrowser } from "../support/app";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { openApp, type AppBrowser } from "@test/browser/app";
 
 let app: AppBrowser;
 let page: Page;

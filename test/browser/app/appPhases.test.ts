@@ -1,8 +1,8 @@
 // The root's phase pages in the real app against the local service: signed out, signing up
 // to the home shell, the unreachable page with its retry, and a build without a key.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { faults } from "../../../dev/service/index";
-import { openApp, signUpWithCode, type AppBrowser } from "../support/app";
+import { faults } from "@dev/service";
+import { openApp, signUpWithCode, type AppBrowser } from "@test/browser/app";
 
 describe("with a key built in", () => {
   let app: AppBrowser;

@@ -1,9 +1,9 @@
 // The real app built from a deployment file that leaves out the Cloam web app: the wallet's
 // shortcuts have no "Get sDUV" tile, rather than one that opens nothing.
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { deploymentProfile } from "@deploy/vitePlugin";
+import { openApp, type AppBrowser } from "@test/browser/app";
 import { writeDeploymentFile, type DeploymentFile } from "@test/deploymentFiles";
-import { deploymentProfile } from "../../../deploy/vitePlugin";
-import { openApp, type AppBrowser } from "../support/app";
 
 let file: DeploymentFile;
 let app: AppBrowser;

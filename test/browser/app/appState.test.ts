@@ -2,10 +2,10 @@
 // cold start that reads them back, the unlock prompt on the virtual authenticator, the
 // scope's re-renders, and the page's lifecycle events.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startService, type RunningService } from "../../../dev/service/index";
+import { local } from "@/deployment";
+import { startService, type RunningService } from "@dev/service";
 import { freePort } from "@test/anvil";
-import { local } from "../../../src/deployment";
-import { openBrowser, passkeyKey, REACT_DEPS, type TestBrowser } from "../support/harness";
+import { openBrowser, passkeyKey, REACT_DEPS, type TestBrowser } from "@test/browser/harness";
 
 let service: RunningService;
 let browser: TestBrowser;

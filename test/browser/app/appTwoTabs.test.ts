@@ -1,10 +1,10 @@
 // Two tabs of the app open on one session (one browser, one storage) whose access token has
 // expired: both renew it at the same moment, and both stay signed in with no error.
-import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, type AppBrowser } from "../support/app";
-import { pullToRefresh } from "../support/tabMoves";
-import { watchPage, type PageFaults } from "../support/pageFaults";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { watchPage, type PageFaults } from "@test/browser/pageFaults";
+import { pullToRefresh } from "@test/browser/tabMoves";
 
 const REFRESH = "POST /v1/auth/refresh";
 

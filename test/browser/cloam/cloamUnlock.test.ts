@@ -2,11 +2,11 @@
 // service signs through the account's passkey, and the local Cloam gateway checks that
 // signature before it opens the session through which the balance is read.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { accountSigned } from "../../../dev/standins/accountSignature";
-import { startCloamGateway, type CloamGatewayStandIn } from "../../../dev/standins/cloamGateway";
-import { roadFund, startRoad, type Road } from "../../support/roadService";
-import type { TestBrowser } from "../support/harness";
-import { openViews, viewsOrigin } from "../support/views";
+import { accountSigned } from "@dev/standins/accountSignature";
+import { startCloamGateway, type CloamGatewayStandIn } from "@dev/standins/cloamGateway";
+import type { TestBrowser } from "@test/browser/harness";
+import { openViews, viewsOrigin } from "@test/browser/views";
+import { roadFund, startRoad, type Road } from "@test/roadService";
 
 const CLOAM = 2568329;
 

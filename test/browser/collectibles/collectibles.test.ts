@@ -3,21 +3,21 @@
 // discovery, sends through the run loop and the passkey (ownership read back with viem), a
 // recipient that can't take NFTs, outcomes that did nothing, adding and hiding, the receive
 // card, inert outside content, and accessibility in both themes.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { createWalletClient, http, type Abi } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
-import { startMetadataHost, type MetadataHost } from "../../../dev/standins/metadataHost";
-import { accountAddress } from "../../../dev/service/derivations";
-import { faults } from "../../../dev/service/index";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
+import { faults } from "@dev/service";
+import { accountAddress } from "@dev/service/derivations";
+import { startMetadataHost, type MetadataHost } from "@dev/standins/metadataHost";
 import { DEV_ACCOUNT, startAnvil, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { seriousViolations } from "@test/browser/axe";
+import { allowOrigin, back, openCollectibles, tiles, top } from "@test/browser/collectibles/pages";
+import { forward } from "@test/browser/forward";
 import { deployContract, type Deployed } from "@test/deployContract";
 import { deployLocalAccounts } from "@test/localAccounts";
 import { roadFund } from "@test/roadService";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { seriousViolations } from "../support/axe";
-import { allowOrigin, back, openCollectibles, tiles, top } from "../support/collectibles/pages";
-import { forward } from "../support/forward";
 
 // The local trade node's chain: the stand-in offers it (as Arbitrum) and sponsors its fees.
 const CHAIN = 42161;

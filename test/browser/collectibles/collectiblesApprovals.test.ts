@@ -1,12 +1,12 @@
 // The approvals view on the local road: approvals the account really made on anvil, listed by
 // the stand-in from the chain, each described in words and taken back through the run loop
 // with the passkey; viem reads the chain afterwards.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { encodeFunctionData, maxUint256, zeroAddress, type Address } from "viem";
-import { faults } from "../../../dev/service/index";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { faults } from "@dev/service";
+import { seriousViolations } from "@test/browser/axe";
+import { openWalletViews, ROAD_CHAIN, type WalletViews } from "@test/browser/walletViews";
 import { deployContract, type Deployed } from "@test/deployContract";
-import { seriousViolations } from "../support/axe";
-import { openWalletViews, ROAD_CHAIN, type WalletViews } from "../support/walletViews";
 
 let views: WalletViews;
 let usdc: Deployed;

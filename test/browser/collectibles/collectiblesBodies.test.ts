@@ -2,14 +2,14 @@
 // a custom network, the privacy chain without a Cloam session, and a Solana cluster whose node
 // doesn't answer.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startService, type RunningService } from "../../../dev/service/index";
-import { CLOAM_CHAIN } from "../../../src/config";
+import { CLOAM_CHAIN } from "@/config";
+import { startService, type RunningService } from "@dev/service";
 import { startAnvil, type Anvil } from "@test/anvil";
-import { openApp, type AppBrowser } from "../support/app";
-import { seriousViolations } from "../support/axe";
-import { back, openCollectibles, top } from "../support/collectibles/pages";
-import { openBrowser, REACT_DEPS, type TestBrowser } from "../support/harness";
-import { viewsOrigin } from "../support/views";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { seriousViolations } from "@test/browser/axe";
+import { back, openCollectibles, top } from "@test/browser/collectibles/pages";
+import { openBrowser, REACT_DEPS, type TestBrowser } from "@test/browser/harness";
+import { viewsOrigin } from "@test/browser/views";
 
 const NOTHING = "Nothing to show for this account yet.";
 const CUSTOM = "Collectibles show on the networks Vantu offers.";

@@ -3,16 +3,16 @@
 // never answering; the NFT list and the look through the network's history failing. Each time
 // the page says so in its own words (a failed NFT list shows as empty), never spins for good,
 // and showing or opening it again recovers.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { deployLocalAccounts } from "@test/localAccounts";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
+import { faults, type Fault } from "@dev/service";
 import { startAnvil, type Anvil } from "@test/anvil";
-import { faults, type Fault } from "../../../dev/service/index";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { back, openCollectibles, top } from "../support/collectibles/pages";
-import { forward } from "../support/forward";
-import { watchPage, type PageFaults } from "../support/pageFaults";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { back, openCollectibles, top } from "@test/browser/collectibles/pages";
+import { forward } from "@test/browser/forward";
+import { watchPage, type PageFaults } from "@test/browser/pageFaults";
+import { deployLocalAccounts } from "@test/localAccounts";
 
 // The local trade node's chain: the stand-in offers it (as Arbitrum).
 const CHAIN = 42161;

@@ -2,16 +2,16 @@
 // token programs: SPL Token NFTs first, then Token-2022 ones, each with its on-chain or
 // metadata-host look; fungible and empty token accounts left out; and a mint hidden on this
 // phone staying hidden after a reload and on another cluster.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { Keypair, PublicKey } from "@solana/web3.js";
-import { startMetadataHost, type MetadataHost } from "../../../dev/standins/metadataHost";
-import { startSolanaRpc, TOKEN_2022_PROGRAM, TOKEN_PROGRAM, type SolanaRpc, type TokenAccountFixture } from "../../../dev/standins/solanaRpc";
-import { solanaAccountAddress } from "../../../dev/service/derivations";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { allowOrigin, back, openCollectibles, tiles, top } from "../support/collectibles/pages";
-import { forward } from "../support/forward";
-import { seriousViolations } from "../support/axe";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
+import { solanaAccountAddress } from "@dev/service/derivations";
+import { startMetadataHost, type MetadataHost } from "@dev/standins/metadataHost";
+import { startSolanaRpc, TOKEN_2022_PROGRAM, TOKEN_PROGRAM, type SolanaRpc, type TokenAccountFixture } from "@dev/standins/solanaRpc";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { seriousViolations } from "@test/browser/axe";
+import { allowOrigin, back, openCollectibles, tiles, top } from "@test/browser/collectibles/pages";
+import { forward } from "@test/browser/forward";
 
 const METAPLEX = new PublicKey("metaqbxxUerdq28cj1RbAWkYQm3ybzjb6a8bt518x1s");
 const PIXEL = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";

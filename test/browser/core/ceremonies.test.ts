@@ -1,8 +1,8 @@
 // The passkey ceremonies as the app runs them in a browser: the client over encrypted
 // storage and the browser's WebAuthn, Chromium's virtual authenticator, the local service.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { startService, type RunningService } from "../../../dev/service/index";
-import { openBrowser, passkeyKey, type TestBrowser } from "../support/harness";
+import { startService, type RunningService } from "@dev/service";
+import { openBrowser, passkeyKey, type TestBrowser } from "@test/browser/harness";
 
 let browser: TestBrowser;
 let service: RunningService;

@@ -2,10 +2,10 @@
 // (anvil), the page's runner prepares a transfer, and the sheet decides whether the passkey
 // is asked at all.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { roadFund, startRoad, type Road } from "../../support/roadService";
-import type { TestBrowser } from "../support/harness";
-import { seriousViolations } from "../support/axe";
-import { openViews, resultOf, viewsOrigin } from "../support/views";
+import { seriousViolations } from "@test/browser/axe";
+import type { TestBrowser } from "@test/browser/harness";
+import { openViews, resultOf, viewsOrigin } from "@test/browser/views";
+import { roadFund, startRoad, type Road } from "@test/roadService";
 
 const CHAIN = 84532;
 const TO = "0x00000000000000000000000000000000000b0b05";

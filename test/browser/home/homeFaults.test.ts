@@ -3,9 +3,9 @@
 // the other tabs working, a page closes back to where it was opened, and nothing reads as a
 // class name or a stack.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { faults } from "../../../dev/service/index";
-import { openApp, type AppBrowser } from "../support/app";
-import { watchPage, type PageFaults } from "../support/pageFaults";
+import { faults } from "@dev/service";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { watchPage, type PageFaults } from "@test/browser/pageFaults";
 
 const VAULT = "0x00000000000000000000000000000000000a0a01";
 const LIST = "GET /v1/me/vaults";

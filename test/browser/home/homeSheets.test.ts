@@ -1,10 +1,10 @@
 // The top bar's sheets in the real app against the local service: accounts (pick, add up to
 // ten, rename), networks (mainnets and testnets, the user's own, removing one) and settings
 // (the ways to sign in, adding a passkey after a step-up).
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { faults } from "../../../dev/service/index";
-import { openApp, type AppBrowser } from "../support/app";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { faults } from "@dev/service";
+import { openApp, type AppBrowser } from "@test/browser/app";
 
 let app: AppBrowser;
 let page: Page;

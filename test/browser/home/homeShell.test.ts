@@ -1,10 +1,10 @@
 // The home shell in the real app: its five tabs stay mounted with only the current one
 // reachable, the last tab shown survives a sign-out, and leaving the signed-in app closes
 // whatever was open.
-import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { faults } from "../../../dev/service/index";
-import { openApp, type AppBrowser } from "../support/app";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { faults } from "@dev/service";
+import { openApp, type AppBrowser } from "@test/browser/app";
 
 let app: AppBrowser;
 let page: Page;

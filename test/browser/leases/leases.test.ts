@@ -5,16 +5,16 @@
 import type { Page } from "playwright-core";
 import { createPublicClient, createWalletClient, decodeFunctionData, encodeFunctionData, http, parseAbi, parseEther, type Address } from "viem";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { faults } from "../../../dev/service/index";
-import { CLOAM_CHAIN } from "../../../src/config";
+import { CLOAM_CHAIN } from "@/config";
+import { faults } from "@dev/service";
 import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { seriousIn } from "@test/browser/axe";
+import { pickNetwork, pullToRefresh } from "@test/browser/tabMoves";
 import { lastBundledCall } from "@test/bundledCall";
 import { deployContract } from "@test/deployContract";
 import { LEASE_KEYS } from "@test/heldLeases";
 import { deployLocalAccounts } from "@test/localAccounts";
-import { seriousIn } from "../support/axe";
-import { openApp, type AppBrowser } from "../support/app";
-import { pickNetwork, pullToRefresh } from "../support/tabMoves";
 
 const RECIPIENT = "0x00000000000000000000000000000000000b0b02";
 const OTHER_KEY = "0x0000000000000000000000000000000000c0ffee";

@@ -5,9 +5,9 @@
 import { PublicKey } from "@solana/web3.js";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { faults } from "../../../dev/service/index";
-import { openApp, type AppBrowser } from "../support/app";
-import { acceptFee, pickNetwork, pullToRefresh } from "../support/tabMoves";
+import { faults } from "@dev/service";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { acceptFee, pickNetwork, pullToRefresh } from "@test/browser/tabMoves";
 
 const OTHER_KEY = "4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T";
 const TARGET = "9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin";

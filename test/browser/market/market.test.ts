@@ -2,18 +2,18 @@
 // Sepolia's chain id holding the maker's launch market: the token rows and "Trending" from the
 // launchpad's own page, the sDUV desk's drip, exchange and cash-out, and buying and selling a
 // launched token through the run loop and the passkey, each posting exactly the calls built here.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { decodeFunctionData, encodeFunctionData, erc20Abi, type Abi, type Address, type Hex } from "viem";
 import type { Page } from "playwright-core";
-import { deployLocalAccounts } from "@test/localAccounts";
+import { decodeFunctionData, encodeFunctionData, erc20Abi, type Abi, type Address, type Hex } from "viem";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
+import { startMarketFiles, type MarketFilesStandIn } from "@dev/standins/marketFiles";
 import { startAnvil, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { seriousViolations } from "@test/browser/axe";
+import { forward } from "@test/browser/forward";
+import { celebrated } from "@test/browser/tabMoves";
+import { deployLocalAccounts } from "@test/localAccounts";
 import { chainClients, deployMakerMarket, marketContract, write, type ChainClients, type MakerMarket } from "@test/marketContracts";
-import { startMarketFiles, type MarketFilesStandIn } from "../../../dev/standins/marketFiles";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { forward } from "../support/forward";
-import { celebrated } from "../support/tabMoves";
-import { seriousViolations } from "../support/axe";
 
 const CHAIN = 84532;
 const WAD = 10n ** 18n;

@@ -2,19 +2,19 @@
 // node holding the Cloam launchpad: only the unlock panel until a Cloam session opens, then
 // the market without a change of network; the card hands sDUV to the privacy service's page,
 // the token page leaves out what the Cloam launchpad does not count, and a buy carries no deadline.
-import { afterAll, beforeAll, expect, test } from "vitest";
 import { encodeFunctionData, erc20Abi, type Abi, type Address, type Hex } from "viem";
-import { deployLocalAccounts } from "@test/localAccounts";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { local } from "@/deployment";
+import { accountSigned } from "@dev/standins/accountSignature";
+import { startCloamGateway, type CloamGatewayStandIn } from "@dev/standins/cloamGateway";
+import { startMarketFiles, type MarketFilesStandIn } from "@dev/standins/marketFiles";
 import { startAnvil, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { seriousViolations } from "@test/browser/axe";
+import { forward } from "@test/browser/forward";
+import { celebrated } from "@test/browser/tabMoves";
+import { deployLocalAccounts } from "@test/localAccounts";
 import { chainClients, deploy, marketContract, write, type ChainClients } from "@test/marketContracts";
-import { accountSigned } from "../../../dev/standins/accountSignature";
-import { startCloamGateway, type CloamGatewayStandIn } from "../../../dev/standins/cloamGateway";
-import { startMarketFiles, type MarketFilesStandIn } from "../../../dev/standins/marketFiles";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { forward } from "../support/forward";
-import { celebrated } from "../support/tabMoves";
-import { seriousViolations } from "../support/axe";
 
 const CLOAM = 2568329;
 const WAD = 10n ** 18n;

@@ -2,20 +2,20 @@
 // service, the market's files and anvil holding a launch market with one token: the node gone,
 // taking 10 seconds a call, or answering cut-short JSON. Each time the tab says the market
 // didn't answer, never spins for good, and a pull once the node answers lists the token again.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import type { Abi, Address, Hex } from "viem";
 import type { Page } from "playwright-core";
-import { deployLocalAccounts } from "@test/localAccounts";
+import type { Abi, Address, Hex } from "viem";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
+import { startMarketFiles, type MarketFilesStandIn } from "@dev/standins/marketFiles";
 import { startAnvil, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { forward } from "@test/browser/forward";
+import { healNode, NODE_FAULTS } from "@test/browser/nodeFaults";
+import { watchPage, type PageFaults } from "@test/browser/pageFaults";
+import { pullToRefresh } from "@test/browser/tabMoves";
 import { startCountingProxy, type CountingProxy } from "@test/countingProxy";
+import { deployLocalAccounts } from "@test/localAccounts";
 import { chainClients, deployMakerMarket, marketContract, type ChainClients, type MakerMarket } from "@test/marketContracts";
-import { startMarketFiles, type MarketFilesStandIn } from "../../../dev/standins/marketFiles";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { forward } from "../support/forward";
-import { pullToRefresh } from "../support/tabMoves";
-import { healNode, NODE_FAULTS } from "../support/nodeFaults";
-import { watchPage, type PageFaults } from "../support/pageFaults";
 
 const CHAIN = 84532;
 const FAILED = "The market didn't answer. Pull to try again.";

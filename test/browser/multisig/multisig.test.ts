@@ -5,18 +5,18 @@
 // refused first), run on the first after the wait; the recipient's balance read with viem.
 // Then Solana's add request, and accessibility scans and screenshots of the three views.
 import { mkdirSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createPublicClient, encodeAbiParameters, getAddress, hexToBigInt, http, keccak256, numberToHex, parseAbiParameters, type Address } from "viem";
-import type { BrowserContext, Page } from "playwright-core";
 import { PublicKey } from "@solana/web3.js";
-import { deployLocalAccounts } from "@test/localAccounts";
+import type { BrowserContext, Page } from "playwright-core";
+import { createPublicClient, encodeAbiParameters, getAddress, hexToBigInt, http, keccak256, numberToHex, parseAbiParameters, type Address } from "viem";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
 import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { seriousViolations } from "@test/browser/axe";
+import { forward } from "@test/browser/forward";
+import { addVault, addressOf, confirmFee, madeVault, openMultisig, pushed, secondPhone, tab } from "@test/browser/multisig/phones";
+import { deployLocalAccounts } from "@test/localAccounts";
 import { roadFund } from "@test/roadService";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { forward } from "../support/forward";
-import { seriousViolations } from "../support/axe";
-import { addVault, addressOf, confirmFee, madeVault, openMultisig, pushed, secondPhone, tab } from "../support/multisig/phones";
 
 const CHAIN = 84532;
 const RECIPIENT = "0x00000000000000000000000000000000000b0b03";

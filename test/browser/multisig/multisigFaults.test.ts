@@ -3,17 +3,17 @@
 // for each row, and the second phone's approval meeting a 500, a dropped connection or cut-short
 // JSON, then the user approving again, or going out with its answer lost. The page says what
 // went wrong, the approval counts once, it is never offered again, and nothing is signed twice.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { deployLocalAccounts } from "@test/localAccounts";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
+import { faults, type Fault } from "@dev/service";
 import { startAnvil, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { forward } from "@test/browser/forward";
+import { addVault, addressOf, confirmFee, madeVault, openMultisig, pushed, secondPhone, tab, type Phone } from "@test/browser/multisig/phones";
+import { watchPage, type PageFaults } from "@test/browser/pageFaults";
+import { deployLocalAccounts } from "@test/localAccounts";
 import { roadFund } from "@test/roadService";
-import { faults, type Fault } from "../../../dev/service/index";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { forward } from "../support/forward";
-import { addVault, addressOf, confirmFee, madeVault, openMultisig, pushed, secondPhone, tab, type Phone } from "../support/multisig/phones";
-import { watchPage, type PageFaults } from "../support/pageFaults";
 
 const CHAIN = 84532;
 const RECIPIENT = "0x00000000000000000000000000000000000b0b03";

@@ -1,7 +1,7 @@
 // The encrypted browser storage in a real Chromium: what it keeps, what the raw records
 // show, and how damaged records read.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { openBrowser, type TestBrowser } from "../support/harness";
+import { openBrowser, type TestBrowser } from "@test/browser/harness";
 
 let browser: TestBrowser;
 let dbCount = 0;

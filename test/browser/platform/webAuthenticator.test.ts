@@ -8,8 +8,8 @@ import {
   type WebAuthnCredential,
 } from "@simplewebauthn/server";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import type { JsonObject } from "../../../src/core/crypto/json";
-import { openBrowser, type TestBrowser } from "../support/harness";
+import type { JsonObject } from "@/core/crypto/json";
+import { openBrowser, type TestBrowser } from "@test/browser/harness";
 
 let browser: TestBrowser;
 

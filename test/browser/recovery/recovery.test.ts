@@ -4,15 +4,15 @@
 import type { Page } from "playwright-core";
 import { decodeFunctionData, parseAbi } from "viem";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { PLATFORM_GUARDIAN } from "../../../dev/service/guardian";
-import { faults } from "../../../dev/service/index";
-import { Chains, CLOAM_CHAIN } from "../../../src/config";
+import { Chains, CLOAM_CHAIN } from "@/config";
+import { faults } from "@dev/service";
+import { PLATFORM_GUARDIAN } from "@dev/service/guardian";
 import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { seriousIn } from "@test/browser/axe";
+import { pickNetwork, pullToRefresh } from "@test/browser/tabMoves";
 import { lastBundledCall } from "@test/bundledCall";
 import { deployLocalAccounts } from "@test/localAccounts";
-import { seriousIn } from "../support/axe";
-import { openApp, type AppBrowser } from "../support/app";
-import { pickNetwork, pullToRefresh } from "../support/tabMoves";
 
 const OTHER_GUARDIAN = "0x00000000000000000000000000000000000bad01";
 const ABI = parseAbi(["function setGuardian(address guardian, bool enabled, uint256 threshold)"]);

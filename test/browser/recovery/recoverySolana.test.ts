@@ -4,9 +4,9 @@
 import { PublicKey } from "@solana/web3.js";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { SOLANA_PLATFORM_GUARDIAN } from "../../../dev/service/guardian";
-import { openApp, type AppBrowser } from "../support/app";
-import { acceptFee } from "../support/tabMoves";
+import { SOLANA_PLATFORM_GUARDIAN } from "@dev/service/guardian";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { acceptFee } from "@test/browser/tabMoves";
 
 let app: AppBrowser;
 let page: Page;

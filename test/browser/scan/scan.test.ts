@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { openApp, type AppBrowser } from "../support/app";
-import { writeQrVideo } from "../support/wallet/qrImages";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { writeQrVideo } from "@test/browser/wallet/qrImages";
 
 const RECIPIENT = "0x52908400098527886E0F7030069857D2E4169EE7";
 const SOLANA_RECIPIENT = "7EcDhSYGxXyscszYEp35KHN8vvw3svAuLKTzXwCFLtV";

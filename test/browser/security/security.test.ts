@@ -6,11 +6,11 @@ import { createRequire } from "node:module";
 import { Secret, TOTP } from "otpauth";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { faults } from "../../../dev/service/index";
-import { VantuError } from "../../../src/core/api/index";
+import { VantuError } from "@/core/api";
+import { faults } from "@dev/service";
+import { openApp, signUpWithCode, type AppBrowser } from "@test/browser/app";
+import { seriousIn } from "@test/browser/axe";
 import { signInByCode } from "@test/signedInPhone";
-import { seriousIn } from "../support/axe";
-import { openApp, signUpWithCode, type AppBrowser } from "../support/app";
 
 let app: AppBrowser;
 let page: Page;

@@ -1,13 +1,13 @@
 // The step-up sheet in Chromium against the stand-in service, which checks every passkey
 // assertion, sent code and authenticator-app code itself.
 import { base32 } from "@scure/base";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { Locator } from "playwright-core";
-import { startService, type RunningService } from "../../../dev/service/index";
-import { totpCode } from "../../../dev/service/totp";
-import type { TestBrowser } from "../support/harness";
-import { seriousViolations } from "../support/axe";
-import { openViews, resultOf, viewsOrigin } from "../support/views";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { startService, type RunningService } from "@dev/service";
+import { totpCode } from "@dev/service/totp";
+import { seriousViolations } from "@test/browser/axe";
+import type { TestBrowser } from "@test/browser/harness";
+import { openViews, resultOf, viewsOrigin } from "@test/browser/views";
 
 let service: RunningService;
 let browser: TestBrowser;

@@ -2,18 +2,18 @@
 // under Base Sepolia's chain id: receive (the QR code read back), a 6-decimals token sent
 // through the passkey and landing on the chain, a tampered preparation refused before the
 // passkey, and the wallet tab and send screen scanned for accessibility in both themes.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { encodeFunctionData, erc20Abi, getAddress, type Address } from "viem";
 import type { Page } from "playwright-core";
+import { encodeFunctionData, erc20Abi, getAddress, type Address } from "viem";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
+import { faults } from "@dev/service";
+import { startAnvil, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { seriousViolations } from "@test/browser/axe";
+import { forward } from "@test/browser/forward";
+import { readQr } from "@test/browser/wallet/qrImages";
 import { deployLocalAccounts } from "@test/localAccounts";
 import { roadFund, roadToken, type RoadToken } from "@test/roadService";
-import { startAnvil, type Anvil } from "@test/anvil";
-import { faults } from "../../../dev/service/index";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { forward } from "../support/forward";
-import { seriousViolations } from "../support/axe";
-import { readQr } from "../support/wallet/qrImages";
 
 const CHAIN = 84532;
 const RECIPIENT = "0x52908400098527886E0F7030069857D2E4169EE7";

@@ -3,16 +3,16 @@
 // and the service going away while the operation is pending. Whatever happens the screen says
 // so in a sentence, a retry recovers, nothing is signed twice and an operation that went out
 // is listed once and never offered for sending again.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
+import { faults, type Fault } from "@dev/service";
+import { startAnvil, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { forward } from "@test/browser/forward";
+import { watchPage, type PageFaults } from "@test/browser/pageFaults";
 import { deployLocalAccounts } from "@test/localAccounts";
 import { roadFund } from "@test/roadService";
-import { startAnvil, type Anvil } from "@test/anvil";
-import { faults, type Fault } from "../../../dev/service/index";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { forward } from "../support/forward";
-import { watchPage, type PageFaults } from "../support/pageFaults";
 
 const CHAIN = 84532;
 const RECIPIENT = "0x52908400098527886E0F7030069857D2E4169EE7";

@@ -1,15 +1,15 @@
 // The send screen's fee choice on a sponsored network (the local trade node, under Arbitrum's
 // chain id): when the service answers that the account can't pay its own fee, the screen offers
 // to let the app cover it, and only when the user chose to pay.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
+import { faults } from "@dev/service";
+import { startLocalNode, startTradeNode } from "@dev/service/localNode";
 import { freePort, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { forward } from "@test/browser/forward";
 import { roadFund } from "@test/roadService";
-import { startLocalNode, startTradeNode } from "../../../dev/service/localNode";
-import { faults } from "../../../dev/service/index";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { forward } from "../support/forward";
 
 const TRADE = 42161;
 const RECIPIENT = "0x52908400098527886E0F7030069857D2E4169EE7";

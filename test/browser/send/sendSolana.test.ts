@@ -1,13 +1,13 @@
 // A Solana send walked by hand in the real app against the stand-in service and its Solana
 // stand-in: a new account gets its SOL from the local faucet, and the send moves the balances
 // the wallet shows and the node holds, read with @solana/web3.js.
-import { afterAll, beforeAll, expect, test } from "vitest";
 import { Connection, PublicKey } from "@solana/web3.js";
 import type { Page } from "playwright-core";
-import { startSolanaRpc, type SolanaRpc } from "../../../dev/standins/solanaRpc";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { forward } from "../support/forward";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { local } from "@/deployment";
+import { startSolanaRpc, type SolanaRpc } from "@dev/standins/solanaRpc";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { forward } from "@test/browser/forward";
 
 const RECIPIENT = new PublicKey(new Uint8Array(32).fill(5)).toBase58();
 

@@ -3,11 +3,11 @@
 // @simplewebauthn/server; the virtual authenticator holds the phone's passkeys.
 import { createPrivateKey } from "node:crypto";
 import { p256 } from "@noble/curves/nist.js";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { Page } from "playwright-core";
-import { faults } from "../../../dev/service/index";
-import { openApp, type AppBrowser } from "../support/app";
-import { seriousViolations } from "../support/axe";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { faults } from "@dev/service";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { seriousViolations } from "@test/browser/axe";
 
 let app: AppBrowser;
 let users = 0;

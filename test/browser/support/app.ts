@@ -8,10 +8,10 @@
 //   await app.close();                            // in afterAll
 import type { Page } from "playwright-core";
 import type { Plugin } from "vite";
-import { startService, type RunningService } from "../../../dev/service/index";
-import type { LocalNode } from "../../../dev/service/chain";
-import type { SolanaLedger } from "../../../dev/standins/solanaRpc";
-import { local } from "../../../src/deployment";
+import { local } from "@/deployment";
+import { startService, type RunningService } from "@dev/service";
+import type { LocalNode } from "@dev/service/chain";
+import type { SolanaLedger } from "@dev/standins/solanaRpc";
 import { freePort } from "@test/anvil";
 import { openBrowser, REACT_DEPS, type TestBrowser } from "./harness";
 

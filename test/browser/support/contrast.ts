@@ -1,7 +1,7 @@
 // Contrast as a person sees it: read from screenshots of what Chromium drew, so that text on
 // a gradient is measured against the very pixels under it.
-import { PNG } from "pngjs";
 import type { Locator, Page } from "playwright-core";
+import { PNG } from "pngjs";
 
 type Rgb = readonly [number, number, number];
 

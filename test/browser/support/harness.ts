@@ -13,12 +13,12 @@ import { createPrivateKey, createPublicKey } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { basename, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import react from "@vitejs/plugin-react";
+import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { build, createServer, preview, type Plugin } from "vite";
-import { pagePolicyPlugin } from "../../../deploy/pagePolicy";
-import { freePort } from "../../support/anvil";
-import { chromiumPath } from "../../support/chromium";
+import { pagePolicyPlugin } from "@deploy/pagePolicy";
+import { freePort } from "@test/anvil";
+import { chromiumPath } from "@test/chromium";
 
 /** A passkey as the virtual authenticator holds it (binary values in standard base64). */
 export interface VirtualCredential {

@@ -1,8 +1,8 @@
 // Opens test/browser/support/views (the shared sheets and panels over an AppState) in Chromium at
 // phone size, against peers the test started for the page's origin.
-import { expect } from "vitest";
 import type { Page } from "playwright-core";
-import { freePort } from "../../support/anvil";
+import { expect } from "vitest";
+import { freePort } from "@test/anvil";
 import { openBrowser, REACT_DEPS, type TestBrowser } from "./harness";
 
 export interface ViewsQuery {

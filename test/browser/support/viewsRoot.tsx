@@ -3,12 +3,12 @@
 // network fees as the app does, and the root the page's tools render in.
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { deployment, local } from "../../../src/deployment";
-import { AppScope } from "../../../src/state/appScope";
-import { AppState } from "../../../src/state/appState";
-import { Backdrop } from "../../../src/ui/theme/index";
-import { Navigator } from "../../../src/ui/widgets/index";
-import { confirmNetworkFee } from "../../../src/ui/screens/feeSheet/feeSheet";
+import { deployment, local } from "@/deployment";
+import { AppScope } from "@/state/appScope";
+import { AppState } from "@/state/appState";
+import { confirmNetworkFee } from "@/ui/screens/feeSheet/feeSheet";
+import { Backdrop } from "@/ui/theme";
+import { Navigator } from "@/ui/widgets";
 
 /** The app state the page's query describes. */
 export function queryApp(): AppState {

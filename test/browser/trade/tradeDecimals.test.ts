@@ -2,20 +2,20 @@
 // Arbitrum's chain id), with Base's node behind the bridge, each trade form refuses a quote or
 // list that states other decimals than a token's contract, before any passkey is asked and
 // before anything is posted; the same form with honest figures runs through the passkey.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { Address } from "viem";
 import type { Locator, Page } from "playwright-core";
-import { deployLocalAccounts } from "@test/localAccounts";
+import type { Address } from "viem";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
+import type { JsonObject } from "@dev/service/http";
+import { startLocalNode, startTradeNode } from "@dev/service/localNode";
+import { placeTokens } from "@dev/service/trade/contracts";
+import { mint } from "@dev/service/trade/nodeCalls";
 import { freePort, startAnvil, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { forward } from "@test/browser/forward";
+import { celebrated } from "@test/browser/tabMoves";
+import { deployLocalAccounts } from "@test/localAccounts";
 import { roadFund } from "@test/roadService";
-import type { JsonObject } from "../../../dev/service/http";
-import { startLocalNode, startTradeNode } from "../../../dev/service/localNode";
-import { placeTokens } from "../../../dev/service/trade/contracts";
-import { mint } from "../../../dev/service/trade/nodeCalls";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { forward } from "../support/forward";
-import { celebrated } from "../support/tabMoves";
 
 const TRADE = 42161;
 const BASE = 8453;

@@ -3,18 +3,18 @@
 // swapping again; or the swap going out with its answer lost. The form says what went wrong,
 // keeps the amount, swaps once, and only the swap that went out moves money; nothing is signed
 // twice.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createPublicClient, http, type Address } from "viem";
 import type { Page } from "playwright-core";
+import { createPublicClient, http, type Address } from "viem";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
+import { faults, type Fault } from "@dev/service";
+import { startLocalNode, startTradeNode } from "@dev/service/localNode";
 import { freePort, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { forward } from "@test/browser/forward";
+import { watchPage, type PageFaults } from "@test/browser/pageFaults";
+import { celebrated } from "@test/browser/tabMoves";
 import { roadFund } from "@test/roadService";
-import { faults, type Fault } from "../../../dev/service/index";
-import { startLocalNode, startTradeNode } from "../../../dev/service/localNode";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { forward } from "../support/forward";
-import { celebrated } from "../support/tabMoves";
-import { watchPage, type PageFaults } from "../support/pageFaults";
 
 const TRADE = 42161;
 const SUBMIT = "POST /v1/me/operations/:id/submit";

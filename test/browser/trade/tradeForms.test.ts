@@ -2,20 +2,20 @@
 // trade node (under Arbitrum's chain id) with a second main network (under Base's) that the
 // relay delivers to: quotes checked on the phone, run through the passkey and read back with
 // viem; a tampered quote refused with the check's sentence before any passkey is asked.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createPublicClient, erc20Abi, http, type Address } from "viem";
 import type { Page, Response } from "playwright-core";
-import { deployLocalAccounts } from "@test/localAccounts";
+import { createPublicClient, erc20Abi, http, type Address } from "viem";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
+import { startLocalNode, startTradeNode } from "@dev/service/localNode";
+import { placeTokens } from "@dev/service/trade/contracts";
+import { mint } from "@dev/service/trade/nodeCalls";
 import { freePort, startAnvil, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { seriousViolations } from "@test/browser/axe";
+import { forward } from "@test/browser/forward";
+import { celebrated } from "@test/browser/tabMoves";
+import { deployLocalAccounts } from "@test/localAccounts";
 import { roadFund } from "@test/roadService";
-import { startLocalNode, startTradeNode } from "../../../dev/service/localNode";
-import { placeTokens } from "../../../dev/service/trade/contracts";
-import { mint } from "../../../dev/service/trade/nodeCalls";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { forward } from "../support/forward";
-import { celebrated } from "../support/tabMoves";
-import { seriousViolations } from "../support/axe";
 
 const TRADE = 42161;
 const BASE = 8453;

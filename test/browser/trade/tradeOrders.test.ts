@@ -2,19 +2,19 @@
 // trade node (under Arbitrum's chain id): orders checked on the phone and run through the
 // passkey, read back on chain with viem and listed by the service; a tampered order refused
 // with the check's sentence before any passkey is asked.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createPublicClient, erc20Abi, http, type Address } from "viem";
 import type { Locator, Page } from "playwright-core";
+import { createPublicClient, erc20Abi, http, type Address } from "viem";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
+import { faults } from "@dev/service";
+import { startLocalNode, startTradeNode } from "@dev/service/localNode";
+import { mint } from "@dev/service/trade/nodeCalls";
 import { freePort, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { seriousViolations } from "@test/browser/axe";
+import { forward } from "@test/browser/forward";
+import { celebrated } from "@test/browser/tabMoves";
 import { roadFund } from "@test/roadService";
-import { faults } from "../../../dev/service/index";
-import { startLocalNode, startTradeNode } from "../../../dev/service/localNode";
-import { mint } from "../../../dev/service/trade/nodeCalls";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { forward } from "../support/forward";
-import { celebrated } from "../support/tabMoves";
-import { seriousViolations } from "../support/axe";
 
 const TRADE = 42161;
 const USDC = "0x3c499c542cef5e3811e1192ce70d8cc03d5c3359";

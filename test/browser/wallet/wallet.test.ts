@@ -1,10 +1,10 @@
 // The wallet tab on the other kinds of network, in the real app: a network the user added
 // (receive only) and a Solana cluster.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { SDUV_PAGE_TITLE, startCloamGateway } from "../../../dev/standins/cloamGateway";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { seriousViolations } from "../support/axe";
+import { local } from "@/deployment";
+import { SDUV_PAGE_TITLE, startCloamGateway } from "@dev/standins/cloamGateway";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { seriousViolations } from "@test/browser/axe";
 
 let app: AppBrowser;
 

@@ -4,13 +4,13 @@
 import type { Page } from "playwright-core";
 import { createPublicClient, http, parseEther, type Address } from "viem";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { accountAddress } from "../../../dev/service/derivations";
-import { CLOAM_CHAIN } from "../../../src/config";
-import { local } from "../../../src/deployment";
+import { CLOAM_CHAIN } from "@/config";
+import { local } from "@/deployment";
+import { accountAddress } from "@dev/service/derivations";
 import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { forward } from "@test/browser/forward";
 import { deployLocalAccounts } from "@test/localAccounts";
-import { openApp, type AppBrowser } from "../support/app";
-import { forward } from "../support/forward";
 
 const RECIPIENT: Address = "0x52908400098527886E0F7030069857D2E4169EE7";
 

@@ -2,19 +2,19 @@
 // faucet: what it received shows under "Your money" without being added, its activity reads
 // the wallet's sentences newest first, and a swap, a bridge, a limit order and a perpetual
 // all run from the faucet's money; balances read back with viem.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createPublicClient, encodeFunctionData, erc20Abi, http, type Abi, type Address, type Hex } from "viem";
 import type { Page } from "playwright-core";
+import { createPublicClient, encodeFunctionData, erc20Abi, http, type Abi, type Address, type Hex } from "viem";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { local, type LaunchMarketAddresses } from "@/deployment";
+import { placeLocalMarket } from "@dev/localMarket";
+import { startBaseNode, startLocalNode, startTradeNode } from "@dev/service/localNode";
+import { startMarketFiles, type MarketFilesStandIn } from "@dev/standins/marketFiles";
 import { freePort, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { forward } from "@test/browser/forward";
+import { celebrated } from "@test/browser/tabMoves";
 import { marketContract } from "@test/marketContracts";
 import { roadFund } from "@test/roadService";
-import { placeLocalMarket } from "../../../dev/localMarket";
-import { startBaseNode, startLocalNode, startTradeNode } from "../../../dev/service/localNode";
-import { startMarketFiles, type MarketFilesStandIn } from "../../../dev/standins/marketFiles";
-import { local, type LaunchMarketAddresses } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { forward } from "../support/forward";
-import { celebrated } from "../support/tabMoves";
 
 const CLOAM = 2568329;
 const TRADE = 42161;

@@ -3,17 +3,17 @@
 // chain node gone, slow or answering nonsense. Each time the tab says so in its own words, never spins for good,
 // and a pull or Try again brings the account back.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
+import { faults, type Fault } from "@dev/service";
+import { startAnvil, type Anvil } from "@test/anvil";
+import { openApp, type AppBrowser } from "@test/browser/app";
+import { forward } from "@test/browser/forward";
+import { healNode, NODE_FAULTS } from "@test/browser/nodeFaults";
+import { watchPage, type PageFaults } from "@test/browser/pageFaults";
+import { pullToRefresh } from "@test/browser/tabMoves";
+import { startCountingProxy, type CountingProxy } from "@test/countingProxy";
 import { deployLocalAccounts } from "@test/localAccounts";
 import { roadFund } from "@test/roadService";
-import { startAnvil, type Anvil } from "@test/anvil";
-import { startCountingProxy, type CountingProxy } from "@test/countingProxy";
-import { faults, type Fault } from "../../../dev/service/index";
-import { local } from "../../../src/deployment";
-import { openApp, type AppBrowser } from "../support/app";
-import { forward } from "../support/forward";
-import { pullToRefresh } from "../support/tabMoves";
-import { healNode, NODE_FAULTS } from "../support/nodeFaults";
-import { watchPage, type PageFaults } from "../support/pageFaults";
 
 const CHAIN = 84532;
 const ACCOUNT = "GET /v1/me/account";

@@ -2,8 +2,8 @@
 // finding in either theme, and every enabled control reached by Tab with a name.
 import { AxeBuilder } from "@axe-core/playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestBrowser } from "../support/harness";
-import { loadGallery, openGallery } from "../support/gallery";
+import { loadGallery, openGallery } from "@test/browser/gallery";
+import type { TestBrowser } from "@test/browser/harness";
 
 let browser: TestBrowser;
 

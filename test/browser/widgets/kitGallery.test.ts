@@ -1,12 +1,12 @@
 // The kit's views and services as a person meets them, in real Chromium on the gallery page.
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { local } from "../../../src/deployment";
-import { Tone, toneVar, type Palette } from "../../../src/ui/theme/tone";
-import { hapticPulse } from "../../../src/ui/widgets/services/haptics";
-import type { TestBrowser } from "../support/harness";
-import { computed, loadGallery, openGallery, takeVibrations } from "../support/gallery";
-import { edgeContrast, worstTextContrast } from "../support/contrast";
+import { local } from "@/deployment";
+import { Tone, toneVar, type Palette } from "@/ui/theme/tone";
+import { hapticPulse } from "@/ui/widgets/services/haptics";
+import { edgeContrast, worstTextContrast } from "@test/browser/contrast";
+import { computed, loadGallery, openGallery, takeVibrations } from "@test/browser/gallery";
+import type { TestBrowser } from "@test/browser/harness";
 
 let browser: TestBrowser;
 

@@ -4,10 +4,10 @@ import { readFileSync } from "node:fs";
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Network } from "../../../src/state/network";
-import { hapticPulse } from "../../../src/ui/widgets/services/haptics";
-import { loadGallery, openGallery, takeVibrations } from "../support/gallery";
-import type { TestBrowser } from "../support/harness";
+import { Network } from "@/state/network";
+import { hapticPulse } from "@/ui/widgets/services/haptics";
+import { loadGallery, openGallery, takeVibrations } from "@test/browser/gallery";
+import type { TestBrowser } from "@test/browser/harness";
 
 let browser: TestBrowser;
 

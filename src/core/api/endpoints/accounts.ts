@@ -1,8 +1,8 @@
 // The user's accounts: the EVM smart account, the Solana account and the account slots.
 import type { ServiceClient } from "../client";
+import { models, object, optionalObject } from "../lenientJson";
 import { AccountSlot, SmartAccount, SolanaAccount } from "../models/account";
 import { query, segment } from "../paths";
-import { models, object, optionalObject } from "../lenientJson";
 
 export async function account(
   vantu: ServiceClient,

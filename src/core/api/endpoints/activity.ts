@@ -1,8 +1,8 @@
 // The user's operations on EVM chains and on Solana, listed or one by one.
 import type { ServiceClient } from "../client";
+import { models, object } from "../lenientJson";
 import { OperationStatus, SolanaOperationStatus } from "../models/status";
 import { segment } from "../paths";
-import { models, object } from "../lenientJson";
 
 export async function operations(vantu: ServiceClient): Promise<OperationStatus[]> {
   return models(await vantu.get("/v1/me/operations"), "operations", OperationStatus);

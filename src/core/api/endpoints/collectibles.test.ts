@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, test } from "vitest";
-import { faults } from "../../../../dev/service/index";
-import { accountAddress } from "../../crypto/accounts";
+import { faults } from "@dev/service";
 import { lastCall, phoneServiceForFile } from "@test/signedInPhone";
+import { accountAddress } from "../../crypto/accounts";
 import type { Vantu } from "../vantu";
 
 const CHAIN = 2568329;

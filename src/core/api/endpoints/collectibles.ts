@@ -1,10 +1,10 @@
 // Collectibles the account holds or was given, their discovery, and the token approvals the
 // account has granted.
+import type { ServiceClient } from "../client";
+import { models, object } from "../lenientJson";
 import { TokenApproval } from "../models/approvals";
 import { Collectible, CollectibleLookup, CollectibleReceiving } from "../models/collectibles";
 import { query, segment } from "../paths";
-import { models, object } from "../lenientJson";
-import type { ServiceClient } from "../client";
 
 export async function collectibles(vantu: ServiceClient, chain: number): Promise<Collectible[]> {
   return models(await vantu.get("/v1/me/collectibles" + query([["chain", chain]])), "collectibles", Collectible);

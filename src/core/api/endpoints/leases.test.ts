@@ -1,8 +1,8 @@
+import { PublicKey } from "@solana/web3.js";
 import { beforeAll, expect, test } from "vitest";
-import { accountAddress, solanaAccountAddress } from "../../crypto/accounts";
 import { holdLeases } from "@test/heldLeases";
 import { lastCall, phoneServiceForFile, signInByCode } from "@test/signedInPhone";
-import { PublicKey } from "@solana/web3.js";
+import { accountAddress, solanaAccountAddress } from "../../crypto/accounts";
 
 const s = phoneServiceForFile(2568329);
 const SOLANA_APP = "4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T";

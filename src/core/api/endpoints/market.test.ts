@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test } from "vitest";
-import { faults } from "../../../../dev/service/index";
+import { faults } from "@dev/service";
 import { lastCall, phoneServiceForFile } from "@test/signedInPhone";
 import type { Json } from "../../crypto/json";
 import type { Vantu } from "../vantu";

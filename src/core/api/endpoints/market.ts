@@ -2,12 +2,12 @@
 // are checked before anything they return is signed; chain ids and account indexes are
 // integers, amounts decimal texts of base units, tokens addresses or "native".
 import type { Json, JsonObject } from "../../crypto/json";
+import type { ServiceClient } from "../client";
 import { array, models, object } from "../lenientJson";
 import { LimitOrder, LimitStatus } from "../models/limitOrders";
 import { BridgeQuote, MarketToken, SwapQuote } from "../models/market";
 import { PerpBook, PerpMarket, PerpOrder } from "../models/perps";
 import { query, queryValue } from "../paths";
-import type { ServiceClient } from "../client";
 
 export interface SwapRequest {
   readonly chain: number;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { accountAddress, solanaAccountAddress } from "../../crypto/accounts";
 import { nodeRpc } from "@test/anvil";
 import { lastCall, phoneServiceForFile } from "@test/signedInPhone";
+import { accountAddress, solanaAccountAddress } from "../../crypto/accounts";
 import type { RecoveryStatus } from "../models/recovery";
 import type { Vantu } from "../vantu";
 

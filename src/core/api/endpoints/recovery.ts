@@ -1,9 +1,9 @@
 // Account recovery: where it stands, and starting and finishing a recovery onto a new passkey.
 import type { Json } from "../../crypto/json";
+import type { ServiceClient } from "../client";
 import { object } from "../lenientJson";
 import { RecoveryStatus } from "../models/recovery";
 import { query } from "../paths";
-import type { ServiceClient } from "../client";
 
 const _status = (reply: Json | null) => new RecoveryStatus(object(reply, "recovery"));
 

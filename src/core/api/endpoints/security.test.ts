@@ -1,9 +1,9 @@
 import { base32 } from "@scure/base";
 import { beforeAll, describe, expect, test } from "vitest";
-import { faults } from "../../../../dev/service/index";
-import { totpCode } from "../../../../dev/service/totp";
+import { deployment } from "@/deployment";
+import { faults } from "@dev/service";
+import { totpCode } from "@dev/service/totp";
 import { lastCall, signInByCode, phoneServiceForFile } from "@test/signedInPhone";
-import { deployment } from "../../../deployment";
 import { SecureTokenStore } from "../tokenStore";
 import type { Vantu } from "../vantu";
 

@@ -1,9 +1,9 @@
 // Security settings: the record the step-up sheet reads, signed-in devices, send alerts and
 // the authenticator app (TOTP) with its backup codes.
 import type { Json, JsonObject } from "../../crypto/json";
+import type { ServiceClient } from "../client";
 import { answerFault, object, objects } from "../lenientJson";
 import { segment } from "../paths";
-import type { ServiceClient } from "../client";
 
 /** The reply's "backupCodes": a list of texts, or a type error. */
 function _codes(reply: Json | null, what: string): string[] {

@@ -1,10 +1,10 @@
 import { PublicKey } from "@solana/web3.js";
 import { encodeAbiParameters, keccak256, type Hex } from "viem";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { accountAddress } from "../../crypto/accounts";
-import { lastCall, phoneServiceForFile } from "@test/signedInPhone";
+import type { TestClient } from "@dev/service/testClient";
 import { roadUser, startRoad, type Road } from "@test/roadService";
-import type { TestClient } from "../../../../dev/service/testClient";
+import { lastCall, phoneServiceForFile } from "@test/signedInPhone";
+import { accountAddress } from "../../crypto/accounts";
 import type { Vantu } from "../vantu";
 
 const CHAIN = 2568329;

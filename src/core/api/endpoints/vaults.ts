@@ -1,11 +1,11 @@
 // Multisig vaults that the account owns or watches. Proposals are made, approved and acted
 // on as operations; only executing a Solana proposal is a plain call.
 import type { JsonObject } from "../../crypto/json";
+import type { ServiceClient } from "../client";
 import { models, object } from "../lenientJson";
 import { SolanaOperationStatus } from "../models/status";
 import { VaultDetail, VaultSummary } from "../models/vaults";
 import { query, segment } from "../paths";
-import type { ServiceClient } from "../client";
 
 const _evm = (chain: number, index: number) => query([["chain", chain], ["account", index]]);
 const _solana = (cluster: string, index: number) => query([["cluster", cluster], ["account", index]]);

@@ -1,7 +1,7 @@
 // Market tokens and the swap and bridge quotes, with the legs they are made of. The trade
 // checks read quotes with their own rules; these getters serve the screens.
-import { type Json, type JsonObject, isObject } from "../../crypto/json";
 import { cleanOutsideText } from "../../chain/outsideText";
+import { type Json, type JsonObject, isObject } from "../../crypto/json";
 import { Model, int, maps, text, textOrNone, big, chainOrNone } from "../lenientJson";
 
 /** "native" stands for the chain's own coin wherever a token address goes. */

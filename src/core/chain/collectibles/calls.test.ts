@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEV_ACCOUNT, startAnvil, type Anvil } from "@test/anvil";
 import { compile, type Compiled } from "@test/solc";
 import { FormatError } from "../../crypto/formatError";
-import { nftSendCall, revokeCall, unlimitedAllowance } from "./calls";
 import type { CallMap } from "../calls";
+import { nftSendCall, revokeCall, unlimitedAllowance } from "./calls";
 
 const OWNER = "0x1111111111111111111111111111111111111111" as Address;
 const FRIEND = "0x4444444444444444444444444444444444444444" as Address;

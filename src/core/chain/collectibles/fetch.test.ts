@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { sizedDocument, startMetadataHost, type MetadataHost } from "../../../../dev/standins/metadataHost";
-import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from "../../../platform/http";
+import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from "@/platform/http";
+import { sizedDocument, startMetadataHost, type MetadataHost } from "@dev/standins/metadataHost";
 import { fetchText, METADATA_MAX_BYTES } from "./fetch";
 
 let host: MetadataHost;

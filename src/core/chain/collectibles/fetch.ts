@@ -1,7 +1,7 @@
 // The content behind a metadata link: a data URI decoded in place, or a capped, patient-but-not-
 // forever GET that tells the host nothing about where it was linked from.
+import type { HttpClient } from "@/platform/http";
 import { b64Decode } from "../../crypto/hash";
-import type { HttpClient } from "../../../platform/http";
 import { isFetchable, resolveLink, type Gateways } from "./links";
 
 export const METADATA_MAX_BYTES = 524_288;

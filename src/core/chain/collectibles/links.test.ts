@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { local } from "../../../deployment";
+import { local } from "@/deployment";
 import { isShownImage, resolveLink } from "./links";
 
 const gateways = { ipfsGateway: "https://ipfs.example", arweaveGateway: "https://arweave.example" };

@@ -1,8 +1,8 @@
 // Where a collectible's links may lead: https, data URIs and content-addressed storage through
 // the public gateways. Plain http is left to hosts on this device, where the local stand-ins run,
 // and only in their profile.
-import { deployment, type CollectiblesDeployment } from "../../../deployment";
-import { isLoopbackHost } from "../../../platform/http";
+import { deployment, type CollectiblesDeployment } from "@/deployment";
+import { isLoopbackHost } from "@/platform/http";
 
 export type Gateways = CollectiblesDeployment;
 

@@ -1,8 +1,8 @@
 // What the screens show of a collectible, read from its metadata document.
+import { deployment } from "@/deployment";
 import { prop } from "../../crypto/json";
 import { isShownImage, resolveLink, type Gateways } from "./links";
 import { cleanText } from "./text";
-import { deployment } from "../../../deployment";
 
 export interface Look {
   readonly name: string | null;

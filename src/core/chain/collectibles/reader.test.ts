@@ -4,11 +4,11 @@ import { createPublicClient, createWalletClient, encodeFunctionData, http, parse
 import { privateKeyToAccount } from "viem/accounts";
 import { foundry } from "viem/chains";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startMetadataHost, type MetadataHost } from "../../../../dev/standins/metadataHost";
+import { FetchHttpClient, type HttpClient } from "@/platform/http";
+import { startMetadataHost, type MetadataHost } from "@dev/standins/metadataHost";
 import { DEV_ACCOUNT, startAnvil, type Anvil } from "@test/anvil";
 import { compile, type Compiled } from "@test/solc";
 import { FormatError } from "../../crypto/formatError";
-import { FetchHttpClient, type HttpClient } from "../../../platform/http";
 import { EMPTY_LOOK } from "./look";
 import { CollectibleReader, type CollectibleRef } from "./reader";
 

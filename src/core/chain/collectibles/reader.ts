@@ -1,20 +1,20 @@
 // Collectibles read straight from the chains: whether the account still holds one, what it looks
 // like, collection names, token facts and whether an approval is still held. Reads never throw (except `heldNow` for an id that is
 // not a number); looks and names are kept for the reader's life, failures included.
-import type { Json } from "../../crypto/json";
-import { FetchHttpClient, type HttpClient } from "../../../platform/http";
-import { deployment } from "../../../deployment";
-import { rpcRequest } from "../rpc";
-import { type Gateways } from "./links";
-import { fetchText } from "./fetch";
-import { EMPTY_LOOK, parseMetadata, type Look } from "./look";
-import { cleanText } from "./text";
+import { deployment } from "@/deployment";
+import { FetchHttpClient, type HttpClient } from "@/platform/http";
 import { selectors } from "../../crypto/abi";
+import type { Json } from "../../crypto/json";
 import { abiString } from "../abiString";
 import { addressWordHex, numberWord } from "../calls";
-import { tokenIdOf } from "./words";
+import { rpcRequest } from "../rpc";
 import type { RevokedApproval } from "./calls";
+import { fetchText } from "./fetch";
+import { type Gateways } from "./links";
+import { EMPTY_LOOK, parseMetadata, type Look } from "./look";
 import { readSolanaCollectibles, readSolanaLook, type SolanaCollectible } from "./solana";
+import { cleanText } from "./text";
+import { tokenIdOf } from "./words";
 
 const _SEL = selectors({
   balanceOf: "balanceOf(address,uint256)",

@@ -1,7 +1,7 @@
 import { Keypair, PublicKey } from "@solana/web3.js";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { startMetadataHost, type MetadataHost } from "../../../../dev/standins/metadataHost";
-import { startSolanaRpc, TOKEN_2022_PROGRAM, TOKEN_PROGRAM, type AccountFixture, type SolanaRpc } from "../../../../dev/standins/solanaRpc";
+import { startMetadataHost, type MetadataHost } from "@dev/standins/metadataHost";
+import { startSolanaRpc, TOKEN_2022_PROGRAM, TOKEN_PROGRAM, type AccountFixture, type SolanaRpc } from "@dev/standins/solanaRpc";
 import { EMPTY_LOOK } from "./look";
 import { CollectibleReader } from "./reader";
 import { METAPLEX_PROGRAM, metadataAddress, parseMetaplex, readSolanaCollectibles, type SolanaCollectible } from "./solana";

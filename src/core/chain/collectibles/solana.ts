@@ -3,8 +3,8 @@
 import { b64Decode, pubkeyBytes, utf8Bytes } from "../../crypto/hash";
 import { type Json, prop } from "../../crypto/json";
 import { findProgramAddress } from "../../crypto/solanaVault";
-import { cleanText } from "./text";
 import { EMPTY_LOOK, type Look } from "./look";
+import { cleanText } from "./text";
 
 export const SPL_TOKEN_PROGRAM = "TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA";
 export const TOKEN_2022_PROGRAM = "TokenzQdBNbLqP5VEhdkAS6EPFLC1PHnBqCXEpPxuEb";

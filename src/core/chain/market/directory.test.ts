@@ -1,18 +1,18 @@
 // The market directory against a local host of its two files and a real node holding the
 // contracts it confirms.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { Hex } from "viem";
-import { startMarketFiles, type MarketFilesStandIn } from "../../../../dev/standins/marketFiles";
-import { local } from "../../../deployment";
-import { FetchHttpClient, type HttpClient, type HttpRequest } from "../../../platform/http";
-import { MarketDeployment, ZERO_ADDRESS } from "./deployment";
-import { CLOAM_CHAIN } from "../../../config";
-import { MarketDeploymentJson, MarketDirectory } from "./directory";
-import { isMarketFileUrl, MARKET_FILE_MAX_BYTES } from "./fetch";
-import { ChainReader } from "../reader";
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { CLOAM_CHAIN } from "@/config";
+import { local } from "@/deployment";
+import { FetchHttpClient, type HttpClient, type HttpRequest } from "@/platform/http";
+import { startMarketFiles, type MarketFilesStandIn } from "@dev/standins/marketFiles";
 import { startAnvil, type Anvil } from "@test/anvil";
 import { startCountingProxy, type CountingProxy } from "@test/countingProxy";
 import { chainClients, deploy, deployMakerMarket, runtimeOf, type ChainClients, type MakerMarket } from "@test/marketContracts";
+import { ChainReader } from "../reader";
+import { MarketDeployment, ZERO_ADDRESS } from "./deployment";
+import { MarketDeploymentJson, MarketDirectory } from "./directory";
+import { isMarketFileUrl, MARKET_FILE_MAX_BYTES } from "./fetch";
 
 const [B97, B46630, B43113] = local.market.builtIn as [(typeof local.market.builtIn)[0], (typeof local.market.builtIn)[0], (typeof local.market.builtIn)[0]];
 const OTHER = "0x00000000000000000000000000000000000b0b00" as Hex;

@@ -1,14 +1,14 @@
 // Which chains have a launch market and at which contracts: the built-in markets, the Cloam
 // service's configuration and the maker's directory file, merged once; and, before a screen
 // trades, a read of the contracts themselves that confirms the market is on its chain.
-import { CLOAM_CHAIN } from "../../../config";
-import { deployment, type LaunchMarketAddresses } from "../../../deployment";
-import { FetchHttpClient, type HttpClient } from "../../../platform/http";
+import { CLOAM_CHAIN } from "@/config";
+import { deployment, type LaunchMarketAddresses } from "@/deployment";
+import { FetchHttpClient, type HttpClient } from "@/platform/http";
 import { isAddress } from "../calls";
+import type { ChainReader } from "../reader";
 import { MarketDeployment, ZERO_ADDRESS } from "./deployment";
 import { fetchMarketJson } from "./fetch";
 import { addressIn, callData, firstWord } from "./words";
-import type { ChainReader } from "../reader";
 
 /** Where the directory reads from; the active deployment's settings unless a test says otherwise. */
 export interface MarketSources {

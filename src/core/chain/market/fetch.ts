@@ -1,8 +1,8 @@
 // The outside files that choose which contracts a user approves tokens to: read only over
 // https (plain http only on this device, in the local profile), and never from wherever a
 // redirect points.
-import { deployment } from "../../../deployment";
-import { isLoopbackHost, type HttpClient } from "../../../platform/http";
+import { deployment } from "@/deployment";
+import { isLoopbackHost, type HttpClient } from "@/platform/http";
 
 const _WAIT_MS = 8_000;
 // Both files are a few kilobytes; a longer answer is a failed read, not one held in memory.

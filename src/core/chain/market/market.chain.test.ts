@@ -1,14 +1,14 @@
 // Both kinds of launch market on a real node: the reads give the contracts' rows, and every
 // call the builders make succeeds when an account sends it, so argument order and words hold.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { parseAbi, type Hex } from "viem";
-import { FetchHttpClient } from "../../../platform/http";
-import type { CallMap } from "../calls";
-import { Market, wad } from "./market";
-import { MarketDeployment, ZERO_ADDRESS } from "./deployment";
-import { ChainReader } from "../reader";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { FetchHttpClient } from "@/platform/http";
 import { startAnvil, DEV_ACCOUNT, type Anvil } from "@test/anvil";
 import { chainClients, deploy, deployMakerMarket, write, type ChainClients, type MakerMarket } from "@test/marketContracts";
+import type { CallMap } from "../calls";
+import { ChainReader } from "../reader";
+import { MarketDeployment, ZERO_ADDRESS } from "./deployment";
+import { Market, wad } from "./market";
 
 const USER = "0x00000000000000000000000000000000000a11ce" as Hex;
 const FRIEND = "0x00000000000000000000000000000000000f00d5" as Hex;

@@ -1,13 +1,13 @@
 // The launch market's words and decoding, against a local JSON-RPC node whose eth_call answers
 // each test crafts, and its call data against viem's encoder.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { decodeFunctionData, encodeFunctionData, parseAbi, toFunctionSelector, type Hex } from "viem";
-import { listen, readBody, sendJson, type Running } from "../../../../dev/standins/http";
-import { FetchHttpClient } from "../../../platform/http";
-import { LaunchRow, Market, launchSupply, wad } from "./market";
-import { MarketDeployment, ZERO_ADDRESS, type MarketDeploymentFields } from "./deployment";
-import { bytes32Text, imageLink, launchText } from "./words";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { FetchHttpClient } from "@/platform/http";
+import { listen, readBody, sendJson, type Running } from "@dev/standins/http";
 import { ChainReader } from "../reader";
+import { MarketDeployment, ZERO_ADDRESS, type MarketDeploymentFields } from "./deployment";
+import { LaunchRow, Market, launchSupply, wad } from "./market";
+import { bytes32Text, imageLink, launchText } from "./words";
 
 const PAD = "0x1a00000000000000000000000000000000000001";
 const TOKEN = "0x70ce000000000000000000000000000000000001";

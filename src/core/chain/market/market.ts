@@ -1,10 +1,10 @@
 // The launch market of one chain: token list, quotes and trades at the launchpad, dollars to
 // sDUV at the reserve, and the test-dollar faucet. Reads fail with their request's failure;
 // the screens say so in their own words.
-import type { CallMap } from "../calls";
-import type { MarketDeployment } from "./deployment";
-import type { ChainReader } from "../reader";
 import { abiString } from "../abiString";
+import type { CallMap } from "../calls";
+import type { ChainReader } from "../reader";
+import type { MarketDeployment } from "./deployment";
 import { addr, bytes32Text, callData, dateOf, firstWord, imageLink, launchText, replyWords, type Arg } from "./words";
 
 /** Every launch token's supply. */

@@ -1,8 +1,8 @@
 // Call data and reply words of the launch-market contracts, shared by the market and its directory.
 import { selector } from "../../crypto/abi";
 import { hexToBytes } from "../../crypto/hash";
-import { addressWordHex, fitsWord, isAddress, numberWord } from "../calls";
 import { abiString } from "../abiString";
+import { addressWordHex, fitsWord, isAddress, numberWord } from "../calls";
 import { isShownImage } from "../collectibles/links";
 import { cleanOutsideText } from "../outsideText";
 

@@ -1,6 +1,5 @@
-import { describe, expect, test } from "vitest";
 import { encodeFunctionData, toFunctionSelector } from "viem";
-import { checkBridge } from "./bridge";
+import { describe, expect, test } from "vitest";
 import {
   ACCOUNT,
   ARRIVAL,
@@ -38,6 +37,7 @@ import {
   reasonOf,
   unreached,
 } from "@test/tradeRefusal";
+import { checkBridge } from "./bridge";
 
 const run = (c: BridgeCase) => checkBridge(c.quote, c.account, c.isMine, c.asked, c.toChain);
 

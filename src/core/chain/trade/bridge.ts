@@ -1,15 +1,15 @@
 // The bridge check: a LI.FI route must pay the user's own address on the chosen network,
 // call nothing on arrival, take no more than the sale and the bridge's coin fee, and deliver
 // at least the quoted minimum of the bought token, refunding only the account.
-import { numEquals } from "../../crypto/strictJson";
-import { prop } from "../../crypto/json";
-import { deployment } from "../../../deployment";
-import type { CallMap } from "../calls";
-import { absent, big, type Call, calls, chainOf, leg, sameToken, tradeCheck, wire } from "./kit";
+import { deployment } from "@/deployment";
 import { CallData, offset, refuse, same } from "../../crypto/checks/kit";
-import { approval, asked, type AskedTrade, peelFees } from "./terms";
-import { routerFor } from "./routers";
+import { prop } from "../../crypto/json";
+import { numEquals } from "../../crypto/strictJson";
+import type { CallMap } from "../calls";
 import { type Delivery, deliveryReaders } from "./bridgeDelivery";
+import { absent, big, type Call, calls, chainOf, leg, sameToken, tradeCheck, wire } from "./kit";
+import { routerFor } from "./routers";
+import { approval, asked, type AskedTrade, peelFees } from "./terms";
 
 const _NOT_QUOTED = "the transfer isn't the one quoted";
 const _ZERO = "0x0000000000000000000000000000000000000000";

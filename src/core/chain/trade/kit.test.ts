@@ -1,9 +1,9 @@
 import { describe, expect, test } from "vitest";
-import { SigningRefused } from "../../crypto/signingRefused";
+import { PASSED, reasonOf as reasonOfCheck } from "@test/tradeRefusal";
 import { CallData as Data, offset } from "../../crypto/checks/kit";
+import { SigningRefused } from "../../crypto/signingRefused";
 import { big, calls, sameToken, tradeCheck, TradeRefused, whole, wire } from "./kit";
 import { routerFor } from "./routers";
-import { PASSED, reasonOf as reasonOfCheck } from "@test/tradeRefusal";
 
 /** The outcome of a kit reader run as part of a trade check. */
 const reasonOf = (run: () => unknown): string => reasonOfCheck(() => tradeCheck(run));

@@ -1,11 +1,11 @@
 // The reading side of the trade checks: the refusal they raise, the readers of a quote's
 // values and its call list. Refusing, comparing addresses and reading call data come from
 // the one check kit that the pre-signing checks use too.
+import { refuse } from "../../crypto/checks/kit";
 import { FormatError } from "../../crypto/formatError";
 import { prop } from "../../crypto/json";
 import { SigningRefused } from "../../crypto/signingRefused";
 import { toBig, truthy } from "../../crypto/strictJson";
-import { refuse } from "../../crypto/checks/kit";
 import type { CallMap } from "../calls";
 
 /** A refused trade quote; shown, like every refusal, as "SigningRefused: Not signed: " and the reason. */

@@ -1,8 +1,5 @@
-import { describe, expect, test } from "vitest";
 import fc from "fast-check";
-import { checkLimit, checkLimitCancel } from "./limit";
-import { limitUid } from "./limitUid";
-import { FormatError } from "../../crypto/formatError";
+import { describe, expect, test } from "vitest";
 import {
   ACCOUNT,
   approvalMutations,
@@ -25,6 +22,9 @@ import {
   VALID_FOR,
 } from "@test/tradeFixtures";
 import { approvalReasons, PASSED, READING_REASONS, reasonOf, unreached } from "@test/tradeRefusal";
+import { FormatError } from "../../crypto/formatError";
+import { checkLimit, checkLimitCancel } from "./limit";
+import { limitUid } from "./limitUid";
 
 const run = (c: LimitCase) => checkLimit(c.order, c.account, c.asked);
 const T = Math.floor(NOW.getTime() / 1000);

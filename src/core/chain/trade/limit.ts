@@ -1,13 +1,13 @@
 // The limit-order checks: a CoW order must be the asked one, its uid recomputed here, and
 // be approved and pre-signed for exactly that uid; a cancellation must name the listed order.
 import { selectors } from "../../crypto/abi";
-import { FormatError } from "../../crypto/formatError";
-import { numEquals } from "../../crypto/strictJson";
-import { prop } from "../../crypto/json";
-import type { CallMap } from "../calls";
-import { COW_SETTLEMENT, COW_VAULT_RELAYER, limitUid } from "./limitUid";
-import { big, type Call, calls, leg, NATIVE_MARKER, sameToken, text, tradeCheck, whole, wire } from "./kit";
 import { CallData, refuse, same } from "../../crypto/checks/kit";
+import { FormatError } from "../../crypto/formatError";
+import { prop } from "../../crypto/json";
+import { numEquals } from "../../crypto/strictJson";
+import type { CallMap } from "../calls";
+import { big, type Call, calls, leg, NATIVE_MARKER, sameToken, text, tradeCheck, whole, wire } from "./kit";
+import { COW_SETTLEMENT, COW_VAULT_RELAYER, limitUid } from "./limitUid";
 import { approval } from "./terms";
 
 /** What the user chose on the limit form. */

@@ -1,5 +1,4 @@
 import { describe, expect, test } from "vitest";
-import { checkPerp, PerpAsk } from "./perp";
 import {
   ACCOUNT,
   approve,
@@ -22,6 +21,7 @@ import {
   transfer,
 } from "@test/tradeFixtures";
 import { approvalReasons, PASSED, READING_REASONS, reasonOf, unreached } from "@test/tradeRefusal";
+import { checkPerp, PerpAsk } from "./perp";
 
 interface PerpCase {
   chain: number;

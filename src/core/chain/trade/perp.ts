@@ -1,9 +1,9 @@
 // The perpetuals check: GMX orders must pay and refund the account, stay in the asked market
 // and side, and put up exactly the asked collateral in the asked token.
 import { selectors } from "../../crypto/abi";
+import { CallData, offset, refuse, same, Sel } from "../../crypto/checks/kit";
 import type { CallMap } from "../calls";
 import { type Call, calls, tradeCheck, wire } from "./kit";
-import { CallData, offset, refuse, same, Sel } from "../../crypto/checks/kit";
 import { approval } from "./terms";
 
 class _PerpKind {

@@ -1,10 +1,9 @@
 // A checked swap run on a real node: the guard at the configured address is what holds the
 // router to the minimum, since the check cannot read the router's own call data.
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { encodeFunctionData, erc20Abi, parseAbi, type Hex } from "viem";
-import { local } from "../../../deployment";
-import { checkSwap } from "./swap";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { local } from "@/deployment";
 import { startAnvil, DEV_ACCOUNT, type Anvil } from "@test/anvil";
 import { chainClients, type ChainClients } from "@test/marketContracts";
 import { compile } from "@test/solc";
@@ -19,6 +18,7 @@ import {
   USDC,
   WETH,
 } from "@test/tradeFixtures";
+import { checkSwap } from "./swap";
 
 const dir = new URL("../../../../test/contracts/trade/", import.meta.url);
 const source = (name: string) => readFileSync(new URL(name, dir), "utf8");

@@ -1,5 +1,4 @@
 import { describe, expect, test } from "vitest";
-import { checkSwap } from "./swap";
 import {
   ACCOUNT,
   approvalMutations,
@@ -36,6 +35,7 @@ import {
   reasonOf,
   unreached,
 } from "@test/tradeRefusal";
+import { checkSwap } from "./swap";
 
 const run = (c: SwapCase) => checkSwap(c.quote, c.account, c.asked, c.typed);
 

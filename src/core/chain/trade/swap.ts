@@ -1,14 +1,14 @@
 // The swap check: a quote's calls must be exactly the fee payments, the guarded router call
 // and the approvals its terms need, and the guard must hold the router to the shown minimum.
+import { deployment } from "@/deployment";
 import { selectors } from "../../crypto/abi";
-import { jsTrim } from "../../crypto/strictJson";
+import { CallData, refuse, same, Sel } from "../../crypto/checks/kit";
 import { prop } from "../../crypto/json";
-import { deployment } from "../../../deployment";
+import { jsTrim } from "../../crypto/strictJson";
 import type { CallMap } from "../calls";
 import { absent, big, type Call, calls, chainOf, leg, NATIVE_MARKER, text, tradeCheck, whole, wire } from "./kit";
-import { CallData, refuse, same, Sel } from "../../crypto/checks/kit";
-import { approval, asked, type AskedTrade, pays, peelFees } from "./terms";
 import { routerFor } from "./routers";
+import { approval, asked, type AskedTrade, pays, peelFees } from "./terms";
 
 // The maker's swap guard: it notes the account's balance of the bought token, then holds
 // the router call to the minimum.

@@ -1,10 +1,10 @@
 // The terms side of the trade checks: the comparison with the asked trade, approvals and
 // the fee payments that open a swap's or bridge's call list.
-import { numEquals } from "../../crypto/strictJson";
-import { prop } from "../../crypto/json";
-import { deployment } from "../../../deployment";
-import { absent, big, type Call, empty, leg, sameToken } from "./kit";
+import { deployment } from "@/deployment";
 import { CallData, refuse, same, Sel } from "../../crypto/checks/kit";
+import { prop } from "../../crypto/json";
+import { numEquals } from "../../crypto/strictJson";
+import { absent, big, type Call, empty, leg, sameToken } from "./kit";
 
 /** What the user chose on the swap or cross-chain form. */
 export interface AskedTrade {

@@ -1,10 +1,7 @@
 // Random mutations of valid quotes: whatever the service sends, a check either returns the
 // calls as received or refuses; it never fails any other way.
-import { describe, expect, test } from "vitest";
 import fc from "fast-check";
-import { toBig, truthy } from "../../crypto/strictJson";
-import { SigningRefused } from "../../crypto/signingRefused";
-import * as trade from ".";
+import { describe, expect, test } from "vitest";
 import {
   ACCOUNT,
   ARB_USDC,
@@ -21,6 +18,9 @@ import {
   swapCase,
   TOKEN_SWAP,
 } from "@test/tradeFixtures";
+import { SigningRefused } from "../../crypto/signingRefused";
+import { toBig, truthy } from "../../crypto/strictJson";
+import * as trade from "./index";
 
 type Path = (string | number)[];
 

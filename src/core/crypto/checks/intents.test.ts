@@ -1,5 +1,5 @@
-import { describe, expect, test } from "vitest";
 import { encodeFunctionData } from "viem";
+import { describe, expect, test } from "vitest";
 import { ACCOUNT, accountAbi, bytes32, change, defaultOptions, legacyPrep, outcome, OTHER, PASSED, vaultAbi, type Call, type Json } from "@test/userOpFixture";
 import {
   batch,

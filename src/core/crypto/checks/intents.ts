@@ -1,8 +1,8 @@
 // The intent check: each kind of intent allows exactly one shape of account calls, and
 // anything else is refused before the passkey is asked.
-import { deployment } from "../../../deployment";
-import { list } from "../strictJson";
+import { deployment } from "@/deployment";
 import { prop } from "../json";
+import { list } from "../strictJson";
 import { call, jsDisplay, keccakRef, only, refuse, same, sameCalls, selfCall, Sel, type CheckOptions, type PlainCall } from "./kit";
 import { checkGrantSession, checkRenewSession, checkRevokeSession } from "./sessionIntents";
 import { checkVaultApprove, checkVaultCreate, checkVaultPropose, checkVaultStep } from "./vaultIntents";

@@ -1,9 +1,9 @@
-import { describe, expect, test } from "vitest";
 import { encodeFunctionData, keccak256, toBytes, toFunctionSelector, type Hex } from "viem";
+import { describe, expect, test } from "vitest";
+import { outcome, PASSED } from "@test/userOpFixture";
 import { FormatError } from "../formatError";
 import { SigningRefused } from "../signingRefused";
 import { call, challengeOf, guard, jsDisplay, keccakRef, lower, normData, only, PlainCall, refuse, same, sameCalls, selfCall, Sel } from "./kit";
-import { outcome, PASSED } from "@test/userOpFixture";
 
 const ACCOUNT = "0x7e5f4552091a69125d5dfcb7b8c2659029395bdf";
 const OTHER = "0x2b5ad5c4795c026514f8317c7a215e218dccd6cf";

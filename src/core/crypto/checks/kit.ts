@@ -3,11 +3,11 @@
 // the binding of the WebAuthn challenge to the checked hash.
 import { AbiReader, selectors, splitCall } from "../abi";
 import { b64urlDecode } from "../base64url";
-import { bytesToHex, equalBytes, hexToBytes, keccak256, utf8Bytes } from "../hash";
-import { jsTrim, str, toBig, truthy } from "../strictJson";
-import { prop } from "../json";
 import { FormatError } from "../formatError";
+import { bytesToHex, equalBytes, hexToBytes, keccak256, utf8Bytes } from "../hash";
+import { prop } from "../json";
 import { SigningRefused } from "../signingRefused";
+import { jsTrim, str, toBig, truthy } from "../strictJson";
 
 /** What the client already knows about a prepared EVM operation; absent fields are not checked. */
 export interface CheckOptions {

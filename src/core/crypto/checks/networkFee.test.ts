@@ -1,5 +1,5 @@
-import { describe, expect, test } from "vitest";
 import { encodeFunctionData, erc20Abi, type Address } from "viem";
+import { describe, expect, test } from "vitest";
 import { accountAbi, accountCallData, change, FEE_RECIPIENT, feeCall, OTHER, PASSED, USDC_BASE, userOpPrep, type Call, type Json, type Prep } from "@test/userOpFixture";
 import { batch, TOKEN, transferData } from "@test/userOpKinds";
 import { run, testRows, unreached, type Row } from "@test/userOpRows";

@@ -1,6 +1,6 @@
 // The network fee the service charges rides as the operation's last call; it must pay
 // exactly the stated fee to Vantu within its cap before the intent check sees the rest.
-import { deployment } from "../../../deployment";
+import { deployment } from "@/deployment";
 import * as fees from "../fees";
 import { prop } from "../json";
 import { str, toBig, truthy } from "../strictJson";

@@ -1,7 +1,7 @@
 // The user-operation hash against the real EntryPoint v0.8 contract on a local node.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { encodeFunctionData, type Address } from "viem";
-import { deployment } from "../../../deployment";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { deployment } from "@/deployment";
 import { startAnvil, type Anvil } from "@test/anvil";
 import { deployEntryPoint, type EntryPointContract } from "@test/entryPointContract";
 import { accountAbi, CHAIN, challengeMembers, OTHER, PASSED, userOpPrep, viemUserOpHash, type Json } from "@test/userOpFixture";

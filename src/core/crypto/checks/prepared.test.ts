@@ -1,11 +1,7 @@
-import { describe, expect, test } from "vitest";
 import fc from "fast-check";
 import { encodeFunctionData, type Address, type Hex } from "viem";
-import { deployment } from "../../../deployment";
-import { bytesToHex } from "../hash";
-import { SigningRefused } from "../signingRefused";
-import { PlainCall } from "./kit";
-import { checkPrepared, decodeAccountCalls, legacyChallenge } from "./prepared";
+import { describe, expect, test } from "vitest";
+import { deployment } from "@/deployment";
 import {
   ACCOUNT,
   accountAbi,
@@ -28,6 +24,10 @@ import {
 } from "@test/userOpFixture";
 import { batch, batchCalls, grantSession, legacyCall, plainCall, renewSession, TOKEN, transferData } from "@test/userOpKinds";
 import { LEGACY_HASH_REASON, run, testRows, unreached, type Row } from "@test/userOpRows";
+import { bytesToHex } from "../hash";
+import { SigningRefused } from "../signingRefused";
+import { PlainCall } from "./kit";
+import { checkPrepared, decodeAccountCalls, legacyChallenge } from "./prepared";
 
 const TWO_128 = 1n << 128n;
 const MAX_128 = (TWO_128 - 1n).toString();

@@ -1,14 +1,14 @@
 // The check of a prepared EVM operation: recompute the hash the passkey will sign, hold the
 // deployment and gas to the account, decode the account's calls and compare them with the
 // intent.
-import { deployment } from "../../../deployment";
+import { deployment } from "@/deployment";
 import { AbiReader, addressWord, padded, selectors, word } from "../abi";
 import { eip712Domain } from "../eip712";
 import { bytesToHex, concatBytes, equalBytes, hexToBytes, keccak256, utf8Bytes } from "../hash";
-import { map, numEquals, str, toBig, truthy } from "../strictJson";
 import { prop } from "../json";
-import { challengeOf, guard, lower, PlainCall, refuse, same, Sel, type CheckOptions } from "./kit";
+import { map, numEquals, str, toBig, truthy } from "../strictJson";
 import { checkCalls } from "./intents";
+import { challengeOf, guard, lower, PlainCall, refuse, same, Sel, type CheckOptions } from "./kit";
 import { peelNetworkFee } from "./networkFee";
 
 const _text = (s: string) => keccak256(utf8Bytes(s));

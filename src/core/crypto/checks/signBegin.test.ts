@@ -1,9 +1,9 @@
-import { describe, expect, test } from "vitest";
 import fc from "fast-check";
 import { hashMessage, hashTypedData, type Hex } from "viem";
+import { describe, expect, test } from "vitest";
+import { bytesToHex, hexToBytes } from "../hash";
 import { SigningRefused } from "../signingRefused";
 import { checkSignBegin, replaySafeHash } from "./signBegin";
-import { bytesToHex, hexToBytes } from "../hash";
 
 const ACCOUNT = "0x5FbDB2315678afecb367f032d93F642f64180aa3";
 const OTHER = "0xe7f1725E7734CE288F8367e1Bb143E90bb3F0512";

@@ -3,8 +3,8 @@
 import { eip712Domain, hashMessage, hashTypedData } from "../eip712";
 import { FormatError } from "../formatError";
 import { concatBytes, equalBytes, hexToBytes, keccak256, utf8Bytes } from "../hash";
-import { map, str, toBig } from "../strictJson";
 import { prop } from "../json";
+import { map, str, toBig } from "../strictJson";
 import { challengeOf, guard, lower, refuse, same } from "./kit";
 
 const _MESSAGE_TYPE_HASH = keccak256(utf8Bytes("VantuMessage(bytes32 hash)"));

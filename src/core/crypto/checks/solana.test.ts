@@ -1,10 +1,8 @@
-import { describe, expect, test } from "vitest";
-import fc from "fast-check";
 import { createTransferCheckedInstruction, getAssociatedTokenAddressSync } from "@solana/spl-token";
 import { PublicKey } from "@solana/web3.js";
-import { local } from "../../../deployment";
-import { SigningRefused } from "../signingRefused";
-import { checkPreparedSolana, type SolanaCheckOptions } from "./solana";
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
+import { local } from "@/deployment";
 import {
   encodeAction,
   encodeVaultCalls,
@@ -18,6 +16,8 @@ import {
   type ActionSpec,
   type MetaSpec,
 } from "@test/solanaAction";
+import { SigningRefused } from "../signingRefused";
+import { checkPreparedSolana, type SolanaCheckOptions } from "./solana";
 
 const PROGRAM = local.accounts.accountProgram;
 const VAULTS = local.vaults.vaultProgram;

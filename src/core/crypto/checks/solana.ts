@@ -1,12 +1,12 @@
 // The check of a prepared Solana account action: decode it, take off the stated network
 // fee, compare what remains with the intent and recompute the challenge the passkey signs.
-import { deployment } from "../../../deployment";
+import { deployment } from "@/deployment";
 import * as fees from "../fees";
 import { FormatError } from "../formatError";
 import { b64Decode, base58Encode, bytesToHex, equalBytes, hexToBytes, pubkeyBytes } from "../hash";
-import { list, map, numEquals, str, toBig, truthy } from "../strictJson";
 import { prop } from "../json";
 import * as solana_vault from "../solanaVault";
+import { list, map, numEquals, str, toBig, truthy } from "../strictJson";
 import { challengeOf, guard, refuse, type RenewalGuard } from "./kit";
 import { decodeAction, le, solanaChallenge, type SolanaAction, type SolanaMeta } from "./solanaAction";
 

@@ -1,6 +1,6 @@
-import { describe, expect, test } from "vitest";
-import fc from "fast-check";
 import { PublicKey } from "@solana/web3.js";
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
 import { challenge, encodeAction, keyOf } from "@test/solanaAction";
 import { decodeAction, le, solanaChallenge } from "./solanaAction";
 

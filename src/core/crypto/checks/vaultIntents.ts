@@ -1,8 +1,8 @@
 // Multisig vaults: making one through the vault factory, proposing, approving and the
 // single-proposal steps, each held to the vault and proposal the user chose.
-import { deployment } from "../../../deployment";
-import { list, numEquals, toBig, truthy } from "../strictJson";
+import { deployment } from "@/deployment";
 import { prop } from "../json";
+import { list, numEquals, toBig, truthy } from "../strictJson";
 import { callsHash, decodePropose, VaultSel, type VaultCall } from "../vault";
 import { call, lower, only, refuse, same, type PlainCall } from "./kit";
 

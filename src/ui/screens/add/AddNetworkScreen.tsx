@@ -1,12 +1,12 @@
 // The add-network page: an EVM network the service does not offer, with presets for the
 // well-known chains; its RPC must answer as the chain before it is saved.
 import { useState, type FormEvent } from "react";
-import type { AppState } from "../../../state/appState";
-import { AppScope } from "../../../state/appScope";
-import { chainIdOf, Network } from "../../../state/network";
-import { Chains } from "../../../config";
-import { Txt } from "../../theme/index";
-import { Field, Flash, IconButton, Label, PrimaryButton, Pressable, Reveal, explain, useMounted, useRoute } from "../../widgets/index";
+import { Chains } from "@/config";
+import { AppScope } from "@/state/appScope";
+import type { AppState } from "@/state/appState";
+import { chainIdOf, Network } from "@/state/network";
+import { Txt } from "../../theme";
+import { Field, Flash, IconButton, Label, PrimaryButton, Pressable, Reveal, explain, useMounted, useRoute } from "../../widgets";
 import { Icon, add } from "../../widgets/icons";
 import { ChainLogo } from "../../widgets/marks";
 import { close } from "./glyphs";

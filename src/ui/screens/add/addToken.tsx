@@ -1,10 +1,10 @@
 // The add-token sheet: paste an ERC-20 address of the current chain, read its symbol and
 // decimals from the chain, and register it with the service.
 import { useRef, useState, type FormEvent } from "react";
-import { addressProblem, type Erc20Facts } from "../../../core/chain/index";
-import { AppScope } from "../../../state/appScope";
-import { Txt } from "../../theme/index";
-import { Field, Flash, PrimaryButton, Reveal, explain, showSheet, useMounted, useRoute } from "../../widgets/index";
+import { addressProblem, type Erc20Facts } from "@/core/chain";
+import { AppScope } from "@/state/appScope";
+import { Txt } from "../../theme";
+import { Field, Flash, PrimaryButton, Reveal, explain, showSheet, useMounted, useRoute } from "../../widgets";
 import { add } from "../../widgets/icons";
 import { TokenFace } from "../../widgets/tokenFace";
 import { search } from "./glyphs";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { deployment } from "../../../deployment";
+import { deployment } from "@/deployment";
 import { checkNetwork, isWeb, knownChains, presetTexts, type NetworkTexts } from "./networkForm";
 import { typedInteger } from "./typedInteger";
 

@@ -1,7 +1,7 @@
 // The add-network form's rules, in the order they are checked, and the body it saves.
-import type { JsonObject } from "../../../core/crypto/index";
-import { Chains } from "../../../config";
-import { deployment, type ChainsDeployment } from "../../../deployment";
+import { Chains } from "@/config";
+import type { JsonObject } from "@/core/crypto";
+import { deployment, type ChainsDeployment } from "@/deployment";
 import { typedInteger } from "./typedInteger";
 
 /** The six texts as typed. */

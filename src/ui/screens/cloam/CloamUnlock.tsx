@@ -1,7 +1,7 @@
 // Shown in place of what Cloam keeps private (balances, collectibles, the Market's sDUV
 // section) until the user signs in to Cloam with the passkey.
 import { useState } from "react";
-import { AppScope } from "../../../state/appScope";
+import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
 import { PrimaryButton } from "../../widgets/buttons";
 import { Panel } from "../../widgets/cards";

@@ -1,9 +1,9 @@
 // Naming an NFT the discovery did not find: its collection's address and its number. The
 // service records it for the account and answers with it.
 import { useState } from "react";
-import type { Collectible } from "../../../core/api";
-import { AppScope } from "../../../state/appScope";
-import type { Network } from "../../../state/network";
+import type { Collectible } from "@/core/api";
+import { AppScope } from "@/state/appScope";
+import type { Network } from "@/state/network";
 import { Txt } from "../../theme";
 import { explain, Field, Flash, haptics, PrimaryButton, useMounted } from "../../widgets";
 import { actionError } from "../shared/actionError";

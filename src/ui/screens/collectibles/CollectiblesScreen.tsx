@@ -1,6 +1,6 @@
 // The collectibles page: the NFTs the current account holds on the selected network. Each body
 // is keyed by what it shows, so a change of network, account slot or address starts it afresh.
-import { AppScope } from "../../../state/appScope";
+import { AppScope } from "@/state/appScope";
 import { Empty } from "../../widgets";
 import { CloamUnlock } from "../cloam";
 import { EvmCollectibles } from "./EvmCollectibles";

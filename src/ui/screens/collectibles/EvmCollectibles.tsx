@@ -3,14 +3,14 @@
 // the receive card; and adding an NFT by hand. The host keys it by network, slot and address,
 // so answers for another account never land here.
 import { useEffect, useState } from "react";
-import type { Collectible, CollectibleReceiving } from "../../../core/api";
-import { AppScope } from "../../../state/appScope";
-import type { Network } from "../../../state/network";
+import type { Collectible, CollectibleReceiving } from "@/core/api";
+import { AppScope } from "@/state/appScope";
+import type { Network } from "@/state/network";
 import { Txt } from "../../theme";
 import { Empty, pageRoute, Reveal, SecondaryButton, Segmented, Spinner, useMounted, useNavigator } from "../../widgets";
 import { add } from "../../widgets/icons";
-import { Approvals } from "./approvals";
 import { AddScreen } from "./AddScreen";
+import { Approvals } from "./approvals";
 import { EvmTile } from "./EvmTile";
 import { OneScreen } from "./OneScreen";
 import { ReceiveCard } from "./ReceiveCard";

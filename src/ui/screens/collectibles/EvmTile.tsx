@@ -1,7 +1,7 @@
 // One EVM collectible of the grid, with its look and collection name from the reader's memo.
-import type { Collectible } from "../../../core/api";
-import { EMPTY_LOOK } from "../../../core/chain";
-import { AppScope } from "../../../state/appScope";
+import type { Collectible } from "@/core/api";
+import { EMPTY_LOOK } from "@/core/chain";
+import { AppScope } from "@/state/appScope";
 import { shortAddr } from "../shared/shortAddr";
 import { tokenNumber } from "./rules";
 import { useAnswer } from "./useAnswer";

@@ -2,19 +2,19 @@
 // an ERC-1155 holding) to another address, and hiding it from the list. The page closes with
 // true once the NFT has left the list.
 import { useEffect, useRef, useState } from "react";
-import type { Collectible } from "../../../core/api";
-import { nftSendCall } from "../../../core/chain";
-import { Chains } from "../../../config";
-import { AppScope } from "../../../state/appScope";
+import { Chains } from "@/config";
+import type { Collectible } from "@/core/api";
+import { nftSendCall } from "@/core/chain";
+import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
 import { explain, Field, Flash, haptics, Panel, PrimaryButton, Readout, SecondaryButton, SectionTitle, useMounted } from "../../widgets";
-import { shortAddr } from "../shared/shortAddr";
+import { ScanPill } from "../scan";
 import { actionError } from "../shared/actionError";
 import { runCalls, type Outcome } from "../shared/runCalls";
-import { ScanPill } from "../scan";
+import { shortAddr } from "../shared/shortAddr";
 import { useEvmLook } from "./EvmTile";
-import { arrowUpward, visibilityOff } from "./glyphs";
 import { ExplorerLink } from "./ExplorerLink";
+import { arrowUpward, visibilityOff } from "./glyphs";
 import { PageFrame } from "./PageFrame";
 import { countOf, countProblem, refusal, shownOutcome, tokenNumber, toProblem, wentThrough } from "./rules";
 import { Art, Padded } from "./views";

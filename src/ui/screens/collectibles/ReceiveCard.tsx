@@ -1,13 +1,13 @@
 // Said where the account can't receive most NFTs; where an upgrade would change that, the
 // upgrade itself, run with the passkey.
 import { useState } from "react";
-import { AppScope } from "../../../state/appScope";
+import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
 import { Flash, haptics, Panel, PrimaryButton, useMounted } from "../../widgets";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { actionError } from "../shared/actionError";
-import { EXPIRED } from "./rules";
 import { image } from "./glyphs";
+import { EXPIRED } from "./rules";
 import styles from "./collectibles.module.css";
 
 export function ReceiveCard({ canUpdate, networkName, chain, onDone }: { canUpdate: boolean; networkName: string; chain: number; onDone: () => void }) {

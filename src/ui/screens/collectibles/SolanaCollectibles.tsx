@@ -2,8 +2,8 @@
 // token programs, read straight from the cluster, less the mints hidden on this phone. Pull to
 // read again. The host keys it by cluster and account slot.
 import { useCallback, useEffect, useState } from "react";
-import type { SolanaCollectible } from "../../../core/chain";
-import { AppScope } from "../../../state/appScope";
+import type { SolanaCollectible } from "@/core/chain";
+import { AppScope } from "@/state/appScope";
 import { Empty, pageRoute, Reveal, Spinner, useMounted, useNavigator } from "../../widgets";
 import { BrandScroll } from "../../widgets/delight";
 import { shortAddr } from "../shared/shortAddr";

@@ -1,14 +1,14 @@
 // One Solana NFT: its picture, words and facts, and hiding it on this phone. Sending is not
 // offered on Solana yet.
-import type { SolanaCollectible } from "../../../core/chain";
-import { Chains } from "../../../config";
-import { AppScope } from "../../../state/appScope";
+import { Chains } from "@/config";
+import type { SolanaCollectible } from "@/core/chain";
+import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
 import { haptics, Panel, Readout, SecondaryButton } from "../../widgets";
 import { shortAddr } from "../shared/shortAddr";
+import { ExplorerLink } from "./ExplorerLink";
 import { visibilityOff } from "./glyphs";
 import { hideMint } from "./hiddenMints";
-import { ExplorerLink } from "./ExplorerLink";
 import { PageFrame } from "./PageFrame";
 import { useSolanaLook } from "./useSolanaLook";
 import { Art, Padded } from "./views";

@@ -1,6 +1,6 @@
 // The Solana NFTs hidden on this phone: one list of mints for every account and cluster, in
 // the order they were hidden, each once.
-import type { Preferences } from "../../../platform/preferences";
+import type { Preferences } from "@/platform/preferences";
 
 const _KEY = "vantu.collectibles.hidden";
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { Collectible } from "../../../core/api";
-import { countProblem, mine, once, ready, refusal, shownOutcome, tokenNumber, toProblem, wentThrough } from "./rules";
+import { Collectible } from "@/core/api";
 import { dataImage, shownPicture } from "./dataImage";
+import { countProblem, mine, once, ready, refusal, shownOutcome, tokenNumber, toProblem, wentThrough } from "./rules";
 
 const OWN = "0x52908400098527886E0F7030069857D2E4169EE7";
 const other = "0x8617e340b3d01fa5f11f306f4090fd50e238070d";

@@ -1,7 +1,7 @@
 // The collectibles pages' rules: whose entries a list keeps, what is wrong with a recipient or
 // a count, when a hand-typed NFT may be added, and what a finished send or update says.
-import type { Collectible } from "../../../core/api";
-import { readAddress } from "../../../core/chain";
+import type { Collectible } from "@/core/api";
+import { readAddress } from "@/core/chain";
 import type { Outcome } from "../shared/runCalls";
 
 const _ZERO = /^0x0{40}$/;

@@ -1,6 +1,6 @@
 // The look of a Solana collectible on the selected cluster, read once per item.
-import { EMPTY_LOOK, type SolanaCollectible } from "../../../core/chain";
-import { AppScope } from "../../../state/appScope";
+import { EMPTY_LOOK, type SolanaCollectible } from "@/core/chain";
+import { AppScope } from "@/state/appScope";
 import { useAnswer } from "./useAnswer";
 
 export function useSolanaLook(item: SolanaCollectible) {

@@ -2,7 +2,7 @@
 // the square art. Names and pictures come from whoever minted the NFT: text is only ever shown
 // as text, and pictures load through <img> alone, without a referrer.
 import { useState, type ReactNode } from "react";
-import type { Look } from "../../../core/chain";
+import type { Look } from "@/core/chain";
 import { Pressable } from "../../widgets";
 import { shownPicture } from "./dataImage";
 import styles from "./collectibles.module.css";

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import type { FeePlace } from "../../../core/api";
-import type { JsonObject } from "../../../core/crypto";
+import type { FeePlace } from "@/core/api";
+import type { JsonObject } from "@/core/crypto";
 import { appNavigator } from "../../widgets/navigator/route";
 import { confirmNetworkFee, feeLine } from "./feeSheet";
 

@@ -1,10 +1,10 @@
 // The network-fee sheet: when the month's free fees are used up, the run loop asks here before
 // the passkey signs. Code without a view of its own (the run loop) opens it through the app's
 // one navigator.
-import type { FeePlace } from "../../../core/api";
-import { formatUnits } from "../../../core/chain";
-import { feeAsset, solanaFeeMints, toBig, type Json, type JsonObject } from "../../../core/crypto";
-import { Network } from "../../../state/network";
+import type { FeePlace } from "@/core/api";
+import { formatUnits } from "@/core/chain";
+import { feeAsset, solanaFeeMints, toBig, type Json, type JsonObject } from "@/core/crypto";
+import { Network } from "@/state/network";
 import { Txt } from "../../theme";
 import { PrimaryButton, SecondaryButton } from "../../widgets/buttons";
 import { showSheet } from "../../widgets/navigator/overlays";

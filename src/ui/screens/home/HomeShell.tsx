@@ -1,10 +1,10 @@
 // The signed-in app: five tab screens stacked and kept mounted, above one floating bottom bar.
 // Only the current tab takes input, is seen by assistive technology and runs its animations;
 // the others keep their state (scroll, forms, loaded data, listeners).
-import { useValue } from "../../../notifiers/valueNotifier";
-import { Backdrop } from "../../theme/index";
-import { ErrorBoundary } from "../../widgets/navigator/ErrorBoundary";
+import { useValue } from "@/notifiers/valueNotifier";
+import { Backdrop } from "../../theme";
 import { FloatingNav } from "../../widgets/FloatingNav";
+import { ErrorBoundary } from "../../widgets/navigator/ErrorBoundary";
 import { TickerMode } from "../../widgets/tickerMode";
 import styles from "./HomeShell.module.css";
 import { homeTab } from "../shared/homeTab";

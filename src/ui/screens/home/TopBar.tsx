@@ -1,9 +1,9 @@
 // The app bar of every tab screen: the current account (opens the accounts sheet), the
 // current network (opens the networks sheet) and the settings button.
 import type { ReactNode } from "react";
-import { AppScope } from "../../../state/appScope";
-import { ChainLogo, KeyPortrait } from "../../widgets/marks";
+import { AppScope } from "@/state/appScope";
 import { Icon, keyboardArrowDown, moreHoriz } from "../../widgets/icons";
+import { ChainLogo, KeyPortrait } from "../../widgets/marks";
 import { Pressable } from "../../widgets/Pressable";
 import { showAccounts } from "./accountsSheet";
 import { showNetworks } from "./networksSheet";

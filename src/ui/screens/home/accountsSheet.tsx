@@ -1,20 +1,20 @@
 // The accounts sheet: the slots of the user's passkey, to pick, add (up to ten) and rename.
 import { useState } from "react";
-import { AccountSlot, lenient } from "../../../core/api/index";
-import { AppScope } from "../../../state/appScope";
-import { Txt } from "../../theme/index";
-import { Reveal } from "../../widgets/Reveal";
-import { SelectRow } from "../../widgets/SelectRow";
+import { AccountSlot, lenient } from "@/core/api";
+import { AppScope } from "@/state/appScope";
+import { Txt } from "../../theme";
 import { SecondaryButton } from "../../widgets/buttons";
-import { explain } from "../../widgets/kit";
-import { Flash } from "../../widgets/notices";
-import { showSheet } from "../../widgets/navigator/overlays";
-import { useRoute } from "../../widgets/navigator/route";
 import { add } from "../../widgets/icons";
+import { explain } from "../../widgets/kit";
 import { KeyPortrait } from "../../widgets/marks";
 import { useMounted } from "../../widgets/mounted";
-import { askAccountName } from "./renameDialog";
+import { showSheet } from "../../widgets/navigator/overlays";
+import { useRoute } from "../../widgets/navigator/route";
+import { Flash } from "../../widgets/notices";
+import { Reveal } from "../../widgets/Reveal";
+import { SelectRow } from "../../widgets/SelectRow";
 import { shortAddr } from "../shared/shortAddr";
+import { askAccountName } from "./renameDialog";
 import styles from "./sheets.module.css";
 
 /** The most account slots one passkey has. */

@@ -1,20 +1,20 @@
 // The networks sheet: pick the network, switch between mainnets and testnets, remove a
 // network the user added, or go to the add-network form.
 import { useLayoutEffect, useRef, useState, type RefObject } from "react";
-import { lenient } from "../../../core/api/index";
-import { AppScope } from "../../../state/appScope";
-import type { AppState } from "../../../state/appState";
-import type { Network } from "../../../state/network";
-import { Txt } from "../../theme/index";
-import { Reveal } from "../../widgets/Reveal";
-import { Segmented } from "../../widgets/Segmented";
-import { SelectRow } from "../../widgets/SelectRow";
+import { lenient } from "@/core/api";
+import { AppScope } from "@/state/appScope";
+import type { AppState } from "@/state/appState";
+import type { Network } from "@/state/network";
+import { Txt } from "../../theme";
 import { SecondaryButton } from "../../widgets/buttons";
-import { showAlert, showSheet } from "../../widgets/navigator/overlays";
-import { pageRoute, pushRoute, useRoute } from "../../widgets/navigator/route";
 import { add } from "../../widgets/icons";
 import { ChainLogo } from "../../widgets/marks";
 import { useMounted } from "../../widgets/mounted";
+import { showAlert, showSheet } from "../../widgets/navigator/overlays";
+import { pageRoute, pushRoute, useRoute } from "../../widgets/navigator/route";
+import { Reveal } from "../../widgets/Reveal";
+import { Segmented } from "../../widgets/Segmented";
+import { SelectRow } from "../../widgets/SelectRow";
 import { AddNetworkScreen } from "./neighbours";
 import styles from "./sheets.module.css";
 

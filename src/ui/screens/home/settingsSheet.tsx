@@ -1,18 +1,18 @@
 // The settings sheet: the ways the user signs in, adding a passkey on this phone, the way to
 // the security page, and signing out.
 import { useEffect, useState } from "react";
-import { lenient, type Identity } from "../../../core/api/index";
-import { vantuUrl } from "../../../env";
-import { AppScope } from "../../../state/appScope";
+import { lenient, type Identity } from "@/core/api";
+import { vantuUrl } from "@/env";
+import { AppScope } from "@/state/appScope";
 import { SecondaryButton } from "../../widgets/buttons";
+import { add, alternateEmail, call, chevronRight, fingerprint, Icon, logout, shield, type Glyph } from "../../widgets/icons";
 import { ago } from "../../widgets/kit";
-import { Flash } from "../../widgets/notices";
+import { useMounted } from "../../widgets/mounted";
 import { showSheet } from "../../widgets/navigator/overlays";
 import { pageRoute, pushRoute, useRoute } from "../../widgets/navigator/route";
-import { add, alternateEmail, call, chevronRight, fingerprint, Icon, logout, shield, type Glyph } from "../../widgets/icons";
-import { useMounted } from "../../widgets/mounted";
-import { actionError } from "../shared/actionError";
+import { Flash } from "../../widgets/notices";
 import { mustConfirm } from "../security";
+import { actionError } from "../shared/actionError";
 import { SecurityScreen } from "./neighbours";
 import styles from "./sheets.module.css";
 

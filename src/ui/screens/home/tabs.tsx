@@ -2,10 +2,10 @@
 import type { ComponentType } from "react";
 import { accountBalanceWallet, accountBalanceWalletFill, groups2, groups2Fill, shield, shieldFill, storefront, storefrontFill, vpnKey, vpnKeyFill, type Glyph } from "../../widgets/icons";
 import { LeasesScreen } from "../leases";
-import { RecoveryScreen } from "../recovery";
-import { WalletScreen } from "../wallet";
 import { MarketScreen } from "../market";
 import { MultisigScreen } from "../multisig";
+import { RecoveryScreen } from "../recovery";
+import { WalletScreen } from "../wallet";
 
 export interface HomeTabEntry {
   readonly label: string;

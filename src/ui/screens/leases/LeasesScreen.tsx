@@ -2,19 +2,19 @@
 // a spending limit in the native coin and an end. The passkey signs the grant, a renewal and
 // a revocation; the renewal and the revocation are held to the lease as listed.
 import { useState } from "react";
-import type { SessionKey } from "../../../core/api";
-import type { ScannedAddress } from "../../../core/chain";
-import { AppScope } from "../../../state/appScope";
-import type { AppState } from "../../../state/appState";
+import type { SessionKey } from "@/core/api";
+import type { ScannedAddress } from "@/core/chain";
+import { AppScope } from "@/state/appScope";
+import type { AppState } from "@/state/appState";
 import { Txt } from "../../theme";
 import { amountText, Empty, Field, Flash, Loading, PageHeader, Panel, PrimaryButton, SectionTitle, TextButton, useMounted } from "../../widgets";
 import { checkRounded, fingerprint, Icon } from "../../widgets/icons";
-import { shortAddr } from "../shared/shortAddr";
-import { WholeAddress } from "../shared/WholeAddress";
-import { TabFrame } from "../shared/TabFrame";
-import { ScanPill } from "../scan";
 import { msUntil } from "../recovery";
+import { ScanPill } from "../scan";
+import { shortAddr } from "../shared/shortAddr";
 import { useTabActions } from "../shared/tabActions";
+import { TabFrame } from "../shared/TabFrame";
+import { WholeAddress } from "../shared/WholeAddress";
 import { capOf, grantedLease, hoursOf, left, targetProblem, until } from "./leaseRules";
 import styles from "./leases.module.css";
 

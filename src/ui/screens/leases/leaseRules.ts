@@ -1,6 +1,6 @@
 // The leases tab's rules: what the grant form accepts, the lease it sends, and the time left.
-import { isSolanaShaped, parseUnits } from "../../../core/chain";
-import type { JsonObject } from "../../../core/crypto";
+import { isSolanaShaped, parseUnits } from "@/core/chain";
+import type { JsonObject } from "@/core/crypto";
 
 const _EVM = /^0x[0-9a-fA-F]{40}$/;
 const _HOUR_MS = 3_600_000;

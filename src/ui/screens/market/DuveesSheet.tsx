@@ -1,18 +1,18 @@
 // The sDUV desk: dollars for sDUV at the market's reserve, or sDUV back to dollars, and on a
 // test-dollar market a drip of test dollars at most once an hour.
 import { useEffect, useRef, useState } from "react";
-import type { Market } from "../../../core/chain";
-import { AppScope } from "../../../state/appScope";
+import type { Market } from "@/core/chain";
+import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
 import { AmountField, Flash, PrimaryButton, Reveal, Spinner, TextButton, amountText, useMounted, useNavigator, useRoute } from "../../widgets";
 import { celebrate } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { TokenFace } from "../../widgets/tokenFace";
 import { actionError } from "../shared/actionError";
-import { waterDrop } from "./glyphs";
-import { readAgain, lessBps } from "./helpers";
 import { maxText, overHeld, unitsOf } from "../shared/amounts";
 import { runCalls, type Outcome } from "../shared/runCalls";
+import { waterDrop } from "./glyphs";
+import { readAgain, lessBps } from "./helpers";
 import styles from "./desk.module.css";
 
 const _SLIPPAGE_BPS = 50;

@@ -1,7 +1,7 @@
 // No launch market on this network: the networks that have one, to switch to.
-import { CLOAM_CHAIN, Chains } from "../../../config";
-import { Network } from "../../../state/network";
-import { AppScope } from "../../../state/appScope";
+import { CLOAM_CHAIN, Chains } from "@/config";
+import { AppScope } from "@/state/appScope";
+import { Network } from "@/state/network";
 import { Panel, Pressable } from "../../widgets";
 import { Icon, storefront } from "../../widgets/icons";
 import { ChainLogo } from "../../widgets/marks";

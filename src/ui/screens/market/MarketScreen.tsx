@@ -1,8 +1,8 @@
 // The market tab: the section picker, the trade forms' slot, and the sDUV section with the
 // launch market of the current network.
 import { useEffect, useRef, useState } from "react";
-import type { LaunchRow, Market, ReserveRate } from "../../../core/chain";
-import { AppScope } from "../../../state/appScope";
+import type { LaunchRow, Market, ReserveRate } from "@/core/chain";
+import { AppScope } from "@/state/appScope";
 import { canOpenInApp, Empty, Flash, openInApp, PageHeader, Reveal, SectionTitle, Segmented, Spinner, useMounted } from "../../widgets";
 import { CloamUnlock } from "../cloam";
 import { TabFrame } from "../shared/TabFrame";

@@ -1,21 +1,21 @@
 // The page of one launch token: its facts as the launch market gives them, and buying it with
 // sDUV or selling it for sDUV in one batch of an approval and the trade.
 import { useEffect, useRef, useState } from "react";
-import { formatUnits, type LaunchRow, type LaunchText, type Market } from "../../../core/chain";
-import { AppScope } from "../../../state/appScope";
+import { formatUnits, type LaunchRow, type LaunchText, type Market } from "@/core/chain";
+import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
 import { AmountField, AppBar, Divider, Flash, IconButton, canOpenInApp, openInApp, Panel, PrimaryButton, Readout, SecondaryButton, Segmented, amountText, useMounted, useNavigator } from "../../widgets";
 import { celebrate } from "../../widgets/delight";
 import { add, fingerprint, Icon } from "../../widgets/icons";
 import { actionError } from "../shared/actionError";
+import { maxText, unitsOf } from "../shared/amounts";
+import { runCalls, type Outcome } from "../shared/runCalls";
 import { compact, naira } from "./compact";
 import { arrowBack } from "./glyphs";
 import { readAgain, asDouble, lessBps } from "./helpers";
 import { MARKET_DECIMALS, NAIRA_PER_SDUV, nairaOf, tradeProblem } from "./marketText";
 import { showDuvees } from "./showDuvees";
-import { runCalls, type Outcome } from "../shared/runCalls";
 import { TokenAvatar } from "./TokenAvatar";
-import { maxText, unitsOf } from "../shared/amounts";
 import styles from "./token.module.css";
 
 const _SLIPPAGE_BPS = 200;

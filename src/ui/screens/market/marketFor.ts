@@ -1,6 +1,6 @@
 // The launch market of the app's current network, once its contracts have answered there.
-import { Market } from "../../../core/chain";
-import type { AppState } from "../../../state/appState";
+import { Market } from "@/core/chain";
+import type { AppState } from "@/state/appState";
 
 /** Null off a plain EVM network, without an RPC address (on Cloam: without a session) or without a confirmed market. */
 export async function marketFor(state: AppState): Promise<Market | null> {

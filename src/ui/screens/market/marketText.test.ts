@@ -1,10 +1,10 @@
 import { describe, expect, test, vi } from "vitest";
-import { LaunchRow } from "../../../core/chain";
+import { LaunchRow } from "@/core/chain";
+import { maxText, unitsOf } from "../shared/amounts";
+import { firstSection } from "../trade/firstSection";
+import { MarketSection } from "../trade/marketWants";
 import { readAgain, asDouble, lessBps } from "./helpers";
 import { tileAgo, isNew, rateLine, tradeProblem, valueLine } from "./marketText";
-import { firstSection } from "../trade/firstSection";
-import { maxText, unitsOf } from "../shared/amounts";
-import { MarketSection } from "../trade/marketWants";
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
 const before = (ms: number) => new Date(NOW.getTime() - ms);

@@ -1,9 +1,9 @@
 // The launch market's words and figures: how old a token is, the sDUV card's lines, and what
 // the token page makes of a typed amount.
-import type { LaunchRow, ReserveRate } from "../../../core/chain";
+import type { LaunchRow, ReserveRate } from "@/core/chain";
 import { unitsOf } from "../shared/amounts";
-import { asDouble } from "./helpers";
 import { naira } from "./compact";
+import { asDouble } from "./helpers";
 
 /** Naira per sDUV, fixed. */
 export const NAIRA_PER_SDUV = 2050;

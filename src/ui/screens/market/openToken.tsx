@@ -1,5 +1,5 @@
 // The token page loads when first opened, so the first page stays small.
-import type { LaunchRow, Market } from "../../../core/chain";
+import type { LaunchRow, Market } from "@/core/chain";
 import { pageRoute, pushRoute } from "../../widgets";
 
 /** Pushes the page of `row`; resolves when it is closed. */

@@ -1,18 +1,18 @@
 // The shared runner on the whole local road: anvil with the account deployment, the stand-in
 // service running operations there, and an AppState on a phone that signed up with a passkey.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { OperationStatus, VantuError } from "../../../core/api/index";
-import { SigningRefused, type JsonObject } from "../../../core/crypto/index";
-import { deployment } from "../../../deployment";
-import { Network } from "../../../state/network";
-import { Phase } from "../../../state/phase";
-import { outcomeOf, runCalls } from "../shared/runCalls";
-import { hapticPulse } from "../../widgets/services/haptics";
-import { faults } from "../../../../dev/service/index";
-import type { SoftAuthenticator } from "@test/softAuthenticator";
+import { OperationStatus, VantuError } from "@/core/api";
+import { SigningRefused, type JsonObject } from "@/core/crypto";
+import { deployment } from "@/deployment";
+import { Network } from "@/state/network";
+import { Phase } from "@/state/phase";
+import { faults } from "@dev/service";
 import { nodeRpc } from "@test/anvil";
+import { appOn, type AppFixture } from "@test/appFixture";
 import { roadFund, roadSignatures, roadUser, startRoad, type Road } from "@test/roadService";
-import { appOn, type AppFixture } from "../../../../test/support/appFixture";
+import type { SoftAuthenticator } from "@test/softAuthenticator";
+import { hapticPulse } from "../../widgets/services/haptics";
+import { outcomeOf, runCalls } from "../shared/runCalls";
 
 const CHAIN = 84532;
 const TO = "0x00000000000000000000000000000000000b0b03";

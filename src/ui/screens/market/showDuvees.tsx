@@ -1,5 +1,5 @@
 // The sDUV desk loads when first opened, so the first page stays small.
-import type { Market } from "../../../core/chain";
+import type { Market } from "@/core/chain";
 import { showSheet } from "../../widgets";
 
 /** The sDUV desk in its Get or Cash-out mode; resolves when the sheet closes. */

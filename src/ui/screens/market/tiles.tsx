@@ -1,9 +1,9 @@
 // The launch tokens as the market tab lists them: the trending cards and one tile per token.
-import type { LaunchRow } from "../../../core/chain";
+import type { LaunchRow } from "@/core/chain";
 import { Pressable, Reveal } from "../../widgets";
 import { TokenFace } from "../../widgets/tokenFace";
-import { TokenAvatar } from "./TokenAvatar";
 import { tileAgo, isNew, nairaOf } from "./marketText";
+import { TokenAvatar } from "./TokenAvatar";
 import styles from "./market.module.css";
 
 export function NewTag() {

@@ -2,12 +2,12 @@
 // one to add a vault somebody else made, and each vault's page. A list read for another
 // network or account than the one now selected is dropped.
 import { useState } from "react";
-import type { VaultSummary } from "../../../core/api";
-import { AppScope } from "../../../state/appScope";
+import type { VaultSummary } from "@/core/api";
+import { AppScope } from "@/state/appScope";
 import { Empty, Flash, Loading, PageHeader, Panel, Pressable, PrimaryButton, SecondaryButton, explain, pageRoute, pushRoute, useMounted } from "../../widgets";
 import { add, chevronRight, groups2, Icon, shield } from "../../widgets/icons";
-import { TabFrame } from "../shared/TabFrame";
 import { selectionKey, useKeyedLoad } from "../shared/keyedLoad";
+import { TabFrame } from "../shared/TabFrame";
 import { addExisting } from "./addExisting";
 import { tileSubtitle } from "./vaultRules";
 import styles from "./multisig.module.css";

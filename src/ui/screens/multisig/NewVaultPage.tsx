@@ -2,14 +2,14 @@
 // with its presets, the members, the approvals a payment needs and its wait. Create runs it
 // as an operation the client checks before the passkey signs.
 import { useState } from "react";
-import { newSalt } from "../../../core/crypto";
-import { AppScope } from "../../../state/appScope";
+import { newSalt } from "@/core/crypto";
+import { AppScope } from "@/state/appScope";
 import { ChoiceGroup, Field, Flash, IconButton, Label, Panel, PrimaryButton, Readout, TextButton, useMounted } from "../../widgets";
 import { add, fingerprint, Icon } from "../../widgets/icons";
+import { close } from "../../widgets/icons/sharedGlyphs";
+import { ScanPill } from "../scan";
 import { actionError } from "../shared/actionError";
 import { WholeAddress } from "../shared/WholeAddress";
-import { ScanPill } from "../scan";
-import { close } from "../../widgets/icons/sharedGlyphs";
 import { validMember, waitLabel, canCreate, filledMembers, KINDS, shownAddress, vaultDescription, WAITS, type VaultKind } from "./vaultRules";
 import styles from "./multisig.module.css";
 

@@ -3,16 +3,16 @@
 // operation the client checks before the passkey signs; an approval is first held to the
 // hash of the calls shown.
 import { Fragment, useState } from "react";
-import type { VaultDetail, VaultProposal } from "../../../core/api";
-import { AppScope } from "../../../state/appScope";
+import type { VaultDetail, VaultProposal } from "@/core/api";
+import { AppScope } from "@/state/appScope";
 import { AmountField, Divider, Empty, Field, Flash, IconButton, Label, Panel, Pressable, PrimaryButton, Readout, Spinner, TextButton, copyText, useMounted } from "../../widgets";
 import { BrandScroll } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { arrowBack } from "../../widgets/icons/sharedGlyphs";
-import { WholeAddress } from "../shared/WholeAddress";
+import { ScanPill } from "../scan";
 import { selectionKey } from "../shared/keyedLoad";
 import { useTabActions } from "../shared/tabActions";
-import { ScanPill } from "../scan";
+import { WholeAddress } from "../shared/WholeAddress";
 import { waitLabel, balanceText, callTarget, describe, isLive, ownerLabel, proposalActions, proposedPayment, shownAddress, stateLabel, type ProposalAction } from "./vaultRules";
 import styles from "./multisig.module.css";
 

@@ -1,7 +1,7 @@
 // "Add a multisig you're in": a vault somebody else made, put on this account's list by its
 // address. The service decides whether it is one; the tab shows its refusal.
 import { useState } from "react";
-import type { AppState } from "../../../state/appState";
+import type { AppState } from "@/state/appState";
 import { Field, TextButton } from "../../widgets";
 import { AlertDialog, showDialog } from "../../widgets/navigator/overlays";
 import { ScanPill } from "../scan";

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { VaultProposal, VaultSummary } from "../../../core/api";
-import type { JsonObject } from "../../../core/crypto";
+import { VaultProposal, VaultSummary } from "@/core/api";
+import type { JsonObject } from "@/core/crypto";
 import { validMember, waitLabel, canCreate, describe as describeCall, filledMembers, proposalActions, proposedPayment, stateLabel, tileSubtitle, vaultDescription } from "./vaultRules";
 
 const A = "0x52908400098527886E0F7030069857D2E4169EE7";

@@ -1,8 +1,8 @@
 // What the multisig screens say and decide, apart from drawing: the waits, a proposal's state
 // label, its call lines and buttons, a vault tile's subtitle, and the members of a new vault.
-import { lenient, type VaultProposal, type VaultSummary } from "../../../core/api";
-import { checksumAddress, type JsonObject } from "../../../core/crypto";
-import { addressProblem, isAddress, isSolanaShaped, parseUnits, readAddress } from "../../../core/chain";
+import { lenient, type VaultProposal, type VaultSummary } from "@/core/api";
+import { addressProblem, isAddress, isSolanaShaped, parseUnits, readAddress } from "@/core/chain";
+import { checksumAddress, type JsonObject } from "@/core/crypto";
 import { amountText } from "../../widgets/kit";
 import { shortAddr } from "../shared/shortAddr";
 

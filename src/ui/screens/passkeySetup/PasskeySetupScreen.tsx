@@ -1,8 +1,8 @@
 // Signed in, but without an account yet: make a passkey on this phone, or finish one that was
 // registered and never proven; then read the account again. The user may also sign out.
 import { useEffect, useState } from "react";
-import { PasskeyFailure } from "../../../core/api";
-import { AppScope } from "../../../state/appScope";
+import { PasskeyFailure } from "@/core/api";
+import { AppScope } from "@/state/appScope";
 import { Backdrop, Txt, brandFill } from "../../theme";
 import { Flash, PrimaryButton, Reveal, TextButton, explain, useMounted } from "../../widgets";
 import { Icon, fingerprint } from "../../widgets/icons";

@@ -2,18 +2,18 @@
 // it on and cancelling are operations the passkey signs; starting and completing a recovery
 // are service requests.
 import { useState, type ReactNode } from "react";
-import type { RecoveryStatus } from "../../../core/api";
-import { Chains } from "../../../config";
-import { AppScope } from "../../../state/appScope";
+import { Chains } from "@/config";
+import type { RecoveryStatus } from "@/core/api";
+import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
 import { copyText, Divider, Empty, Flash, IconButton, Loading, PageHeader, Panel, PrimaryButton, Readout, SecondaryButton, SectionTitle, TextButton, useMounted } from "../../widgets";
 import { add, Icon } from "../../widgets/icons";
+import { contentCopy, openInNew } from "../../widgets/icons/sharedGlyphs";
+import { mustConfirm } from "../security";
+import { selectionKey } from "../shared/keyedLoad";
 import { shortAddr } from "../shared/shortAddr";
 import { TabFrame } from "../shared/TabFrame";
 import { WholeAddress } from "../shared/WholeAddress";
-import { mustConfirm } from "../security";
-import { contentCopy, openInNew } from "../../widgets/icons/sharedGlyphs";
-import { selectionKey } from "../shared/keyedLoad";
 import { accountsOf, indexOf, msUntil, readiness } from "./recoveryRules";
 import styles from "./recovery.module.css";
 import { useTabActions } from "../shared/tabActions";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { RecoveryStatus } from "../../../core/api";
+import { RecoveryStatus } from "@/core/api";
 import { accountsOf, indexOf, readiness } from "./recoveryRules";
 
 const HOUR = 3_600_000;

@@ -1,6 +1,6 @@
 // What the recovery tab derives from the service's record: its accounts, and where a
 // recovery stands.
-import { lenient, RecoveryStatus } from "../../../core/api";
+import { lenient, RecoveryStatus } from "@/core/api";
 
 /** The record's "accounts", each a record of its own; without such a list, the record itself. */
 export function accountsOf(status: RecoveryStatus): RecoveryStatus[] {

@@ -1,5 +1,5 @@
 // The small round scan button a form puts beside an address field.
-import type { ScannedAddress } from "../../../core/chain";
+import type { ScannedAddress } from "@/core/chain";
 import { Pressable, useMounted, useNavigator } from "../../widgets";
 import { Icon } from "../../widgets/icons";
 import { qrCodeScanner } from "./glyphs";

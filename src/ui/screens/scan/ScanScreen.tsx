@@ -2,8 +2,8 @@
 // the top, a hint (or a notice) at the bottom. The first address code read closes it. A camera
 // that cannot run leaves Close and the reason why.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import type { ScannedAddress } from "../../../core/chain";
-import { CameraScanner, type CameraFailure, type ScannedCode } from "../../../platform/camera";
+import type { ScannedAddress } from "@/core/chain";
+import { CameraScanner, type CameraFailure, type ScannedCode } from "@/platform/camera";
 import { CrossFade, SecondaryButton, haptics, useMounted } from "../../widgets";
 import { Icon } from "../../widgets/icons";
 import { close, flashOff, flashOn, noPhotography } from "./glyphs";

@@ -1,6 +1,6 @@
 // The one way into the camera: a full-screen scanner page that answers the first payment or
 // address code it reads, or null when it was closed without one.
-import type { ScannedAddress } from "../../../core/chain";
+import type { ScannedAddress } from "@/core/chain";
 import { appNavigator, pageRoute, type NavigatorState } from "../../widgets";
 
 /** Opens the scanner over `navigator` (the app's by default); the camera code loads now, not at start. */

@@ -1,7 +1,7 @@
 // The viewfinder's geometry: a rounded square window in a dimmed picture, with four corner
 // brackets, as SVG path data.
-import { parseAddressQr, type ScannedAddress } from "../../../core/chain";
-import type { ScannedCode } from "../../../platform/camera";
+import { parseAddressQr, type ScannedAddress } from "@/core/chain";
+import type { ScannedCode } from "@/platform/camera";
 
 /** The window's side for a screen width: 68 % of it, kept between 200 and 320. */
 export function viewfinderSide(screenWidth: number): number {

@@ -2,9 +2,9 @@
 // devices, the alert for outgoing money and the app lock. Changes to the authenticator app
 // need a step-up first.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { lenient } from "../../../core/api";
-import type { Json, JsonObject } from "../../../core/crypto";
-import { AppScope } from "../../../state/appScope";
+import { lenient } from "@/core/api";
+import type { Json, JsonObject } from "@/core/crypto";
+import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
 import { AppBar, Divider, explain, Flash, IconButton, Panel, SectionTitle, Spinner, TextButton, useMounted, useRoute } from "../../widgets";
 import { fingerprint, Icon, type Glyph } from "../../widgets/icons";

@@ -1,11 +1,11 @@
 // The authenticator-app panel of the security page, in the first of its states that applies:
 // fresh backup codes, on, off, or a set-up under way.
+import type { JsonObject } from "@/core/crypto";
 import { Txt } from "../../theme";
 import { Field, IconButton, openLink, PrimaryButton, SecondaryButton } from "../../widgets";
 import { Icon } from "../../widgets/icons";
-import type { JsonObject } from "../../../core/crypto";
-import { contentCopy, openInNew } from "./glyphs";
 import { QrCode } from "../../widgets/QrCode";
+import { contentCopy, openInNew } from "./glyphs";
 import { secretGroups } from "./when";
 import styles from "./security.module.css";
 

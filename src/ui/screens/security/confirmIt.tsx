@@ -2,9 +2,9 @@
 // session's own step-up covers the action it answers at once; otherwise the user proves it in
 // a sheet with a passkey, the authenticator app or a code sent by text message or e-mail.
 import { useState, type FormEvent } from "react";
-import type { Vantu } from "../../../core/api";
-import type { JsonObject } from "../../../core/crypto";
-import type { AppState } from "../../../state/appState";
+import type { Vantu } from "@/core/api";
+import type { JsonObject } from "@/core/crypto";
+import type { AppState } from "@/state/appState";
 import { Txt } from "../../theme";
 import { Field, Flash, PrimaryButton, SecondaryButton, showSheet, type Pop } from "../../widgets";
 import { fingerprint } from "../../widgets/icons";

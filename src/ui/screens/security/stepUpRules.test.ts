@@ -1,10 +1,10 @@
 import { base32 } from "@scure/base";
 import { describe, expect, test } from "vitest";
-import { totpCode } from "../../../../dev/service/totp";
-import { clientFor, type TestClient } from "../../../../dev/service/testClient";
+import { VantuError } from "@/core/api";
+import type { JsonObject } from "@/core/crypto";
+import { clientFor, type TestClient } from "@dev/service/testClient";
+import { totpCode } from "@dev/service/totp";
 import { serviceForFile, signInByCode } from "@test/signedInPhone";
-import type { JsonObject } from "../../../core/crypto";
-import { VantuError } from "../../../core/api";
 import { stepUpCovers, factors } from "./stepUpRules";
 
 const service = serviceForFile();

@@ -1,6 +1,6 @@
 // What the account's security record says about a step-up: whether the session's own step-up
 // already covers an action, and which factors the user may prove presence with.
-import type { JsonObject } from "../../../core/crypto";
+import type { JsonObject } from "@/core/crypto";
 
 /** Whether the session's step-up covers the action; a sent code covers ordinary actions only while the authenticator app is off. */
 export function stepUpCovers(record: JsonObject, strong: boolean): boolean {

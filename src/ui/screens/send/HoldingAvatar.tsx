@@ -1,6 +1,6 @@
 // A balance row's face: the network's logo for its coin, the token's face for a token.
-import type { Holding } from "../../../state/holding";
-import type { Network } from "../../../state/network";
+import type { Holding } from "@/state/holding";
+import type { Network } from "@/state/network";
 import { ChainLogo } from "../../widgets/marks";
 import { TokenFace } from "../../widgets/tokenFace";
 

@@ -2,12 +2,12 @@
 // address typed, pasted or scanned; the run loop prepares, checks, asks for the fee and the
 // passkey, submits and follows it.
 import { useEffect, useState } from "react";
-import { PasskeyFailure, VantuError } from "../../../core/api";
-import { erc20TransferCall, formatUnits, type ScannedAddress } from "../../../core/chain";
-import { SigningRefused, type JsonObject } from "../../../core/crypto";
-import { AppScope } from "../../../state/appScope";
-import type { Holding } from "../../../state/holding";
-import type { Network } from "../../../state/network";
+import { PasskeyFailure, VantuError } from "@/core/api";
+import { erc20TransferCall, formatUnits, type ScannedAddress } from "@/core/chain";
+import { SigningRefused, type JsonObject } from "@/core/crypto";
+import { AppScope } from "@/state/appScope";
+import type { Holding } from "@/state/holding";
+import type { Network } from "@/state/network";
 import {
   AmountField,
   amountText,
@@ -31,11 +31,11 @@ import {
 } from "../../widgets";
 import { celebrate } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
-import { shortAddr } from "../shared/shortAddr";
 import { ScanPill } from "../scan";
-import { close, unfoldMore } from "./glyphs";
-import { useChainTokens } from "../trade";
 import { maxText } from "../shared/amounts";
+import { shortAddr } from "../shared/shortAddr";
+import { useChainTokens } from "../trade";
+import { close, unfoldMore } from "./glyphs";
 import { HoldingAvatar } from "./HoldingAvatar";
 import styles from "./send.module.css";
 import { amountProblem, evmOutcome, feeReadout, fillFromCode, solanaOutcome, toProblem, unitsOf, type CodeFill, type SendOutcome } from "./sendRules";

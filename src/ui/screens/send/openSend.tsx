@@ -1,7 +1,7 @@
 // The ways into the send screen: from the balance card or a holding, and by scanning a
 // payment code. The screen loads when it is first opened.
-import type { ScannedAddress } from "../../../core/chain";
-import type { Holding } from "../../../state/holding";
+import type { ScannedAddress } from "@/core/chain";
+import type { Holding } from "@/state/holding";
 import { pageRoute, pushRoute } from "../../widgets";
 import { scanAddress } from "../scan";
 

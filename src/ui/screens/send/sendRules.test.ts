@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { parseAddressQr } from "../../../core/chain";
-import { Holding } from "../../../state/holding";
-import { Network } from "../../../state/network";
+import { parseAddressQr } from "@/core/chain";
+import { Holding } from "@/state/holding";
+import { Network } from "@/state/network";
 import { maxText } from "../shared/amounts";
 import { amountProblem, feeReadout, fillFromCode, sendOutcome, toProblem } from "./sendRules";
 

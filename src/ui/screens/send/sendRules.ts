@@ -1,11 +1,11 @@
 // The send form's rules: what is wrong with the address or the amount, what a payment code
 // fills in, and what a finished send says.
-import { Chains } from "../../../config";
-import { lenient, type SolanaOperationStatus, type OperationStatus } from "../../../core/api";
-import { addressProblem, isSolanaShaped, parseUnits, type ScannedAddress } from "../../../core/chain";
-import { FormatError, type JsonObject } from "../../../core/crypto";
-import type { Holding } from "../../../state/holding";
-import type { Network } from "../../../state/network";
+import { Chains } from "@/config";
+import { lenient, type SolanaOperationStatus, type OperationStatus } from "@/core/api";
+import { addressProblem, isSolanaShaped, parseUnits, type ScannedAddress } from "@/core/chain";
+import { FormatError, type JsonObject } from "@/core/crypto";
+import type { Holding } from "@/state/holding";
+import type { Network } from "@/state/network";
 import { maxText } from "../shared/amounts";
 
 /** The first thing wrong with the recipient, or null (an empty field is not wrong yet). */

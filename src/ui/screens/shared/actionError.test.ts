@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { PasskeyFailure, VantuError } from "../../../core/api";
-import { FormatError, SigningRefused } from "../../../core/crypto";
-import { NotConfirmed } from "./notConfirmed";
+import { PasskeyFailure, VantuError } from "@/core/api";
+import { FormatError, SigningRefused } from "@/core/crypto";
 import { actionError } from "./actionError";
+import { NotConfirmed } from "./notConfirmed";
 
 describe("the sentence shown for a failed action", () => {
   test.each<[string, unknown, string | null]>([

@@ -1,6 +1,6 @@
 // The sentence a screen shows for a failed action, or null when nothing is to be shown.
-import { PasskeyFailure, VantuError } from "../../../core/api";
-import { SigningRefused } from "../../../core/crypto";
+import { PasskeyFailure, VantuError } from "@/core/api";
+import { SigningRefused } from "@/core/crypto";
 import { explain } from "../../widgets/kit";
 import { NotConfirmed } from "./notConfirmed";
 

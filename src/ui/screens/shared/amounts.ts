@@ -1,6 +1,6 @@
 // Amounts as the forms take them: typed text to base units, a whole balance to text, and the
 // check of an amount against what is held.
-import { formatUnits, parseUnits } from "../../../core/chain";
+import { formatUnits, parseUnits } from "@/core/chain";
 
 /** The amount in base units when the text reads as one above zero; null otherwise. */
 export function unitsOf(text: string, decimals: number): bigint | null {

@@ -1,7 +1,7 @@
 // A tab's reading of what it shows for the selection now picked (network, account, address):
 // read once per selection, and an answer read for a selection left since is dropped.
 import { useEffect, useRef, useState } from "react";
-import type { AppState } from "../../../state/appState";
+import type { AppState } from "@/state/appState";
 import { useMounted } from "../../widgets";
 
 /** The key of the selection: network, account index and address; an absent one is a key too. */

@@ -1,10 +1,10 @@
 // The one runner for calls a screen built itself (collectible sends, revokes, launch-market
 // trades, checked quotes): one operation of the selected account, ending in an outcome that
 // every screen shows the same way.
-import { SigningRefused, type JsonObject } from "../../../core/crypto";
-import type { OperationStatus } from "../../../core/api";
-import { Chains } from "../../../config";
-import type { AppState } from "../../../state/appState";
+import { Chains } from "@/config";
+import type { OperationStatus } from "@/core/api";
+import { SigningRefused, type JsonObject } from "@/core/crypto";
+import type { AppState } from "@/state/appState";
 import { haptics } from "../../widgets/services/haptics";
 
 /** What a finished operation shows: a failure look, an explorer link, and a sentence. */

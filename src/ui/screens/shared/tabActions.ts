@@ -2,11 +2,11 @@
 // read for the selection now picked; actions run one at a time under a busy tag, show a notice
 // when done or the failure's sentence when they fail, and read again after each.
 import { useState } from "react";
-import { AppScope } from "../../../state/appScope";
+import { AppScope } from "@/state/appScope";
 import { useMounted } from "../../widgets";
 import { actionError } from "./actionError";
-import { readAfterOperation } from "./runCalls";
 import { useKeyedLoad } from "./keyedLoad";
+import { readAfterOperation } from "./runCalls";
 
 export interface TabActions {
   /** Reads again, as the pull and each action do. */

@@ -2,8 +2,8 @@
 // and Torvel, announced as coming soon. A successful sign-in hands over to afterSignIn, whose
 // new phase makes the root replace this page.
 import { useState } from "react";
-import torvelLogo from "../../../assets/brands/torvel.png";
-import { AppScope } from "../../../state/appScope";
+import torvelLogo from "@/assets/brands/torvel.png";
+import { AppScope } from "@/state/appScope";
 import { Backdrop, Txt, brandFill, useBrandAngle } from "../../theme";
 import { Flash, PrimaryButton, Pressable, Reveal, SecondaryButton, snackbar, useMounted } from "../../widgets";
 import { Icon, fingerprint, lockRounded, mail, shield, type Glyph } from "../../widgets/icons";

@@ -1,9 +1,9 @@
 // Sign-in by a one-time code, in a bottom sheet: the destination (e-mail or phone), then the
 // six-character code. The code's sign-in ends in afterSignIn once the sheet has closed.
 import { useState, type FormEvent } from "react";
-import { lenient } from "../../../core/api";
-import type { JsonObject } from "../../../core/crypto";
-import type { AppState } from "../../../state/appState";
+import { lenient } from "@/core/api";
+import type { JsonObject } from "@/core/crypto";
+import type { AppState } from "@/state/appState";
 import { Txt } from "../../theme";
 import { Field, Flash, PrimaryButton, Segmented, TextButton, explain, showSheet, useMounted, type Pop } from "../../widgets";
 import styles from "./codeSignIn.module.css";

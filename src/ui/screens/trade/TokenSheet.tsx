@@ -2,10 +2,10 @@
 // as the user types (with tokens of the other networks the form trades on), and a pasted
 // contract address read from the chain.
 import { useEffect, useRef, useState } from "react";
-import type { MarketToken } from "../../../core/api";
-import { shorten } from "../../../core/chain";
-import { Chains } from "../../../config";
-import { AppScope } from "../../../state/appScope";
+import { Chains } from "@/config";
+import type { MarketToken } from "@/core/api";
+import { shorten } from "@/core/chain";
+import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
 import { Empty, Field, Pressable, showSheet, Spinner, useMounted, useRoute } from "../../widgets";
 import { add, Icon } from "../../widgets/icons";

@@ -1,8 +1,8 @@
 // A token picked on another network travels across the switch to that network: the form built
 // there takes it back under the key that names the form and its side.
-import type { MarketToken } from "../../../core/api";
-import type { AppState } from "../../../state/appState";
-import { Network } from "../../../state/network";
+import type { MarketToken } from "@/core/api";
+import type { AppState } from "@/state/appState";
+import { Network } from "@/state/network";
 import { offeredChains } from "./helpers";
 
 export type CarryKey = "swap:pay" | "swap:get" | "across:send" | "limit:sell" | "limit:buy";

@@ -1,9 +1,9 @@
 // A form's view of its tokens as their own chains state them: asked for while drawing, read
 // once per chain and token through the app's cache, and the form drawn again when a read lands.
 import { useReducer, useState } from "react";
-import { MarketToken } from "../../../core/api";
-import type { Erc20Facts } from "../../../core/chain";
-import type { AppState } from "../../../state/appState";
+import { MarketToken } from "@/core/api";
+import type { Erc20Facts } from "@/core/chain";
+import type { AppState } from "@/state/appState";
 
 export interface ChainTokens {
   /** The facts of a token ("native" for the coin) on a chain; null while unread or when the read failed. */

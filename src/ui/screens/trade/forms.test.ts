@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { MarketToken } from "../../../core/api";
+import { MarketToken } from "@/core/api";
 import { defaultBuy, takesText } from "./Across";
 import { pastedSymbol } from "./pastedToken";
 import { defaultSides, recipientProblem } from "./Swap";

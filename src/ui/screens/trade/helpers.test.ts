@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
+import { unitsOf } from "../shared/amounts";
 import { otherOffered, SWAP_CHAINS } from "./chains";
 import { usd } from "./helpers";
-import { unitsOf } from "../shared/amounts";
 
 describe("typed amounts", () => {
   test.each([

@@ -1,8 +1,8 @@
 // What the trade forms share: balances and token lists read without throwing, the position of
 // the current account, and work that must wait for the form to be still shown.
-import { formatUnits } from "../../../core/chain";
-import type { MarketToken } from "../../../core/api";
-import type { AppState } from "../../../state/appState";
+import type { MarketToken } from "@/core/api";
+import { formatUnits } from "@/core/chain";
+import type { AppState } from "@/state/appState";
 
 /** The current account's balance of one token ("native" for the coin) here; null without a node and on any failure. */
 export async function heldOn(app: AppState, token: string): Promise<bigint | null> {

@@ -1,6 +1,6 @@
 // The Market tab's sections, and the request through which another tab asks it to open one
 // (the wallet's Swap shortcut). The Market tab takes a pending request and sets it back to null.
-import { ValueNotifier } from "../../../notifiers/valueNotifier";
+import { ValueNotifier } from "@/notifiers/valueNotifier";
 
 export class MarketSection {
   static readonly swap = new MarketSection("swap", "Swap");

@@ -1,6 +1,6 @@
 // A token typed in by its contract address, read from the chain itself.
-import { MarketToken } from "../../../core/api";
-import type { ChainReader } from "../../../core/chain";
+import { MarketToken } from "@/core/api";
+import type { ChainReader } from "@/core/chain";
 
 const _KEPT = 12;
 

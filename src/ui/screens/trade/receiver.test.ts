@@ -1,7 +1,7 @@
-import { expect, test } from "vitest";
 import { p256 } from "@noble/curves/nist.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
-import { accountAddress, DeviceKeys } from "../../../core/crypto";
+import { expect, test } from "vitest";
+import { accountAddress, DeviceKeys } from "@/core/crypto";
 import { receiverIsMine } from "./Across";
 
 const seed = bytesToHex(p256.getPublicKey(p256.utils.randomSecretKey(), true));

@@ -1,6 +1,6 @@
 // One of a trade form's actions: the form is busy meanwhile, and a failure shows its sentence.
-import type { Outcome } from "../shared/runCalls";
 import { actionError } from "../shared/actionError";
+import type { Outcome } from "../shared/runCalls";
 
 interface _RunFields {
   busy: boolean;

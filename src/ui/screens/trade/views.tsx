@@ -1,9 +1,9 @@
 // The small views the trade forms are built from: the notice of a network where a form does
 // not run, network chips, the token button, the "You get" box, readouts, notes and list rows.
 import { Fragment, type ReactNode } from "react";
-import { Network } from "../../../state/network";
-import { AppScope } from "../../../state/appScope";
-import type { MarketToken } from "../../../core/api";
+import type { MarketToken } from "@/core/api";
+import { AppScope } from "@/state/appScope";
+import { Network } from "@/state/network";
 import { Txt } from "../../theme";
 import { Flash, Panel, Pressable, Readout, SectionTitle, Spinner } from "../../widgets";
 import { Icon, keyboardArrowDown } from "../../widgets/icons";

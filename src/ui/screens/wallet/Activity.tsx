@@ -1,9 +1,9 @@
 // The recent operations under "Recent", grouped by day, each a sentence with its time and a
 // link to the explorer.
 import { Fragment } from "react";
-import type { JsonObject } from "../../../core/crypto";
-import { AppScope } from "../../../state/appScope";
-import type { Network } from "../../../state/network";
+import type { JsonObject } from "@/core/crypto";
+import { AppScope } from "@/state/appScope";
+import type { Network } from "@/state/network";
 import { openLink, Panel, Pressable, Spinner } from "../../widgets";
 import { chevronRight, Icon, type Glyph } from "../../widgets/icons";
 import { VantuMark } from "../../widgets/marks";

@@ -1,8 +1,8 @@
 // What the tab shows in place of the account: a spinner while it loads, else why it can't be
 // shown, with the one step that may help.
 import { useState } from "react";
-import { AppScope } from "../../../state/appScope";
-import { Blocked } from "../../../state/blocked";
+import { AppScope } from "@/state/appScope";
+import { Blocked } from "@/state/blocked";
 import { Flash, Panel, PrimaryButton, SecondaryButton, Spinner, useMounted } from "../../widgets";
 import { fingerprint } from "../../widgets/icons";
 import { actionError } from "../shared/actionError";

@@ -1,15 +1,15 @@
 // The balance card: the account, its address, the native balance, the network's status line,
 // Send and Receive; below it the activation offer for an account not yet on chain.
 import { useState } from "react";
-import { Chains } from "../../../config";
-import { AppScope } from "../../../state/appScope";
-import { Holding } from "../../../state/holding";
+import { Chains } from "@/config";
+import { AppScope } from "@/state/appScope";
+import { Holding } from "@/state/holding";
 import { copyText, Flash, openLink, Pressable, SecondaryButton, useMounted, amountText, PASSKEY_WAIT } from "../../widgets";
 import { CountUp, Grain, LivingGradient, Shine, TiltCard, unitsAsDouble } from "../../widgets/delight";
 import { Icon, type Glyph } from "../../widgets/icons";
-import { shortAddr } from "../shared/shortAddr";
-import { actionError } from "../shared/actionError";
 import { openSend } from "../send";
+import { actionError } from "../shared/actionError";
+import { shortAddr } from "../shared/shortAddr";
 import { arrowDownward, arrowUpward, bolt, contentCopy, openInNew } from "./glyphs";
 import styles from "./hero.module.css";
 import { showReceive } from "./showReceive";

@@ -1,10 +1,10 @@
 // The receive sheet: the bare address as a QR code and as text, with what may be sent to it.
-import { checksumAddress } from "../../../core/crypto";
-import { AppScope } from "../../../state/appScope";
+import { checksumAddress } from "@/core/crypto";
+import { AppScope } from "@/state/appScope";
 import { copyText, PrimaryButton, useMounted } from "../../widgets";
+import { QrCode } from "../../widgets/QrCode";
 import { evenLines } from "./evenLines";
 import { contentCopy } from "./glyphs";
-import { QrCode } from "../../widgets/QrCode";
 import styles from "./receive.module.css";
 
 // The most characters of the address one line of the sheet holds.

@@ -1,16 +1,16 @@
 // The account tab: why the account can't be shown, or the greeting, the balance card, the
 // shortcuts, the holdings, the collectibles entry and the recent activity.
-import { AppScope } from "../../../state/appScope";
+import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
 import { canOpenInApp, openInApp, Panel, Pressable, Reveal, SectionTitle } from "../../widgets";
 import { QuickTile } from "../../widgets/delight";
 import { add, chevronRight, Icon } from "../../widgets/icons";
+import { CloamUnlock } from "../cloam";
 import { openCollectibles } from "../collectibles";
+import { scanToSend } from "../send";
 import { homeTab } from "../shared/homeTab";
 import { TabFrame } from "../shared/TabFrame";
-import { scanToSend } from "../send";
 import { MarketSection, marketWants } from "../trade";
-import { CloamUnlock } from "../cloam";
 import { Activity } from "./Activity";
 import { BlockedCard } from "./BlockedCard";
 import { currencyExchange, photoLibrary, qrCodeScanner, swapHoriz } from "./glyphs";

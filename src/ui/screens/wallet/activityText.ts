@@ -1,10 +1,10 @@
 // What an activity line says: the sentence and icon of an operation, its day group, its time
 // and its state, and the network whose explorer, coin and decimals it is told in.
-import { Chains } from "../../../config";
-import { formatUnits } from "../../../core/chain";
-import type { JsonObject } from "../../../core/crypto";
-import { deployment } from "../../../deployment";
-import { Network, chainIdOf } from "../../../state/network";
+import { Chains } from "@/config";
+import { formatUnits } from "@/core/chain";
+import type { JsonObject } from "@/core/crypto";
+import { deployment } from "@/deployment";
+import { Network, chainIdOf } from "@/state/network";
 import { ago } from "../../widgets";
 
 export type ActivityIcon = "rocket" | "exchange" | "drop" | "sent" | "key" | "shield" | "sparkles" | "swap" | "group" | "bolt";

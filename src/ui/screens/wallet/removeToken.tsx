@@ -1,6 +1,6 @@
 // Removing a token the user added, after asking.
-import type { AppState } from "../../../state/appState";
-import type { Holding } from "../../../state/holding";
+import type { AppState } from "@/state/appState";
+import type { Holding } from "@/state/holding";
 import { showAlert } from "../../widgets";
 
 /** The confirmation and removal of an added token; the native coin, pinned and listed tokens never match. */

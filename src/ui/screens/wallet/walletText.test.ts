@@ -1,8 +1,8 @@
 // What the wallet tab says, as tables, in a fixed time zone with clock changes.
 import { describe, expect, it } from "vitest";
-import type { JsonObject } from "../../../core/crypto";
-import { Holding } from "../../../state/holding";
-import { Network } from "../../../state/network";
+import type { JsonObject } from "@/core/crypto";
+import { Holding } from "@/state/holding";
+import { Network } from "@/state/network";
 import { dayGroups, dayLabel, lineCaption, lineLink, lineNetwork, lineTime, say } from "./activityText";
 import { evenLines } from "./evenLines";
 import { greetingFor } from "./greeting";

@@ -1,6 +1,6 @@
 // The fiat hint beside a holding: dollars for the dollar tokens, naira for sDUV.
+import type { Holding } from "@/state/holding";
 import { unitsAsDouble } from "../../widgets/delight";
-import type { Holding } from "../../../state/holding";
 import { compact } from "../market";
 
 const _DOLLARS = new Set(["USDT", "USDC", "USDG", "DAI", "TUSD", "BUSD", "FDUSD", "PYUSD"]);

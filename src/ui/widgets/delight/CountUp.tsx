@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { motionMs } from "../../theme";
+import { useTickerMode } from "../tickerMode";
 import { countUpText } from "./countUp";
 import { easeOutCubic } from "./curves";
-import { useTickerMode } from "../tickerMode";
 
 export interface CountUpProps {
   /** Where the figure runs to. */

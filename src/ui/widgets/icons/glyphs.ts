@@ -1,27 +1,27 @@
 // The app's icons, one Material Symbols glyph per import: a view that imports a glyph pulls in
 // only that glyph's path, and glyphs no view imports stay out of the bundle. Tabs have an
 // outlined and a filled form; "rounded" glyphs come from the rounded set.
-import accountBalanceWalletSvg from "@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw";
 import accountBalanceWalletFillSvg from "@material-symbols/svg-400/outlined/account_balance_wallet-fill.svg?raw";
+import accountBalanceWalletSvg from "@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw";
 import addSvg from "@material-symbols/svg-400/outlined/add.svg?raw";
 import alternateEmailSvg from "@material-symbols/svg-400/outlined/alternate_email.svg?raw";
 import callSvg from "@material-symbols/svg-400/outlined/call.svg?raw";
-import checkRoundedSvg from "@material-symbols/svg-400/rounded/check.svg?raw";
 import chevronRightSvg from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import fingerprintSvg from "@material-symbols/svg-400/outlined/fingerprint.svg?raw";
-import groups2Svg from "@material-symbols/svg-400/outlined/groups_2.svg?raw";
 import groups2FillSvg from "@material-symbols/svg-400/outlined/groups_2-fill.svg?raw";
+import groups2Svg from "@material-symbols/svg-400/outlined/groups_2.svg?raw";
 import keyboardArrowDownSvg from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw";
-import lockRoundedSvg from "@material-symbols/svg-400/rounded/lock.svg?raw";
 import logoutSvg from "@material-symbols/svg-400/outlined/logout.svg?raw";
 import mailSvg from "@material-symbols/svg-400/outlined/mail.svg?raw";
 import moreHorizSvg from "@material-symbols/svg-400/outlined/more_horiz.svg?raw";
-import shieldSvg from "@material-symbols/svg-400/outlined/shield.svg?raw";
 import shieldFillSvg from "@material-symbols/svg-400/outlined/shield-fill.svg?raw";
-import storefrontSvg from "@material-symbols/svg-400/outlined/storefront.svg?raw";
+import shieldSvg from "@material-symbols/svg-400/outlined/shield.svg?raw";
 import storefrontFillSvg from "@material-symbols/svg-400/outlined/storefront-fill.svg?raw";
-import vpnKeySvg from "@material-symbols/svg-400/outlined/vpn_key.svg?raw";
+import storefrontSvg from "@material-symbols/svg-400/outlined/storefront.svg?raw";
 import vpnKeyFillSvg from "@material-symbols/svg-400/outlined/vpn_key-fill.svg?raw";
+import vpnKeySvg from "@material-symbols/svg-400/outlined/vpn_key.svg?raw";
+import checkRoundedSvg from "@material-symbols/svg-400/rounded/check.svg?raw";
+import lockRoundedSvg from "@material-symbols/svg-400/rounded/lock.svg?raw";
 import { glyph } from "./glyph";
 
 // Tabs of the home shell: outlined when not selected, filled when selected.

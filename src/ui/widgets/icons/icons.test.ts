@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build, type Rollup } from "vite";
 import { describe, expect, it } from "vitest";
-import * as icons from "./index";
 import type { Glyph } from "./glyph";
+import * as icons from "./index";
 
 const _SYMBOLS = resolve(__dirname, "../../../../node_modules/@material-symbols/svg-400");
 

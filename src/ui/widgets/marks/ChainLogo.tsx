@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { Network } from "../../../state/network";
+import type { Network } from "@/state/network";
 import { firstCharacter } from "../graphemes";
 import { chainLogoUrl } from "./chainLogos";
 

@@ -3,10 +3,10 @@ import { Backdrop } from "../../theme";
 import { DialogLayer } from "./DialogLayer";
 import { ErrorBoundary } from "./ErrorBoundary";
 import styles from "./navigator.module.css";
+import { useBottomBar } from "../bottomBar";
+import { SnackbarHost } from "../services";
 import { setAppNavigator, NavigatorContext, NavigatorState, RouteContext, type Layer, type RouteHandle } from "./route";
 import { SheetLayer } from "./SheetLayer";
-import { SnackbarHost } from "../services";
-import { useBottomBar } from "../bottomBar";
 
 /**
  * The app's navigator: `home` is the content at the bottom; pages, full-screen dialogs,

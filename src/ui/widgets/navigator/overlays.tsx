@@ -1,8 +1,8 @@
 // Sheets and dialogs as promises of their result, opened on the app navigator.
 import type { ReactNode } from "react";
 import dialogStyles from "./dialog.module.css";
-import { pushRoute, route, useRoute, type Pop } from "./route";
 import { TextButton } from "../TextButton";
+import { pushRoute, route, useRoute, type Pop } from "./route";
 
 /**
  * Opens a modal bottom sheet holding `content` (or a function of its `close`); resolves with the

@@ -1,6 +1,6 @@
 // Links that leave the app. Only web links, and the authenticator set-up link, may open:
 // a `javascript:` or `data:` text from outside must never run or render anything.
-import { deployment } from "../../../deployment";
+import { deployment } from "@/deployment";
 
 const _OPENABLE: ReadonlySet<string> = new Set(["https:", "http:", "otpauth:"]);
 

@@ -1,6 +1,6 @@
 // The one snack bar of the app: at most one is on screen; showing a new one replaces the one
 // up at once, never waiting behind it. Views and plain code reach it through `snackbar`.
-import { ValueNotifier } from "../../../notifiers/valueNotifier";
+import { ValueNotifier } from "@/notifiers/valueNotifier";
 import { motionMs } from "../../theme";
 
 export interface SnackState {

@@ -1,8 +1,8 @@
 // Which face a token gets, and the look of its orb: all from its symbol, address and logo, so
 // the same token has the same face on every screen.
 import { keccak_256 } from "@noble/hashes/sha3.js";
-import kmrUrl from "../../../assets/tokens/kmr.png";
-import sduvUrl from "../../../assets/tokens/sduv.png";
+import kmrUrl from "@/assets/tokens/kmr.png";
+import sduvUrl from "@/assets/tokens/sduv.png";
 import { delightPalette } from "../delight/palette";
 import { firstCharacter } from "../graphemes";
 

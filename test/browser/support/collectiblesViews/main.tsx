@@ -1,9 +1,9 @@
 // The collectibles page over an AppState built from the query, opened as the wallet tab opens
 // it, so a test can move the state under the open page (a custom network, no address).
-import type { AppState } from "../../../../src/state/appState";
-import { Network } from "../../../../src/state/network";
-import { openCollectibles } from "../../../../src/ui/screens/collectibles/index";
-import { mountViews, queryApp } from "../viewsRoot";
+import type { AppState } from "@/state/appState";
+import { Network } from "@/state/network";
+import { openCollectibles } from "@/ui/screens/collectibles";
+import { mountViews, queryApp } from "@test/browser/viewsRoot";
 
 declare global {
   interface Window {

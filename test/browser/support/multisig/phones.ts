@@ -1,11 +1,11 @@
 // What the multisig tests share: a second phone on the same app and service, the account's
 // address from its receive sheet, the multisig tab and its pushed pages, and the vault a
 // factory made.
-import { createPublicClient, http, parseAbiItem, type Address } from "viem";
 import type { BrowserContext, Page } from "playwright-core";
-import { local } from "../../../../src/deployment";
-import { signUpWithCode, type AppBrowser } from "../app";
-import { forward } from "../forward";
+import { createPublicClient, http, parseAbiItem, type Address } from "viem";
+import { local } from "@/deployment";
+import { signUpWithCode, type AppBrowser } from "@test/browser/app";
+import { forward } from "@test/browser/forward";
 
 export interface Phone {
   readonly context: BrowserContext;

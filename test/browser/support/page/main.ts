@@ -1,14 +1,14 @@
 // The client modules as the browser tests reach them: page.evaluate(() => window.vantu...),
 // and the page-side test helpers as window.tools.
-import { SecureListStore } from "../../../../src/core/api/listStore";
-import { SecureTokenStore } from "../../../../src/core/api/tokenStore";
-import { Transport } from "../../../../src/core/api/transport";
-import { Vantu } from "../../../../src/core/api/vantu";
-import { VantuError } from "../../../../src/core/api/vantuError";
-import { DeviceKeys } from "../../../../src/core/crypto/deviceKeys";
-import { PasskeyFailure, Passkeys } from "../../../../src/core/passkeys";
-import { BrowserSecureStorage } from "../../../../src/platform/browserSecureStorage";
-import { WebAuthenticator } from "../../../../src/platform/webAuthenticator";
+import { SecureListStore } from "@/core/api/listStore";
+import { SecureTokenStore } from "@/core/api/tokenStore";
+import { Transport } from "@/core/api/transport";
+import { Vantu } from "@/core/api/vantu";
+import { VantuError } from "@/core/api/vantuError";
+import { DeviceKeys } from "@/core/crypto/deviceKeys";
+import { PasskeyFailure, Passkeys } from "@/core/passkeys";
+import { BrowserSecureStorage } from "@/platform/browserSecureStorage";
+import { WebAuthenticator } from "@/platform/webAuthenticator";
 import { tools } from "./tools";
 
 const modules = {

@@ -1,14 +1,14 @@
 // Page-side helpers for the tests: the client wired as the app wires it, what the browser
 // really stored, and ways to damage it.
-import { SecureListStore } from "../../../../src/core/api/listStore";
-import { SecureTokenStore } from "../../../../src/core/api/tokenStore";
-import { Transport } from "../../../../src/core/api/transport";
-import { Vantu } from "../../../../src/core/api/vantu";
-import { DeviceKeys } from "../../../../src/core/crypto/deviceKeys";
-import { Passkeys } from "../../../../src/core/passkeys";
-import { local } from "../../../../src/deployment";
-import { BrowserSecureStorage } from "../../../../src/platform/browserSecureStorage";
-import { WebAuthenticator } from "../../../../src/platform/webAuthenticator";
+import { SecureListStore } from "@/core/api/listStore";
+import { SecureTokenStore } from "@/core/api/tokenStore";
+import { Transport } from "@/core/api/transport";
+import { Vantu } from "@/core/api/vantu";
+import { DeviceKeys } from "@/core/crypto/deviceKeys";
+import { Passkeys } from "@/core/passkeys";
+import { local } from "@/deployment";
+import { BrowserSecureStorage } from "@/platform/browserSecureStorage";
+import { WebAuthenticator } from "@/platform/webAuthenticator";
 
 export interface Phone {
   readonly vantu: Vantu;

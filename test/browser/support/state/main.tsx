@@ -2,14 +2,14 @@
 // page.evaluate(() => window.state...).
 import { createElement, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { ManualClock } from "../../../../src/platform/clock";
-import { BrowserLifecycle, type LifecycleState } from "../../../../src/platform/lifecycle";
-import { StoragePreferences } from "../../../../src/platform/preferences";
-import { WebBiometricPrompt } from "../../../../src/platform/biometricPrompt";
-import { AppState } from "../../../../src/state/appState";
-import { AppScope } from "../../../../src/state/appScope";
-import { Network } from "../../../../src/state/network";
-import { ValueNotifier, useValue } from "../../../../src/notifiers/valueNotifier";
+import { ValueNotifier, useValue } from "@/notifiers/valueNotifier";
+import { WebBiometricPrompt } from "@/platform/biometricPrompt";
+import { ManualClock } from "@/platform/clock";
+import { BrowserLifecycle, type LifecycleState } from "@/platform/lifecycle";
+import { StoragePreferences } from "@/platform/preferences";
+import { AppScope } from "@/state/appScope";
+import { AppState } from "@/state/appState";
+import { Network } from "@/state/network";
 
 /** Counts the renders of two views, one reading the state through `of`, one through `read`. */
 function scoped(app: AppState | null, renders: { of: number; read: number }, errors: string[]): Root {

@@ -3,18 +3,18 @@
 // `cloam` (the Cloam gateway). The page's buttons run what the screens would run, and write
 // what came back in the "Result" line.
 import { useState } from "react";
-import type { JsonObject } from "../../../../src/core/crypto/index";
-import { AppScope } from "../../../../src/state/appScope";
-import type { AppState } from "../../../../src/state/appState";
-import { Network } from "../../../../src/state/network";
-import { amountText } from "../../../../src/ui/widgets/index";
-import { CloamUnlock } from "../../../../src/ui/screens/cloam/CloamUnlock";
-import { SigningRefused } from "../../../../src/core/crypto/signingRefused";
-import { actionError } from "../../../../src/ui/screens/shared/actionError";
-import { runCalls } from "../../../../src/ui/screens/shared/runCalls";
-import { confirmIt, mustConfirm } from "../../../../src/ui/screens/security/confirmIt";
-import { useMounted } from "../../../../src/ui/widgets/mounted";
-import { mountViews, queryApp } from "../viewsRoot";
+import type { JsonObject } from "@/core/crypto";
+import { SigningRefused } from "@/core/crypto/signingRefused";
+import { AppScope } from "@/state/appScope";
+import type { AppState } from "@/state/appState";
+import { Network } from "@/state/network";
+import { CloamUnlock } from "@/ui/screens/cloam/CloamUnlock";
+import { confirmIt, mustConfirm } from "@/ui/screens/security/confirmIt";
+import { actionError } from "@/ui/screens/shared/actionError";
+import { runCalls } from "@/ui/screens/shared/runCalls";
+import { amountText } from "@/ui/widgets";
+import { useMounted } from "@/ui/widgets/mounted";
+import { mountViews, queryApp } from "@test/browser/viewsRoot";
 
 declare global {
   interface Window {

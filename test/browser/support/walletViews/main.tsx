@@ -2,12 +2,12 @@
 // the query: `service` (the stand-in's URL), `chain` and `rpc` (a node for that chain). The
 // page's buttons open them as the wallet, the networks sheet and the collectibles page do.
 import { useState } from "react";
-import type { AppState } from "../../../../src/state/appState";
-import { Network } from "../../../../src/state/network";
-import { pageRoute, pushRoute } from "../../../../src/ui/widgets/index";
-import { AddNetworkScreen, showAddToken } from "../../../../src/ui/screens/add/index";
-import { Approvals } from "../../../../src/ui/screens/collectibles/approvals/index";
-import { mountViews, queryApp } from "../viewsRoot";
+import type { AppState } from "@/state/appState";
+import { Network } from "@/state/network";
+import { AddNetworkScreen, showAddToken } from "@/ui/screens/add";
+import { Approvals } from "@/ui/screens/collectibles/approvals";
+import { pageRoute, pushRoute } from "@/ui/widgets";
+import { mountViews, queryApp } from "@test/browser/viewsRoot";
 
 declare global {
   interface Window {

@@ -1,14 +1,14 @@
 // One approval of the list: what the spender may move, to whom, and its Revoke pill.
 import { useEffect, useRef, useState } from "react";
-import { lenient, type TokenApproval } from "../../../../core/api/index";
-import type { TokenFacts } from "../../../../core/chain/index";
-import { Chains } from "../../../../config";
-import type { AppState } from "../../../../state/appState";
-import { AppScope } from "../../../../state/appScope";
-import { Txt } from "../../../theme/index";
-import { FieldPill, Pressable, Spinner, openLink, useMounted } from "../../../widgets/index";
-import { Icon } from "../../../widgets/icons";
-import { TokenFace } from "../../../widgets/tokenFace";
+import { Chains } from "@/config";
+import { lenient, type TokenApproval } from "@/core/api";
+import type { TokenFacts } from "@/core/chain";
+import { AppScope } from "@/state/appScope";
+import type { AppState } from "@/state/appState";
+import { Txt } from "@/ui/theme";
+import { FieldPill, Pressable, Spinner, openLink, useMounted } from "@/ui/widgets";
+import { Icon } from "@/ui/widgets/icons";
+import { TokenFace } from "@/ui/widgets/tokenFace";
 import { shortAddr } from "../../shared/shortAddr";
 import { allowanceOf, allowanceText, collectibleText } from "./approvalText";
 import { photoLibrary } from "./glyphs";

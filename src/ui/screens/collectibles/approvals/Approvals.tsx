@@ -1,12 +1,12 @@
 // The allowances the current EVM account has granted, each with a way to take it back. The
 // collectibles page builds a new one each time its switch moves to approvals.
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { TokenApproval } from "../../../../core/api/index";
-import { revokeCall } from "../../../../core/chain/index";
-import type { AppState } from "../../../../state/appState";
-import { AppScope } from "../../../../state/appScope";
-import { Txt } from "../../../theme/index";
-import { Empty, Flash, Panel, Spinner, useMounted } from "../../../widgets/index";
+import type { TokenApproval } from "@/core/api";
+import { revokeCall } from "@/core/chain";
+import { AppScope } from "@/state/appScope";
+import type { AppState } from "@/state/appState";
+import { Txt } from "@/ui/theme";
+import { Empty, Flash, Panel, Spinner, useMounted } from "@/ui/widgets";
 import { actionError } from "../../shared/actionError";
 import { runCalls, type Outcome } from "../../shared/runCalls";
 import { wentThrough } from "../rules";

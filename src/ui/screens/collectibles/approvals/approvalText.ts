@@ -1,7 +1,7 @@
 // The words a row of the approvals list uses for what its spender may move.
-import { formatUnits, unlimitedAllowance, type TokenFacts } from "../../../../core/chain/index";
-import { lenient } from "../../../../core/api/index";
-import { Chains } from "../../../../config";
+import { Chains } from "@/config";
+import { lenient } from "@/core/api";
+import { formatUnits, unlimitedAllowance, type TokenFacts } from "@/core/chain";
 import { tokenNumber } from "../rules";
 
 /** The allowance as the service wrote it (decimal text of base units); a missing or unreadable one is 0. */

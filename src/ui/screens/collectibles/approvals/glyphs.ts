@@ -1,2 +1,2 @@
 // The approvals view's icon: the badge of a collectible approval.
-export { photoLibrary } from "../../../widgets/icons/sharedGlyphs";
+export { photoLibrary } from "@/ui/widgets/icons/sharedGlyphs";

@@ -1,22 +1,22 @@
 // The limit form: sell an amount of one token for at least a price in another, with an order
 // that stands for a chosen time, and the account's orders with cancelling. The prepared order
 // is checked on the phone, its uid recomputed, before the passkey is asked.
-import type { LimitStatus, MarketToken } from "../../../../core/api";
-import { checkDecimals, checkLimit, checkLimitCancel } from "../../../../core/chain/trade";
-import { AppScope } from "../../../../state/appScope";
-import type { AppState } from "../../../../state/appState";
-import { AmountField, Empty, Field, FieldPill, Panel, PrimaryButton, Segmented, amountText, useMounted, useNavigator } from "../../../widgets";
-import { celebrate } from "../../../widgets/delight";
-import { fingerprint } from "../../../widgets/icons";
-import { Txt } from "../../../theme";
+import type { LimitStatus, MarketToken } from "@/core/api";
+import { checkDecimals, checkLimit, checkLimitCancel } from "@/core/chain/trade";
+import { AppScope } from "@/state/appScope";
+import type { AppState } from "@/state/appState";
+import { Txt } from "@/ui/theme";
+import { AmountField, Empty, Field, FieldPill, Panel, PrimaryButton, Segmented, amountText, useMounted, useNavigator } from "@/ui/widgets";
+import { celebrate } from "@/ui/widgets/delight";
+import { fingerprint } from "@/ui/widgets/icons";
+import { overHeld, unitsOf } from "../../shared/amounts";
 import { runCalls, type Outcome } from "../../shared/runCalls";
 import { carry, takeCarried } from "../carried";
-import { useChainTokens } from "../chainTokens";
 import { LIMIT_CHAINS } from "../chains";
-import { useFormState } from "../formState";
+import { useChainTokens } from "../chainTokens";
 import { useFormLoad } from "../formLoad";
+import { useFormState } from "../formState";
 import { positionHere, later, tokensOn, heldOn } from "../helpers";
-import { overHeld, unitsOf } from "../../shared/amounts";
 import { runCleared } from "../running";
 import { pickToken } from "../TokenSheet";
 import { RunsElsewhere, ListTitle, Notes, Reading, Readouts, Row, TokenButton } from "../views";

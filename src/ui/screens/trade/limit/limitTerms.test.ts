@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { LimitStatus, MarketToken } from "../../../../core/api";
+import { LimitStatus, MarketToken } from "@/core/api";
 import { cancellable, limitSides, orderTitle, statusText, wantOf } from "./limitTerms";
 
 const token = (symbol: string, address: string, decimals = 18) => new MarketToken({ symbol, address, name: symbol, decimals });

@@ -1,10 +1,10 @@
 // The limit form's arithmetic and texts: the least to receive at a typed price, the default
 // sides of a chain's token list, and how an order row reads.
-import type { LimitStatus, MarketToken } from "../../../../core/api";
-import { formatUnits } from "../../../../core/chain";
-import { amountText } from "../../../widgets/kit";
-import { usdcName } from "../helpers";
+import type { LimitStatus, MarketToken } from "@/core/api";
+import { formatUnits } from "@/core/chain";
+import { amountText } from "@/ui/widgets/kit";
 import { unitsOf } from "../../shared/amounts";
+import { usdcName } from "../helpers";
 
 /** How long an order stands, in seconds, with its label. */
 export const VALIDITIES: readonly number[] = [86400, 604800, 2592000];

@@ -2,22 +2,22 @@
 // close positions and cancel pending orders. Every prepared order is checked on the phone
 // before the passkey is asked; on the test chain the form also hands out test USDC.
 import type { CSSProperties } from "react";
-import { PerpAsk, checkDecimals, checkPerp } from "../../../../core/chain/trade";
-import type { Json } from "../../../../core/crypto";
-import type { PerpBook, PerpMarket, PerpPendingOrder, PerpPosition } from "../../../../core/api";
-import { AppScope } from "../../../../state/appScope";
-import type { AppState } from "../../../../state/appState";
-import { AmountField, Empty, Field, FieldPill, Flash, Label, Panel, PrimaryButton, Pressable, Segmented, TextButton, amountText, useMounted, useNavigator } from "../../../widgets";
-import { celebrate } from "../../../widgets/delight";
-import { fingerprint, Icon, keyboardArrowDown } from "../../../widgets/icons";
+import type { PerpBook, PerpMarket, PerpPendingOrder, PerpPosition } from "@/core/api";
+import { PerpAsk, checkDecimals, checkPerp } from "@/core/chain/trade";
+import type { Json } from "@/core/crypto";
+import { AppScope } from "@/state/appScope";
+import type { AppState } from "@/state/appState";
+import { AmountField, Empty, Field, FieldPill, Flash, Label, Panel, PrimaryButton, Pressable, Segmented, TextButton, amountText, useMounted, useNavigator } from "@/ui/widgets";
+import { celebrate } from "@/ui/widgets/delight";
+import { fingerprint, Icon, keyboardArrowDown } from "@/ui/widgets/icons";
 import { actionError } from "../../shared/actionError";
+import { overHeld, unitsOf } from "../../shared/amounts";
 import { runCalls, type Outcome } from "../../shared/runCalls";
 import { PERP_CHAINS } from "../chains";
 import { useChainTokens } from "../chainTokens";
-import { useFormState } from "../formState";
 import { useFormLoad } from "../formLoad";
+import { useFormState } from "../formState";
 import { positionHere, later, heldOn } from "../helpers";
-import { overHeld, unitsOf } from "../../shared/amounts";
 import { runCleared } from "../running";
 import { RunsElsewhere, ListTitle, Notes, Reading, Readouts, Row } from "../views";
 import styles from "../trade.module.css";

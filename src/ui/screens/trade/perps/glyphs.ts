@@ -1,2 +1,2 @@
 // The perpetuals form's icons.
-export { waterDrop } from "../../../widgets/icons/sharedGlyphs";
+export { waterDrop } from "@/ui/widgets/icons/sharedGlyphs";

@@ -1,7 +1,7 @@
-import { describe, expect, test } from "vitest";
 import { decodeFunctionData, getAddress, parseAbi } from "viem";
-import { PerpMarket, PerpPendingOrder, PerpPosition } from "../../../../core/api";
-import { local } from "../../../../deployment";
+import { describe, expect, test } from "vitest";
+import { PerpMarket, PerpPendingOrder, PerpPosition } from "@/core/api";
+import { local } from "@/deployment";
 import {
   cancellable,
   clampLeverage,

@@ -1,10 +1,10 @@
 // The perpetuals form's arithmetic and texts: the leverage range and its slider, the position
 // a margin buys, how positions and pending orders read, and the Fuji faucet's call.
-import type { PerpMarket, PerpPendingOrder, PerpPosition } from "../../../../core/api";
-import { lenient } from "../../../../core/api";
-import { deployment } from "../../../../deployment";
+import type { PerpMarket, PerpPendingOrder, PerpPosition } from "@/core/api";
+import { lenient } from "@/core/api";
+import { deployment } from "@/deployment";
+import { unitsAsDouble } from "@/ui/widgets/delight";
 import { usd } from "../helpers";
-import { unitsAsDouble } from "../../../widgets/delight";
 
 export const MIN_LEVERAGE = 1.1;
 const _MOST_LEVERAGE = 50;
