@@ -24,7 +24,13 @@ const _noScreen = (depth) => ({
   message: "The shared layer imports no screen; move what both need into shared/.",
 });
 
-const _declarations = ["FunctionDeclaration", "ClassDeclaration", "TSInterfaceDeclaration", "TSTypeAliasDeclaration", "TSEnumDeclaration"]
+const _declarations = [
+  "FunctionDeclaration",
+  "ClassDeclaration",
+  "TSInterfaceDeclaration",
+  "TSTypeAliasDeclaration",
+  "TSEnumDeclaration",
+]
   .map((kind) => `${kind}[id.name=/^_/]`)
   .join(", ");
 

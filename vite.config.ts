@@ -7,7 +7,8 @@ import { testRuntimes, type Runtime } from "./test/projects.ts";
 const _runtimes = [...testRuntimes(import.meta.dirname)];
 const _E2E = /^test\/e2e\//;
 // The test files of a run: whole roads in test/e2e, the others by what they start.
-const _files = (runtime: Runtime) => _runtimes.filter(([file, r]) => r === runtime && !_E2E.test(file)).map(([file]) => file);
+const _files = (runtime: Runtime) =>
+  _runtimes.filter(([file, r]) => r === runtime && !_E2E.test(file)).map(([file]) => file);
 // Benchmarks run once, with the unit tests; browser runs unpack Chromium first.
 const _project = (name: string, include: string[], options: { browser?: boolean; bench?: boolean } = {}) => ({
   extends: true as const,

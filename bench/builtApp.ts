@@ -52,7 +52,15 @@ export async function buildPage(root: string, outDir: string, serviceUrl: string
   // The module runner that loaded the bench left NODE_ENV at "development".
   process.env.NODE_ENV = "production";
   try {
-    await build({ configFile: false, root, logLevel: "error", resolve: { tsconfigPaths: true }, plugins: [react()], envPrefix: ["VANTU_"], build: { outDir, emptyOutDir: true, manifest: true } });
+    await build({
+      configFile: false,
+      root,
+      logLevel: "error",
+      resolve: { tsconfigPaths: true },
+      plugins: [react()],
+      envPrefix: ["VANTU_"],
+      build: { outDir, emptyOutDir: true, manifest: true },
+    });
   } finally {
     if (before === undefined) delete process.env.VANTU_URL;
     else process.env.VANTU_URL = before;

@@ -3,11 +3,24 @@
 import { decodeFunctionData, type Address, type Hex } from "viem";
 import { bench, describe } from "vitest";
 import { checkPrepared } from "@/core/crypto/verify";
-import { accountAbi, CHAIN, ENTRY_POINT, OTHER, userOpPrep, viemUserOpHash, type Json, type Prep } from "@test/userOpFixture";
+import {
+  accountAbi,
+  CHAIN,
+  ENTRY_POINT,
+  OTHER,
+  userOpPrep,
+  viemUserOpHash,
+  type Json,
+  type Prep,
+} from "@test/userOpFixture";
 import { plainCall } from "@test/userOpKinds";
 
 function tenCalls(): Prep {
-  const calls = Array.from({ length: 10 }, (_, i) => ({ to: OTHER as Address, value: BigInt(i), data: ("0xa9059cbb" + "00".repeat(64)) as Hex }));
+  const calls = Array.from({ length: 10 }, (_, i) => ({
+    to: OTHER as Address,
+    value: BigInt(i),
+    data: ("0xa9059cbb" + "00".repeat(64)) as Hex,
+  }));
   const intent = { kind: "batch", calls: calls.map((c) => ({ to: c.to, value: String(c.value), data: c.data })) };
   return userOpPrep({ intent, calls });
 }

@@ -38,20 +38,26 @@ function _observeEvents(): void {
   window.__benchEvents = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as PerformanceEventTiming[]) {
-      if (e.interactionId > 0) window.__benchEvents.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
+      if (e.interactionId > 0)
+        window.__benchEvents.push({ id: e.interactionId, start: e.startTime, duration: e.duration });
     }
   }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 }
 
 /** Two frames and a little: the entries of the last input have been reported by then. */
-const _settle = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 150)))));
+const _settle = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 150)))));
 
 /**
  * The latency of each interaction `act` makes: an interaction's longest event, or 0 for one
  * under the threshold. `done` waits for what the interaction shows; only after the frames that
  * answer the input, so the driver's own polling in the page stays out of them.
  */
-async function _timed(page: Page, act: () => Promise<unknown>, done: () => Promise<unknown> = async () => undefined): Promise<number[]> {
+async function _timed(
+  page: Page,
+  act: () => Promise<unknown>,
+  done: () => Promise<unknown> = async () => undefined,
+): Promise<number[]> {
   const from = await page.evaluate(() => performance.now());
   await act();
   await _settle(page);
@@ -69,7 +75,8 @@ const _nav = (page: Page, name: string) => page.getByRole("navigation").getByRol
 async function _tabs(page: Page): Promise<number[]> {
   const out: number[] = [];
   for (let round = 0; round < 3; round++) {
-    for (const name of [..._TABS.slice(1), _TABS[0]!]) out.push(...(await _timed(page, () => _nav(page, name).click())));
+    for (const name of [..._TABS.slice(1), _TABS[0]!])
+      out.push(...(await _timed(page, () => _nav(page, name).click())));
   }
   return out;
 }
@@ -78,7 +85,13 @@ async function _send(page: Page): Promise<number[]> {
   const out: number[] = [];
   const to = page.getByRole("textbox", { name: "To" });
   for (let i = 0; i < 8; i++) {
-    out.push(...(await _timed(page, () => _current(page).getByRole("button", { name: "Send", exact: true }).click(), () => to.waitFor())));
+    out.push(
+      ...(await _timed(
+        page,
+        () => _current(page).getByRole("button", { name: "Send", exact: true }).click(),
+        () => to.waitFor(),
+      )),
+    );
     await page.getByRole("button", { name: "Close", exact: true }).click();
     await to.waitFor({ state: "detached" });
     await page.waitForTimeout(300);
@@ -92,9 +105,21 @@ async function _accounts(page: Page): Promise<{ open: number[]; close: number[] 
   const sheet = page.getByRole("dialog", { name: "Accounts" });
   const pill = _current(page).locator("header").getByRole("button", { name: "Account 1", exact: true });
   for (let i = 0; i < 8; i++) {
-    open.push(...(await _timed(page, () => pill.click(), () => sheet.waitFor())));
+    open.push(
+      ...(await _timed(
+        page,
+        () => pill.click(),
+        () => sheet.waitFor(),
+      )),
+    );
     await page.waitForTimeout(500);
-    close.push(...(await _timed(page, () => page.keyboard.press("Escape"), () => sheet.waitFor({ state: "detached" }))));
+    close.push(
+      ...(await _timed(
+        page,
+        () => page.keyboard.press("Escape"),
+        () => sheet.waitFor({ state: "detached" }),
+      )),
+    );
     await page.waitForTimeout(300);
   }
   return { open, close };
@@ -186,7 +211,10 @@ export async function main(): Promise<void> {
     await buildPage(_ROOT, dir, service.url);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     // Nothing beyond the page, the service and the trade node: never the fixed local ports.
-    await context.route((url) => url.origin !== site.origin && url.origin !== service.url, (route) => route.abort("blockedbyclient"));
+    await context.route(
+      (url) => url.origin !== site.origin && url.origin !== service.url,
+      (route) => route.abort("blockedbyclient"),
+    );
     await forward(context, local.chains.rpc[TRADE_CHAIN]!, trade.url);
     await context.addInitScript(_observeEvents);
     await context.addInitScript(installCommitHook);
@@ -194,7 +222,14 @@ export async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send("WebAuthn.enable", { enableUI: false });
     await cdp.send("WebAuthn.addVirtualAuthenticator", {
-      options: { protocol: "ctap2", transport: "internal", hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+      options: {
+        protocol: "ctap2",
+        transport: "internal",
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
     });
     await _signedIn(page, site.origin);
     const owner = service.control.ownerKeys()[0]!;
@@ -229,8 +264,13 @@ export async function main(): Promise<void> {
     console.log(`  (${quotes} quotes asked while typing)`);
     console.log(`  goal: 75th percentile at most ${_GOAL.p75} ms, worst at most ${_GOAL.worst} ms`);
     console.log(`One notify of the app state with the home shell up (goal: only the views whose part changed render):`);
-    for (const [name, c] of [["nothing changed", still], ["the network changed", network]] as const) {
-      console.log(`  ${name.padEnd(20)} ${c.commits} React commit(s), ${c.rendered} components rendered, ${c.renderedHidden} of them in hidden tabs`);
+    for (const [name, c] of [
+      ["nothing changed", still],
+      ["the network changed", network],
+    ] as const) {
+      console.log(
+        `  ${name.padEnd(20)} ${c.commits} React commit(s), ${c.rendered} components rendered, ${c.renderedHidden} of them in hidden tabs`,
+      );
     }
   } finally {
     await browser.close();

@@ -59,5 +59,8 @@ export async function seedAccount(service: RunningService, node: LocalNode, acco
   await mint(node, USDC, account, 1_000_000_000n, _MINTER);
   const tokens = await _tokens(node, account);
   service.control.fail("GET /v1/me/assets", faults.reply(200, JSON.stringify(tokens)));
-  service.control.fail("GET /v1/me/operations", faults.reply(200, JSON.stringify(_operations(node.chainId, account, tokens))));
+  service.control.fail(
+    "GET /v1/me/operations",
+    faults.reply(200, JSON.stringify(_operations(node.chainId, account, tokens))),
+  );
 }

@@ -72,7 +72,9 @@ export async function main(): Promise<void> {
     console.log(`  the app        ${appMs.toFixed(0)} ms`);
     console.log(`  empty React    ${emptyMs.toFixed(0)} ms`);
     console.log(`  ratio          ${(appMs / emptyMs).toFixed(2)} (goal at most 1.5, and at most 400 ms)`);
-    console.log(`JavaScript loaded before the first page: ${kb.toFixed(1)} KB gzipped in ${scripts.length} file(s) (budget ${_BUDGET_KB} KB)`);
+    console.log(
+      `JavaScript loaded before the first page: ${kb.toFixed(1)} KB gzipped in ${scripts.length} file(s) (budget ${_BUDGET_KB} KB)`,
+    );
   } finally {
     await browser.close();
     app.server.close();

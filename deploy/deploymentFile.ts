@@ -18,7 +18,10 @@ function _fault(field: string, what: string): never {
   throw new Error(field === "" ? `It ${what}.` : `"${field}" ${what}.`);
 }
 
-const _evmAddress: _Rule = (v, field) => (typeof v === "string" && /^0x[0-9a-fA-F]{40}$/.test(v) ? v : _fault(field, "is not an EVM address (0x and 40 hex digits)"));
+const _evmAddress: _Rule = (v, field) =>
+  typeof v === "string" && /^0x[0-9a-fA-F]{40}$/.test(v)
+    ? v
+    : _fault(field, "is not an EVM address (0x and 40 hex digits)");
 
 const _solanaAddress: _Rule = (v, field) => {
   let bytes = 0;
@@ -30,14 +33,24 @@ const _solanaAddress: _Rule = (v, field) => {
   return bytes === 32 ? v : _fault(field, "is not a Solana address (32 bytes in base58)");
 };
 
-const _code: _Rule = (v, field) => (typeof v === "string" && /^0x(?:[0-9a-fA-F]{2})+$/.test(v) ? v : _fault(field, "is not contract code (0x and whole bytes in hex)"));
+const _code: _Rule = (v, field) =>
+  typeof v === "string" && /^0x(?:[0-9a-fA-F]{2})+$/.test(v)
+    ? v
+    : _fault(field, "is not contract code (0x and whole bytes in hex)");
 
-const _name: _Rule = (v, field) => (typeof v === "string" && v.trim() !== "" && v !== "local" ? v : _fault(field, 'is not a profile name (a text other than "local")'));
+const _name: _Rule = (v, field) =>
+  typeof v === "string" && v.trim() !== "" && v !== "local"
+    ? v
+    : _fault(field, 'is not a profile name (a text other than "local")');
 
 // A 10-character product prefix and 43 letters and digits.
-const _apiKey: _Rule = (v, field) => (typeof v === "string" && /^[\x21-\x7e]{10}[A-Za-z0-9]{43}$/.test(v) ? v : _fault(field, "is not a publishable API key (a 10-character prefix and 43 letters and digits)"));
+const _apiKey: _Rule = (v, field) =>
+  typeof v === "string" && /^[\x21-\x7e]{10}[A-Za-z0-9]{43}$/.test(v)
+    ? v
+    : _fault(field, "is not a publishable API key (a 10-character prefix and 43 letters and digits)");
 
-const _chainId: _Rule = (v, field) => (Number.isSafeInteger(v) && (v as number) >= 1 ? v : _fault(field, "is not a chain id (a whole number from 1)"));
+const _chainId: _Rule = (v, field) =>
+  Number.isSafeInteger(v) && (v as number) >= 1 ? v : _fault(field, "is not a chain id (a whole number from 1)");
 
 const _IPV4 = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/;
 
@@ -48,7 +61,15 @@ export function isPrivateHost(hostname: string): boolean {
   const v4 = _IPV4.exec(host);
   if (v4 !== null) {
     const [a, b] = [Number(v4[1]), Number(v4[2])];
-    return a === 0 || a === 10 || a === 127 || (a === 169 && b === 254) || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 100 && b >= 64 && b <= 127);
+    return (
+      a === 0 ||
+      a === 10 ||
+      a === 127 ||
+      (a === 169 && b === 254) ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 100 && b >= 64 && b <= 127)
+    );
   }
   if (!host.startsWith("[")) return false;
   const v6 = host.slice(1, -1);
@@ -62,7 +83,8 @@ export function webRootFault(text: unknown): string | null {
   const url = new URL(text);
   if (url.protocol !== "https:") return "is not an https:// address";
   if (isPrivateHost(url.hostname)) return "points at this device or a private network";
-  if (url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "") return "carries a user, query or fragment";
+  if (url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "")
+    return "carries a user, query or fragment";
   if (text.endsWith("/")) return 'ends in "/"';
   return null;
 }
@@ -86,11 +108,13 @@ function _object(shape: _Shape): _Rule {
     const given = v as Record<string, unknown>;
     const at = (key: string) => (field === "" ? key : `${field}.${key}`);
     // A misspelt optional field would otherwise leave its control out without a word.
-    for (const key of Object.keys(given)) if (!Object.prototype.hasOwnProperty.call(shape, key)) _fault(at(key), "is not a field of a deployment file");
+    for (const key of Object.keys(given))
+      if (!Object.prototype.hasOwnProperty.call(shape, key)) _fault(at(key), "is not a field of a deployment file");
     const out: Record<string, unknown> = {};
     for (const [key, entry] of Object.entries(shape)) {
       const value = given[key];
-      if (entry instanceof _Optional) out[key] = value === undefined || value === null ? null : entry.rule(value, at(key));
+      if (entry instanceof _Optional)
+        out[key] = value === undefined || value === null ? null : entry.rule(value, at(key));
       else out[key] = value === undefined ? _fault(at(key), "is missing") : entry(value, at(key));
     }
     return out;
@@ -116,7 +140,9 @@ const _FILE = _object({
   market: _object({
     cloamApi: _web,
     webRoot: _web,
-    builtIn: _list(_object({ chain: _chainId, usd: _evmAddress, reserve: _evmAddress, duvees: _evmAddress, launchpad: _evmAddress })),
+    builtIn: _list(
+      _object({ chain: _chainId, usd: _evmAddress, reserve: _evmAddress, duvees: _evmAddress, launchpad: _evmAddress }),
+    ),
   }),
 });
 

@@ -33,7 +33,13 @@ function _beyondHttps(texts: readonly string[]): string[] {
 function _policy({ deployment, serviceUrl }: _Built, dev: { scriptHashes: readonly string[] } | null = null): string {
   const { chains, collectibles, market, cloam } = deployment;
   const gateways = [collectibles.ipfsGateway, collectibles.arweaveGateway];
-  const nodes = [...Object.values(chains.rpc), ...Object.values(chains.solanaRpc), market.cloamApi, market.webRoot, ...gateways];
+  const nodes = [
+    ...Object.values(chains.rpc),
+    ...Object.values(chains.solanaRpc),
+    market.cloamApi,
+    market.webRoot,
+    ...gateways,
+  ];
   const named = [serviceUrl, cloam.gateway].map(_origin).filter((o): o is string => o !== null);
   const directives: [string, ...string[]][] = [
     ["default-src", "'none'"],
@@ -64,7 +70,15 @@ function _scriptHashes(html: string): string[] {
 async function _built(config: ResolvedConfig): Promise<_Built> {
   const load = (file: string) =>
     // With the build's own definitions, so a deployment file's profile is the one read.
-    runnerImport<Record<string, unknown>>(resolve(config.root, file), { configFile: false, logLevel: "error", resolve: { tsconfigPaths: true }, root: config.root, mode: config.mode, envPrefix: config.envPrefix, define: config.define });
+    runnerImport<Record<string, unknown>>(resolve(config.root, file), {
+      configFile: false,
+      logLevel: "error",
+      resolve: { tsconfigPaths: true },
+      root: config.root,
+      mode: config.mode,
+      envPrefix: config.envPrefix,
+      define: config.define,
+    });
   const [{ module: d }, { module: env }] = await Promise.all([load("src/deployment.ts"), load("src/env.ts")]);
   return { deployment: d.deployment as Deployment, serviceUrl: env.vantuUrl as string };
 }
@@ -83,10 +97,18 @@ export function pagePolicyPlugin(): Plugin {
       order: "post",
       async handler(html, ctx) {
         // The app's page only (the kit's gallery is served through this config too).
-        if (ctx.filename !== resolve(config.root, "index.html") || !existsSync(resolve(config.root, "src/deployment.ts"))) return html;
+        if (
+          ctx.filename !== resolve(config.root, "index.html") ||
+          !existsSync(resolve(config.root, "src/deployment.ts"))
+        )
+          return html;
         built ??= _built(config);
         const policy = _policy(await built, config.command === "serve" ? { scriptHashes: _scriptHashes(html) } : null);
-        const meta = [`<meta charset="utf-8" />`, `<meta http-equiv="Content-Security-Policy" content="${policy}" />`, `<meta name="referrer" content="no-referrer" />`];
+        const meta = [
+          `<meta charset="utf-8" />`,
+          `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+          `<meta name="referrer" content="no-referrer" />`,
+        ];
         // First in the head (the character set before it), ahead of every script the dev server
         // puts there: a policy governs only what follows it.
         return html.replace(/\s*<meta charset="utf-8" \/>/, "").replace(/<head>/, `<head>\n    ${meta.join("\n    ")}`);

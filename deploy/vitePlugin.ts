@@ -43,7 +43,8 @@ export function deploymentProfile(options: DeploymentOptions = {}): Plugin {
       const values = _read(file);
       // A built app ships its service URL; the dev server may still talk to a local service.
       const serviceUrl = process.env.VANTU_URL;
-      const fault = command !== "build" || serviceUrl === undefined ? null : webRootFault(serviceUrl.replace(/\/+$/, ""));
+      const fault =
+        command !== "build" || serviceUrl === undefined ? null : webRootFault(serviceUrl.replace(/\/+$/, ""));
       if (fault !== null) throw new Error(`VANTU_URL ${fault}.`);
       return { define: { __VANTU_DEPLOYMENT__: JSON.stringify(values) } };
     },

@@ -30,7 +30,14 @@ test("the market is listed and confirmed at the profile's addresses, with traded
   const reader = new ChainReader(new FetchHttpClient());
   const directory = new MarketDirectory(reader, { cloamApi: files.url, webRoot: files.url, builtIn: [] });
   const d = await directory.on(CHAIN, anvil.url);
-  expect(d).toMatchObject({ ...local.market.builtIn[0], chain: CHAIN, usdSymbol: "tUSD", usdDecimals: 6, testUsd: true, source: "vantu" });
+  expect(d).toMatchObject({
+    ...local.market.builtIn[0],
+    chain: CHAIN,
+    usdSymbol: "tUSD",
+    usdDecimals: 6,
+    testUsd: true,
+    source: "vantu",
+  });
   const market = new Market(reader, anvil.url, d!);
   const rows = await market.page();
   expect(rows.map((r) => [r.symbol, r.traded / 10n ** 18n])).toEqual([

@@ -14,14 +14,32 @@ const _SLOTS = 16;
 
 /** Tokens launched at start, with what is bought of each (sDUV), so "Trending" ranks them. */
 const _TOKENS: readonly { name: string; symbol: string; about: string; price: bigint; bought: bigint }[] = [
-  { name: "Lagos Lights", symbol: "LAGOS", about: "A token for the city that never sleeps.", price: 2n * 10n ** 15n, bought: 120n },
-  { name: "Jollof Coin", symbol: "JOLLOF", about: "Settling the argument, one trade at a time.", price: 5n * 10n ** 14n, bought: 260n },
+  {
+    name: "Lagos Lights",
+    symbol: "LAGOS",
+    about: "A token for the city that never sleeps.",
+    price: 2n * 10n ** 15n,
+    bought: 120n,
+  },
+  {
+    name: "Jollof Coin",
+    symbol: "JOLLOF",
+    about: "Settling the argument, one trade at a time.",
+    price: 5n * 10n ** 14n,
+    bought: 260n,
+  },
   { name: "Okada Run", symbol: "OKADA", about: "", price: 10n ** 16n, bought: 45n },
   { name: "Palm Wine", symbol: "PALM", about: "Fresh every morning.", price: 3n * 10n ** 13n, bought: 0n },
 ];
 
 /** Deploys a contract, then puts its code and its first storage slots at `at`. */
-async function _placeAt(chain: ChainClients, at: string, file: string, name: string, args: readonly unknown[] = []): Promise<void> {
+async function _placeAt(
+  chain: ChainClients,
+  at: string,
+  file: string,
+  name: string,
+  args: readonly unknown[] = [],
+): Promise<void> {
   const made = await deploy(chain, file, name, args);
   const code = await chain.public.getCode({ address: made });
   if (code === undefined) throw new Error("no code for " + name);
@@ -29,12 +47,17 @@ async function _placeAt(chain: ChainClients, at: string, file: string, name: str
   for (let slot = 0; slot < _SLOTS; slot++) {
     const index = `0x${slot.toString(16)}` as Hex;
     const value = await chain.public.getStorageAt({ address: made, slot: index });
-    if (value !== undefined && BigInt(value) !== 0n) await chain.test.setStorageAt({ address: at as Hex, index, value });
+    if (value !== undefined && BigInt(value) !== 0n)
+      await chain.test.setStorageAt({ address: at as Hex, index, value });
   }
 }
 
 /** Places the market on the node at `url` (chain `chainId`) and has `files` list it there. */
-export async function placeLocalMarket(url: string, chainId: number, files: MarketFilesStandIn): Promise<LaunchMarketAddresses> {
+export async function placeLocalMarket(
+  url: string,
+  chainId: number,
+  files: MarketFilesStandIn,
+): Promise<LaunchMarketAddresses> {
   const m = local.market.builtIn[0] as LaunchMarketAddresses;
   const chain = chainClients(url);
   await _placeAt(chain, m.usd, "MarketDollar.sol", "MarketDollar");
@@ -49,10 +72,20 @@ export async function placeLocalMarket(url: string, chainId: number, files: Mark
   const dollars = 1000n * 10n ** 6n;
   await write(chain, "MarketDollar.sol", "MarketDollar", m.usd as Hex, "faucet");
   await write(chain, "MarketDollar.sol", "MarketDollar", m.usd as Hex, "approve", [m.reserve, dollars]);
-  await write(chain, "MarketReserve.sol", "MarketReserve", m.reserve as Hex, "mint", [dollars, 0n, DEV_ACCOUNT.address]);
+  await write(chain, "MarketReserve.sol", "MarketReserve", m.reserve as Hex, "mint", [
+    dollars,
+    0n,
+    DEV_ACCOUNT.address,
+  ]);
   await write(chain, "MarketReserve.sol", "MarketDuvees", m.duvees as Hex, "approve", [m.launchpad, 1000n * _WAD]);
   for (const t of _TOKENS) {
-    await write(chain, "MakerLaunchpad.sol", "MakerLaunchpad", m.launchpad as Hex, "launch", [t.name, t.symbol, t.about, "", t.price]);
+    await write(chain, "MakerLaunchpad.sol", "MakerLaunchpad", m.launchpad as Hex, "launch", [
+      t.name,
+      t.symbol,
+      t.about,
+      "",
+      t.price,
+    ]);
   }
   const rows = (await chain.public.readContract({
     address: m.launchpad as Hex,
@@ -63,11 +96,30 @@ export async function placeLocalMarket(url: string, chainId: number, files: Mark
   const deadline = BigInt(Math.floor(Date.now() / 1000) + 3600);
   for (const [i, t] of _TOKENS.entries()) {
     const token = rows[i]?.token;
-    if (token !== undefined && t.bought > 0n) await write(chain, "MakerLaunchpad.sol", "MakerLaunchpad", m.launchpad as Hex, "buy", [token, t.bought * _WAD, 0n, deadline]);
+    if (token !== undefined && t.bought > 0n)
+      await write(chain, "MakerLaunchpad.sol", "MakerLaunchpad", m.launchpad as Hex, "buy", [
+        token,
+        t.bought * _WAD,
+        0n,
+        deadline,
+      ]);
   }
 
   files.directory = {
-    json: { deployments: { local: { chain: chainId, usd: m.usd, reserve: m.reserve, duvees: m.duvees, launchpad: m.launchpad, usdSymbol: "tUSD", usdDecimals: 6, testUsd: true } } },
+    json: {
+      deployments: {
+        local: {
+          chain: chainId,
+          usd: m.usd,
+          reserve: m.reserve,
+          duvees: m.duvees,
+          launchpad: m.launchpad,
+          usdSymbol: "tUSD",
+          usdDecimals: 6,
+          testUsd: true,
+        },
+      },
+    },
   };
   return m;
 }

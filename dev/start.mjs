@@ -3,7 +3,12 @@
 import { fileURLToPath } from "node:url";
 import { runnerImport } from "vite";
 
-const load = (name) => runnerImport(fileURLToPath(new URL(name, import.meta.url)), { configFile: false, logLevel: "error", resolve: { tsconfigPaths: true } });
+const load = (name) =>
+  runnerImport(fileURLToPath(new URL(name, import.meta.url)), {
+    configFile: false,
+    logLevel: "error",
+    resolve: { tsconfigPaths: true },
+  });
 // The service's command by its file: "./service/cli" alone would find its .mjs launcher first.
 const { module: service } = await load("./service/cli.ts");
 const { module: start } = await load("./start.ts");

@@ -16,7 +16,16 @@ export const ALIASES = [
 ];
 
 /** The import groups, in order: node built-ins, packages, the aliases, then parent and own folders. */
-const _GROUPS = [/^node:/, /^(?![@.]\/|@deploy\/|@dev\/|@test\/|\.)/, /^@\//, /^@deploy\//, /^@dev\//, /^@test\//, /^\.\.(\/|$)/, /^\.(\/|$)/];
+const _GROUPS = [
+  /^node:/,
+  /^(?![@.]\/|@deploy\/|@dev\/|@test\/|\.)/,
+  /^@\//,
+  /^@deploy\//,
+  /^@dev\//,
+  /^@test\//,
+  /^\.\.(\/|$)/,
+  /^\.(\/|$)/,
+];
 
 const _group = (source) => _GROUPS.findIndex((pattern) => pattern.test(source));
 
@@ -35,7 +44,8 @@ const importOrder = {
     fixable: "code",
     schema: [],
     messages: {
-      order: "Imports go in groups (node:, packages, @/, @deploy/, @dev/, @test/, ../, ./), each sorted by path: run `npx eslint --fix`.",
+      order:
+        "Imports go in groups (node:, packages, @/, @deploy/, @dev/, @test/, ../, ./), each sorted by path: run `npx eslint --fix`.",
     },
   },
   create(context) {
@@ -62,7 +72,8 @@ const importOrder = {
         for (const node of program.body) {
           const previous = run[run.length - 1];
           const joined =
-            previous !== undefined && code.getTokenAfter(previous, { includeComments: true }) === code.getFirstToken(node);
+            previous !== undefined &&
+            code.getTokenAfter(previous, { includeComments: true }) === code.getFirstToken(node);
           if (node.type === "ImportDeclaration" && !_fixed(node) && (run.length === 0 || joined)) {
             run.push(node);
             continue;
@@ -78,7 +89,10 @@ const importOrder = {
 
 /** The repository path of an import's target, or undefined for a package. */
 function _target(root, file, source) {
-  if (source.startsWith(".")) return relative(root, resolve(dirname(file), source)).split(sep).join("/");
+  if (source.startsWith("."))
+    return relative(root, resolve(dirname(file), source))
+      .split(sep)
+      .join("/");
   const alias = ALIASES.find((a) => source.startsWith(a.prefix));
   return alias && join(alias.folder, source.slice(alias.prefix.length)).split(sep).join("/");
 }
@@ -88,16 +102,23 @@ const _area = (path) => (path.startsWith("src/") ? (path.split("/").length > 2 ?
 
 /** What is wrong with one import's spelling, or undefined. */
 export function pathFault(root, file, source) {
-  if (/[^./]\/index(\.[cm]?[jt]sx?)?$/.test(source)) return `Import the folder, not its index: "${source.replace(/\/index(\.\w+)?$/, "")}".`;
+  if (/[^./]\/index(\.[cm]?[jt]sx?)?$/.test(source))
+    return `Import the folder, not its index: "${source.replace(/\/index(\.\w+)?$/, "")}".`;
   if (!source.startsWith(".")) return undefined;
   const from = relative(root, file).split(sep).join("/");
   const to = _target(root, file, source);
-  if (/^(\.\.\/){3}/.test(source)) return "No import climbs more than two folders: reach src/ as @/, dev/ as @dev/, deploy/ as @deploy/, test support as @test/.";
+  if (/^(\.\.\/){3}/.test(source))
+    return "No import climbs more than two folders: reach src/ as @/, dev/ as @dev/, deploy/ as @deploy/, test support as @test/.";
   const support = ALIASES.find((a) => a.folder.startsWith("test/") && to.startsWith(a.folder + "/"));
-  if (support !== undefined && dirname(from) !== dirname(to)) return `Import test support and fixtures as ${support.prefix}...`;
-  if (_area(to) !== undefined && _area(from) !== _area(to)) return "Across src/'s folders (and from outside src/) import as @/...";
-  const folder = ALIASES.find((a) => !a.folder.startsWith("test/") && a.folder !== "src" && to.startsWith(a.folder + "/"));
-  if (folder !== undefined && !from.startsWith(folder.folder + "/")) return `Import ${folder.folder}/ as ${folder.prefix}...`;
+  if (support !== undefined && dirname(from) !== dirname(to))
+    return `Import test support and fixtures as ${support.prefix}...`;
+  if (_area(to) !== undefined && _area(from) !== _area(to))
+    return "Across src/'s folders (and from outside src/) import as @/...";
+  const folder = ALIASES.find(
+    (a) => !a.folder.startsWith("test/") && a.folder !== "src" && to.startsWith(a.folder + "/"),
+  );
+  if (folder !== undefined && !from.startsWith(folder.folder + "/"))
+    return `Import ${folder.folder}/ as ${folder.prefix}...`;
   return undefined;
 }
 

@@ -21,10 +21,17 @@ export function typeScriptFiles(root = ROOT) {
 
 /** Every module specifier of a file's text: the literal's position and value. */
 export function specifiers(file, text) {
-  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const source = ts.createSourceFile(
+    file,
+    text,
+    ts.ScriptTarget.Latest,
+    true,
+    file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
   const found = [];
   const add = (literal) => {
-    if (literal !== undefined && ts.isStringLiteralLike(literal)) found.push({ start: literal.getStart(source) + 1, end: literal.getEnd() - 1, value: literal.text });
+    if (literal !== undefined && ts.isStringLiteralLike(literal))
+      found.push({ start: literal.getStart(source) + 1, end: literal.getEnd() - 1, value: literal.text });
   };
   const visit = (node) => {
     if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) add(node.moduleSpecifier);
@@ -37,10 +44,18 @@ export function specifiers(file, text) {
 }
 
 /** The file (from the root) an alias or relative specifier names, or undefined for a package. */
-export function targetOf(file, value, exists = (path) => existsSync(join(ROOT, path)) && statSync(join(ROOT, path)).isFile()) {
+export function targetOf(
+  file,
+  value,
+  exists = (path) => existsSync(join(ROOT, path)) && statSync(join(ROOT, path)).isFile(),
+) {
   const [path] = value.split("?");
   const alias = ALIASES.find((a) => path.startsWith(a.prefix));
-  const base = alias ? posix.join(alias.folder, path.slice(alias.prefix.length)) : path.startsWith(".") ? posix.join(posix.dirname(file), path) : undefined;
+  const base = alias
+    ? posix.join(alias.folder, path.slice(alias.prefix.length))
+    : path.startsWith(".")
+      ? posix.join(posix.dirname(file), path)
+      : undefined;
   if (base === undefined) return undefined;
   const js = base.replace(/\.js$/, ".ts");
   return [..._EXTENSIONS.map((ext) => base + ext), js].find(exists);
@@ -66,7 +81,9 @@ export function shortened(path, original, target) {
 
 /** Replaces the given specifiers of a text, last first so earlier positions hold. */
 export function replaced(text, changes) {
-  return [...changes].sort((a, b) => b.start - a.start).reduce((t, c) => t.slice(0, c.start) + c.value + t.slice(c.end), text);
+  return [...changes]
+    .sort((a, b) => b.start - a.start)
+    .reduce((t, c) => t.slice(0, c.start) + c.value + t.slice(c.end), text);
 }
 
 export const read = (file) => readFileSync(join(ROOT, file), "utf8");

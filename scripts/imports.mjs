@@ -9,9 +9,19 @@
 import { writeFileSync } from "node:fs";
 import { join, posix } from "node:path";
 import { ALIASES, CONFIG_TIME, pathFault } from "./importRules.js";
-import { read, relativeSpecifier, replaced, ROOT, shortened, specifiers, targetOf, typeScriptFiles } from "./importSpecifiers.mjs";
+import {
+  read,
+  relativeSpecifier,
+  replaced,
+  ROOT,
+  shortened,
+  specifiers,
+  targetOf,
+  typeScriptFiles,
+} from "./importSpecifiers.mjs";
 
-const _configTime = (file) => CONFIG_TIME.some((pattern) => (pattern.endsWith("/**") ? file.startsWith(pattern.slice(0, -2)) : file === pattern));
+const _configTime = (file) =>
+  CONFIG_TIME.some((pattern) => (pattern.endsWith("/**") ? file.startsWith(pattern.slice(0, -2)) : file === pattern));
 
 /** The specifier from a file to a target in the one spelling. */
 function _spelling(file, target, original) {

@@ -43,7 +43,10 @@ class Picture {
     const S = 4;
     for (let py = 0; py < n; py++) {
       for (let px = 0; px < n; px++) {
-        let r = 0, g = 0, b = 0, a = 0;
+        let r = 0,
+          g = 0,
+          b = 0,
+          a = 0;
         for (let sy = 0; sy < S; sy++) {
           for (let sx = 0; sx < S; sx++) {
             const x = (px + (sx + 0.5) / S) / n;
@@ -87,8 +90,14 @@ class Picture {
 
 const disc = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
-const and = (...ps) => (x, y) => ps.every((p) => p(x, y));
-const or = (...ps) => (x, y) => ps.some((p) => p(x, y));
+const and =
+  (...ps) =>
+  (x, y) =>
+    ps.every((p) => p(x, y));
+const or =
+  (...ps) =>
+  (x, y) =>
+    ps.some((p) => p(x, y));
 const not = (p) => (x, y) => !p(x, y);
 
 function polygon(points) {
@@ -104,7 +113,8 @@ function polygon(points) {
 }
 
 function _segmentDistance(x, y, [ax, ay], [bx, by]) {
-  const dx = bx - ax, dy = by - ay;
+  const dx = bx - ax,
+    dy = by - ay;
   const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
   return Math.hypot(x - ax - t * dx, y - ay - t * dy);
 }
@@ -134,12 +144,19 @@ function regular(cx, cy, r, k, start = -90) {
 }
 
 function diamond(cx, cy, r) {
-  return polygon([[cx, cy - r], [cx + r, cy], [cx, cy + r], [cx - r, cy]]);
+  return polygon([
+    [cx, cy - r],
+    [cx + r, cy],
+    [cx, cy + r],
+    [cx - r, cy],
+  ]);
 }
 
 function linear(c0, c1, [x0, y0], [x1, y1]) {
-  const a = hex(c0), b = hex(c1);
-  const dx = x1 - x0, dy = y1 - y0;
+  const a = hex(c0),
+    b = hex(c1);
+  const dx = x1 - x0,
+    dy = y1 - y0;
   const len = dx * dx + dy * dy;
   return (x, y) => {
     const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / len));
@@ -167,25 +184,180 @@ function rimmed(picture) {
 
 const rasterLogos = {
   "optimism.png": () =>
-    logo("#FF0420", [or(ring(0.36, 0.5, 0.115, 0.075), stroke([[0.57, 0.64], [0.57, 0.37]], 0.075), stroke([[0.57, 0.385], ...arc(0.635, 0.455, 0.07, -90, 90), [0.57, 0.525]], 0.075))]),
-  "bnb.png": () => logo("#F3BA2F", [or(diamond(0.5, 0.5, 0.09), diamond(0.3, 0.5, 0.05), diamond(0.7, 0.5, 0.05), and(diamond(0.5, 0.5, 0.31), not(diamond(0.5, 0.5, 0.22)), (x, y) => Math.abs(x - 0.5) < 0.16 || Math.abs(y - 0.5) > 0.13))]),
-  "polygon.png": () => logo("#8247E5", [and(polygon(regular(0.5, 0.5, 0.27, 6, 0)), not(polygon(regular(0.5, 0.5, 0.17, 6, 0))), (x) => Math.abs(x - 0.5) > 0.03)]),
-  "unichain.png": () => logo("#F50DB4", [polygon(Array.from({ length: 8 }, (_, i) => {
-    const r = i % 2 === 0 ? 0.3 : 0.075;
-    const t = ((-90 + 45 * i) * Math.PI) / 180;
-    return [0.5 + r * Math.cos(t), 0.5 + r * Math.sin(t)];
-  }))]),
-  "mantle.png": () => rimmed(logo("#000000", [and(ring(0.5, 0.5, 0.27, 0.07), (x, y) => ((Math.atan2(y - 0.5, x - 0.5) / Math.PI) * 6 + 12) % 1 < 0.72), hex("#FFFFFF")], [disc(0.5, 0.5, 0.09), hex("#65B3AE")])),
-  "monad.png": () => logo("#836EF9", [and(polygon([[0.5, 0.2], [0.8, 0.5], [0.5, 0.8], [0.2, 0.5]]), not(polygon([[0.5, 0.33], [0.67, 0.5], [0.5, 0.67], [0.33, 0.5]])))]),
-  "gnosis.png": () => logo("#133629", [or(ring(0.37, 0.46, 0.09, 0.05), ring(0.63, 0.46, 0.09, 0.05), polygon([[0.45, 0.6], [0.55, 0.6], [0.5, 0.72]])), hex("#F0EBDE")], [or(disc(0.37, 0.46, 0.035), disc(0.63, 0.46, 0.035)), hex("#F0EBDE")]),
-  "robinhood.png": () => logo("#CCFF00", [polygon([[0.3, 0.78], [0.36, 0.55], [0.52, 0.34], [0.74, 0.2], [0.62, 0.42], [0.46, 0.6]]), hex("#0B0D11")]),
-  "arc.png": () => logo("#0A1B3F", [stroke(arc(0.5, 0.6, 0.22, 180, 360), 0.085)], [disc(0.5, 0.6, 0.05), hex("#6FA8FF")]),
-  "arbitrum.png": () => logo("#213147", [and(polygon(regular(0.5, 0.5, 0.34, 6, -90)), not(polygon(regular(0.5, 0.5, 0.28, 6, -90)))), hex("#12AAFF")], [or(stroke([[0.36, 0.66], [0.5, 0.32]], 0.07), stroke([[0.5, 0.32], [0.64, 0.66]], 0.07))]),
-  "avalanche.png": () => logo("#E84142", [or(polygon([[0.46, 0.24], [0.66, 0.7], [0.26, 0.7]]), polygon([[0.64, 0.5], [0.77, 0.7], [0.52, 0.7]]))]),
-  "linea.png": () => rimmed(logo("#121212", [stroke([[0.36, 0.28], [0.36, 0.7], [0.64, 0.7]], 0.085)], [disc(0.66, 0.33, 0.06), hex("#61DFFF")])),
+    logo("#FF0420", [
+      or(
+        ring(0.36, 0.5, 0.115, 0.075),
+        stroke(
+          [
+            [0.57, 0.64],
+            [0.57, 0.37],
+          ],
+          0.075,
+        ),
+        stroke([[0.57, 0.385], ...arc(0.635, 0.455, 0.07, -90, 90), [0.57, 0.525]], 0.075),
+      ),
+    ]),
+  "bnb.png": () =>
+    logo("#F3BA2F", [
+      or(
+        diamond(0.5, 0.5, 0.09),
+        diamond(0.3, 0.5, 0.05),
+        diamond(0.7, 0.5, 0.05),
+        and(
+          diamond(0.5, 0.5, 0.31),
+          not(diamond(0.5, 0.5, 0.22)),
+          (x, y) => Math.abs(x - 0.5) < 0.16 || Math.abs(y - 0.5) > 0.13,
+        ),
+      ),
+    ]),
+  "polygon.png": () =>
+    logo("#8247E5", [
+      and(
+        polygon(regular(0.5, 0.5, 0.27, 6, 0)),
+        not(polygon(regular(0.5, 0.5, 0.17, 6, 0))),
+        (x) => Math.abs(x - 0.5) > 0.03,
+      ),
+    ]),
+  "unichain.png": () =>
+    logo("#F50DB4", [
+      polygon(
+        Array.from({ length: 8 }, (_, i) => {
+          const r = i % 2 === 0 ? 0.3 : 0.075;
+          const t = ((-90 + 45 * i) * Math.PI) / 180;
+          return [0.5 + r * Math.cos(t), 0.5 + r * Math.sin(t)];
+        }),
+      ),
+    ]),
+  "mantle.png": () =>
+    rimmed(
+      logo(
+        "#000000",
+        [
+          and(ring(0.5, 0.5, 0.27, 0.07), (x, y) => ((Math.atan2(y - 0.5, x - 0.5) / Math.PI) * 6 + 12) % 1 < 0.72),
+          hex("#FFFFFF"),
+        ],
+        [disc(0.5, 0.5, 0.09), hex("#65B3AE")],
+      ),
+    ),
+  "monad.png": () =>
+    logo("#836EF9", [
+      and(
+        polygon([
+          [0.5, 0.2],
+          [0.8, 0.5],
+          [0.5, 0.8],
+          [0.2, 0.5],
+        ]),
+        not(
+          polygon([
+            [0.5, 0.33],
+            [0.67, 0.5],
+            [0.5, 0.67],
+            [0.33, 0.5],
+          ]),
+        ),
+      ),
+    ]),
+  "gnosis.png": () =>
+    logo(
+      "#133629",
+      [
+        or(
+          ring(0.37, 0.46, 0.09, 0.05),
+          ring(0.63, 0.46, 0.09, 0.05),
+          polygon([
+            [0.45, 0.6],
+            [0.55, 0.6],
+            [0.5, 0.72],
+          ]),
+        ),
+        hex("#F0EBDE"),
+      ],
+      [or(disc(0.37, 0.46, 0.035), disc(0.63, 0.46, 0.035)), hex("#F0EBDE")],
+    ),
+  "robinhood.png": () =>
+    logo("#CCFF00", [
+      polygon([
+        [0.3, 0.78],
+        [0.36, 0.55],
+        [0.52, 0.34],
+        [0.74, 0.2],
+        [0.62, 0.42],
+        [0.46, 0.6],
+      ]),
+      hex("#0B0D11"),
+    ]),
+  "arc.png": () =>
+    logo("#0A1B3F", [stroke(arc(0.5, 0.6, 0.22, 180, 360), 0.085)], [disc(0.5, 0.6, 0.05), hex("#6FA8FF")]),
+  "arbitrum.png": () =>
+    logo(
+      "#213147",
+      [and(polygon(regular(0.5, 0.5, 0.34, 6, -90)), not(polygon(regular(0.5, 0.5, 0.28, 6, -90)))), hex("#12AAFF")],
+      [
+        or(
+          stroke(
+            [
+              [0.36, 0.66],
+              [0.5, 0.32],
+            ],
+            0.07,
+          ),
+          stroke(
+            [
+              [0.5, 0.32],
+              [0.64, 0.66],
+            ],
+            0.07,
+          ),
+        ),
+      ],
+    ),
+  "avalanche.png": () =>
+    logo("#E84142", [
+      or(
+        polygon([
+          [0.46, 0.24],
+          [0.66, 0.7],
+          [0.26, 0.7],
+        ]),
+        polygon([
+          [0.64, 0.5],
+          [0.77, 0.7],
+          [0.52, 0.7],
+        ]),
+      ),
+    ]),
+  "linea.png": () =>
+    rimmed(
+      logo(
+        "#121212",
+        [
+          stroke(
+            [
+              [0.36, 0.28],
+              [0.36, 0.7],
+              [0.64, 0.7],
+            ],
+            0.085,
+          ),
+        ],
+        [disc(0.66, 0.33, 0.06), hex("#61DFFF")],
+      ),
+    ),
   "solana.png": () => {
-    const bar = (y, lean) => polygon([[0.27 + lean, y - 0.05], [0.75 + lean, y - 0.05], [0.73 - lean, y + 0.05], [0.25 - lean, y + 0.05]]);
-    return rimmed(logo("#000000", [or(bar(0.32, 0.02), bar(0.5, -0.02), bar(0.68, 0.02)), linear("#9945FF", "#14F195", [0.25, 0.75], [0.75, 0.25])]));
+    const bar = (y, lean) =>
+      polygon([
+        [0.27 + lean, y - 0.05],
+        [0.75 + lean, y - 0.05],
+        [0.73 - lean, y + 0.05],
+        [0.25 - lean, y + 0.05],
+      ]);
+    return rimmed(
+      logo("#000000", [
+        or(bar(0.32, 0.02), bar(0.5, -0.02), bar(0.68, 0.02)),
+        linear("#9945FF", "#14F195", [0.25, 0.75], [0.75, 0.25]),
+      ]),
+    );
   },
 };
 
@@ -215,7 +387,26 @@ function kmr() {
   const p = new Picture(TOKEN).fill(FULL, linear("#34D399", "#047857", [0.15, 0.1], [0.85, 0.9]));
   p.fill(and(FULL, disc(0.3, 0.22, 0.42)), [255, 255, 255, 0.1]);
   p.fill(polygon(regular(0.5, 0.5, 0.36, 6, -90)), [255, 255, 255, 0.16]);
-  p.fill(or(stroke([[0.4, 0.3], [0.4, 0.7]], 0.075), stroke([[0.62, 0.3], [0.42, 0.51], [0.63, 0.7]], 0.075)), WHITE);
+  p.fill(
+    or(
+      stroke(
+        [
+          [0.4, 0.3],
+          [0.4, 0.7],
+        ],
+        0.075,
+      ),
+      stroke(
+        [
+          [0.62, 0.3],
+          [0.42, 0.51],
+          [0.63, 0.7],
+        ],
+        0.075,
+      ),
+    ),
+    WHITE,
+  );
   return p;
 }
 
@@ -227,7 +418,25 @@ function torvel() {
     return qx * qx + qy * qy <= r * r;
   };
   const p = new Picture(72).fill(rounded, linear("#FF7A59", "#E5365B", [0, 0], [1, 1]));
-  p.fill(or(stroke([[0.28, 0.3], [0.72, 0.3]], 0.13), stroke([[0.5, 0.3], [0.5, 0.74]], 0.13)), WHITE);
+  p.fill(
+    or(
+      stroke(
+        [
+          [0.28, 0.3],
+          [0.72, 0.3],
+        ],
+        0.13,
+      ),
+      stroke(
+        [
+          [0.5, 0.3],
+          [0.5, 0.74],
+        ],
+        0.13,
+      ),
+    ),
+    WHITE,
+  );
   return p;
 }
 

@@ -11,7 +11,16 @@ import { existsSync, mkdirSync, readdirSync, rmdirSync, writeFileSync } from "no
 import { dirname, join, posix } from "node:path";
 import ts from "typescript";
 import { ALIASES } from "./importRules.js";
-import { read, relativeSpecifier, replaced, ROOT, shortened, specifiers, targetOf, typeScriptFiles } from "./importSpecifiers.mjs";
+import {
+  read,
+  relativeSpecifier,
+  replaced,
+  ROOT,
+  shortened,
+  specifiers,
+  targetOf,
+  typeScriptFiles,
+} from "./importSpecifiers.mjs";
 
 const B = "test/browser";
 
@@ -97,7 +106,10 @@ const PLAN = {
   "pagePolicy.ts": "deploy/pagePolicy.ts",
 };
 
-const _tracked = () => execFileSync("git", ["ls-files", "-z"], { cwd: ROOT, encoding: "utf8" }).split("\0").filter((f) => f !== "" && existsSync(join(ROOT, f)));
+const _tracked = () =>
+  execFileSync("git", ["ls-files", "-z"], { cwd: ROOT, encoding: "utf8" })
+    .split("\0")
+    .filter((f) => f !== "" && existsSync(join(ROOT, f)));
 
 /** The file moves the plan makes on this tree, and the plan's entries it found nothing for. */
 function _fileMoves(tracked, plan = PLAN) {
@@ -118,7 +130,8 @@ const _movedPath = (moves, path) => moves.get(path) ?? PLAN[path + "/"]?.slice(0
 function _respelled(file, newFile, newTarget, original) {
   const alias = ALIASES.find((a) => original.startsWith(a.prefix));
   const fits = alias && ALIASES.find((a) => newTarget.startsWith(a.folder + "/"));
-  const path = alias && fits ? fits.prefix + newTarget.slice(fits.folder.length + 1) : relativeSpecifier(newFile, newTarget);
+  const path =
+    alias && fits ? fits.prefix + newTarget.slice(fits.folder.length + 1) : relativeSpecifier(newFile, newTarget);
   const spelled = shortened(path, original, newTarget);
   // The moves change places only: a folder's index named as such keeps its name.
   return /\/index$/.test(original) && !spelled.endsWith("/index") ? spelled + "/index" : spelled;
@@ -126,11 +139,23 @@ function _respelled(file, newFile, newTarget, original) {
 
 /** `new URL("relative", import.meta.url)`: the relative paths a file names from its own place. */
 function _urlPaths(file, text) {
-  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const source = ts.createSourceFile(
+    file,
+    text,
+    ts.ScriptTarget.Latest,
+    true,
+    file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
   const found = [];
   const visit = (node) => {
-    const [path, base] = ts.isNewExpression(node) && node.expression.getText(source) === "URL" ? (node.arguments ?? []) : [];
-    if (path !== undefined && ts.isStringLiteralLike(path) && base?.getText(source) === "import.meta.url" && path.text.startsWith(".")) {
+    const [path, base] =
+      ts.isNewExpression(node) && node.expression.getText(source) === "URL" ? (node.arguments ?? []) : [];
+    if (
+      path !== undefined &&
+      ts.isStringLiteralLike(path) &&
+      base?.getText(source) === "import.meta.url" &&
+      path.text.startsWith(".")
+    ) {
       found.push({ start: path.getStart(source) + 1, end: path.getEnd() - 1, value: path.text });
     }
     ts.forEachChild(node, visit);
@@ -208,7 +233,13 @@ function main(check) {
   for (const from of moves.keys()) _removeEmpty(dirname(join(ROOT, from)));
   console.log(`${moves.size} files moved.`);
   if (missing.length > 0) console.log(`Nothing found for: ${missing.join(", ")}`);
-  const unplaced = _tracked().filter((f) => f.startsWith(`${B}/`) && !f.startsWith(`${B}/support/`) && (/\.tsx?$/.test(f) && (!/\.test\.tsx?$/.test(f) || f.split("/").length === 3)));
+  const unplaced = _tracked().filter(
+    (f) =>
+      f.startsWith(`${B}/`) &&
+      !f.startsWith(`${B}/support/`) &&
+      /\.tsx?$/.test(f) &&
+      (!/\.test\.tsx?$/.test(f) || f.split("/").length === 3),
+  );
   if (unplaced.length > 0) console.log(`Not placed (add them to the table):\n${unplaced.join("\n")}`);
 }
 

@@ -55,7 +55,10 @@ describe("names and native symbols", () => {
 
 describe("explorer links", () => {
   test("every chain of the table with an explorer has a secure root without a trailing slash", () => {
-    const ids = [1, 10, 56, 97, 137, 1301, 4663, 5003, 5042, 8453, 10143, 10200, 42161, 43113, 43114, 46630, 59141, 80002, 84532, 421614, 560048, 11155111, 11155420];
+    const ids = [
+      1, 10, 56, 97, 137, 1301, 4663, 5003, 5042, 8453, 10143, 10200, 42161, 43113, 43114, 46630, 59141, 80002, 84532,
+      421614, 560048, 11155111, 11155420,
+    ];
     for (const id of ids) {
       const link = Chains.txLink(HASH, { chain: id });
       expect(link, `chain ${id}`).toMatch(/^https:\/\/[^/]+[^/]\/tx\/0xAbCd0+1$/);
@@ -90,7 +93,9 @@ describe("explorer links", () => {
 
   test("the hash keeps its case; text that would leave its path segment or query value is encoded", () => {
     expect(Chains.addressLink("0xABCdef", { chain: 1 })).toBe("https://etherscan.io/address/0xABCdef");
-    expect(Chains.txLink("../address/0xbad?x=1", { chain: 1 })).toBe("https://etherscan.io/tx/..%2Faddress%2F0xbad%3Fx%3D1");
+    expect(Chains.txLink("../address/0xbad?x=1", { chain: 1 })).toBe(
+      "https://etherscan.io/tx/..%2Faddress%2F0xbad%3Fx%3D1",
+    );
     expect(Chains.txLink(SIG, { cluster: "devnet&cluster=mainnet-beta" })).toBe(
       `https://explorer.solana.com/tx/${SIG}?cluster=devnet%26cluster%3Dmainnet-beta`,
     );
@@ -119,7 +124,9 @@ describe("testnet rule", () => {
   });
 
   test("every chain name of the table that names a test network matches", () => {
-    const testnets = [97, 1301, 5003, 10143, 10200, 43113, 46630, 59141, 80002, 84532, 421614, 560048, 11155111, 11155420];
+    const testnets = [
+      97, 1301, 5003, 10143, 10200, 43113, 46630, 59141, 80002, 84532, 421614, 560048, 11155111, 11155420,
+    ];
     const mainnets = [1, 10, 56, 137, 4663, 5042, 8453, 42161, 43114, 2568329];
     for (const id of testnets) expect(Chains.isTestnetName(Chains.nameOf(id)), Chains.nameOf(id)).toBe(true);
     for (const id of mainnets) expect(Chains.isTestnetName(Chains.nameOf(id)), Chains.nameOf(id)).toBe(false);

@@ -335,4 +335,5 @@ export const local: Deployment = {
 declare const __VANTU_DEPLOYMENT__: MakerValues | undefined;
 
 /** The build's profile: the deployment file's values, or `local` when the build read none. */
-export const deployment: Deployment = typeof __VANTU_DEPLOYMENT__ === "undefined" ? local : withPublicTable(__VANTU_DEPLOYMENT__);
+export const deployment: Deployment =
+  typeof __VANTU_DEPLOYMENT__ === "undefined" ? local : withPublicTable(__VANTU_DEPLOYMENT__);

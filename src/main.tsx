@@ -44,21 +44,23 @@ export function main(): void {
   const root = createRoot(document.getElementById("root")!, { onCaughtError: () => undefined });
   // The starting phase's page at once; the app state and the core it owns load once it is painted.
   root.render(<_Splash />);
-  void _afterPaint().then(() => import("@/state/appState")).then(({ AppState }) => {
-    let app: AppState;
-    try {
-      app = new AppState();
-    } catch {
-      // A base URL the transport refuses is a build fault, as a missing key is.
-      root.render(<_Unconfigured />);
-      return;
-    }
-    app.vantu.onNetworkFee = _confirmNetworkFee;
-    root.render(<VantuApp app={app} />);
-    void app.start();
-    // The pages after the first one, fetched while the start-up waits for the service.
-    void Promise.all([_signIn(), _passkeySetup(), _home()]).catch(() => undefined);
-  });
+  void _afterPaint()
+    .then(() => import("@/state/appState"))
+    .then(({ AppState }) => {
+      let app: AppState;
+      try {
+        app = new AppState();
+      } catch {
+        // A base URL the transport refuses is a build fault, as a missing key is.
+        root.render(<_Unconfigured />);
+        return;
+      }
+      app.vantu.onNetworkFee = _confirmNetworkFee;
+      root.render(<VantuApp app={app} />);
+      void app.start();
+      // The pages after the first one, fetched while the start-up waits for the service.
+      void Promise.all([_signIn(), _passkeySetup(), _home()]).catch(() => undefined);
+    });
 }
 
 function _afterPaint(): Promise<void> {
@@ -141,7 +143,9 @@ const _Unreachable = function Unreachable() {
       <main className={styles.unreachable}>
         <div className={styles.flex1} />
         <VantuMark size={56} />
-        <h1 className={`${Txt.heading} ${styles.centred} ${styles.gap24}`}>{app.unreachableMessage ?? "Vantu isn't answering right now."}</h1>
+        <h1 className={`${Txt.heading} ${styles.centred} ${styles.gap24}`}>
+          {app.unreachableMessage ?? "Vantu isn't answering right now."}
+        </h1>
         <p className={`${Txt.small} ${styles.centred} ${styles.gap8}`}>Trying again on its own.</p>
         <div className={styles.flex1} />
         <PrimaryButton label="Try again" busy={app.retrying} busyLabel="Trying…" onPressed={() => void app.retry()} />
@@ -211,7 +215,13 @@ const _Cover = function Cover() {
   const dialog = useRef<HTMLDialogElement>(null);
   useLayoutEffect(() => (dialog.current === null ? undefined : _keepOnTop(dialog.current)), []);
   return (
-    <dialog ref={dialog} data-cover="" className={styles.lock} aria-label="Vantu is locked" onCancel={(e) => e.preventDefault()}>
+    <dialog
+      ref={dialog}
+      data-cover=""
+      className={styles.lock}
+      aria-label="Vantu is locked"
+      onCancel={(e) => e.preventDefault()}
+    >
       <div className={styles.lockSurface}>
         <Backdrop>
           <div className={styles.cover}>
@@ -288,7 +298,13 @@ const _Locked = function Locked() {
         </Reveal>
         <div className={styles.flex6} />
         <Reveal index={3} offset={8}>
-          <PrimaryButton label="Unlock" icon={fingerprint} busy={busy} busyLabel="Unlocking…" onPressed={() => void unlock()} />
+          <PrimaryButton
+            label="Unlock"
+            icon={fingerprint}
+            busy={busy}
+            busyLabel="Unlocking…"
+            onPressed={() => void unlock()}
+          />
         </Reveal>
       </div>
     </Backdrop>

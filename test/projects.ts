@@ -28,7 +28,10 @@ function _names(clause: string | undefined): string[] {
     .map((part) => part.trim())
     .filter((part) => part !== "" && !part.startsWith("type "))
     .map((part) => part.split(/\s+as\s+/)[0] ?? part);
-  const outside = clause.replace(/\{[^}]*\}/, "").replace(/,/g, " ").trim();
+  const outside = clause
+    .replace(/\{[^}]*\}/, "")
+    .replace(/,/g, " ")
+    .trim();
   return outside === "" ? named : [...named, "default"];
 }
 
@@ -54,13 +57,20 @@ function _aliases(root: string): [string, string][] {
     compilerOptions: { paths: Record<string, string[]> };
   };
   return Object.entries(compilerOptions.paths)
-    .map(([alias, [folder]]): [string, string] => [alias.replace(/\*$/, ""), join(root, (folder ?? "").replace(/\*$/, ""))])
+    .map(([alias, [folder]]): [string, string] => [
+      alias.replace(/\*$/, ""),
+      join(root, (folder ?? "").replace(/\*$/, "")),
+    ])
     .sort(([a], [b]) => b.length - a.length);
 }
 
 function _resolve(aliases: [string, string][], from: string, spec: string): string | undefined {
   const alias = aliases.find(([prefix]) => spec.startsWith(prefix));
-  const base = alias ? join(alias[1], spec.slice(alias[0].length)) : spec.startsWith(".") ? resolve(dirname(from), spec) : undefined;
+  const base = alias
+    ? join(alias[1], spec.slice(alias[0].length))
+    : spec.startsWith(".")
+      ? resolve(dirname(from), spec)
+      : undefined;
   if (base === undefined) return undefined;
   return _EXTENSIONS.map((ext) => base + ext).find((path) => existsSync(path) && statSync(path).isFile());
 }

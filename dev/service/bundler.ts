@@ -72,7 +72,12 @@ export class Bundler {
     chainId: number,
     private readonly _entryPoint: Hex,
   ) {
-    const chain = defineChain({ id: chainId, name: "local", nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 }, rpcUrls: { default: { http: [url] } } });
+    const chain = defineChain({
+      id: chainId,
+      name: "local",
+      nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 },
+      rpcUrls: { default: { http: [url] } },
+    });
     this._wallet = createWalletClient({ account: privateKeyToAccount(SERVICE_KEY), chain, transport: http(url) });
   }
 
@@ -82,7 +87,12 @@ export class Bundler {
 
   /** The account's next nonce at the EntryPoint (key 0). */
   async nonce(account: Hex): Promise<bigint> {
-    return this._client.readContract({ address: this._entryPoint, abi: entryPoint08Abi, functionName: "getNonce", args: [account, 0n] });
+    return this._client.readContract({
+      address: this._entryPoint,
+      abi: entryPoint08Abi,
+      functionName: "getNonce",
+      args: [account, 0n],
+    });
   }
 
   /** A call of the service's own key: null once it went through, else why it reverted. */
@@ -90,7 +100,10 @@ export class Bundler {
     try {
       await this._client.call({ account: this._wallet.account, to, data });
     } catch (e) {
-      const reverted = e instanceof BaseError ? e.walk((x) => x instanceof ContractFunctionRevertedError || (x as { data?: unknown }).data !== undefined) : null;
+      const reverted =
+        e instanceof BaseError
+          ? e.walk((x) => x instanceof ContractFunctionRevertedError || (x as { data?: unknown }).data !== undefined)
+          : null;
       const data = (reverted as { data?: unknown } | null)?.data;
       return (typeof data === "string" ? revertName(data as Hex) : null) ?? "The call reverted.";
     }
@@ -116,12 +129,18 @@ export class Bundler {
     }
     const hash = await this._wallet.writeContract(request);
     const receipt = await this._client.waitForTransactionReceipt({ hash, pollingInterval: 25, timeout: 30_000 });
-    if (receipt.status !== "success") return { included: false, txHash: null, error: "The EntryPoint refused the operation." };
+    if (receipt.status !== "success")
+      return { included: false, txHash: null, error: "The EntryPoint refused the operation." };
     const logs = parseEventLogs({ abi: entryPoint08Abi, logs: receipt.logs });
     const event = logs.find((l) => l.eventName === "UserOperationEvent");
-    if (event?.eventName === "UserOperationEvent" && event.args.success) return { included: true, txHash: hash, error: null };
+    if (event?.eventName === "UserOperationEvent" && event.args.success)
+      return { included: true, txHash: hash, error: null };
     const reason = logs.find((l) => l.eventName === "UserOperationRevertReason");
     const name = reason?.eventName === "UserOperationRevertReason" ? revertName(reason.args.revertReason) : null;
-    return { included: false, txHash: hash, error: name === null ? "A call of the operation reverted." : `A call of the operation reverted: ${name}.` };
+    return {
+      included: false,
+      txHash: hash,
+      error: name === null ? "A call of the operation reverted." : `A call of the operation reverted: ${name}.`,
+    };
   }
 }

@@ -45,7 +45,12 @@ describe("on an EVM node", () => {
       { native: true, symbol: "CLOAM", decimals: 18 },
       { address: token.address.toLowerCase(), symbol: "TKN", decimals: 6 },
     ]);
-    const status = await client.vantu.run({ kind: "call", call: transfer(token.address, RECIPIENT, 40_000_000n) }, CLOAM, null, 0);
+    const status = await client.vantu.run(
+      { kind: "call", call: transfer(token.address, RECIPIENT, 40_000_000n) },
+      CLOAM,
+      null,
+      0,
+    );
     expect(status.state).toBe("included");
     expect(await token.balanceOf(RECIPIENT)).toBe(40_000_000n);
     // The recipient is no account of the service's.
@@ -53,7 +58,13 @@ describe("on an EVM node", () => {
   }, 60_000);
 
   test("activity rows carry the calls' target, value and transfer, newest first, and read as the wallet's sentences", async () => {
-    const batch = { kind: "batch", calls: [{ to: RECIPIENT, value: "1000", data: "0x" }, { to: RECIPIENT, value: "2500", data: "0x" }] };
+    const batch = {
+      kind: "batch",
+      calls: [
+        { to: RECIPIENT, value: "1000", data: "0x" },
+        { to: RECIPIENT, value: "2500", data: "0x" },
+      ],
+    };
     expect((await client.vantu.run(batch, CLOAM, null, 0)).state).toBe("included");
     const rows = (await client.vantu.operations()).map((o) => o.json);
     expect(rows.map((r) => [r.kind, r.to, r.value, r.token, r.amount])).toEqual([
@@ -72,7 +83,8 @@ describe("on the Solana stand-in with the faucet", () => {
   let account: string;
   const recipient = new PublicKey(new Uint8Array(32).fill(3)).toBase58();
   // The wallet reads a balance from the account's info.
-  const lamports = async (address: string) => (await new Connection(solana.url, "confirmed").getAccountInfo(new PublicKey(address)))?.lamports ?? 0;
+  const lamports = async (address: string) =>
+    (await new Connection(solana.url, "confirmed").getAccountInfo(new PublicKey(address)))?.lamports ?? 0;
 
   beforeAll(async () => {
     solana = await startSolanaRpc();
@@ -95,13 +107,23 @@ describe("on the Solana stand-in with the faucet", () => {
   });
 
   test("a send moves the amount and the fee; one above the balance fails and moves nothing", async () => {
-    const status = await client.vantu.solanaRun({ kind: "transfer", to: recipient, lamports: "100000000" }, "devnet", null, 0);
+    const status = await client.vantu.solanaRun(
+      { kind: "transfer", to: recipient, lamports: "100000000" },
+      "devnet",
+      null,
+      0,
+    );
     expect(status.state).toBe("included");
     expect(await lamports(account)).toBe(500_000_000 - 100_000_000 - 5_000);
     expect(await lamports(recipient)).toBe(100_000_000);
     expect(await lamports(local.solana.feeRecipient)).toBe(5_000);
 
-    const over = await client.vantu.solanaRun({ kind: "transfer", to: recipient, lamports: "400000000" }, "devnet", null, 0);
+    const over = await client.vantu.solanaRun(
+      { kind: "transfer", to: recipient, lamports: "400000000" },
+      "devnet",
+      null,
+      0,
+    );
     expect([over.state, over.error]).toEqual(["failed", "The account can't pay what the operation sends."]);
     expect(await lamports(account)).toBe(399_995_000);
     expect(await lamports(recipient)).toBe(100_000_000);

@@ -45,13 +45,30 @@ export async function main(args: readonly string[]): Promise<void> {
 
   console.log(service.url);
   console.log(`anvil ${node.url} (chain ${node.chainId}) with the local account deployment; operations run there`);
-  console.log(`anvil ${trade.url} (chain ${trade.chainId}): the trade node, with swap, bridge, perpetuals and limit-order stand-ins; bridges deliver to chain ${node.chainId}`);
+  console.log(
+    `anvil ${trade.url} (chain ${trade.chainId}): the trade node, with swap, bridge, perpetuals and limit-order stand-ins; bridges deliver to chain ${node.chainId}`,
+  );
   console.log(`anvil ${base.url} (chain ${base.chainId}): cross-chain sends from the trade node arrive there too`);
-  console.log(`Cloam gateway ${cloam.url}, its sessions read that chain; its web app's sDUV page ${cloam.url}/app/sduv`);
-  console.log(`launch market on chain ${node.chainId}: launchpad ${launch.launchpad}, reserve ${launch.reserve}, sDUV ${launch.duvees}, test dollars ${launch.usd}`);
-  console.log(`collectible metadata ${metadata.url}; market config and directory ${market.url}; Solana devnet stand-in ${solana.url}`);
+  console.log(
+    `Cloam gateway ${cloam.url}, its sessions read that chain; its web app's sDUV page ${cloam.url}/app/sduv`,
+  );
+  console.log(
+    `launch market on chain ${node.chainId}: launchpad ${launch.launchpad}, reserve ${launch.reserve}, sDUV ${launch.duvees}, test dollars ${launch.usd}`,
+  );
+  console.log(
+    `collectible metadata ${metadata.url}; market config and directory ${market.url}; Solana devnet stand-in ${solana.url}`,
+  );
   const stop = () =>
-    void Promise.all([service.stop(), cloam.stop(), metadata.stop(), market.stop(), solana.stop(), node.stop(), trade.stop(), base.stop()]).then(() => process.exit(0));
+    void Promise.all([
+      service.stop(),
+      cloam.stop(),
+      metadata.stop(),
+      market.stop(),
+      solana.stop(),
+      node.stop(),
+      trade.stop(),
+      base.stop(),
+    ]).then(() => process.exit(0));
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
 }

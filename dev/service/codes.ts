@@ -18,7 +18,9 @@ export function normalDestination(provider: string, destination: string): string
   const d = destination.trim();
   if (provider === "email" && /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(d)) return d.toLowerCase();
   if (provider === "phone" && /^\+?[0-9 ()-]{6,20}$/.test(d)) return d.replace(/[ ()-]/g, "");
-  throw badRequest(provider === "email" ? "That email address doesn't look right." : "That phone number doesn't look right.");
+  throw badRequest(
+    provider === "email" ? "That email address doesn't look right." : "That phone number doesn't look right.",
+  );
 }
 
 /** Sends a new code and gives the challenge reply; the code itself only in development mode. */

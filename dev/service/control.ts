@@ -50,7 +50,11 @@ const _json = (status: number, code: string, message: string): Fault => ({
 export const faults = {
   delay: (ms: number): Fault => ({ delayMs: ms }),
   redirect: (location = "https://example.com/"): Fault => ({ status: 302, headers: { location } }),
-  html500: (): Fault => ({ status: 500, body: "<html><body>Bad gateway</body></html>", headers: { "content-type": "text/html" } }),
+  html500: (): Fault => ({
+    status: 500,
+    body: "<html><body>Bad gateway</body></html>",
+    headers: { "content-type": "text/html" },
+  }),
   empty200: (): Fault => ({ status: 200 }),
   error: (status: number, code: string, message: string): Fault => _json(status, code, message),
   sessionExpired: (): Fault => _json(401, "SESSION_EXPIRED", "Your session has expired."),
@@ -62,7 +66,10 @@ export const faults = {
   /** A 200 whose JSON is cut short. */
   malformed: (): Fault => ({ status: 200, body: '{"id": "op-', headers: { "content-type": "application/json" } }),
   /** The call is carried out, then its answer lost: the connection dropped, or the JSON cut short. */
-  lost: (how: "reset" | "malformed"): Fault => ({ ...(how === "reset" ? faults.reset() : faults.malformed()), afterwards: true }),
+  lost: (how: "reset" | "malformed"): Fault => ({
+    ...(how === "reset" ? faults.reset() : faults.malformed()),
+    afterwards: true,
+  }),
   reply: (status: number, body: string | Uint8Array, contentType = "application/json"): Fault => ({
     status,
     body,

@@ -6,7 +6,14 @@ import { describe, expect, test } from "vitest";
 import * as appAccounts from "@/core/crypto/accounts";
 import * as appSolanaVault from "@/core/crypto/solanaVault";
 import * as appVault from "@/core/crypto/vault";
-import { accountAddress, callsHash, predictSolanaVault, solanaAccountAddress, solanaCallsHash, solanaVaultSigner } from "./derivations";
+import {
+  accountAddress,
+  callsHash,
+  predictSolanaVault,
+  solanaAccountAddress,
+  solanaCallsHash,
+  solanaVaultSigner,
+} from "./derivations";
 
 // The stand-in and the app derive the same values by separate roads; agreement here is what
 // lets a road test through the stand-in stand for the app's own derivations.

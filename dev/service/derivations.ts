@@ -107,7 +107,10 @@ export function solanaCallsHash(instructions: readonly SolanaInstruction[]): str
   for (const instruction of instructions) {
     parts.push(new PublicKey(instruction.programId).toBytes(), Uint8Array.of(instruction.accounts.length));
     for (const account of instruction.accounts) {
-      parts.push(new PublicKey(account.pubkey).toBytes(), Uint8Array.of(account.isSigner ? 1 : 0, account.isWritable ? 1 : 0));
+      parts.push(
+        new PublicKey(account.pubkey).toBytes(),
+        Uint8Array.of(account.isSigner ? 1 : 0, account.isWritable ? 1 : 0),
+      );
     }
     const data = Buffer.from(instruction.data, "base64");
     const length = new Uint8Array(2);
@@ -127,7 +130,12 @@ export function solanaVaultSigner(config: string): string {
 }
 
 /** The config and signer addresses a new Solana vault of these owners, rules and salt gets. */
-export function predictSolanaVault(owners: readonly string[], threshold: number, delay: number, salt: string): { config: string; address: string } {
+export function predictSolanaVault(
+  owners: readonly string[],
+  threshold: number,
+  delay: number,
+  salt: string,
+): { config: string; address: string } {
   const littleEndianDelay = new Uint8Array(8);
   new DataView(littleEndianDelay.buffer).setBigUint64(0, BigInt(delay), true);
   const seed = _sha256(

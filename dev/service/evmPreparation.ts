@@ -61,7 +61,11 @@ function _list(value: Json | undefined, what: string): Json[] {
 
 function _call(value: Json | undefined): AccountCall {
   const call = _object(value, "A call");
-  return { to: _address(call.to, "A call's address"), value: _big(call.value, "A call's value", 0n), data: _hex(call.data, "A call's data") };
+  return {
+    to: _address(call.to, "A call's address"),
+    value: _big(call.value, "A call's value", 0n),
+    data: _hex(call.data, "A call's data"),
+  };
 }
 
 function _self(account: Address, data: Hex): AccountCall {
@@ -80,7 +84,11 @@ function _grant(account: Address, session: JsonObject, key: Address): AccountCal
   const selector = session.selector;
   const data =
     typeof selector === "string" && selector !== ""
-      ? encodeFunctionData({ abi: accountAbi, functionName: "grantSessionWithSelector", args: [key, expiresAt, spendCap, target, _hex(selector, '"selector"')] })
+      ? encodeFunctionData({
+          abi: accountAbi,
+          functionName: "grantSessionWithSelector",
+          args: [key, expiresAt, spendCap, target, _hex(selector, '"selector"')],
+        })
       : encodeFunctionData({ abi: accountAbi, functionName: "grantSession", args: [key, expiresAt, spendCap, target] });
   return _self(account, data);
 }
@@ -103,10 +111,24 @@ export function callsOf(
       return _list(intent.calls, '"calls"').map(_call);
     case "upgrade_account": {
       const [implementation] = local.checks.upgradeImplementations;
-      return [_self(account, encodeFunctionData({ abi: accountAbi, functionName: "upgradeToAndCall", args: [implementation as Address, "0x"] }))];
+      return [
+        _self(
+          account,
+          encodeFunctionData({
+            abi: accountAbi,
+            functionName: "upgradeToAndCall",
+            args: [implementation as Address, "0x"],
+          }),
+        ),
+      ];
     }
     case "enable_recovery":
-      return [_self(account, encodeFunctionData({ abi: accountAbi, functionName: "setGuardian", args: [guardian, true, 1n] }))];
+      return [
+        _self(
+          account,
+          encodeFunctionData({ abi: accountAbi, functionName: "setGuardian", args: [guardian, true, 1n] }),
+        ),
+      ];
     case "cancel_recovery":
       return [_self(account, encodeFunctionData({ abi: accountAbi, functionName: "cancelRecovery" }))];
     case "grant_session":
@@ -123,19 +145,37 @@ export function callsOf(
       return [_grant(account, renewal, lease.key)];
     }
     case "revoke_session":
-      return [_self(account, encodeFunctionData({ abi: accountAbi, functionName: "revokeSession", args: [leaseOf(intent.session).key] }))];
+      return [
+        _self(
+          account,
+          encodeFunctionData({ abi: accountAbi, functionName: "revokeSession", args: [leaseOf(intent.session).key] }),
+        ),
+      ];
     case "vault_create": {
       const spec = _object(intent.vault, '"vault"');
       const owners = _list(spec.owners, '"owners"').map((o) => _address(o, "An owner"));
       const threshold = Number(_big(spec.threshold, '"threshold"'));
       const salt = _hex(spec.salt, '"salt"');
       if (salt.length !== 66) throw badRequest('"salt" must be 32 bytes.');
-      const data = encodeFunctionData({ abi: vaultAbi, functionName: "create", args: [owners, threshold, _big(spec.delay, '"delay"', 0n), salt] });
+      const data = encodeFunctionData({
+        abi: vaultAbi,
+        functionName: "create",
+        args: [owners, threshold, _big(spec.delay, '"delay"', 0n), salt],
+      });
       return [{ to: local.vaults.vaultFactory as Address, value: 0n, data }];
     }
     case "vault_propose": {
-      const calls = _list(intent.calls, '"calls"').map((c) => ({ ..._call(c), gas: _big(_object(c, "A call").gas, "A call's gas", 0n) }));
-      return [{ to: _address(intent.vault, '"vault"'), value: 0n, data: encodeFunctionData({ abi: vaultAbi, functionName: "propose", args: [calls] }) }];
+      const calls = _list(intent.calls, '"calls"').map((c) => ({
+        ..._call(c),
+        gas: _big(_object(c, "A call").gas, "A call's gas", 0n),
+      }));
+      return [
+        {
+          to: _address(intent.vault, '"vault"'),
+          value: 0n,
+          data: encodeFunctionData({ abi: vaultAbi, functionName: "propose", args: [calls] }),
+        },
+      ];
     }
     case "vault_approve": {
       const data = encodeFunctionData({
@@ -171,7 +211,10 @@ export function callData(calls: readonly AccountCall[]): Hex {
 export function deployment(owner: string, index: number): { factory: Address; factoryData: Hex } {
   const { x, y } = p256.Point.fromHex(owner.replace(/^0x/i, "")).toAffine();
   if (index === 0) {
-    return { factory: local.accounts.accountFactory as Address, factoryData: encodeFunctionData({ abi: accountAbi, functionName: "createAccount", args: [x, y] }) };
+    return {
+      factory: local.accounts.accountFactory as Address,
+      factoryData: encodeFunctionData({ abi: accountAbi, functionName: "createAccount", args: [x, y] }),
+    };
   }
   return {
     factory: local.accounts.indexedAccountFactory as Address,
@@ -193,7 +236,12 @@ export interface UserOpInput {
 
 // Room for a deployment and the on-chain P-256 check, and for the longest trade batch. An
 // operation the account pays for stays within the 0.02 of the coin the app allows.
-const _GAS = { callGasLimit: 3_000_000n, verificationGasLimit: 2_000_000n, preVerificationGas: 60_000n, maxPriorityFeePerGas: 1_000_000_000n };
+const _GAS = {
+  callGasLimit: 3_000_000n,
+  verificationGasLimit: 2_000_000n,
+  preVerificationGas: 60_000n,
+  maxPriorityFeePerGas: 1_000_000_000n,
+};
 const _MAX_FEE = { sponsored: 30_000_000_000n, own: 3_900_000_000n };
 
 /**
@@ -209,13 +257,24 @@ export function userOperation(input: UserOpInput): { op: UserOperation<"0.8">; u
     ..._GAS,
     maxFeePerGas: input.sponsored ? _MAX_FEE.sponsored : _MAX_FEE.own,
     ...(input.sponsored
-      ? { paymaster: LOCAL_PAYMASTER, paymasterVerificationGasLimit: 100_000n, paymasterPostOpGasLimit: 50_000n, paymasterData: "0x" as Hex }
+      ? {
+          paymaster: LOCAL_PAYMASTER,
+          paymasterVerificationGasLimit: 100_000n,
+          paymasterPostOpGasLimit: 50_000n,
+          paymasterData: "0x" as Hex,
+        }
       : {}),
     signature: "0x",
   };
-  const hash = getUserOperationHash({ chainId: input.chain, entryPointAddress: input.entryPoint, entryPointVersion: "0.8", userOperation: op });
+  const hash = getUserOperationHash({
+    chainId: input.chain,
+    entryPointAddress: input.entryPoint,
+    entryPointVersion: "0.8",
+    userOperation: op,
+  });
   const userOp: JsonObject = {};
-  for (const [k, v] of Object.entries(op)) if (k !== "signature") userOp[k] = typeof v === "bigint" ? v.toString() : (v as Json);
+  for (const [k, v] of Object.entries(op))
+    if (k !== "signature") userOp[k] = typeof v === "bigint" ? v.toString() : (v as Json);
   return { op, userOp, hash };
 }
 

@@ -21,14 +21,21 @@ let service: RunningService;
 let client: TestClient;
 const asked: JsonObject[] = [];
 
-const feesCollected = async () => BigInt((await nodeRpc(anvil.url, "eth_getBalance", [local.checks.feeRecipient, "latest"])) as string);
-const send = async () => (await client.vantu.run({ kind: "call", call: { to: RECIPIENT, value: "1000", data: "0x" } }, CHAIN, null, 0)).state;
+const feesCollected = async () =>
+  BigInt((await nodeRpc(anvil.url, "eth_getBalance", [local.checks.feeRecipient, "latest"])) as string);
+const send = async () =>
+  (await client.vantu.run({ kind: "call", call: { to: RECIPIENT, value: "1000", data: "0x" } }, CHAIN, null, 0)).state;
 
 beforeAll(async () => {
   anvil = await startAnvil({ chainId: CHAIN });
   await deployLocalAccounts(anvil);
   solana = await startSolanaRpc();
-  service = await startService({ chains: [{ url: anvil.url, chainId: CHAIN }], solana, faucet: true, freeOperations: 2 });
+  service = await startService({
+    chains: [{ url: anvil.url, chainId: CHAIN }],
+    solana,
+    faucet: true,
+    freeOperations: 2,
+  });
   client = clientFor(service.url);
   await client.vantu.enrolPasskey("This phone");
   client.vantu.onNetworkFee = (fee) => {
@@ -50,7 +57,12 @@ test("a new account's first operations ask no fee; once they are used, each stat
   expect(await client.vantu.fees(CHAIN)).toEqual({ metered: true, freeLeft: 2, marginPct: 0 });
   expect(await client.vantu.fees(2568329)).toMatchObject({ metered: false });
   expect(await send()).toBe("included");
-  const solanaSend = await client.vantu.solanaRun({ kind: "transfer", to: SOL_RECIPIENT, lamports: "1000" }, "devnet", null, 0);
+  const solanaSend = await client.vantu.solanaRun(
+    { kind: "transfer", to: SOL_RECIPIENT, lamports: "1000" },
+    "devnet",
+    null,
+    0,
+  );
   expect(solanaSend.state).toBe("included");
   expect([asked, await feesCollected()]).toEqual([[], 0n]);
   expect(await client.vantu.fees(CHAIN)).toMatchObject({ freeLeft: 0 });

@@ -103,7 +103,11 @@ function _decodeBody(raw: Buffer, contentType: string | undefined): Json | undef
 }
 
 /** The session and user of the bearer; a user route without one, or any route with a bad one, is refused. */
-function _signedIn(ctx: ServiceContext, route: Route, authorization: string | undefined): { session: Session | null; user: User | null } {
+function _signedIn(
+  ctx: ServiceContext,
+  route: Route,
+  authorization: string | undefined,
+): { session: Session | null; user: User | null } {
   if (route.access === "public") return { session: null, user: null };
   if (authorization === undefined) {
     if (route.access === "user") throw new ServiceError(401, "SESSION_INVALID", "Not signed in.");
@@ -114,7 +118,8 @@ function _signedIn(ctx: ServiceContext, route: Route, authorization: string | un
   if (found === null) throw new ServiceError(401, "SESSION_INVALID", "Your session is not valid. Sign in again.");
   const { session, replaced } = found;
   if (session.revoked) throw new ServiceError(401, "SESSION_REVOKED", "You were signed out. Sign in again.");
-  if (replaced || session.expiresAt <= Date.now()) throw new ServiceError(401, "SESSION_EXPIRED", "Your session has expired.");
+  if (replaced || session.expiresAt <= Date.now())
+    throw new ServiceError(401, "SESSION_EXPIRED", "Your session has expired.");
   const user = ctx.state.users.get(session.userId) ?? null;
   if (user === null) throw new ServiceError(401, "SESSION_INVALID", "Your session is not valid. Sign in again.");
   return { session, user };
@@ -127,7 +132,13 @@ function _send(res: ServerResponse, status: number, headers: Record<string, stri
 
 function _json(res: ServerResponse, cors: Record<string, string>, answer: Answer): void {
   if (answer.body === undefined) _send(res, answer.status, cors);
-  else _send(res, answer.status, { ...cors, "content-type": "application/json; charset=utf-8" }, JSON.stringify(answer.body));
+  else
+    _send(
+      res,
+      answer.status,
+      { ...cors, "content-type": "application/json; charset=utf-8" },
+      JSON.stringify(answer.body),
+    );
 }
 
 function _canned(res: ServerResponse, cors: Record<string, string>, fault: Fault): void {
@@ -174,7 +185,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       raw = await _readBody(req);
     } catch (e) {
       // Anything but an oversize body means the caller went away: there is no one to answer.
-      if (e instanceof _Refused) _json(res, cors, { status: e.answer.status, body: envelope(e.answer.code, e.answer.message) });
+      if (e instanceof _Refused)
+        _json(res, cors, { status: e.answer.status, body: envelope(e.answer.code, e.answer.message) });
       else res.destroy();
       return;
     }
@@ -198,7 +210,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
     try {
       if (found === null) {
-        if (router.knows(url.pathname)) throw new ServiceError(405, "METHOD_NOT_ALLOWED", "That method is not allowed here.");
+        if (router.knows(url.pathname))
+          throw new ServiceError(405, "METHOD_NOT_ALLOWED", "That method is not allowed here.");
         throw new ServiceError(404, "NOT_FOUND", "Not found.");
       }
       const taken = control.takeFault(found.route.name);
@@ -206,7 +219,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       if (fault?.delayMs !== undefined) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault?.reset === true) return void res.socket?.destroy();
       if (fault?.status !== undefined) return _canned(res, cors, fault);
-      if (headers["x-api-key"] !== apiKey) throw new ServiceError(401, "API_KEY_INVALID", "This app's API key is not accepted.");
+      if (headers["x-api-key"] !== apiKey)
+        throw new ServiceError(401, "API_KEY_INVALID", "This app's API key is not accepted.");
       const { session, user } = _signedIn(ctx, found.route, headers.authorization);
       const body = _decodeBody(raw, headers["content-type"]);
       const answer = await found.route.handler({
@@ -223,7 +237,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       if (taken?.afterwards === true && taken.status !== undefined) return _canned(res, cors, taken);
       _json(res, cors, answer);
     } catch (e) {
-      const error = e instanceof ServiceError ? e : new ServiceError(500, "INTERNAL", "Something went wrong in the service.");
+      const error =
+        e instanceof ServiceError ? e : new ServiceError(500, "INTERNAL", "Something went wrong in the service.");
       _json(res, cors, { status: error.status, body: envelope(error.code, error.message) });
     }
   }

@@ -9,7 +9,8 @@ import { RP_ID, verifyAssertion } from "./webauthn";
 export function ownerCredential(ctx: ServiceContext, user: User): Credential {
   const owner = ctx.state.ownerKey(user);
   const credential = user.credentials.find((c) => c.point === owner);
-  if (owner === null || credential === undefined) throw new ServiceError(404, "NOT_FOUND", "No account yet: enrol a passkey first.");
+  if (owner === null || credential === undefined)
+    throw new ServiceError(404, "NOT_FOUND", "No account yet: enrol a passkey first.");
   return credential;
 }
 
@@ -27,7 +28,12 @@ export function signingOptions(credential: Credential, challenge: string): JsonO
 }
 
 /** Refuses an assertion that is not the owner passkey's signature over `challenge` (hex). */
-export async function checkSignature(ctx: ServiceContext, credential: Credential, assertion: Json | undefined, challenge: string): Promise<void> {
+export async function checkSignature(
+  ctx: ServiceContext,
+  credential: Credential,
+  assertion: Json | undefined,
+  challenge: string,
+): Promise<void> {
   const expected = { challenge: Buffer.from(challenge.slice(2), "hex").toString("base64url") };
   await verifyAssertion(assertion, expected, ctx.appOrigin, (id) => (id === credential.id ? credential : undefined));
 }

@@ -38,7 +38,11 @@ describe("CORS", () => {
   const preflight = (origin: string, path = "/v1/me/account") =>
     fetch(service.url + path, {
       method: "OPTIONS",
-      headers: { origin, "access-control-request-method": "GET", "access-control-request-headers": "x-api-key,authorization" },
+      headers: {
+        origin,
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "x-api-key,authorization",
+      },
     });
 
   test("a preflight from the app's origin is allowed with the client's headers", async () => {
@@ -68,7 +72,10 @@ describe("CORS", () => {
   test("the app's origin is a setting", async () => {
     const other = await startService({ appOrigin: "http://localhost:41234" });
     try {
-      const res = await fetch(other.url + "/v1/chains", { method: "OPTIONS", headers: { origin: "http://localhost:41234" } });
+      const res = await fetch(other.url + "/v1/chains", {
+        method: "OPTIONS",
+        headers: { origin: "http://localhost:41234" },
+      });
       expect(res.headers.get("access-control-allow-origin")).toBe("http://localhost:41234");
     } finally {
       await other.stop();
@@ -89,7 +96,9 @@ describe("API key and bearer", () => {
     expect(await call("/v1/me/identities", { headers: KEY })).toMatchObject(refusal(401, "SESSION_INVALID"));
     const bad = { ...KEY, authorization: "Bearer nope" };
     expect(await call("/v1/me/identities", { headers: bad })).toMatchObject(refusal(401, "SESSION_INVALID"));
-    expect(await call("/v1/me/identities", { headers: { ...KEY, authorization: "Basic abc" } })).toMatchObject(refusal(401, "SESSION_INVALID"));
+    expect(await call("/v1/me/identities", { headers: { ...KEY, authorization: "Basic abc" } })).toMatchObject(
+      refusal(401, "SESSION_INVALID"),
+    );
   });
 
   test("expired, replaced and revoked sessions", async () => {
@@ -97,17 +106,27 @@ describe("API key and bearer", () => {
     const bearer = (t: string) => ({ ...KEY, authorization: "Bearer " + t });
     expect((await call("/v1/me/identities", { headers: bearer(first.accessToken) })).status).toBe(200);
     service.control.expireSessions();
-    expect(await call("/v1/me/identities", { headers: bearer(first.accessToken) })).toMatchObject(refusal(401, "SESSION_EXPIRED"));
+    expect(await call("/v1/me/identities", { headers: bearer(first.accessToken) })).toMatchObject(
+      refusal(401, "SESSION_EXPIRED"),
+    );
     const refresh = (t: string) =>
-      call("/v1/auth/refresh", { method: "POST", headers: { ...KEY, "content-type": "application/json" }, body: JSON.stringify({ refreshToken: t }) });
+      call("/v1/auth/refresh", {
+        method: "POST",
+        headers: { ...KEY, "content-type": "application/json" },
+        body: JSON.stringify({ refreshToken: t }),
+      });
     const renewed = (await refresh(first.refreshToken)).body as { accessToken: string; refreshToken: string };
     expect(Object.keys(renewed)).toEqual(["accessToken", "refreshToken", "expiresIn", "sessionId", "aal"]);
     expect((await call("/v1/me/identities", { headers: bearer(renewed.accessToken) })).status).toBe(200);
     // A call that raced the refresh with the old token refreshes too; the old refresh token is spent.
-    expect(await call("/v1/me/identities", { headers: bearer(first.accessToken) })).toMatchObject(refusal(401, "SESSION_EXPIRED"));
+    expect(await call("/v1/me/identities", { headers: bearer(first.accessToken) })).toMatchObject(
+      refusal(401, "SESSION_EXPIRED"),
+    );
     expect(await refresh(first.refreshToken)).toMatchObject(refusal(401, "REFRESH_INVALID"));
     expect((await call("/v1/me/sign-out", { method: "POST", headers: bearer(renewed.accessToken) })).status).toBe(204);
-    expect(await call("/v1/me/identities", { headers: bearer(renewed.accessToken) })).toMatchObject(refusal(401, "SESSION_REVOKED"));
+    expect(await call("/v1/me/identities", { headers: bearer(renewed.accessToken) })).toMatchObject(
+      refusal(401, "SESSION_REVOKED"),
+    );
     expect(await refresh(renewed.refreshToken)).toMatchObject(refusal(401, "REFRESH_INVALID"));
   });
 
@@ -127,14 +146,42 @@ describe("requests", () => {
   test.each<[string, string, RequestInit, number, string]>([
     ["an unknown path", "/v1/nothing", {}, 404, "NOT_FOUND"],
     ["a known path with another method", "/v1/chains", { method: "DELETE" }, 405, "METHOD_NOT_ALLOWED"],
-    ["a body that is not JSON", "/v1/auth/begin", { method: "POST", headers: { "content-type": "application/json" }, body: "{" }, 400, "BAD_REQUEST"],
-    ["a body that is not declared JSON", "/v1/auth/begin", { method: "POST", headers: { "content-type": "text/plain" }, body: "{}" }, 415, "BAD_REQUEST"],
-    ["an encoded segment stays one parameter", "/v1/me/networks/1%2F..%2Fassets", { method: "DELETE" }, 404, "NOT_FOUND"],
+    [
+      "a body that is not JSON",
+      "/v1/auth/begin",
+      { method: "POST", headers: { "content-type": "application/json" }, body: "{" },
+      400,
+      "BAD_REQUEST",
+    ],
+    [
+      "a body that is not declared JSON",
+      "/v1/auth/begin",
+      { method: "POST", headers: { "content-type": "text/plain" }, body: "{}" },
+      415,
+      "BAD_REQUEST",
+    ],
+    [
+      "an encoded segment stays one parameter",
+      "/v1/me/networks/1%2F..%2Fassets",
+      { method: "DELETE" },
+      404,
+      "NOT_FOUND",
+    ],
     ["an index beyond 9", "/v1/me/account?account=10", {}, 400, "BAD_REQUEST"],
-    ["a body over 1 MiB", "/v1/auth/begin", { method: "POST", headers: { "content-type": "application/json" }, body: `"${"x".repeat(1 << 20)}"` }, 413, "TOO_LARGE"],
+    [
+      "a body over 1 MiB",
+      "/v1/auth/begin",
+      { method: "POST", headers: { "content-type": "application/json" }, body: `"${"x".repeat(1 << 20)}"` },
+      413,
+      "TOO_LARGE",
+    ],
   ])("%s", async (_name, path, init, status, code) => {
     const { accessToken } = await tokens();
-    const headers = { ...KEY, authorization: "Bearer " + accessToken, ...(init.headers as Record<string, string> | undefined) };
+    const headers = {
+      ...KEY,
+      authorization: "Bearer " + accessToken,
+      ...(init.headers as Record<string, string> | undefined),
+    };
     const answer = await call(path, { ...init, headers });
     expect(answer).toMatchObject(refusal(status, code));
     if (path.includes("%2F")) expect(service.control.calls.at(-1)?.route).toBe("DELETE /v1/me/networks/:chainId");
@@ -142,7 +189,9 @@ describe("requests", () => {
 
   test("an account before any passkey is not found", async () => {
     const { accessToken } = await tokens();
-    expect(await call("/v1/me/account", { headers: { ...KEY, authorization: "Bearer " + accessToken } })).toMatchObject(refusal(404, "NOT_FOUND"));
+    expect(await call("/v1/me/account", { headers: { ...KEY, authorization: "Bearer " + accessToken } })).toMatchObject(
+      refusal(404, "NOT_FOUND"),
+    );
   });
 });
 
@@ -168,6 +217,8 @@ describe("one-time codes", () => {
     const sent = await phone.vantu.sendCode("email", "once@example.com");
     const code = service.control.codeFor("once@example.com") ?? "";
     await phone.vantu.submitCode(String(sent.challengeId), code);
-    await expect(phone.vantu.submitCode(String(sent.challengeId), code)).rejects.toMatchObject({ code: "CODE_EXPIRED" });
+    await expect(phone.vantu.submitCode(String(sent.challengeId), code)).rejects.toMatchObject({
+      code: "CODE_EXPIRED",
+    });
   });
 });

@@ -7,7 +7,12 @@ import { SOLANA_PLATFORM_GUARDIAN } from "./guardian";
 import { badRequest, isObject, type Json, type JsonObject } from "./http";
 
 const _INSTRUCTIONS_SYSVAR = new PublicKey("Sysvar1nstructions1111111111111111111111111");
-const _VAULT_CODES: Readonly<Record<string, number>> = { vault_approve: 2, vault_revoke: 3, vault_reject: 4, vault_cancel: 5 };
+const _VAULT_CODES: Readonly<Record<string, number>> = {
+  vault_approve: 2,
+  vault_revoke: 3,
+  vault_reject: 4,
+  vault_cancel: 5,
+};
 
 function _key(value: Json | undefined, what: string): PublicKey {
   try {
@@ -44,7 +49,13 @@ export interface SolanaLease {
 }
 
 function _grant(key: PublicKey, target: PublicKey, session: JsonObject, keptCap = 0n): Buffer {
-  return Buffer.concat([Buffer.of(5), key.toBuffer(), target.toBuffer(), _u64(session.expiresAt, '"expiresAt"'), _u64(session.spendCap, '"spendCap"', keptCap)]);
+  return Buffer.concat([
+    Buffer.of(5),
+    key.toBuffer(),
+    target.toBuffer(),
+    _u64(session.expiresAt, '"expiresAt"'),
+    _u64(session.spendCap, '"spendCap"', keptCap),
+  ]);
 }
 
 function _vaultAction(intent: JsonObject, code: number, account: PublicKey): Buffer {
@@ -54,7 +65,8 @@ function _vaultAction(intent: JsonObject, code: number, account: PublicKey): Buf
   const [proposal] = PublicKey.findProgramAddressSync([Buffer.from("proposal"), config.toBuffer(), id], program);
   let data = Buffer.concat([Buffer.of(code), id]);
   if (code === 2) {
-    const hash = typeof intent.callsHash === "string" ? Buffer.from(intent.callsHash.replace(/^0x/i, ""), "hex") : Buffer.alloc(0);
+    const hash =
+      typeof intent.callsHash === "string" ? Buffer.from(intent.callsHash.replace(/^0x/i, ""), "hex") : Buffer.alloc(0);
     if (hash.length !== 32) throw badRequest('"callsHash" must be 32 bytes.');
     data = Buffer.concat([data, hash]);
   }
@@ -72,7 +84,12 @@ function _vaultAction(intent: JsonObject, code: number, account: PublicKey): Buf
 }
 
 /** The action bytes of an intent, for `account`; `newKey` makes a new lease's key. */
-export function actionOf(intent: JsonObject, account: string, leaseOf: (id: Json | undefined) => SolanaLease, newKey: () => string): Buffer {
+export function actionOf(
+  intent: JsonObject,
+  account: string,
+  leaseOf: (id: Json | undefined) => SolanaLease,
+  newKey: () => string,
+): Buffer {
   const me = _key(account, "The account");
   const kind = typeof intent.kind === "string" ? intent.kind : "";
   switch (kind) {
@@ -104,7 +121,11 @@ export function actionOf(intent: JsonObject, account: string, leaseOf: (id: Json
 
 /** The action and a native fee paid to the fee recipient, as one batch. */
 export function withFee(action: Buffer, lamports: bigint): Buffer {
-  const fee = Buffer.concat([Buffer.of(1), new PublicKey(local.solana.feeRecipient).toBuffer(), _u64(lamports.toString(), "The fee")]);
+  const fee = Buffer.concat([
+    Buffer.of(1),
+    new PublicKey(local.solana.feeRecipient).toBuffer(),
+    _u64(lamports.toString(), "The fee"),
+  ]);
   return Buffer.concat([Buffer.of(7, 2), action, fee]);
 }
 
@@ -113,6 +134,12 @@ export function solanaChallenge(program: string, account: string, nonce: bigint,
   const sha = (data: Buffer) => createHash("sha256").update(data).digest();
   const n = Buffer.alloc(8);
   n.writeBigUInt64LE(nonce);
-  const input = Buffer.concat([Buffer.from("vantu/solana/v1"), new PublicKey(program).toBuffer(), new PublicKey(account).toBuffer(), n, sha(action)]);
+  const input = Buffer.concat([
+    Buffer.from("vantu/solana/v1"),
+    new PublicKey(program).toBuffer(),
+    new PublicKey(account).toBuffer(),
+    n,
+    sha(action),
+  ]);
   return "0x" + sha(input).toString("hex");
 }

@@ -175,7 +175,8 @@ export class State {
   /** A new session of the user, on the phone whose session `replaces` names (when it does). */
   newSessionOf(userId: string, aal: string, replaces: string | null): Session {
     const session = this.newSession(userId, aal);
-    for (const old of this._byAccess.values()) if (old.id === replaces && old.userId === userId) old.replacedBy = session.id;
+    for (const old of this._byAccess.values())
+      if (old.id === replaces && old.userId === userId) old.replacedBy = session.id;
     return session;
   }
 

@@ -31,7 +31,8 @@ export function userOpSignature(assertion: Json | undefined): Hex {
   const clientData = _bytes(response, "clientDataJSON").toString("utf8");
   const { r, s } = p256.Signature.fromBytes(_bytes(response, "signature"), "der");
   const authenticatorData: Hex = `0x${_bytes(response, "authenticatorData").toString("hex")}`;
-  const at = (text: string) => BigInt(Buffer.byteLength(clientData.slice(0, Math.max(clientData.indexOf(text), 0)), "utf8"));
+  const at = (text: string) =>
+    BigInt(Buffer.byteLength(clientData.slice(0, Math.max(clientData.indexOf(text), 0)), "utf8"));
   return encodeAbiParameters(_FORMAT, [
     _word(r),
     _word(s > _N / 2n ? _N - s : s),

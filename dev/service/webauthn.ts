@@ -58,7 +58,11 @@ export async function registrationOptions(
     userID: new Uint8Array(handle),
     attestationType: "none",
     excludeCredentials: exclude.map(_descriptor),
-    authenticatorSelection: { authenticatorAttachment: "platform", residentKey: "required", userVerification: "required" },
+    authenticatorSelection: {
+      authenticatorAttachment: "platform",
+      residentKey: "required",
+      userVerification: "required",
+    },
     supportedAlgorithmIDs: [_ES256],
   });
   return options as unknown as JsonObject;
@@ -73,7 +77,11 @@ export async function authenticationOptions(allow: readonly Credential[]): Promi
   return options as unknown as JsonObject;
 }
 
-export async function verifyRegistration(answer: Json | undefined, ceremony: Ceremony, origin: string): Promise<RegisteredKey> {
+export async function verifyRegistration(
+  answer: Json | undefined,
+  ceremony: Ceremony,
+  origin: string,
+): Promise<RegisteredKey> {
   if (!isObject(answer)) throw _refused();
   let result;
   try {

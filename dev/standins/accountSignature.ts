@@ -3,7 +3,15 @@
 // the message's EIP-191 hash. The service makes these; the stand-ins check them.
 import { p256 } from "@noble/curves/nist.js";
 import { sha256 } from "@noble/hashes/sha2.js";
-import { decodeAbiParameters, encodeAbiParameters, hashMessage, hashTypedData, isAddressEqual, type Address, type Hex } from "viem";
+import {
+  decodeAbiParameters,
+  encodeAbiParameters,
+  hashMessage,
+  hashTypedData,
+  isAddressEqual,
+  type Address,
+  type Hex,
+} from "viem";
 import { accountAddress } from "../service/derivations";
 
 export interface AccountAssertion {
@@ -36,15 +44,26 @@ export function decodeAccountSignature(signature: Hex): AccountAssertion {
 }
 
 /** Whether `signature` is the account's signature of `message` on `chainId`, by one of `ownerKeys`. */
-export function accountSigned(ownerKeys: readonly string[], chainId: number, address: string, message: string, signature: string): boolean {
+export function accountSigned(
+  ownerKeys: readonly string[],
+  chainId: number,
+  address: string,
+  message: string,
+  signature: string,
+): boolean {
   try {
     const owner = ownerKeys.find((key) =>
-      Array.from({ length: 10 }, (_, i) => i).some((i) => isAddressEqual(accountAddress(key, i) as Address, address as Address)),
+      Array.from({ length: 10 }, (_, i) => i).some((i) =>
+        isAddressEqual(accountAddress(key, i) as Address, address as Address),
+      ),
     );
     if (owner === undefined) return false;
     const { authenticatorData: authData, clientDataJSON: clientJson, r, s } = decodeAccountSignature(signature as Hex);
     const client = JSON.parse(clientJson) as { type?: unknown; challenge?: unknown };
-    const challenge = Buffer.from(replaySafeHash(address as Address, chainId, hashMessage(message)).slice(2), "hex").toString("base64url");
+    const challenge = Buffer.from(
+      replaySafeHash(address as Address, chainId, hashMessage(message)).slice(2),
+      "hex",
+    ).toString("base64url");
     if (client.type !== "webauthn.get" || client.challenge !== challenge) return false;
     const signed = Buffer.concat([Buffer.from(authData.slice(2), "hex"), sha256(new TextEncoder().encode(clientJson))]);
     const sig = new p256.Signature(r, s).toBytes("compact");

@@ -52,7 +52,11 @@ export async function startCloamGateway(options: CloamGatewayOptions): Promise<C
       if (path === "/auth/login") {
         const { message, signature } = JSON.parse(text || "{}") as { message?: unknown; signature?: unknown };
         const address = typeof message === "string" ? challenges.get(message) : undefined;
-        if (address === undefined || typeof signature !== "string" || !(await options.verify(address, message as string, signature))) {
+        if (
+          address === undefined ||
+          typeof signature !== "string" ||
+          !(await options.verify(address, message as string, signature))
+        ) {
           return sendJson(res, 401, { error: "bad signature" });
         }
         challenges.delete(message as string);
@@ -64,7 +68,11 @@ export async function startCloamGateway(options: CloamGatewayOptions): Promise<C
       if (path.startsWith("/wallet/")) {
         const session = sessions.get(decodeURIComponent(path.slice("/wallet/".length)));
         if (!session || session.expiresAt <= Date.now()) return sendJson(res, 401, { error: "no session" });
-        const upstream = await fetch(options.rpcUrl, { method: "POST", headers: { "content-type": "application/json" }, body: text });
+        const upstream = await fetch(options.rpcUrl, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: text,
+        });
         res.writeHead(upstream.status, { "content-type": "application/json" });
         return res.end(await upstream.text());
       }

@@ -2,7 +2,14 @@
 import { TOKEN_2022_PROGRAM_ID, TOKEN_PROGRAM_ID } from "@solana/spl-token";
 import { Connection, PublicKey } from "@solana/web3.js";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { DEVNET_GENESIS, rentExempt, startSolanaRpc, TOKEN_2022_PROGRAM, TOKEN_PROGRAM, type SolanaRpc } from "./solanaRpc";
+import {
+  DEVNET_GENESIS,
+  rentExempt,
+  startSolanaRpc,
+  TOKEN_2022_PROGRAM,
+  TOKEN_PROGRAM,
+  type SolanaRpc,
+} from "./solanaRpc";
 
 const WALLET = new PublicKey("7EcDhSYGxXyscszYEp35KHN8vvw3svAuLKTzXwCFLtV");
 const MINT = new PublicKey("EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v");
@@ -23,8 +30,21 @@ beforeAll(async () => {
       },
     },
     tokenAccounts: [
-      { pubkey: TOKEN_ACCOUNT.toBase58(), owner: WALLET.toBase58(), mint: MINT.toBase58(), amount: 1_500_000n, decimals: 6 },
-      { pubkey: MINT.toBase58(), owner: WALLET.toBase58(), mint: MINT_2022.toBase58(), program: TOKEN_2022_PROGRAM, amount: 1n, decimals: 0 },
+      {
+        pubkey: TOKEN_ACCOUNT.toBase58(),
+        owner: WALLET.toBase58(),
+        mint: MINT.toBase58(),
+        amount: 1_500_000n,
+        decimals: 6,
+      },
+      {
+        pubkey: MINT.toBase58(),
+        owner: WALLET.toBase58(),
+        mint: MINT_2022.toBase58(),
+        program: TOKEN_2022_PROGRAM,
+        amount: 1n,
+        decimals: 0,
+      },
     ],
   });
   connection = new Connection(rpc.url, "confirmed");

@@ -108,7 +108,12 @@ function _tokenAccount(t: TokenAccountFixture) {
             mint: t.mint,
             owner: t.owner,
             state: "initialized",
-            tokenAmount: { amount: t.amount.toString(), decimals: t.decimals, uiAmount: ui, uiAmountString: String(ui) },
+            tokenAmount: {
+              amount: t.amount.toString(),
+              decimals: t.decimals,
+              uiAmount: ui,
+              uiAmountString: String(ui),
+            },
           },
           type: "account",
         },
@@ -125,7 +130,12 @@ function _tokenAccount(t: TokenAccountFixture) {
 
 type _Accounts = Map<string, AccountFixture>;
 
-function _answer(fixtures: SolanaFixtures, accounts: _Accounts, method: string, params: unknown[]): { result?: unknown; error?: unknown } {
+function _answer(
+  fixtures: SolanaFixtures,
+  accounts: _Accounts,
+  method: string,
+  params: unknown[],
+): { result?: unknown; error?: unknown } {
   if (fixtures.failing?.includes(method)) return { error: { code: -32005, message: "Node is behind by 1204 slots" } };
   switch (method) {
     case "getGenesisHash":
@@ -164,18 +174,21 @@ export async function startSolanaRpc(fixtures: SolanaFixtures = {}, port = 0): P
       res.writeHead(200, { "content-type": "application/json" });
       res.end(_json(value));
     };
-    void readBody(req).then((text) => {
-      let body: { id?: unknown; method?: unknown; params?: unknown };
-      try {
-        body = JSON.parse(text) as typeof body;
-      } catch {
-        return reply({ jsonrpc: "2.0", error: { code: -32700, message: "Parse error" }, id: null });
-      }
-      const method = String(body.method);
-      const params = Array.isArray(body.params) ? (body.params as unknown[]) : [];
-      requests.push({ method, params });
-      reply({ jsonrpc: "2.0", ..._answer(fixtures, accounts, method, params), id: body.id ?? null });
-    }, () => res.destroy());
+    void readBody(req).then(
+      (text) => {
+        let body: { id?: unknown; method?: unknown; params?: unknown };
+        try {
+          body = JSON.parse(text) as typeof body;
+        } catch {
+          return reply({ jsonrpc: "2.0", error: { code: -32700, message: "Parse error" }, id: null });
+        }
+        const method = String(body.method);
+        const params = Array.isArray(body.params) ? (body.params as unknown[]) : [];
+        requests.push({ method, params });
+        reply({ jsonrpc: "2.0", ..._answer(fixtures, accounts, method, params), id: body.id ?? null });
+      },
+      () => res.destroy(),
+    );
   }, port);
   const send = (from: string, moves: readonly LamportMove[]) => {
     const total = moves.reduce((sum, m) => sum + m.lamports, 0n);

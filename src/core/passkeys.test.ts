@@ -64,11 +64,11 @@ async function failureOf(run: Promise<unknown>): Promise<PasskeyFailure> {
 describe("options passed to the authenticator", () => {
   const inner = { challenge: "AAAA", rpId: "localhost" };
   test.each<[string, JsonObject, JsonObject]>([
-    ["a \"publicKey\" object is unwrapped", { publicKey: inner, mediation: "optional" }, inner],
-    ["a missing \"publicKey\" passes whole", inner, inner],
-    ["a \"publicKey\" text passes whole", { ...inner, publicKey: "x" }, { ...inner, publicKey: "x" }],
-    ["a \"publicKey\" list passes whole", { ...inner, publicKey: [inner] }, { ...inner, publicKey: [inner] }],
-    ["a null \"publicKey\" passes whole", { ...inner, publicKey: null }, { ...inner, publicKey: null }],
+    ['a "publicKey" object is unwrapped', { publicKey: inner, mediation: "optional" }, inner],
+    ['a missing "publicKey" passes whole', inner, inner],
+    ['a "publicKey" text passes whole', { ...inner, publicKey: "x" }, { ...inner, publicKey: "x" }],
+    ['a "publicKey" list passes whole', { ...inner, publicKey: [inner] }, { ...inner, publicKey: [inner] }],
+    ['a null "publicKey" passes whole', { ...inner, publicKey: null }, { ...inner, publicKey: null }],
   ])("%s", async (_name, options, expected) => {
     const fake = new FakeAuthenticator();
     const passkeys = new Passkeys(fake);

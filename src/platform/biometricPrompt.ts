@@ -30,7 +30,10 @@ export class WebBiometricPrompt implements BiometricPrompt {
           challenge,
           rpId,
           userVerification: "required",
-          allowCredentials: own.credentialIds.map((id) => ({ type: "public-key", id: new Uint8Array(b64urlDecode(id)) })),
+          allowCredentials: own.credentialIds.map((id) => ({
+            type: "public-key",
+            id: new Uint8Array(b64urlDecode(id)),
+          })),
           timeout: this._timeoutMs,
         },
       });

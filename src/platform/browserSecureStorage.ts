@@ -17,7 +17,13 @@ interface _Sealed {
 
 function _isSealed(value: unknown): value is _Sealed {
   const v = value as Partial<_Sealed> | null;
-  return typeof v === "object" && v !== null && v.iv instanceof Uint8Array && v.iv.length === 12 && v.data instanceof ArrayBuffer;
+  return (
+    typeof v === "object" &&
+    v !== null &&
+    v.iv instanceof Uint8Array &&
+    v.iv.length === 12 &&
+    v.data instanceof ArrayBuffer
+  );
 }
 
 function _done<T>(request: IDBRequest<T>): Promise<T> {

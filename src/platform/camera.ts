@@ -27,21 +27,35 @@ const _FRAME_MS = 150;
 const _GONE_MS = 1000;
 
 async function _nativeDecoder(): Promise<_Decode | null> {
-  const Detector = (globalThis as { BarcodeDetector?: { new (o: { formats: string[] }): _NativeDetector; getSupportedFormats?(): Promise<string[]> } }).BarcodeDetector;
+  const Detector = (
+    globalThis as {
+      BarcodeDetector?: { new (o: { formats: string[] }): _NativeDetector; getSupportedFormats?(): Promise<string[]> };
+    }
+  ).BarcodeDetector;
   if (Detector === undefined) return null;
   try {
     const formats = (await Detector.getSupportedFormats?.()) ?? ["qr_code"];
     if (!formats.includes("qr_code")) return null;
     const detector = new Detector({ formats: ["qr_code"] });
-    return async (video) => (await detector.detect(video)).map((c) => ({ rawValue: typeof c.rawValue === "string" && c.rawValue !== "" ? c.rawValue : null }));
+    return async (video) =>
+      (await detector.detect(video)).map((c) => ({
+        rawValue: typeof c.rawValue === "string" && c.rawValue !== "" ? c.rawValue : null,
+      }));
   } catch {
     return null;
   }
 }
 
 async function _zxingDecoder(): Promise<_Decode> {
-  const [zxing, wasm] = await Promise.all([import("zxing-wasm/reader"), import("zxing-wasm/reader/zxing_reader.wasm?url")]);
-  zxing.prepareZXingModule({ overrides: { locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasm.default : prefix + path) } });
+  const [zxing, wasm] = await Promise.all([
+    import("zxing-wasm/reader"),
+    import("zxing-wasm/reader/zxing_reader.wasm?url"),
+  ]);
+  zxing.prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasm.default : prefix + path),
+    },
+  });
   return async (video, canvas) => {
     const w = video.videoWidth;
     const h = video.videoHeight;
@@ -51,8 +65,14 @@ async function _zxingDecoder(): Promise<_Decode> {
     const ctx = canvas.getContext("2d", { willReadFrequently: true });
     if (ctx === null) return [];
     ctx.drawImage(video, 0, 0, w, h);
-    const results = await zxing.readBarcodes(ctx.getImageData(0, 0, w, h), { formats: ["QRCode"], tryHarder: true, maxNumberOfSymbols: 4 });
-    return results.filter((r) => r.isValid).map((r) => ({ rawValue: r.contentType === "Binary" || r.text === "" ? null : r.text }));
+    const results = await zxing.readBarcodes(ctx.getImageData(0, 0, w, h), {
+      formats: ["QRCode"],
+      tryHarder: true,
+      maxNumberOfSymbols: 4,
+    });
+    return results
+      .filter((r) => r.isValid)
+      .map((r) => ({ rawValue: r.contentType === "Binary" || r.text === "" ? null : r.text }));
   };
 }
 
@@ -100,7 +120,10 @@ export class CameraScanner {
     let stream: MediaStream;
     try {
       if (navigator.mediaDevices?.getUserMedia === undefined) throw new DOMException("no camera", "NotFoundError");
-      stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: "environment" } } });
+      stream = await navigator.mediaDevices.getUserMedia({
+        audio: false,
+        video: { facingMode: { ideal: "environment" } },
+      });
     } catch (e) {
       const failure = _failureOf(e);
       if (failure === "denied") this._denied = true;

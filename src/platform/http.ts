@@ -51,7 +51,11 @@ export interface HttpClient {
 
 const _decoder = new TextDecoder();
 
-async function _readBody(res: Response, maxBytes: number | undefined, onData: () => void): Promise<{ body: Uint8Array; truncated: boolean }> {
+async function _readBody(
+  res: Response,
+  maxBytes: number | undefined,
+  onData: () => void,
+): Promise<{ body: Uint8Array; truncated: boolean }> {
   if (!res.body) return { body: new Uint8Array(0), truncated: false };
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];

@@ -17,12 +17,12 @@ describe("preferences", () => {
       "vantu.lock": "true",
       "vantu.hidden": '["a","b"]',
     });
-    expect([prefs.getString("vantu.network"), prefs.getInt("vantu.index"), prefs.getBool("vantu.lock"), prefs.getStringList("vantu.hidden")]).toEqual([
-      "evm:8453",
-      3,
-      true,
-      ["a", "b"],
-    ]);
+    expect([
+      prefs.getString("vantu.network"),
+      prefs.getInt("vantu.index"),
+      prefs.getBool("vantu.lock"),
+      prefs.getStringList("vantu.hidden"),
+    ]).toEqual(["evm:8453", 3, true, ["a", "b"]]);
     prefs.remove("vantu.lock");
     expect(prefs.getBool("vantu.lock")).toBeNull();
   });

@@ -2,7 +2,14 @@
 // from its owner key and index, and that key must be proven on this phone.
 import type { SmartAccount, SolanaAccount } from "@/core/api";
 import type { ChainReader } from "@/core/chain";
-import { compressPoint, IMPLEMENTATION_SLOT, isAccountCode, isAccountOf, isSolanaAccountOf, type DeviceKeys } from "@/core/crypto";
+import {
+  compressPoint,
+  IMPLEMENTATION_SLOT,
+  isAccountCode,
+  isAccountOf,
+  isSolanaAccountOf,
+  type DeviceKeys,
+} from "@/core/crypto";
 
 /** ok: derives and the key is here; unseen: derives, the key is not proven here; no: anything else. */
 export type Verdict = "ok" | "unseen" | "no";
@@ -22,7 +29,12 @@ export function checkAccount(account: SmartAccount, index: number, keys: DeviceK
   return _verdict(keys, account.seed, (seed) => isAccountOf(account.address, seed, index));
 }
 
-export function checkSolanaAccount(account: SolanaAccount, seed: string | null, index: number, keys: DeviceKeys): Verdict {
+export function checkSolanaAccount(
+  account: SolanaAccount,
+  seed: string | null,
+  index: number,
+  keys: DeviceKeys,
+): Verdict {
   if (account.index !== index) return "no";
   return _verdict(keys, seed, (s) => isSolanaAccountOf(account.address, s, index));
 }
@@ -31,7 +43,12 @@ const _X = "0xdbecca6f";
 const _Y = "0xa2d57acf";
 const _WORD = /^0x[0-9a-fA-F]{64}$/;
 
-async function _coordinate(reader: ChainReader, rpc: string, account: string, selector: string): Promise<bigint | null> {
+async function _coordinate(
+  reader: ChainReader,
+  rpc: string,
+  account: string,
+  selector: string,
+): Promise<bigint | null> {
   try {
     const reply = await reader.call(rpc, account, selector);
     return _WORD.test(reply) ? BigInt(reply) : null;
@@ -44,7 +61,10 @@ async function _coordinate(reader: ChainReader, rpc: string, account: string, se
 // node didn't answer or nothing is deployed there.
 async function _accountCode(reader: ChainReader, rpc: string, address: string): Promise<boolean | null> {
   try {
-    const [code, slot] = await Promise.all([reader.code(rpc, address), reader.storageAt(rpc, address, IMPLEMENTATION_SLOT)]);
+    const [code, slot] = await Promise.all([
+      reader.code(rpc, address),
+      reader.storageAt(rpc, address, IMPLEMENTATION_SLOT),
+    ]);
     if (/^0x0*$/.test(code)) return null;
     return isAccountCode(code, slot);
   } catch {
@@ -58,11 +78,19 @@ async function _accountCode(reader: ChainReader, rpc: string, address: string): 
  * reports that key, "no" when other code lives there (its getters could answer any key),
  * "unseen" otherwise. Never fails; each read carries the reader's time limit.
  */
-export async function ownerOnChain(reader: ChainReader, rpc: string | null, account: SmartAccount, keys: DeviceKeys): Promise<Verdict> {
+export async function ownerOnChain(
+  reader: ChainReader,
+  rpc: string | null,
+  account: SmartAccount,
+  keys: DeviceKeys,
+): Promise<Verdict> {
   if (rpc === null || !account.deployed || account.owner === "" || !keys.has(account.owner)) return "unseen";
   const code = await _accountCode(reader, rpc, account.address);
   if (code !== true) return code === null ? "unseen" : "no";
-  const [x, y] = await Promise.all([_coordinate(reader, rpc, account.address, _X), _coordinate(reader, rpc, account.address, _Y)]);
+  const [x, y] = await Promise.all([
+    _coordinate(reader, rpc, account.address, _X),
+    _coordinate(reader, rpc, account.address, _Y),
+  ]);
   if (x === null || y === null) return "unseen";
   try {
     return compressPoint(x, y) === account.owner.toLowerCase() ? "ok" : "unseen";

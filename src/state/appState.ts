@@ -108,10 +108,14 @@ export class AppState extends ChangeNotifier {
     this._platform = p;
     this._http = p.httpClient;
     this.reader = new ChainReader(this._http());
-    this.tokenFacts = new ChainFacts(this.reader, (chain) => builtInRpc(chain, p.endpoints), (chain) => {
-      const coin = new Network({ chain });
-      return { decimals: coin.decimals, symbol: coin.symbol };
-    });
+    this.tokenFacts = new ChainFacts(
+      this.reader,
+      (chain) => builtInRpc(chain, p.endpoints),
+      (chain) => {
+        const coin = new Network({ chain });
+        return { decimals: coin.decimals, symbol: coin.symbol };
+      },
+    );
     this.collectibles = new CollectibleReader({ client: this._http() });
     this.cloam = new CloamGateway(this._http(), p.cloamGateway);
     this._auth = p.biometricPrompt;
@@ -119,7 +123,10 @@ export class AppState extends ChangeNotifier {
     const sessions = new SecureTokenStore(p.secureStorage);
     this.transport = new Transport(p.apiKey, sessions, Transport.checkBaseUrl(p.baseUrl), this._http());
     const passkeys = new Passkeys(p.authenticator);
-    const keys = new DeviceKeys(new SecureListStore(p.secureStorage), new SecureListStore(p.secureStorage, "vantu.credentials"));
+    const keys = new DeviceKeys(
+      new SecureListStore(p.secureStorage),
+      new SecureListStore(p.secureStorage, "vantu.credentials"),
+    );
     this.vantu = new Vantu(this.transport, passkeys, keys, { ...CLIENT });
     // Views hand these on as callbacks (pull-to-refresh, "Try again", "Unlock") without the object.
     this.retry = this.retry.bind(this);
@@ -220,7 +227,9 @@ export class AppState extends ChangeNotifier {
   private _unreachable(error: unknown): void {
     if (this.phase !== Phase.starting && this.phase !== Phase.unreachable) return;
     this.unreachableMessage =
-      error instanceof VantuError && error.code === "NETWORK" ? "Can't reach Vantu. Check your connection." : "Vantu isn't answering right now.";
+      error instanceof VantuError && error.code === "NETWORK"
+        ? "Can't reach Vantu. Check your connection."
+        : "Vantu isn't answering right now.";
     this.phase = Phase.unreachable;
     const delay = RETRY_DELAYS[Math.min(this._attempts, RETRY_DELAYS.length - 1)] as number;
     this._attempts += 1;
@@ -333,7 +342,9 @@ export class AppState extends ChangeNotifier {
   /** The account's keys proven on this phone, from its slots and the account shown. */
   private _ownDeviceKeys(): string[] {
     const seen = [...this.slots.map((s) => s.seed), this.seed, this.account?.seed, this.account?.owner];
-    const keys = new Set(seen.filter((k): k is string => typeof k === "string" && this.vantu.keys.has(k)).map((k) => k.toLowerCase()));
+    const keys = new Set(
+      seen.filter((k): k is string => typeof k === "string" && this.vantu.keys.has(k)).map((k) => k.toLowerCase()),
+    );
     return [...keys];
   }
 
@@ -487,8 +498,16 @@ export class AppState extends ChangeNotifier {
       const lamports = rpc === null ? null : await this.reader.spendableLamports(rpc, network.cluster as string, a);
       rows = [new Holding({ token: null, symbol: "SOL", decimals: 9, balance: lamports })];
     } else if (network.isCustom) {
-      const balances = rpc === null ? new Map<string, bigint | null>() : await this.reader.evmBalances(rpc, network.chain ?? 0, a, []);
-      rows = [new Holding({ token: null, symbol: network.symbol, decimals: network.decimals, balance: balances.get("native") ?? null })];
+      const balances =
+        rpc === null ? new Map<string, bigint | null>() : await this.reader.evmBalances(rpc, network.chain ?? 0, a, []);
+      rows = [
+        new Holding({
+          token: null,
+          symbol: network.symbol,
+          decimals: network.decimals,
+          balance: balances.get("native") ?? null,
+        }),
+      ];
     } else {
       const chain = network.chain ?? 0;
       const added = this.assets.filter((x) => x.ledger === "evm" && x.chain === chain);
@@ -500,7 +519,8 @@ export class AppState extends ChangeNotifier {
       }
       const extra = moneyExtras(money, added);
       const tokens = [...added.map((x) => x.address), ...extra.map((m) => m.address)];
-      const balances = rpc === null ? new Map<string, bigint | null>() : await this.reader.evmBalances(rpc, chain, a, tokens);
+      const balances =
+        rpc === null ? new Map<string, bigint | null>() : await this.reader.evmBalances(rpc, chain, a, tokens);
       rows = holdingRows(network.symbol, added, extra, balances);
     }
     if (!current()) return;
@@ -519,11 +539,14 @@ export class AppState extends ChangeNotifier {
       if (network.isCustom) list = [];
       else if (network.isSolana) {
         // One address serves every cluster: an operation that names its cluster is listed only there.
-        const here = (o: JsonObject) => o.account === a && (typeof o.cluster !== "string" || o.cluster === network.cluster);
+        const here = (o: JsonObject) =>
+          o.account === a && (typeof o.cluster !== "string" || o.cluster === network.cluster);
         list = (await this.vantu.solanaOperations()).filter((o) => here(o.json)).map((o) => ({ ...o.json }));
       } else {
         const lower = a.toLowerCase();
-        list = (await this.vantu.operations()).filter((o) => o.account.toLowerCase() === lower).map((o) => ({ ...o.json }));
+        list = (await this.vantu.operations())
+          .filter((o) => o.account.toLowerCase() === lower)
+          .map((o) => ({ ...o.json }));
       }
     } catch {
       list = [];
@@ -537,7 +560,10 @@ export class AppState extends ChangeNotifier {
 
   /** The offered EVM chains, then the Solana clusters, in the service's order. */
   get networks(): Network[] {
-    return [...this.chains.map((c) => new Network({ chain: c.chain })), ...this.clusters.map((c) => new Network({ cluster: c.cluster }))];
+    return [
+      ...this.chains.map((c) => new Network({ chain: c.chain })),
+      ...this.clusters.map((c) => new Network({ cluster: c.cluster })),
+    ];
   }
 
   /** The user's custom networks, in order. */
@@ -571,7 +597,13 @@ export class AppState extends ChangeNotifier {
   get cloamLocked(): boolean {
     const network = this.network;
     const a = this.address;
-    return network !== null && !network.isSolana && network.chain === CLOAM_CHAIN && a !== null && this.cloam.rpcFor(a) === null;
+    return (
+      network !== null &&
+      !network.isSolana &&
+      network.chain === CLOAM_CHAIN &&
+      a !== null &&
+      this.cloam.rpcFor(a) === null
+    );
   }
 
   async pickNetwork(network: Network): Promise<void> {

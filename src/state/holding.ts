@@ -11,7 +11,13 @@ export class Holding {
   /** True for rows the app state read; false for a placeholder a view shows while loading. */
   readonly loaded: boolean;
 
-  constructor(row: { token: string | null; symbol: string; decimals: number; balance: bigint | null; loaded?: boolean }) {
+  constructor(row: {
+    token: string | null;
+    symbol: string;
+    decimals: number;
+    balance: bigint | null;
+    loaded?: boolean;
+  }) {
     this.token = row.token;
     this.symbol = row.symbol;
     this.decimals = row.decimals;

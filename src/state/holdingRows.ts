@@ -38,7 +38,9 @@ export function holdingRows(
   extra: readonly MoneyToken[],
   balances: ReadonlyMap<string, bigint | null>,
 ): Holding[] {
-  const rows = [new Holding({ token: null, symbol: nativeSymbol, decimals: 18, balance: balances.get("native") ?? null })];
+  const rows = [
+    new Holding({ token: null, symbol: nativeSymbol, decimals: 18, balance: balances.get("native") ?? null }),
+  ];
   for (const x of added) {
     rows.push(
       new Holding({
@@ -51,7 +53,8 @@ export function holdingRows(
   }
   for (const m of extra) {
     const balance = balances.get(m.address.toLowerCase()) ?? null;
-    if ((balance ?? 0n) > 0n) rows.push(new Holding({ token: m.address, symbol: Chains.tokenSymbol(m.symbol), decimals: m.decimals, balance }));
+    if ((balance ?? 0n) > 0n)
+      rows.push(new Holding({ token: m.address, symbol: Chains.tokenSymbol(m.symbol), decimals: m.decimals, balance }));
   }
   return rows;
 }

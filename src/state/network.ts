@@ -68,7 +68,15 @@ export class Network {
   /** The Solana cluster name; only for a Solana cluster. */
   readonly cluster: string | null;
 
-  constructor({ chain = null, cluster = null, info = null }: { chain?: number | null; cluster?: string | null; info?: JsonObject | null }) {
+  constructor({
+    chain = null,
+    cluster = null,
+    info = null,
+  }: {
+    chain?: number | null;
+    cluster?: string | null;
+    info?: JsonObject | null;
+  }) {
     this.info = info === null ? null : Object.freeze({ ...info });
     this.cluster = info === null ? cluster : null;
     this.chain = this.cluster === null ? chain : null;

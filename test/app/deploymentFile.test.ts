@@ -26,7 +26,12 @@ describe("a deployment file", () => {
   });
 
   test("the faucet token and the Cloam web app may be left out or null, and then read as none", () => {
-    const values = readDeploymentFile(edited("cloam.webApp", undefined).replace('"fujiTestUsdc":"0x7777777777777777777777777777777777777777"', '"fujiTestUsdc":null'));
+    const values = readDeploymentFile(
+      edited("cloam.webApp", undefined).replace(
+        '"fujiTestUsdc":"0x7777777777777777777777777777777777777777"',
+        '"fujiTestUsdc":null',
+      ),
+    );
     expect([values.cloam.webApp, values.trade.fujiTestUsdc]).toEqual([null, null]);
   });
 
@@ -44,14 +49,50 @@ describe("a deployment file", () => {
     ["service.url", "vantu", '"service.url" is not a web address.'],
     ["accounts.accountFactory", "0x1234", '"accounts.accountFactory" is not an EVM address (0x and 40 hex digits).'],
     ["trade.fujiTestUsdc", 7, '"trade.fujiTestUsdc" is not an EVM address (0x and 40 hex digits).'],
-    ["vaults.vaultProgram", "0x3333333333333333333333333333333333333333", '"vaults.vaultProgram" is not a Solana address (32 bytes in base58).'],
-    ["accounts.accountProxyCode", "0xabc", '"accounts.accountProxyCode" is not contract code (0x and whole bytes in hex).'],
+    [
+      "vaults.vaultProgram",
+      "0x3333333333333333333333333333333333333333",
+      '"vaults.vaultProgram" is not a Solana address (32 bytes in base58).',
+    ],
+    [
+      "accounts.accountProxyCode",
+      "0xabc",
+      '"accounts.accountProxyCode" is not contract code (0x and whole bytes in hex).',
+    ],
     ["accounts.accountSet", [1, 2, 3, 4, 5, 6].map(row), '"accounts.accountSet" does not hold exactly 7 entries.'],
-    ["accounts.accountSet", [2, 2, 3, 4, 5, 6, 7].map(row), '"accounts.accountSet[0]" is not [accountFactory, accountImplementation].'],
-    ["checks.upgradeImplementations", ["0x2222222222222222222222222222222222222222"], '"checks.upgradeImplementations" does not hold exactly 3 entries.'],
-    ["market.builtIn", [{ chain: 0, usd: "0x8888888888888888888888888888888888888888", reserve: "0x9999999999999999999999999999999999999999", duvees: "0xaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa", launchpad: "0xbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb" }], '"market.builtIn[0].chain" is not a chain id (a whole number from 1).'],
-    ["service.key", "vantu_pub_short", '"service.key" is not a publishable API key (a 10-character prefix and 43 letters and digits).'],
-    ["trade.fujiTestUSDC", "0x7777777777777777777777777777777777777777", '"trade.fujiTestUSDC" is not a field of a deployment file.'],
+    [
+      "accounts.accountSet",
+      [2, 2, 3, 4, 5, 6, 7].map(row),
+      '"accounts.accountSet[0]" is not [accountFactory, accountImplementation].',
+    ],
+    [
+      "checks.upgradeImplementations",
+      ["0x2222222222222222222222222222222222222222"],
+      '"checks.upgradeImplementations" does not hold exactly 3 entries.',
+    ],
+    [
+      "market.builtIn",
+      [
+        {
+          chain: 0,
+          usd: "0x8888888888888888888888888888888888888888",
+          reserve: "0x9999999999999999999999999999999999999999",
+          duvees: "0xaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa",
+          launchpad: "0xbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb",
+        },
+      ],
+      '"market.builtIn[0].chain" is not a chain id (a whole number from 1).',
+    ],
+    [
+      "service.key",
+      "vantu_pub_short",
+      '"service.key" is not a publishable API key (a 10-character prefix and 43 letters and digits).',
+    ],
+    [
+      "trade.fujiTestUSDC",
+      "0x7777777777777777777777777777777777777777",
+      '"trade.fujiTestUSDC" is not a field of a deployment file.',
+    ],
     ["name", "local", '"name" is not a profile name (a text other than "local").'],
     ["solana", [], '"solana" is not an object.'],
   ])("%s = %j: %s", (path, value, sentence) => {

@@ -31,7 +31,10 @@ let built: Modules;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "vantu-profile-"));
-  const file = JSON.parse(readFileSync(join(ROOT, "deploy/example.json"), "utf8")) as { cloam: Record<string, unknown>; trade: Record<string, unknown> };
+  const file = JSON.parse(readFileSync(join(ROOT, "deploy/example.json"), "utf8")) as {
+    cloam: Record<string, unknown>;
+    trade: Record<string, unknown>;
+  };
   delete file.cloam.webApp;
   delete file.trade.fujiTestUsdc;
   writeFileSync(join(dir, "deployment.json"), JSON.stringify(file));
@@ -75,7 +78,11 @@ test.each([
 ])("in %s, plain http to this device is read only in the local profile", (_name, modules, loopback) => {
   const m = modules();
   expect(m.name).toBe(loopback ? "local" : "example");
-  for (const url of ["http://127.0.0.1:8791/meta/1.json", "http://localhost:8791/meta/1.json", "http://[::1]:8791/meta/1.json"]) {
+  for (const url of [
+    "http://127.0.0.1:8791/meta/1.json",
+    "http://localhost:8791/meta/1.json",
+    "http://[::1]:8791/meta/1.json",
+  ]) {
     expect(m.isFetchable(url)).toBe(loopback);
     expect(m.resolveLink(url)).toBe(loopback ? url : null);
   }

@@ -24,20 +24,21 @@ describe("picture assets", () => {
     try {
       execFileSync(process.execPath, [join(ROOT, "scripts/make-assets.mjs"), out], { stdio: "ignore" });
       expect(files(out)).toEqual(files(ASSETS));
-      for (const f of files(out)) expect(readFileSync(join(out, f)).equals(readFileSync(join(ASSETS, f))), f).toBe(true);
+      for (const f of files(out))
+        expect(readFileSync(join(out, f)).equals(readFileSync(join(ASSETS, f))), f).toBe(true);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
   });
 
-  it.each([1, 10, 56, 97, 2568329, 137, 1301, 5003, 8453, 10143, 10200, 4663, 5042, 42161, 43113, 43114, 46630, 59141, 80002, 84532, 421614, 560048, 11155111, 11155420])(
-    "has the logo of chain %i",
-    (chain) => {
-      const logo = new Network({ chain }).logo;
-      expect(logo).not.toBeNull();
-      expect(files(join(ASSETS, "chains"))).toContain(logo);
-    },
-  );
+  it.each([
+    1, 10, 56, 97, 2568329, 137, 1301, 5003, 8453, 10143, 10200, 4663, 5042, 42161, 43113, 43114, 46630, 59141, 80002,
+    84532, 421614, 560048, 11155111, 11155420,
+  ])("has the logo of chain %i", (chain) => {
+    const logo = new Network({ chain }).logo;
+    expect(logo).not.toBeNull();
+    expect(files(join(ASSETS, "chains"))).toContain(logo);
+  });
 
   it("has the Solana logo, the token pictures, the Torvel mark and a square grain tile", () => {
     const have = files(ASSETS);

@@ -33,7 +33,11 @@ test("an ERC-20 transfer is signed up for, prepared, checked, fee-confirmed, sig
   );
   await roadFund(road.anvil, account, 10n ** 18n);
   const token = await roadToken(road.anvil, account, 500_000n);
-  const data = encodeFunctionData({ abi: parseAbi(["function transfer(address,uint256)"]), functionName: "transfer", args: [RECIPIENT, 123_456n] });
+  const data = encodeFunctionData({
+    abi: parseAbi(["function transfer(address,uint256)"]),
+    functionName: "transfer",
+    args: [RECIPIENT, 123_456n],
+  });
   const signCountBefore = (await browser.credentials())[0]?.signCount ?? 0;
 
   const outcome = await browser.page.evaluate(

@@ -23,7 +23,11 @@ let token: RoadToken;
 function transferIntent(amount: bigint, to = RECIPIENT): JsonObject {
   return {
     kind: "call",
-    call: { to: token.address, value: "0", data: encodeFunctionData({ abi: erc20, functionName: "transfer", args: [to as Address, amount] }) },
+    call: {
+      to: token.address,
+      value: "0",
+      data: encodeFunctionData({ abi: erc20, functionName: "transfer", args: [to as Address, amount] }),
+    },
   };
 }
 
@@ -76,7 +80,12 @@ describe("the whole road of an ERC-20 transfer", () => {
     expect(roadSignatures(client.authenticator) - signedBefore).toBe(1);
     // The client's own members follow the intent; no "payOwnFee" unless the user pays.
     const [prepared] = road.service.control.callsTo("POST /v1/me/operations");
-    expect(JSON.parse(prepared!.body)).toEqual({ ...transferIntent(1_250_000n), chain: CHAIN, account: 0, client: client.vantu.client });
+    expect(JSON.parse(prepared!.body)).toEqual({
+      ...transferIntent(1_250_000n),
+      chain: CHAIN,
+      account: 0,
+      client: client.vantu.client,
+    });
   });
 
   test("paying one's own fee sends payOwnFee, and an unsponsored operation asks no fee question", async () => {
@@ -106,10 +115,18 @@ describe("refusals end before the passkey is asked", () => {
   const tampers: [string, string, (p: JsonObject) => void][] = [
     ["chain", "it is for another chain", (p) => (p.chain = 1)],
     ["account", "it is for another account", (p) => (p.account = RECIPIENT)],
-    ["options' challenge", "the passkey would be asked to sign something other than the stated challenge", (p) => ((p.webauthnOptions as { publicKey: JsonObject }).publicKey.challenge = "AAAA")],
+    [
+      "options' challenge",
+      "the passkey would be asked to sign something other than the stated challenge",
+      (p) => ((p.webauthnOptions as { publicKey: JsonObject }).publicKey.challenge = "AAAA"),
+    ],
     ["nonce", "the challenge isn't the hash of the operation shown", (p) => (userOp(p).nonce = "99")],
     ["paymaster", "the challenge isn't the hash of the operation shown", (p) => delete userOp(p).paymaster],
-    ["fee amount", "the network fee isn't the one stated", (p) => ((p.networkFee as JsonObject).amount = "100000000000001")],
+    [
+      "fee amount",
+      "the network fee isn't the one stated",
+      (p) => ((p.networkFee as JsonObject).amount = "100000000000001"),
+    ],
   ];
 
   test.each(tampers)("a preparation with another %s is refused: %s", async (_what, reason, change) => {

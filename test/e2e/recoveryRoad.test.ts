@@ -17,9 +17,14 @@ const RECIPIENT: Address = "0x00000000000000000000000000000000000b0b03";
 
 const s = phoneServiceForFile(CHAIN);
 
-const refusal = (p: Promise<unknown>) => p.then(() => "done", (e: unknown) => (e instanceof VantuError ? e.message : String(e)));
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => "done",
+    (e: unknown) => (e instanceof VantuError ? e.message : String(e)),
+  );
 const rpc = (method: string, params: unknown[] = []) => nodeRpc(s.anvil!.url, method, params);
-const chainNow = async () => Number(((await rpc("eth_getBlockByNumber", ["latest", false])) as { timestamp: string }).timestamp);
+const chainNow = async () =>
+  Number(((await rpc("eth_getBlockByNumber", ["latest", false])) as { timestamp: string }).timestamp);
 const letTwoDaysPass = async () => {
   await rpc("evm_increaseTime", [TWO_DAYS]);
   await rpc("evm_mine");
@@ -30,9 +35,16 @@ const sendOne = { kind: "call", call: { to: RECIPIENT, value: "1", data: "0x" } 
 test("a recovery starts only once turned on, waits two days by the chain's clock, and completes after", async () => {
   const { address } = await account();
   expect(await refusal(s.phone.vantu.beginRecovery(CHAIN))).toBe("Turn on recovery first.");
-  const status = await s.phone.vantu.run({ kind: "enable_recovery" }, CHAIN, address, 0, { guardian: PLATFORM_GUARDIAN });
+  const status = await s.phone.vantu.run({ kind: "enable_recovery" }, CHAIN, address, 0, {
+    guardian: PLATFORM_GUARDIAN,
+  });
   expect(status.state).toBe("included");
-  expect((await s.phone.vantu.recovery(CHAIN)).json).toMatchObject({ enabled: true, guardianCount: 1, threshold: 1, platformGuardian: PLATFORM_GUARDIAN });
+  expect((await s.phone.vantu.recovery(CHAIN)).json).toMatchObject({
+    enabled: true,
+    guardianCount: 1,
+    threshold: 1,
+    platformGuardian: PLATFORM_GUARDIAN,
+  });
 
   await s.phone.vantu.beginRecovery(CHAIN);
   const begun = await s.phone.vantu.recovery(CHAIN);

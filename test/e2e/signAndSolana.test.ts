@@ -62,7 +62,13 @@ describe("signMessage", () => {
       times: 1,
       status: 200,
       headers: { "content-type": "application/json" },
-      body: JSON.stringify({ chain: CLOAM, account, hash: hashMessage("something else"), challenge: "0x00", webauthnOptions: {} }),
+      body: JSON.stringify({
+        chain: CLOAM,
+        account,
+        hash: hashMessage("something else"),
+        challenge: "0x00",
+        webauthnOptions: {},
+      }),
     });
     const error = await client.vantu.signMessage("mine", account, 0).catch((e: unknown) => e);
     expect((error as SigningRefused).reason).toBe("the hash isn't the message's");
@@ -84,7 +90,14 @@ describe("solanaRun", () => {
     expect(status.signature).not.toBeNull();
     expect(fees).toEqual([expect.objectContaining({ token: "native", amount: "5000" })]);
     const [prepared] = road.service.control.callsTo("POST /v1/me/solana/operations");
-    expect(JSON.parse(prepared!.body)).toEqual({ kind: "transfer", to, lamports: "1500000", cluster: "devnet", account: 0, client: client.vantu.client });
+    expect(JSON.parse(prepared!.body)).toEqual({
+      kind: "transfer",
+      to,
+      lamports: "1500000",
+      cluster: "devnet",
+      account: 0,
+      client: client.vantu.client,
+    });
   });
 
   test("a transfer whose action pays someone else is refused before the prompt", async () => {
@@ -95,7 +108,9 @@ describe("solanaRun", () => {
       p.action = action.slice(0, 8) + "08" + action.slice(10);
     });
     const signed = roadSignatures(client.authenticator);
-    const error = await client.vantu.solanaRun({ kind: "transfer", to, lamports: "1" }, "devnet", null, 0).catch((e: unknown) => e);
+    const error = await client.vantu
+      .solanaRun({ kind: "transfer", to, lamports: "1" }, "devnet", null, 0)
+      .catch((e: unknown) => e);
     expect((error as SigningRefused).reason).toBe("the Solana action isn't the one asked for");
     expect(roadSignatures(client.authenticator)).toBe(signed);
   });
@@ -110,19 +125,30 @@ describe("solanaRun", () => {
     const renewing = { key: String(lease.key), target: String(lease.target) };
     expect((await client.vantu.solanaRun(intent, "devnet", null, 0, { checks: { renewing } })).state).toBe("included");
     const other = { ...renewing, key: to };
-    const error = await client.vantu.solanaRun(intent, "devnet", null, 0, { checks: { renewing: other } }).catch((e: unknown) => e);
+    const error = await client.vantu
+      .solanaRun(intent, "devnet", null, 0, { checks: { renewing: other } })
+      .catch((e: unknown) => e);
     expect((error as SigningRefused).reason).toBe("the Solana action isn't the one asked for");
   });
 
   test("a vault approval names the hash of the proposal's instructions", async () => {
     client.vantu.onNetworkFee = () => Promise.resolve(true);
     const calls = [{ programId: "11111111111111111111111111111111", accounts: [], data: "AQID" }];
-    const proposal = new VaultProposal({ id: 3, calls, callsHash: solanaCallsHash(calls).toUpperCase().replace("0X", "0x") });
+    const proposal = new VaultProposal({
+      id: 3,
+      calls,
+      callsHash: solanaCallsHash(calls).toUpperCase().replace("0X", "0x"),
+    });
     const config = new PublicKey(new Uint8Array(32).fill(9)).toBase58();
     const status = await client.vantu.solanaApproveVault(config, proposal, "devnet", null, 0);
     expect(status.state).toBe("included");
     const body = JSON.parse(road.service.control.callsTo("POST /v1/me/solana/operations")[0]!.body) as JsonObject;
-    expect(body).toMatchObject({ kind: "vault_approve", vault: config, proposal: 3, callsHash: solanaCallsHash(calls) });
+    expect(body).toMatchObject({
+      kind: "vault_approve",
+      vault: config,
+      proposal: 3,
+      callsHash: solanaCallsHash(calls),
+    });
   });
 });
 
@@ -131,7 +157,13 @@ describe("an EVM vault approval on the local chain", () => {
     const calls = [{ to: "0x00000000000000000000000000000000000000aa", value: "0", data: "0x", gas: 0 }];
     const hash = callsHash(calls) as Hex;
     const vault = "0x000000000000000000000000000000000000beef" as Address;
-    const status = await client.vantu.approveVault(vault, new VaultProposal({ id: "4", calls, callsHash: hash }), CLOAM, account, 0);
+    const status = await client.vantu.approveVault(
+      vault,
+      new VaultProposal({ id: "4", calls, callsHash: hash }),
+      CLOAM,
+      account,
+      0,
+    );
     // Nothing lives at the vault address, so the call lands as a plain transaction.
     expect(status.state).toBe("included");
     const body = JSON.parse(road.service.control.callsTo("POST /v1/me/operations")[0]!.body) as JsonObject;
@@ -148,12 +180,40 @@ describe("the client operations that build their own intents pass the checks aga
   const vault = "0x000000000000000000000000000000000000beef";
   const target = "0x00000000000000000000000000000000000000cc";
   const runs: [string, () => Promise<{ state: string }>][] = [
-    ["createVault", () => client.vantu.createVault({ owners: [account, target], threshold: 2, delay: 60 }, CLOAM, account, 0)],
-    ["proposeVault", () => client.vantu.proposeVault(vault, [{ to: target, value: "7", data: "0x01", gas: 21000 }], CLOAM, account, 0)],
+    [
+      "createVault",
+      () => client.vantu.createVault({ owners: [account, target], threshold: 2, delay: 60 }, CLOAM, account, 0),
+    ],
+    [
+      "proposeVault",
+      () => client.vantu.proposeVault(vault, [{ to: target, value: "7", data: "0x01", gas: 21000 }], CLOAM, account, 0),
+    ],
     ["vaultAction", () => client.vantu.vaultAction("vault_execute", vault, 2, CLOAM, account, 0)],
-    ["grantSession", () => client.vantu.grantSession({ target, expiresAt: 1_900_000_000, spendCap: "100", label: "mobile" }, CLOAM, account, 0)],
-    ["grantSession with a function", () => client.vantu.grantSession({ target, expiresAt: 1_900_000_000, selector: "0xA9059CBB" }, CLOAM, account, 0)],
-    ["renewSession of a listed lease", async () => client.vantu.renewSession({ session: "lease-1", expiresAt: 1_950_000_000 }, CLOAM, account, 0, await listedLease())],
+    [
+      "grantSession",
+      () =>
+        client.vantu.grantSession(
+          { target, expiresAt: 1_900_000_000, spendCap: "100", label: "mobile" },
+          CLOAM,
+          account,
+          0,
+        ),
+    ],
+    [
+      "grantSession with a function",
+      () => client.vantu.grantSession({ target, expiresAt: 1_900_000_000, selector: "0xA9059CBB" }, CLOAM, account, 0),
+    ],
+    [
+      "renewSession of a listed lease",
+      async () =>
+        client.vantu.renewSession(
+          { session: "lease-1", expiresAt: 1_950_000_000 },
+          CLOAM,
+          account,
+          0,
+          await listedLease(),
+        ),
+    ],
     ["revokeSession of a listed lease", async () => client.vantu.revokeSession(await listedLease(), CLOAM, account, 0)],
   ];
 

@@ -1,11 +1,27 @@
 // Every trade road on the local stand-ins: a quote or order from the service over HTTP goes
 // through the app's trade check, runs through the real run loop with a software passkey,
 // and moves exactly the quoted amounts on anvil, read here with viem.
-import { createPublicClient, decodeFunctionData, encodeFunctionData, erc20Abi, http, type Address, type Hex } from "viem";
+import {
+  createPublicClient,
+  decodeFunctionData,
+  encodeFunctionData,
+  erc20Abi,
+  http,
+  type Address,
+  type Hex,
+} from "viem";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { CLOAM_CHAIN } from "@/config";
 import type { CallMap } from "@/core/chain/calls";
-import { checkBridge, checkLimit, checkLimitCancel, checkPerp, checkSwap, PerpAsk, TradeRefused } from "@/core/chain/trade";
+import {
+  checkBridge,
+  checkLimit,
+  checkLimitCancel,
+  checkPerp,
+  checkSwap,
+  PerpAsk,
+  TradeRefused,
+} from "@/core/chain/trade";
 import type { Json, JsonObject } from "@/core/crypto";
 import { local } from "@/deployment";
 import { startService, type RunningService } from "@dev/service";
@@ -36,14 +52,25 @@ let account: string;
 const viemOf = (node: Anvil) => createPublicClient({ transport: http(node.url) });
 const coin = (node: Anvil, who: string) => viemOf(node).getBalance({ address: who as Address });
 const tokens = (node: Anvil, token: string, who: string) =>
-  viemOf(node).readContract({ address: token as Address, abi: erc20Abi, functionName: "balanceOf", args: [who as Address] });
+  viemOf(node).readContract({
+    address: token as Address,
+    abi: erc20Abi,
+    functionName: "balanceOf",
+    args: [who as Address],
+  });
 const allowance = (token: string, spender: string) =>
-  viemOf(trade).readContract({ address: token as Address, abi: erc20Abi, functionName: "allowance", args: [account as Address, spender as Address] });
+  viemOf(trade).readContract({
+    address: token as Address,
+    abi: erc20Abi,
+    functionName: "allowance",
+    args: [account as Address, spender as Address],
+  });
 
 /** Runs checked calls as one operation of account 0, as the market screens do. */
 async function run(calls: readonly CallMap[]): Promise<string> {
   const list = calls.map((c) => ({ ...c }) as JsonObject);
-  const intent: JsonObject = list.length === 1 ? { kind: "call", call: list[0] as JsonObject } : { kind: "batch", calls: list };
+  const intent: JsonObject =
+    list.length === 1 ? { kind: "call", call: list[0] as JsonObject } : { kind: "batch", calls: list };
   const status = await phone.vantu.run(intent, TRADE, account, 0);
   expect(status.error).toBeNull();
   return status.state;
@@ -77,8 +104,18 @@ describe("swaps", () => {
     ["a token for a token", USDC, DUV, 250_000_000n, null],
     ["the coin for a token sent on to someone else", "native", USDC, 10n ** 17n, RECIPIENT],
   ])("%s moves exactly the quoted amounts", async (_name, sell, buy, amount, recipient) => {
-    const balanceOf = (token: string, who: string) => (token === "native" ? coin(trade, who) : tokens(trade, token, who));
-    const quote = (await phone.vantu.quoteSwap({ chain: TRADE, index: 0, sellToken: sell, buyToken: buy, sellAmount: amount, recipient })).json;
+    const balanceOf = (token: string, who: string) =>
+      token === "native" ? coin(trade, who) : tokens(trade, token, who);
+    const quote = (
+      await phone.vantu.quoteSwap({
+        chain: TRADE,
+        index: 0,
+        sellToken: sell,
+        buyToken: buy,
+        sellAmount: amount,
+        recipient,
+      })
+    ).json;
     const calls = checkSwap(quote, account, { chain: TRADE, sell, amount, buy }, recipient);
     const [soldBefore, boughtBefore, makerBefore, feeToBefore, recipientBefore] = await Promise.all([
       balanceOf(sell, account),
@@ -106,10 +143,24 @@ describe("cross-chain sends", () => {
     ["the coin", "native", "native", 2n * 10n ** 17n],
   ])("%s arrives on the other chain, exactly the minimum", async (_name, sell, buy, amount) => {
     const mine = (address: string) => address.toLowerCase() === account;
-    const balanceOf = (node: Anvil, token: string) => (token === "native" ? coin(node, account) : tokens(node, token, account));
-    const quote = (await phone.vantu.quoteBridge({ chain: TRADE, toChain: CLOAM_CHAIN, index: 0, sellToken: sell, buyToken: buy, sellAmount: amount })).json;
+    const balanceOf = (node: Anvil, token: string) =>
+      token === "native" ? coin(node, account) : tokens(node, token, account);
+    const quote = (
+      await phone.vantu.quoteBridge({
+        chain: TRADE,
+        toChain: CLOAM_CHAIN,
+        index: 0,
+        sellToken: sell,
+        buyToken: buy,
+        sellAmount: amount,
+      })
+    ).json;
     const calls = checkBridge(quote, account, mine, { chain: TRADE, sell, amount, buy }, CLOAM_CHAIN);
-    const [soldBefore, coinBefore, arrivedBefore] = await Promise.all([balanceOf(trade, sell), coin(trade, account), balanceOf(cloam, buy)]);
+    const [soldBefore, coinBefore, arrivedBefore] = await Promise.all([
+      balanceOf(trade, sell),
+      coin(trade, account),
+      balanceOf(cloam, buy),
+    ]);
 
     expect(await run(calls)).toBe("included");
     // The bridge's own coin fee comes on top of the sale.
@@ -132,11 +183,35 @@ describe("cross-chain sends", () => {
 describe("the relay", () => {
   test("delivers nothing for a bridge call that a later call of its operation undid", async () => {
     const amount = 3_000_000n;
-    const quote = (await phone.vantu.quoteBridge({ chain: TRADE, toChain: CLOAM_CHAIN, index: 0, sellToken: USDC, buyToken: USDC, sellAmount: amount })).json;
-    const calls = checkBridge(quote, account, (a) => a.toLowerCase() === account, { chain: TRADE, sell: USDC, amount, buy: USDC }, CLOAM_CHAIN);
+    const quote = (
+      await phone.vantu.quoteBridge({
+        chain: TRADE,
+        toChain: CLOAM_CHAIN,
+        index: 0,
+        sellToken: USDC,
+        buyToken: USDC,
+        sellAmount: amount,
+      })
+    ).json;
+    const calls = checkBridge(
+      quote,
+      account,
+      (a) => a.toLowerCase() === account,
+      { chain: TRADE, sell: USDC, amount, buy: USDC },
+      CLOAM_CHAIN,
+    );
     const [soldBefore, arrivedBefore] = await Promise.all([tokens(trade, USDC, account), tokens(cloam, USDC, account)]);
-    const overdraw = { to: DUV, value: "0", data: encodeFunctionData({ abi: erc20Abi, functionName: "transfer", args: [RECIPIENT, 10n ** 40n] }) };
-    const status = await phone.vantu.run({ kind: "batch", calls: [...calls.map((c) => ({ ...c }) as JsonObject), overdraw] }, TRADE, account, 0);
+    const overdraw = {
+      to: DUV,
+      value: "0",
+      data: encodeFunctionData({ abi: erc20Abi, functionName: "transfer", args: [RECIPIENT, 10n ** 40n] }),
+    };
+    const status = await phone.vantu.run(
+      { kind: "batch", calls: [...calls.map((c) => ({ ...c }) as JsonObject), overdraw] },
+      TRADE,
+      account,
+      0,
+    );
     expect(status.state).toBe("failed");
     expect(await tokens(trade, USDC, account)).toBe(soldBefore);
     expect(await tokens(cloam, USDC, account)).toBe(arrivedBefore);
@@ -145,8 +220,24 @@ describe("the relay", () => {
 
 describe("limit orders", () => {
   test("an order is placed, listed open, cancelled on chain and listed cancelled", async () => {
-    const asked = { chain: TRADE, sell: USDC, sellAmount: 5_000_000n, buy: "native", buyAmount: 2_000_000_000_000_000n, validForSecs: 3600, now: new Date() };
-    const order = await phone.vantu.placeLimit({ chain: TRADE, index: 0, sellToken: USDC, buyToken: "native", sellAmount: asked.sellAmount, buyAmount: asked.buyAmount, validForSecs: 3600 });
+    const asked = {
+      chain: TRADE,
+      sell: USDC,
+      sellAmount: 5_000_000n,
+      buy: "native",
+      buyAmount: 2_000_000_000_000_000n,
+      validForSecs: 3600,
+      now: new Date(),
+    };
+    const order = await phone.vantu.placeLimit({
+      chain: TRADE,
+      index: 0,
+      sellToken: USDC,
+      buyToken: "native",
+      sellAmount: asked.sellAmount,
+      buyAmount: asked.buyAmount,
+      validForSecs: 3600,
+    });
     expect(await run(checkLimit(order.json, account, asked))).toBe("included");
     expect(await allowance(USDC, COW_RELAYER)).toBe(asked.sellAmount);
 
@@ -164,8 +255,18 @@ describe("perpetuals", () => {
   test("a position is opened with a take-profit, the take-profit cancelled, and the position closed", async () => {
     const collateral = 50_000_000n;
     const [usdcBefore, coinBefore] = await Promise.all([tokens(trade, USDC, account), coin(trade, account)]);
-    const open = await phone.vantu.openPerp({ chain: TRADE, index: 0, market: ETH_USD, isLong: true, collateral, leverage: 4, takeProfit: "4000" });
-    expect(await run(checkPerp(TRADE, open.json.calls, account, PerpAsk.open(ETH_USD, true, USDC, collateral)))).toBe("included");
+    const open = await phone.vantu.openPerp({
+      chain: TRADE,
+      index: 0,
+      market: ETH_USD,
+      isLong: true,
+      collateral,
+      leverage: 4,
+      takeProfit: "4000",
+    });
+    expect(await run(checkPerp(TRADE, open.json.calls, account, PerpAsk.open(ETH_USD, true, USDC, collateral)))).toBe(
+      "included",
+    );
     expect(usdcBefore - (await tokens(trade, USDC, account))).toBe(collateral);
     expect(await tokens(trade, USDC, ORDER_VAULT)).toBe(collateral);
 
@@ -185,41 +286,83 @@ describe("perpetuals", () => {
     // Two orders' execution fees on opening, one on closing.
     expect(coinBefore - (await coin(trade, account))).toBe(3n * EXECUTION_FEE);
   });
-
 });
 
 describe("what the stand-in doesn't offer", () => {
   test.each<[string, () => Promise<unknown>, number, string]>([
-    ["a swap on a chain without the trade contracts", () => phone.vantu.quoteSwap({ chain: CLOAM_CHAIN, index: 0, sellToken: USDC, buyToken: DUV, sellAmount: 1n }), 501, "NOT_OFFERED"],
+    [
+      "a swap on a chain without the trade contracts",
+      () => phone.vantu.quoteSwap({ chain: CLOAM_CHAIN, index: 0, sellToken: USDC, buyToken: DUV, sellAmount: 1n }),
+      501,
+      "NOT_OFFERED",
+    ],
     [
       "a bridge to a chain the relay doesn't reach",
-      () => phone.vantu.quoteBridge({ chain: TRADE, toChain: 8453, index: 0, sellToken: USDC, buyToken: USDC, sellAmount: 1_000_000n }),
+      () =>
+        phone.vantu.quoteBridge({
+          chain: TRADE,
+          toChain: 8453,
+          index: 0,
+          sellToken: USDC,
+          buyToken: USDC,
+          sellAmount: 1_000_000n,
+        }),
       501,
       "NOT_OFFERED",
     ],
     [
       "a bridge of a token for the coin, which its facet data could only name as the token sent",
-      () => phone.vantu.quoteBridge({ chain: TRADE, toChain: CLOAM_CHAIN, index: 0, sellToken: USDC, buyToken: "native", sellAmount: 1_000_000n }),
+      () =>
+        phone.vantu.quoteBridge({
+          chain: TRADE,
+          toChain: CLOAM_CHAIN,
+          index: 0,
+          sellToken: USDC,
+          buyToken: "native",
+          sellAmount: 1_000_000n,
+        }),
       400,
       "BAD_REQUEST",
     ],
     [
       "a limit order that sells the coin",
-      () => phone.vantu.placeLimit({ chain: TRADE, index: 0, sellToken: "native", buyToken: USDC, sellAmount: 1n, buyAmount: 1n, validForSecs: 600 }),
+      () =>
+        phone.vantu.placeLimit({
+          chain: TRADE,
+          index: 0,
+          sellToken: "native",
+          buyToken: USDC,
+          sellAmount: 1n,
+          buyAmount: 1n,
+          validForSecs: 600,
+        }),
       400,
       "BAD_REQUEST",
     ],
     ["closing a position that isn't open", () => phone.vantu.closePerp(TRADE, 0, false, ETH_USD), 404, "NOT_FOUND"],
-    ["cancelling an order the account doesn't have", () => phone.vantu.cancelLimit(TRADE, 1, "0x" + "ab".repeat(56)), 404, "NOT_FOUND"],
+    [
+      "cancelling an order the account doesn't have",
+      () => phone.vantu.cancelLimit(TRADE, 1, "0x" + "ab".repeat(56)),
+      404,
+      "NOT_FOUND",
+    ],
   ])("%s", async (_name, ask, status, code) => {
     await expect(ask()).rejects.toMatchObject({ status, code });
   });
 });
 
 describe("one changed field of a quote is refused before any passkey is asked", () => {
-  const setCall = (q: JsonObject, i: number, member: string, value: Json) => (((q.calls as JsonObject[])[i] as JsonObject)[member] = value);
+  const setCall = (q: JsonObject, i: number, member: string, value: Json) =>
+    (((q.calls as JsonObject[])[i] as JsonObject)[member] = value);
   const openShort = async () => {
-    const o = await phone.vantu.openPerp({ chain: TRADE, index: 0, market: ETH_USD, isLong: false, collateral: 1_000_000n, leverage: 2 });
+    const o = await phone.vantu.openPerp({
+      chain: TRADE,
+      index: 0,
+      market: ETH_USD,
+      isLong: false,
+      collateral: 1_000_000n,
+      leverage: 2,
+    });
     return checkPerp(TRADE, o.json.calls, account, PerpAsk.open(ETH_USD, false, USDC, 1_000_000n));
   };
   const rows: [string, (q: JsonObject) => void, () => Promise<unknown>, string][] = [
@@ -227,7 +370,15 @@ describe("one changed field of a quote is refused before any passkey is asked", 
       "a swap's recipient",
       (q) => (q.recipient = RECIPIENT),
       async () => {
-        const q = (await phone.vantu.quoteSwap({ chain: TRADE, index: 0, sellToken: USDC, buyToken: DUV, sellAmount: 1_000_000n })).json;
+        const q = (
+          await phone.vantu.quoteSwap({
+            chain: TRADE,
+            index: 0,
+            sellToken: USDC,
+            buyToken: DUV,
+            sellAmount: 1_000_000n,
+          })
+        ).json;
         return checkSwap(q, account, { chain: TRADE, sell: USDC, amount: 1_000_000n, buy: DUV }, null);
       },
       "the swap sends to another address than you typed",
@@ -236,8 +387,23 @@ describe("one changed field of a quote is refused before any passkey is asked", 
       "a bridge's receiver",
       (q) => (q.receiver = RECIPIENT),
       async () => {
-        const q = (await phone.vantu.quoteBridge({ chain: TRADE, toChain: CLOAM_CHAIN, index: 0, sellToken: USDC, buyToken: USDC, sellAmount: 1_000_000n })).json;
-        return checkBridge(q, account, (a) => a.toLowerCase() === account, { chain: TRADE, sell: USDC, amount: 1_000_000n, buy: USDC }, CLOAM_CHAIN);
+        const q = (
+          await phone.vantu.quoteBridge({
+            chain: TRADE,
+            toChain: CLOAM_CHAIN,
+            index: 0,
+            sellToken: USDC,
+            buyToken: USDC,
+            sellAmount: 1_000_000n,
+          })
+        ).json;
+        return checkBridge(
+          q,
+          account,
+          (a) => a.toLowerCase() === account,
+          { chain: TRADE, sell: USDC, amount: 1_000_000n, buy: USDC },
+          CLOAM_CHAIN,
+        );
       },
       "the transfer pays an address that isn't yours",
     ],
@@ -249,7 +415,8 @@ describe("one changed field of a quote is refused before any passkey is asked", 
     ],
     [
       "a perpetual's market",
-      (q) => setCall(q, 1, "data", String((q.calls as JsonObject[])[1]?.data).replace(ETH_USD.slice(2), BTC_USD.slice(2))),
+      (q) =>
+        setCall(q, 1, "data", String((q.calls as JsonObject[])[1]?.data).replace(ETH_USD.slice(2), BTC_USD.slice(2))),
       openShort,
       "an order is in another market",
     ],
@@ -257,8 +424,24 @@ describe("one changed field of a quote is refused before any passkey is asked", 
       "a limit order's uid",
       (q) => (q.uid = "0x" + "ab".repeat(56)),
       async () => {
-        const asked = { chain: TRADE, sell: USDC, sellAmount: 1n, buy: DUV, buyAmount: 1n, validForSecs: 600, now: new Date() };
-        const o = await phone.vantu.placeLimit({ chain: TRADE, index: 0, sellToken: USDC, buyToken: DUV, sellAmount: 1n, buyAmount: 1n, validForSecs: 600 });
+        const asked = {
+          chain: TRADE,
+          sell: USDC,
+          sellAmount: 1n,
+          buy: DUV,
+          buyAmount: 1n,
+          validForSecs: 600,
+          now: new Date(),
+        };
+        const o = await phone.vantu.placeLimit({
+          chain: TRADE,
+          index: 0,
+          sellToken: USDC,
+          buyToken: DUV,
+          sellAmount: 1n,
+          buyAmount: 1n,
+          validForSecs: 600,
+        });
         return checkLimit(o.json, account, asked);
       },
       "the order isn't the one shown",

@@ -21,7 +21,8 @@ let aliceAddress: string;
 let bobAddress: string;
 let vault: string;
 
-const balance = async (address: string) => BigInt((await nodeRpc(road.anvil.url, "eth_getBalance", [address, "latest"])) as string);
+const balance = async (address: string) =>
+  BigInt((await nodeRpc(road.anvil.url, "eth_getBalance", [address, "latest"])) as string);
 const later = async (seconds: number) => {
   await nodeRpc(road.anvil.url, "evm_increaseTime", [seconds]);
   await nodeRpc(road.anvil.url, "evm_mine", []);
@@ -42,7 +43,13 @@ afterAll(async () => {
 
 describe("a 2-of-2 vault with a wait of an hour", () => {
   test("is made through the factory and listed for its maker with the name and label asked for", async () => {
-    const spec = { name: "Team", owners: [aliceAddress, bobAddress], labels: { [aliceAddress]: "Alice" }, threshold: 2, delay: HOUR };
+    const spec = {
+      name: "Team",
+      owners: [aliceAddress, bobAddress],
+      labels: { [aliceAddress]: "Alice" },
+      threshold: 2,
+      delay: HOUR,
+    };
     const made = await alice.vantu.createVault(spec, CHAIN, aliceAddress, 0);
     expect(made.state).toBe("included");
     const [listed] = await alice.vantu.vaults(CHAIN, 0);
@@ -51,8 +58,11 @@ describe("a 2-of-2 vault with a wait of an hour", () => {
     expect(listed!.json).toMatchObject({ name: "Team", threshold: 2, balance: "0", delay: HOUR, proposalCount: 0 });
     // The contract itself holds the owners and rules, as viem reads them.
     const client = createPublicClient({ transport: http(road.anvil.url) });
-    const read = (functionName: string) => client.readContract({ address: vault as Address, abi: localVaultAbi() as Abi, functionName });
-    expect(((await read("owners")) as string[]).map((o) => o.toLowerCase())).toEqual([aliceAddress, bobAddress].map((o) => o.toLowerCase()));
+    const read = (functionName: string) =>
+      client.readContract({ address: vault as Address, abi: localVaultAbi() as Abi, functionName });
+    expect(((await read("owners")) as string[]).map((o) => o.toLowerCase())).toEqual(
+      [aliceAddress, bobAddress].map((o) => o.toLowerCase()),
+    );
     expect(await read("threshold")).toBe(2);
     expect(await read("delay")).toBe(BigInt(HOUR));
     expect((await detail(alice)).labels.get(aliceAddress.toLowerCase())).toBe("Alice");
@@ -70,7 +80,13 @@ describe("a 2-of-2 vault with a wait of an hour", () => {
   test("a payment proposed by one, approved by the other, waits, then runs and pays exactly the amount", async () => {
     await roadFund(road.anvil, vault, 5n * 10n ** 18n);
     const amount = 1_234_500_000_000_000_000n;
-    const proposed = await alice.vantu.proposeVault(vault, [{ to: RECIPIENT, value: amount.toString(), data: "0x" }], CHAIN, aliceAddress, 0);
+    const proposed = await alice.vantu.proposeVault(
+      vault,
+      [{ to: RECIPIENT, value: amount.toString(), data: "0x" }],
+      CHAIN,
+      aliceAddress,
+      0,
+    );
     expect(proposed.state).toBe("included");
     const open = await newest(bob);
     expect(open.state).toBe("open");
@@ -83,12 +99,16 @@ describe("a 2-of-2 vault with a wait of an hour", () => {
     expect(waiting.youApproved).toBe(true);
     // Before the wait is over the vault refuses to run it, and nothing moves.
     const before = await balance(RECIPIENT);
-    expect((await bob.vantu.vaultAction("vault_execute", vault, waiting.id, CHAIN, bobAddress, 0)).state).toBe("failed");
+    expect((await bob.vantu.vaultAction("vault_execute", vault, waiting.id, CHAIN, bobAddress, 0)).state).toBe(
+      "failed",
+    );
     expect(await balance(RECIPIENT)).toBe(before);
 
     await later(HOUR);
     expect((await newest(alice)).state).toBe("ready");
-    expect((await bob.vantu.vaultAction("vault_execute", vault, waiting.id, CHAIN, bobAddress, 0)).state).toBe("included");
+    expect((await bob.vantu.vaultAction("vault_execute", vault, waiting.id, CHAIN, bobAddress, 0)).state).toBe(
+      "included",
+    );
     expect((await balance(RECIPIENT)) - before).toBe(amount);
     expect(await balance(vault)).toBe(5n * 10n ** 18n - amount);
     expect((await newest(alice)).state).toBe("executed");
@@ -99,11 +119,15 @@ describe("a 2-of-2 vault with a wait of an hour", () => {
     await alice.vantu.proposeVault(vault, calls, CHAIN, aliceAddress, 0);
     const mine = await newest(alice);
     expect(mine.youApproved).toBe(true);
-    expect((await alice.vantu.vaultAction("vault_revoke", vault, mine.id, CHAIN, aliceAddress, 0)).state).toBe("included");
+    expect((await alice.vantu.vaultAction("vault_revoke", vault, mine.id, CHAIN, aliceAddress, 0)).state).toBe(
+      "included",
+    );
     expect((await newest(alice)).approvedBy).toEqual([]);
     // Only its proposer may withdraw it.
     expect((await bob.vantu.vaultAction("vault_cancel", vault, mine.id, CHAIN, bobAddress, 0)).state).toBe("failed");
-    expect((await alice.vantu.vaultAction("vault_cancel", vault, mine.id, CHAIN, aliceAddress, 0)).state).toBe("included");
+    expect((await alice.vantu.vaultAction("vault_cancel", vault, mine.id, CHAIN, aliceAddress, 0)).state).toBe(
+      "included",
+    );
     expect((await newest(alice)).state).toBe("cancelled");
 
     await alice.vantu.proposeVault(vault, calls, CHAIN, aliceAddress, 0);
@@ -117,7 +141,13 @@ describe("a 2-of-2 vault with a wait of an hour", () => {
 });
 
 test("protected savings: this account alone, one approval, three days before a payment runs", async () => {
-  const spec = { name: "Savings", owners: [aliceAddress], labels: { [aliceAddress]: "Alice" }, threshold: 1, delay: 3 * 24 * HOUR };
+  const spec = {
+    name: "Savings",
+    owners: [aliceAddress],
+    labels: { [aliceAddress]: "Alice" },
+    threshold: 1,
+    delay: 3 * 24 * HOUR,
+  };
   expect((await alice.vantu.createVault(spec, CHAIN, aliceAddress, 0)).state).toBe("included");
   const savings = (await alice.vantu.vaults(CHAIN, 0)).find((v) => v.name === "Savings")!;
   expect(savings.owners.map((o) => o.toLowerCase())).toEqual([aliceAddress.toLowerCase()]);
@@ -127,6 +157,8 @@ test("protected savings: this account alone, one approval, three days before a p
   expect(payment!.state).toBe("waiting");
   await later(3 * 24 * HOUR);
   const before = await balance(RECIPIENT);
-  expect((await alice.vantu.vaultAction("vault_execute", savings.address, payment!.id, CHAIN, aliceAddress, 0)).state).toBe("included");
+  expect(
+    (await alice.vantu.vaultAction("vault_execute", savings.address, payment!.id, CHAIN, aliceAddress, 0)).state,
+  ).toBe("included");
   expect((await balance(RECIPIENT)) - before).toBe(7n);
 }, 120_000);

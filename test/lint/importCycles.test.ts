@@ -32,7 +32,9 @@ function importGraph(): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of sources(_SRC)) {
     const { importedFiles } = ts.preProcessFile(readFileSync(file, "utf8"), true, true);
-    const targets = importedFiles.map((i) => resolved(file, i.fileName)).filter((t): t is string => t !== null && t.startsWith(_SRC));
+    const targets = importedFiles
+      .map((i) => resolved(file, i.fileName))
+      .filter((t): t is string => t !== null && t.startsWith(_SRC));
     graph.set(file, [...new Set(targets)]);
   }
   return graph;

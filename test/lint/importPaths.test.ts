@@ -11,7 +11,10 @@ async function faults(rule: string, filePath: string, text: string): Promise<str
 }
 
 async function fixed(filePath: string, text: string): Promise<string> {
-  const [result] = await new ESLint({ cwd: fileURLToPath(new URL("../..", import.meta.url)), fix: true }).lintText(text, { filePath });
+  const [result] = await new ESLint({ cwd: fileURLToPath(new URL("../..", import.meta.url)), fix: true }).lintText(
+    text,
+    { filePath },
+  );
   return result?.output ?? text;
 }
 
@@ -64,7 +67,17 @@ describe("imports go in groups, each sorted by path", () => {
 
   test("a sorted list passes, and a shuffled one is put back in order", async () => {
     expect(await faults("import-order", "src/ui/screens/probe.ts", sorted.join("\n"))).toEqual([]);
-    const shuffled = [sorted[6], sorted[3], sorted[0], sorted[8], sorted[2], sorted[5], sorted[1], sorted[7], sorted[4]];
+    const shuffled = [
+      sorted[6],
+      sorted[3],
+      sorted[0],
+      sorted[8],
+      sorted[2],
+      sorted[5],
+      sorted[1],
+      sorted[7],
+      sorted[4],
+    ];
     expect(await faults("import-order", "src/ui/screens/probe.ts", shuffled.join("\n"))).toHaveLength(1);
     expect(await fixed("src/ui/screens/probe.ts", shuffled.join("\n") + "\n")).toBe(sorted.join("\n") + "\n");
   });

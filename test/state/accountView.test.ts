@@ -71,7 +71,9 @@ describe("which account is shown", () => {
     expect(app.blocked).toBeNull();
     expect(app.seed).toBe(road.owner);
     expect(app.address?.toLowerCase()).toBe(ownerAddress());
-    expect(app.holdings?.map((h) => [h.token, h.symbol, h.decimals, h.balance, h.loaded])).toEqual([[null, "ETH", 18, 5n * 10n ** 17n, true]]);
+    expect(app.holdings?.map((h) => [h.token, h.symbol, h.decimals, h.balance, h.loaded])).toEqual([
+      [null, "ETH", 18, 5n * 10n ** 17n, true],
+    ]);
     expect(app.activity).toEqual([]);
   });
 
@@ -81,7 +83,14 @@ describe("which account is shown", () => {
     try {
       const { app } = await readyOn(new Network({ chain: BASE_SEPOLIA }));
       await roadFund(node, ownerAddress(), 7n * 10n ** 15n);
-      await app.addNetwork({ chainId, name: "Test Chain", rpcUrl: node.url, symbol: "TST", decimals: 18, explorerUrl: null });
+      await app.addNetwork({
+        chainId,
+        name: "Test Chain",
+        rpcUrl: node.url,
+        symbol: "TST",
+        decimals: 18,
+        explorerUrl: null,
+      });
       expect(app.network?.key).toBe(`custom:${chainId}`);
       expect(app.account).toBeNull();
       expect(app.customAddress).toBe(checksumAddress(accountAddress(road.owner, 0)));
@@ -101,13 +110,19 @@ describe("which account is shown", () => {
     expect(app.blocked).toBeNull();
     expect(app.address).toBe(solanaAccountAddress(road.owner, 0));
     expect([app.account, app.customAddress]).toEqual([null, null]);
-    expect(app.holdings?.map((h) => [h.token, h.symbol, h.decimals, h.balance])).toEqual([[null, "SOL", 9, LAMPORTS - rentExempt(1220)]]);
+    expect(app.holdings?.map((h) => [h.token, h.symbol, h.decimals, h.balance])).toEqual([
+      [null, "SOL", 9, LAMPORTS - rentExempt(1220)],
+    ]);
     expect(app.activity).toEqual([]);
   });
 
   test.each([
     ["the service has no account here", faults.error(404, "NOT_FOUND", "Not found."), Blocked.unavailable],
-    ["the service says unavailable", faults.error(409, "ACCOUNT_UNAVAILABLE", "Not available on this network."), Blocked.unavailable],
+    [
+      "the service says unavailable",
+      faults.error(409, "ACCOUNT_UNAVAILABLE", "Not available on this network."),
+      Blocked.unavailable,
+    ],
     ["the service fails", faults.error(500, "INTERNAL", "Something went wrong."), Blocked.failed],
   ])("%s: blocked, with no address", async (_name, fault, blocked) => {
     const { app } = await readyOn(new Network({ chain: BASE_SEPOLIA }));
@@ -119,7 +134,14 @@ describe("which account is shown", () => {
 
   test("an account of another index than the one picked cannot be confirmed", async () => {
     const { app } = await readyOn(new Network({ chain: BASE_SEPOLIA }));
-    const reply = { address: accountAddress(road.owner, 1), owner: road.owner, seed: road.owner, deployed: false, chain: BASE_SEPOLIA, index: 1 };
+    const reply = {
+      address: accountAddress(road.owner, 1),
+      owner: road.owner,
+      seed: road.owner,
+      deployed: false,
+      chain: BASE_SEPOLIA,
+      index: 1,
+    };
     road.service.control.fail("GET /v1/me/account", faults.reply(200, JSON.stringify(reply)));
     await app.refresh();
     expect(app.blocked?.label).toBe("Can't confirm this address.");
@@ -134,7 +156,10 @@ describe("which account is shown", () => {
 });
 
 describe("the owner proof on chain", () => {
-  const source = readFileSync(join(dirname(fileURLToPath(import.meta.url)), "../contracts/OwnerKeyAccount.sol"), "utf8");
+  const source = readFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), "../contracts/OwnerKeyAccount.sol"),
+    "utf8",
+  );
   const OLD_SEED = "0x" + Buffer.from(p256.getPublicKey(p256.utils.randomSecretKey(), true)).toString("hex");
 
   /** Places a contract answering the phone's owner key (or `x` instead of its x) at `at` on Base Sepolia's node. */
@@ -142,8 +167,17 @@ describe("the owner proof on chain", () => {
     const point = p256.Point.fromHex(road.owner.slice(2));
     const word = (n: bigint) => ("0x" + n.toString(16).padStart(64, "0")) as Hex;
     const { abi, bytecode } = compile({ "OwnerKeyAccount.sol": source })["OwnerKeyAccount.sol"]!["OwnerKeyAccount"]!;
-    const chain = { id: BASE_SEPOLIA, name: "base", nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 }, rpcUrls: { default: { http: [base.url] } } };
-    const wallet = createWalletClient({ account: privateKeyToAccount(DEV_ACCOUNT.privateKey), chain, transport: http(base.url) });
+    const chain = {
+      id: BASE_SEPOLIA,
+      name: "base",
+      nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 },
+      rpcUrls: { default: { http: [base.url] } },
+    };
+    const wallet = createWalletClient({
+      account: privateKeyToAccount(DEV_ACCOUNT.privateKey),
+      chain,
+      transport: http(base.url),
+    });
     const hash = await wallet.deployContract({ abi: abi as Abi, bytecode, args: [x ?? word(point.x), word(point.y)] });
     const receipt = await createPublicClient({ chain, transport: http(base.url) }).waitForTransactionReceipt({ hash });
     const code = await nodeRpc(base.url, "eth_getCode", [receipt.contractAddress as Address, "latest"]);
@@ -154,7 +188,11 @@ describe("the owner proof on chain", () => {
   async function proxyAt(at: string, implementation: string): Promise<void> {
     await answerAt(implementation);
     await nodeRpc(base.url, "anvil_setCode", [at, localAccountContracts().proxy.deployedBytecode]);
-    await nodeRpc(base.url, "anvil_setStorageAt", [at, IMPLEMENTATION_SLOT, "0x" + implementation.slice(2).padStart(64, "0")]);
+    await nodeRpc(base.url, "anvil_setStorageAt", [
+      at,
+      IMPLEMENTATION_SLOT,
+      "0x" + implementation.slice(2).padStart(64, "0"),
+    ]);
   }
 
   /** The service names `address` as the account, owned now by the phone's key and derived from another. */
@@ -236,7 +274,9 @@ describe("rows belong to the network and account shown now", () => {
     const token = await roadToken(base, DEV_ACCOUNT.address, 10n ** 12n);
     const { app } = await readyOn(new Network({ chain: BASE_SEPOLIA }));
     await app.addToken({ ledger: "evm", chain: BASE_SEPOLIA, address: token.address, symbol: "duvees", decimals: 6 });
-    expect(app.holdings?.slice(1).map((h) => [h.token, h.symbol, h.decimals, h.balance])).toEqual([[token.address, "sDUV", 6, 0n]]);
+    expect(app.holdings?.slice(1).map((h) => [h.token, h.symbol, h.decimals, h.balance])).toEqual([
+      [token.address, "sDUV", 6, 0n],
+    ]);
     await app.removeToken(app.assets.find((a) => a.address === token.address)!);
     expect(app.holdings?.map((h) => h.token)).toEqual([null]);
   });
@@ -245,8 +285,13 @@ describe("rows belong to the network and account shown now", () => {
     const { app } = await readyOn(new Network({ cluster: "devnet" }));
     const to = solanaAccountAddress(road.owner, 1);
     app.vantu.onNetworkFee = () => Promise.resolve(true);
-    for (const [cluster, lamports] of [["testnet", "7"], ["devnet", "8"]] as const) {
-      expect((await app.vantu.solanaRun({ kind: "transfer", to, lamports }, cluster, app.address, app.index)).state).toBe("included");
+    for (const [cluster, lamports] of [
+      ["testnet", "7"],
+      ["devnet", "8"],
+    ] as const) {
+      expect(
+        (await app.vantu.solanaRun({ kind: "transfer", to, lamports }, cluster, app.address, app.index)).state,
+      ).toBe("included");
     }
     await app.refreshActivity();
     expect(app.activity?.map((o) => [o.cluster, o.account])).toEqual([["devnet", app.address]]);
@@ -263,7 +308,14 @@ describe("rows belong to the network and account shown now", () => {
     await app.signOut();
     await reading;
     expect(app.phase).toBe(Phase.signedOut);
-    expect([app.account, app.customAddress, app.seed, app.address, app.holdings, app.activity]).toEqual([null, null, null, null, null, null]);
+    expect([app.account, app.customAddress, app.seed, app.address, app.holdings, app.activity]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(app.blocked).toBe(Blocked.loading);
     expect(app.slots).toEqual([]);
   });

@@ -24,7 +24,13 @@ describe("choosing the network at start", () => {
     { chain: 2568329, name: "Cloam" },
     { chain: 97, name: "BNB Testnet" },
   ];
-  const custom: JsonObject = { chainId: 31337, name: "Home", symbol: "HOME", decimals: 18, rpcUrl: "http://127.0.0.1:1" };
+  const custom: JsonObject = {
+    chainId: 31337,
+    name: "Home",
+    symbol: "HOME",
+    decimals: 18,
+    rpcUrl: "http://127.0.0.1:1",
+  };
 
   function catalogue(offered: JsonObject[], clusters: string[] = ["devnet"]): AppFixture {
     const fixture = appOn(road.phone, road.service.url);
@@ -81,7 +87,14 @@ describe("choosing the network at start", () => {
 
   test("a saved custom network is picked once the user's networks are loaded", async () => {
     const chainId = 40000 + Math.floor(Math.random() * 999);
-    await road.phone.vantu.addNetwork({ chainId, name: "Saved", rpcUrl: "http://127.0.0.1:9", symbol: "SVD", decimals: 18, explorerUrl: null });
+    await road.phone.vantu.addNetwork({
+      chainId,
+      name: "Saved",
+      rpcUrl: "http://127.0.0.1:9",
+      symbol: "SVD",
+      decimals: 18,
+      explorerUrl: null,
+    });
     try {
       const { app } = await ready({ "vantu.network": `custom:${chainId}` });
       expect(app.network?.key).toBe(`custom:${chainId}`);
@@ -135,7 +148,9 @@ describe("picking and naming", () => {
     await app.renameAccount(added, "  Savings ");
     expect(app.accountName).toBe("Savings");
     await app.renameAccount(added, "   ");
-    expect(JSON.parse(road.service.control.callsTo("PUT /v1/me/accounts/slots/:index").at(-1)!.body)).toEqual({ label: null });
+    expect(JSON.parse(road.service.control.callsTo("PUT /v1/me/accounts/slots/:index").at(-1)!.body)).toEqual({
+      label: null,
+    });
     expect(app.accountName).toBe(`Account ${added + 1}`);
 
     await app.pickAccount(0);
@@ -146,16 +161,24 @@ describe("picking and naming", () => {
 
   test("a failed add passes to the caller and reloads nothing", async () => {
     const { app } = await ready();
-    road.service.control.fail("POST /v1/me/networks", faults.error(409, "NETWORK_EXISTS", "That network is in the list already."));
+    road.service.control.fail(
+      "POST /v1/me/networks",
+      faults.error(409, "NETWORK_EXISTS", "That network is in the list already."),
+    );
     const loads = road.service.control.count("GET /v1/me/networks");
-    await expect(app.addNetwork({ chainId: 84532, name: "Again" })).rejects.toThrow("That network is in the list already.");
+    await expect(app.addNetwork({ chainId: 84532, name: "Again" })).rejects.toThrow(
+      "That network is in the list already.",
+    );
     expect(road.service.control.count("GET /v1/me/networks")).toBe(loads);
   });
 
   test("whether a passkey sign-in is still unproven; false when the service fails", async () => {
     const { app } = await ready();
     expect(await app.passkeyUnproven()).toBe(false);
-    road.service.control.fail("GET /v1/me/identities", faults.reply(200, JSON.stringify([{ provider: "passkey", verified: false }])));
+    road.service.control.fail(
+      "GET /v1/me/identities",
+      faults.reply(200, JSON.stringify([{ provider: "passkey", verified: false }])),
+    );
     expect(await app.passkeyUnproven()).toBe(true);
     road.service.control.fail("GET /v1/me/identities", faults.html500());
     expect(await app.passkeyUnproven()).toBe(false);

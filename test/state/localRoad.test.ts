@@ -62,12 +62,23 @@ test("an operation of the account shows in its activity, as the service's map", 
   expect(app.activity).toEqual([]);
   const token = await roadToken(road.anvil, address, 1000n);
   const erc20 = parseAbi(["function transfer(address to, uint256 amount)"]);
-  const data = encodeFunctionData({ abi: erc20, functionName: "transfer", args: ["0x000000000000000000000000000000000000dEaD" as Address, 7n] });
+  const data = encodeFunctionData({
+    abi: erc20,
+    functionName: "transfer",
+    args: ["0x000000000000000000000000000000000000dEaD" as Address, 7n],
+  });
   app.vantu.onNetworkFee = () => Promise.resolve(true);
-  const status = await app.vantu.run({ kind: "call", call: { to: token.address, value: "0", data } }, CLOAM_CHAIN, app.address, app.index);
+  const status = await app.vantu.run(
+    { kind: "call", call: { to: token.address, value: "0", data } },
+    CLOAM_CHAIN,
+    app.address,
+    app.index,
+  );
   expect(status.state).toBe("included");
   await app.refreshActivity();
-  expect(app.activity?.map((o) => [String(o.account).toLowerCase(), o.state])).toEqual([[address.toLowerCase(), "included"]]);
+  expect(app.activity?.map((o) => [String(o.account).toLowerCase(), o.state])).toEqual([
+    [address.toLowerCase(), "included"],
+  ]);
 });
 
 // Last: it signs the phone out.

@@ -44,7 +44,11 @@ describe("start-up ends in the phase the service's answers call for", () => {
     road.service.control.fail("GET /v1/solana/clusters", faults.html500());
     const withoutClusters = appOn(clientFor(road.service.url), road.service.url).app;
     await withoutClusters.start();
-    expect([withoutClusters.chains.length, withoutClusters.clusters, withoutClusters.network?.key]).toEqual([3, [], "evm:2568329"]);
+    expect([withoutClusters.chains.length, withoutClusters.clusters, withoutClusters.network?.key]).toEqual([
+      3,
+      [],
+      "evm:2568329",
+    ]);
   });
 
   test("a phone without a session is signed out, with the catalogue read", async () => {
@@ -80,7 +84,10 @@ describe("start-up ends in the phase the service's answers call for", () => {
   test("a session the service no longer knows is cleared and the phone is signed out", async () => {
     const phone = await signInByCode(road.service, "gone@example.com");
     await phone.vantu.enrolPasskey("This phone");
-    road.service.control.fail("GET /v1/me/account", faults.error(401, "SESSION_INVALID", "Your session is not valid. Sign in again."));
+    road.service.control.fail(
+      "GET /v1/me/account",
+      faults.error(401, "SESSION_INVALID", "Your session is not valid. Sign in again."),
+    );
     const { app } = appOn(phone, road.service.url);
     await app.start();
     expect(app.phase).toBe(Phase.signedOut);
@@ -88,7 +95,12 @@ describe("start-up ends in the phase the service's answers call for", () => {
   });
 
   test.each([
-    ["the service answers 503", () => Promise.resolve(road.service.url), failChains, "Vantu isn't answering right now."],
+    [
+      "the service answers 503",
+      () => Promise.resolve(road.service.url),
+      failChains,
+      "Vantu isn't answering right now.",
+    ],
     ["nothing listens", nowhere, () => {}, "Can't reach Vantu. Check your connection."],
   ])("with a session and %s: unreachable with its sentence", async (_name, url, fault, sentence) => {
     fault();

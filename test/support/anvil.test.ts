@@ -12,9 +12,16 @@ beforeAll(async () => {
 afterAll(() => node.stop());
 
 test("a compiled contract deploys on the local node and answers", async () => {
-  const out = compile({ "Answer.sol": "pragma solidity ^0.8.20; contract Answer { function get() external pure returns (uint256) { return 42; } }" });
+  const out = compile({
+    "Answer.sol":
+      "pragma solidity ^0.8.20; contract Answer { function get() external pure returns (uint256) { return 42; } }",
+  });
   const c = out["Answer.sol"]!["Answer"]!;
-  const wallet = createWalletClient({ account: privateKeyToAccount(DEV_ACCOUNT.privateKey), chain: foundry, transport: http(node.url) });
+  const wallet = createWalletClient({
+    account: privateKeyToAccount(DEV_ACCOUNT.privateKey),
+    chain: foundry,
+    transport: http(node.url),
+  });
   const client = createPublicClient({ chain: foundry, transport: http(node.url) });
   const hash = await wallet.deployContract({ abi: c.abi, bytecode: c.bytecode });
   const { contractAddress } = await client.waitForTransactionReceipt({ hash });

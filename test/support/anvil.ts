@@ -41,7 +41,9 @@ export async function nodeRpc(url: string, method: string, params: readonly unkn
 }
 
 function anvilBinary(): string {
-  return require.resolve(`@foundry-rs/anvil-${process.platform}-${process.arch === "x64" ? "amd64" : process.arch}/bin/anvil`);
+  return require.resolve(
+    `@foundry-rs/anvil-${process.platform}-${process.arch === "x64" ? "amd64" : process.arch}/bin/anvil`,
+  );
 }
 
 /** Spawns anvil on `port` and resolves once it answers. */

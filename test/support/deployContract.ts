@@ -17,13 +17,20 @@ export interface Deployed {
 }
 
 function _chain(anvil: Anvil) {
-  return { id: anvil.chainId, name: "anvil", nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 }, rpcUrls: { default: { http: [anvil.url] } } };
+  return {
+    id: anvil.chainId,
+    name: "anvil",
+    nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 },
+    rpcUrls: { default: { http: [anvil.url] } },
+  };
 }
 
 /** `file` relative to test/contracts, e.g. "erc20/TestToken.sol"; the contract is named after the file. */
 export async function deployContract(anvil: Anvil, file: string, args: readonly unknown[]): Promise<Deployed> {
   const name = basename(file, ".sol");
-  const { abi, bytecode } = compile({ [basename(file)]: readFileSync(join(_contracts, file), "utf8") })[basename(file)]![name]!;
+  const { abi, bytecode } = compile({ [basename(file)]: readFileSync(join(_contracts, file), "utf8") })[
+    basename(file)
+  ]![name]!;
   const transport = http(anvil.url);
   const chain = _chain(anvil);
   const client = createPublicClient({ chain, transport });

@@ -16,11 +16,18 @@ export interface EntryPointContract {
 }
 
 export async function deployEntryPoint(anvil: Anvil): Promise<EntryPointContract> {
-  const compiled = compile({ "EntryPointHost.sol": `import "${_FILE}";` }, { evmVersion: "cancun" })[_FILE]?.["EntryPoint"];
+  const compiled = compile({ "EntryPointHost.sol": `import "${_FILE}";` }, { evmVersion: "cancun" })[_FILE]?.[
+    "EntryPoint"
+  ];
   if (compiled === undefined) throw new Error("EntryPoint did not compile");
   const abi = compiled.abi as Abi;
   const transport = http(anvil.url);
-  const chain = { id: anvil.chainId, name: "anvil", nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 }, rpcUrls: { default: { http: [anvil.url] } } } as const;
+  const chain = {
+    id: anvil.chainId,
+    name: "anvil",
+    nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 },
+    rpcUrls: { default: { http: [anvil.url] } },
+  } as const;
   const wallet = createWalletClient({ account: privateKeyToAccount(DEV_ACCOUNT.privateKey), chain, transport });
   const reader = createPublicClient({ chain, transport });
   const tx = await wallet.deployContract({ abi, bytecode: compiled.bytecode });

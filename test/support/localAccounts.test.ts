@@ -18,7 +18,12 @@ import {
   type Address,
   type Hex,
 } from "viem";
-import { entryPoint08Abi, getUserOperationHash, toPackedUserOperation, type UserOperation } from "viem/account-abstraction";
+import {
+  entryPoint08Abi,
+  getUserOperationHash,
+  toPackedUserOperation,
+  type UserOperation,
+} from "viem/account-abstraction";
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { accountAddress, decompressOwner } from "@/core/crypto/accounts";
@@ -64,7 +69,12 @@ let entryPoint: Address;
 beforeAll(async () => {
   anvil = await startAnvil({ chainId: CHAIN });
   await deployLocalAccounts(anvil);
-  const chain = defineChain({ id: CHAIN, name: "local", nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 }, rpcUrls: { default: { http: [anvil.url] } } });
+  const chain = defineChain({
+    id: CHAIN,
+    name: "local",
+    nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 },
+    rpcUrls: { default: { http: [anvil.url] } },
+  });
   client = createPublicClient({ chain, transport: http(anvil.url) });
   service = createWalletClient({ account: privateKeyToAccount(SERVICE_KEY), chain, transport: http(anvil.url) });
   entryPoint = localEntryPoint();
@@ -79,15 +89,29 @@ interface Passkey {
 
 async function newPasskey(): Promise<Passkey> {
   const authenticator = new SoftAuthenticator();
-  await authenticator.register({ rp: { id: "localhost" }, pubKeyCredParams: [{ alg: -7 }], user: { id: "dXNlcg" }, challenge: "AAAA" });
+  await authenticator.register({
+    rp: { id: "localhost" },
+    pubKeyCredParams: [{ alg: -7 }],
+    user: { id: "dXNlcg" },
+    challenge: "AAAA",
+  });
   return { authenticator, key: SoftAuthenticator.keyOf(authenticator.credentials[0]!) };
 }
 
 /** The assertion of `hash` in its WebAuthn JSON form, as the app hands it to the service. */
 async function assertion(passkey: Passkey, hash: Hex): Promise<Record<string, unknown>> {
-  const a = await passkey.authenticator.assert({ rpId: "localhost", challenge: Buffer.from(hash.slice(2), "hex").toString("base64url") });
+  const a = await passkey.authenticator.assert({
+    rpId: "localhost",
+    challenge: Buffer.from(hash.slice(2), "hex").toString("base64url"),
+  });
   const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString("base64url");
-  return { response: { clientDataJSON: b64(a.clientDataJSON), authenticatorData: b64(a.authenticatorData), signature: b64(a.signature) } };
+  return {
+    response: {
+      clientDataJSON: b64(a.clientDataJSON),
+      authenticatorData: b64(a.authenticatorData),
+      signature: b64(a.signature),
+    },
+  };
 }
 
 interface Run {
@@ -105,23 +129,50 @@ interface RunOptions {
 }
 
 /** One user operation of the passkey's account `index`, signed (then changed by `alter`), bundled. */
-async function run(passkey: Passkey, calls: { to: Address; value?: bigint; data?: Hex }[], options: RunOptions = {}): Promise<Run> {
+async function run(
+  passkey: Passkey,
+  calls: { to: Address; value?: bigint; data?: Hex }[],
+  options: RunOptions = {},
+): Promise<Run> {
   const index = options.index ?? 0;
   const sender = options.sender ?? (accountAddress(passkey.key, index) as Address);
   const { x, y } = decompressOwner(passkey.key);
   const deployed = ((await client.getCode({ address: sender })) ?? "0x") !== "0x";
   const callData =
     calls.length === 1
-      ? encodeFunctionData({ abi: account, functionName: "execute", args: [calls[0]!.to, calls[0]!.value ?? 0n, calls[0]!.data ?? "0x"] })
-      : encodeFunctionData({ abi: account, functionName: "executeBatch", args: [calls.map((c) => ({ target: c.to, value: c.value ?? 0n, data: c.data ?? "0x" }))] });
+      ? encodeFunctionData({
+          abi: account,
+          functionName: "execute",
+          args: [calls[0]!.to, calls[0]!.value ?? 0n, calls[0]!.data ?? "0x"],
+        })
+      : encodeFunctionData({
+          abi: account,
+          functionName: "executeBatch",
+          args: [calls.map((c) => ({ target: c.to, value: c.value ?? 0n, data: c.data ?? "0x" }))],
+        });
   const userOp: UserOperation<"0.8"> = {
     sender,
-    nonce: await client.readContract({ address: entryPoint, abi: entryPoint08Abi, functionName: "getNonce", args: [sender, 0n] }),
+    nonce: await client.readContract({
+      address: entryPoint,
+      abi: entryPoint08Abi,
+      functionName: "getNonce",
+      args: [sender, 0n],
+    }),
     ...(deployed
       ? {}
       : index === 0
-        ? { factory: local.accounts.accountFactory as Address, factoryData: encodeFunctionData({ abi: account, functionName: "createAccount", args: [x, y] }) }
-        : { factory: local.accounts.indexedAccountFactory as Address, factoryData: encodeFunctionData({ abi: account, functionName: "createAccount", args: [x, y, BigInt(index)] }) }),
+        ? {
+            factory: local.accounts.accountFactory as Address,
+            factoryData: encodeFunctionData({ abi: account, functionName: "createAccount", args: [x, y] }),
+          }
+        : {
+            factory: local.accounts.indexedAccountFactory as Address,
+            factoryData: encodeFunctionData({
+              abi: account,
+              functionName: "createAccount",
+              args: [x, y, BigInt(index)],
+            }),
+          }),
     callData,
     callGasLimit: 1_000_000n,
     verificationGasLimit: 2_000_000n,
@@ -134,59 +185,101 @@ async function run(passkey: Passkey, calls: { to: Address; value?: bigint; data?
     paymasterData: "0x",
     signature: "0x",
   };
-  const hash = getUserOperationHash({ chainId: CHAIN, entryPointAddress: entryPoint, entryPointVersion: "0.8", userOperation: userOp });
-  const signature = userOpSignature(await assertion(passkey, hash) as never);
+  const hash = getUserOperationHash({
+    chainId: CHAIN,
+    entryPointAddress: entryPoint,
+    entryPointVersion: "0.8",
+    userOperation: userOp,
+  });
+  const signature = userOpSignature((await assertion(passkey, hash)) as never);
   const signed = { ...userOp, signature: options.alter?.(signature) ?? signature };
   const args = [[toPackedUserOperation(signed)], service.account!.address] as const;
   try {
-    await client.simulateContract({ address: entryPoint, abi: entryPoint08Abi, functionName: "handleOps", args, account: service.account!, gas: 15_000_000n });
+    await client.simulateContract({
+      address: entryPoint,
+      abi: entryPoint08Abi,
+      functionName: "handleOps",
+      args,
+      account: service.account!,
+      gas: 15_000_000n,
+    });
   } catch (e) {
     const data = (e as { cause?: { data?: { errorName?: string; args?: readonly unknown[] } } }).cause?.data;
     return { sender, ok: false, refusal: data?.errorName === "FailedOp" ? String(data.args?.[1]) : String(e) };
   }
-  const tx = await service.writeContract({ address: entryPoint, abi: entryPoint08Abi, functionName: "handleOps", args, account: service.account!, chain: service.chain, gas: 15_000_000n });
+  const tx = await service.writeContract({
+    address: entryPoint,
+    abi: entryPoint08Abi,
+    functionName: "handleOps",
+    args,
+    account: service.account!,
+    chain: service.chain,
+    gas: 15_000_000n,
+  });
   const receipt = await client.waitForTransactionReceipt({ hash: tx });
   const event = parseEventLogs({ abi: entryPoint08Abi, logs: receipt.logs, eventName: "UserOperationEvent" })[0];
   return { sender, ok: event?.args.success === true, refusal: null };
 }
 
 const self = (sender: Address, data: Hex) => [{ to: sender, data }];
-const read = <T,>(address: Address, functionName: string, args: readonly unknown[] = []) =>
+const read = <T>(address: Address, functionName: string, args: readonly unknown[] = []) =>
   client.readContract({ address, abi: account as Abi, functionName, args }) as Promise<T>;
 const balance = (address: Address) => client.getBalance({ address });
 const fund = (address: Address, wei: bigint) => nodeRpc(anvil.url, "anvil_setBalance", [address, toHex(wei)]);
 
 describe("a passkey's account through the EntryPoint", () => {
-  test.each([0, 3])("index %i: the first operation deploys it at the derived address, with the owner key, and runs a batch", async (index) => {
-    const passkey = await newPasskey();
-    const sender = accountAddress(passkey.key, index) as Address;
-    await fund(sender, parseEther("1"));
-    expect(await client.getCode({ address: sender })).toBeUndefined();
-    const before = await balance(RECIPIENT);
-    const result = await run(passkey, [{ to: RECIPIENT, value: 1n }, { to: RECIPIENT, value: 2n }], { index });
-    expect(result).toStrictEqual({ sender, ok: true, refusal: null });
-    expect(((await client.getCode({ address: sender })) ?? "0x").length).toBeGreaterThan(2);
-    const { x, y } = decompressOwner(passkey.key);
-    expect([await read<bigint>(sender, "ownerX"), await read<bigint>(sender, "ownerY")]).toStrictEqual([x, y]);
-    expect((await balance(RECIPIENT)) - before).toBe(3n);
-    // Sponsored: the paymaster paid the gas, the account only what it sent.
-    expect(await balance(sender)).toBe(parseEther("1") - 3n);
-  }, 60_000);
+  test.each([0, 3])(
+    "index %i: the first operation deploys it at the derived address, with the owner key, and runs a batch",
+    async (index) => {
+      const passkey = await newPasskey();
+      const sender = accountAddress(passkey.key, index) as Address;
+      await fund(sender, parseEther("1"));
+      expect(await client.getCode({ address: sender })).toBeUndefined();
+      const before = await balance(RECIPIENT);
+      const result = await run(
+        passkey,
+        [
+          { to: RECIPIENT, value: 1n },
+          { to: RECIPIENT, value: 2n },
+        ],
+        { index },
+      );
+      expect(result).toStrictEqual({ sender, ok: true, refusal: null });
+      expect(((await client.getCode({ address: sender })) ?? "0x").length).toBeGreaterThan(2);
+      const { x, y } = decompressOwner(passkey.key);
+      expect([await read<bigint>(sender, "ownerX"), await read<bigint>(sender, "ownerY")]).toStrictEqual([x, y]);
+      expect((await balance(RECIPIENT)) - before).toBe(3n);
+      // Sponsored: the paymaster paid the gas, the account only what it sent.
+      expect(await balance(sender)).toBe(parseEther("1") - 3n);
+    },
+    60_000,
+  );
 
   test.each([
     ["a signature byte changed", (s: Hex) => (s.slice(0, 10) + (s[10] === "0" ? "1" : "0") + s.slice(11)) as Hex],
-    ["the client data changed", (s: Hex) => s.replace(Buffer.from('"type":"webauthn.get"').toString("hex"), Buffer.from('"type":"webauthn.got"').toString("hex")) as Hex],
+    [
+      "the client data changed",
+      (s: Hex) =>
+        s.replace(
+          Buffer.from('"type":"webauthn.get"').toString("hex"),
+          Buffer.from('"type":"webauthn.got"').toString("hex"),
+        ) as Hex,
+    ],
     ["no assertion at all", () => "0x" as Hex],
-  ])("with %s the EntryPoint refuses the operation and nothing moves", async (_what, alter) => {
-    const passkey = await newPasskey();
-    const sender = accountAddress(passkey.key, 0) as Address;
-    await fund(sender, parseEther("1"));
-    const before = await balance(RECIPIENT);
-    const result = await run(passkey, [{ to: RECIPIENT, value: 5n }], { alter });
-    expect(result.refusal).toBe("AA24 signature error");
-    expect(await balance(RECIPIENT)).toBe(before);
-    expect(await client.getCode({ address: sender })).toBeUndefined();
-  }, 60_000);
+  ])(
+    "with %s the EntryPoint refuses the operation and nothing moves",
+    async (_what, alter) => {
+      const passkey = await newPasskey();
+      const sender = accountAddress(passkey.key, 0) as Address;
+      await fund(sender, parseEther("1"));
+      const before = await balance(RECIPIENT);
+      const result = await run(passkey, [{ to: RECIPIENT, value: 5n }], { alter });
+      expect(result.refusal).toBe("AA24 signature error");
+      expect(await balance(RECIPIENT)).toBe(before);
+      expect(await client.getCode({ address: sender })).toBeUndefined();
+    },
+    60_000,
+  );
 
   test("the account itself checks the owner's key: the owner's assertion passes, another passkey's does not", async () => {
     const [owner, stranger] = [await newPasskey(), await newPasskey()];
@@ -197,9 +290,25 @@ describe("a passkey's account through the EntryPoint", () => {
     ]);
     const verdict = async (signer: Passkey) => {
       const signature = userOpSignature((await assertion(signer, userOpHash)) as never);
-      const userOp = { sender, nonce: 0n, initCode: "0x", callData: "0x", accountGasLimits: zeroHash, preVerificationGas: 0n, gasFees: zeroHash, paymasterAndData: "0x", signature } as const;
+      const userOp = {
+        sender,
+        nonce: 0n,
+        initCode: "0x",
+        callData: "0x",
+        accountGasLimits: zeroHash,
+        preVerificationGas: 0n,
+        gasFees: zeroHash,
+        paymasterAndData: "0x",
+        signature,
+      } as const;
       // As the EntryPoint asks it during validation.
-      const { result } = await client.simulateContract({ address: sender, abi: validate, functionName: "validateUserOp", args: [userOp, userOpHash, 0n], account: entryPoint });
+      const { result } = await client.simulateContract({
+        address: sender,
+        abi: validate,
+        functionName: "validateUserOp",
+        args: [userOp, userOpHash, 0n],
+        account: entryPoint,
+      });
       return result;
     };
     expect([await verdict(owner), await verdict(stranger)]).toStrictEqual([0n, 1n]);
@@ -221,26 +330,60 @@ describe("the account's own state", () => {
   const sessionCall = async (value: bigint, data: Hex = "0x") => {
     const wallet = createWalletClient({ account: SESSION, chain: service.chain, transport: http(anvil.url) });
     try {
-      await client.simulateContract({ address: sender, abi: account, functionName: "callAsSession", args: [RECIPIENT, value, data], account: SESSION });
+      await client.simulateContract({
+        address: sender,
+        abi: account,
+        functionName: "callAsSession",
+        args: [RECIPIENT, value, data],
+        account: SESSION,
+      });
     } catch (e) {
       const reason = (e as { cause?: { reason?: string } }).cause?.reason;
       return reason ?? "reverted";
     }
-    await client.waitForTransactionReceipt({ hash: await wallet.writeContract({ address: sender, abi: account, functionName: "callAsSession", args: [RECIPIENT, value, data], chain: service.chain }) });
+    await client.waitForTransactionReceipt({
+      hash: await wallet.writeContract({
+        address: sender,
+        abi: account,
+        functionName: "callAsSession",
+        args: [RECIPIENT, value, data],
+        chain: service.chain,
+      }),
+    });
     return "ok";
   };
 
   test("a lease: granted with its target, cap and end, spent within them, renewed keeping what it spent, revoked", async () => {
     const now = BigInt((await client.getBlock()).timestamp);
-    const grant = encodeFunctionData({ abi: account, functionName: "grantSession", args: [SESSION.address, Number(now + 3600n), parseEther("1"), RECIPIENT] });
+    const grant = encodeFunctionData({
+      abi: account,
+      functionName: "grantSession",
+      args: [SESSION.address, Number(now + 3600n), parseEther("1"), RECIPIENT],
+    });
     expect((await run(passkey, self(sender, grant))).ok).toBe(true);
-    expect(await read(sender, "sessions", [SESSION.address])).toStrictEqual([getAddress(RECIPIENT), "0x00000000", Number(now + 3600n), parseEther("1"), 0n]);
+    expect(await read(sender, "sessions", [SESSION.address])).toStrictEqual([
+      getAddress(RECIPIENT),
+      "0x00000000",
+      Number(now + 3600n),
+      parseEther("1"),
+      0n,
+    ]);
 
     expect(await sessionCall(parseEther("0.25"))).toBe("ok");
     expect(await sessionCall(parseEther("0.8"))).toBe("over the lease's spending limit");
-    const renew = encodeFunctionData({ abi: account, functionName: "grantSession", args: [SESSION.address, Number(now + 7200n), parseEther("0.5"), RECIPIENT] });
+    const renew = encodeFunctionData({
+      abi: account,
+      functionName: "grantSession",
+      args: [SESSION.address, Number(now + 7200n), parseEther("0.5"), RECIPIENT],
+    });
     expect((await run(passkey, self(sender, renew))).ok).toBe(true);
-    expect(await read(sender, "sessions", [SESSION.address])).toStrictEqual([getAddress(RECIPIENT), "0x00000000", Number(now + 7200n), parseEther("0.5"), parseEther("0.25")]);
+    expect(await read(sender, "sessions", [SESSION.address])).toStrictEqual([
+      getAddress(RECIPIENT),
+      "0x00000000",
+      Number(now + 7200n),
+      parseEther("0.5"),
+      parseEther("0.25"),
+    ]);
 
     const revoke = encodeFunctionData({ abi: account, functionName: "revokeSession", args: [SESSION.address] });
     expect((await run(passkey, self(sender, revoke))).ok).toBe(true);
@@ -249,30 +392,50 @@ describe("the account's own state", () => {
 
   test("a lease limited to one function allows only that one; one on the EntryPoint or the account itself is refused", async () => {
     const end = Number(BigInt((await client.getBlock()).timestamp) + 3600n);
-    const grant = encodeFunctionData({ abi: account, functionName: "grantSessionWithSelector", args: [SESSION.address, end, 0n, RECIPIENT, TRANSFER] });
+    const grant = encodeFunctionData({
+      abi: account,
+      functionName: "grantSessionWithSelector",
+      args: [SESSION.address, end, 0n, RECIPIENT, TRANSFER],
+    });
     expect((await run(passkey, self(sender, grant))).ok).toBe(true);
     expect(await sessionCall(0n, "0x12345678")).toBe("the lease doesn't allow this function");
     expect(await sessionCall(0n, `${TRANSFER}${"00".repeat(64)}`)).toBe("ok");
     for (const target of [entryPoint, sender]) {
-      const bad = encodeFunctionData({ abi: account, functionName: "grantSession", args: ["0x0000000000000000000000000000000000c0ffee", end, 0n, target] });
+      const bad = encodeFunctionData({
+        abi: account,
+        functionName: "grantSession",
+        args: ["0x0000000000000000000000000000000000c0ffee", end, 0n, target],
+      });
       expect((await run(passkey, self(sender, bad))).ok).toBe(false);
     }
   }, 60_000);
 
   test("recovery: the guardian starts it, it waits two days, the account may cancel it, and completing moves the owner key", async () => {
-    const setGuardian = encodeFunctionData({ abi: account, functionName: "setGuardian", args: [PLATFORM_GUARDIAN, true, 1n] });
+    const setGuardian = encodeFunctionData({
+      abi: account,
+      functionName: "setGuardian",
+      args: [PLATFORM_GUARDIAN, true, 1n],
+    });
     expect((await run(passkey, self(sender, setGuardian))).ok).toBe(true);
     expect((await read<string>(sender, "guardian")).toLowerCase()).toBe(PLATFORM_GUARDIAN);
     const backup = await newPasskey();
     const { x, y } = decompressOwner(backup.key);
     const asGuardian = async (data: Hex) => {
-      const request = { address: PLATFORM_GUARDIAN, abi: guardianAbi, functionName: "run", args: [sender, data], account: service.account! } as const;
+      const request = {
+        address: PLATFORM_GUARDIAN,
+        abi: guardianAbi,
+        functionName: "run",
+        args: [sender, data],
+        account: service.account!,
+      } as const;
       try {
         await client.simulateContract(request);
       } catch (e) {
         return (e as { cause?: { reason?: string } }).cause?.reason ?? "reverted";
       }
-      await client.waitForTransactionReceipt({ hash: await service.writeContract({ ...request, chain: service.chain }) });
+      await client.waitForTransactionReceipt({
+        hash: await service.writeContract({ ...request, chain: service.chain }),
+      });
       return "ok";
     };
     const start = encodeFunctionData({ abi: account, functionName: "startRecovery", args: [x, y] });
@@ -281,7 +444,9 @@ describe("the account's own state", () => {
     const readyAt = await read<bigint>(sender, "recoveryReadyAt");
     expect(readyAt - BigInt((await client.getBlock()).timestamp)).toBe(2n * 24n * 3600n);
     expect(await asGuardian(complete)).toBe("the recovery is still waiting");
-    expect((await run(passkey, self(sender, encodeFunctionData({ abi: account, functionName: "cancelRecovery" })))).ok).toBe(true);
+    expect(
+      (await run(passkey, self(sender, encodeFunctionData({ abi: account, functionName: "cancelRecovery" })))).ok,
+    ).toBe(true);
     expect(await read<bigint>(sender, "recoveryReadyAt")).toBe(0n);
 
     expect(await asGuardian(start)).toBe("ok");
@@ -300,6 +465,14 @@ describe("the account's own state", () => {
     const upgrade = encodeFunctionData({ abi: account, functionName: "upgradeToAndCall", args: [target, "0x"] });
     expect((await run(passkey, self(sender, upgrade), { sender })).ok).toBe(true);
     expect((await read<string>(sender, "implementation")).toLowerCase()).toBe(target);
-    await expect(client.simulateContract({ address: sender, abi: account, functionName: "upgradeToAndCall", args: [target, "0x"], account: SESSION })).rejects.toThrow(/only the account itself/);
+    await expect(
+      client.simulateContract({
+        address: sender,
+        abi: account,
+        functionName: "upgradeToAndCall",
+        args: [target, "0x"],
+        account: SESSION,
+      }),
+    ).rejects.toThrow(/only the account itself/);
   }, 60_000);
 });

@@ -73,7 +73,12 @@ export function localAccountContracts(): LocalAccountContracts {
 
 /** The EntryPoint's address on every local node: fixed by its code, through the CREATE2 deployer. */
 export function localEntryPoint(): Address {
-  return getContractAddress({ opcode: "CREATE2", from: _CREATE2_DEPLOYER, salt: zeroHash, bytecode: localAccountContracts().entryPoint.bytecode });
+  return getContractAddress({
+    opcode: "CREATE2",
+    from: _CREATE2_DEPLOYER,
+    salt: zeroHash,
+    bytecode: localAccountContracts().entryPoint.bytecode,
+  });
 }
 
 interface Node {
@@ -103,7 +108,11 @@ async function _placeEntryPoint(anvil: Node, c: LocalAccountContracts): Promise<
   const at = localEntryPoint();
   if (await _hasCode(anvil, at)) return at;
   const { client, wallet } = await _clients(anvil);
-  const hash = await wallet.sendTransaction({ to: _CREATE2_DEPLOYER, data: concat([zeroHash, c.entryPoint.bytecode]), gas: 16_000_000n });
+  const hash = await wallet.sendTransaction({
+    to: _CREATE2_DEPLOYER,
+    data: concat([zeroHash, c.entryPoint.bytecode]),
+    gas: 16_000_000n,
+  });
   const receipt = await client.waitForTransactionReceipt({ hash });
   if (receipt.status !== "success" || !(await _hasCode(anvil, at))) throw new Error("the EntryPoint was not deployed");
   return at;
@@ -120,10 +129,18 @@ export async function deployLocalAccounts(anvil: Node): Promise<void> {
   const entryPoint = await _placeEntryPoint(anvil, c);
   const account = await _runtimeCode(anvil, c.account, entryPoint);
   const placed: [string, Hex][] = [];
-  const implementations = new Set([a.accountImplementation, ...a.accountSet.map(([, impl]) => impl), ...local.checks.upgradeImplementations]);
+  const implementations = new Set([
+    a.accountImplementation,
+    ...a.accountSet.map(([, impl]) => impl),
+    ...local.checks.upgradeImplementations,
+  ]);
   for (const impl of implementations) placed.push([impl, account]);
-  for (const [factory, impl] of a.accountSet) placed.push([factory, await _runtimeCode(anvil, c.factory, impl as Address)]);
-  placed.push([a.indexedAccountFactory, await _runtimeCode(anvil, c.indexedFactory, a.accountImplementation as Address)]);
+  for (const [factory, impl] of a.accountSet)
+    placed.push([factory, await _runtimeCode(anvil, c.factory, impl as Address)]);
+  placed.push([
+    a.indexedAccountFactory,
+    await _runtimeCode(anvil, c.indexedFactory, a.accountImplementation as Address),
+  ]);
   placed.push([LOCAL_PAYMASTER, await _runtimeCode(anvil, c.paymaster, entryPoint)]);
   placed.push([PLATFORM_GUARDIAN, await _runtimeCode(anvil, c.guardian, SERVICE_ADDRESS)]);
   for (const [address, code] of placed) await nodeRpc(anvil.url, "anvil_setCode", [address, code]);
@@ -151,8 +168,18 @@ export async function deployAccount(anvil: Node, ownerKey: string, index: number
   const { client, wallet } = await _clients(anvil);
   const request =
     index === 0
-      ? { address: local.accounts.accountSet[row - 1]![0] as Address, abi: c.factory.abi as Abi, functionName: "createAccount", args: [point.x, point.y] }
-      : { address: local.accounts.indexedAccountFactory as Address, abi: c.indexedFactory.abi as Abi, functionName: "createAccount", args: [point.x, point.y, BigInt(index)] };
+      ? {
+          address: local.accounts.accountSet[row - 1]![0] as Address,
+          abi: c.factory.abi as Abi,
+          functionName: "createAccount",
+          args: [point.x, point.y],
+        }
+      : {
+          address: local.accounts.indexedAccountFactory as Address,
+          abi: c.indexedFactory.abi as Abi,
+          functionName: "createAccount",
+          args: [point.x, point.y, BigInt(index)],
+        };
   const { result } = await client.simulateContract({ ...request, account: wallet.account });
   const hash = await wallet.writeContract({ ...request, account: wallet.account });
   const receipt = await client.waitForTransactionReceipt({ hash });

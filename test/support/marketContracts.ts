@@ -28,7 +28,12 @@ export function chainClients(url: string) {
 
 export type ChainClients = ReturnType<typeof chainClients>;
 
-export async function deploy(chain: ChainClients, file: string, name: string, args: readonly unknown[] = []): Promise<Hex> {
+export async function deploy(
+  chain: ChainClients,
+  file: string,
+  name: string,
+  args: readonly unknown[] = [],
+): Promise<Hex> {
   const c = marketContract(file, name);
   const hash = await chain.wallet.deployContract({ abi: c.abi as Abi, bytecode: c.bytecode, args, chain: null });
   const receipt = await chain.public.waitForTransactionReceipt({ hash });
@@ -37,8 +42,21 @@ export async function deploy(chain: ChainClients, file: string, name: string, ar
 }
 
 /** Sends a call as the dev account and waits for it; fails when it reverts. */
-export async function write(chain: ChainClients, file: string, name: string, to: Hex, functionName: string, args: readonly unknown[] = []): Promise<void> {
-  const hash = await chain.wallet.writeContract({ address: to, abi: marketContract(file, name).abi as Abi, functionName, args, chain: null });
+export async function write(
+  chain: ChainClients,
+  file: string,
+  name: string,
+  to: Hex,
+  functionName: string,
+  args: readonly unknown[] = [],
+): Promise<void> {
+  const hash = await chain.wallet.writeContract({
+    address: to,
+    abi: marketContract(file, name).abi as Abi,
+    functionName,
+    args,
+    chain: null,
+  });
   const receipt = await chain.public.waitForTransactionReceipt({ hash });
   if (receipt.status !== "success") throw new Error(`${functionName} reverted`);
 }
@@ -61,7 +79,12 @@ export async function deployMakerMarket(chain: ChainClients): Promise<MakerMarke
 }
 
 /** The deployed code of a contract made with `args`, for placing at a fixed address. */
-export async function runtimeOf(chain: ChainClients, file: string, name: string, args: readonly unknown[]): Promise<Hex> {
+export async function runtimeOf(
+  chain: ChainClients,
+  file: string,
+  name: string,
+  args: readonly unknown[],
+): Promise<Hex> {
   const at = await deploy(chain, file, name, args);
   const code = await chain.public.getCode({ address: at });
   if (!code) throw new Error("no code for " + name);

@@ -40,7 +40,14 @@ export class RoadPrompts implements Authenticator {
   assert(): Promise<Assertion> {
     this.count += 1;
     const bytes = Uint8Array.of(1, 2, 3);
-    return Promise.resolve({ id: "AQID", rawId: bytes, clientDataJSON: bytes, authenticatorData: bytes, signature: bytes, userHandle: null });
+    return Promise.resolve({
+      id: "AQID",
+      rawId: bytes,
+      clientDataJSON: bytes,
+      authenticatorData: bytes,
+      signature: bytes,
+      userHandle: null,
+    });
   }
 }
 
@@ -64,11 +71,24 @@ function _evmPreparation(body: JsonObject, leases: Map<string, Lease>, fee: bigi
     if (lease === undefined) throw new Error("no such lease");
     return lease;
   };
-  const calls = callsOf(intent as ServiceJson, ROAD_ACCOUNT, leaseOf, () => "0x2222222222222222222222222222222222222222");
+  const calls = callsOf(
+    intent as ServiceJson,
+    ROAD_ACCOUNT,
+    leaseOf,
+    () => "0x2222222222222222222222222222222222222222",
+  );
   const all = fee === null ? calls : [...calls, feeCall({ amount: fee })];
   const chain = Number(body.chain);
   const entryPoint = entryPoint08Address;
-  const { userOp, hash } = userOperation({ chain, entryPoint, sender: ROAD_ACCOUNT, nonce: 0n, calls: all, deploy: null, sponsored: true });
+  const { userOp, hash } = userOperation({
+    chain,
+    entryPoint,
+    sender: ROAD_ACCOUNT,
+    nonce: 0n,
+    calls: all,
+    deploy: null,
+    sponsored: true,
+  });
   return {
     id: "op-1",
     chain,
@@ -82,10 +102,23 @@ function _evmPreparation(body: JsonObject, leases: Map<string, Lease>, fee: bigi
 }
 
 function _solanaPreparation(body: JsonObject): JsonObject {
-  const action = actionOf(body as ServiceJson, ROAD_SOLANA_ACCOUNT, () => ({ key: ROAD_SOLANA_ACCOUNT, target: ROAD_SOLANA_ACCOUNT }), () => ROAD_SOLANA_ACCOUNT);
+  const action = actionOf(
+    body as ServiceJson,
+    ROAD_SOLANA_ACCOUNT,
+    () => ({ key: ROAD_SOLANA_ACCOUNT, target: ROAD_SOLANA_ACCOUNT }),
+    () => ROAD_SOLANA_ACCOUNT,
+  );
   const program = local.accounts.accountProgram;
   const challenge = solanaChallenge(program, ROAD_SOLANA_ACCOUNT, 0n, action);
-  return { id: "sol-1", programId: program, action: "0x" + action.toString("hex"), account: ROAD_SOLANA_ACCOUNT, nonce: 0, challenge, webauthnOptions: _options(challenge) };
+  return {
+    id: "sol-1",
+    programId: program,
+    action: "0x" + action.toString("hex"),
+    account: ROAD_SOLANA_ACCOUNT,
+    nonce: 0,
+    challenge,
+    webauthnOptions: _options(challenge),
+  };
 }
 
 /**
@@ -93,7 +126,10 @@ function _solanaPreparation(body: JsonObject): JsonObject {
  * given) and "/v1/me/solana/operations", "submitted" for every submit, the accounts above;
  * `script` answers first and may throw.
  */
-export function roadScripted(script: RoadScript = () => undefined, { fee = null }: { fee?: bigint | null } = {}): RoadScripted {
+export function roadScripted(
+  script: RoadScript = () => undefined,
+  { fee = null }: { fee?: bigint | null } = {},
+): RoadScripted {
   const requests: RoadRequest[] = [];
   const leases = new Map<string, Lease>();
   const transport = {
@@ -105,13 +141,18 @@ export function roadScripted(script: RoadScript = () => undefined, { fee = null 
       const body = request.body ?? {};
       if (method === "POST" && path === "/v1/me/operations") return _evmPreparation(body, leases, fee);
       if (method === "POST" && path === "/v1/me/solana/operations") return _solanaPreparation(body);
-      if (method === "POST" && path.endsWith("/submit")) return { id: path.split("/").at(-2) ?? "", state: "submitted" };
+      if (method === "POST" && path.endsWith("/submit"))
+        return { id: path.split("/").at(-2) ?? "", state: "submitted" };
       if (path.startsWith("/v1/me/account")) return { address: ROAD_ACCOUNT, index: 0 };
       if (path.startsWith("/v1/me/solana/account")) return { address: ROAD_SOLANA_ACCOUNT, index: 0 };
       throw new Error(`unscripted ${method} ${path}`);
     },
   } as unknown as Transport;
   const prompts = new RoadPrompts();
-  const vantu = new Vantu(transport, new Passkeys(prompts), new DeviceKeys(new SecureListStore(new MemorySecureStorage())));
+  const vantu = new Vantu(
+    transport,
+    new Passkeys(prompts),
+    new DeviceKeys(new SecureListStore(new MemorySecureStorage())),
+  );
   return { vantu, prompts, requests, leases };
 }

@@ -23,7 +23,10 @@ export async function startRoad(chainId: number, appOrigin?: string): Promise<Ro
   const anvil = await startAnvil({ chainId });
   try {
     await deployLocalAccounts(anvil);
-    const service = await startService({ chains: [{ url: anvil.url, chainId }], ...(appOrigin === undefined ? {} : { appOrigin }) });
+    const service = await startService({
+      chains: [{ url: anvil.url, chainId }],
+      ...(appOrigin === undefined ? {} : { appOrigin }),
+    });
     return {
       anvil,
       service,
@@ -58,7 +61,10 @@ export function roadSignatures(authenticator: SoftAuthenticator): number {
   return authenticator.credentials.reduce((sum, c) => sum + c.counter, 0);
 }
 
-const _tokenSource = readFileSync(join(dirname(fileURLToPath(import.meta.url)), "../contracts/erc20/TestToken.sol"), "utf8");
+const _tokenSource = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), "../contracts/erc20/TestToken.sol"),
+  "utf8",
+);
 
 export interface RoadToken {
   readonly address: Address;
@@ -69,7 +75,12 @@ export interface RoadToken {
 export async function roadToken(anvil: Anvil, holder: string, supply: bigint, decimals = 6): Promise<RoadToken> {
   const { abi, bytecode } = compile({ "TestToken.sol": _tokenSource })["TestToken.sol"]!["TestToken"]!;
   const transport = http(anvil.url);
-  const chain = { id: anvil.chainId, name: "anvil", nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 }, rpcUrls: { default: { http: [anvil.url] } } };
+  const chain = {
+    id: anvil.chainId,
+    name: "anvil",
+    nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 },
+    rpcUrls: { default: { http: [anvil.url] } },
+  };
   const client = createPublicClient({ chain, transport });
   const wallet = createWalletClient({ account: privateKeyToAccount(DEV_ACCOUNT.privateKey), chain, transport });
   const hash = await wallet.deployContract({
@@ -82,6 +93,11 @@ export async function roadToken(anvil: Anvil, holder: string, supply: bigint, de
   return {
     address,
     balanceOf: async (who) =>
-      (await client.readContract({ address, abi: abi as Abi, functionName: "balanceOf", args: [who as Address] })) as bigint,
+      (await client.readContract({
+        address,
+        abi: abi as Abi,
+        functionName: "balanceOf",
+        args: [who as Address],
+      })) as bigint,
   };
 }

@@ -17,7 +17,11 @@ export interface PhoneService {
 }
 
 /** A second phone of the same user, signed in by a code to the same e-mail address. */
-export async function signInByCode(service: RunningService, email: string, phone = clientFor(service.url)): Promise<TestClient> {
+export async function signInByCode(
+  service: RunningService,
+  email: string,
+  phone = clientFor(service.url),
+): Promise<TestClient> {
   const sent = await phone.vantu.sendCode("email", email);
   await phone.vantu.submitCode(String(sent.challengeId), service.control.codeFor(email) ?? "");
   return phone;
@@ -26,7 +30,9 @@ export async function signInByCode(service: RunningService, email: string, phone
 async function startWithPhone(chainId?: number): Promise<PhoneService> {
   const anvil = chainId === undefined ? undefined : await startAnvil({ chainId });
   if (anvil !== undefined) await deployLocalAccounts(anvil);
-  const service = await startService(anvil === undefined ? {} : { chains: [{ url: anvil.url, chainId: anvil.chainId }] });
+  const service = await startService(
+    anvil === undefined ? {} : { chains: [{ url: anvil.url, chainId: anvil.chainId }] },
+  );
   const email = "owner@example.com";
   const phone = await signInByCode(service, email);
   await phone.vantu.enrolPasskey("This phone");
@@ -35,7 +41,11 @@ async function startWithPhone(chainId?: number): Promise<PhoneService> {
 }
 
 // Tests read the holder's members only once they run, after they were copied in.
-function _forFile<T extends object>(start: () => Promise<T>, running: (started: T) => RunningService, after?: (started: T) => Promise<void>): T {
+function _forFile<T extends object>(
+  start: () => Promise<T>,
+  running: (started: T) => RunningService,
+  after?: (started: T) => Promise<void>,
+): T {
   const holder = {} as T;
   beforeAll(async () => {
     Object.assign(holder, await start());
@@ -52,7 +62,10 @@ function _forFile<T extends object>(start: () => Promise<T>, running: (started: 
 
 /** A local service for the test file: started before its first test, faults cleared after each, stopped after the last. */
 export function serviceForFile(): RunningService {
-  return _forFile(() => startService(), (service) => service);
+  return _forFile(
+    () => startService(),
+    (service) => service,
+  );
 }
 
 /** `startWithPhone` for the test file, with the service's life as in `serviceForFile`; with `chainId`, on a node of that chain. */

@@ -1,4 +1,9 @@
-import { verifyAuthenticationResponse, verifyRegistrationResponse, type RegistrationResponseJSON, type AuthenticationResponseJSON } from "@simplewebauthn/server";
+import {
+  verifyAuthenticationResponse,
+  verifyRegistrationResponse,
+  type RegistrationResponseJSON,
+  type AuthenticationResponseJSON,
+} from "@simplewebauthn/server";
 import { describe, expect, test } from "vitest";
 import { pointFromAttestationObject, signedBy } from "@/core/crypto/keys";
 import { Passkeys } from "@/core/passkeys";
@@ -28,7 +33,11 @@ describe("SoftAuthenticator", () => {
     const credential = verified.registrationInfo?.credential;
     if (credential === undefined) throw new Error("not registered");
     for (const counter of [1, 2]) {
-      const assertion = await passkeys.get({ challenge, rpId: "localhost", allowCredentials: [{ type: "public-key", id: credential.id }] });
+      const assertion = await passkeys.get({
+        challenge,
+        rpId: "localhost",
+        allowCredentials: [{ type: "public-key", id: credential.id }],
+      });
       const checked = await verifyAuthenticationResponse({
         response: assertion as unknown as AuthenticationResponseJSON,
         expectedChallenge: challenge,
@@ -52,14 +61,20 @@ describe("SoftAuthenticator", () => {
 
   test("it refuses as a platform authenticator would", async () => {
     const authenticator = new SoftAuthenticator(origin);
-    await expect(authenticator.assert({ challenge, rpId: "localhost" })).rejects.toMatchObject({ kind: "noCredential" });
-    await expect(authenticator.register({ ...creation, pubKeyCredParams: [{ type: "public-key", alg: -8 }] })).rejects.toMatchObject({ kind: "unsupported" });
+    await expect(authenticator.assert({ challenge, rpId: "localhost" })).rejects.toMatchObject({
+      kind: "noCredential",
+    });
+    await expect(
+      authenticator.register({ ...creation, pubKeyCredParams: [{ type: "public-key", alg: -8 }] }),
+    ).rejects.toMatchObject({ kind: "unsupported" });
     const registration = await authenticator.register(creation);
     await expect(
       authenticator.register({ ...creation, excludeCredentials: [{ type: "public-key", id: registration.id }] }),
     ).rejects.toMatchObject({ kind: "excluded" });
     authenticator.failNext("cancelled");
     await expect(authenticator.assert({ challenge, rpId: "localhost" })).rejects.toMatchObject({ kind: "cancelled" });
-    await expect(authenticator.assert({ challenge, rpId: "localhost" })).resolves.toMatchObject({ id: registration.id });
+    await expect(authenticator.assert({ challenge, rpId: "localhost" })).resolves.toMatchObject({
+      id: registration.id,
+    });
   });
 });

@@ -88,7 +88,8 @@ export class SoftAuthenticator implements Authenticator {
     return this._prompt(() => {
       const rpId = this._rpId((options.rp as { id?: unknown } | undefined)?.id);
       const params = Array.isArray(options.pubKeyCredParams) ? (options.pubKeyCredParams as { alg?: unknown }[]) : [];
-      if (!params.some((p) => p.alg === _ES256)) throw new AuthenticatorFailure("unsupported", "no supported algorithm");
+      if (!params.some((p) => p.alg === _ES256))
+        throw new AuthenticatorFailure("unsupported", "no supported algorithm");
       const excluded = _ids(options.excludeCredentials);
       if (this.credentials.some((c) => c.rpId === rpId && excluded.some((id) => _same(id, c.id)))) {
         throw new AuthenticatorFailure("excluded", "a passkey for this account exists already");
@@ -144,8 +145,7 @@ export class SoftAuthenticator implements Authenticator {
       const rpId = this._rpId(options.rpId);
       const allowed = _ids(options.allowCredentials);
       const mine = this.credentials.filter((c) => c.rpId === rpId);
-      const credential =
-        allowed.length === 0 ? mine.at(-1) : mine.find((c) => allowed.some((id) => _same(id, c.id)));
+      const credential = allowed.length === 0 ? mine.at(-1) : mine.find((c) => allowed.some((id) => _same(id, c.id)));
       if (credential === undefined) throw new AuthenticatorFailure("noCredential", "no passkey for this site");
       credential.counter += 1;
       const authenticatorData = Buffer.concat([

@@ -59,7 +59,11 @@ export function invokeOf(ix: TransactionInstruction): ActionSpec {
   return {
     kind: 2,
     program: ix.programId.toBase58(),
-    accounts: ix.keys.map((k) => ({ pubkey: k.pubkey.toBase58(), isSigner: k.isSigner ? 1 : 0, isWritable: k.isWritable ? 1 : 0 })),
+    accounts: ix.keys.map((k) => ({
+      pubkey: k.pubkey.toBase58(),
+      isSigner: k.isSigner ? 1 : 0,
+      isWritable: k.isWritable ? 1 : 0,
+    })),
     data: Uint8Array.from(ix.data),
   };
 }

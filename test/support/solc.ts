@@ -49,7 +49,10 @@ export function compile(sources: Record<string, string>, options: { evmVersion?:
   const solc = require("solc") as { compile(input: string, opts: { import: typeof findImport }): string };
   const raw = JSON.parse(solc.compile(text, { import: findImport })) as {
     errors?: { severity: string; formattedMessage: string }[];
-    contracts: Record<string, Record<string, { abi: unknown[]; evm: { bytecode: { object: string }; deployedBytecode: { object: string } } }>>;
+    contracts: Record<
+      string,
+      Record<string, { abi: unknown[]; evm: { bytecode: { object: string }; deployedBytecode: { object: string } } }>
+    >;
   };
   const errors = (raw.errors ?? []).filter((e) => e.severity === "error");
   if (errors.length > 0) throw new Error(errors.map((e) => e.formattedMessage).join("\n"));

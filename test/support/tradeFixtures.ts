@@ -29,7 +29,9 @@ const NATIVE_MARKER = "0xeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee";
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonCall = { to: Json; value: Json; data: Json };
 
-export const routerAbi = parseAbi(["function swap(address tokenIn, uint256 amountIn, address tokenOut, uint256 amountOut)"]);
+export const routerAbi = parseAbi([
+  "function swap(address tokenIn, uint256 amountIn, address tokenOut, uint256 amountOut)",
+]);
 
 export function transfer(to: string, amount: bigint): Hex {
   return encodeFunctionData({ abi: erc20Abi, functionName: "transfer", args: [to as Hex, amount] });
@@ -159,8 +161,10 @@ export function swapCase(terms: SwapTerms = TOKEN_SWAP, chain = 8453): SwapCase 
 
 export const ARB_USDC = "0xaf88d065e77c8cc2239327c5edb3a432268e5831";
 
-const _ACROSS_FIELDS = "address receiverAddress; address refundAddress; address receivingAssetId; uint256 outputAmount;";
-const _ACROSS_TAIL = "address exclusiveRelayer; uint32 quoteTimestamp; uint32 fillDeadline; uint32 exclusivityDeadline; bytes message; }";
+const _ACROSS_FIELDS =
+  "address receiverAddress; address refundAddress; address receivingAssetId; uint256 outputAmount;";
+const _ACROSS_TAIL =
+  "address exclusiveRelayer; uint32 quoteTimestamp; uint32 fillDeadline; uint32 exclusivityDeadline; bytes message; }";
 
 /** LI.FI's published Across V3 and cBridge facets, and a source swap as its facets take them. */
 export const lifiAbi = parseAbi([
@@ -211,7 +215,12 @@ export interface Arrival {
 }
 
 /** The bridge fixture's quoted minimum, to the account, refunded to it. */
-export const ARRIVAL: Arrival = { receiverAddress: ACCOUNT, refundAddress: ACCOUNT, receivingAssetId: ARB_USDC, outputAmount: 985_000n };
+export const ARRIVAL: Arrival = {
+  receiverAddress: ACCOUNT,
+  refundAddress: ACCOUNT,
+  receivingAssetId: ARB_USDC,
+  outputAmount: 985_000n,
+};
 
 /** Across's facet data as first published; the later form adds the output share after the amount. */
 export function acrossData(arrival: Arrival) {
@@ -232,8 +241,17 @@ export function acrossData(arrival: Arrival) {
 export function lifiCall(sending: string, amount: bigint, route: Route, arrival: Arrival = ARRIVAL, share = true): Hex {
   const bridge = bridgeData(sending, amount, route);
   const facet = acrossData(arrival);
-  if (!share) return encodeFunctionData({ abi: firstAcrossAbi, functionName: "startBridgeTokensViaAcrossV3", args: [bridge, facet] });
-  return encodeFunctionData({ abi: lifiAbi, functionName: "startBridgeTokensViaAcrossV3", args: [bridge, { ...facet, outputAmountPercent: 0n }] });
+  if (!share)
+    return encodeFunctionData({
+      abi: firstAcrossAbi,
+      functionName: "startBridgeTokensViaAcrossV3",
+      args: [bridge, facet],
+    });
+  return encodeFunctionData({
+    abi: lifiAbi,
+    functionName: "startBridgeTokensViaAcrossV3",
+    args: [bridge, { ...facet, outputAmountPercent: 0n }],
+  });
 }
 
 export interface BridgeCase {
@@ -362,12 +380,18 @@ export const sendWnt = (to: string, amount: bigint): Hex =>
   encodeFunctionData({ abi: gmxAbi, functionName: "sendWnt", args: [to as Hex, amount] });
 export const sendTokens = (token: string, to: string, amount: bigint): Hex =>
   encodeFunctionData({ abi: gmxAbi, functionName: "sendTokens", args: [token as Hex, to as Hex, amount] });
-export const multicall = (inner: Hex[]): Hex => encodeFunctionData({ abi: gmxAbi, functionName: "multicall", args: [inner] });
-export const cancelOrder = (key: Hex): Hex => encodeFunctionData({ abi: gmxAbi, functionName: "cancelOrder", args: [key] });
+export const multicall = (inner: Hex[]): Hex =>
+  encodeFunctionData({ abi: gmxAbi, functionName: "multicall", args: [inner] });
+export const cancelOrder = (key: Hex): Hex =>
+  encodeFunctionData({ abi: gmxAbi, functionName: "cancelOrder", args: [key] });
 
 /** An open: approve the margin, the multicall (fee, collateral, orders), reset the approval. */
 export function perpOpen(inner?: Hex[], value: bigint = EXEC_FEE): JsonCall[] {
-  const steps = inner ?? [sendWnt(GMX.orderVault, EXEC_FEE), sendTokens(ARB_USDC, GMX.orderVault, MARGIN), createOrder()];
+  const steps = inner ?? [
+    sendWnt(GMX.orderVault, EXEC_FEE),
+    sendTokens(ARB_USDC, GMX.orderVault, MARGIN),
+    createOrder(),
+  ];
   return [
     call(ARB_USDC, approve(GMX.router, MARGIN)),
     call(GMX.exchangeRouter, multicall(steps), value),
@@ -398,7 +422,10 @@ const COW_APP_DATA = keccak256(stringToBytes('{"appCode":"Vantu","metadata":{},"
 export const NOW = new Date(1_800_000_000_500);
 export const VALID_FOR = 86_400;
 
-const cowAbi = parseAbi(["function setPreSignature(bytes orderUid, bool signed)", "function invalidateOrder(bytes orderUid)"]);
+const cowAbi = parseAbi([
+  "function setPreSignature(bytes orderUid, bool signed)",
+  "function invalidateOrder(bytes orderUid)",
+]);
 
 /** CoW Protocol's published EIP-712 order type. */
 const COW_ORDER_TYPES = {
@@ -454,7 +481,8 @@ export function cowUid(o: CowOrder): Hex {
 
 export const preSign = (uid: Hex, signed = true): Hex =>
   encodeFunctionData({ abi: cowAbi, functionName: "setPreSignature", args: [uid, signed] });
-export const invalidate = (uid: Hex): Hex => encodeFunctionData({ abi: cowAbi, functionName: "invalidateOrder", args: [uid] });
+export const invalidate = (uid: Hex): Hex =>
+  encodeFunctionData({ abi: cowAbi, functionName: "invalidateOrder", args: [uid] });
 
 export interface LimitCase {
   order: { [key: string]: Json };
@@ -536,7 +564,11 @@ export function approvalMutations(path: string, spender: string, amount: bigint,
     ["with coin", set(path + ".value", "1"), subject + " sends coin with an approval"],
     ["a transfer instead", set(path + ".data", transfer(spender, amount)), subject + " isn't an approval"],
     ["to another spender", set(path + ".data", approve(OTHER, amount)), subject + " approves someone else"],
-    ["for another amount", set(path + ".data", approve(spender, amount + 1n)), subject + " approves a different amount"],
+    [
+      "for another amount",
+      set(path + ".data", approve(spender, amount + 1n)),
+      subject + " approves a different amount",
+    ],
   ];
 }
 
@@ -550,10 +582,22 @@ export function feeMutations(subject: string): Mutation[] {
     ["no fee receiver", set("quote.feeTo", ""), `the ${subject}'s fee goes to no one`],
     ["fee receiver not text", set("quote.feeTo", 1), `the ${subject}'s fee goes to no one`],
     ["no calls at all", set("quote.calls", []), `the ${subject}'s fee is missing`],
-    ["maker paid short", set("quote.calls.0.data", transfer(MAKER, 4_999n)), `the ${subject}'s fee is paid differently than shown`],
-    ["maker fee to another", set("quote.calls.0.data", transfer(OTHER, 5_000n)), `the ${subject}'s fee is paid differently than shown`],
+    [
+      "maker paid short",
+      set("quote.calls.0.data", transfer(MAKER, 4_999n)),
+      `the ${subject}'s fee is paid differently than shown`,
+    ],
+    [
+      "maker fee to another",
+      set("quote.calls.0.data", transfer(OTHER, 5_000n)),
+      `the ${subject}'s fee is paid differently than shown`,
+    ],
     ["fee in another token", set("quote.calls.1.to", WETH), `the ${subject}'s fee is paid differently than shown`],
-    ["fee call approves", set("quote.calls.1.data", approve(FEE_TO, 15_000n)), `the ${subject}'s fee is paid differently than shown`],
+    [
+      "fee call approves",
+      set("quote.calls.1.data", approve(FEE_TO, 15_000n)),
+      `the ${subject}'s fee is paid differently than shown`,
+    ],
     ["fee call with coin", set("quote.calls.1.value", "1"), `the ${subject}'s fee is paid differently than shown`],
     [
       "a sale below nothing",
@@ -576,7 +620,11 @@ export function askedMutations(subject: string): Mutation[] {
     ["selling another token", set("asked.sell", WETH), subject + " sells something other than what's asked"],
     ["selling more", set("asked.amount", 1_000_001n), subject + " sells something other than what's asked"],
     ["buying another token", set("asked.buy", OTHER), subject + " buys something other than what's asked"],
-    ["a minimum in another token", set("quote.minBuy.token", OTHER), subject + " buys something other than what's asked"],
+    [
+      "a minimum in another token",
+      set("quote.minBuy.token", OTHER),
+      subject + " buys something other than what's asked",
+    ],
     ["no sell leg", set("quote.sell", undefined), subject + " sells something other than what's asked"],
   ];
 }

@@ -22,14 +22,22 @@ export function unreached(all: readonly string[], rows: readonly (readonly unkno
 
 /** The five approval refusals of one subject. */
 export function approvalReasons(subject: string): string[] {
-  return [" approves another token", " sends coin with an approval", " isn't an approval", " approves someone else", " approves a different amount"].map(
-    (f) => subject + f,
-  );
+  return [
+    " approves another token",
+    " sends coin with an approval",
+    " isn't an approval",
+    " approves someone else",
+    " approves a different amount",
+  ].map((f) => subject + f);
 }
 
 /** The three refusals of a trade other than the asked one. */
 export function askedReasons(subject: string): string[] {
-  return [" is on another network", " sells something other than what's asked", " buys something other than what's asked"].map((f) => subject + f);
+  return [
+    " is on another network",
+    " sells something other than what's asked",
+    " buys something other than what's asked",
+  ].map((f) => subject + f);
 }
 
 /** The seven fee refusals of one subject. */

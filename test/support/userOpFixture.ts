@@ -75,7 +75,11 @@ export const vaultAbi = parseAbi([
 export function accountCallData(calls: readonly Call[], batch = calls.length !== 1): Hex {
   const full = calls.map((c) => ({ to: c.to, value: c.value ?? 0n, data: c.data ?? "0x" }));
   if (!batch && full[0] !== undefined) {
-    return encodeFunctionData({ abi: accountAbi, functionName: "execute", args: [full[0].to, full[0].value, full[0].data] });
+    return encodeFunctionData({
+      abi: accountAbi,
+      functionName: "execute",
+      args: [full[0].to, full[0].value, full[0].data],
+    });
   }
   return encodeFunctionData({ abi: accountAbi, functionName: "executeBatch", args: [full] });
 }
@@ -149,7 +153,12 @@ export function viemLegacyChallenge(account: Address, chain: bigint, nonce: bigi
 
 /** The reply's challenge and the WebAuthn options that carry it. */
 export function challengeMembers(challenge: Hex): Json {
-  return { challenge, webauthnOptions: { publicKey: { challenge: Buffer.from(challenge.slice(2), "hex").toString("base64url"), rpId: "localhost" } } };
+  return {
+    challenge,
+    webauthnOptions: {
+      publicKey: { challenge: Buffer.from(challenge.slice(2), "hex").toString("base64url"), rpId: "localhost" },
+    },
+  };
 }
 
 export interface UserOpSpec {
@@ -164,11 +173,18 @@ export interface UserOpSpec {
   readonly options?: Partial<CheckOptions>;
 }
 
-export const defaultOptions: CheckOptions = Object.freeze({ chain: CHAIN, account: 0, expectedAddress: ACCOUNT.toLowerCase() });
+export const defaultOptions: CheckOptions = Object.freeze({
+  chain: CHAIN,
+  account: 0,
+  expectedAddress: ACCOUNT.toLowerCase(),
+});
 
 export function feeCall(token: string, amount: bigint): Call {
   if (token === "native") return { to: FEE_RECIPIENT, value: amount };
-  return { to: token as Address, data: encodeFunctionData({ abi: accountAbi, functionName: "transfer", args: [FEE_RECIPIENT, amount] }) };
+  return {
+    to: token as Address,
+    data: encodeFunctionData({ abi: accountAbi, functionName: "transfer", args: [FEE_RECIPIENT, amount] }),
+  };
 }
 
 /** A valid preparation of a user operation, signed over with viem's hash. */
@@ -181,7 +197,9 @@ export function userOpPrep(spec: UserOpSpec): Prep {
     account: ACCOUNT,
     payload: { type: "userOp", userOp, entryPoint: ENTRY_POINT },
     sponsored: false,
-    ...(spec.fee ? { networkFee: { to: FEE_RECIPIENT, amount: spec.fee.amount.toString(), token: spec.fee.token } } : {}),
+    ...(spec.fee
+      ? { networkFee: { to: FEE_RECIPIENT, amount: spec.fee.amount.toString(), token: spec.fee.token } }
+      : {}),
     ...spec.reply,
   };
   return { intent: spec.intent, reply: resign(reply), options: { ...defaultOptions, ...spec.options } };
@@ -192,7 +210,11 @@ export function legacyPrep(intent: Json, c: Call, nonce = 3n): Prep {
   const reply: Json = {
     chain: CHAIN,
     account: ACCOUNT,
-    payload: { type: "legacy", call: { to: c.to, value: (c.value ?? 0n).toString(), data: c.data ?? "0x" }, nonce: Number(nonce) },
+    payload: {
+      type: "legacy",
+      call: { to: c.to, value: (c.value ?? 0n).toString(), data: c.data ?? "0x" },
+      nonce: Number(nonce),
+    },
   };
   return { intent, reply: resign(reply), options: defaultOptions };
 }
@@ -242,7 +264,10 @@ export function change(p: Prep, path: string, value: unknown, sign = true): Prep
 
 /** The preparation's reply with another preparation's challenge: a change the service did not sign over. */
 export function withChallengeOf(p: Prep, signed: Prep): Prep {
-  return { ...p, reply: { ...p.reply, challenge: signed.reply.challenge, webauthnOptions: signed.reply.webauthnOptions } };
+  return {
+    ...p,
+    reply: { ...p.reply, challenge: signed.reply.challenge, webauthnOptions: signed.reply.webauthnOptions },
+  };
 }
 
 /** Runs a check and names its outcome: the refusal's reason or PASSED; any other failure is a fault. */

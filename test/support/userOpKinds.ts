@@ -1,7 +1,16 @@
 // One valid preparation per intent kind, each built with viem; every builder takes the few
 // values a test may change (a call argument, the callee, the value, extra calls) and keeps
 // the valid preparation it was changed from as `base`.
-import { encodeAbiParameters, encodeFunctionData, erc20Abi, keccak256, parseAbiParameters, toBytes, type Address, type Hex } from "viem";
+import {
+  encodeAbiParameters,
+  encodeFunctionData,
+  erc20Abi,
+  keccak256,
+  parseAbiParameters,
+  toBytes,
+  type Address,
+  type Hex,
+} from "viem";
 import { deployment } from "@/deployment";
 import {
   ACCOUNT,
@@ -47,7 +56,8 @@ export interface Over {
   readonly spec?: Partial<UserOpSpec>;
 }
 
-const _transfer = (to: Address, amount: bigint) => encodeFunctionData({ abi: accountAbi, functionName: "transfer", args: [to, amount] });
+const _transfer = (to: Address, amount: bigint) =>
+  encodeFunctionData({ abi: accountAbi, functionName: "transfer", args: [to, amount] });
 const _self = (data: Hex): Call => ({ to: ACCOUNT, data });
 
 function _prep(intent: Json, own: readonly Call[], o: Over, build: () => Prep, changed: boolean): Prep {
@@ -74,7 +84,10 @@ export const batchCalls: readonly Call[] = [
 ];
 
 export function batch(o: Over = {}): Prep {
-  const intent = { kind: "batch", calls: batchCalls.map((c) => ({ to: c.to, value: (c.value ?? 0n).toString(), data: c.data ?? "0x" })) };
+  const intent = {
+    kind: "batch",
+    calls: batchCalls.map((c) => ({ to: c.to, value: (c.value ?? 0n).toString(), data: c.data ?? "0x" })),
+  };
   return _prep(intent, batchCalls, o, () => batch(), _changed(o));
 }
 
@@ -112,21 +125,39 @@ function _grantData(a: GrantArgs, fn: Hex | null): Hex {
 export function grantSession(o: Over & GrantArgs & { session?: Json } = {}): Prep {
   const session = { target: DAPP, expiresAt: Number(EXPIRES), spendCap: CAP.toString(), ...o.session };
   const fn = o.fn === undefined ? null : o.fn;
-  return _prep({ kind: "grant_session", session }, [_self(_grantData(o, fn))], o, () => grantSession({ session: o.session }), _changed(o));
+  return _prep(
+    { kind: "grant_session", session },
+    [_self(_grantData(o, fn))],
+    o,
+    () => grantSession({ session: o.session }),
+    _changed(o),
+  );
 }
 
 /** A lease limited to transfer(address,uint256). */
 export function grantSessionWithSelector(o: Over & GrantArgs & { session?: Json } = {}): Prep {
-  const session = { target: DAPP, expiresAt: Number(EXPIRES), spendCap: CAP.toString(), selector: TRANSFER_SELECTOR, ...o.session };
+  const session = {
+    target: DAPP,
+    expiresAt: Number(EXPIRES),
+    spendCap: CAP.toString(),
+    selector: TRANSFER_SELECTOR,
+    ...o.session,
+  };
   const fn = o.fn === undefined ? TRANSFER_SELECTOR : o.fn;
-  return _prep({ kind: "grant_session", session }, [_self(_grantData(o, fn))], o, () => grantSessionWithSelector({ session: o.session }), _changed(o));
+  return _prep(
+    { kind: "grant_session", session },
+    [_self(_grantData(o, fn))],
+    o,
+    () => grantSessionWithSelector({ session: o.session }),
+    _changed(o),
+  );
 }
 
 /** Renews the lease of SESSION_KEY on DAPP; `lease` replaces the lease members the client read. */
 export function renewSession(o: Over & GrantArgs & { session?: Json; lease?: Json } = {}): Prep {
   const session = { expiresAt: Number(EXPIRES + 86400n), spendCap: CAP.toString(), ...o.session };
   const lease: Json = { key: SESSION_KEY, target: DAPP, ...o.lease };
-  const fn = o.fn === undefined ? ((lease.selector as Hex | undefined) || null) : o.fn;
+  const fn = o.fn === undefined ? (lease.selector as Hex | undefined) || null : o.fn;
   const spec = { ...o.spec, options: { renewing: lease, ...o.spec?.options } };
   return _prep(
     { kind: "renew_session", session },
@@ -154,7 +185,12 @@ export function upgradeAccount(o: Over & { implementation?: Address; code?: Hex 
 }
 
 type DeskKind = "duvees_release" | "duvees_sell_release" | "duvees_dispute" | "duvees_sell_dispute";
-const _DESK_FN = { duvees_release: "release", duvees_sell_release: "release", duvees_dispute: "dispute", duvees_sell_dispute: "dispute" } as const;
+const _DESK_FN = {
+  duvees_release: "release",
+  duvees_sell_release: "release",
+  duvees_dispute: "dispute",
+  duvees_sell_dispute: "dispute",
+} as const;
 
 export function deskStep(kind: DeskKind, o: Over = {}): Prep {
   const data = encodeFunctionData({ abi: accountAbi, functionName: _DESK_FN[kind], args: [bytes32(77)] });
@@ -167,8 +203,18 @@ export function deskReference(
   o: Over & { reference?: string; onChain?: string } = {},
 ): Prep {
   const fn = kind === "desk_deliver" ? "markDelivered" : "markSent";
-  const data = encodeFunctionData({ abi: accountAbi, functionName: fn, args: [bytes32(77), keccak256(toBytes(o.onChain ?? REFERENCE))] });
-  return _prep({ kind, reference: o.reference ?? REFERENCE }, [{ to: DESK, data }], o, () => deskReference(kind), _changed(o));
+  const data = encodeFunctionData({
+    abi: accountAbi,
+    functionName: fn,
+    args: [bytes32(77), keccak256(toBytes(o.onChain ?? REFERENCE))],
+  });
+  return _prep(
+    { kind, reference: o.reference ?? REFERENCE },
+    [{ to: DESK, data }],
+    o,
+    () => deskReference(kind),
+    _changed(o),
+  );
 }
 
 /** A 2-of-3 vault with a day's wait; `vault` replaces members of the intent's vault. */
@@ -181,7 +227,13 @@ export function vaultCreate(
     args: [[...(o.owners ?? OWNERS)], o.threshold ?? 2, o.delay ?? 86400n, o.salt ?? SALT],
   });
   const vault = { owners: [...OWNERS], threshold: 2, delay: 86400, salt: SALT, ...o.vault };
-  return _prep({ kind: "vault_create", vault }, [{ to: VAULT_FACTORY, data }], o, () => vaultCreate({ vault: o.vault }), _changed(o));
+  return _prep(
+    { kind: "vault_create", vault },
+    [{ to: VAULT_FACTORY, data }],
+    o,
+    () => vaultCreate({ vault: o.vault }),
+    _changed(o),
+  );
 }
 
 export const vaultCalls = [
@@ -190,11 +242,20 @@ export const vaultCalls = [
 ] as const;
 
 const _vaultTuple = (calls: readonly Json[]) =>
-  calls.map((c) => ({ to: c.to as Address, value: BigInt(c.value as string), data: c.data as Hex, gas: BigInt(c.gas as number) }));
+  calls.map((c) => ({
+    to: c.to as Address,
+    value: BigInt(c.value as string),
+    data: c.data as Hex,
+    gas: BigInt(c.gas as number),
+  }));
 
 /** The callsHash an approval names: keccak256 of abi.encode((address,uint256,bytes,uint256)[]). */
 export function viemCallsHash(calls: readonly Json[]): Hex {
-  return keccak256(encodeAbiParameters(parseAbiParameters("(address to, uint256 value, bytes data, uint256 gas)[]"), [_vaultTuple(calls)]));
+  return keccak256(
+    encodeAbiParameters(parseAbiParameters("(address to, uint256 value, bytes data, uint256 gas)[]"), [
+      _vaultTuple(calls),
+    ]),
+  );
 }
 
 export const vaultExecute = (id: bigint, to: Address = VAULT): Call => ({
@@ -204,15 +265,30 @@ export const vaultExecute = (id: bigint, to: Address = VAULT): Call => ({
 
 /** Proposes vaultCalls; `proposed` are the calls in the prepared proposal. */
 export function vaultPropose(o: Over & { proposed?: readonly Json[]; run?: boolean } = {}): Prep {
-  const data = encodeFunctionData({ abi: vaultAbi, functionName: "propose", args: [_vaultTuple(o.proposed ?? vaultCalls)] });
-  const intent = { kind: "vault_propose", vault: VAULT, calls: vaultCalls, ...(o.run === undefined ? {} : { run: o.run }) };
+  const data = encodeFunctionData({
+    abi: vaultAbi,
+    functionName: "propose",
+    args: [_vaultTuple(o.proposed ?? vaultCalls)],
+  });
+  const intent = {
+    kind: "vault_propose",
+    vault: VAULT,
+    calls: vaultCalls,
+    ...(o.run === undefined ? {} : { run: o.run }),
+  };
   return _prep(intent, [{ to: VAULT, data }], o, () => vaultPropose({ run: o.run }), _changed(o));
 }
 
 export function vaultApprove(o: Over & { id?: bigint; hash?: Hex; run?: boolean } = {}): Prep {
   const hash = viemCallsHash(vaultCalls);
   const data = encodeFunctionData({ abi: vaultAbi, functionName: "approve", args: [o.id ?? PROPOSAL, o.hash ?? hash] });
-  const intent = { kind: "vault_approve", vault: VAULT, proposal: PROPOSAL.toString(), callsHash: hash, ...(o.run === undefined ? {} : { run: o.run }) };
+  const intent = {
+    kind: "vault_approve",
+    vault: VAULT,
+    proposal: PROPOSAL.toString(),
+    callsHash: hash,
+    ...(o.run === undefined ? {} : { run: o.run }),
+  };
   return _prep(intent, [{ to: VAULT, data }], o, () => vaultApprove({ run: o.run }), _changed(o));
 }
 
@@ -220,7 +296,13 @@ export type VaultStep = "revoke" | "reject" | "cancel" | "execute";
 
 export function vaultStep(step: VaultStep, o: Over & { id?: bigint } = {}): Prep {
   const data = encodeFunctionData({ abi: vaultAbi, functionName: step, args: [o.id ?? PROPOSAL] });
-  return _prep({ kind: "vault_" + step, vault: VAULT, proposal: Number(PROPOSAL) }, [{ to: VAULT, data }], o, () => vaultStep(step), _changed(o));
+  return _prep(
+    { kind: "vault_" + step, vault: VAULT, proposal: Number(PROPOSAL) },
+    [{ to: VAULT, data }],
+    o,
+    () => vaultStep(step),
+    _changed(o),
+  );
 }
 
 /** A legacy single call of the "call" kind. */

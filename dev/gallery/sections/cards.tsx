@@ -1,5 +1,16 @@
 import { useState } from "react";
-import { Empty, FieldPill, Flash, Label, PageHeader, Panel, Readout, Reveal, SectionTitle, TextButton } from "@/ui/widgets";
+import {
+  Empty,
+  FieldPill,
+  Flash,
+  Label,
+  PageHeader,
+  Panel,
+  Readout,
+  Reveal,
+  SectionTitle,
+  TextButton,
+} from "@/ui/widgets";
 import type { GallerySection } from "../gallery";
 import { Stack } from "../layout";
 
@@ -7,10 +18,19 @@ function Demo() {
   const [round, setRound] = useState(0);
   return (
     <Stack>
-      <PageHeader title="Leases" subtitle="Apps you let act for this account, for a while." badge={<FieldPill text="Beta" />} />
+      <PageHeader
+        title="Leases"
+        subtitle="Apps you let act for this account, for a while."
+        badge={<FieldPill text="Beta" />}
+      />
       <SectionTitle title="Recent" trailing={<TextButton label="See all" onPressed={() => undefined} />} />
       <Panel padding="4px 16px">
-        <Readout label="From" value="0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed" mono action={<FieldPill text="Copy" onTap={() => undefined} />} />
+        <Readout
+          label="From"
+          value="0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed"
+          mono
+          action={<FieldPill text="Copy" onTap={() => undefined} />}
+        />
         <Readout label="Network" value="Base" />
         <Readout label="Network fee" value="0.00021 ETH" />
       </Panel>

@@ -25,9 +25,24 @@ function Demo() {
       <Field label="Name" hint="Family savings" value={name} onChanged={setName} maxLength={32} />
       <Field label="Price" hint="0.00" value={price} onChanged={setPrice} keyboardType="decimal" suffixText="USDC" />
       <Field label="Chain id" value="8453" onChanged={() => undefined} enabled={false} />
-      <AmountField label="Amount" value={amount} onChanged={setAmount} symbol="ETH" enabled onMax={() => setAmount("1.2345")} help="You hold 1.2345 ETH" />
+      <AmountField
+        label="Amount"
+        value={amount}
+        onChanged={setAmount}
+        symbol="ETH"
+        enabled
+        onMax={() => setAmount("1.2345")}
+        help="You hold 1.2345 ETH"
+      />
       <AmountField label="You pay" value={pay} onChanged={setPay} symbol="USDC" enabled error="More than you hold." />
-      <AmountField label="Margin" value="" onChanged={() => undefined} symbol="USDC" enabled={false} onMax={() => undefined} />
+      <AmountField
+        label="Margin"
+        value=""
+        onChanged={() => undefined}
+        symbol="USDC"
+        enabled={false}
+        onMax={() => undefined}
+      />
     </Stack>
   );
 }

@@ -6,8 +6,13 @@ import { Caption, Row, Stack } from "../layout";
 import styles from "./marks.module.css";
 
 // One network per logo file, then a custom network without a logo and a Solana cluster.
-const _networks = [1, 8453, 2568329, 10, 56, 137, 1301, 5003, 10143, 10200, 4663, 5042, 42161, 43114, 59141].map((chain) => new Network({ chain }));
-const _extra = [new Network({ cluster: "mainnet-beta" }), Network.custom({ chainId: 31337, name: "Local devnet", symbol: "ETH" })];
+const _networks = [1, 8453, 2568329, 10, 56, 137, 1301, 5003, 10143, 10200, 4663, 5042, 42161, 43114, 59141].map(
+  (chain) => new Network({ chain }),
+);
+const _extra = [
+  new Network({ cluster: "mainnet-beta" }),
+  Network.custom({ chainId: 31337, name: "Local devnet", symbol: "ETH" }),
+];
 
 // Two owner keys, as an account slot's seed carries them.
 const KEYS = [
@@ -36,7 +41,10 @@ function Demo() {
           </span>
         ))}
       </div>
-      <Caption>Key portraits: accounts 1 to 5 of two keys, deployed, then the same not yet deployed; an unreadable key is a faint tile.</Caption>
+      <Caption>
+        Key portraits: accounts 1 to 5 of two keys, deployed, then the same not yet deployed; an unreadable key is a
+        faint tile.
+      </Caption>
       {KEYS.map((key) => (
         <div key={key} className={styles.portraits}>
           {[0, 1, 2, 3, 4].map((i) => (
@@ -54,8 +62,22 @@ function Demo() {
         <KeyPortrait seed={null} index={0} deployed size={40} />
       </Row>
       <Panel padding="4px 16px">
-        <SelectRow leading={<KeyPortrait seed={KEYS[0]} index={0} deployed size={40} />} title="Account 1" subtitle="0x5aAe…BeAed" selected onTap={() => undefined} enabled />
-        <SelectRow leading={<ChainLogo network={_networks[1]!} size={40} />} title="Base" subtitle={null} selected={false} onTap={() => undefined} enabled />
+        <SelectRow
+          leading={<KeyPortrait seed={KEYS[0]} index={0} deployed size={40} />}
+          title="Account 1"
+          subtitle="0x5aAe…BeAed"
+          selected
+          onTap={() => undefined}
+          enabled
+        />
+        <SelectRow
+          leading={<ChainLogo network={_networks[1]!} size={40} />}
+          title="Base"
+          subtitle={null}
+          selected={false}
+          onTap={() => undefined}
+          enabled
+        />
       </Panel>
     </Stack>
   );

@@ -1,7 +1,17 @@
 import { useState } from "react";
 import { Txt } from "@/ui/theme";
 import { PrimaryButton, SecondaryButton, useNavigator } from "@/ui/widgets";
-import { BrandScroll, celebrate, CountUp, Grain, LivingGradient, QuickTile, Shine, TiltCard, unitsAsDouble } from "@/ui/widgets/delight";
+import {
+  BrandScroll,
+  celebrate,
+  CountUp,
+  Grain,
+  LivingGradient,
+  QuickTile,
+  Shine,
+  TiltCard,
+  unitsAsDouble,
+} from "@/ui/widgets/delight";
 import { add, shield, storefront, vpnKey } from "@/ui/widgets/icons";
 import { TickerMode } from "@/ui/widgets/tickerMode";
 import { TokenFace } from "@/ui/widgets/tokenFace";
@@ -29,7 +39,12 @@ function BalanceCard() {
               <LivingGradient radius={24}>
                 <div className={styles.card} data-testid="balance-card">
                   <span className={styles.cardLabel}>Balance</span>
-                  <CountUp value={unitsAsDouble(balance, 6)} text={_dollars(balance)} places={5} className={`${Txt.amount} ${styles.figure}`} />
+                  <CountUp
+                    value={unitsAsDouble(balance, 6)}
+                    text={_dollars(balance)}
+                    places={5}
+                    className={`${Txt.amount} ${styles.figure}`}
+                  />
                   <span className={styles.cardFoot}>Account 1 · Base</span>
                 </div>
               </LivingGradient>
@@ -38,7 +53,10 @@ function BalanceCard() {
         </TiltCard>
       </TickerMode.Provider>
       <SecondaryButton label="Change the balance" onPressed={() => setStep((s) => s + 1)} />
-      <SecondaryButton label={paused ? "Resume the motion" : "Pause the motion"} onPressed={() => setPaused((p) => !p)} />
+      <SecondaryButton
+        label={paused ? "Resume the motion" : "Pause the motion"}
+        onPressed={() => setPaused((p) => !p)}
+      />
     </Stack>
   );
 }
@@ -83,11 +101,22 @@ function Demo() {
       <Refreshing />
       <PrimaryButton
         label="Celebrate"
-        onPressed={() => void celebrate(navigator, "https://basescan.org/tx/0x01", "100 USDC is on its way to 0x5aAe…BeAed.", "Sent").then(() => setDone((d) => d + 1))}
+        onPressed={() =>
+          void celebrate(
+            navigator,
+            "https://basescan.org/tx/0x01",
+            "100 USDC is on its way to 0x5aAe…BeAed.",
+            "Sent",
+          ).then(() => setDone((d) => d + 1))
+        }
       />
       <SecondaryButton
         label="Celebrate with a token"
-        onPressed={() => void celebrate(navigator, null, "You swapped 0.5 ETH for 1,620 USDC.", "Swapped", { hero: <TokenFace symbol="USDC" size={104} /> }).then(() => setDone((d) => d + 1))}
+        onPressed={() =>
+          void celebrate(navigator, null, "You swapped 0.5 ETH for 1,620 USDC.", "Swapped", {
+            hero: <TokenFace symbol="USDC" size={104} />,
+          }).then(() => setDone((d) => d + 1))
+        }
       />
       <p className={Txt.small} role="status">
         {done === 0 ? "No celebration closed yet" : `Celebrations closed: ${done}`}

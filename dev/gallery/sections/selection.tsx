@@ -20,8 +20,19 @@ function Demo() {
       <div data-testid="segmented-five">
         <Segmented values={_sections} selected={market} labelOf={(v) => v} onChanged={setMarket} enabled />
       </div>
-      <Segmented values={["Buy", "Sell"]} selected="Buy" labelOf={(v) => v} onChanged={() => undefined} enabled={false} />
-      <ChoiceGroup values={["None", "1 hour", "1 day", "1 week"]} selected={wait} labelOf={(v) => v} onChanged={setWait} />
+      <Segmented
+        values={["Buy", "Sell"]}
+        selected="Buy"
+        labelOf={(v) => v}
+        onChanged={() => undefined}
+        enabled={false}
+      />
+      <ChoiceGroup
+        values={["None", "1 hour", "1 day", "1 week"]}
+        selected={wait}
+        labelOf={(v) => v}
+        onChanged={setWait}
+      />
       <Row>
         <SelectMark selected size={24} />
         <SelectMark selected={false} size={24} />

@@ -86,7 +86,10 @@ function DemoPage({ title }: { title: string }) {
   const route = useRoute();
   return (
     <>
-      <AppBar title={title} leading={<IconButton icon={<Icon glyph={close} />} label="Close" onPressed={() => route?.pop()} />} />
+      <AppBar
+        title={title}
+        leading={<IconButton icon={<Icon glyph={close} />} label="Close" onPressed={() => route?.pop()} />}
+      />
       <div className={styles.page}>
         <PageHeader title={title} subtitle="A pushed page on a backdrop of its own. Esc or back closes it." />
         <Panel padding={18}>
@@ -114,11 +117,17 @@ function Demo() {
   const [result, setResult] = useState("—");
   const [phase, setPhase] = useState(0);
   const mounted = useMounted();
-  const show = (what: string, value: unknown) => setResult(`${what}: ${value === undefined ? "dismissed" : String(value)}`);
+  const show = (what: string, value: unknown) =>
+    setResult(`${what}: ${value === undefined ? "dismissed" : String(value)}`);
   return (
     <Stack>
       <Row>
-        <TextButton label="Open a sheet" onPressed={() => void showSheet<boolean>(<FeeSheet />, { label: "Network fee" }).then((v) => show("sheet", v))} />
+        <TextButton
+          label="Open a sheet"
+          onPressed={() =>
+            void showSheet<boolean>(<FeeSheet />, { label: "Network fee" }).then((v) => show("sheet", v))
+          }
+        />
         <TextButton
           label="Open a dialog"
           onPressed={() =>
@@ -132,19 +141,35 @@ function Demo() {
             }).then((v) => show("dialog", v))
           }
         />
-        <TextButton label="Rename" onPressed={() => void showDialog<string>(<RenameDialog />).then((v) => show("rename", v))} />
-        <TextButton label="Push a page" onPressed={() => void pushRoute(pageRoute<string>(<DemoPage title="A page" />)).then((v) => show("page", v))} />
+        <TextButton
+          label="Rename"
+          onPressed={() => void showDialog<string>(<RenameDialog />).then((v) => show("rename", v))}
+        />
+        <TextButton
+          label="Push a page"
+          onPressed={() => void pushRoute(pageRoute<string>(<DemoPage title="A page" />)).then((v) => show("page", v))}
+        />
         <TextButton
           label="Full-screen dialog"
-          onPressed={() => void pushRoute(pageRoute<string>(<DemoPage title="A dialog page" />, { fullscreenDialog: true })).then((v) => show("full-screen dialog", v))}
+          onPressed={() =>
+            void pushRoute(pageRoute<string>(<DemoPage title="A dialog page" />, { fullscreenDialog: true })).then(
+              (v) => show("full-screen dialog", v),
+            )
+          }
         />
       </Row>
       <Caption>Last result — {result}</Caption>
       <Row>
         <TextButton label="Show a snack bar" onPressed={() => snackbar.show("Saved.", 1600)} />
         <TextButton label="Copy address" onPressed={() => void copyText(ADDRESS, mounted)} />
-        <TextButton label="Open a receive sheet" onPressed={() => void showSheet(<ReceiveSheet />, { label: "Receive" })} />
-        <TextButton label="Open a refused link" onPressed={() => void openLink("javascript:alert(1)").then((v) => show("link", v))} />
+        <TextButton
+          label="Open a receive sheet"
+          onPressed={() => void showSheet(<ReceiveSheet />, { label: "Receive" })}
+        />
+        <TextButton
+          label="Open a refused link"
+          onPressed={() => void openLink("javascript:alert(1)").then((v) => show("link", v))}
+        />
         <TextButton label="Open the sDUV page" onPressed={() => void openInApp()} />
       </Row>
       <TextButton label="Switch the phase" onPressed={() => setPhase((p) => (p + 1) % 3)} />
@@ -159,4 +184,9 @@ function Demo() {
   );
 }
 
-export const section: GallerySection = { id: "services", title: "Navigator, sheets, dialogs, snack bar", order: 60, Demo };
+export const section: GallerySection = {
+  id: "services",
+  title: "Navigator, sheets, dialogs, snack bar",
+  order: 60,
+  Demo,
+};

@@ -32,16 +32,33 @@ function Demo() {
           <TokenFace key={s} symbol="ARB" address="0x912CE59144191C1204E64559FE8253a0e49E6548" size={s} />
         ))}
       </Row>
-      <Caption>Logos from outside: one over https, one over plain http and one that is missing; the last two show the orb.</Caption>
+      <Caption>
+        Logos from outside: one over https, one over plain http and one that is missing; the last two show the orb.
+      </Caption>
       <Row>
         <span data-testid="face-https">
-          <TokenFace symbol="AAVE" address="0x7Fc66500c84A76Ad7e9c93437bFc5Ac33E2DDaE9" logo="https://tokens.example/aave.png" size={44} />
+          <TokenFace
+            symbol="AAVE"
+            address="0x7Fc66500c84A76Ad7e9c93437bFc5Ac33E2DDaE9"
+            logo="https://tokens.example/aave.png"
+            size={44}
+          />
         </span>
         <span data-testid="face-http">
-          <TokenFace symbol="AAVE" address="0x7Fc66500c84A76Ad7e9c93437bFc5Ac33E2DDaE9" logo="http://tokens.example/aave.png" size={44} />
+          <TokenFace
+            symbol="AAVE"
+            address="0x7Fc66500c84A76Ad7e9c93437bFc5Ac33E2DDaE9"
+            logo="http://tokens.example/aave.png"
+            size={44}
+          />
         </span>
         <span data-testid="face-missing">
-          <TokenFace symbol="AAVE" address="0x7Fc66500c84A76Ad7e9c93437bFc5Ac33E2DDaE9" logo="https://tokens.example/missing.png" size={44} />
+          <TokenFace
+            symbol="AAVE"
+            address="0x7Fc66500c84A76Ad7e9c93437bFc5Ac33E2DDaE9"
+            logo="https://tokens.example/missing.png"
+            size={44}
+          />
         </span>
         <TokenFace symbol="USDC" size={64} />
         <TokenFace symbol="DUVEES" size={64} />

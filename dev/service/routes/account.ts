@@ -39,7 +39,12 @@ function _name(slot: Slot, label: string | null): void {
 }
 
 /** `faucet`, when given, funds each account the first time it is read. */
-export function accountRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>, faucet: Faucet | null): void {
+export function accountRoutes(
+  router: Router,
+  ctx: ServiceContext,
+  chains: ReadonlyMap<number, Chain>,
+  faucet: Faucet | null,
+): void {
   // What each account's chain last said, for the moments its node can't be read: the service
   // knows its accounts without asking the chain each time, as an indexer would.
   const lastHeld = new Map<string, string | null>();
@@ -59,7 +64,8 @@ export function accountRoutes(router: Router, ctx: ServiceContext, chains: Reado
     const chain = intQuery(call, "chain", DEFAULT_CHAIN);
     const index = indexQuery(call, 0);
     const seed = accountOwner(ctx, user);
-    if (!offersChain(chain, ctx.nodes)) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
+    if (!offersChain(chain, ctx.nodes))
+      throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
     const address = accountAddress(seed, index);
     await faucet?.welcome(address as Address);
     // What the chain says: whether the account has code there, and the key it trusts now.

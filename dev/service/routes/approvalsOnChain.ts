@@ -34,7 +34,10 @@ export async function approvalsOnChain(client: PublicClient, chain: number, acco
     else if (idTopic !== undefined) candidate = { token: log.address, spender, kind: "one", tokenId: BigInt(idTopic) };
     else candidate = { token: log.address, spender, kind: "erc20", tokenId: null };
     // A single NFT has one approved address at a time: the later event replaces the earlier.
-    const key = candidate.kind === "one" ? `${candidate.token}:one:${candidate.tokenId}` : `${candidate.token}:${candidate.spender}:${candidate.kind}`;
+    const key =
+      candidate.kind === "one"
+        ? `${candidate.token}:one:${candidate.tokenId}`
+        : `${candidate.token}:${candidate.spender}:${candidate.kind}`;
     candidates.delete(key);
     candidates.set(key, candidate);
   }
@@ -42,12 +45,30 @@ export async function approvalsOnChain(client: PublicClient, chain: number, acco
   for (const c of candidates.values()) {
     const row: JsonObject = { token: c.token, spender: c.spender, kind: c.kind, chain, account };
     if (c.kind === "erc20") {
-      const allowance = await client.readContract({ address: c.token, abi: _ABI, functionName: "allowance", args: [owner, c.spender] });
+      const allowance = await client.readContract({
+        address: c.token,
+        abi: _ABI,
+        functionName: "allowance",
+        args: [owner, c.spender],
+      });
       if (allowance > 0n) listed.push({ ...row, allowance: allowance.toString() });
     } else if (c.kind === "one") {
-      const approved = await client.readContract({ address: c.token, abi: _ABI, functionName: "getApproved", args: [c.tokenId ?? 0n] });
-      if (approved.toLowerCase() !== _ZERO) listed.push({ ...row, spender: approved, tokenId: (c.tokenId ?? 0n).toString() });
-    } else if (await client.readContract({ address: c.token, abi: _ABI, functionName: "isApprovedForAll", args: [owner, c.spender] })) {
+      const approved = await client.readContract({
+        address: c.token,
+        abi: _ABI,
+        functionName: "getApproved",
+        args: [c.tokenId ?? 0n],
+      });
+      if (approved.toLowerCase() !== _ZERO)
+        listed.push({ ...row, spender: approved, tokenId: (c.tokenId ?? 0n).toString() });
+    } else if (
+      await client.readContract({
+        address: c.token,
+        abi: _ABI,
+        functionName: "isApprovedForAll",
+        args: [owner, c.spender],
+      })
+    ) {
       listed.push(row);
     }
   }

@@ -70,7 +70,13 @@ async function _begin(ctx: ServiceContext, call: Call) {
   }
   const destination = normalDestination(provider, textField(body, "destination"));
   return ok(
-    sendCode(ctx, { provider, destination, purpose: "signIn", userId: call.user?.id ?? null, sessionId: call.session?.id ?? null }),
+    sendCode(ctx, {
+      provider,
+      destination,
+      purpose: "signIn",
+      userId: call.user?.id ?? null,
+      sessionId: call.session?.id ?? null,
+    }),
   );
 }
 
@@ -79,7 +85,8 @@ async function _completePasskey(ctx: ServiceContext, body: JsonObject): Promise<
   const id = body.ceremonyId;
   const kind = typeof id === "string" ? state.ceremonies.get(id)?.kind : undefined;
   const ceremony = kind === "signIn" || kind === "enrol" ? state.takeCeremony(id, kind) : null;
-  if (ceremony === null) throw new ServiceError(400, "CEREMONY_EXPIRED", "That passkey request has expired. Try again.");
+  if (ceremony === null)
+    throw new ServiceError(400, "CEREMONY_EXPIRED", "That passkey request has expired. Try again.");
   if (ceremony.kind === "signIn") {
     const credential = await verifyAssertion(body.assertion, ceremony, ctx.appOrigin, (c) => state.credentials.get(c));
     const user = state.users.get(credential.userId);
@@ -91,8 +98,15 @@ async function _completePasskey(ctx: ServiceContext, body: JsonObject): Promise<
   }
   const key = await verifyRegistration(body.assertion, ceremony, ctx.appOrigin);
   if (state.credentials.has(key.id)) throw new ServiceError(409, "PASSKEY_EXISTS", "That passkey is enrolled already.");
-  const user = (ceremony.userId === null ? undefined : state.users.get(ceremony.userId)) ?? state.newUser(ceremony.handle);
-  const credential = { ...key, userId: user.id, label: ceremony.label, addedAt: Math.floor(Date.now() / 1000), proven: false };
+  const user =
+    (ceremony.userId === null ? undefined : state.users.get(ceremony.userId)) ?? state.newUser(ceremony.handle);
+  const credential = {
+    ...key,
+    userId: user.id,
+    label: ceremony.label,
+    addedAt: Math.floor(Date.now() / 1000),
+    proven: false,
+  };
   state.credentials.set(credential.id, credential);
   user.credentials.push(credential);
   user.identities.push({

@@ -2,7 +2,18 @@
 // hidden; whether the account can receive them; and the token approvals it granted.
 import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
-import { NO_CONTENT, badRequest, bodyObject, intField, notFound, ok, textField, userOf, type JsonObject, type Router } from "../http";
+import {
+  NO_CONTENT,
+  badRequest,
+  bodyObject,
+  intField,
+  notFound,
+  ok,
+  textField,
+  userOf,
+  type JsonObject,
+  type Router,
+} from "../http";
 import { approvalsOnChain } from "./approvalsOnChain";
 import { collectiblesOnChain, standardOn } from "./collectiblesOnChain";
 import { evmAccount, perPlace, perUser, randomEvmAddress } from "./owned";
@@ -61,12 +72,16 @@ export function collectibleRoutes(router: Router, ctx: ServiceContext, chains: R
     const node = chains.get(chain);
     if (node !== undefined) {
       const onChain = await collectiblesOnChain(node.client, chain, account);
-      return ok({ found: onChain.filter((i) => !held.hidden.has(_key(i.chain, i.contract, i.tokenId))).map((i) => _keep(held, i)), done: true });
+      return ok({
+        found: onChain.filter((i) => !held.hidden.has(_key(i.chain, i.contract, i.tokenId))).map((i) => _keep(held, i)),
+        done: true,
+      });
     }
     const round = rounds(user, `${chain}:${index}`);
     round.count += 1;
     const found = { chain, account, contract: round.contract, tokenId: "1", standard: "erc721" };
-    if (round.count > 1 || held.hidden.has(_key(chain, found.contract, found.tokenId))) return ok({ found: [], done: true });
+    if (round.count > 1 || held.hidden.has(_key(chain, found.contract, found.tokenId)))
+      return ok({ found: [], done: true });
     return ok({ found: [_keep(held, found)], done: false });
   });
 

@@ -14,7 +14,10 @@ const _ACCOUNTS = 10;
 export function leaseRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>): void {
   const evm = (call: Call) => {
     const user = userOf(call);
-    return leasesOnChain(chains, Array.from({ length: _ACCOUNTS }, (_, index) => evmAccount(ctx, user, index) as Address));
+    return leasesOnChain(
+      chains,
+      Array.from({ length: _ACCOUNTS }, (_, index) => evmAccount(ctx, user, index) as Address),
+    );
   };
 
   router.add("GET", "/v1/me/sessions", "user", async (call) => ok(await evm(call)));

@@ -4,7 +4,9 @@ import { parseAbi, parseAbiItem, type Address, type PublicClient } from "viem";
 import type { Chain } from "../chain";
 import type { JsonObject } from "../http";
 
-const _GRANTED = parseAbiItem("event SessionGranted(address indexed key, address target, bytes4 selector, uint256 spendCap, uint48 expiresAt)");
+const _GRANTED = parseAbiItem(
+  "event SessionGranted(address indexed key, address target, bytes4 selector, uint256 spendCap, uint48 expiresAt)",
+);
 const _SESSIONS = parseAbi([
   "function sessions(address key) view returns (address target, bytes4 selector, uint48 expiresAt, uint256 spendCap, uint256 spent)",
 ]);
@@ -25,10 +27,17 @@ async function _leasesOf(client: PublicClient, chain: number, account: Address):
     keys.map(async (key): Promise<_Found> => {
       const first = granted.find((log) => log.args.key.toLowerCase() === key)!;
       const { timestamp } = await client.getBlock({ blockNumber: first.blockNumber });
-      const [target, selector, expiresAt, spendCap, spent] = await client.readContract({ address: account, abi: _SESSIONS, functionName: "sessions", args: [key] });
+      const [target, selector, expiresAt, spendCap, spent] = await client.readContract({
+        address: account,
+        abi: _SESSIONS,
+        functionName: "sessions",
+        args: [key],
+      });
       // A revoked lease is gone from the account; its last grant says what it was.
       const revoked = target === _NONE;
-      const lease = revoked ? granted.findLast((log) => log.args.key.toLowerCase() === key)!.args : { target, selector, spendCap, expiresAt };
+      const lease = revoked
+        ? granted.findLast((log) => log.args.key.toLowerCase() === key)!.args
+        : { target, selector, spendCap, expiresAt };
       const held: JsonObject = {
         key,
         target: lease.target.toLowerCase(),
@@ -56,7 +65,10 @@ function _before(a: _Found, b: _Found): number {
  * first granted; each one's id is "lease-" and its place in that order, which later grants
  * leave as it is while the nodes' clocks agree.
  */
-export async function leasesOnChain(chains: ReadonlyMap<number, Chain>, accounts: readonly Address[]): Promise<JsonObject[]> {
+export async function leasesOnChain(
+  chains: ReadonlyMap<number, Chain>,
+  accounts: readonly Address[],
+): Promise<JsonObject[]> {
   const found = await Promise.all(
     [...chains].flatMap(([chain, node]) =>
       accounts.map(async (account) => ((await node.hasCode(account)) ? _leasesOf(node.client, chain, account) : [])),

@@ -5,12 +5,35 @@ import type { Address } from "viem";
 import { local } from "@/deployment";
 import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
-import { ServiceError, badRequest, bodyObject, intField, notFound, ok, textField, userOf, type Call, type Json, type JsonObject, type Router } from "../http";
+import {
+  ServiceError,
+  badRequest,
+  bodyObject,
+  intField,
+  notFound,
+  ok,
+  textField,
+  userOf,
+  type Call,
+  type Json,
+  type JsonObject,
+  type Router,
+} from "../http";
 import { amountField } from "../trade/amounts";
 import { bridgeQuote } from "../trade/bridgeQuote";
 import { TradeDesk } from "../trade/desk";
 import { cancelCalls as cancelLimitCalls, orderJson, orderUid, statusJson } from "../trade/limitOrders";
-import { cancelCalls as cancelPerpCalls, closeOrder, marketJson, openOrder, pendingJson, perpMarket, PERP_MARKETS, positionJson, priceField } from "../trade/perpOrders";
+import {
+  cancelCalls as cancelPerpCalls,
+  closeOrder,
+  marketJson,
+  openOrder,
+  pendingJson,
+  perpMarket,
+  PERP_MARKETS,
+  positionJson,
+  priceField,
+} from "../trade/perpOrders";
 import { TOKENS, tokenOf, type LocalToken, type TradePlaces } from "../trade/places";
 import { callJson, swapQuote, type Call as AccountCall } from "../trade/swapQuote";
 import { chainsOf, offersChain } from "./catalogue";
@@ -67,8 +90,10 @@ export function marketRoutes(router: Router, ctx: ServiceContext, chains: Readon
   const quotes = ctx.control.quotes;
 
   /** The caller's account of the body's index. */
-  const account = (call: Call, body: JsonObject): Address => evmAccount(ctx, userOf(call), indexField(body)).toLowerCase() as Address;
-  const placed = async (chain: number, pick: (p: TradePlaces) => Address): Promise<TradePlaces> => (await desk.places(chain, pick)) ?? _notOffered();
+  const account = (call: Call, body: JsonObject): Address =>
+    evmAccount(ctx, userOf(call), indexField(body)).toLowerCase() as Address;
+  const placed = async (chain: number, pick: (p: TradePlaces) => Address): Promise<TradePlaces> =>
+    (await desk.places(chain, pick)) ?? _notOffered();
   const callList = (calls: readonly AccountCall[]): Json => {
     const changed = quotes.tamper({ calls: calls.map(callJson) });
     return changed.calls ?? null;
@@ -109,10 +134,20 @@ export function marketRoutes(router: Router, ctx: ServiceContext, chains: Readon
     const at = await placed(chain, (p) => p.bridge);
     const buy = _token(body, "buyToken");
     const destination = chains.get(toChain);
-    if (destination === undefined || (buy.address !== "native" && !(await destination.hasCode(buy.address as Address)))) {
+    if (
+      destination === undefined ||
+      (buy.address !== "native" && !(await destination.hasCode(buy.address as Address)))
+    ) {
       throw new ServiceError(501, "NOT_OFFERED", "The local relay doesn't reach that network.");
     }
-    const ask = { chain, toChain, account: account(call, body), sell: _token(body, "sellToken"), buy, sold: amountField(body, "sellAmount") };
+    const ask = {
+      chain,
+      toChain,
+      account: account(call, body),
+      sell: _token(body, "sellToken"),
+      buy,
+      sold: amountField(body, "sellAmount"),
+    };
     return ok(quotes.tamper(bridgeQuote(ask, at, _MAKER)));
   });
 
@@ -124,7 +159,10 @@ export function marketRoutes(router: Router, ctx: ServiceContext, chains: Readon
     const chain = intQuery(call, "chain");
     const owner = evmAccount(ctx, userOf(call), indexQuery(call)).toLowerCase();
     const mine = <T extends { chain: number; account: string }>(x: T) => x.chain === chain && x.account === owner;
-    return ok({ positions: desk.positions.filter(mine).map(positionJson), orders: desk.pending.filter(mine).map(pendingJson) });
+    return ok({
+      positions: desk.positions.filter(mine).map(positionJson),
+      orders: desk.pending.filter(mine).map(pendingJson),
+    });
   });
 
   router.add("POST", "/v1/me/market/perps/open", "user", async (call) => {
@@ -152,7 +190,12 @@ export function marketRoutes(router: Router, ctx: ServiceContext, chains: Readon
     const body = bodyObject(call);
     const chain = intField(body, "chain");
     const at = await placed(chain, (p) => p.gmx.exchangeRouter);
-    const position = desk.position(chain, account(call, body), perpMarket(textField(body, "market")).market, _flag(body, "isLong"));
+    const position = desk.position(
+      chain,
+      account(call, body),
+      perpMarket(textField(body, "market")).market,
+      _flag(body, "isLong"),
+    );
     if (position === undefined) throw notFound("There's no open position there.");
     return ok(quotes.tamper(closeOrder(position, at)));
   });

@@ -20,7 +20,9 @@ interface _Log {
 
 function _accounts(ctx: ServiceContext): Address[] {
   const owners = [...ctx.state.users.values()].flatMap((u) => ctx.state.ownerKey(u) ?? []);
-  return owners.flatMap((owner) => Array.from({ length: _SLOTS }, (_, i) => accountAddress(owner, i).toLowerCase() as Address));
+  return owners.flatMap((owner) =>
+    Array.from({ length: _SLOTS }, (_, i) => accountAddress(owner, i).toLowerCase() as Address),
+  );
 }
 
 /** Token address → the accounts a Transfer event sent it to. ERC-721 transfers index a third topic and are left out. */
@@ -42,10 +44,19 @@ async function _received(chain: Chain, accounts: readonly Address[]): Promise<Ma
 
 /** The token, when one of `holders` has a balance of it; none for a contract that doesn't answer as a token. */
 async function _held(chain: Chain, token: Address, holders: ReadonlySet<Address>): Promise<JsonObject | null> {
-  const read = (functionName: "symbol" | "decimals") => chain.client.readContract({ address: token, abi: erc20Abi, functionName });
+  const read = (functionName: "symbol" | "decimals") =>
+    chain.client.readContract({ address: token, abi: erc20Abi, functionName });
   try {
     for (const holder of holders) {
-      if ((await chain.client.readContract({ address: token, abi: erc20Abi, functionName: "balanceOf", args: [holder] })) === 0n) continue;
+      if (
+        (await chain.client.readContract({
+          address: token,
+          abi: erc20Abi,
+          functionName: "balanceOf",
+          args: [holder],
+        })) === 0n
+      )
+        continue;
       const [symbol, decimals] = await Promise.all([read("symbol"), read("decimals")]);
       return { address: token, symbol, decimals };
     }

@@ -7,6 +7,12 @@ export interface NodeLog {
   readonly data: Hex;
 }
 
-export async function logsFromGenesis(client: PublicClient, topics: (Hex | Hex[] | null)[]): Promise<readonly NodeLog[]> {
-  return (await client.request({ method: "eth_getLogs", params: [{ fromBlock: "0x0", toBlock: "latest", topics }] })) as readonly NodeLog[];
+export async function logsFromGenesis(
+  client: PublicClient,
+  topics: (Hex | Hex[] | null)[],
+): Promise<readonly NodeLog[]> {
+  return (await client.request({
+    method: "eth_getLogs",
+    params: [{ fromBlock: "0x0", toBlock: "latest", topics }],
+  })) as readonly NodeLog[];
 }

@@ -86,7 +86,15 @@ function _id(prefix: string): string {
 }
 
 /** The fields every new operation starts with. */
-function _prepared(prefix: string, user: User, intent: JsonObject, account: string, challenge: string, signer: Credential, free: boolean): _Operation {
+function _prepared(
+  prefix: string,
+  user: User,
+  intent: JsonObject,
+  account: string,
+  challenge: string,
+  signer: Credential,
+  free: boolean,
+): _Operation {
   return {
     free,
     id: _id(prefix),
@@ -143,7 +151,12 @@ function _activity<T extends _Operation>(operations: Map<string, T>, user: User)
 
 /** The lease id a renewal or revocation names, if the intent is one. */
 function _leaseId(intent: JsonObject): string | null {
-  const id = intent.kind === "renew_session" && isObject(intent.session) ? intent.session.session : intent.kind === "revoke_session" ? intent.session : undefined;
+  const id =
+    intent.kind === "renew_session" && isObject(intent.session)
+      ? intent.session.session
+      : intent.kind === "revoke_session"
+        ? intent.session
+        : undefined;
   return typeof id === "string" || typeof id === "number" ? String(id) : null;
 }
 
@@ -191,7 +204,12 @@ async function _signed<T extends _Operation>(ctx: ServiceContext, operations: Ma
   return op;
 }
 
-export function operationRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>, ledger: SolanaLedger | null): void {
+export function operationRoutes(
+  router: Router,
+  ctx: ServiceContext,
+  chains: ReadonlyMap<number, Chain>,
+  ledger: SolanaLedger | null,
+): void {
   const evm = new Map<string, _EvmOperation>();
   const solana = new Map<string, _SolanaOperation>();
   const nonces = new Map<string, bigint>();
@@ -229,7 +247,11 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     const deploy = (await chain.hasCode(account)) ? null : deployment(credential.point, index);
     const entryPoint = chain.entryPoint;
     const nonce = await chain.nonce(account);
-    const { op: unsigned, userOp, hash } = userOperation({ chain: chainId, entryPoint, sender: account, nonce, calls: all, deploy, sponsored });
+    const {
+      op: unsigned,
+      userOp,
+      hash,
+    } = userOperation({ chain: chainId, entryPoint, sender: account, nonce, calls: all, deploy, sponsored });
     // The passkey the account trusts now, which a recovery may have moved it to.
     const owner = await ownerOnChain(chain, account);
     const signer = user.credentials.find((c) => c.point === owner) ?? credential;
@@ -252,7 +274,15 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
       sponsored,
       ...(fee === undefined
         ? {}
-        : { networkFee: { to: local.checks.feeRecipient, amount: fee.toString(), token: "native", symbol: "ETH", display: "0.0001" } }),
+        : {
+            networkFee: {
+              to: local.checks.feeRecipient,
+              amount: fee.toString(),
+              token: "native",
+              symbol: "ETH",
+              display: "0.0001",
+            },
+          }),
     };
     control.tamper(preparation);
     return ok(preparation);
@@ -264,18 +294,20 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     const assertion = control.bundled(bodyObject(call).assertion);
     op.state = "submitted";
     const chain = chains.get(op.chain) as Chain;
-    void Promise.resolve().then(() => chain.bundle({ ...op.userOp, signature: userOpSignature(assertion) })).then(
-      (outcome) => {
-        op.state = outcome.included ? "included" : "failed";
-        op.txHash = outcome.txHash;
-        op.error = outcome.error;
-        if (outcome.included && op.kind === "upgrade_account") control.needsUpgrade.delete(op.account.toLowerCase());
-      },
-      (e: unknown) => {
-        op.state = "failed";
-        op.error = e instanceof Error ? e.message : String(e);
-      },
-    );
+    void Promise.resolve()
+      .then(() => chain.bundle({ ...op.userOp, signature: userOpSignature(assertion) }))
+      .then(
+        (outcome) => {
+          op.state = outcome.included ? "included" : "failed";
+          op.txHash = outcome.txHash;
+          op.error = outcome.error;
+          if (outcome.included && op.kind === "upgrade_account") control.needsUpgrade.delete(op.account.toLowerCase());
+        },
+        (e: unknown) => {
+          op.state = "failed";
+          op.error = e instanceof Error ? e.message : String(e);
+        },
+      );
     return ok(_evmStatus(op));
   });
 
@@ -284,7 +316,9 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     return ok(_activity(evm, user).map(_evmStatus));
   });
 
-  router.add("GET", "/v1/me/operations/:id", "user", (call) => ok(_evmStatus(_mine(evm, userOf(call), call.params.id))));
+  router.add("GET", "/v1/me/operations/:id", "user", (call) =>
+    ok(_evmStatus(_mine(evm, userOf(call), call.params.id))),
+  );
 
   router.add("POST", "/v1/me/solana/operations", "user", async (call) => {
     const user = userOf(call);
@@ -313,7 +347,14 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
     const value = intent.kind === "transfer" ? String(intent.lamports) : null;
     const fees = free ? [] : [{ to: local.solana.feeRecipient, lamports: _SOLANA_FEE_LAMPORTS }];
     const moves = value === null ? fees : [{ to: String(intent.to), lamports: BigInt(value) }, ...fees];
-    const op: _SolanaOperation = { ..._prepared("sol-", user, intent, account, challenge, credential, free), cluster, value, moves, lease, signature: null };
+    const op: _SolanaOperation = {
+      ..._prepared("sol-", user, intent, account, challenge, credential, free),
+      cluster,
+      value,
+      moves,
+      lease,
+      signature: null,
+    };
     solana.set(op.id, op);
     const preparation: JsonObject = {
       id: op.id,
@@ -323,7 +364,16 @@ export function operationRoutes(router: Router, ctx: ServiceContext, chains: Rea
       nonce: nonce.toString(),
       challenge,
       webauthnOptions: signingOptions(credential, challenge),
-      ...(free ? {} : { networkFee: { to: local.solana.feeRecipient, amount: _SOLANA_FEE_LAMPORTS.toString(), token: "native", symbol: "SOL" } }),
+      ...(free
+        ? {}
+        : {
+            networkFee: {
+              to: local.solana.feeRecipient,
+              amount: _SOLANA_FEE_LAMPORTS.toString(),
+              token: "native",
+              symbol: "SOL",
+            },
+          }),
     };
     control.tamper(preparation);
     return ok(preparation);

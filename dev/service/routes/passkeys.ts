@@ -11,7 +11,8 @@ export async function passkeyChallenge(
   kind: "proof" | "stepUp",
   sessionId: string | null,
 ): Promise<JsonObject> {
-  if (user.credentials.length === 0) throw new ServiceError(409, "NO_PASSKEY", "There is no passkey on this account yet.");
+  if (user.credentials.length === 0)
+    throw new ServiceError(409, "NO_PASSKEY", "There is no passkey on this account yet.");
   const options = await authenticationOptions(user.credentials);
   const ceremony = ctx.state.newCeremony({
     kind,

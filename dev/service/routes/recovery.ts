@@ -15,7 +15,13 @@ import { completeRecovery, recoveryOnChain, startRecovery, type ChainRecovery } 
 /** How long a recovery waits before it may complete, as the account contract waits. */
 const _DELAY = 2 * 24 * 3600;
 
-function _status(ctx: ServiceContext, user: User, account: string, platformGuardian: string, held: ChainRecovery): JsonObject {
+function _status(
+  ctx: ServiceContext,
+  user: User,
+  account: string,
+  platformGuardian: string,
+  held: ChainRecovery,
+): JsonObject {
   const owner = held.owner ?? ctx.state.ownerKey(user);
   const candidate = user.credentials.find((c) => c.point !== owner)?.point;
   const status: JsonObject = {
@@ -29,7 +35,14 @@ function _status(ctx: ServiceContext, user: User, account: string, platformGuard
     // Turning recovery on appoints the one platform guardian, whose word alone is needed.
     guardianCount: held.enabled ? 1 : 0,
     threshold: held.threshold,
-    ...(held.pending === null ? {} : { pending: { readyAt: held.pending.readyAt, ...(held.pending.newKey === null ? {} : { newPasskey: held.pending.newKey }) } }),
+    ...(held.pending === null
+      ? {}
+      : {
+          pending: {
+            readyAt: held.pending.readyAt,
+            ...(held.pending.newKey === null ? {} : { newPasskey: held.pending.newKey }),
+          },
+        }),
   };
   return { ...status, accounts: [{ ...status }] };
 }
@@ -45,7 +58,8 @@ const _WAITING = () => new ServiceError(409, "RECOVERY_WAITING", "The recovery i
 // The account's refusal, as the service says it.
 function _refused(reason: string): ServiceError {
   if (reason === "only the guardian") return new ServiceError(409, "RECOVERY_OFF", "Turn on recovery first.");
-  if (reason === "a recovery is under way") return new ServiceError(409, "RECOVERY_UNDER_WAY", "A recovery is under way already.");
+  if (reason === "a recovery is under way")
+    return new ServiceError(409, "RECOVERY_UNDER_WAY", "A recovery is under way already.");
   if (reason === "no recovery under way") return _NOT_UNDER_WAY();
   if (reason === "the recovery is still waiting") return _WAITING();
   return new ServiceError(409, "RECOVERY_REFUSED", "The account refused: " + reason + ".");
@@ -56,7 +70,8 @@ function _evmRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<num
     const user = userOf(call);
     const chain = chains.get(intQuery(call, "chain"));
     const account = evmAccount(ctx, user, 0) as Address;
-    const answer = async () => ok(_status(ctx, user, account, PLATFORM_GUARDIAN, await recoveryOnChain(chain, account)));
+    const answer = async () =>
+      ok(_status(ctx, user, account, PLATFORM_GUARDIAN, await recoveryOnChain(chain, account)));
     return { user, chain, account, answer };
   };
   const act = async (call: Call, step: (chain: Chain, account: Address, user: User) => Promise<string | null>) => {
@@ -68,8 +83,12 @@ function _evmRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<num
     return answer();
   };
   router.add("GET", "/v1/me/recovery", "user", async (call) => (await place(call)).answer());
-  router.add("POST", "/v1/me/recovery/begin", "user", (call) => act(call, (chain, account, user) => startRecovery(chain, account, _candidate(ctx, user))));
-  router.add("POST", "/v1/me/recovery/complete", "user", (call) => act(call, (chain, account) => completeRecovery(chain, account)));
+  router.add("POST", "/v1/me/recovery/begin", "user", (call) =>
+    act(call, (chain, account, user) => startRecovery(chain, account, _candidate(ctx, user))),
+  );
+  router.add("POST", "/v1/me/recovery/complete", "user", (call) =>
+    act(call, (chain, account) => completeRecovery(chain, account)),
+  );
 }
 
 interface _SolanaRecovery {
@@ -80,12 +99,20 @@ interface _SolanaRecovery {
 }
 
 /** Whether the included Solana operations of the cluster turned recovery on, and cancelled one since `since`. */
-async function _landed(router: Router, call: Call): Promise<{ enabled: boolean; cancelledSince: (since: number) => boolean }> {
+async function _landed(
+  router: Router,
+  call: Call,
+): Promise<{ enabled: boolean; cancelledSince: (since: number) => boolean }> {
   const path = "/v1/me/solana/operations";
   const found = router.match("GET", path);
-  const answer = found === null ? undefined : (await found.route.handler({ ...call, method: "GET", path, params: found.params, body: undefined })).body;
+  const answer =
+    found === null
+      ? undefined
+      : (await found.route.handler({ ...call, method: "GET", path, params: found.params, body: undefined })).body;
   const cluster = textQuery(call, "cluster");
-  const ran = (Array.isArray(answer) ? answer : []).filter(isObject).filter((op) => op.state === "included" && op.cluster === cluster);
+  const ran = (Array.isArray(answer) ? answer : [])
+    .filter(isObject)
+    .filter((op) => op.state === "included" && op.cluster === cluster);
   const at = (op: JsonObject) => (typeof op.createdAt === "number" ? op.createdAt : 0);
   return {
     enabled: ran.some((op) => op.kind === "enable_recovery"),
@@ -94,7 +121,11 @@ async function _landed(router: Router, call: Call): Promise<{ enabled: boolean; 
 }
 
 function _solanaRoutes(router: Router, ctx: ServiceContext): void {
-  const recordOf = perPlace((user): _SolanaRecovery => ({ account: solanaAccount(ctx, user, 0), pending: null, begunAt: 0 }));
+  const recordOf = perPlace((user): _SolanaRecovery => ({
+    account: solanaAccount(ctx, user, 0),
+    pending: null,
+    begunAt: 0,
+  }));
   const answer = async (call: Call, change?: (record: _SolanaRecovery, user: User, now: number) => void) => {
     const user = userOf(call);
     const record = recordOf(user, textQuery(call, "cluster"));

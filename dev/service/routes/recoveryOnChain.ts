@@ -33,7 +33,8 @@ function _key(x: bigint, y: bigint): string | null {
 
 /** What the account holds of its recovery; an account not on chain has none. */
 export async function recoveryOnChain(chain: Chain | undefined, account: Address): Promise<ChainRecovery> {
-  if (chain === undefined || !(await chain.hasCode(account))) return { enabled: false, threshold: 0, owner: null, pending: null };
+  if (chain === undefined || !(await chain.hasCode(account)))
+    return { enabled: false, threshold: 0, owner: null, pending: null };
   const read = (functionName: "guardian" | "threshold" | "recoveryX" | "recoveryY" | "recoveryReadyAt") =>
     chain.client.readContract({ address: account, abi: _ACCOUNT, functionName });
   const [guardian, threshold, x, y, readyAt, owner] = await Promise.all([
@@ -55,7 +56,11 @@ export async function recoveryOnChain(chain: Chain | undefined, account: Address
 /** The platform guardian starts moving the account to `newKey` (none: it names no key); null once it has, else why not. */
 export function startRecovery(chain: Chain, account: Address, newKey: string | null): Promise<string | null> {
   const { x, y } = newKey === null ? { x: 0n, y: 0n } : p256.Point.fromHex(newKey.slice(2)).toAffine();
-  return _asGuardian(chain, account, encodeFunctionData({ abi: _ACCOUNT, functionName: "startRecovery", args: [x, y] }));
+  return _asGuardian(
+    chain,
+    account,
+    encodeFunctionData({ abi: _ACCOUNT, functionName: "startRecovery", args: [x, y] }),
+  );
 }
 
 /** The platform guardian completes the recovery under way; null once it has, else why not. */
@@ -64,5 +69,8 @@ export function completeRecovery(chain: Chain, account: Address): Promise<string
 }
 
 function _asGuardian(chain: Chain, account: Address, data: `0x${string}`): Promise<string | null> {
-  return chain.send(PLATFORM_GUARDIAN, encodeFunctionData({ abi: _GUARDIAN, functionName: "run", args: [account, data] }));
+  return chain.send(
+    PLATFORM_GUARDIAN,
+    encodeFunctionData({ abi: _GUARDIAN, functionName: "run", args: [account, data] }),
+  );
 }

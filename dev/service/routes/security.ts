@@ -1,7 +1,18 @@
 // Security settings: the record of factors and alerts, the sessions signed in as devices,
 // and the authenticator app with its backup codes.
 import { randomBytes } from "node:crypto";
-import { NO_CONTENT, ServiceError, bodyObject, notFound, ok, textField, userOf, type Call, type Json, type Router } from "../http";
+import {
+  NO_CONTENT,
+  ServiceError,
+  bodyObject,
+  notFound,
+  ok,
+  textField,
+  userOf,
+  type Call,
+  type Json,
+  type Router,
+} from "../http";
 import type { Session, State, User } from "../state";
 import { base32, newTotpSecret, totpMatches } from "../totp";
 import { perUser } from "./owned";
@@ -22,7 +33,13 @@ interface _Security {
 }
 
 const _BACKUP_CODES = 10;
-const _of = perUser<_Security>(() => ({ totp: null, pendingTotp: null, backupCodes: [], sends: true, devices: new Map() }));
+const _of = perUser<_Security>(() => ({
+  totp: null,
+  pendingTotp: null,
+  backupCodes: [],
+  sends: true,
+  devices: new Map(),
+}));
 
 /**
  * Whether `code` is the user's current authenticator-app code or an unused backup code (which
@@ -88,14 +105,20 @@ export function securityRoutes(router: Router, state: State): void {
     // A phone whose ceremony replaced its session is listed once, under the later one.
     const live = [...record.devices.entries()].filter(([, d]) => !d.session.revoked && d.session.replacedBy === null);
     return ok(
-      live.map(([id, d]) => ({ id, label: "Android phone", signedInAt: d.signedInAt, current: id === call.session?.id })),
+      live.map(([id, d]) => ({
+        id,
+        label: "Android phone",
+        signedInAt: d.signedInAt,
+        current: id === call.session?.id,
+      })),
     );
   });
 
   router.add("DELETE", "/v1/me/devices/:id", "user", (call) => {
     const { record } = _seen(call);
     const device = record.devices.get(call.params.id ?? "");
-    if (device === undefined || device.session.revoked || device.session.replacedBy !== null) throw notFound("No such device.");
+    if (device === undefined || device.session.revoked || device.session.replacedBy !== null)
+      throw notFound("No such device.");
     for (const session of [device.session, ...state.replacedBy(device.session)]) session.revoked = true;
     record.devices.delete(call.params.id ?? "");
     return NO_CONTENT;
@@ -122,7 +145,8 @@ export function securityRoutes(router: Router, state: State): void {
   router.add("POST", "/v1/me/totp/confirm", "user", (call) => {
     const { record } = _seen(call);
     const code = textField(bodyObject(call), "code").trim();
-    if (record.pendingTotp === null) throw new ServiceError(409, "TOTP_NOT_STARTED", "Start setting up the authenticator app first.");
+    if (record.pendingTotp === null)
+      throw new ServiceError(409, "TOTP_NOT_STARTED", "Start setting up the authenticator app first.");
     if (!totpMatches(record.pendingTotp, code)) throw new ServiceError(400, "TOTP_INVALID", "That code isn't right.");
     record.totp = record.pendingTotp;
     record.pendingTotp = null;

@@ -25,7 +25,8 @@ function _signature(assertion: Record<string, unknown>): Hex {
 export function signRoutes(router: Router, ctx: ServiceContext): void {
   // Begun signatures by user, chain, account index and hash, each answered once.
   const pending = new Map<string, Hex>();
-  const keyOf = (userId: string, chain: number, index: number, hash: string) => [userId, chain, index, hash.toLowerCase()].join(":");
+  const keyOf = (userId: string, chain: number, index: number, hash: string) =>
+    [userId, chain, index, hash.toLowerCase()].join(":");
 
   router.add("POST", "/v1/me/sign/begin", "user", (call) => {
     const user = userOf(call);
@@ -33,7 +34,8 @@ export function signRoutes(router: Router, ctx: ServiceContext): void {
     const chain = intField(body, "chain");
     const index = intField(body, "account");
     const message = textField(body, "message");
-    if (!CHAINS.some((c) => c.chain === chain)) throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
+    if (!CHAINS.some((c) => c.chain === chain))
+      throw new ServiceError(409, "ACCOUNT_UNAVAILABLE", "Not available on this network.");
     if (index < 0 || index > 9) throw badRequest("An account index runs from 0 to 9.");
     const credential = ownerCredential(ctx, user);
     const account = accountAddress(credential.point, index) as Address;
@@ -49,7 +51,8 @@ export function signRoutes(router: Router, ctx: ServiceContext): void {
     const body = bodyObject(call);
     const key = keyOf(user.id, intField(body, "chain"), intField(body, "account"), textField(body, "hash"));
     const challenge = pending.get(key);
-    if (challenge === undefined) throw new ServiceError(400, "CEREMONY_EXPIRED", "That signing request has expired. Try again.");
+    if (challenge === undefined)
+      throw new ServiceError(400, "CEREMONY_EXPIRED", "That signing request has expired. Try again.");
     await checkSignature(ctx, ownerCredential(ctx, user), body.assertion, challenge);
     pending.delete(key);
     if (!isObject(body.assertion)) throw badRequest('"assertion" must be an object.');

@@ -29,7 +29,12 @@ export function solanaLeases(user: User): JsonObject[] {
 }
 
 /** The user's lease `id` held by `account` on `cluster`. */
-export function solanaLease(user: User, id: string, account: string, cluster: string): { key: string; target: string; spendCap: string } {
+export function solanaLease(
+  user: User,
+  id: string,
+  account: string,
+  cluster: string,
+): { key: string; target: string; spendCap: string } {
   const lease = _leasesOf(user).get(id);
   if (lease === undefined || lease.account !== account || lease.cluster !== cluster) throw notFound("No such lease.");
   return lease;
@@ -64,11 +69,17 @@ export function solanaLeaseChange(
 ): SolanaLeaseChange | null {
   const session = isObject(intent.session) ? intent.session : {};
   // The action was built from these, so they are whole numbers already.
-  const cap = session.spendCap === undefined || session.spendCap === null ? null : BigInt(String(session.spendCap)).toString();
+  const cap =
+    session.spendCap === undefined || session.spendCap === null ? null : BigInt(String(session.spendCap)).toString();
   const expiresAt = Number(session.expiresAt);
   if (intent.kind === "grant_session" && granted !== null) {
-    return { kind: "grant", lease: { ...granted, ...place, target: String(session.target), spendCap: cap ?? "0", expiresAt } };
+    return {
+      kind: "grant",
+      lease: { ...granted, ...place, target: String(session.target), spendCap: cap ?? "0", expiresAt },
+    };
   }
   if (named === null) return null;
-  return intent.kind === "renew_session" ? { kind: "renew", id: named, expiresAt, spendCap: cap } : { kind: "revoke", id: named };
+  return intent.kind === "renew_session"
+    ? { kind: "renew", id: named, expiresAt, spendCap: cap }
+    : { kind: "revoke", id: named };
 }

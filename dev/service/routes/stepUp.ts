@@ -11,7 +11,8 @@ export function stepUpRoutes(router: Router, ctx: ServiceContext): void {
     const factor = textField(bodyObject(call), "factor");
     if (factor === "passkey") return ok(await passkeyChallenge(ctx, user, "stepUp", call.session?.id ?? null));
     const identity = user.identities.find((i) => i.provider === factor && i.verified);
-    if (identity === undefined) throw new ServiceError(400, "FACTOR_UNAVAILABLE", "That check isn't set up for this account.");
+    if (identity === undefined)
+      throw new ServiceError(400, "FACTOR_UNAVAILABLE", "That check isn't set up for this account.");
     return ok(
       sendCode(ctx, {
         provider: factor,
@@ -32,7 +33,8 @@ export function stepUpRoutes(router: Router, ctx: ServiceContext): void {
       factor = "passkey";
     } else if (body.kind === "code") {
       const challenge = checkCode(ctx, body.challengeId, body.code, "stepUp");
-      if (challenge.sessionId !== call.session?.id) throw new ServiceError(400, "CODE_EXPIRED", "That code has expired. Ask for a new one.");
+      if (challenge.sessionId !== call.session?.id)
+        throw new ServiceError(400, "CODE_EXPIRED", "That code has expired. Ask for a new one.");
       factor = challenge.provider;
     } else {
       throw badRequest('"kind" must be "webauthn" or "code".');
@@ -44,7 +46,8 @@ export function stepUpRoutes(router: Router, ctx: ServiceContext): void {
   router.add("POST", "/v1/me/step-up/totp", "user", (call) => {
     const code = textField(bodyObject(call), "code");
     const matches = secondFactorMatches(userOf(call), code);
-    if (matches === null) throw new ServiceError(409, "TOTP_OFF", "Authenticator-app codes aren't turned on for this account.");
+    if (matches === null)
+      throw new ServiceError(409, "TOTP_OFF", "Authenticator-app codes aren't turned on for this account.");
     if (!matches) throw new ServiceError(400, "TOTP_INVALID", "That code isn't right.");
     if (call.session !== null) call.session.steppedUp = "totp";
     return ok({ steppedUp: "totp" });

@@ -5,7 +5,18 @@
 import type { Address } from "viem";
 import type { Chain } from "../chain";
 import type { ServiceContext } from "../context";
-import { ServiceError, badRequest, bodyObject, notFound, ok, textField, userOf, type Call, type JsonObject, type Router } from "../http";
+import {
+  ServiceError,
+  badRequest,
+  bodyObject,
+  notFound,
+  ok,
+  textField,
+  userOf,
+  type Call,
+  type JsonObject,
+  type Router,
+} from "../http";
 import { evmAccount, perPlace } from "./owned";
 import { indexQuery, intQuery, textQuery } from "./query";
 import { VaultNode } from "./vaultsOnChain";
@@ -67,10 +78,12 @@ function _evmRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<num
     if (!_EVM_ADDRESS.test(address)) throw badRequest("That is not a vault address.");
     const place = placeOf(call);
     const vault = address.toLowerCase();
-    if ((await listed(place)).some(([v]) => v === vault)) throw new ServiceError(409, "VAULT_EXISTS", "That vault is in your list already.");
+    if ((await listed(place)).some(([v]) => v === vault))
+      throw new ServiceError(409, "VAULT_EXISTS", "That vault is in your list already.");
     const owners = await place.node.owners(vault as Address);
     if (owners === null) throw badRequest("That is not a vault address.");
-    if (!owners.some((o) => o.toLowerCase() === place.you.toLowerCase())) throw new ServiceError(409, "NOT_AN_OWNER", "This account isn't one of that vault's owners.");
+    if (!owners.some((o) => o.toLowerCase() === place.you.toLowerCase()))
+      throw new ServiceError(409, "NOT_AN_OWNER", "This account isn't one of that vault's owners.");
     const name = _name(body);
     place.added.set(vault, name);
     return ok(await place.node.detail(vault, place.you, name));

@@ -35,7 +35,9 @@ export function noteVaultCreate(ctx: ServiceContext, intent: JsonObject): void {
   const spec = intent.vault;
   if (intent.kind !== "vault_create" || !isObject(spec) || typeof spec.salt !== "string") return;
   const labels: Record<string, string> = {};
-  if (isObject(spec.labels)) for (const [owner, name] of Object.entries(spec.labels)) if (typeof name === "string") labels[owner.toLowerCase()] = name;
+  if (isObject(spec.labels))
+    for (const [owner, name] of Object.entries(spec.labels))
+      if (typeof name === "string") labels[owner.toLowerCase()] = name;
   const name = typeof spec.name === "string" && spec.name.trim() !== "" ? spec.name.trim() : null;
   _askedOf(ctx).set(spec.salt.toLowerCase(), { name, labels });
 }
@@ -84,7 +86,12 @@ export class VaultNode {
 
   // The factory's creations that match `args`, from the first block on.
   private _created(args: { creator?: Address; vault?: Address }) {
-    return this._client.getLogs({ address: local.vaults.vaultFactory as Address, event: _CREATED, args, fromBlock: 0n });
+    return this._client.getLogs({
+      address: local.vaults.vaultFactory as Address,
+      event: _CREATED,
+      args,
+      fromBlock: 0n,
+    });
   }
 
   private _read(vault: Address, functionName: string, args: readonly unknown[] = []): Promise<unknown> {
@@ -117,11 +124,14 @@ export class VaultNode {
     for (let id = 1n; id <= count; id++) {
       const [p, calls] = await Promise.all([
         this._read(vault, "proposal", [id]) as Promise<readonly [Address, Hex, bigint, bigint, bigint, number]>,
-        this._read(vault, "callsOf", [id]) as Promise<readonly { to: Address; value: bigint; data: Hex; gas: bigint }[]>,
+        this._read(vault, "callsOf", [id]) as Promise<
+          readonly { to: Address; value: bigint; data: Hex; gas: bigint }[]
+        >,
       ]);
       const proposal: _Proposal = { proposer: p[0], callsHash: p[1], approvals: p[2], readyAt: p[4], state: p[5] };
       const approvedBy: string[] = [];
-      for (const owner of owners) if ((await this._read(vault, "approvedBy", [id, owner])) === true) approvedBy.push(owner);
+      for (const owner of owners)
+        if ((await this._read(vault, "approvedBy", [id, owner])) === true) approvedBy.push(owner);
       const youRejected = (await this._read(vault, "rejectedBy", [id, getAddress(you)])) === true;
       proposals.push({
         id: Number(id),

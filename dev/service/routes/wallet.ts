@@ -1,5 +1,16 @@
 // The tokens and custom EVM networks a user added.
-import { NO_CONTENT, ServiceError, badRequest, bodyObject, intField, notFound, ok, textField, userOf, type Router } from "../http";
+import {
+  NO_CONTENT,
+  ServiceError,
+  badRequest,
+  bodyObject,
+  intField,
+  notFound,
+  ok,
+  textField,
+  userOf,
+  type Router,
+} from "../http";
 import { offersChain } from "./catalogue";
 
 const _ADDRESS = /^0x[0-9a-fA-F]{40}$/;
@@ -43,7 +54,8 @@ export function walletRoutes(router: Router): void {
     // EVM tokens are found by chain id and address in any case; others by cluster and exact address.
     const at = user.assets.findIndex((a) => {
       if (a.ledger !== ledger) return false;
-      if (ledger === "evm") return String(a.chain) === place && String(a.address).toLowerCase() === address?.toLowerCase();
+      if (ledger === "evm")
+        return String(a.chain) === place && String(a.address).toLowerCase() === address?.toLowerCase();
       return a.cluster === place && a.address === address;
     });
     if (at < 0) throw notFound("No such token in your wallet.");

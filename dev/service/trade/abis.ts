@@ -4,7 +4,9 @@
 import { parseAbi } from "viem";
 import { GMX_FUNCTIONS } from "@test/tradeFixtures";
 
-export const routerAbi = parseAbi(["function swap(address tokenIn, uint256 amountIn, address tokenOut, uint256 amountOut) payable"]);
+export const routerAbi = parseAbi([
+  "function swap(address tokenIn, uint256 amountIn, address tokenOut, uint256 amountOut) payable",
+]);
 
 export const lifiAbi = parseAbi([
   "struct BridgeData { bytes32 transactionId; string bridge; string integrator; address referrer; address sendingAssetId; address receiver; uint256 minAmount; uint256 destinationChainId; bool hasSourceSwaps; bool hasDestinationCall; }",

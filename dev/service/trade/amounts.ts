@@ -29,7 +29,8 @@ export function feeTerms(sold: bigint): FeeTerms {
 /** A positive amount of base units sent as decimal text. */
 export function amountField(body: JsonObject, name: string): bigint {
   const value: Json | undefined = body[name];
-  if (typeof value !== "string" || !/^[0-9]{1,78}$/.test(value)) throw badRequest(`"${name}" must be a decimal text of base units.`);
+  if (typeof value !== "string" || !/^[0-9]{1,78}$/.test(value))
+    throw badRequest(`"${name}" must be a decimal text of base units.`);
   const amount = BigInt(value);
   if (amount <= 0n) throw badRequest(`"${name}" must be more than 0.`);
   return amount;

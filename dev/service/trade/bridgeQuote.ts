@@ -30,7 +30,8 @@ export function bridgeQuote(ask: BridgeAsk, at: TradePlaces, maker: Address): Js
   if (ask.toChain === ask.chain) throw badRequest("Pick another network to send to.");
   // Across fills a zero output token with the sent token's own kind, and the local nodes have no
   // wrapped coin to name instead: the coin can only arrive for the coin.
-  if (ask.buy.address === "native" && ask.sell.address !== "native") throw badRequest("Only the coin arrives as the coin: pick another token to receive.");
+  if (ask.buy.address === "native" && ask.sell.address !== "native")
+    throw badRequest("Only the coin arrives as the coin: pick another token to receive.");
   const fees = feeTerms(ask.sold);
   const amount = ask.sold - fees.total;
   const delivered = (convert(amount, ask.sell, ask.buy) * (10_000n - _RELAYER_BPS)) / 10_000n;

@@ -13,7 +13,14 @@ interface _Node {
   readonly chainId: number;
 }
 
-const _FILES = ["LocalToken.sol", "LocalBridge.sol", "LocalSettlement.sol", "LocalPerps.sol", "TradeRouter.sol", "TradeGuard.sol"];
+const _FILES = [
+  "LocalToken.sol",
+  "LocalBridge.sol",
+  "LocalSettlement.sol",
+  "LocalPerps.sol",
+  "TradeRouter.sol",
+  "TradeGuard.sol",
+];
 // What the swap router holds to pay out: far more than any local trade.
 const _POOL = 10n ** 30n;
 
@@ -41,9 +48,16 @@ async function _place(node: _Node, address: Address, code: Hex): Promise<void> {
 const _erc20 = (t: LocalToken) => t.address !== "native";
 
 /** A test token at `address`, with no holders yet. */
-export async function placeToken(node: _Node, t: Pick<LocalToken, "address" | "symbol" | "name" | "decimals">): Promise<void> {
+export async function placeToken(
+  node: _Node,
+  t: Pick<LocalToken, "address" | "symbol" | "name" | "decimals">,
+): Promise<void> {
   const token = _contract("LocalToken.sol", "LocalToken");
-  await _place(node, t.address as Address, await _runtime(node, token, [t.decimals, stringToHex(t.symbol, { size: 32 }), stringToHex(t.name, { size: 32 })]));
+  await _place(
+    node,
+    t.address as Address,
+    await _runtime(node, token, [t.decimals, stringToHex(t.symbol, { size: 32 }), stringToHex(t.name, { size: 32 })]),
+  );
 }
 
 /** The test tokens, at their fixed addresses. */
@@ -61,8 +75,16 @@ export async function placeTradeContracts(node: _Node): Promise<void> {
   await _place(node, at.bridge, _contract("LocalBridge.sol", "LocalBridge").deployedBytecode);
   await _place(node, at.cowSettlement, _contract("LocalSettlement.sol", "LocalSettlement").deployedBytecode);
   await _place(node, at.gmx.orderVault, await _runtime(node, _contract("LocalPerps.sol", "LocalOrderVault"), [KEEPER]));
-  await _place(node, at.gmx.router, await _runtime(node, _contract("LocalPerps.sol", "LocalPerpRouter"), [at.gmx.exchangeRouter]));
-  await _place(node, at.gmx.exchangeRouter, await _runtime(node, _contract("LocalPerps.sol", "LocalExchangeRouter"), [at.gmx.router]));
+  await _place(
+    node,
+    at.gmx.router,
+    await _runtime(node, _contract("LocalPerps.sol", "LocalPerpRouter"), [at.gmx.exchangeRouter]),
+  );
+  await _place(
+    node,
+    at.gmx.exchangeRouter,
+    await _runtime(node, _contract("LocalPerps.sol", "LocalExchangeRouter"), [at.gmx.router]),
+  );
   for (const t of TOKENS.filter(_erc20)) await mint(node, t.address as Address, at.swapRouter, _POOL, KEEPER);
   await nodeRpc(node.url, "anvil_setBalance", [at.swapRouter, "0x" + _POOL.toString(16)]);
 }

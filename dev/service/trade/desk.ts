@@ -75,14 +75,18 @@ export class TradeDesk {
   }
 
   position(chain: number, account: Address, market: Address, isLong: boolean): Position | undefined {
-    return this.positions.find((p) => p.chain === chain && p.account === _lower(account) && p.market === _lower(market) && p.isLong === isLong);
+    return this.positions.find(
+      (p) => p.chain === chain && p.account === _lower(account) && p.market === _lower(market) && p.isLong === isLong,
+    );
   }
 
   // Followers run in order, and a stand-in failure never fails the user's operation.
   private _queueFollow(chain: number, places: TradePlaces, outcome: Outcome): Promise<void> {
-    this._following = this._following.then(() => this._follow(chain, places, outcome)).catch((e: unknown) => {
-      console.error("trade stand-in:", e);
-    });
+    this._following = this._following
+      .then(() => this._follow(chain, places, outcome))
+      .catch((e: unknown) => {
+        console.error("trade stand-in:", e);
+      });
     return this._following;
   }
 
@@ -117,7 +121,9 @@ export class TradeDesk {
     const coin = outputToken === zeroAddress;
     if (destination === undefined || (!coin && tokenOf(outputToken) === null)) return;
     await destination.exclusive(() =>
-      coin ? sendAs(destination.node, RELAY, recipient, "0x", outputAmount) : mint(destination.node, outputToken, recipient, outputAmount, RELAY),
+      coin
+        ? sendAs(destination.node, RELAY, recipient, "0x", outputAmount)
+        : mint(destination.node, outputToken, recipient, outputAmount, RELAY),
     );
   }
 
@@ -139,7 +145,14 @@ export class TradeDesk {
     const open = this.position(chain, account, market, params.isLong);
     if (params.orderType === _INCREASE) {
       if (open === undefined) {
-        this.positions.push({ chain, account, market, isLong: params.isLong, collateral: initialCollateralDeltaAmount, sizeUsd: sizeDeltaUsd });
+        this.positions.push({
+          chain,
+          account,
+          market,
+          isLong: params.isLong,
+          collateral: initialCollateralDeltaAmount,
+          sizeUsd: sizeDeltaUsd,
+        });
       } else {
         open.collateral += initialCollateralDeltaAmount;
         open.sizeUsd += sizeDeltaUsd;
@@ -147,16 +160,32 @@ export class TradeDesk {
     } else if (params.orderType === _DECREASE) {
       if (open === undefined) return;
       this.positions.splice(this.positions.indexOf(open), 1);
-      this._drop((o) => o.chain === chain && o.account === account && o.market === market && o.isLong === params.isLong);
+      this._drop(
+        (o) => o.chain === chain && o.account === account && o.market === market && o.isLong === params.isLong,
+      );
       const onChain = this.chains.get(chain) as Chain;
-      const data = encodeFunctionData({ abi: orderVaultAbi, functionName: "pay", args: [USDC, account, open.collateral] });
+      const data = encodeFunctionData({
+        abi: orderVaultAbi,
+        functionName: "pay",
+        args: [USDC, account, open.collateral],
+      });
       await onChain.exclusive(() => sendAs(onChain.node, KEEPER, places.gmx.orderVault, data));
     } else {
-      this.pending.push({ key, chain, account, market, isLong: params.isLong, orderType: params.orderType, sizeUsd: sizeDeltaUsd, triggerPrice });
+      this.pending.push({
+        key,
+        chain,
+        account,
+        market,
+        isLong: params.isLong,
+        orderType: params.orderType,
+        sizeUsd: sizeDeltaUsd,
+        triggerPrice,
+      });
     }
   }
 
   private _drop(which: (o: PendingOrder) => boolean): void {
-    for (let i = this.pending.length - 1; i >= 0; i--) if (which(this.pending[i] as PendingOrder)) this.pending.splice(i, 1);
+    for (let i = this.pending.length - 1; i >= 0; i--)
+      if (which(this.pending[i] as PendingOrder)) this.pending.splice(i, 1);
   }
 }

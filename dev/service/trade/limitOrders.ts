@@ -30,13 +30,21 @@ export function orderUid(o: _Order): Hex {
 function _placeCalls(r: LimitRecord, at: TradePlaces): Call[] {
   return [
     approval(r.sell, at.cowRelayer, r.sellAmount),
-    { to: at.cowSettlement, value: 0n, data: encodeFunctionData({ abi: cowAbi, functionName: "setPreSignature", args: [r.uid, true] }) },
+    {
+      to: at.cowSettlement,
+      value: 0n,
+      data: encodeFunctionData({ abi: cowAbi, functionName: "setPreSignature", args: [r.uid, true] }),
+    },
   ];
 }
 
 export function cancelCalls(r: LimitRecord, at: TradePlaces): Call[] {
   return [
-    { to: at.cowSettlement, value: 0n, data: encodeFunctionData({ abi: cowAbi, functionName: "invalidateOrder", args: [r.uid] }) },
+    {
+      to: at.cowSettlement,
+      value: 0n,
+      data: encodeFunctionData({ abi: cowAbi, functionName: "invalidateOrder", args: [r.uid] }),
+    },
     approval(r.sell, at.cowRelayer, 0n),
   ];
 }
@@ -46,7 +54,14 @@ function _legs(r: LimitRecord): JsonObject {
 }
 
 export function orderJson(r: LimitRecord, at: TradePlaces): JsonObject {
-  return { uid: r.uid, account: r.account, chain: r.chain, ..._legs(r), validTo: r.validTo, calls: _placeCalls(r, at).map(callJson) };
+  return {
+    uid: r.uid,
+    account: r.account,
+    chain: r.chain,
+    ..._legs(r),
+    validTo: r.validTo,
+    calls: _placeCalls(r, at).map(callJson),
+  };
 }
 
 /** CoW's status of the order, from the settlement contract. Nothing is ever filled locally. */
@@ -56,5 +71,13 @@ export async function statusJson(r: LimitRecord, at: TradePlaces, client: Public
   const [signed, filled] = await Promise.all([read("preSignature"), read("filledAmount")]);
   const expired = r.validTo <= Math.floor(Date.now() / 1000);
   const status = filled === _MAX ? "cancelled" : expired ? "expired" : signed !== 0n ? "open" : "waiting";
-  return { uid: r.uid, status, ..._legs(r), received: leg(r.buy, 0n), validTo: r.validTo, chain: r.chain, createdAt: r.createdAt };
+  return {
+    uid: r.uid,
+    status,
+    ..._legs(r),
+    received: leg(r.buy, 0n),
+    validTo: r.validTo,
+    chain: r.chain,
+    createdAt: r.createdAt,
+  };
 }

@@ -19,7 +19,12 @@ export interface PerpMarket {
 
 export const PERP_MARKETS: readonly PerpMarket[] = [
   { market: "0x70d95587d40a2caf56bd97485ab3eec10bee6336", symbol: "ETH/USD", price: 315_025_000_000n, maxLeverage: 50 },
-  { market: "0x47c031236e19d024b42f8ae6780e44a573170703", symbol: "BTC/USD", price: 9_700_050_000_000n, maxLeverage: 100 },
+  {
+    market: "0x47c031236e19d024b42f8ae6780e44a573170703",
+    symbol: "BTC/USD",
+    price: 9_700_050_000_000n,
+    maxLeverage: 100,
+  },
 ];
 
 const _COLLATERAL = tokenOf(USDC) as LocalToken;
@@ -111,7 +116,11 @@ const _acceptable = (m: PerpMarket, buying: boolean) => (m.price * (buying ? 101
 function _multicall(at: TradePlaces, steps: readonly Hex[], orders: number): Call {
   const fee = _EXECUTION_FEE * BigInt(orders);
   const send = encodeFunctionData({ abi: gmxAbi, functionName: "sendWnt", args: [at.gmx.orderVault, fee] });
-  return { to: at.gmx.exchangeRouter, value: fee, data: encodeFunctionData({ abi: gmxAbi, functionName: "multicall", args: [[send, ...steps]] }) };
+  return {
+    to: at.gmx.exchangeRouter,
+    value: fee,
+    data: encodeFunctionData({ abi: gmxAbi, functionName: "multicall", args: [[send, ...steps]] }),
+  };
 }
 
 export interface OpenAsk {
@@ -125,7 +134,15 @@ export interface OpenAsk {
   readonly stopLoss: bigint | null;
 }
 
-function _orderJson(chain: number, account: Address, m: PerpMarket, isLong: boolean, sizeUsd: bigint, calls: readonly Call[], orders: number): JsonObject {
+function _orderJson(
+  chain: number,
+  account: Address,
+  m: PerpMarket,
+  isLong: boolean,
+  sizeUsd: bigint,
+  calls: readonly Call[],
+  orders: number,
+): JsonObject {
   return {
     chain,
     account,
@@ -140,22 +157,58 @@ function _orderJson(chain: number, account: Address, m: PerpMarket, isLong: bool
 
 export function openOrder(ask: OpenAsk, at: TradePlaces): JsonObject {
   const { market: m, isLong, account } = ask;
-  if (!(ask.leverage >= 1.1 && ask.leverage <= m.maxLeverage)) throw badRequest(`Leverage runs from 1.1 to ${m.maxLeverage}.`);
-  const sizeUsd = (ask.collateral * 10n ** BigInt(30 - _COLLATERAL.decimals) * BigInt(Math.round(ask.leverage * 100))) / 100n;
+  if (!(ask.leverage >= 1.1 && ask.leverage <= m.maxLeverage))
+    throw badRequest(`Leverage runs from 1.1 to ${m.maxLeverage}.`);
+  const sizeUsd =
+    (ask.collateral * 10n ** BigInt(30 - _COLLATERAL.decimals) * BigInt(Math.round(ask.leverage * 100))) / 100n;
   const steps: Hex[] = [
-    encodeFunctionData({ abi: gmxAbi, functionName: "sendTokens", args: [_COLLATERAL.address as Address, at.gmx.orderVault, ask.collateral] }),
-    _createOrder(account, m, isLong, { orderType: _MARKET_INCREASE, sizeUsd, collateral: ask.collateral, triggerPrice: 0n, acceptablePrice: _acceptable(m, isLong) }),
+    encodeFunctionData({
+      abi: gmxAbi,
+      functionName: "sendTokens",
+      args: [_COLLATERAL.address as Address, at.gmx.orderVault, ask.collateral],
+    }),
+    _createOrder(account, m, isLong, {
+      orderType: _MARKET_INCREASE,
+      sizeUsd,
+      collateral: ask.collateral,
+      triggerPrice: 0n,
+      acceptablePrice: _acceptable(m, isLong),
+    }),
   ];
   // The closing orders sell a long and buy back a short.
   if (ask.takeProfit !== null) {
-    steps.push(_createOrder(account, m, isLong, { orderType: _LIMIT_DECREASE, sizeUsd, collateral: 0n, triggerPrice: ask.takeProfit, acceptablePrice: ask.takeProfit }));
+    steps.push(
+      _createOrder(account, m, isLong, {
+        orderType: _LIMIT_DECREASE,
+        sizeUsd,
+        collateral: 0n,
+        triggerPrice: ask.takeProfit,
+        acceptablePrice: ask.takeProfit,
+      }),
+    );
   }
   if (ask.stopLoss !== null) {
-    steps.push(_createOrder(account, m, isLong, { orderType: _STOP_LOSS, sizeUsd, collateral: 0n, triggerPrice: ask.stopLoss, acceptablePrice: ask.stopLoss }));
+    steps.push(
+      _createOrder(account, m, isLong, {
+        orderType: _STOP_LOSS,
+        sizeUsd,
+        collateral: 0n,
+        triggerPrice: ask.stopLoss,
+        acceptablePrice: ask.stopLoss,
+      }),
+    );
   }
   const orders = steps.length - 1;
-  const calls = [approval(_COLLATERAL, at.gmx.router, ask.collateral), _multicall(at, steps, orders), approval(_COLLATERAL, at.gmx.router, 0n)];
-  return { ..._orderJson(ask.chain, account, m, isLong, sizeUsd, calls, orders), collateral: leg(_COLLATERAL, ask.collateral), leverage: ask.leverage };
+  const calls = [
+    approval(_COLLATERAL, at.gmx.router, ask.collateral),
+    _multicall(at, steps, orders),
+    approval(_COLLATERAL, at.gmx.router, 0n),
+  ];
+  return {
+    ..._orderJson(ask.chain, account, m, isLong, sizeUsd, calls, orders),
+    collateral: leg(_COLLATERAL, ask.collateral),
+    leverage: ask.leverage,
+  };
 }
 
 export function closeOrder(p: Position, at: TradePlaces): JsonObject {
@@ -171,7 +224,13 @@ export function closeOrder(p: Position, at: TradePlaces): JsonObject {
 }
 
 export function cancelCalls(o: PendingOrder, at: TradePlaces): Call[] {
-  return [{ to: at.gmx.exchangeRouter, value: 0n, data: encodeFunctionData({ abi: gmxAbi, functionName: "cancelOrder", args: [o.key] }) }];
+  return [
+    {
+      to: at.gmx.exchangeRouter,
+      value: 0n,
+      data: encodeFunctionData({ abi: gmxAbi, functionName: "cancelOrder", args: [o.key] }),
+    },
+  ];
 }
 
 export function positionJson(p: Position): JsonObject {

@@ -58,8 +58,20 @@ export const NATIVE_MARKER: Address = "0xeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee
 /** The same tokens, at the same addresses, on every local node. */
 export const TOKENS: readonly LocalToken[] = [
   { address: "native", symbol: "ETH", name: "Ether", decimals: 18, price: 315_025_000_000n },
-  { address: "0x3c499c542cef5e3811e1192ce70d8cc03d5c3359", symbol: "USDC", name: "USD Coin", decimals: 6, price: 100_000_000n },
-  { address: "0x9e1d000000000000000000000000000000000002", symbol: "DUV", name: "Duvees", decimals: 18, price: 50_000_000n },
+  {
+    address: "0x3c499c542cef5e3811e1192ce70d8cc03d5c3359",
+    symbol: "USDC",
+    name: "USD Coin",
+    decimals: 6,
+    price: 100_000_000n,
+  },
+  {
+    address: "0x9e1d000000000000000000000000000000000002",
+    symbol: "DUV",
+    name: "Duvees",
+    decimals: 18,
+    price: 50_000_000n,
+  },
 ];
 
 export const USDC = TOKENS[1]!.address as Address;

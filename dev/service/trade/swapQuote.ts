@@ -22,11 +22,19 @@ export function callJson(c: Call): JsonObject {
 /** The call that hands `amount` of `token` (or of the coin) to `to`. */
 export function payment(token: LocalToken, to: Address, amount: bigint): Call {
   if (token.address === "native") return { to, value: amount, data: "0x" };
-  return { to: token.address as Address, value: 0n, data: encodeFunctionData({ abi: erc20Abi, functionName: "transfer", args: [to, amount] }) };
+  return {
+    to: token.address as Address,
+    value: 0n,
+    data: encodeFunctionData({ abi: erc20Abi, functionName: "transfer", args: [to, amount] }),
+  };
 }
 
 export function approval(token: LocalToken, spender: Address, amount: bigint): Call {
-  return { to: token.address as Address, value: 0n, data: encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [spender, amount] }) };
+  return {
+    to: token.address as Address,
+    value: 0n,
+    data: encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [spender, amount] }),
+  };
 }
 
 /** The fee payments, maker's share first, for the parts above 0. */

@@ -51,17 +51,36 @@ describe("one-time codes", () => {
     expect(sent.devCode).toBeUndefined();
     const [begin] = calls(BEGIN, since);
     expect(begin?.headers.authorization).toBeUndefined();
-    expect(JSON.parse(begin?.body ?? "")).toEqual({ provider: "phone", destination: "+44 7700 900123", client: CLIENT });
-    const reply = await phone.vantu.submitCode(String(sent.challengeId), service.control.codeFor("+447700900123") ?? "");
-    expect(Object.keys(JSON.parse(calls(COMPLETE, since)[0]?.body ?? ""))).toEqual(["kind", "challengeId", "code", "client"]);
+    expect(JSON.parse(begin?.body ?? "")).toEqual({
+      provider: "phone",
+      destination: "+44 7700 900123",
+      client: CLIENT,
+    });
+    const reply = await phone.vantu.submitCode(
+      String(sent.challengeId),
+      service.control.codeFor("+447700900123") ?? "",
+    );
+    expect(Object.keys(JSON.parse(calls(COMPLETE, since)[0]?.body ?? ""))).toEqual([
+      "kind",
+      "challengeId",
+      "code",
+      "client",
+    ]);
     const session = await phone.vantu.session();
-    expect(session).toMatchObject({ user: reply.user, accessToken: (reply.session as JsonObject).accessToken, aal: "basic" });
+    expect(session).toMatchObject({
+      user: reply.user,
+      accessToken: (reply.session as JsonObject).accessToken,
+      aal: "basic",
+    });
   });
 
   test("a wrong code is the service's error, and no session is stored", async () => {
     const phone = clientFor(service.url);
     const sent = await phone.vantu.sendCode("email", "wrong@example.com");
-    await expect(phone.vantu.submitCode(String(sent.challengeId), "000000x")).rejects.toMatchObject({ code: "CODE_INVALID", status: 400 });
+    await expect(phone.vantu.submitCode(String(sent.challengeId), "000000x")).rejects.toMatchObject({
+      code: "CODE_INVALID",
+      status: 400,
+    });
     expect(await phone.vantu.session()).toBeNull();
   });
 
@@ -82,10 +101,18 @@ describe("passkey enrolment", () => {
     await phone.vantu.enrolPasskey("This phone");
     const [begin] = calls(BEGIN, since);
     expect(begin?.headers.authorization).toBe("Bearer " + before?.accessToken);
-    expect(JSON.parse(begin?.body ?? "")).toEqual({ provider: "passkey", purpose: "link_identity", destination: "This phone", client: CLIENT });
+    expect(JSON.parse(begin?.body ?? "")).toEqual({
+      provider: "passkey",
+      purpose: "link_identity",
+      destination: "This phone",
+      client: CLIENT,
+    });
     const complete = JSON.parse(calls(COMPLETE, since)[0]?.body ?? "") as JsonObject;
     expect(Object.keys(complete)).toEqual(["kind", "ceremonyId", "assertion", "client"]);
-    expect(complete.assertion).toMatchObject({ type: "public-key", response: { attestationObject: expect.any(String) } });
+    expect(complete.assertion).toMatchObject({
+      type: "public-key",
+      response: { attestationObject: expect.any(String) },
+    });
     expect(calls(COMPLETE, since)[0]?.headers.authorization).toBeUndefined();
     expect(calls("POST /v1/me/passkeys/proof/complete", since)).toHaveLength(1);
     // The new session of the complete reply replaced the old one, and the user was kept.
@@ -129,7 +156,11 @@ describe("passkey enrolment", () => {
     const phone = await codeUser();
     phone.authenticator.failNext("cancelled");
     const since = service.control.calls.length;
-    await expect(phone.vantu.enrolPasskey("This phone")).rejects.toMatchObject({ name: "PasskeyFailure", message: "Cancelled.", cancelled: true });
+    await expect(phone.vantu.enrolPasskey("This phone")).rejects.toMatchObject({
+      name: "PasskeyFailure",
+      message: "Cancelled.",
+      cancelled: true,
+    });
     expect(calls(COMPLETE, since)).toHaveLength(0);
   });
 });
@@ -174,7 +205,10 @@ describe("passkey sign-in", () => {
 
   test.each<[string, () => void]>([
     ["the key lookup fails", () => service.control.fail(KEY, faults.html500())],
-    ["the key lookup names another key", () => service.control.fail(KEY, faults.reply(200, JSON.stringify({ point: "0x02" + "11".repeat(32) })))],
+    [
+      "the key lookup names another key",
+      () => service.control.fail(KEY, faults.reply(200, JSON.stringify({ point: "0x02" + "11".repeat(32) }))),
+    ],
     ["the key lookup answers no point", () => service.control.fail(KEY, faults.reply(200, '{"point":5}'))],
   ])("when %s, no key is learned and sign-in still completes", async (_name, arrange) => {
     const { phone, owner } = await signedOutPhone();
@@ -194,13 +228,19 @@ describe("passkey sign-in", () => {
 
   test("a code challenge where a passkey was asked is a state error", async () => {
     service.control.fail(BEGIN, faults.reply(200, '{"kind":"code","challengeId":"c"}'));
-    await expect(clientFor(service.url).vantu.signInWithPasskey()).rejects.toThrow(new Error("expected a passkey challenge, got code"));
+    await expect(clientFor(service.url).vantu.signInWithPasskey()).rejects.toThrow(
+      new Error("expected a passkey challenge, got code"),
+    );
   });
 
   test.each<[string, string, string]>([
     ["a begin reply without options", BEGIN, '{"kind":"webauthn","ceremonyId":"x","options":"none"}'],
     ["a complete reply without a session", COMPLETE, '{"user":"u"}'],
-    ["a complete reply whose user is not a text", COMPLETE, '{"session":{"accessToken":"a","refreshToken":"r","expiresIn":9,"sessionId":"s"},"user":7}'],
+    [
+      "a complete reply whose user is not a text",
+      COMPLETE,
+      '{"session":{"accessToken":"a","refreshToken":"r","expiresIn":9,"sessionId":"s"},"user":7}',
+    ],
     ["a session without tokens", COMPLETE, '{"session":{"accessToken":"a"}}'],
   ])("%s is a type error and stores nothing", async (_name, route, body) => {
     const { phone } = await signedOutPhone();
@@ -231,7 +271,10 @@ describe("step-up and key confirmation", () => {
     const phone = await passkeyUser();
     const since = service.control.calls.length;
     expect(await phone.vantu.stepUp()).toEqual({ steppedUp: "passkey" });
-    expect(JSON.parse(calls("POST /v1/me/step-up/begin", since)[0]?.body ?? "")).toEqual({ client: CLIENT, factor: "passkey" });
+    expect(JSON.parse(calls("POST /v1/me/step-up/begin", since)[0]?.body ?? "")).toEqual({
+      client: CLIENT,
+      factor: "passkey",
+    });
     const complete = JSON.parse(calls("POST /v1/me/step-up/complete", since)[0]?.body ?? "") as JsonObject;
     expect(Object.keys(complete)).toEqual(["kind", "ceremonyId", "assertion", "client"]);
   });

@@ -17,9 +17,18 @@ type Address = string | null | undefined;
 /** The action kinds of a vault proposal that need no hash of their own. */
 export type VaultActionKind = "vault_cancel" | "vault_execute" | "vault_reject" | "vault_revoke";
 
-export function createVault(vantu: ServiceClient, spec: JsonObject, chain: number, address: Address, index: number): Promise<OperationStatus> {
+export function createVault(
+  vantu: ServiceClient,
+  spec: JsonObject,
+  chain: number,
+  address: Address,
+  index: number,
+): Promise<OperationStatus> {
   const salt = spec.salt;
-  const withSalt: JsonObject = { ...spec, salt: salt === undefined || salt === null || salt === "" ? vault.newSalt() : salt };
+  const withSalt: JsonObject = {
+    ...spec,
+    salt: salt === undefined || salt === null || salt === "" ? vault.newSalt() : salt,
+  };
   return run(vantu, { kind: "vault_create", vault: withSalt }, chain, address, index);
 }
 
@@ -31,7 +40,13 @@ export function proposeVault(
   address: Address,
   index: number,
 ): Promise<OperationStatus> {
-  return run(vantu, { kind: "vault_propose", vault: vaultAddress, calls: calls.map((c) => ({ ...c })) }, chain, address, index);
+  return run(
+    vantu,
+    { kind: "vault_propose", vault: vaultAddress, calls: calls.map((c) => ({ ...c })) },
+    chain,
+    address,
+    index,
+  );
 }
 
 export function vaultAction(
@@ -84,12 +99,24 @@ export async function solanaApproveVault(
   return solanaRun(vantu, intent, cluster, address, index);
 }
 
-export function grantSession(vantu: ServiceClient, spec: JsonObject, chain: number, address: Address, index: number): Promise<OperationStatus> {
+export function grantSession(
+  vantu: ServiceClient,
+  spec: JsonObject,
+  chain: number,
+  address: Address,
+  index: number,
+): Promise<OperationStatus> {
   return run(vantu, { kind: "grant_session", session: { ...spec } }, chain, address, index);
 }
 
 /** Revokes the listed lease; the preparation must revoke that lease's key. */
-export function revokeSession(vantu: ServiceClient, lease: SessionKey, chain: number, address: Address, index: number): Promise<OperationStatus> {
+export function revokeSession(
+  vantu: ServiceClient,
+  lease: SessionKey,
+  chain: number,
+  address: Address,
+  index: number,
+): Promise<OperationStatus> {
   return run(vantu, { kind: "revoke_session", session: lease.id }, chain, address, index, { revoking: lease.key });
 }
 
@@ -111,7 +138,8 @@ export async function renewSession(
   if (String(id) !== listed.id || read.key.toLowerCase() !== listed.key.toLowerCase()) {
     throw new SigningRefused("the renewal is for another key");
   }
-  if (read.target.toLowerCase() !== listed.target.toLowerCase()) throw new SigningRefused("the renewal's target isn't the lease's");
+  if (read.target.toLowerCase() !== listed.target.toLowerCase())
+    throw new SigningRefused("the renewal's target isn't the lease's");
   if ((read.selector ?? "").toLowerCase() !== (listed.selector ?? "").toLowerCase()) {
     throw new SigningRefused("the renewal's function isn't the lease's");
   }

@@ -4,10 +4,40 @@ import { query, queryValue, segment, type QueryParams } from "./paths";
 describe("query", () => {
   test.each<[string, QueryParams, string]>([
     ["no entries", [], ""],
-    ["only dropped entries", [["chain", null], ["account", undefined], ["cluster", ""]], ""],
-    ["chain then account, 0 kept", [["chain", 2568329], ["account", 0]], "?chain=2568329&account=0"],
-    ["order is the given order", [["account", 3], ["chain", 1]], "?account=3&chain=1"],
-    ["empty text dropped between others", [["cluster", "devnet"], ["x", ""], ["account", 1]], "?cluster=devnet&account=1"],
+    [
+      "only dropped entries",
+      [
+        ["chain", null],
+        ["account", undefined],
+        ["cluster", ""],
+      ],
+      "",
+    ],
+    [
+      "chain then account, 0 kept",
+      [
+        ["chain", 2568329],
+        ["account", 0],
+      ],
+      "?chain=2568329&account=0",
+    ],
+    [
+      "order is the given order",
+      [
+        ["account", 3],
+        ["chain", 1],
+      ],
+      "?account=3&chain=1",
+    ],
+    [
+      "empty text dropped between others",
+      [
+        ["cluster", "devnet"],
+        ["x", ""],
+        ["account", 1],
+      ],
+      "?cluster=devnet&account=1",
+    ],
     ["space is +", [["q", "a b"]], "?q=a+b"],
     ["unreserved kept", [["q", "AZaz09-._~"]], "?q=AZaz09-._~"],
     ["reserved and sub-delims encoded in upper case", [["q", "a/b?c&d=e+f#g"]], "?q=a%2Fb%3Fc%26d%3De%2Bf%23g"],
@@ -15,7 +45,14 @@ describe("query", () => {
     ["UTF-8 bytes", [["q", "é€😀"]], "?q=%C3%A9%E2%82%AC%F0%9F%98%80"],
     ["a lone surrogate becomes U+FFFD", [["q", "\ud800"]], "?q=%EF%BF%BD"],
     ["names written as they are", [["a b", "1"]], "?a b=1"],
-    ["false and 0 are values", [["f", false], ["n", 0]], "?f=false&n=0"],
+    [
+      "false and 0 are values",
+      [
+        ["f", false],
+        ["n", 0],
+      ],
+      "?f=false&n=0",
+    ],
   ])("%s", (_name, params, expected) => {
     expect(query(params)).toBe(expected);
   });

@@ -10,10 +10,14 @@ import { VaultProposal } from "./models/vaults";
 import { VantuError } from "./vantuError";
 
 const CHAIN = 8453;
-const CALL: JsonObject = { kind: "call", call: { to: "0x00000000000000000000000000000000000000aa", value: "5", data: "0x" } };
+const CALL: JsonObject = {
+  kind: "call",
+  call: { to: "0x00000000000000000000000000000000000000aa", value: "5", data: "0x" },
+};
 const TRANSFER: JsonObject = { kind: "transfer", to: ROAD_SOLANA_ACCOUNT, lamports: "9" };
 
-const polls = (requests: RoadRequest[], prefix: string) => requests.filter((r) => r.method === "GET" && r.path.startsWith(prefix));
+const polls = (requests: RoadRequest[], prefix: string) =>
+  requests.filter((r) => r.method === "GET" && r.path.startsWith(prefix));
 
 async function settle<T>(promise: Promise<T>): Promise<T> {
   const settled = promise.then(
@@ -46,7 +50,9 @@ describe("run: the poll after submit", () => {
 
   test("the poll stops at the first state that is not submitted", async () => {
     let n = 0;
-    const road = roadScripted((r) => (r.method === "GET" ? { id: "op-1", state: ++n < 3 ? "submitted" : "included", txHash: "0xabc" } : undefined));
+    const road = roadScripted((r) =>
+      r.method === "GET" ? { id: "op-1", state: ++n < 3 ? "submitted" : "included", txHash: "0xabc" } : undefined,
+    );
     const status = await settle(road.vantu.run(CALL, CHAIN, ROAD_ACCOUNT, 0));
     expect(status.state).toBe("included");
     expect(status.hash).toBe("0xabc");
@@ -88,9 +94,19 @@ describe("run: the poll after submit", () => {
 describe("a submit that seems to fail", () => {
   const lost = new VantuError("NETWORK", "Can't reach Vantu. Check your connection.", 0);
   test.each<[string, () => Json | undefined, string | null]>([
-    ["went out all the same: its status stands", () => ({ id: "op-1", state: "included", txHash: "0xabc" }), "included"],
+    [
+      "went out all the same: its status stands",
+      () => ({ id: "op-1", state: "included", txHash: "0xabc" }),
+      "included",
+    ],
     ["never got there: the submit's error stands", () => ({ id: "op-1", state: "prepared" }), null],
-    ["can't be told: the submit's error stands", () => { throw new VantuError("NETWORK", "Vantu took too long to answer.", 0); }, null],
+    [
+      "can't be told: the submit's error stands",
+      () => {
+        throw new VantuError("NETWORK", "Vantu took too long to answer.", 0);
+      },
+      null,
+    ],
   ])("and %s", async (_what, status, state) => {
     const road = roadScripted((r) => {
       if (r.path.endsWith("/submit")) throw lost;
@@ -119,7 +135,9 @@ describe("the operation id the assertion is submitted under", () => {
     const honest = transport.request.bind(transport);
     transport.request = async (method, path, options) => {
       const reply = await honest(method, path, options);
-      return method === "POST" && (path === "/v1/me/operations" || path === "/v1/me/solana/operations") ? { ...(reply as JsonObject), id } : reply;
+      return method === "POST" && (path === "/v1/me/operations" || path === "/v1/me/solana/operations")
+        ? { ...(reply as JsonObject), id }
+        : reply;
     };
     return road;
   }
@@ -168,7 +186,9 @@ describe("a cancelled prompt", () => {
 
 describe("solanaRun: the poll after submit", () => {
   test("a status that stays submitted is polled exactly 10 times, 2 seconds apart", async () => {
-    const road = roadScripted((r) => (r.path.startsWith("/v1/me/solana/operations/") ? { id: "sol-1", state: "submitted" } : undefined));
+    const road = roadScripted((r) =>
+      r.path.startsWith("/v1/me/solana/operations/") ? { id: "sol-1", state: "submitted" } : undefined,
+    );
     const status = await settle(road.vantu.solanaRun(TRANSFER, "devnet", null, 0));
     expect(status.state).toBe("submitted");
     const submittedAt = road.requests.find((r) => r.path.endsWith("/submit"))!.at;
@@ -256,7 +276,9 @@ describe("signMessage", () => {
     ["another chain as text", "1"],
     ["no chain", undefined],
   ])("a begin that needs an upgrade on %s is refused before any upgrade", async (_, chain) => {
-    const road = roadScripted((r): Json | undefined => (r.path === "/v1/me/sign/begin" ? { needsUpgrade: true, ...(chain === undefined ? {} : { chain }) } : undefined));
+    const road = roadScripted((r): Json | undefined =>
+      r.path === "/v1/me/sign/begin" ? { needsUpgrade: true, ...(chain === undefined ? {} : { chain }) } : undefined,
+    );
     const error = await settle(road.vantu.signMessage("hi", ROAD_ACCOUNT, 0)).catch((e: unknown) => e);
     expect((error as SigningRefused).reason).toBe("it is for another chain");
     expect(road.requests.filter((r) => r.path === "/v1/me/operations")).toHaveLength(0);
@@ -300,16 +322,27 @@ describe("vault approvals", () => {
     const hash = callsHash(calls);
     const proposal = new VaultProposal({ id: "7", calls, callsHash: "0x" + hash.slice(2).toUpperCase() });
     await settle(road.vantu.approveVault(ROAD_ACCOUNT, proposal, CHAIN, ROAD_ACCOUNT, 0));
-    expect(road.requests[0]?.body).toMatchObject({ kind: "vault_approve", vault: ROAD_ACCOUNT, proposal: 7, callsHash: hash });
+    expect(road.requests[0]?.body).toMatchObject({
+      kind: "vault_approve",
+      vault: ROAD_ACCOUNT,
+      proposal: 7,
+      callsHash: hash,
+    });
   });
 
   test.each([
-    ["unreadable instructions", [{ programId: 5 }], "the proposal's instructions can't be read; reload it before approving"],
+    [
+      "unreadable instructions",
+      [{ programId: 5 }],
+      "the proposal's instructions can't be read; reload it before approving",
+    ],
     ["another hash", [], "the proposal's instructions don't match its hash; reload it before approving"],
   ])("a Solana proposal with %s is refused", async (_what, instructions, reason) => {
     const road = roadScripted();
     const proposal = new VaultProposal({ id: 1, calls: instructions, callsHash: "0x" + "11".repeat(32) });
-    await expect(road.vantu.solanaApproveVault(ROAD_SOLANA_ACCOUNT, proposal, "devnet", null, 0)).rejects.toThrow(reason);
+    await expect(road.vantu.solanaApproveVault(ROAD_SOLANA_ACCOUNT, proposal, "devnet", null, 0)).rejects.toThrow(
+      reason,
+    );
     expect(road.requests).toHaveLength(0);
   });
 });
@@ -318,46 +351,84 @@ describe("leases", () => {
   const target = "0x00000000000000000000000000000000000000cc";
   const KEY = "0x3333333333333333333333333333333333333333";
   /** The lease as the leases screen lists it. */
-  const listed = (json: JsonObject) => new SessionKey({ id: "l", key: KEY, target, selector: null, spendCap: "1000", ...json });
+  const listed = (json: JsonObject) =>
+    new SessionKey({ id: "l", key: KEY, target, selector: null, spendCap: "1000", ...json });
 
   test("a renewal reads the lease first and is held to its key, target and function", async () => {
     const road = roadScripted((r) =>
-      r.path === "/v1/me/sessions/lease%201" ? { id: "lease 1", key: KEY, target, selector: "0xa9059cbb", spendCap: "1000" } : undefined,
+      r.path === "/v1/me/sessions/lease%201"
+        ? { id: "lease 1", key: KEY, target, selector: "0xa9059cbb", spendCap: "1000" }
+        : undefined,
     );
     road.leases.set("lease 1", { id: "lease 1", key: KEY, target, selector: "0xa9059cbb" });
     const lease = listed({ id: "lease 1", selector: "0xa9059cbb" });
-    const status = await settle(road.vantu.renewSession({ session: "lease 1", expiresAt: 1_900_000_000 }, CHAIN, ROAD_ACCOUNT, 0, lease));
+    const status = await settle(
+      road.vantu.renewSession({ session: "lease 1", expiresAt: 1_900_000_000 }, CHAIN, ROAD_ACCOUNT, 0, lease),
+    );
     expect(status.state).toBe("submitted");
     expect(road.requests[0]?.path).toBe("/v1/me/sessions/lease%201");
   });
 
   test("a renewal the service prepares for another key is refused", async () => {
-    const road = roadScripted((r) => (r.path.startsWith("/v1/me/sessions/") ? { id: "l", key: "0x4444444444444444444444444444444444444444", target } : undefined));
+    const road = roadScripted((r) =>
+      r.path.startsWith("/v1/me/sessions/")
+        ? { id: "l", key: "0x4444444444444444444444444444444444444444", target }
+        : undefined,
+    );
     road.leases.set("l", { id: "l", key: KEY, target, selector: null });
-    const error = await settle(road.vantu.renewSession({ session: "l", expiresAt: 1 }, CHAIN, ROAD_ACCOUNT, 0, listed({}))).catch((e: unknown) => e);
+    const error = await settle(
+      road.vantu.renewSession({ session: "l", expiresAt: 1 }, CHAIN, ROAD_ACCOUNT, 0, listed({})),
+    ).catch((e: unknown) => e);
     expect((error as SigningRefused).reason).toBe("the renewal is for another key");
     expect(road.prompts.count).toBe(0);
   });
 
   // The service's read must not move the renewal away from the lease the user chose.
   test.each<readonly [string, JsonObject, JsonObject, string]>([
-    ["a read naming another key", { key: "0x4444444444444444444444444444444444444444" }, {}, "the renewal is for another key"],
+    [
+      "a read naming another key",
+      { key: "0x4444444444444444444444444444444444444444" },
+      {},
+      "the renewal is for another key",
+    ],
     ["a renewal of another lease than the listed one", {}, { id: "m" }, "the renewal is for another key"],
-    ["a read naming another target", { target: "0x00000000000000000000000000000000000000dd" }, {}, "the renewal's target isn't the lease's"],
-    ["a read naming a function the listed lease lacks", { selector: "0xa9059cbb" }, {}, "the renewal's function isn't the lease's"],
+    [
+      "a read naming another target",
+      { target: "0x00000000000000000000000000000000000000dd" },
+      {},
+      "the renewal's target isn't the lease's",
+    ],
+    [
+      "a read naming a function the listed lease lacks",
+      { selector: "0xa9059cbb" },
+      {},
+      "the renewal's function isn't the lease's",
+    ],
     ["a read with a higher cap", { spendCap: "1001" }, {}, "the renewal raises the lease's cap"],
   ])("%s is refused before anything is prepared", async (_, read, lease, reason) => {
-    const road = roadScripted((r) => (r.path.startsWith("/v1/me/sessions/") ? { id: "l", key: KEY, target, selector: null, spendCap: "1000", ...read } : undefined));
-    const error = await settle(road.vantu.renewSession({ session: "l", expiresAt: 1 }, CHAIN, ROAD_ACCOUNT, 0, listed(lease))).catch((e: unknown) => e);
+    const road = roadScripted((r) =>
+      r.path.startsWith("/v1/me/sessions/")
+        ? { id: "l", key: KEY, target, selector: null, spendCap: "1000", ...read }
+        : undefined,
+    );
+    const error = await settle(
+      road.vantu.renewSession({ session: "l", expiresAt: 1 }, CHAIN, ROAD_ACCOUNT, 0, listed(lease)),
+    ).catch((e: unknown) => e);
     expect((error as SigningRefused).reason).toBe(reason);
     expect(road.requests.filter((r) => r.path === "/v1/me/operations")).toHaveLength(0);
   });
 
   test("a renewal whose preparation raises the listed lease's cap is refused", async () => {
-    const road = roadScripted((r) => (r.path.startsWith("/v1/me/sessions/") ? { id: "l", key: KEY, target, selector: null, spendCap: "1000" } : undefined));
+    const road = roadScripted((r) =>
+      r.path.startsWith("/v1/me/sessions/")
+        ? { id: "l", key: KEY, target, selector: null, spendCap: "1000" }
+        : undefined,
+    );
     road.leases.set("l", { id: "l", key: KEY, target, selector: null });
     const spec = { session: "l", expiresAt: 1_900_000_000, spendCap: "1001" };
-    const error = await settle(road.vantu.renewSession(spec, CHAIN, ROAD_ACCOUNT, 0, listed({}))).catch((e: unknown) => e);
+    const error = await settle(road.vantu.renewSession(spec, CHAIN, ROAD_ACCOUNT, 0, listed({}))).catch(
+      (e: unknown) => e,
+    );
     expect((error as SigningRefused).reason).toBe("the renewal raises the lease's cap");
     expect(road.prompts.count).toBe(0);
   });
@@ -367,7 +438,9 @@ describe("leases", () => {
       if (r.path.startsWith("/v1/me/sessions/")) throw new VantuError("NOT_FOUND", "No such lease.", 404);
       return undefined;
     });
-    const error = await settle(road.vantu.renewSession({ session: "gone", expiresAt: 1 }, CHAIN, ROAD_ACCOUNT, 0, listed({ id: "gone" }))).catch((e: unknown) => e);
+    const error = await settle(
+      road.vantu.renewSession({ session: "gone", expiresAt: 1 }, CHAIN, ROAD_ACCOUNT, 0, listed({ id: "gone" })),
+    ).catch((e: unknown) => e);
     expect((error as VantuError).code).toBe("NOT_FOUND");
     expect(road.requests).toHaveLength(1);
   });
@@ -378,7 +451,10 @@ describe("leases", () => {
     await settle(road.vantu.grantSession({ target, expiresAt: 1_900_000_000, spendCap: "10" }, CHAIN, ROAD_ACCOUNT, 0));
     await settle(road.vantu.revokeSession(listed({}), CHAIN, ROAD_ACCOUNT, 0));
     const bodies = road.requests.filter((r) => r.path === "/v1/me/operations").map((r) => r.body);
-    expect(bodies[0]).toMatchObject({ kind: "grant_session", session: { target, expiresAt: 1_900_000_000, spendCap: "10" } });
+    expect(bodies[0]).toMatchObject({
+      kind: "grant_session",
+      session: { target, expiresAt: 1_900_000_000, spendCap: "10" },
+    });
     expect(bodies[1]).toMatchObject({ kind: "revoke_session", session: "l" });
   });
 
@@ -410,16 +486,36 @@ describe("createVault", () => {
 describe("run: a submit whose answer is lost", () => {
   const lost = new VantuError("NETWORK", "Can't reach Vantu. Check your connection.", 0);
   test.each<[string, VantuError, (reads: number) => Json, string | null]>([
-    ["no answer, and the operation went out", lost, () => ({ id: "op-1", state: "included", txHash: "0xabc" }), "included"],
-    ["a server fault, and the operation went out", new VantuError("INTERNAL", "HTTP 502", 502), () => ({ id: "op-1", state: "submitted" }), "submitted"],
-    ["no answer, and the service comes back on the fifth read", lost, (reads) => {
-      if (reads < 5) throw lost;
-      return { id: "op-1", state: "included" };
-    }, "included"],
+    [
+      "no answer, and the operation went out",
+      lost,
+      () => ({ id: "op-1", state: "included", txHash: "0xabc" }),
+      "included",
+    ],
+    [
+      "a server fault, and the operation went out",
+      new VantuError("INTERNAL", "HTTP 502", 502),
+      () => ({ id: "op-1", state: "submitted" }),
+      "submitted",
+    ],
+    [
+      "no answer, and the service comes back on the fifth read",
+      lost,
+      (reads) => {
+        if (reads < 5) throw lost;
+        return { id: "op-1", state: "included" };
+      },
+      "included",
+    ],
     ["no answer, and the operation never went out", lost, () => ({ id: "op-1", state: "prepared" }), null],
-    ["no answer, and the service stays away", lost, () => {
-      throw lost;
-    }, null],
+    [
+      "no answer, and the service stays away",
+      lost,
+      () => {
+        throw lost;
+      },
+      null,
+    ],
   ])("%s", async (_what, failure, status, state) => {
     let reads = 0;
     const road = roadScripted((r) => {

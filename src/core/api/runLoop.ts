@@ -58,7 +58,8 @@ async function _confirmFee(vantu: ServiceClient, reply: JsonObject, place: FeePl
   const fee = reply.networkFee;
   if (!isObject(fee)) return;
   const ask = vantu.onNetworkFee;
-  if (ask === null || (await ask({ ...fee }, place)) !== true) throw new SigningRefused("the network fee wasn't accepted");
+  if (ask === null || (await ask({ ...fee }, place)) !== true)
+    throw new SigningRefused("the network fee wasn't accepted");
 }
 
 /** The id a status is polled by: its own, else the preparation's. */
@@ -83,12 +84,22 @@ type Reread = (id: string) => Promise<{ readonly state: string; readonly json: J
  * When the submit seems to fail, the operation's own status says whether it went out all the
  * same (its answer lost, or the browser sending it again after a dropped connection).
  */
-async function _signAndSubmit(vantu: ServiceClient, reply: JsonObject, root: string, place: FeePlace, what: string, reread: Reread): Promise<{ id: string; submitted: JsonObject }> {
+async function _signAndSubmit(
+  vantu: ServiceClient,
+  reply: JsonObject,
+  root: string,
+  place: FeePlace,
+  what: string,
+  reread: Reread,
+): Promise<{ id: string; submitted: JsonObject }> {
   const id = _preparedId(reply);
   await _confirmFee(vantu, reply, place);
   const assertion = await vantu.passkeys.get(_options(reply, "webauthnOptions"));
   try {
-    return { id, submitted: object(await vantu.post(root + segment(id) + "/submit", { assertion, client: vantu.client }), what) };
+    return {
+      id,
+      submitted: object(await vantu.post(root + segment(id) + "/submit", { assertion, client: vantu.client }), what),
+    };
   } catch (e) {
     return { id, submitted: await _wentOut(e, () => reread(id)) };
   }
@@ -99,7 +110,10 @@ async function _signAndSubmit(vantu: ServiceClient, reply: JsonObject, root: str
  * status is read, a poll apart while the service can't be reached. Only a status past
  * "prepared" counts; otherwise the submit's failure stands.
  */
-async function _wentOut(failure: unknown, reread: () => Promise<{ readonly state: string; readonly json: JsonObject }>): Promise<JsonObject> {
+async function _wentOut(
+  failure: unknown,
+  reread: () => Promise<{ readonly state: string; readonly json: JsonObject }>,
+): Promise<JsonObject> {
   for (let read = 0; read < _LOST_ANSWER_READS; read++) {
     try {
       const status = await reread();
@@ -144,7 +158,14 @@ export async function run(
   options: RunOptions = {},
 ): Promise<OperationStatus> {
   const reply = await prepare(vantu, intent, chain, address, index, options);
-  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/operations/", { chain }, "submitted operation", (opId) => activity.operation(vantu, opId));
+  const { id, submitted } = await _signAndSubmit(
+    vantu,
+    reply,
+    "/v1/me/operations/",
+    { chain },
+    "submitted operation",
+    (opId) => activity.operation(vantu, opId),
+  );
   let status = new OperationStatus(submitted);
   const deadline = Date.now() + _EVM_POLL_LIMIT_MS;
   try {
@@ -182,7 +203,14 @@ export async function solanaRun(
   checks: verify.SolanaCheckOptions = {},
 ): Promise<SolanaOperationStatus> {
   const reply = await solanaPrepare(vantu, intent, checks, cluster, address, index);
-  const { id, submitted } = await _signAndSubmit(vantu, reply, "/v1/me/solana/operations/", { cluster }, "submitted Solana operation", (opId) => activity.solanaOperation(vantu, opId));
+  const { id, submitted } = await _signAndSubmit(
+    vantu,
+    reply,
+    "/v1/me/solana/operations/",
+    { cluster },
+    "submitted Solana operation",
+    (opId) => activity.solanaOperation(vantu, opId),
+  );
   let status = new SolanaOperationStatus(submitted);
   try {
     for (let round = 0; round < _SOLANA_POLLS && status.state === "submitted"; round++) {

@@ -14,13 +14,28 @@ class CountingStorage extends MemorySecureStorage {
   }
 }
 
-const record = { accessToken: "a", refreshToken: "r", expiresAt: 1_700_000_000_000, sessionId: "s", user: "u", aal: "passkey" };
+const record = {
+  accessToken: "a",
+  refreshToken: "r",
+  expiresAt: 1_700_000_000_000,
+  sessionId: "s",
+  user: "u",
+  aal: "passkey",
+};
 
 describe("StoredTokens.fromJson", () => {
   test.each<[string, unknown, StoredTokens | null]>([
     ["a full record", record, new StoredTokens("a", "r", 1_700_000_000_000, "s", "u", "passkey")],
-    ["user and aal missing", { ...record, user: undefined, aal: undefined }, new StoredTokens("a", "r", 1_700_000_000_000, "s", "", "basic")],
-    ["a fractional expiry is truncated", { ...record, expiresAt: 12.9 }, new StoredTokens("a", "r", 12, "s", "u", "passkey")],
+    [
+      "user and aal missing",
+      { ...record, user: undefined, aal: undefined },
+      new StoredTokens("a", "r", 1_700_000_000_000, "s", "", "basic"),
+    ],
+    [
+      "a fractional expiry is truncated",
+      { ...record, expiresAt: 12.9 },
+      new StoredTokens("a", "r", 12, "s", "u", "passkey"),
+    ],
     ["expiresAt as text", { ...record, expiresAt: "1700000000000" }, null],
     ["user null", { ...record, user: null }, null],
     ["aal a number", { ...record, aal: 2 }, null],

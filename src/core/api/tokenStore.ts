@@ -14,7 +14,14 @@ export class StoredTokens {
     readonly aal: string = "basic",
   ) {}
 
-  toJson(): { accessToken: string; refreshToken: string; expiresAt: number; sessionId: string; user: string; aal: string } {
+  toJson(): {
+    accessToken: string;
+    refreshToken: string;
+    expiresAt: number;
+    sessionId: string;
+    user: string;
+    aal: string;
+  } {
     return {
       accessToken: this.accessToken,
       refreshToken: this.refreshToken,
@@ -31,7 +38,8 @@ export class StoredTokens {
     const { accessToken, refreshToken, expiresAt, sessionId } = value;
     const user = Object.hasOwn(value, "user") ? value.user : "";
     const aal = Object.hasOwn(value, "aal") ? value.aal : "basic";
-    if (typeof accessToken !== "string" || typeof refreshToken !== "string" || typeof sessionId !== "string") return null;
+    if (typeof accessToken !== "string" || typeof refreshToken !== "string" || typeof sessionId !== "string")
+      return null;
     if (typeof expiresAt !== "number" || !Number.isFinite(expiresAt)) return null;
     if (typeof user !== "string" || typeof aal !== "string") return null;
     return new StoredTokens(accessToken, refreshToken, Math.trunc(expiresAt), sessionId, user, aal);

@@ -78,18 +78,63 @@ describe("one answer", () => {
     ["204", faults.reply(204, ""), {}, null],
     ["204 on an optional call", faults.reply(204, ""), { optional: true }, null],
     ["404 on an optional call", faults.error(404, "NOT_FOUND", "No account."), { optional: true }, null],
-    ["404 with the envelope", faults.error(404, "NOT_FOUND", "No account."), {}, vantuError("NOT_FOUND", "No account.", 404)],
+    [
+      "404 with the envelope",
+      faults.error(404, "NOT_FOUND", "No account."),
+      {},
+      vantuError("NOT_FOUND", "No account.", 404),
+    ],
     ["404 without the envelope", faults.reply(404, "nope", "text/plain"), {}, vantuError("INTERNAL", "HTTP 404", 404)],
     ["500 with HTML", faults.html500(), {}, vantuError("INTERNAL", "HTTP 500", 500)],
     ["500 on an optional call", faults.html500(), { optional: true }, vantuError("INTERNAL", "HTTP 500", 500)],
-    ["302 to the same service", faults.redirect("/v1/chains"), {}, vantuError("INTERNAL", "Vantu answered with a redirect, which it never should.", 302)],
-    ["307 on an optional call", { status: 307, headers: { location: "/v1/chains" } }, { optional: true }, vantuError("INTERNAL", "Vantu answered with a redirect, which it never should.", 307)],
-    ["a code without a message", faults.reply(400, '{"error":{"code":"LIMIT"}}'), {}, vantuError("LIMIT", "HTTP 400", 400)],
-    ["a message without a code", faults.reply(400, '{"error":{"message":"Too much."}}'), {}, vantuError("INTERNAL", "Too much.", 400)],
-    ["a code that is not text", faults.reply(400, '{"error":{"code":5,"message":"Five."}}'), {}, vantuError("INTERNAL", "Five.", 400)],
-    ["an error that is not an object", faults.reply(400, '{"error":"LIMIT"}'), {}, vantuError("INTERNAL", "HTTP 400", 400)],
-    ["an envelope in a list", faults.reply(400, `[${envelope("X", "Y")}]`), {}, vantuError("INTERNAL", "HTTP 400", 400)],
-    ["SESSION_EXPIRED on a call without the session", faults.sessionExpired(), {}, vantuError("SESSION_EXPIRED", "Your session has expired.", 401)],
+    [
+      "302 to the same service",
+      faults.redirect("/v1/chains"),
+      {},
+      vantuError("INTERNAL", "Vantu answered with a redirect, which it never should.", 302),
+    ],
+    [
+      "307 on an optional call",
+      { status: 307, headers: { location: "/v1/chains" } },
+      { optional: true },
+      vantuError("INTERNAL", "Vantu answered with a redirect, which it never should.", 307),
+    ],
+    [
+      "a code without a message",
+      faults.reply(400, '{"error":{"code":"LIMIT"}}'),
+      {},
+      vantuError("LIMIT", "HTTP 400", 400),
+    ],
+    [
+      "a message without a code",
+      faults.reply(400, '{"error":{"message":"Too much."}}'),
+      {},
+      vantuError("INTERNAL", "Too much.", 400),
+    ],
+    [
+      "a code that is not text",
+      faults.reply(400, '{"error":{"code":5,"message":"Five."}}'),
+      {},
+      vantuError("INTERNAL", "Five.", 400),
+    ],
+    [
+      "an error that is not an object",
+      faults.reply(400, '{"error":"LIMIT"}'),
+      {},
+      vantuError("INTERNAL", "HTTP 400", 400),
+    ],
+    [
+      "an envelope in a list",
+      faults.reply(400, `[${envelope("X", "Y")}]`),
+      {},
+      vantuError("INTERNAL", "HTTP 400", 400),
+    ],
+    [
+      "SESSION_EXPIRED on a call without the session",
+      faults.sessionExpired(),
+      {},
+      vantuError("SESSION_EXPIRED", "Your session has expired.", 401),
+    ],
     ["a 2xx other than 200", faults.reply(201, '{"id":"x"}'), {}, { id: "x" }],
   ];
 
@@ -114,7 +159,15 @@ describe("one answer", () => {
   test("the redirect is reported with status 0 when the browser hides it", async () => {
     const opaque: HttpClient = {
       send: (r) =>
-        Promise.resolve({ status: 0, isRedirect: true, url: r.url, header: () => null, body: new Uint8Array(0), truncated: false, text: () => "" }),
+        Promise.resolve({
+          status: 0,
+          isRedirect: true,
+          url: r.url,
+          header: () => null,
+          body: new Uint8Array(0),
+          truncated: false,
+          text: () => "",
+        }),
     };
     const { transport } = transportFor(service.url, opaque);
     expect(await outcome(transport.request("GET", "/v1/chains"))).toEqual(
@@ -125,10 +178,20 @@ describe("one answer", () => {
   test("a body cut at the read limit is an error, not an answer", async () => {
     const cut: HttpClient = {
       send: (r) =>
-        Promise.resolve({ status: 200, isRedirect: false, url: r.url, header: () => null, body: new TextEncoder().encode("[1,"), truncated: true, text: () => "[1," }),
+        Promise.resolve({
+          status: 200,
+          isRedirect: false,
+          url: r.url,
+          header: () => null,
+          body: new TextEncoder().encode("[1,"),
+          truncated: true,
+          text: () => "[1,",
+        }),
     };
     const { transport } = transportFor(service.url, cut);
-    expect(await outcome(transport.request("GET", "/v1/chains"))).toEqual(vantuError("INTERNAL", "Vantu's answer was too large.", 200));
+    expect(await outcome(transport.request("GET", "/v1/chains"))).toEqual(
+      vantuError("INTERNAL", "Vantu's answer was too large.", 200),
+    );
   });
 });
 
@@ -200,9 +263,13 @@ describe("failures before an answer", () => {
   });
 
   test("an abort reported by the HTTP client keeps its message", async () => {
-    const aborting: HttpClient = { send: () => Promise.reject(new DOMException("The operation was aborted.", "AbortError")) };
+    const aborting: HttpClient = {
+      send: () => Promise.reject(new DOMException("The operation was aborted.", "AbortError")),
+    };
     const { transport } = transportFor(service.url, aborting);
-    expect(await outcome(transport.request("GET", "/v1/chains"))).toEqual(vantuError("NETWORK", "The operation was aborted.", 0));
+    expect(await outcome(transport.request("GET", "/v1/chains"))).toEqual(
+      vantuError("NETWORK", "The operation was aborted.", 0),
+    );
   });
 
   test("a failure the table does not name passes unchanged", async () => {
@@ -220,7 +287,9 @@ describe("failures before an answer", () => {
       },
     };
     const { transport } = transportFor(service.url, counting);
-    const error = await transport.request("POST", "/v1/chains", { body: { amount: 1n } as unknown as JsonObject }).catch((e: unknown) => e);
+    const error = await transport
+      .request("POST", "/v1/chains", { body: { amount: 1n } as unknown as JsonObject })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(VantuError);
     expect(sent).toBe(0);
@@ -317,14 +386,21 @@ describe("pending repeats", () => {
     const start = http.answered;
     const first = service.control.count(IDENTITIES);
     const run = outcome(transport.request("GET", "/v1/me/identities", { user: true }));
-    for (const [n, wait] of [[1, 2000], [2, 4000], [3, 6000]] as const) {
+    for (const [n, wait] of [
+      [1, 2000],
+      [2, 4000],
+      [3, 6000],
+    ] as const) {
       await answered(http, start + n);
       await vi.advanceTimersByTimeAsync(wait - 1);
       expect(service.control.count(IDENTITIES) - first).toBe(n);
       await vi.advanceTimersByTimeAsync(1);
     }
     expect(await run).toEqual(vantuError("OPERATION_PENDING", "The last operation is still pending.", 409));
-    const times = service.control.callsTo(IDENTITIES).slice(-4).map((c) => c.at);
+    const times = service.control
+      .callsTo(IDENTITIES)
+      .slice(-4)
+      .map((c) => c.at);
     expect(times.slice(1).map((t, i) => t - (times[i] ?? 0))).toEqual([2000, 4000, 6000]);
   });
 
@@ -336,7 +412,15 @@ describe("pending repeats", () => {
     const run = transport.request("GET", "/v1/me/identities", { user: true, body: null });
     await answered(http, http.answered + 1);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(await run).toEqual([{ provider: "email", verified: true, label: "Email", contactMasked: expect.any(String), addedAt: expect.any(Number) }]);
+    expect(await run).toEqual([
+      {
+        provider: "email",
+        verified: true,
+        label: "Email",
+        contactMasked: expect.any(String),
+        addedAt: expect.any(Number),
+      },
+    ]);
   });
 
   test("SESSION_EXPIRED after a pending answer is thrown without a refresh", async () => {
@@ -381,12 +465,17 @@ describe("setSession", () => {
     expect(await transport.setSession({ ...session }, { user: "bo" })).toMatchObject({ user: "bo" });
   });
 
-  test.each(["accessToken", "refreshToken", "expiresIn", "sessionId"])("a missing or mistyped %s saves nothing", async (name) => {
-    const { transport, storage } = transportFor();
-    await expect(transport.setSession({ ...session, [name]: undefined } as never)).rejects.toThrow(TypeError);
-    await expect(transport.setSession({ ...session, [name]: name === "expiresIn" ? "900" : 1 })).rejects.toThrow(TypeError);
-    expect(await storage.read("vantu.session")).toBeNull();
-  });
+  test.each(["accessToken", "refreshToken", "expiresIn", "sessionId"])(
+    "a missing or mistyped %s saves nothing",
+    async (name) => {
+      const { transport, storage } = transportFor();
+      await expect(transport.setSession({ ...session, [name]: undefined } as never)).rejects.toThrow(TypeError);
+      await expect(transport.setSession({ ...session, [name]: name === "expiresIn" ? "900" : 1 })).rejects.toThrow(
+        TypeError,
+      );
+      expect(await storage.read("vantu.session")).toBeNull();
+    },
+  );
 
   test("none deletes the stored session", async () => {
     const { transport, storage } = transportFor();

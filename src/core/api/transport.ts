@@ -223,10 +223,14 @@ export class Transport {
     const status = response.status;
     // A browser hides a redirect's status and reports 0.
     if (response.isRedirect || (status >= 300 && status <= 399)) {
-      return { error: new VantuError("INTERNAL", "Vantu answered with a redirect, which it never should.", status), body: null };
+      return {
+        error: new VantuError("INTERNAL", "Vantu answered with a redirect, which it never should.", status),
+        body: null,
+      };
     }
     if (status === 204 || (status === 404 && optional === true)) return { error: null, body: null };
-    if (response.truncated) return { error: new VantuError("INTERNAL", "Vantu's answer was too large.", status), body: null };
+    if (response.truncated)
+      return { error: new VantuError("INTERNAL", "Vantu's answer was too large.", status), body: null };
     const decoded = _decode(response.body);
     // On an optional call none means "there is none", which an answer that doesn't read never says.
     if (optional === true && decoded === null && response.body.length > 0 && status >= 200 && status <= 299) {

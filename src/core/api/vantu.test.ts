@@ -41,9 +41,15 @@ describe("catalogue", () => {
   });
 
   test("money tokens: a symbol that hides or reorders characters comes cleaned", async () => {
-    const tokens = [{ address: "0x01", symbol: "US\u202eDC\u00ad", decimals: 6 }, { address: "0x02", symbol: 5 }];
+    const tokens = [
+      { address: "0x01", symbol: "US\u202eDC\u00ad", decimals: 6 },
+      { address: "0x02", symbol: 5 },
+    ];
     service.control.fail("GET /v1/money/tokens", { ...faults.reply(200, JSON.stringify({ tokens })), times: 1 });
-    expect(await phone.vantu.moneyTokens(1)).toEqual([{ address: "0x01", symbol: "USDC", decimals: 6 }, { address: "0x02", symbol: 5 }]);
+    expect(await phone.vantu.moneyTokens(1)).toEqual([
+      { address: "0x01", symbol: "USDC", decimals: 6 },
+      { address: "0x02", symbol: 5 },
+    ]);
   });
 
   test("clusters: a service error gives none, a reply that is not a list is a type error", async () => {
@@ -90,7 +96,10 @@ describe("accounts", () => {
     expect(added).toMatchObject({ index: 1, name: "Account 2", named: false });
     expect(await phone.vantu.renameSlot(1, "Savings")).toMatchObject({ index: 1, name: "Savings", named: true });
     expect(await phone.vantu.renameSlot(1, null)).toMatchObject({ name: "Account 2", named: false });
-    expect(last("PUT /v1/me/accounts/slots/:index")).toMatchObject({ url: "/v1/me/accounts/slots/1", body: '{"label":null}' });
+    expect(last("PUT /v1/me/accounts/slots/:index")).toMatchObject({
+      url: "/v1/me/accounts/slots/1",
+      body: '{"label":null}',
+    });
     expect((await phone.vantu.slots()).map((s) => [s.index, s.seed])).toEqual([
       [0, owner],
       [1, owner],
@@ -109,7 +118,13 @@ describe("assets, networks, identities and fees", () => {
   const token = "0x00000000000000000000000000000000000000Aa";
 
   test("an EVM asset is added and removed by chain id and address", async () => {
-    const asset = await phone.vantu.addAsset({ ledger: "evm", chain: 2568329, address: token, symbol: "TKN", decimals: 6 });
+    const asset = await phone.vantu.addAsset({
+      ledger: "evm",
+      chain: 2568329,
+      address: token,
+      symbol: "TKN",
+      decimals: 6,
+    });
     expect(asset).toMatchObject({ ledger: "evm", chain: 2568329, address: token, decimals: 6, pinned: false });
     expect((await phone.vantu.assets()).map((a) => a.address)).toEqual([token]);
     await phone.vantu.removeAsset(asset);
@@ -119,14 +134,23 @@ describe("assets, networks, identities and fees", () => {
 
   test("any other asset is removed by its cluster", async () => {
     const mint = "EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v";
-    await expect(phone.vantu.removeAsset(new Asset({ ledger: "solana", cluster: "devnet", address: mint }))).rejects.toMatchObject({
+    await expect(
+      phone.vantu.removeAsset(new Asset({ ledger: "solana", cluster: "devnet", address: mint })),
+    ).rejects.toMatchObject({
       code: "NOT_FOUND",
     });
     expect(last("DELETE /v1/me/assets/:ledger/:place/:address").url).toBe(`/v1/me/assets/solana/devnet/${mint}`);
   });
 
   test("custom networks", async () => {
-    const network = { chainId: 31337, name: "Dev", rpcUrl: "http://127.0.0.1:8545", symbol: "ETH", decimals: 18, explorerUrl: null };
+    const network = {
+      chainId: 31337,
+      name: "Dev",
+      rpcUrl: "http://127.0.0.1:8545",
+      symbol: "ETH",
+      decimals: 18,
+      explorerUrl: null,
+    };
     expect(await phone.vantu.addNetwork(network)).toEqual(network);
     expect(await phone.vantu.userNetworks()).toEqual([network]);
     await phone.vantu.removeNetwork(31337);
@@ -162,7 +186,10 @@ describe("operation reads", () => {
     const status = '{"id":"op-1","state":"included","userOpHash":"0xu","txHash":"0xt","chain":"2568329"}';
     service.control.fail("GET /v1/me/operations/:id", { ...faults.reply(200, status), times: 1 });
     expect(await phone.vantu.operation("op-1")).toMatchObject({ state: "included", hash: "0xt", chain: 2568329 });
-    service.control.fail("GET /v1/me/solana/operations/:id", { ...faults.reply(200, '{"state":"failed","error":"no funds"}'), times: 1 });
+    service.control.fail("GET /v1/me/solana/operations/:id", {
+      ...faults.reply(200, '{"state":"failed","error":"no funds"}'),
+      times: 1,
+    });
     expect(await phone.vantu.solanaOperation("op-2")).toMatchObject({ state: "failed", error: "no funds" });
   });
 

@@ -85,7 +85,9 @@ export class Vantu implements ServiceClient {
   async moneyTokens(chain: number): Promise<JsonObject[]> {
     const reply = await _softly(this.get("/v1/money/tokens?chain=" + queryValue(chain), { user: false }));
     if (reply === undefined) return [];
-    return maps(optionalObject(reply, "money tokens")?.tokens).map((t) => (typeof t.symbol === "string" ? { ...t, symbol: cleanOutsideText(t.symbol) } : t));
+    return maps(optionalObject(reply, "money tokens")?.tokens).map((t) =>
+      typeof t.symbol === "string" ? { ...t, symbol: cleanOutsideText(t.symbol) } : t,
+    );
   }
 
   account(options: { chain?: number | null; index?: number | null } = {}): Promise<SmartAccount | null> {
@@ -252,7 +254,12 @@ export class Vantu implements ServiceClient {
     return runLoop.signMessage(this, message, address, index);
   }
 
-  createVault(spec: JsonObject, chain: number, address: string | null | undefined, index: number): Promise<OperationStatus> {
+  createVault(
+    spec: JsonObject,
+    chain: number,
+    address: string | null | undefined,
+    index: number,
+  ): Promise<OperationStatus> {
     return operations.createVault(this, spec, chain, address, index);
   }
 
@@ -297,17 +304,33 @@ export class Vantu implements ServiceClient {
     return operations.solanaApproveVault(this, vault, proposal, cluster, address, index);
   }
 
-  grantSession(spec: JsonObject, chain: number, address: string | null | undefined, index: number): Promise<OperationStatus> {
+  grantSession(
+    spec: JsonObject,
+    chain: number,
+    address: string | null | undefined,
+    index: number,
+  ): Promise<OperationStatus> {
     return operations.grantSession(this, spec, chain, address, index);
   }
 
   /** Revokes the lease as listed; the preparation must revoke its key. */
-  revokeSession(lease: SessionKey, chain: number, address: string | null | undefined, index: number): Promise<OperationStatus> {
+  revokeSession(
+    lease: SessionKey,
+    chain: number,
+    address: string | null | undefined,
+    index: number,
+  ): Promise<OperationStatus> {
     return operations.revokeSession(this, lease, chain, address, index);
   }
 
   /** Renews the listed lease; the service's read must agree with it, and the renewal is held to it. */
-  renewSession(spec: JsonObject, chain: number, address: string | null | undefined, index: number, listed: SessionKey): Promise<OperationStatus> {
+  renewSession(
+    spec: JsonObject,
+    chain: number,
+    address: string | null | undefined,
+    index: number,
+    listed: SessionKey,
+  ): Promise<OperationStatus> {
     return operations.renewSession(this, spec, chain, address, index, listed);
   }
 
@@ -375,7 +398,12 @@ export class Vantu implements ServiceClient {
     return vaultCalls.solanaAddVault(this, address, cluster, index, name);
   }
 
-  solanaExecuteVault(config: string, proposalId: number, cluster: string, index: number): Promise<SolanaOperationStatus> {
+  solanaExecuteVault(
+    config: string,
+    proposalId: number,
+    cluster: string,
+    index: number,
+  ): Promise<SolanaOperationStatus> {
     return vaultCalls.solanaExecuteVault(this, config, proposalId, cluster, index);
   }
 

@@ -5,10 +5,13 @@ import { abiString } from "./abiString";
 describe("abiString", () => {
   const encoded = (s: string) => encodeAbiParameters([{ type: "string" }], [s]);
 
-  test.each(["Test Herons", "", "Ünïcödé \u{1F426}", "x".repeat(300)])("decodes the ABI string %j as viem encodes it", (s) => {
-    expect(abiString(encoded(s))).toBe(s);
-    expect(abiString(encoded(s).slice(2))).toBe(s);
-  });
+  test.each(["Test Herons", "", "Ünïcödé \u{1F426}", "x".repeat(300)])(
+    "decodes the ABI string %j as viem encodes it",
+    (s) => {
+      expect(abiString(encoded(s))).toBe(s);
+      expect(abiString(encoded(s).slice(2))).toBe(s);
+    },
+  );
 
   test("malformed UTF-8 reads with replacement characters", () => {
     const hex = encodeAbiParameters([{ type: "bytes" }], [toHex(new Uint8Array([0x41, 0xff, 0x42]))]);

@@ -46,12 +46,23 @@ describe("parseUnits", () => {
     expect(amounts.parseUnits(text, decimals)).toBe(units);
   });
 
-  test.each([["1,5"], [""], ["."], [" . "], ["-1"], ["+1"], ["1e5"], ["1.2.3"], ["1 000"], ["٣"], ["0x10"], ["1_000"], ["abc"]])(
-    "%j is not an amount",
-    (text) => {
-      expect(() => amounts.parseUnits(text, 6)).toThrow(new FormatError(`"${text}" is not an amount`));
-    },
-  );
+  test.each([
+    ["1,5"],
+    [""],
+    ["."],
+    [" . "],
+    ["-1"],
+    ["+1"],
+    ["1e5"],
+    ["1.2.3"],
+    ["1 000"],
+    ["٣"],
+    ["0x10"],
+    ["1_000"],
+    ["abc"],
+  ])("%j is not an amount", (text) => {
+    expect(() => amounts.parseUnits(text, 6)).toThrow(new FormatError(`"${text}" is not an amount`));
+  });
 
   test.each([
     ["1.1234567", 6, "At most 6 decimal places."],

@@ -9,15 +9,19 @@ const TO = "0x52908400098527886E0F7030069857D2E4169EE7";
 describe("erc20TransferCall", () => {
   test("builds transfer(to, amount) to the token with no value, as viem encodes it", () => {
     fc.assert(
-      fc.property(fc.uint8Array({ minLength: 20, maxLength: 20 }), fc.bigInt({ min: 1n, max: 2n ** 256n - 1n }), (raw, amount) => {
-        const to = getAddress("0x" + Buffer.from(raw).toString("hex"));
-        const call = erc20TransferCall(TOKEN, to, amount);
-        expect(call).toEqual({
-          to: TOKEN,
-          value: "0",
-          data: encodeFunctionData({ abi: erc20Abi, functionName: "transfer", args: [to, amount] }),
-        });
-      }),
+      fc.property(
+        fc.uint8Array({ minLength: 20, maxLength: 20 }),
+        fc.bigInt({ min: 1n, max: 2n ** 256n - 1n }),
+        (raw, amount) => {
+          const to = getAddress("0x" + Buffer.from(raw).toString("hex"));
+          const call = erc20TransferCall(TOKEN, to, amount);
+          expect(call).toEqual({
+            to: TOKEN,
+            value: "0",
+            data: encodeFunctionData({ abi: erc20Abi, functionName: "transfer", args: [to, amount] }),
+          });
+        },
+      ),
     );
   });
 

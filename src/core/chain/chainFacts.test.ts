@@ -22,7 +22,11 @@ beforeAll(async () => {
   await placeTokens(node);
   proxy = await startCountingProxy(node.url);
   nodeOf = (chain) => (chain === CHAIN ? proxy.url : null);
-  facts = new ChainFacts(new ChainReader(new FetchHttpClient()), (chain) => nodeOf(chain), () => COIN);
+  facts = new ChainFacts(
+    new ChainReader(new FetchHttpClient()),
+    (chain) => nodeOf(chain),
+    () => COIN,
+  );
 }, 60_000);
 
 afterAll(async () => {
@@ -33,10 +37,12 @@ afterAll(async () => {
 describe("token facts from the chain's own node", () => {
   test("are the token's decimals and symbol, read once per chain and token in any letter case", async () => {
     proxy.reset();
-    expect(await Promise.all([facts.of(CHAIN, USDC), facts.of(CHAIN, USDC.toUpperCase().replace("0X", "0x"))])).toEqual([
-      { decimals: 6, symbol: "USDC" },
-      { decimals: 6, symbol: "USDC" },
-    ]);
+    expect(await Promise.all([facts.of(CHAIN, USDC), facts.of(CHAIN, USDC.toUpperCase().replace("0X", "0x"))])).toEqual(
+      [
+        { decimals: 6, symbol: "USDC" },
+        { decimals: 6, symbol: "USDC" },
+      ],
+    );
     const reads = proxy.requests.length;
     expect(reads).toBeGreaterThan(0);
     expect(await facts.of(CHAIN, USDC)).toEqual({ decimals: 6, symbol: "USDC" });

@@ -9,7 +9,8 @@ import { CloamGateway, parseIsoDateTime } from "./cloam";
 
 const ADDRESS = "0xAbCdEf0000000000000000000000000000000001";
 const key = p256.utils.randomSecretKey();
-const signer = (message: string) => Promise.resolve(bytesToHex(p256.sign(sha256(utf8Bytes(message)), key, { prehash: false })));
+const signer = (message: string) =>
+  Promise.resolve(bytesToHex(p256.sign(sha256(utf8Bytes(message)), key, { prehash: false })));
 const http = new FetchHttpClient();
 
 describe("against the local gateway and a Cloam chain node", () => {
@@ -20,7 +21,9 @@ describe("against the local gateway and a Cloam chain node", () => {
     gateway = await startCloamGateway({
       rpcUrl: node.url,
       verify: (_address, message, signature) =>
-        Promise.resolve(p256.verify(hexToBytes(signature), sha256(utf8Bytes(message)), p256.getPublicKey(key), { prehash: false })),
+        Promise.resolve(
+          p256.verify(hexToBytes(signature), sha256(utf8Bytes(message)), p256.getPublicKey(key), { prehash: false }),
+        ),
     });
   });
   afterAll(async () => {
@@ -35,7 +38,10 @@ describe("against the local gateway and a Cloam chain node", () => {
     expect(session.live).toBe(true);
     const rpc = cloam.rpcFor(ADDRESS.toUpperCase().replace("0X", "0x"));
     expect(rpc).toBe(`${gateway.url}/wallet/${encodeURIComponent(session.token)}`);
-    const res = await fetch(rpc!, { method: "POST", body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_chainId", params: [] }) });
+    const res = await fetch(rpc!, {
+      method: "POST",
+      body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_chainId", params: [] }),
+    });
     expect(((await res.json()) as { result: string }).result).toBe("0x" + (2568329).toString(16));
   });
 
@@ -71,16 +77,52 @@ describe("replies the gateway must not be trusted with", () => {
   const ok = JSON.stringify({ message: `hello ${ADDRESS}` });
   const later = new Date(Date.now() + 3600_000).toISOString();
   test.each([
-    ["a message for the address in another case", [200, JSON.stringify({ message: `hello ${ADDRESS.toLowerCase()}` })], [200, "{}"], "Cloam's sign-in message isn't for this account.", false],
-    ["a message that is no text", [200, JSON.stringify({ message: 5 })], [200, "{}"], "Cloam's sign-in message isn't for this account.", false],
-    ["a login without token", [200, ok], [200, JSON.stringify({ expiresAt: later })], "Cloam didn't open a session.", true],
-    ["an expiry that is no date-time", [200, ok], [200, JSON.stringify({ token: "t", expiresAt: "soon" })], "Cloam didn't open a session.", true],
+    [
+      "a message for the address in another case",
+      [200, JSON.stringify({ message: `hello ${ADDRESS.toLowerCase()}` })],
+      [200, "{}"],
+      "Cloam's sign-in message isn't for this account.",
+      false,
+    ],
+    [
+      "a message that is no text",
+      [200, JSON.stringify({ message: 5 })],
+      [200, "{}"],
+      "Cloam's sign-in message isn't for this account.",
+      false,
+    ],
+    [
+      "a login without token",
+      [200, ok],
+      [200, JSON.stringify({ expiresAt: later })],
+      "Cloam didn't open a session.",
+      true,
+    ],
+    [
+      "an expiry that is no date-time",
+      [200, ok],
+      [200, JSON.stringify({ token: "t", expiresAt: "soon" })],
+      "Cloam didn't open a session.",
+      true,
+    ],
     ["a refused login", [200, ok], [401, "{}"], "Cloam didn't accept the signature.", true],
     ["a server error with a JSON body", [500, "{}"], [200, "{}"], "Cloam didn't answer. Try again.", false],
     ["a 200 that is a list", [200, "[]"], [200, "{}"], "Cloam didn't answer. Try again.", false],
     ["a body that is not JSON", [200, "<html>"], [200, "{}"], /JSON/, false],
-    ["a challenge longer than 1 MiB", [200, JSON.stringify({ message: `hello ${ADDRESS} ${"x".repeat(1024 * 1024)}` })], [200, "{}"], "Cloam didn't answer. Try again.", false],
-    ["a login longer than 1 MiB", [200, ok], [200, JSON.stringify({ token: "t".repeat(1024 * 1024), expiresAt: later })], "Cloam didn't answer. Try again.", true],
+    [
+      "a challenge longer than 1 MiB",
+      [200, JSON.stringify({ message: `hello ${ADDRESS} ${"x".repeat(1024 * 1024)}` })],
+      [200, "{}"],
+      "Cloam didn't answer. Try again.",
+      false,
+    ],
+    [
+      "a login longer than 1 MiB",
+      [200, ok],
+      [200, JSON.stringify({ token: "t".repeat(1024 * 1024), expiresAt: later })],
+      "Cloam didn't answer. Try again.",
+      true,
+    ],
   ] as const)("%s", async (_, challenge, login, message, signerCalled) => {
     answer = { challenge: [...challenge], login: [...login] };
     const before = signed;
@@ -96,7 +138,10 @@ describe("replies the gateway must not be trusted with", () => {
   });
 
   test("a session 20 seconds from its end is no longer live", async () => {
-    answer = { challenge: [200, ok], login: [200, JSON.stringify({ token: "a b/c", expiresAt: new Date(Date.now() + 20_000).toISOString() })] };
+    answer = {
+      challenge: [200, ok],
+      login: [200, JSON.stringify({ token: "a b/c", expiresAt: new Date(Date.now() + 20_000).toISOString() })],
+    };
     const cloam = new CloamGateway(http, server.url);
     const session = await cloam.signIn(ADDRESS, signer);
     expect(session.live).toBe(false);

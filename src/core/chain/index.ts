@@ -5,7 +5,13 @@ export { addressProblem, isSolanaShaped, readAddress } from "./address";
 export { formatUnits, parseUnits, shorten } from "./amounts";
 export { erc20TransferCall, isAddress, type CallMap } from "./calls";
 export { CloamGateway, CloamSession, type CloamSigner } from "./cloam";
-export { nftSendCall, revokeCall, unlimitedAllowance, type RevokedApproval, type SentCollectible } from "./collectibles/calls";
+export {
+  nftSendCall,
+  revokeCall,
+  unlimitedAllowance,
+  type RevokedApproval,
+  type SentCollectible,
+} from "./collectibles/calls";
 export { EMPTY_LOOK, type Look } from "./collectibles/look";
 export { CollectibleReader, type CollectibleRef, type TokenFacts } from "./collectibles/reader";
 export type { SolanaCollectible } from "./collectibles/solana";

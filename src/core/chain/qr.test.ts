@@ -12,9 +12,18 @@ const SOL = "mvines9iiHiQTysrwkJjGf2gb9Ex9jXJX8ns3qwf2kN";
 const USDC = "EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v";
 
 const evm = (address: string, rest: Partial<ScannedAddress> = {}): ScannedAddress => ({
-  address, isSolana: false, chainId: null, token: null, units: null, amount: null, ...rest,
+  address,
+  isSolana: false,
+  chainId: null,
+  token: null,
+  units: null,
+  amount: null,
+  ...rest,
 });
-const sol = (address: string, rest: Partial<ScannedAddress> = {}): ScannedAddress => ({ ...evm(address, rest), isSolana: true });
+const sol = (address: string, rest: Partial<ScannedAddress> = {}): ScannedAddress => ({
+  ...evm(address, rest),
+  isSolana: true,
+});
 
 describe("plain addresses", () => {
   test.each([
@@ -75,7 +84,10 @@ describe("Solana Pay", () => {
   const cases: [string, ScannedAddress | null][] = [
     // Solana Pay's published examples
     [`solana:${SOL}`, sol(SOL)],
-    [`solana:${SOL}?amount=1&label=Michael&message=Thanks%20for%20all%20the%20fish&memo=OrderId12345`, sol(SOL, { amount: "1" })],
+    [
+      `solana:${SOL}?amount=1&label=Michael&message=Thanks%20for%20all%20the%20fish&memo=OrderId12345`,
+      sol(SOL, { amount: "1" }),
+    ],
     [`solana:${SOL}?amount=0.01&spl-token=${USDC}`, sol(SOL, { amount: "0.01", token: USDC })],
     [`solana:${SOL}?amount=1.5&spl-token=${USDC}`, sol(SOL, { amount: "1.5", token: USDC })],
     [`solana:${SOL}?amount=1.&spl-token=${USDC}`, sol(SOL, { token: USDC })],

@@ -112,7 +112,7 @@ function _number(text: string | undefined): bigint | null {
   if (exponent < fraction.length) return null;
   const digits = (whole + fraction).replace(/^0+/, "");
   if (digits.length + exponent - fraction.length > 78) return null;
-  const units = BigInt((whole + fraction) + "0".repeat(exponent - fraction.length));
+  const units = BigInt(whole + fraction + "0".repeat(exponent - fraction.length));
   return units > _MAX_UNITS ? null : units;
 }
 

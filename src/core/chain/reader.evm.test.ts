@@ -35,7 +35,11 @@ beforeAll(async () => {
     "Bytes32SymbolToken.sol": source("Bytes32SymbolToken.sol"),
     "RevertingToken.sol": source("RevertingToken.sol"),
   });
-  const wallet = createWalletClient({ account: privateKeyToAccount(DEV_ACCOUNT.privateKey), chain: foundry, transport: http(node.url) });
+  const wallet = createWalletClient({
+    account: privateKeyToAccount(DEV_ACCOUNT.privateKey),
+    chain: foundry,
+    transport: http(node.url),
+  });
   const chain = createPublicClient({ chain: foundry, transport: http(node.url) });
   deploy = async (c, args) => {
     const hash = await wallet.deployContract({ abi: c.abi, bytecode: c.bytecode, args });
@@ -91,7 +95,12 @@ describe("evmBalances", () => {
   });
 
   test("a token whose read fails is none while the others keep their values", async () => {
-    const got = await reader.evmBalances(node.url, 31337, HOLDER, [tokens.usdt!, tokens.reverting!, NO_CODE, tokens.b32!]);
+    const got = await reader.evmBalances(node.url, 31337, HOLDER, [
+      tokens.usdt!,
+      tokens.reverting!,
+      NO_CODE,
+      tokens.b32!,
+    ]);
     expect([...got.entries()]).toEqual([
       ["native", 10n ** 18n + 1n],
       [tokens.usdt!.toLowerCase(), 1_205_500_000n],
@@ -179,7 +188,10 @@ describe("token facts", () => {
       ["eth_call", expect.any(Number)],
     ]);
     expect(proxy.maxInFlight()).toBe(1);
-    expect(proxy.requests.slice(2).map((r) => (r.params as [{ data: string }])[0].data)).toEqual(["0x313ce567", "0x95d89b41"]);
+    expect(proxy.requests.slice(2).map((r) => (r.params as [{ data: string }])[0].data)).toEqual([
+      "0x313ce567",
+      "0x95d89b41",
+    ]);
   });
 
   test.each([

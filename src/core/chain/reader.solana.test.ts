@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { FetchHttpClient } from "@/platform/http";
-import { DEVNET_GENESIS, rentExempt, startSolanaRpc, type SolanaFixtures, type SolanaRpc } from "@dev/standins/solanaRpc";
+import {
+  DEVNET_GENESIS,
+  rentExempt,
+  startSolanaRpc,
+  type SolanaFixtures,
+  type SolanaRpc,
+} from "@dev/standins/solanaRpc";
 import { freePort } from "@test/anvil";
 import { ChainReader } from "./reader";
 

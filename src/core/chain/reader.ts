@@ -31,7 +31,12 @@ export class ChainReader {
   constructor(readonly client: HttpClient) {}
 
   /** "native" first, then each token in lower case; a read that failed is null. */
-  async evmBalances(rpc: string, chainId: number, address: string, tokens: readonly string[]): Promise<Map<string, bigint | null>> {
+  async evmBalances(
+    rpc: string,
+    chainId: number,
+    address: string,
+    tokens: readonly string[],
+  ): Promise<Map<string, bigint | null>> {
     const balances = new Map<string, bigint | null>([["native", null]]);
     for (const t of tokens) balances.set(t.toLowerCase(), null);
     if (!(await this.isChain(rpc, chainId))) return balances;

@@ -59,7 +59,8 @@ describe("parseJson", () => {
       return Number(v);
     }
     if (Array.isArray(v)) return v.map(asDoubles);
-    if (typeof v === "object" && v !== null) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, asDoubles(x)]));
+    if (typeof v === "object" && v !== null)
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, asDoubles(x)]));
     return v;
   }
 
@@ -79,7 +80,9 @@ describe("parseJson", () => {
   });
 
   test("keeps integers beyond 2^53 exact and leaves fractions and exponents as doubles", () => {
-    const v = parseJson('{"lamports": 18446744073709551615, "small": 9007199254740991, "neg": -9007199254740993, "f": 1.5e300, "e": 12345678901234567890e0}');
+    const v = parseJson(
+      '{"lamports": 18446744073709551615, "small": 9007199254740991, "neg": -9007199254740993, "f": 1.5e300, "e": 12345678901234567890e0}',
+    );
     expect(v).toStrictEqual({
       lamports: 18446744073709551615n,
       small: 9007199254740991,
@@ -137,7 +140,11 @@ describe("rpcRequest", () => {
   });
 
   test.each([
-    ["a node error", { body: '{"jsonrpc":"2.0","id":1,"error":{"code":3,"message":"execution reverted"}}' }, "execution reverted"],
+    [
+      "a node error",
+      { body: '{"jsonrpc":"2.0","id":1,"error":{"code":3,"message":"execution reverted"}}' },
+      "execution reverted",
+    ],
     ["an error without a message", { body: '{"error":{"code":-1}}' }, "null"],
     ["an error with a numeric message", { body: '{"error":{"message":42}}' }, "42"],
     ["an HTML error page", { status: 502, body: "<html>Bad gateway</html>" }, "unexpected character"],
@@ -241,7 +248,11 @@ describe("ChainReader on odd answers", () => {
     // decimals() is read first, then symbol().
     script.eth_call = [ok(`"${decimals}"`), ok(`"${whole}"`)];
     expect(await reader.readErc20(url, 1, token)).toEqual({ decimals: 6, symbol: "USDC" });
-    for (const symbol of [`0x${word(32)}`, `0x${word(32)}${word(5)}5553`, `0x${word(1000)}${word(4)}${"55534443".padEnd(64, "0")}`]) {
+    for (const symbol of [
+      `0x${word(32)}`,
+      `0x${word(32)}${word(5)}5553`,
+      `0x${word(1000)}${word(4)}${"55534443".padEnd(64, "0")}`,
+    ]) {
       script.eth_call = [ok(`"${decimals}"`), ok(`"${symbol}"`)];
       expect(await reader.readErc20(url, 1, token)).toBeNull();
     }

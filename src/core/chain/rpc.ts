@@ -10,7 +10,12 @@ export const RPC_MAX_BYTES = 16 * 1024 * 1024;
  * The JSON value of the answer's "result" (undefined when absent). Fails on an error member,
  * a non-object answer or an answer longer than the cap.
  */
-export async function rpcRequest(client: HttpClient, url: string, method: string, params: readonly unknown[]): Promise<Json | undefined> {
+export async function rpcRequest(
+  client: HttpClient,
+  url: string,
+  method: string,
+  params: readonly unknown[],
+): Promise<Json | undefined> {
   const response = await client.send({
     method: "POST",
     url,

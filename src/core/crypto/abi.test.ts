@@ -57,7 +57,7 @@ describe("splitCall", () => {
   });
 
   test("arguments start after the selector", () => {
-    const args = encodeAbiParameters([{ type: "address" }, { type: "uint256" }], ["0x" + "12".repeat(20) as Hex, 7n]);
+    const args = encodeAbiParameters([{ type: "address" }, { type: "uint256" }], [("0x" + "12".repeat(20)) as Hex, 7n]);
     const split = splitCall("0xa9059cbb" + args.slice(2));
     expect(split.args.address(0)).toBe("0x" + "12".repeat(20));
     expect(split.args.uint(32)).toBe(7n);
@@ -73,7 +73,14 @@ describe("AbiReader against viem's encoder", () => {
     fc.assert(
       fc.property(address, uint, bytes, fc.boolean(), fc.string(), (a, n, b, flag, s) => {
         const data = encodeAbiParameters(
-          [{ type: "address" }, { type: "uint256" }, { type: "bytes" }, { type: "bool" }, { type: "string" }, { type: "bytes32" }],
+          [
+            { type: "address" },
+            { type: "uint256" },
+            { type: "bytes" },
+            { type: "bool" },
+            { type: "string" },
+            { type: "bytes32" },
+          ],
           [a, n, b, flag, s, ("0x" + n.toString(16).padStart(64, "0")) as Hex],
         );
         const r = reader(data);
@@ -117,13 +124,20 @@ describe("AbiReader against viem's encoder", () => {
 
 describe("bounds and malformed words", () => {
   test("address and bool words are checked", () => {
-    expect(() => reader(("0x01" + "00".repeat(31)) as Hex).address(0)).toThrow(new FormatError("address word has high bytes set"));
+    expect(() => reader(("0x01" + "00".repeat(31)) as Hex).address(0)).toThrow(
+      new FormatError("address word has high bytes set"),
+    );
     expect(reader(("0x" + "00".repeat(12) + "AB".repeat(20)) as Hex).address(0)).toBe("0x" + "ab".repeat(20));
-    expect(() => reader(("0x" + "00".repeat(31) + "02") as Hex).boolean(0)).toThrow(new FormatError("bool word is not 0 or 1"));
+    expect(() => reader(("0x" + "00".repeat(31) + "02") as Hex).boolean(0)).toThrow(
+      new FormatError("bool word is not 0 or 1"),
+    );
   });
 
   test.each([
-    ["a length beyond the data", "0x" + (32).toString(16).padStart(64, "0") + (33).toString(16).padStart(64, "0") + "00".repeat(32)],
+    [
+      "a length beyond the data",
+      "0x" + (32).toString(16).padStart(64, "0") + (33).toString(16).padStart(64, "0") + "00".repeat(32),
+    ],
     ["an offset of 2^31", "0x" + (2n ** 31n).toString(16).padStart(64, "0")],
     ["an offset of 2^256 - 1", "0x" + "ff".repeat(32)],
     ["a negative-looking position", "0x"],
@@ -143,7 +157,14 @@ describe("bounds and malformed words", () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 200 }), fc.nat(300), (data, p) => {
         const r = new AbiReader(data, 0);
-        for (const read of [() => r.uint(p), () => r.address(p), () => r.boolean(p), () => r.bytes32(p), () => r.bytes(p), () => r.sub(p).bytes(0)]) {
+        for (const read of [
+          () => r.uint(p),
+          () => r.address(p),
+          () => r.boolean(p),
+          () => r.bytes32(p),
+          () => r.bytes(p),
+          () => r.sub(p).bytes(0),
+        ]) {
           try {
             read();
           } catch (e) {

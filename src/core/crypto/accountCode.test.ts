@@ -23,11 +23,26 @@ describe("the account proxy's code", () => {
 describe("an account's code", () => {
   test.each([
     ["the proxy over the current implementation", proxy, slotOf(local.accounts.accountImplementation), true],
-    ["the proxy in upper case over an older implementation", "0x" + proxy.slice(2).toUpperCase(), slotOf(local.accounts.accountSet[6]![1]), true],
+    [
+      "the proxy in upper case over an older implementation",
+      "0x" + proxy.slice(2).toUpperCase(),
+      slotOf(local.accounts.accountSet[6]![1]),
+      true,
+    ],
     ["the proxy over an upgrade target", proxy, slotOf(local.checks.upgradeImplementations[2]), true],
     ["the proxy over another contract", proxy, slotOf("0x" + "1e".repeat(20)), false],
-    ["the proxy with high bits in its slot", proxy, "0x01" + slotOf(local.accounts.accountImplementation).slice(4), false],
-    ["other code over the current implementation", proxy.slice(0, -2), slotOf(local.accounts.accountImplementation), false],
+    [
+      "the proxy with high bits in its slot",
+      proxy,
+      "0x01" + slotOf(local.accounts.accountImplementation).slice(4),
+      false,
+    ],
+    [
+      "other code over the current implementation",
+      proxy.slice(0, -2),
+      slotOf(local.accounts.accountImplementation),
+      false,
+    ],
   ])("%s: %s", (_, code, slot, expected) => {
     expect(isAccountCode(code, slot)).toBe(expected);
   });

@@ -25,9 +25,11 @@ export function runtimeOf(creation: string): string | null {
 const _PROXY = runtimeOf(deployment.accounts.accountProxyCode);
 
 const _IMPLEMENTATIONS: ReadonlySet<string> = new Set(
-  [deployment.accounts.accountImplementation, ...deployment.accounts.accountSet.map(([, i]) => i), ...deployment.checks.upgradeImplementations].map((a) =>
-    a.toLowerCase(),
-  ),
+  [
+    deployment.accounts.accountImplementation,
+    ...deployment.accounts.accountSet.map(([, i]) => i),
+    ...deployment.checks.upgradeImplementations,
+  ].map((a) => a.toLowerCase()),
 );
 
 /**

@@ -188,7 +188,12 @@ describe("Solana accounts", () => {
     if (index === 0) return PublicKey.findProgramAddressSync([account, word(x), word(y)], program)[0].toBase58();
     const le = Buffer.alloc(4);
     le.writeUInt32LE(index);
-    const seed = createHash("sha256").update(Buffer.from("vantu.account")).update(word(x)).update(word(y)).update(le).digest();
+    const seed = createHash("sha256")
+      .update(Buffer.from("vantu.account"))
+      .update(word(x))
+      .update(word(y))
+      .update(le)
+      .digest();
     return PublicKey.findProgramAddressSync([account, seed], program)[0].toBase58();
   }
 

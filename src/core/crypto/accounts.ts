@@ -55,7 +55,11 @@ function _checkIndex(index: number): void {
 
 const _INITIALIZE = hexToBytes(selector("initialize(uint256,uint256)"));
 
-function _initCodeHash(x: bigint, y: bigint, implementation: string = deployment.accounts.accountImplementation): Uint8Array {
+function _initCodeHash(
+  x: bigint,
+  y: bigint,
+  implementation: string = deployment.accounts.accountImplementation,
+): Uint8Array {
   const call = concatBytes([_INITIALIZE, word(x), word(y)]);
   const args = concatBytes([addressWord(implementation), word(64n), word(BigInt(call.length)), padded(call)]);
   return keccak256(concatBytes([hexToBytes(deployment.accounts.accountProxyCode), args]));

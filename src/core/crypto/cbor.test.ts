@@ -73,10 +73,7 @@ const appendixA: [string, CborValue][] = [
   ["80", []],
   ["83010203", [1n, 2n, 3n]],
   ["8301820203820405", [1n, [2n, 3n], [4n, 5n]]],
-  [
-    "98190102030405060708090a0b0c0d0e0f101112131415161718181819",
-    Array.from({ length: 25 }, (_, i) => BigInt(i + 1)),
-  ],
+  ["98190102030405060708090a0b0c0d0e0f101112131415161718181819", Array.from({ length: 25 }, (_, i) => BigInt(i + 1))],
   ["a0", new Map()],
   [
     "a201020304",
@@ -93,10 +90,7 @@ const appendixA: [string, CborValue][] = [
     ]),
   ],
   ["826161a161626163", ["a", new Map([["b", "c"]])]],
-  [
-    "a56161614161626142616361436164614461656145",
-    new Map(["a", "b", "c", "d", "e"].map((k) => [k, k.toUpperCase()])),
-  ],
+  ["a56161614161626142616361436164614461656145", new Map(["a", "b", "c", "d", "e"].map((k) => [k, k.toUpperCase()]))],
 ];
 
 const nested = (levels: number, inner: string): string => "81".repeat(levels) + inner;
@@ -172,9 +166,7 @@ describe("cborDecode", () => {
   });
 
   test("reads 16 levels of nesting, and 17 when the innermost array is empty", () => {
-    expect(decodeHex(nested(16, "00"))).toEqual(
-      Array.from({ length: 15 }).reduce<CborValue>((inner) => [inner], [0n]),
-    );
+    expect(decodeHex(nested(16, "00"))).toEqual(Array.from({ length: 15 }).reduce<CborValue>((inner) => [inner], [0n]));
     expect(decodeHex(nested(16, "80"))).toBeInstanceOf(Array);
   });
 

@@ -33,7 +33,8 @@ function deferred(): { promise: Promise<string[]>; resolve: (keys: string[]) => 
   return { promise, resolve };
 }
 
-const keyOf = (fixture: typeof noneFixture): string => pointFromSpki(b64urlDecode(fixture.registration.response.publicKey))!;
+const keyOf = (fixture: typeof noneFixture): string =>
+  pointFromSpki(b64urlDecode(fixture.registration.response.publicKey))!;
 
 describe("DeviceKeys loading", () => {
   test("takes over the stored keys lower-cased and answers in any case", async () => {
@@ -160,7 +161,10 @@ describe("DeviceKeys.fromAssertion", () => {
   test("gives an empty list and stores nothing when no candidate signed", async () => {
     const store = holding([]);
     const keys = new DeviceKeys(store);
-    const forged = { ...assertion, response: { ...assertion.response, clientDataJSON: noneFixture.assertions[0]!.response.clientDataJSON } };
+    const forged = {
+      ...assertion,
+      response: { ...assertion.response, clientDataJSON: noneFixture.assertions[0]!.response.clientDataJSON },
+    };
     await expect(keys.fromAssertion(forged, [key, other])).resolves.toEqual([]);
     await expect(keys.fromAssertion(assertion, [])).resolves.toEqual([]);
     expect(store.saves).toEqual([]);

@@ -1,5 +1,12 @@
 import fc from "fast-check";
-import { concat, hashMessage as viemHashMessage, hashTypedData as viemHashTypedData, keccak256, toHex, type TypedDataDefinition } from "viem";
+import {
+  concat,
+  hashMessage as viemHashMessage,
+  hashTypedData as viemHashTypedData,
+  keccak256,
+  toHex,
+  type TypedDataDefinition,
+} from "viem";
 import { describe, expect, test } from "vitest";
 import { hashMessage, hashTypedData } from "./eip712";
 import { FormatError } from "./formatError";
@@ -28,7 +35,12 @@ const mail = {
     ],
   },
   primaryType: "Mail",
-  domain: { name: "Ether Mail", version: "1", chainId: 1, verifyingContract: "0xCcCCccccCCCCcCCCCCCcCcCccCcCCCcCcccccccC" },
+  domain: {
+    name: "Ether Mail",
+    version: "1",
+    chainId: 1,
+    verifyingContract: "0xCcCCccccCCCCcCCCCCCcCcCccCcCCCcCcccccccC",
+  },
   message: {
     from: { name: "Cow", wallet: "0xCD2a3d9F938E13CD947Ec05AbC7FE734Df8DD826" },
     to: { name: "Bob", wallet: "0xbBbBBBBbbBBBbbbBbbBbbbbBBbBbbbbBbBbbBBbB" },
@@ -37,7 +49,10 @@ const mail = {
 };
 
 const alice = { name: "Alice", wallets: ["0x1111111111111111111111111111111111111111"] };
-const bob = { name: "Bob", wallets: ["0x2222222222222222222222222222222222222222", "0x3333333333333333333333333333333333333333"] };
+const bob = {
+  name: "Bob",
+  wallets: ["0x2222222222222222222222222222222222222222", "0x3333333333333333333333333333333333333333"],
+};
 const people = {
   Person: [
     { name: "name", type: "string" },
@@ -70,7 +85,13 @@ const agreeing: [string, Record<string, unknown>][] = [
     {
       domain,
       primaryType: "Grid",
-      types: { ...people, Grid: [{ name: "cells", type: "Person[][]" }, { name: "pairs", type: "Person[2][]" }] },
+      types: {
+        ...people,
+        Grid: [
+          { name: "cells", type: "Person[][]" },
+          { name: "pairs", type: "Person[2][]" },
+        ],
+      },
       message: { cells: [[alice], [], [bob, alice]], pairs: [[alice, bob]] },
     },
   ],
@@ -79,7 +100,13 @@ const agreeing: [string, Record<string, unknown>][] = [
     {
       domain,
       primaryType: "M",
-      types: { M: [{ name: "m", type: "uint256[][]" }, { name: "s", type: "string[2][]" }, { name: "e", type: "bytes[]" }] },
+      types: {
+        M: [
+          { name: "m", type: "uint256[][]" },
+          { name: "s", type: "string[2][]" },
+          { name: "e", type: "bytes[]" },
+        ],
+      },
       message: { m: [["1", 2], [], ["0x3"]], s: [["a", "b"]], e: [] },
     },
   ],
@@ -134,7 +161,10 @@ const agreeing: [string, Record<string, unknown>][] = [
     },
   ],
   ["the domain alone", { ...mail, primaryType: "EIP712Domain" }],
-  ["an empty domain", { domain: {}, primaryType: "Person", types: { Person: mail.types.Person }, message: mail.message.to }],
+  [
+    "an empty domain",
+    { domain: {}, primaryType: "Person", types: { Person: mail.types.Person }, message: mail.message.to },
+  ],
 ];
 
 describe("hashTypedData agrees with viem", () => {
@@ -147,7 +177,12 @@ describe("hashTypedData agrees with viem", () => {
   });
 
   test("nested struct arrays bring the struct into the type text", () => {
-    const grid = { domain: {}, primaryType: "Grid", types: { ...people, Grid: [{ name: "cells", type: "Person[][]" }] }, message: { cells: [] } };
+    const grid = {
+      domain: {},
+      primaryType: "Grid",
+      types: { ...people, Grid: [{ name: "cells", type: "Person[][]" }] },
+      message: { cells: [] },
+    };
     const typeHash = keccak256(toHex("Grid(Person[][] cells)Person(string name,address[] wallets)"));
     const struct = keccak256(concat([typeHash, keccak256("0x")]));
     const separator = keccak256(keccak256(toHex("EIP712Domain()")));
@@ -157,7 +192,19 @@ describe("hashTypedData agrees with viem", () => {
 
   test("random struct graphs with nested arrays hash as viem does", () => {
     const names = ["A", "B", "Ab", "a", "B2"];
-    const atoms = ["uint256", "uint8", "int8", "int256", "bytes32", "bytes4", "string", "bytes", "address", "bool", "bool[2]"];
+    const atoms = [
+      "uint256",
+      "uint8",
+      "int8",
+      "int256",
+      "bytes32",
+      "bytes4",
+      "string",
+      "bytes",
+      "address",
+      "bool",
+      "bool[2]",
+    ];
     type Types = Record<string, { name: string; type: string }[]>;
     // Each type may refer only to types after it, so every graph is acyclic.
     const fieldsOf = (i: number) => {
@@ -167,7 +214,12 @@ describe("hashTypedData agrees with viem", () => {
     };
     const typesOf = fc
       .tuple(...names.map((_n, i) => fieldsOf(i)))
-      .map((defs) => Object.fromEntries(defs.map((fields, i) => [names[i], fields.map(([name, type]) => ({ name, type }))])) as Types);
+      .map(
+        (defs) =>
+          Object.fromEntries(
+            defs.map((fields, i) => [names[i], fields.map(([name, type]) => ({ name, type }))]),
+          ) as Types,
+      );
     const valueOf = (type: string, types: Types): fc.Arbitrary<unknown> => {
       const array = /^(.*)\[(\d*)\]$/.exec(type);
       if (array) {
@@ -203,7 +255,16 @@ describe("hashTypedData agrees with viem", () => {
 
   test("the domain's type follows the domain's keys, whatever types says", () => {
     const claimed = { ...mail, domain: { name: "Ether Mail", chainId: 1 } };
-    const truth = { ...claimed, types: { ...mail.types, EIP712Domain: [{ name: "name", type: "string" }, { name: "chainId", type: "uint256" }] } };
+    const truth = {
+      ...claimed,
+      types: {
+        ...mail.types,
+        EIP712Domain: [
+          { name: "name", type: "string" },
+          { name: "chainId", type: "uint256" },
+        ],
+      },
+    };
     expect(hex(hashTypedData(claimed))).toBe(viem(truth));
   });
 });
@@ -238,7 +299,12 @@ describe("values are read the JavaScript way", () => {
   });
 
   test("int8 -1 is 32 bytes of ff", () => {
-    const expected = viem({ primaryType: "V", types: { V: [{ name: "v", type: "int8" }] }, message: { v: -1n }, domain: {} });
+    const expected = viem({
+      primaryType: "V",
+      types: { V: [{ name: "v", type: "int8" }] },
+      message: { v: -1n },
+      domain: {},
+    });
     expect(one("int8", -1)).toBe(expected);
   });
 });
@@ -260,10 +326,18 @@ describe("format errors", () => {
     ["no primary type", { types: {} }, "primaryType null has no type"],
     ["unknown primary type", { types: {}, primaryType: "Mail" }, "primaryType Mail has no type"],
     ["a primary type that is a number", { types: { V: [] }, primaryType: 5 }, "primaryType is not text"],
-    ["a primary type that is a list of a bare object", { types: {}, primaryType: [Object.create(null)] }, "primaryType is not text"],
+    [
+      "a primary type that is a list of a bare object",
+      { types: {}, primaryType: [Object.create(null)] },
+      "primaryType is not text",
+    ],
     ["null domain member", { domain: { name: null }, primaryType: "EIP712Domain" }, "EIP712Domain.name is missing"],
     ["message not an object", { types: { V: [] }, primaryType: "V", message: "x" }, "V is not an object"],
-    ["missing member", { types: { V: [{ name: "v", type: "uint8" }] }, primaryType: "V", message: {} }, "V.v is missing"],
+    [
+      "missing member",
+      { types: { V: [{ name: "v", type: "uint8" }] }, primaryType: "V", message: {} },
+      "V.v is missing",
+    ],
     ["uint8 too large", v("uint8", 256), "uint8 out of range"],
     ["uint negative", v("uint256", -1), "uint256 out of range"],
     ["int8 too small", v("int8", -129), "int8 out of range"],

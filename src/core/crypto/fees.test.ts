@@ -1,5 +1,13 @@
 import { describe, expect, test } from "vitest";
-import { feeAsset, nativeCap, pricedAs, solanaFeeMints, solanaNativeCapLamports, stableCapUsd, withinCap } from "./fees";
+import {
+  feeAsset,
+  nativeCap,
+  pricedAs,
+  solanaFeeMints,
+  solanaNativeCapLamports,
+  stableCapUsd,
+  withinCap,
+} from "./fees";
 
 const FINNEY = 10n ** 15n;
 const USDC_BASE = "0x833589fCD6eDb6E08f4c7C32D4f71b54bdA02913";

@@ -120,7 +120,11 @@ describe("signedBy refusals", () => {
     ["a key text of 32 bytes", a, "0x" + key.slice(4)],
     ["an uncompressed key prefix", a, "0x04" + key.slice(4)],
     ["a key text that is not hex", a, "0xzz"],
-    ["a signature over other client data", { ...a, response: { ...a.response, clientDataJSON: noneFixture.assertions[1]!.response.clientDataJSON } }, key],
+    [
+      "a signature over other client data",
+      { ...a, response: { ...a.response, clientDataJSON: noneFixture.assertions[1]!.response.clientDataJSON } },
+      key,
+    ],
     ["no signature", { ...a, response: { ...a.response, signature: undefined } }, key],
     ["a signature that is not base64url", { ...a, response: { ...a.response, signature: "MEU*" } }, key],
     ["authenticator data that is a number", { ...a, response: { ...a.response, authenticatorData: 5 } }, key],
@@ -146,7 +150,10 @@ describe("pointFromSpki", () => {
     ["a compressed-point marker", changed(26, 0x02)],
     ["another curve's object identifier", changed(24, (spki[24] ?? 0) ^ 1)],
     ["a point off the curve", changed(90, (spki[90] ?? 0) ^ 1)],
-    ["x not below the field prime", concatBytes([spki.subarray(0, 27), new Uint8Array(32).fill(0xff), spki.subarray(59)])],
+    [
+      "x not below the field prime",
+      concatBytes([spki.subarray(0, 27), new Uint8Array(32).fill(0xff), spki.subarray(59)]),
+    ],
   ])("is null for %s", (_, bytes) => {
     expect(pointFromSpki(bytes)).toBeNull();
   });
@@ -187,11 +194,14 @@ describe("pointFromAuthData and pointFromAttestationObject", () => {
     ["AT clear", withFlags(authData, flags & ~0x40)],
     ["fewer than 55 bytes", authData.subarray(0, 54)],
     ["no key after the credential id", head],
-    ["a credential id longer than the data", (() => {
-      const out = authData.slice();
-      out[53] = 0xff;
-      return out;
-    })()],
+    [
+      "a credential id longer than the data",
+      (() => {
+        const out = authData.slice();
+        out[53] = 0xff;
+        return out;
+      })(),
+    ],
     ["a COSE key cut short", authData.subarray(0, authData.length - 1)],
     ["alg -8", withCose((m) => m.set(3, -8))],
     ["kty OKP", withCose((m) => m.set(1, 1))],
@@ -200,7 +210,15 @@ describe("pointFromAuthData and pointFromAttestationObject", () => {
     ["a 33-byte y", withCose((m) => m.set(-3, concatBytes([[0], cose.get(-3) as Uint8Array])))],
     ["no y", withCose((m) => m.delete(-3))],
     ["x as a number", withCose((m) => m.set(-2, 7))],
-    ["a point off the curve", withCose((m) => m.set(-3, (cose.get(-3) as Uint8Array).map((b, i) => (i === 31 ? b ^ 1 : b))))],
+    [
+      "a point off the curve",
+      withCose((m) =>
+        m.set(
+          -3,
+          (cose.get(-3) as Uint8Array).map((b, i) => (i === 31 ? b ^ 1 : b)),
+        ),
+      ),
+    ],
     ["a key that is not a map", concatBytes([head, [0x80]])],
   ])("is null for %s", (_, bytes) => {
     expect(pointFromAuthData(bytes)).toBeNull();

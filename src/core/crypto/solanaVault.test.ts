@@ -32,7 +32,10 @@ describe("program-derived addresses", () => {
         fc.uint8Array({ minLength: 32, maxLength: 32 }),
         (seeds, programBytes) => {
           const program = new PublicKey(programBytes);
-          const [expected] = PublicKey.findProgramAddressSync(seeds.map((s) => Buffer.from(s)), program);
+          const [expected] = PublicKey.findProgramAddressSync(
+            seeds.map((s) => Buffer.from(s)),
+            program,
+          );
           expect(findProgramAddress(seeds, program.toBase58())).toBe(expected.toBase58());
         },
       ),
@@ -148,7 +151,9 @@ describe("encodeSolanaCalls", () => {
   const withAccounts = (n: number) => [
     { programId: program.toBase58(), accounts: Array.from({ length: n }, () => ({ pubkey: a.toBase58() })), data: "" },
   ];
-  const withData = (n: number) => [{ programId: program.toBase58(), accounts: [], data: Buffer.alloc(n, 7).toString("base64") }];
+  const withData = (n: number) => [
+    { programId: program.toBase58(), accounts: [], data: Buffer.alloc(n, 7).toString("base64") },
+  ];
 
   test("limits: 255 accounts and 65,535 data bytes encode", () => {
     expect(encodeSolanaCalls(withAccounts(255)).length).toBe(1 + 32 + 1 + 255 * 34 + 2);
@@ -163,11 +168,19 @@ describe("encodeSolanaCalls", () => {
     ["256 accounts", withAccounts(256), "too many accounts to encode"],
     ["65,536 data bytes", withData(65536), "instruction data too long to encode"],
     ["an instruction that is not a map", ["x"], "an instruction's accounts is not a list"],
-    ["accounts that are not a list", [{ programId: pk, accounts: {}, data: "" }], "an instruction's accounts is not a list"],
+    [
+      "accounts that are not a list",
+      [{ programId: pk, accounts: {}, data: "" }],
+      "an instruction's accounts is not a list",
+    ],
     ["a program id that is a number", [{ programId: 5, accounts: [], data: "" }], "a program id is not a string"],
     ["a program id too short", [{ programId: " 1111 ", accounts: [], data: "" }], "not a Solana address:  1111 "],
     ["a program id that is not base58", [{ programId: "0xab", accounts: [], data: "" }], "not base58: 0xab"],
-    ["an account key that is a number", [{ programId: pk, accounts: [{ pubkey: 7 }], data: "" }], "an account key is not a string"],
+    [
+      "an account key that is a number",
+      [{ programId: pk, accounts: [{ pubkey: 7 }], data: "" }],
+      "an account key is not a string",
+    ],
     ["an account that is not a map", [{ programId: pk, accounts: [null], data: "" }], "an account key is not a string"],
     ["data that is not text", [{ programId: pk, accounts: [], data: [1] }], "instruction data is not a string"],
     ["data that is not base64", [{ programId: pk, accounts: [], data: "a!b" }], "not base64"],
@@ -185,14 +198,22 @@ describe("encodeSolanaCalls", () => {
 describe("Solana vault addresses", () => {
   const owners = [Keypair.generate().publicKey, Keypair.generate().publicKey, Keypair.generate().publicKey];
   const salt = randomBytes(32);
-  const configSeed = sha256(...owners.map((o) => o.toBuffer()), Buffer.from([2]), Buffer.from("8051010000000000", "hex"), salt);
+  const configSeed = sha256(
+    ...owners.map((o) => o.toBuffer()),
+    Buffer.from([2]),
+    Buffer.from("8051010000000000", "hex"),
+    salt,
+  );
   const config = pda([Buffer.from("vault"), configSeed]);
   const signer = pda([Buffer.from("vault_signer"), new PublicKey(config).toBuffer()]);
   const names = owners.map((o) => o.toBase58());
 
   test("predictSolanaVault agrees with @solana/web3.js", () => {
     expect(predictSolanaVault(names, 2, 86400, "0x" + salt.toString("hex"))).toEqual({ config, address: signer });
-    expect(predictSolanaVault(names, 258, "86400", salt.toString("hex").toUpperCase())).toEqual({ config, address: signer });
+    expect(predictSolanaVault(names, 258, "86400", salt.toString("hex").toUpperCase())).toEqual({
+      config,
+      address: signer,
+    });
     expect(solanaVaultSigner(config)).toBe(signer);
   });
 
@@ -203,7 +224,9 @@ describe("Solana vault addresses", () => {
   });
 
   test.each([31, 33])("a salt of %i bytes fails", (n) => {
-    expect(() => predictSolanaVault(names, 2, 0, "0x" + "ab".repeat(n))).toThrow(new FormatError("salt must be 32 bytes"));
+    expect(() => predictSolanaVault(names, 2, 0, "0x" + "ab".repeat(n))).toThrow(
+      new FormatError("salt must be 32 bytes"),
+    );
   });
 
   test.each([0, 1, "7", 2n ** 40n])("the proposal address of id %s agrees with @solana/web3.js", (id) => {

@@ -4,7 +4,17 @@
 import { mod, pow } from "@noble/curves/abstract/modular.js";
 import { deployment } from "@/deployment";
 import { FormatError } from "./formatError";
-import { b64Decode, base58Encode, bytesToHex, concatBytes, equalBytes, hexToBytes, pubkeyBytes, sha256, utf8Bytes } from "./hash";
+import {
+  b64Decode,
+  base58Encode,
+  bytesToHex,
+  concatBytes,
+  equalBytes,
+  hexToBytes,
+  pubkeyBytes,
+  sha256,
+  utf8Bytes,
+} from "./hash";
 import { prop } from "./json";
 import { list, str, toBig, truthy } from "./strictJson";
 
@@ -54,7 +64,10 @@ function _flag(value: unknown): number {
 function _encodeInstruction(instruction: unknown): Uint8Array[] {
   const accounts = list(prop(instruction, "accounts"), "an instruction's accounts");
   if (accounts.length > 255) throw new FormatError("too many accounts to encode");
-  const parts: Uint8Array[] = [pubkeyBytes(str(prop(instruction, "programId"), "a program id")), Uint8Array.of(accounts.length)];
+  const parts: Uint8Array[] = [
+    pubkeyBytes(str(prop(instruction, "programId"), "a program id")),
+    Uint8Array.of(accounts.length),
+  ];
   for (const account of accounts) {
     parts.push(pubkeyBytes(str(prop(account, "pubkey"), "an account key")));
     parts.push(Uint8Array.of(_flag(prop(account, "isSigner")), _flag(prop(account, "isWritable"))));
@@ -92,7 +105,12 @@ export interface SolanaVaultAddresses {
 }
 
 /** The config of a new vault and its signer, which is the address funds are sent to. */
-export function predictSolanaVault(owners: readonly string[], threshold: number | bigint, delay: unknown, salt: string): SolanaVaultAddresses {
+export function predictSolanaVault(
+  owners: readonly string[],
+  threshold: number | bigint,
+  delay: unknown,
+  salt: string,
+): SolanaVaultAddresses {
   const config = findProgramAddress([utf8Bytes("vault"), _configSeed(owners, threshold, delay, salt)], _vaultProgram());
   return { config, address: solanaVaultSigner(config) };
 }

@@ -113,7 +113,9 @@ test("jsTrim removes exactly JavaScript whitespace", () => {
   const started = performance.now();
   expect(jsTrim(padded)).toBe("a" + " ".repeat(100_000) + "b");
   expect(performance.now() - started).toBeLessThan(200);
-  fc.assert(fc.property(fc.string({ unit: "binary" }), (s) => {
-    expect(jsTrim(s)).toBe(s.trim());
-  }));
+  fc.assert(
+    fc.property(fc.string({ unit: "binary" }), (s) => {
+      expect(jsTrim(s)).toBe(s.trim());
+    }),
+  );
 });

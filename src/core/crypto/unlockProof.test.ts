@@ -15,7 +15,12 @@ function passkey(): { key: string; privateKey: KeyObject } {
 const owner = passkey();
 const stranger = passkey();
 const challenge = new Uint8Array(32).fill(7);
-const expected: UnlockExpectation = { challenge, origin: "https://app.example", rpId: "app.example", keys: [owner.key] };
+const expected: UnlockExpectation = {
+  challenge,
+  origin: "https://app.example",
+  rpId: "app.example",
+  keys: [owner.key],
+};
 
 interface Made {
   type?: string;
@@ -28,12 +33,19 @@ interface Made {
 }
 
 function assertion(made: Made = {}) {
-  const rpHash = createHash("sha256").update(made.rpId ?? "app.example").digest();
+  const rpHash = createHash("sha256")
+    .update(made.rpId ?? "app.example")
+    .digest();
   const authenticatorData = new Uint8Array([...rpHash, made.flags ?? 0x05, 0, 0, 0, 1]);
   const clientDataJSON =
     made.clientData ??
     new TextEncoder().encode(
-      JSON.stringify({ type: made.type ?? "webauthn.get", challenge: b64urlEncode(made.challenge ?? challenge), origin: made.origin ?? "https://app.example", crossOrigin: false }),
+      JSON.stringify({
+        type: made.type ?? "webauthn.get",
+        challenge: b64urlEncode(made.challenge ?? challenge),
+        origin: made.origin ?? "https://app.example",
+        crossOrigin: false,
+      }),
     );
   const signed = Buffer.concat([authenticatorData, createHash("sha256").update(clientDataJSON).digest()]);
   const signature = new Uint8Array(sign("sha256", signed, made.signer ?? owner.privateKey));
@@ -43,7 +55,9 @@ function assertion(made: Made = {}) {
 describe("provesUnlock", () => {
   test("the account's own passkey answering this prompt opens it, under any of the account's keys", () => {
     expect(provesUnlock(assertion(), expected)).toBe(true);
-    expect(provesUnlock(assertion(), { ...expected, keys: [stranger.key, owner.key.toUpperCase().replace("0X", "0x")] })).toBe(true);
+    expect(
+      provesUnlock(assertion(), { ...expected, keys: [stranger.key, owner.key.toUpperCase().replace("0X", "0x")] }),
+    ).toBe(true);
   });
 
   test.each<[string, Made, Partial<UnlockExpectation>?]>([
@@ -63,6 +77,8 @@ describe("provesUnlock", () => {
   test("short authenticator data or a signature over other bytes keeps the lock", () => {
     const good = assertion();
     expect(provesUnlock({ ...good, authenticatorData: good.authenticatorData.subarray(0, 36) }, expected)).toBe(false);
-    expect(provesUnlock({ ...good, signature: assertion({ origin: "https://other.example" }).signature }, expected)).toBe(false);
+    expect(
+      provesUnlock({ ...good, signature: assertion({ origin: "https://other.example" }).signature }, expected),
+    ).toBe(false);
   });
 });

@@ -28,7 +28,9 @@ const _USER_VERIFIED = 0x04;
 function _clientData(bytes: Uint8Array): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
-    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -37,7 +39,12 @@ function _clientData(bytes: Uint8Array): Record<string, unknown> | null {
 export function provesUnlock(assertion: UnlockAssertion, expected: UnlockExpectation): boolean {
   const client = _clientData(assertion.clientDataJSON);
   if (client === null) return false;
-  if (client.type !== "webauthn.get" || client.challenge !== b64urlEncode(expected.challenge) || client.origin !== expected.origin) return false;
+  if (
+    client.type !== "webauthn.get" ||
+    client.challenge !== b64urlEncode(expected.challenge) ||
+    client.origin !== expected.origin
+  )
+    return false;
   const data = assertion.authenticatorData;
   if (data.length < 37 || !equalBytes(data.subarray(0, 32), sha256(utf8Bytes(expected.rpId)))) return false;
   if (((data[32] as number) & _USER_VERIFIED) === 0) return false;

@@ -1,5 +1,12 @@
 import fc from "fast-check";
-import { encodeAbiParameters, encodeFunctionData, keccak256 as viemKeccak, parseAbi, toFunctionSelector, type Hex } from "viem";
+import {
+  encodeAbiParameters,
+  encodeFunctionData,
+  keccak256 as viemKeccak,
+  parseAbi,
+  toFunctionSelector,
+  type Hex,
+} from "viem";
 import { describe, expect, test } from "vitest";
 import { FormatError } from "./formatError";
 import { bytesToHex, keccak256 } from "./hash";
@@ -56,7 +63,11 @@ describe("encodeCalls and callsHash", () => {
   test("absent, empty and 0x data encode alike; absent value and gas are 0", () => {
     const to = "0x" + "11".repeat(20);
     const plain = bytesToHex(encodeCalls([{ to }]));
-    for (const call of [{ to, data: "" }, { to, data: "0x" }, { to, data: null, value: 0, gas: "0" }]) {
+    for (const call of [
+      { to, data: "" },
+      { to, data: "0x" },
+      { to, data: null, value: 0, gas: "0" },
+    ]) {
       expect(bytesToHex(encodeCalls([call]))).toBe(plain);
     }
     expect(plain).toBe(encodeAbiParameters(callsType, [[{ to: to as Hex, value: 0n, data: "0x", gas: 0n }]]));
@@ -117,7 +128,14 @@ describe("decodePropose", () => {
     encodeFunctionData({
       abi: vaultAbi,
       functionName: "propose",
-      args: [Array.from({ length: n }, () => ({ to: ("0x" + "44".repeat(20)) as Hex, value: 1n, data: "0x" as Hex, gas: 0n }))],
+      args: [
+        Array.from({ length: n }, () => ({
+          to: ("0x" + "44".repeat(20)) as Hex,
+          value: 1n,
+          data: "0x" as Hex,
+          gas: 0n,
+        })),
+      ],
     });
 
   test("16 calls are accepted and so is none", () => {
@@ -132,7 +150,11 @@ describe("decodePropose", () => {
     ["17 calls", many(17), "too many calls"],
     ["another selector", "0xa9059cbb" + one.slice(10), "not a proposal"],
     ["no selector", "0x", "not a proposal"],
-    ["an address word with high bytes", withWord(one, 3, "ff" + one.slice(wordAt(3) + 2, wordAt(3) + 64)), "address word has high bytes set"],
+    [
+      "an address word with high bytes",
+      withWord(one, 3, "ff" + one.slice(wordAt(3) + 2, wordAt(3) + 64)),
+      "address word has high bytes set",
+    ],
     ["truncated data", one.slice(0, -64), "ABI data ends early"],
     ["an offset beyond 2^31 - 1", withWord(one, 0, (2n ** 31n).toString(16).padStart(64, "0")), "ABI data ends early"],
     ["a call count beyond the data", withWord(one, 1, "02".padStart(64, "0")), "ABI data ends early"],

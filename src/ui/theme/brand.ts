@@ -17,7 +17,13 @@ export function brandAngle(width: number, height: number): number {
 }
 
 /** The brand gradient for a canvas box at (x, y) of `width` by `height`. */
-export function brandCanvasGradient(ctx: CanvasRenderingContext2D, x: number, y: number, width: number, height: number): CanvasGradient {
+export function brandCanvasGradient(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): CanvasGradient {
   const g = ctx.createLinearGradient(x, y, x + width, y + height);
   brandGradient.colors.forEach((c, i) => g.addColorStop(brandGradient.stops[i]!, c));
   return g;

@@ -21,7 +21,18 @@ export interface AmountFieldProps {
 }
 
 /** The large amount input of the money forms, with its optional "Max" and its token pill. */
-export function AmountField({ value, onChanged, symbol, label, help, error, onMax, enabled, autofocus = false, tokenPill }: AmountFieldProps) {
+export function AmountField({
+  value,
+  onChanged,
+  symbol,
+  label,
+  help,
+  error,
+  onMax,
+  enabled,
+  autofocus = false,
+  tokenPill,
+}: AmountFieldProps) {
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);

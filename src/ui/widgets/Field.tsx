@@ -6,7 +6,14 @@ import { HelpLine } from "./HelpLine";
 /** The keyboard a field asks for. */
 export type KeyboardKind = "text" | "number" | "url" | "decimal" | "email" | "phone";
 
-const _INPUT_MODE = { text: "text", number: "numeric", url: "url", decimal: "decimal", email: "email", phone: "tel" } as const;
+const _INPUT_MODE = {
+  text: "text",
+  number: "numeric",
+  url: "url",
+  decimal: "decimal",
+  email: "email",
+  phone: "tel",
+} as const;
 
 export interface FieldProps {
   /** The text; the screen keeps it and gets every edit through `onChanged`. */
@@ -49,7 +56,12 @@ export function Field({
 }: FieldProps) {
   const id = useId();
   const [focused, setFocused] = useState(false);
-  const state = [styles.box, focused ? styles.focused : "", error ? styles.invalid : "", enabled ? "" : styles.disabled].join(" ");
+  const state = [
+    styles.box,
+    focused ? styles.focused : "",
+    error ? styles.invalid : "",
+    enabled ? "" : styles.disabled,
+  ].join(" ");
   return (
     <div className={styles.field}>
       {label && (

@@ -18,7 +18,15 @@ const _BELOW = 10;
  * The frosted bottom bar of the home shell. A tap on entry i clicks when i is not the current
  * entry, then calls `onTap(i)` (also for the current one).
  */
-export function FloatingNav({ items, index, onTap }: { items: readonly NavItem[]; index: number; onTap: (i: number) => void }) {
+export function FloatingNav({
+  items,
+  index,
+  onTap,
+}: {
+  items: readonly NavItem[];
+  index: number;
+  onTap: (i: number) => void;
+}) {
   useRegisterBottomBar(_BAR_HEIGHT + _BELOW);
   return (
     <nav className={styles.nav}>

@@ -1,4 +1,13 @@
-import { useEffect, useRef, useState, type AriaAttributes, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import {
+  useEffect,
+  useRef,
+  useState,
+  type AriaAttributes,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from "react";
 import { haptics } from "./services/haptics";
 import styles from "./pressable.module.css";
 
@@ -30,7 +39,17 @@ export interface PressableProps {
  * selection click and then calls `onTap`; sliding off (or scrolling) cancels it. Enter and
  * Space tap it from the keyboard.
  */
-export function Pressable({ children, onTap, pressedScale = 0.975, haptic = true, onLongPress, label, aria, className, style }: PressableProps) {
+export function Pressable({
+  children,
+  onTap,
+  pressedScale = 0.975,
+  haptic = true,
+  onLongPress,
+  label,
+  aria,
+  className,
+  style,
+}: PressableProps) {
   const [pressed, setPressed] = useState(false);
   const gesture = useRef<{ x: number; y: number; cancelled: boolean; longPressed: boolean } | null>(null);
   const longTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

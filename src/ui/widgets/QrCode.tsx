@@ -15,11 +15,30 @@ function _modules(text: string): { size: number; path: string } {
 }
 
 /** The code of `text`, `side` pixels across, its modules in `ink`, inside a box of class `className`. */
-export function QrCode({ text, label, side, ink, className }: { text: string; label: string; side: number; ink: string; className?: string }) {
+export function QrCode({
+  text,
+  label,
+  side,
+  ink,
+  className,
+}: {
+  text: string;
+  label: string;
+  side: number;
+  ink: string;
+  className?: string;
+}) {
   const { size, path } = useMemo(() => _modules(text), [text]);
   return (
     <div className={className}>
-      <svg width={side} height={side} viewBox={`0 0 ${size} ${size}`} shapeRendering="crispEdges" role="img" aria-label={label}>
+      <svg
+        width={side}
+        height={side}
+        viewBox={`0 0 ${size} ${size}`}
+        shapeRendering="crispEdges"
+        role="img"
+        aria-label={label}
+      >
         <path d={path} fill={ink} />
       </svg>
     </div>

@@ -5,7 +5,15 @@ import styles from "./textButton.module.css";
  * The theme's text button (dialog actions, links in rows): accent label 15/600, at 40 % opacity
  * when disabled (no `onPressed`) and 55 % while pressed, no splash.
  */
-export function TextButton({ label, onPressed, icon }: { label: string; onPressed?: (() => void) | undefined; icon?: ReactNode }) {
+export function TextButton({
+  label,
+  onPressed,
+  icon,
+}: {
+  label: string;
+  onPressed?: (() => void) | undefined;
+  icon?: ReactNode;
+}) {
   return (
     <button type="button" className={styles.text} disabled={onPressed === undefined} onClick={onPressed}>
       {icon}
@@ -15,9 +23,24 @@ export function TextButton({ label, onPressed, icon }: { label: string; onPresse
 }
 
 /** The theme's icon button: soft ink icon under the same 40/55 rule; `label` names it. */
-export function IconButton({ icon, label, onPressed }: { icon: ReactNode; label: string; onPressed?: (() => void) | undefined }) {
+export function IconButton({
+  icon,
+  label,
+  onPressed,
+}: {
+  icon: ReactNode;
+  label: string;
+  onPressed?: (() => void) | undefined;
+}) {
   return (
-    <button type="button" className={styles.icon} aria-label={label} title={label} disabled={onPressed === undefined} onClick={onPressed}>
+    <button
+      type="button"
+      className={styles.icon}
+      aria-label={label}
+      title={label}
+      disabled={onPressed === undefined}
+      onClick={onPressed}
+    >
       {icon}
     </button>
   );
@@ -28,9 +51,24 @@ export function IconButton({ icon, label, onPressed }: { icon: ReactNode; label:
  * 12; disabled (no `onPressed`): the soft accent fill with a muted label. `tonal` is the quieter
  * form: the soft accent fill with an accent label.
  */
-export function FilledButton({ label, onPressed, icon, tonal = false }: { label: string; onPressed?: (() => void) | undefined; icon?: ReactNode; tonal?: boolean }) {
+export function FilledButton({
+  label,
+  onPressed,
+  icon,
+  tonal = false,
+}: {
+  label: string;
+  onPressed?: (() => void) | undefined;
+  icon?: ReactNode;
+  tonal?: boolean;
+}) {
   return (
-    <button type="button" className={tonal ? `${styles.filled} ${styles.tonal}` : styles.filled} disabled={onPressed === undefined} onClick={onPressed}>
+    <button
+      type="button"
+      className={tonal ? `${styles.filled} ${styles.tonal}` : styles.filled}
+      disabled={onPressed === undefined}
+      onClick={onPressed}
+    >
       {icon}
       {label}
     </button>

@@ -22,7 +22,11 @@ export function PrimaryButton({ label, onPressed, busy = false, busyLabel = PASS
   const angle = useBrandAngle<HTMLDivElement>();
   const lit = active || busy;
   return (
-    <Pressable onTap={active ? onPressed : undefined} className={styles.full} aria={busy ? { "aria-busy": true } : undefined}>
+    <Pressable
+      onTap={active ? onPressed : undefined}
+      className={styles.full}
+      aria={busy ? { "aria-busy": true } : undefined}
+    >
       <div ref={angle} className={`${styles.primary} ${lit ? styles.lit : ""}`}>
         <span className={`${styles.gradient} ${brandFill}`} aria-hidden="true" />
         <span className={styles.content}>
@@ -66,7 +70,16 @@ export function SecondaryButton({ label, onPressed, icon }: SecondaryButtonProps
 export function Spinner({ size = 16 }: { size?: number }) {
   return (
     <svg className={styles.spinner} width={size} height={size} viewBox="0 0 16 16" aria-hidden="true">
-      <circle cx="8" cy="8" r="7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" pathLength="100" />
+      <circle
+        cx="8"
+        cy="8"
+        r="7"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        pathLength="100"
+      />
     </svg>
   );
 }

@@ -40,7 +40,17 @@ export function Label({ text }: { text: string }) {
 }
 
 /** One fact of a summary: the label in a 108-wide column, the value right-aligned (wrapping), an optional action. */
-export function Readout({ label, value, mono = false, action }: { label: string; value: string; mono?: boolean; action?: ReactNode }) {
+export function Readout({
+  label,
+  value,
+  mono = false,
+  action,
+}: {
+  label: string;
+  value: string;
+  mono?: boolean;
+  action?: ReactNode;
+}) {
   return (
     <div className={styles.readout}>
       <div className={styles.readoutLabel}>{label}</div>

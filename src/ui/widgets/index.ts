@@ -1,7 +1,14 @@
 // The component kit and the toolkit services the screens are built from.
 export { AmountField, type AmountFieldProps } from "./AmountField";
 export { AppBar, Divider } from "./AppBar";
-export { PASSKEY_WAIT, PrimaryButton, SecondaryButton, Spinner, type PrimaryButtonProps, type SecondaryButtonProps } from "./buttons";
+export {
+  PASSKEY_WAIT,
+  PrimaryButton,
+  SecondaryButton,
+  Spinner,
+  type PrimaryButtonProps,
+  type SecondaryButtonProps,
+} from "./buttons";
 export { Label, PageHeader, Panel, Readout, SectionTitle } from "./cards";
 export { ChoiceGroup, type ChoiceGroupProps } from "./ChoiceGroup";
 export { CrossFade } from "./CrossFade";

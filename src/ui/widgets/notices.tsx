@@ -5,7 +5,15 @@ import styles from "./notices.module.css";
  * An inline notice: danger-tinted when `error`, accent-tinted otherwise; "View ↗" opens `link`
  * (shown only for a link that may open).
  */
-export function Flash({ text, error = false, link }: { text: string; error?: boolean; link?: string | null | undefined }) {
+export function Flash({
+  text,
+  error = false,
+  link,
+}: {
+  text: string;
+  error?: boolean;
+  link?: string | null | undefined;
+}) {
   return (
     <div className={error ? `${styles.flash} ${styles.error}` : styles.flash} role={error ? "alert" : "status"}>
       <div className={styles.text}>{text}</div>

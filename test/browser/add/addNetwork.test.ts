@@ -61,22 +61,49 @@ async function fillIn(texts: Texts) {
   for (const key of Object.keys(LABELS) as (keyof Texts)[]) await field(key).fill(texts[key]);
 }
 
-const good = (): Texts => ({ chainId: "0x2105", name: "My Base", rpcUrl: proxy.url, symbol: "ETH", decimals: "", explorer: "" });
+const good = (): Texts => ({
+  chainId: "0x2105",
+  name: "My Base",
+  rpcUrl: proxy.url,
+  symbol: "ETH",
+  decimals: "",
+  explorer: "",
+});
 const posted = () => views.road.service.control.callsTo("POST /v1/me/networks");
 
 describe("the add-network page", () => {
   test.each<{ case: string; texts: Partial<Texts>; sentence: string }>([
     { case: "chain id 0", texts: { chainId: "0" }, sentence: "A chain ID is a whole number, like 1 or 8453." },
-    { case: "chain id 8453.0", texts: { chainId: "8453.0" }, sentence: "A chain ID is a whole number, like 1 or 8453." },
+    {
+      case: "chain id 8453.0",
+      texts: { chainId: "8453.0" },
+      sentence: "A chain ID is a whole number, like 1 or 8453.",
+    },
     { case: "chain id 1e3", texts: { chainId: "1e3" }, sentence: "A chain ID is a whole number, like 1 or 8453." },
-    { case: "an offered chain", texts: { chainId: "42161" }, sentence: "Arbitrum is already here: pick it from the networks." },
+    {
+      case: "an offered chain",
+      texts: { chainId: "42161" },
+      sentence: "Arbitrum is already here: pick it from the networks.",
+    },
     { case: "a blank name", texts: { name: "   " }, sentence: "Give it a name." },
     { case: "an http RPC", texts: { rpcUrl: "http://rpc.example" }, sentence: "The RPC URL is an https:// address." },
-    { case: "a spaced symbol", texts: { symbol: "MY ETH" }, sentence: "A currency symbol is 1 to 12 letters or digits." },
+    {
+      case: "a spaced symbol",
+      texts: { symbol: "MY ETH" },
+      sentence: "A currency symbol is 1 to 12 letters or digits.",
+    },
     { case: "37 decimals", texts: { decimals: "37" }, sentence: "Decimals are a whole number from 0 to 36." },
-    { case: "an ftp explorer", texts: { explorer: "ftp://files.example" }, sentence: "The block explorer is an https:// address." },
+    {
+      case: "an ftp explorer",
+      texts: { explorer: "ftp://files.example" },
+      sentence: "The block explorer is an https:// address.",
+    },
     // Only the first failing rule speaks.
-    { case: "a blank name and an http RPC", texts: { name: "", rpcUrl: "http://rpc.example" }, sentence: "Give it a name." },
+    {
+      case: "a blank name and an http RPC",
+      texts: { name: "", rpcUrl: "http://rpc.example" },
+      sentence: "Give it a name.",
+    },
   ])("$case: $sentence", async ({ texts, sentence }) => {
     await openPage();
     const before = posted().length;
@@ -97,7 +124,9 @@ describe("the add-network page", () => {
     await field("decimals").fill("7");
     await page.getByRole("button", { name: "Base", exact: true }).click();
     expect(await page.getByRole("button", { name: "Base", exact: true }).getAttribute("aria-pressed")).toBe("true");
-    const filled = Object.fromEntries(await Promise.all((Object.keys(LABELS) as (keyof Texts)[]).map(async (k) => [k, await field(k).inputValue()])));
+    const filled = Object.fromEntries(
+      await Promise.all((Object.keys(LABELS) as (keyof Texts)[]).map(async (k) => [k, await field(k).inputValue()])),
+    );
     expect(filled).toEqual({
       chainId: "8453",
       name: "Base",
@@ -136,7 +165,14 @@ describe("the add-network page", () => {
       proxy.delayMs = 0;
     }
     expect(posted().at(-1)?.body).toBe(
-      JSON.stringify({ chainId: BASE, name: "My Base", rpcUrl: proxy.url, symbol: "ETH", decimals: 18, explorerUrl: null }),
+      JSON.stringify({
+        chainId: BASE,
+        name: "My Base",
+        rpcUrl: proxy.url,
+        symbol: "ETH",
+        decimals: 18,
+        explorerUrl: null,
+      }),
     );
     expect(await views.page.evaluate(() => window.walletViews.app.network?.key)).toBe("custom:8453");
     // Added, Base is no longer a preset; sent again, the service's refusal is said.

@@ -27,7 +27,9 @@ test("Add a network in the networks sheet opens the page; Close goes back", asyn
   await sheet.getByRole("button", { name: "Add a network" }).click();
   await page.getByRole("heading", { name: "Add a network" }).waitFor();
   await sheet.waitFor({ state: "detached" });
-  expect(await page.getByText("Receive on a network this app doesn't offer yet. Sending there comes later.").isVisible()).toBe(true);
+  expect(
+    await page.getByText("Receive on a network this app doesn't offer yet. Sending there comes later.").isVisible(),
+  ).toBe(true);
   // The service offers Cloam, not Base or Ethereum: only those two are presets.
   const form = page.locator("main", { has: page.getByRole("heading", { name: "Add a network" }) });
   expect(await form.getByRole("button", { name: "Base", exact: true }).isVisible()).toBe(true);

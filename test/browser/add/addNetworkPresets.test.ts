@@ -23,7 +23,10 @@ beforeAll(async () => {
   proxy = await startTlsProxy(base.url);
   const port = new URL(proxy.url).port;
   views = await openWalletViews({
-    args: [`--ignore-certificate-errors-spki-list=${proxy.spki}`, `--host-resolver-rules=MAP ${BASE_RPC.hostname} 127.0.0.1:${port}`],
+    args: [
+      `--ignore-certificate-errors-spki-list=${proxy.spki}`,
+      `--host-resolver-rules=MAP ${BASE_RPC.hostname} 127.0.0.1:${port}`,
+    ],
     plugins: [deploymentProfile({ file: file.path })],
   });
 }, 180_000);
@@ -40,11 +43,20 @@ test("Base's preset, as it stands, passes the form's rules, answers as chain 845
   await page.getByRole("button", { name: "Open add network" }).click();
   await page.getByRole("heading", { name: "Add a network" }).waitFor();
   await page.getByRole("button", { name: "Base", exact: true }).click();
-  expect(await page.getByRole("textbox", { name: "RPC URL", exact: true }).inputValue()).toBe(BASE_RPC.href.replace(/\/$/, ""));
+  expect(await page.getByRole("textbox", { name: "RPC URL", exact: true }).inputValue()).toBe(
+    BASE_RPC.href.replace(/\/$/, ""),
+  );
   await page.getByRole("button", { name: "Add network", exact: true }).click();
   await page.getByRole("heading", { name: "Add a network" }).waitFor({ state: "detached", timeout: 15_000 });
   expect(views.road.service.control.callsTo("POST /v1/me/networks").at(-1)?.body).toBe(
-    JSON.stringify({ chainId: BASE, name: "Base", rpcUrl: publicTable.chains.rpc[BASE], symbol: "ETH", decimals: 18, explorerUrl: publicTable.chains.explorers[BASE] }),
+    JSON.stringify({
+      chainId: BASE,
+      name: "Base",
+      rpcUrl: publicTable.chains.rpc[BASE],
+      symbol: "ETH",
+      decimals: 18,
+      explorerUrl: publicTable.chains.explorers[BASE],
+    }),
   );
   expect(await page.evaluate(() => window.walletViews.app.network?.key)).toBe("custom:8453");
 });

@@ -15,7 +15,8 @@ let wide: Deployed;
 const hexOf = (text: string) => "0x" + Buffer.from(text, "utf8").toString("hex");
 const HOLDER = "0x00000000000000000000000000000000000000aa";
 // The checksummed form with the case of its first letter turned: the checksum no longer holds.
-const mistyped = (checksummed: string) => checksummed.replace(/[a-fA-F]/, (c) => (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase()));
+const mistyped = (checksummed: string) =>
+  checksummed.replace(/[a-fA-F]/, (c) => (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase()));
 
 beforeAll(async () => {
   views = await openWalletViews();
@@ -53,7 +54,9 @@ describe("the add-token sheet", () => {
     const sheet = await openSheet();
     expect(await sheet.getByText("On Arbitrum. Its name and decimals come from the network.").isVisible()).toBe(true);
     // The field has the focus as soon as the sheet opens.
-    expect(await sheet.getByRole("textbox", { name: "Token address" }).evaluate((e) => e === document.activeElement)).toBe(true);
+    expect(
+      await sheet.getByRole("textbox", { name: "Token address" }).evaluate((e) => e === document.activeElement),
+    ).toBe(true);
     await sheet.getByRole("textbox", { name: "Token address" }).fill(long.address);
     await sheet.getByRole("button", { name: "Find token" }).click();
     await sheet.getByRole("button", { name: "Add ABCDEFGHIJKLMNOPQRST" }).waitFor();
@@ -62,7 +65,9 @@ describe("the add-token sheet", () => {
     expect(await seriousViolations(views.page, "dialog[open]")).toEqual([]);
     await sheet.getByRole("button", { name: "Add ABCDEFGHIJKLMNOPQRST" }).click();
     await views.page.getByRole("dialog", { name: "Add a token" }).waitFor({ state: "detached" });
-    expect(lastAssetBody()).toBe(JSON.stringify({ ledger: "evm", chain: ROAD_CHAIN, address: long.address, symbol: "ABCDEFGHIJKL", decimals: 18 }));
+    expect(lastAssetBody()).toBe(
+      JSON.stringify({ ledger: "evm", chain: ROAD_CHAIN, address: long.address, symbol: "ABCDEFGHIJKL", decimals: 18 }),
+    );
     const held = await views.page.evaluate(() => window.walletViews.app.holdings?.map((h) => [h.token, h.symbol]));
     expect(held).toContainEqual([long.address, "ABCDEFGHIJKL"]);
   });
@@ -93,15 +98,33 @@ describe("the add-token sheet", () => {
     await sheet.getByRole("button", { name: "Find token" }).click();
     await sheet.getByRole("button", { name: "Add USDC" }).click();
     await views.page.getByRole("dialog", { name: "Add a token" }).waitFor({ state: "detached" });
-    expect(JSON.parse(lastAssetBody() ?? "{}")).toEqual({ ledger: "evm", chain: ROAD_CHAIN, address: typed, symbol: "USDC", decimals: 6 });
+    expect(JSON.parse(lastAssetBody() ?? "{}")).toEqual({
+      ledger: "evm",
+      chain: ROAD_CHAIN,
+      address: typed,
+      symbol: "USDC",
+      decimals: 6,
+    });
   });
 
   test.each<{ case: string; address: () => string; sentence: string }>([
     { case: "37 decimals", address: () => wide.address, sentence: "There's no token at that address on Arbitrum." },
-    { case: "an address without code", address: () => "0x000000000000000000000000000000000000c0de", sentence: "There's no token at that address on Arbitrum." },
+    {
+      case: "an address without code",
+      address: () => "0x000000000000000000000000000000000000c0de",
+      sentence: "There's no token at that address on Arbitrum.",
+    },
     { case: "a short address", address: () => "0x1234", sentence: "A token address is 0x and 40 characters." },
-    { case: "a text with a space", address: () => "0x 000000000000000000000000000000000000c0de", sentence: "A token address is 0x and 40 characters." },
-    { case: "a token's address with a mistyped checksum", address: () => mistyped(getAddress(long.address)), sentence: "A letter of that address is in the wrong case." },
+    {
+      case: "a text with a space",
+      address: () => "0x 000000000000000000000000000000000000c0de",
+      sentence: "A token address is 0x and 40 characters.",
+    },
+    {
+      case: "a token's address with a mistyped checksum",
+      address: () => mistyped(getAddress(long.address)),
+      sentence: "A letter of that address is in the wrong case.",
+    },
   ])("$case: $sentence", async ({ address, sentence }) => {
     const sheet = await openSheet();
     await sheet.getByRole("textbox", { name: "Token address" }).fill(address());
@@ -160,7 +183,10 @@ describe("the add-token sheet", () => {
 
   test("a refusal while registering is said, and the card stays for another try", async () => {
     const fresh = await deployContract(views.road.anvil, "erc20/TestToken.sol", [hexOf("NEW"), 8, HOLDER, 1n]);
-    views.road.service.control.fail("POST /v1/me/assets", faults.error(409, "ASSET_EXISTS", "That token is in your wallet already."));
+    views.road.service.control.fail(
+      "POST /v1/me/assets",
+      faults.error(409, "ASSET_EXISTS", "That token is in your wallet already."),
+    );
     try {
       const sheet = await openSheet();
       await sheet.getByRole("textbox", { name: "Token address" }).fill(fresh.address as Address);

@@ -105,32 +105,38 @@ test.each([
     beneath: () => page.getByRole("button", { name: "Add account" }),
     close: () => page.keyboard.press("Escape"),
   },
-])("away over a minute with $what open: the lock covers it and nothing beneath can be reached", async ({ open, beneath, close }) => {
-  await open();
-  await beneath().waitFor();
-  const box = (await beneath().boundingBox())!;
-  await app.setUserVerified(false);
-  await away(61_000);
+])(
+  "away over a minute with $what open: the lock covers it and nothing beneath can be reached",
+  async ({ open, beneath, close }) => {
+    await open();
+    await beneath().waitFor();
+    const box = (await beneath().boundingBox())!;
+    await app.setUserVerified(false);
+    await away(61_000);
 
-  await lockScreen().getByText("That didn't work. Try again.").waitFor();
-  expect(await beneath().count()).toBe(0);
-  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest("dialog[data-lock]") !== null, {
-    x: box.x + box.width / 2,
-    y: box.y + box.height / 2,
-  });
-  expect(hit).toBe(true);
-  const slotsBefore = app.service!.control.count("POST /v1/me/accounts/slots");
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  expect(await focusStaysOnLock()).toBe(true);
-  expect(app.service!.control.count("POST /v1/me/accounts/slots")).toBe(slotsBefore);
+    await lockScreen().getByText("That didn't work. Try again.").waitFor();
+    expect(await beneath().count()).toBe(0);
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest("dialog[data-lock]") !== null,
+      {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+      },
+    );
+    expect(hit).toBe(true);
+    const slotsBefore = app.service!.control.count("POST /v1/me/accounts/slots");
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await focusStaysOnLock()).toBe(true);
+    expect(app.service!.control.count("POST /v1/me/accounts/slots")).toBe(slotsBefore);
 
-  await unlockWith(true);
-  await lockScreen().waitFor({ state: "detached" });
-  // What was open stays open and usable.
-  await beneath().waitFor();
-  await close();
-  await beneath().waitFor({ state: "detached" });
-});
+    await unlockWith(true);
+    await lockScreen().waitFor({ state: "detached" });
+    // What was open stays open and usable.
+    await beneath().waitFor();
+    await close();
+    await beneath().waitFor({ state: "detached" });
+  },
+);
 
 test("away for less than a minute does not lock", async () => {
   await away(30_000);
@@ -144,7 +150,11 @@ async function underAt(selector: string, name: string): Promise<boolean> {
   const dir = join(process.cwd(), ".cache/screens");
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `lock-${name}.png`) });
-  return page.evaluate(({ x, y, selector }) => document.elementFromPoint(x, y)?.closest(selector) !== null, { x: box.x + box.width / 2, y: box.y + box.height / 2, selector });
+  return page.evaluate(({ x, y, selector }) => document.elementFromPoint(x, y)?.closest(selector) !== null, {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+    selector,
+  });
 }
 
 test("out of sight the account is covered at once, and the first frame back shows the lock, not the balance", async () => {
@@ -152,7 +162,9 @@ test("out of sight the account is covered at once, and the first frame back show
   await balance.waitFor();
   await visibility("hidden");
   // Up in the same task as the hiding: no frame in between.
-  expect(await page.evaluate(() => document.querySelector("dialog[data-cover]")?.matches(":modal") === true)).toBe(true);
+  expect(await page.evaluate(() => document.querySelector("dialog[data-cover]")?.matches(":modal") === true)).toBe(
+    true,
+  );
   expect(await underAt("dialog[data-cover]", "hidden")).toBe(true);
   expect(await page.locator("dialog[data-cover]").getByText(/\d/).count()).toBe(0);
 
@@ -160,7 +172,13 @@ test("out of sight the account is covered at once, and the first frame back show
   await app.setUserVerified(false);
   await page.clock.fastForward(61_000);
   await visibility("visible");
-  expect(await page.evaluate(() => document.querySelector("dialog[data-cover]") === null && document.querySelector("dialog[data-lock]")?.matches(":modal") === true)).toBe(true);
+  expect(
+    await page.evaluate(
+      () =>
+        document.querySelector("dialog[data-cover]") === null &&
+        document.querySelector("dialog[data-lock]")?.matches(":modal") === true,
+    ),
+  ).toBe(true);
   expect(await underAt("dialog[data-lock]", "back")).toBe(true);
   await unlockWith(true);
   await lockScreen().waitFor({ state: "detached" });
@@ -184,9 +202,13 @@ test("only this account's passkey opens it: not another person's for the same si
     const get = navigator.credentials.get.bind(navigator.credentials);
     navigator.credentials.get = (options) => {
       const publicKey = options!.publicKey!;
-      const ids = (publicKey.allowCredentials ?? []).map((c) => btoa(String.fromCharCode(...new Uint8Array(c.id as ArrayBuffer))));
+      const ids = (publicKey.allowCredentials ?? []).map((c) =>
+        btoa(String.fromCharCode(...new Uint8Array(c.id as ArrayBuffer))),
+      );
       w.asked.push(ids.map((id) => id.replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "")));
-      return get(w.swapChallenge ? { ...options, publicKey: { ...publicKey, challenge: new Uint8Array(32) } } : options);
+      return get(
+        w.swapChallenge ? { ...options, publicKey: { ...publicKey, challenge: new Uint8Array(32) } } : options,
+      );
     };
   });
   const asked = async () => {

@@ -37,18 +37,21 @@ describe("with a key built in", () => {
       up: async () => app.service!.control.clear(),
       after: "Account 1",
     },
-  ])("the service $name at start: the unreachable page, and Try again moves on once it answers", async ({ sentence, down, up, after }) => {
-    const { page } = app;
-    if (!(await page.getByRole("button", { name: "Account 1" }).isVisible())) await app.signUp();
-    await down();
-    await app.restart();
-    await page.getByText(sentence).waitFor();
-    expect(await page.getByText("Trying again on its own.").isVisible()).toBe(true);
-    await up();
-    await page.getByRole("button", { name: "Try again" }).click();
-    await page.getByRole("button", { name: after }).waitFor();
-    await page.getByText(sentence).waitFor({ state: "detached" });
-  });
+  ])(
+    "the service $name at start: the unreachable page, and Try again moves on once it answers",
+    async ({ sentence, down, up, after }) => {
+      const { page } = app;
+      if (!(await page.getByRole("button", { name: "Account 1" }).isVisible())) await app.signUp();
+      await down();
+      await app.restart();
+      await page.getByText(sentence).waitFor();
+      expect(await page.getByText("Trying again on its own.").isVisible()).toBe(true);
+      await up();
+      await page.getByRole("button", { name: "Try again" }).click();
+      await page.getByRole("button", { name: after }).waitFor();
+      await page.getByText(sentence).waitFor({ state: "detached" });
+    },
+  );
 });
 
 test("a build without a key says so", async () => {

@@ -12,7 +12,9 @@ beforeAll(async () => {
   file = writeDeploymentFile();
   app = await openApp({ plugins: [deploymentProfile({ file: file.path })] });
   await app.signUp();
-  await app.asUser(`await client.addNetwork(${JSON.stringify({ chainId: 777001, name: "Home Chain", rpcUrl: "https://rpc.home.example", symbol: "HOME", decimals: 18, explorerUrl: null })});`);
+  await app.asUser(
+    `await client.addNetwork(${JSON.stringify({ chainId: 777001, name: "Home Chain", rpcUrl: "https://rpc.home.example", symbol: "HOME", decimals: 18, explorerUrl: null })});`,
+  );
 }, 180_000);
 
 afterAll(async () => {
@@ -24,11 +26,15 @@ test.each([
   { key: "solana:devnet", shortcuts: ["Swap", "Scan to pay"] },
   // Receive only: no shortcut is left at all.
   { key: "custom:777001", shortcuts: [] },
-])("without the Cloam web app, on $key, the wallet offers no Get sDUV; the shortcuts left are $shortcuts", async ({ key, shortcuts }) => {
-  const { page } = app;
-  await page.evaluate((k) => localStorage.setItem("vantu.network", k), key);
-  await app.restart();
-  const tab = page.locator("[data-current=true]");
-  await tab.getByRole("button", { name: "Receive", exact: true }).waitFor({ timeout: 30_000 });
-  for (const name of ["Swap", "Scan to pay", "Get sDUV"]) expect(await tab.getByRole("button", { name, exact: true }).count()).toBe(shortcuts.includes(name) ? 1 : 0);
-});
+])(
+  "without the Cloam web app, on $key, the wallet offers no Get sDUV; the shortcuts left are $shortcuts",
+  async ({ key, shortcuts }) => {
+    const { page } = app;
+    await page.evaluate((k) => localStorage.setItem("vantu.network", k), key);
+    await app.restart();
+    const tab = page.locator("[data-current=true]");
+    await tab.getByRole("button", { name: "Receive", exact: true }).waitFor({ timeout: 30_000 });
+    for (const name of ["Swap", "Scan to pay", "Get sDUV"])
+      expect(await tab.getByRole("button", { name, exact: true }).count()).toBe(shortcuts.includes(name) ? 1 : 0);
+  },
+);

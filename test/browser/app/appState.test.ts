@@ -11,9 +11,13 @@ let service: RunningService;
 let browser: TestBrowser;
 
 // No built-in node is reachable from a test: the app state gets an empty table.
-const NO_NODES = { rpc: {}, solanaRpc: { "mainnet-beta": "http://127.0.0.1:9", testnet: "http://127.0.0.1:9", devnet: "http://127.0.0.1:9" } };
+const NO_NODES = {
+  rpc: {},
+  solanaRpc: { "mainnet-beta": "http://127.0.0.1:9", testnet: "http://127.0.0.1:9", devnet: "http://127.0.0.1:9" },
+};
 
-const loaded = (page = browser.page) => page.waitForFunction(() => window.state !== undefined, undefined, { timeout: 30_000 });
+const loaded = (page = browser.page) =>
+  page.waitForFunction(() => window.state !== undefined, undefined, { timeout: 30_000 });
 
 beforeAll(async () => {
   const port = await freePort();
@@ -58,7 +62,13 @@ describe("choices kept across a cold start", () => {
     const again = await browser.page.evaluate(async (given) => {
       const app = new window.state.AppState(given);
       await app.start();
-      return { phase: app.phase, network: app.network?.key, index: app.index, lockEnabled: app.lockEnabled, locked: app.locked };
+      return {
+        phase: app.phase,
+        network: app.network?.key,
+        index: app.index,
+        lockEnabled: app.lockEnabled,
+        locked: app.locked,
+      };
     }, settings());
     expect(again).toEqual({ phase: "ready", network: "evm:84532", index: 1, lockEnabled: true, locked: true });
   });
@@ -152,7 +162,14 @@ describe("the scope", () => {
         const index = await after(() => {
           app.index = 1;
         });
-        return { first, unchanged, network, sameNetwork, index, shown: document.body.innerText.includes("evm:84532 1") };
+        return {
+          first,
+          unchanged,
+          network,
+          sameNetwork,
+          index,
+          shown: document.body.innerText.includes("evm:84532 1"),
+        };
       }, settings());
       expect(seen).toEqual({
         first: { bar: 1, form: 1, pair: 1, of: 1 },

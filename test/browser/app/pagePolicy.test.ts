@@ -23,7 +23,10 @@ import { roadFund } from "@test/roadService";
 
 const TRADE = 42161;
 const RECIPIENT = "0x52908400098527886E0F7030069857D2E4169EE7";
-const PIXEL = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==", "base64");
+const PIXEL = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
+  "base64",
+);
 // A picture over https and a script of another origin: answered here, the network is not reached.
 const PICTURE = "https://pictures.example/heron.png";
 const INJECTED = "https://scripts.example/steal.js";
@@ -53,18 +56,26 @@ describe.each(["built", "dev"] as const)("the %s app", (mode) => {
     app = await openApp({
       chains: [cloam, trade],
       pagePolicy: mode,
-      args: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream", `--use-file-for-fake-video-capture=${video}`],
+      args: [
+        "--use-fake-device-for-media-stream",
+        "--use-fake-ui-for-media-stream",
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
     });
     page = app.page;
     await forward(page, local.chains.rpc[TRADE]!, trade.url);
     // The collectibles' metadata is on the deployment's own gateway, answered by the test's host.
     await forward(page, local.collectibles.ipfsGateway, meta.url);
     await page.context().route(PICTURE, (route) => route.fulfill({ contentType: "image/png", body: PIXEL }));
-    await page.context().route(INJECTED, (route) => route.fulfill({ contentType: "text/javascript", body: "window.stolen = true;" }));
+    await page
+      .context()
+      .route(INJECTED, (route) => route.fulfill({ contentType: "text/javascript", body: "window.stolen = true;" }));
     await page.addInitScript(() => {
       const w = window as unknown as { violations: Violation[] };
       w.violations = [];
-      document.addEventListener("securitypolicyviolation", (e) => w.violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI }));
+      document.addEventListener("securitypolicyviolation", (e) =>
+        w.violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI }),
+      );
     });
     await page.evaluate((key) => localStorage.setItem("vantu.network", key), `evm:${TRADE}`);
     await app.restart();
@@ -88,8 +99,14 @@ describe.each(["built", "dev"] as const)("the %s app", (mode) => {
     expect(policy?.includes("'sha256-")).toBe(mode === "dev");
     expect(await page.locator('meta[name="referrer"]').getAttribute("content")).toBe("no-referrer");
     // Ahead of every script: a policy governs only what follows it.
-    const first = await page.evaluate(() => [...document.head.children].slice(0, 3).map((e) => e.outerHTML.slice(0, 30)));
-    expect(first).toEqual(['<meta charset="utf-8">', '<meta http-equiv="Content-Secu', '<meta name="referrer" content=']);
+    const first = await page.evaluate(() =>
+      [...document.head.children].slice(0, 3).map((e) => e.outerHTML.slice(0, 30)),
+    );
+    expect(first).toEqual([
+      '<meta charset="utf-8">',
+      '<meta http-equiv="Content-Secu',
+      '<meta name="referrer" content=',
+    ]);
   });
 
   test("signing up through the pages raises no violation", async () => {
@@ -97,12 +114,22 @@ describe.each(["built", "dev"] as const)("the %s app", (mode) => {
     const address = accountAddress(app.service!.control.ownerKeys()[0]!, 0) as Address;
     await roadFund(trade, address, 10n ** 19n);
     const chain = herons.client.chain!;
-    const wallet = createWalletClient({ account: privateKeyToAccount(DEV_ACCOUNT.privateKey), chain, transport: http(trade.url) });
+    const wallet = createWalletClient({
+      account: privateKeyToAccount(DEV_ACCOUNT.privateKey),
+      chain,
+      transport: http(trade.url),
+    });
     const doc = (name: string, image: string) => JSON.stringify({ name, description: name, image });
     meta.put("/meta/heron-1.json", doc("Grey Heron", PICTURE));
     meta.put("/meta/heron-2.json", doc("Night Heron", `data:image/png;base64,${PIXEL.toString("base64")}`));
     for (const id of [1n, 2n]) {
-      const hash = await wallet.writeContract({ address: herons.address, abi: herons.abi as Abi, functionName: "mint", args: [address, id, `${local.collectibles.ipfsGateway}/meta/heron-${id}.json`], chain });
+      const hash = await wallet.writeContract({
+        address: herons.address,
+        abi: herons.abi as Abi,
+        functionName: "mint",
+        args: [address, id, `${local.collectibles.ipfsGateway}/meta/heron-${id}.json`],
+        chain,
+      });
       await herons.client.waitForTransactionReceipt({ hash });
     }
     // Read afresh with the money in place.

@@ -59,7 +59,9 @@ test("a cancelled prompt says nothing, a refused signature is said in the panel;
   }
 
   await show.click();
-  await expect.poll(() => page.getByRole("alert").textContent(), { timeout: 20_000 }).toBe("Cloam didn't accept the signature.");
+  await expect
+    .poll(() => page.getByRole("alert").textContent(), { timeout: 20_000 })
+    .toBe("Cloam didn't accept the signature.");
   expect(await show.getAttribute("aria-disabled")).toBeNull();
   expect(gateway.sessions.size).toBe(0);
 

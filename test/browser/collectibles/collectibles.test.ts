@@ -39,8 +39,18 @@ const control = () => app.service!.control;
 
 async function write(contract: Deployed, functionName: string, args: readonly unknown[]): Promise<void> {
   const chain = contract.client.chain!;
-  const wallet = createWalletClient({ account: privateKeyToAccount(DEV_ACCOUNT.privateKey), chain, transport: http(anvil.url) });
-  const hash = await wallet.writeContract({ address: contract.address, abi: contract.abi as Abi, functionName, args, chain });
+  const wallet = createWalletClient({
+    account: privateKeyToAccount(DEV_ACCOUNT.privateKey),
+    chain,
+    transport: http(anvil.url),
+  });
+  const hash = await wallet.writeContract({
+    address: contract.address,
+    abi: contract.abi as Abi,
+    functionName,
+    args,
+    chain,
+  });
   await contract.client.waitForTransactionReceipt({ hash });
 }
 
@@ -72,11 +82,19 @@ beforeAll(async () => {
 
   herons = await deployContract(anvil, "collectibles/TestNft.sol", []);
   feathers = await deployContract(anvil, "collectibles/TestMulti.sol", [`${meta.url}/meta/feathers/{id}.json`]);
-  const doc = (name: string, image: string) => JSON.stringify({ name, description: `${name}, from the local host.`, image });
+  const doc = (name: string, image: string) =>
+    JSON.stringify({ name, description: `${name}, from the local host.`, image });
   meta.put("/meta/heron-1.json", doc("Grey Heron", `data:image/png;base64,${PIXEL}`));
   meta.put("/meta/heron-2.json", doc("Night Heron", `data:image/png;base64,${PIXEL}`));
   meta.put("/meta/heron-3.json", doc("Purple Heron", `data:image/png;base64,${PIXEL}`));
-  meta.put("/meta/heron-4.json", doc(MARKUP, "data:image/svg+xml;base64," + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="document.title=2"/>').toString("base64")));
+  meta.put(
+    "/meta/heron-4.json",
+    doc(
+      MARKUP,
+      "data:image/svg+xml;base64," +
+        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="document.title=2"/>').toString("base64"),
+    ),
+  );
   meta.put(`/meta/feathers/${idWord(5n)}.json`, doc("Ten Feathers", `data:image/png;base64,${PIXEL}`));
   for (const id of [1n, 2n, 3n, 4n]) await write(herons, "mint", [address, id, `${meta.url}/meta/heron-${id}.json`]);
   await write(feathers, "mint", [address, 5n, 10n]);
@@ -91,7 +109,10 @@ afterAll(async () => {
 describe("the grid", () => {
   test("lists what the chain holds for the account, each with the name its metadata gives, in one discovery round", async () => {
     const { page } = app;
-    const before = { discover: control().count("POST /v1/me/collectibles/discover"), list: control().count("GET /v1/me/collectibles") };
+    const before = {
+      discover: control().count("POST /v1/me/collectibles/discover"),
+      list: control().count("GET /v1/me/collectibles"),
+    };
     await openCollectibles(page);
     await tiles(page).filter({ hasText: "Ten Feathers" }).waitFor({ timeout: 30_000 });
     await expect.poll(() => tiles(page).count()).toBe(5);
@@ -139,27 +160,42 @@ describe("the grid's columns", () => {
   test.each([
     [592, 2],
     [593, 3],
-  ])("a %i-wide screen shows %i columns", async (width, columns) => {
-    const { page } = app;
-    await page.setViewportSize({ width, height: 844 });
-    try {
-      const grid = top(page).getByRole("list", { name: "Your NFTs" });
-      await expect.poll(() => grid.evaluate((el) => el.getBoundingClientRect().width)).toBe(width - 32);
-      const tops = await tiles(page).evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
-      expect(tops.filter((t) => t === tops[0]).length).toBe(columns);
-    } finally {
-      await page.setViewportSize({ width: 390, height: 844 });
-    }
-  }, 30_000);
+  ])(
+    "a %i-wide screen shows %i columns",
+    async (width, columns) => {
+      const { page } = app;
+      await page.setViewportSize({ width, height: 844 });
+      try {
+        const grid = top(page).getByRole("list", { name: "Your NFTs" });
+        await expect.poll(() => grid.evaluate((el) => el.getBoundingClientRect().width)).toBe(width - 32);
+        const tops = await tiles(page).evaluateAll((els) =>
+          els.map((el) => Math.round(el.getBoundingClientRect().top)),
+        );
+        expect(tops.filter((t) => t === tops[0]).length).toBe(columns);
+      } finally {
+        await page.setViewportSize({ width: 390, height: 844 });
+      }
+    },
+    30_000,
+  );
 });
 
 describe("discovery", () => {
   test("a service that is never done is asked exactly 12 times, then the list once; what it repeats shows once", async () => {
     const { page } = app;
     await back(page);
-    const again = { chain: CHAIN, account: address.toLowerCase(), contract: herons.address.toUpperCase().replace("0X", "0x"), tokenId: "1", standard: "erc721" };
+    const again = {
+      chain: CHAIN,
+      account: address.toLowerCase(),
+      contract: herons.address.toUpperCase().replace("0X", "0x"),
+      tokenId: "1",
+      standard: "erc721",
+    };
     const other = { ...again, account: RECIPIENT, tokenId: "2" };
-    control().fail("POST /v1/me/collectibles/discover", faults.reply(200, JSON.stringify({ found: [again, again, other], done: false })));
+    control().fail(
+      "POST /v1/me/collectibles/discover",
+      faults.reply(200, JSON.stringify({ found: [again, again, other], done: false })),
+    );
     try {
       const before = control().calls.length;
       await openCollectibles(page);
@@ -169,7 +205,11 @@ describe("discovery", () => {
         .calls.slice(before)
         .map((c) => c.route)
         .filter((r) => r === "POST /v1/me/collectibles/discover" || r === "GET /v1/me/collectibles");
-      expect(order).toEqual(["GET /v1/me/collectibles", ...Array<string>(12).fill("POST /v1/me/collectibles/discover"), "GET /v1/me/collectibles"]);
+      expect(order).toEqual([
+        "GET /v1/me/collectibles",
+        ...Array<string>(12).fill("POST /v1/me/collectibles/discover"),
+        "GET /v1/me/collectibles",
+      ]);
       expect(await tiles(page).filter({ hasText: "Grey Heron" }).count()).toBe(1);
       expect(await tiles(page).count()).toBe(5);
     } finally {
@@ -183,7 +223,9 @@ describe("discovery", () => {
     control().fail("POST /v1/me/collectibles/discover", faults.html500());
     try {
       await openCollectibles(page);
-      await top(page).getByText("Couldn't look through this network's history just now. You can add an NFT by hand.").waitFor({ timeout: 30_000 });
+      await top(page)
+        .getByText("Couldn't look through this network's history just now. You can add an NFT by hand.")
+        .waitFor({ timeout: 30_000 });
       expect(await tiles(page).count()).toBe(5);
       expect(await top(page).getByRole("button", { name: "Add an NFT" }).getAttribute("aria-disabled")).toBeNull();
     } finally {
@@ -204,11 +246,16 @@ describe("sending", () => {
     await to.fill(RECIPIENT);
     const signed = await signCount();
     await sendButton().click();
-    await top(page).getByRole("status").filter({ hasText: /^Sent\.View ↗$/ }).waitFor({ timeout: 30_000 });
+    await top(page)
+      .getByRole("status")
+      .filter({ hasText: /^Sent\.View ↗$/ })
+      .waitFor({ timeout: 30_000 });
     expect(await sendButton().count()).toBe(0);
     expect(await to.isDisabled()).toBe(true);
     // 2.5 seconds later the page closes by itself.
-    await top(page).getByRole("heading", { level: 2, name: "Purple Heron" }).waitFor({ state: "detached", timeout: 6000 });
+    await top(page)
+      .getByRole("heading", { level: 2, name: "Purple Heron" })
+      .waitFor({ state: "detached", timeout: 6000 });
     await expect.poll(() => tiles(page).filter({ hasText: "Purple Heron" }).count()).toBe(0);
     expect(await signCount()).toBe(signed + 1);
     expect(await read(herons, "ownerOf", [3n])).toBe(RECIPIENT);
@@ -226,7 +273,10 @@ describe("sending", () => {
     expect(await sendButton().getAttribute("aria-disabled")).toBe("true");
     await count.fill("3");
     await sendButton().click();
-    await top(page).getByRole("status").filter({ hasText: /^Sent\./ }).waitFor({ timeout: 30_000 });
+    await top(page)
+      .getByRole("status")
+      .filter({ hasText: /^Sent\./ })
+      .waitFor({ timeout: 30_000 });
     await page.waitForTimeout(3000);
     expect(await top(page).getByRole("heading", { level: 2, name: "Ten Feathers" }).isVisible()).toBe(true);
     expect(await sendButton().count()).toBe(0);
@@ -241,17 +291,24 @@ describe("sending", () => {
     await openOne("Grey Heron");
     await top(page).getByRole("textbox", { name: "To" }).fill(herons.address);
     await sendButton().click();
-    await expect.poll(() => top(page).getByRole("alert").textContent(), { timeout: 30_000 }).toMatch(/^That address can't receive NFTs\.(View ↗)?$/);
+    await expect
+      .poll(() => top(page).getByRole("alert").textContent(), { timeout: 30_000 })
+      .toMatch(/^That address can't receive NFTs\.(View ↗)?$/);
     expect(await sendButton().getAttribute("aria-disabled")).toBeNull();
     expect(((await read(herons, "ownerOf", [1n])) as string).toLowerCase()).toBe(address.toLowerCase());
   }, 60_000);
 
   test("an expired send moved nothing: its sentence shows and the form, the page and the NFT stay", async () => {
     const { page } = app;
-    control().fail("POST /v1/me/operations/:id/submit", faults.reply(200, JSON.stringify({ id: "op-late", state: "expired", chain: CHAIN })));
+    control().fail(
+      "POST /v1/me/operations/:id/submit",
+      faults.reply(200, JSON.stringify({ id: "op-late", state: "expired", chain: CHAIN })),
+    );
     try {
       await sendButton().click();
-      await expect.poll(() => top(page).getByRole("alert").textContent(), { timeout: 30_000 }).toBe("It expired before it was sent.");
+      await expect
+        .poll(() => top(page).getByRole("alert").textContent(), { timeout: 30_000 })
+        .toBe("It expired before it was sent.");
     } finally {
       control().clear();
     }
@@ -270,12 +327,18 @@ describe("adding and hiding", () => {
     await top(page).getByRole("button", { name: "Add an NFT" }).click();
     const add = top(page).getByRole("button", { name: "Add", exact: true });
     await top(page).getByRole("textbox", { name: "Collection" }).fill(herons.address);
-    await top(page).getByRole("textbox", { name: "Number" }).fill("0x" + "1".repeat(65));
+    await top(page)
+      .getByRole("textbox", { name: "Number" })
+      .fill("0x" + "1".repeat(65));
     expect(await add.getAttribute("aria-disabled")).toBe("true");
     await top(page).getByRole("textbox", { name: "Number" }).fill(" 0x2 ");
     await add.click();
     await top(page).getByRole("heading", { level: 2, name: "Night Heron" }).waitFor({ timeout: 30_000 });
-    expect(JSON.parse(control().callsTo("POST /v1/me/collectibles").at(-1)!.body)).toMatchObject({ chain: CHAIN, account: 0, tokenId: "0x2" });
+    expect(JSON.parse(control().callsTo("POST /v1/me/collectibles").at(-1)!.body)).toMatchObject({
+      chain: CHAIN,
+      account: 0,
+      tokenId: "0x2",
+    });
     await back(page);
     expect(await tiles(page).first().textContent()).toContain("Night Heron");
     expect(await tiles(page).filter({ hasText: "Night Heron" }).count()).toBe(1);
@@ -339,15 +402,24 @@ describe("the receive card", () => {
         ["failed", "It didn't go through."],
         ["expired", "It expired before it was sent."],
       ] as const) {
-        control().fail("POST /v1/me/operations/:id/submit", faults.reply(200, JSON.stringify({ id: "op-late", state, chain: CHAIN })));
+        control().fail(
+          "POST /v1/me/operations/:id/submit",
+          faults.reply(200, JSON.stringify({ id: "op-late", state, chain: CHAIN })),
+        );
         await top(page).getByRole("button", { name: "Update" }).click();
         await expect.poll(() => top(page).getByRole("alert").textContent(), { timeout: 30_000 }).toBe(sentence);
         control().clear("POST /v1/me/operations/:id/submit");
       }
       const posted = control().callsTo("POST /v1/me/operations").length;
       await top(page).getByRole("button", { name: "Update" }).click();
-      await top(page).getByText("Update this account so it can receive NFTs.").waitFor({ state: "detached", timeout: 30_000 });
-      expect(JSON.parse(control().callsTo("POST /v1/me/operations")[posted]!.body)).toMatchObject({ kind: "upgrade_account", chain: CHAIN, account: 0 });
+      await top(page)
+        .getByText("Update this account so it can receive NFTs.")
+        .waitFor({ state: "detached", timeout: 30_000 });
+      expect(JSON.parse(control().callsTo("POST /v1/me/operations")[posted]!.body)).toMatchObject({
+        kind: "upgrade_account",
+        chain: CHAIN,
+        account: 0,
+      });
     });
   }, 60_000);
 });

@@ -26,7 +26,11 @@ function halfLessOne(): string {
 
 /** What the account itself does on the node: one user operation of these calls, signed by its passkey on the page. */
 async function asAccount(calls: readonly (readonly [Deployed, string, readonly unknown[]])[]) {
-  const batch = calls.map(([token, functionName, args]) => ({ to: token.address, value: "0", data: encodeFunctionData({ abi: token.abi, functionName, args }) }));
+  const batch = calls.map(([token, functionName, args]) => ({
+    to: token.address,
+    value: "0",
+    data: encodeFunctionData({ abi: token.abi, functionName, args }),
+  }));
   const status = await views.page.evaluate(
     async ([calls, chain, address]) => {
       const done = await window.walletViews.app.vantu.run({ kind: "batch", calls }, chain, address, 0);
@@ -34,7 +38,8 @@ async function asAccount(calls: readonly (readonly [Deployed, string, readonly u
     },
     [batch, ROAD_CHAIN, views.address] as const,
   );
-  if (status.state !== "included") throw new Error("the account's calls did not go through: " + (status.error ?? status.state));
+  if (status.state !== "included")
+    throw new Error("the account's calls did not go through: " + (status.error ?? status.state));
 }
 
 const readChain = (token: Deployed, functionName: string, args: readonly unknown[]) =>
@@ -77,7 +82,9 @@ describe("the approvals view", () => {
     await view.getByText("No one can move this account's tokens.").waitFor();
     // The stand-in finds something in its first round and is done in its second.
     expect(control.count("POST /v1/me/collectibles/discover") - before).toBeGreaterThanOrEqual(1);
-    const order = control.calls.filter((c) => c.route === "POST /v1/me/collectibles/discover" || c.route === "GET /v1/me/approvals").map((c) => c.route);
+    const order = control.calls
+      .filter((c) => c.route === "POST /v1/me/collectibles/discover" || c.route === "GET /v1/me/approvals")
+      .map((c) => c.route);
     expect(order.at(-1)).toBe("GET /v1/me/approvals");
   });
 
@@ -105,15 +112,25 @@ describe("the approvals view", () => {
     ];
     // Each row reads its description, then its spender (the token's face comes before them).
     await expect
-      .poll(async () => (await view.getByRole("listitem").allTextContents()).every((t, i) => t.endsWith(expected[i] + "Revoke")))
+      .poll(async () =>
+        (await view.getByRole("listitem").allTextContents()).every((t, i) => t.endsWith(expected[i] + "Revoke")),
+      )
       .toBe(true);
     expect(await seriousViolations(views.page, 'section[aria-label="Approvals view"]')).toEqual([]);
   });
 
   test.each<{ what: string; left: () => Promise<unknown>; expected: unknown }>([
-    { what: "Any amount of USDCTo 0x0000…0001", left: () => readChain(usdc, "allowance", [views.address, spender(1)]), expected: 0n },
+    {
+      what: "Any amount of USDCTo 0x0000…0001",
+      left: () => readChain(usdc, "allowance", [views.address, spender(1)]),
+      expected: 0n,
+    },
     { what: "Test Herons #7", left: () => readChain(herons, "getApproved", [7n]), expected: zeroAddress },
-    { what: "Every NFT in Test Herons", left: () => readChain(herons, "isApprovedForAll", [views.address, spender(6)]), expected: false },
+    {
+      what: "Every NFT in Test Herons",
+      left: () => readChain(herons, "isApprovedForAll", [views.address, spender(6)]),
+      expected: false,
+    },
   ])("Revoke on $what runs through the passkey and takes it back on chain", async ({ what, left, expected }) => {
     const view = await showApprovals();
     await row(what).waitFor();
@@ -122,25 +139,32 @@ describe("the approvals view", () => {
     await row(what).getByRole("button", { name: "Revoke" }).click();
     // While it runs, no other row can be revoked.
     await row(what).getByRole("status", { name: "Revoking" }).waitFor();
-    for (const other of await view.getByRole("button", { name: "Revoke" }).all()) expect(await other.getAttribute("aria-disabled")).toBe("true");
+    for (const other of await view.getByRole("button", { name: "Revoke" }).all())
+      expect(await other.getAttribute("aria-disabled")).toBe("true");
     await view.getByRole("status").filter({ hasText: "Taken back." }).waitFor({ timeout: 30_000 });
     expect(await view.getByRole("listitem").count()).toBe(count - 1);
     expect(await row(what).count()).toBe(0);
     expect((await views.browser.credentials())[0]?.signCount ?? 0).toBeGreaterThan(signed);
     expect(await left()).toEqual(expected);
-    for (const other of await view.getByRole("button", { name: "Revoke" }).all()) expect(await other.getAttribute("aria-disabled")).toBeNull();
+    for (const other of await view.getByRole("button", { name: "Revoke" }).all())
+      expect(await other.getAttribute("aria-disabled")).toBeNull();
   });
 
   test("an operation that expired took nothing back: its row stays", async () => {
     const control = views.road.service.control;
     const view = await showApprovals();
     await row("Up to 1.5 USDC").waitFor();
-    control.fail("POST /v1/me/operations/:id/submit", faults.reply(200, JSON.stringify({ id: "op-late", state: "expired", error: "It ran out of time." })));
+    control.fail(
+      "POST /v1/me/operations/:id/submit",
+      faults.reply(200, JSON.stringify({ id: "op-late", state: "expired", error: "It ran out of time." })),
+    );
     try {
       await row("Up to 1.5 USDC").getByRole("button", { name: "Revoke" }).click();
       await view.getByRole("status").filter({ hasText: "It ran out of time." }).waitFor({ timeout: 30_000 });
       expect(await row("Up to 1.5 USDC").count()).toBe(1);
-      expect(await row("Up to 1.5 USDC").getByRole("button", { name: "Revoke" }).getAttribute("aria-disabled")).toBeNull();
+      expect(
+        await row("Up to 1.5 USDC").getByRole("button", { name: "Revoke" }).getAttribute("aria-disabled"),
+      ).toBeNull();
       expect(await readChain(usdc, "allowance", [views.address, spender(4)])).toBe(1_500_000n);
       control.clear();
       // Five seconds later the list is read again, as the service then reports it.
@@ -173,19 +197,27 @@ describe("the approvals view", () => {
       listed: () => ({ token: herons.address, spender: spender(9), kind: "erc20", allowance: maxUint256.toString() }),
       first: () => asAccount([[herons, "mint", [views.address, 0n, "ipfs://heron/0"]]]),
     },
-    { what: "an allowance the chain no longer holds", listed: () => ({ token: usdc.address, spender: spender(8), kind: "erc20", allowance: "1000" }) },
+    {
+      what: "an allowance the chain no longer holds",
+      listed: () => ({ token: usdc.address, spender: spender(8), kind: "erc20", allowance: "1000" }),
+    },
   ])("$what is refused before the passkey, with the chain left as it was", async ({ listed, first }) => {
     const control = views.road.service.control;
     await first?.();
     const chain = await herons.client.getChainId();
-    control.fail("GET /v1/me/approvals", faults.reply(200, JSON.stringify([{ ...listed(), chain, account: views.address }])));
+    control.fail(
+      "GET /v1/me/approvals",
+      faults.reply(200, JSON.stringify([{ ...listed(), chain, account: views.address }])),
+    );
     try {
       const view = await showApprovals();
       await row("To 0x0000…000").waitFor();
       const signed = (await views.browser.credentials())[0]?.signCount ?? 0;
       const posted = control.count("POST /v1/me/operations");
       await view.getByRole("button", { name: "Revoke" }).click();
-      await expect.poll(() => view.getByRole("alert").textContent()).toBe("The chain doesn't hold this approval as listed, so nothing was signed.");
+      await expect
+        .poll(() => view.getByRole("alert").textContent())
+        .toBe("The chain doesn't hold this approval as listed, so nothing was signed.");
       expect((await views.browser.credentials())[0]?.signCount ?? 0).toBe(signed);
       expect(control.count("POST /v1/me/operations")).toBe(posted);
       expect(await readChain(herons, "getApproved", [0n])).toBe(zeroAddress);

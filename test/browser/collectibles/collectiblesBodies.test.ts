@@ -27,7 +27,8 @@ describe("under a state that moves beneath the open page", () => {
       port,
       path: "/?" + new URLSearchParams({ service: service.url }).toString(),
       deps: REACT_DEPS,
-      ready: (page) => page.waitForFunction(() => window.collectiblesViews !== undefined, undefined, { timeout: 30_000 }),
+      ready: (page) =>
+        page.waitForFunction(() => window.collectiblesViews !== undefined, undefined, { timeout: 30_000 }),
     });
     await browser.page.setViewportSize({ width: 390, height: 844 });
     await browser.page.getByRole("button", { name: "Open collectibles" }).click();
@@ -44,11 +45,16 @@ describe("under a state that moves beneath the open page", () => {
   test("with no network, and on a custom network while no account is shown, there is nothing to show", async () => {
     await shown(NOTHING).waitFor();
     // Picked before sign-in, the custom network has no account to show.
-    await browser.page.evaluate((map) => window.collectiblesViews.app.pickNetwork(window.collectiblesViews.Network.custom(map)), MY_BASE);
-    expect(await browser.page.evaluate(() => [window.collectiblesViews.app.network?.key, window.collectiblesViews.app.address])).toEqual([
-      "custom:8453",
-      null,
-    ]);
+    await browser.page.evaluate(
+      (map) => window.collectiblesViews.app.pickNetwork(window.collectiblesViews.Network.custom(map)),
+      MY_BASE,
+    );
+    expect(
+      await browser.page.evaluate(() => [
+        window.collectiblesViews.app.network?.key,
+        window.collectiblesViews.app.address,
+      ]),
+    ).toEqual(["custom:8453", null]);
     await shown(NOTHING).waitFor();
     expect(await shown(CUSTOM).count()).toBe(0);
   });
@@ -90,7 +96,9 @@ describe("in the app", () => {
   test("on the privacy chain without a Cloam session, the page is the unlock panel for your collectibles, and nothing is listed", async () => {
     const { page } = app;
     await openCollectibles(page);
-    await top(page).getByText("Sign in to Cloam with your passkey to see your collectibles.").waitFor({ timeout: 30_000 });
+    await top(page)
+      .getByText("Sign in to Cloam with your passkey to see your collectibles.")
+      .waitFor({ timeout: 30_000 });
     expect(await top(page).getByRole("button", { name: "Show your collectibles" }).count()).toBe(1);
     expect(await top(page).getByRole("button", { name: "Add an NFT" }).count()).toBe(0);
     expect(app.service!.control.callsTo("GET /v1/me/collectibles")).toHaveLength(0);

@@ -27,7 +27,11 @@ let app: AppBrowser;
 let watch: PageFaults;
 
 const control = () => app.service!.control;
-const view = (page: Page, name: "NFTs" | "Approvals") => top(page).getByRole("radio", { name, exact: true }).or(top(page).getByRole("button", { name, exact: true })).first();
+const view = (page: Page, name: "NFTs" | "Approvals") =>
+  top(page)
+    .getByRole("radio", { name, exact: true })
+    .or(top(page).getByRole("button", { name, exact: true }))
+    .first();
 
 /** Switches to approvals, which reads them afresh. */
 async function showApprovals(page: Page): Promise<void> {
@@ -61,17 +65,21 @@ describe("the approvals list", () => {
     { what: "answers 500", fault: faults.html500 },
     { what: "drops the connection", fault: faults.reset },
     { what: "answers cut-short JSON", fault: faults.malformed },
-  ])("$what: the view says it couldn't read them, and showing it again reads them", async ({ fault }) => {
-    const { page } = app;
-    control().fail(APPROVALS, fault());
-    await showApprovals(page);
-    await top(page).getByText("Couldn't read approvals just now.").waitFor({ timeout: 30_000 });
-    control().clear();
-    await showApprovals(page);
-    await top(page).getByText(NONE_APPROVED).waitFor({ timeout: 30_000 });
-    expect(await top(page).getByText("Couldn't read approvals just now.").count()).toBe(0);
-    expect(watch.take()).toEqual([]);
-  }, 60_000);
+  ])(
+    "$what: the view says it couldn't read them, and showing it again reads them",
+    async ({ fault }) => {
+      const { page } = app;
+      control().fail(APPROVALS, fault());
+      await showApprovals(page);
+      await top(page).getByText("Couldn't read approvals just now.").waitFor({ timeout: 30_000 });
+      control().clear();
+      await showApprovals(page);
+      await top(page).getByText(NONE_APPROVED).waitFor({ timeout: 30_000 });
+      expect(await top(page).getByText("Couldn't read approvals just now.").count()).toBe(0);
+      expect(watch.take()).toEqual([]);
+    },
+    60_000,
+  );
 
   test("taking 10 seconds: a spinner, then the list", async () => {
     const { page } = app;
@@ -103,19 +111,25 @@ describe("the NFT list and the look through the network's history", () => {
     // A failed list shows as empty, with nothing said about it.
     { what: "the list answers 500", route: LIST, fault: faults.html500, says: null },
     { what: "the list answers cut-short JSON", route: LIST, fault: faults.malformed, says: null },
-  ])("$what: the page draws with the way to add one; opened again it reads again", async ({ route, fault, says }) => {
-    const { page } = app;
-    await view(page, "NFTs").click();
-    await back(page);
-    control().fail(route, fault());
-    await openCollectibles(page);
-    await top(page).getByText(says ?? "No NFTs on Arbitrum yet.").waitFor({ timeout: 30_000 });
-    expect(await top(page).getByRole("button", { name: "Add an NFT" }).isVisible()).toBe(true);
-    control().clear();
-    await back(page);
-    await openCollectibles(page);
-    await top(page).getByText(`No NFTs on Arbitrum yet.`).waitFor({ timeout: 30_000 });
-    expect(await top(page).getByText(LOOK_FAILED).count()).toBe(0);
-    expect(watch.take()).toEqual([]);
-  }, 60_000);
+  ])(
+    "$what: the page draws with the way to add one; opened again it reads again",
+    async ({ route, fault, says }) => {
+      const { page } = app;
+      await view(page, "NFTs").click();
+      await back(page);
+      control().fail(route, fault());
+      await openCollectibles(page);
+      await top(page)
+        .getByText(says ?? "No NFTs on Arbitrum yet.")
+        .waitFor({ timeout: 30_000 });
+      expect(await top(page).getByRole("button", { name: "Add an NFT" }).isVisible()).toBe(true);
+      control().clear();
+      await back(page);
+      await openCollectibles(page);
+      await top(page).getByText(`No NFTs on Arbitrum yet.`).waitFor({ timeout: 30_000 });
+      expect(await top(page).getByText(LOOK_FAILED).count()).toBe(0);
+      expect(watch.take()).toEqual([]);
+    },
+    60_000,
+  );
 });

@@ -7,7 +7,13 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { local } from "@/deployment";
 import { solanaAccountAddress } from "@dev/service/derivations";
 import { startMetadataHost, type MetadataHost } from "@dev/standins/metadataHost";
-import { startSolanaRpc, TOKEN_2022_PROGRAM, TOKEN_PROGRAM, type SolanaRpc, type TokenAccountFixture } from "@dev/standins/solanaRpc";
+import {
+  startSolanaRpc,
+  TOKEN_2022_PROGRAM,
+  TOKEN_PROGRAM,
+  type SolanaRpc,
+  type TokenAccountFixture,
+} from "@dev/standins/solanaRpc";
 import { openApp, type AppBrowser } from "@test/browser/app";
 import { seriousViolations } from "@test/browser/axe";
 import { allowOrigin, back, openCollectibles, tiles, top } from "@test/browser/collectibles/pages";
@@ -38,7 +44,15 @@ function metaplexAccount(of: PublicKey, name: string, symbol: string, uri: strin
     length.writeUInt32LE(bytes.length);
     return Buffer.concat([length, bytes]);
   };
-  return Buffer.concat([Buffer.from([4]), Keypair.generate().publicKey.toBuffer(), of.toBuffer(), field(name), field(symbol), field(uri), Buffer.alloc(40)]);
+  return Buffer.concat([
+    Buffer.from([4]),
+    Keypair.generate().publicKey.toBuffer(),
+    of.toBuffer(),
+    field(name),
+    field(symbol),
+    field(uri),
+    Buffer.alloc(40),
+  ]);
 }
 
 beforeAll(async () => {
@@ -48,7 +62,10 @@ beforeAll(async () => {
   await app.page.evaluate(() => localStorage.setItem("vantu.network", "solana:devnet"));
   await app.signUp();
   const owner = solanaAccountAddress(app.service!.control.ownerKeys()[0]!, 0);
-  meta.put("/meta/sol-heron.json", JSON.stringify({ name: "Sol Heron", description: "A heron on Solana.", image: `data:image/png;base64,${PIXEL}` }));
+  meta.put(
+    "/meta/sol-heron.json",
+    JSON.stringify({ name: "Sol Heron", description: "A heron on Solana.", image: `data:image/png;base64,${PIXEL}` }),
+  );
   const account = (m: PublicKey, amount: bigint, decimals: number, program = TOKEN_PROGRAM): TokenAccountFixture => ({
     pubkey: Keypair.generate().publicKey.toBase58(),
     owner,
@@ -57,12 +74,25 @@ beforeAll(async () => {
     amount,
     decimals,
   });
-  const [heronMetadata] = PublicKey.findProgramAddressSync([Buffer.from("metadata"), METAPLEX.toBuffer(), heron.toBuffer()], METAPLEX);
+  const [heronMetadata] = PublicKey.findProgramAddressSync(
+    [Buffer.from("metadata"), METAPLEX.toBuffer(), heron.toBuffer()],
+    METAPLEX,
+  );
   node = await startSolanaRpc({
     // The Token-2022 account comes first here: the page still lists SPL Token ones first.
-    tokenAccounts: [account(kite, 1n, 0, TOKEN_2022_PROGRAM), account(heron, 1n, 0), account(coin, 5_000_000n, 6), account(gone, 0n, 0), account(trio, 3n, 0)],
+    tokenAccounts: [
+      account(kite, 1n, 0, TOKEN_2022_PROGRAM),
+      account(heron, 1n, 0),
+      account(coin, 5_000_000n, 6),
+      account(gone, 0n, 0),
+      account(trio, 3n, 0),
+    ],
     accounts: {
-      [heronMetadata.toBase58()]: { lamports: 5_616_720n, owner: METAPLEX.toBase58(), data: metaplexAccount(heron, "Heron on chain", "SHRN", `${meta.url}/meta/sol-heron.json`) },
+      [heronMetadata.toBase58()]: {
+        lamports: 5_616_720n,
+        owner: METAPLEX.toBase58(),
+        data: metaplexAccount(heron, "Heron on chain", "SHRN", `${meta.url}/meta/sol-heron.json`),
+      },
       [kite.toBase58()]: {
         lamports: 3_000_000n,
         owner: TOKEN_2022_PROGRAM,
@@ -70,7 +100,16 @@ beforeAll(async () => {
           program: "spl-token-2022",
           parsed: {
             type: "mint",
-            info: { decimals: 0, supply: "1", extensions: [{ extension: "tokenMetadata", state: { name: "Token Kite", symbol: "KITE", uri: "", additionalMetadata: [] } }] },
+            info: {
+              decimals: 0,
+              supply: "1",
+              extensions: [
+                {
+                  extension: "tokenMetadata",
+                  state: { name: "Token Kite", symbol: "KITE", uri: "", additionalMetadata: [] },
+                },
+              ],
+            },
           },
         },
       },
@@ -122,7 +161,9 @@ describe("Solana collectibles", () => {
     await top(page).getByRole("button", { name: "Hide" }).click();
     await expect.poll(() => tiles(page).count()).toBe(2);
     expect(await tiles(page).filter({ hasText: "Sol Heron" }).count()).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem("vantu.collectibles.hidden"))).toBe(JSON.stringify([heron.toBase58()]));
+    expect(await page.evaluate(() => localStorage.getItem("vantu.collectibles.hidden"))).toBe(
+      JSON.stringify([heron.toBase58()]),
+    );
 
     for (const cluster of ["devnet", "testnet"]) {
       await page.evaluate((key) => localStorage.setItem("vantu.network", key), `solana:${cluster}`);
@@ -130,12 +171,16 @@ describe("Solana collectibles", () => {
       await page.getByRole("navigation").waitFor();
       const reads = node.requests.filter((r) => r.method === "getTokenAccountsByOwner").length;
       await openCollectibles(page);
-      await expect.poll(() => node.requests.filter((r) => r.method === "getTokenAccountsByOwner").length, { timeout: 30_000 }).toBe(reads + 2);
+      await expect
+        .poll(() => node.requests.filter((r) => r.method === "getTokenAccountsByOwner").length, { timeout: 30_000 })
+        .toBe(reads + 2);
       await tiles(page).filter({ hasText: "Token Kite" }).waitFor();
       expect(await tiles(page).count()).toBe(2);
       expect(await tiles(page).filter({ hasText: "Sol Heron" }).count()).toBe(0);
       await tiles(page).filter({ hasText: "Token Kite" }).click();
-      expect(await top(page).getByText("Network").locator("..").textContent()).toBe(`NetworkSolana ${cluster === "devnet" ? "Devnet" : "Testnet"}`);
+      expect(await top(page).getByText("Network").locator("..").textContent()).toBe(
+        `NetworkSolana ${cluster === "devnet" ? "Devnet" : "Testnet"}`,
+      );
       await back(page);
     }
   }, 90_000);

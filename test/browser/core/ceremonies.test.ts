@@ -33,7 +33,8 @@ async function heldKey(): Promise<string> {
 }
 
 /** What a failed call of the page threw: a passkey failure's message and flag, or a service error. */
-type Failure = { kind: "passkey"; message: string; cancelled: boolean } | { kind: "other"; name: string; message: string };
+type Failure =
+  { kind: "passkey"; message: string; cancelled: boolean } | { kind: "other"; name: string; message: string };
 
 /** Enrols a passkey on a fresh phone (a new user); returns that phone's storage name. */
 async function enrolNewUser(): Promise<string> {
@@ -57,7 +58,8 @@ function failureOf(db: string, ceremony: "signInWithPasskey" | "stepUp" | "enrol
         else await vantu[ceremony]();
         return null;
       } catch (e) {
-        if (e instanceof window.vantu.PasskeyFailure) return { kind: "passkey" as const, message: e.message, cancelled: e.cancelled };
+        if (e instanceof window.vantu.PasskeyFailure)
+          return { kind: "passkey" as const, message: e.message, cancelled: e.cancelled };
         return { kind: "other" as const, name: (e as Error).name, message: (e as Error).message };
       }
     },
@@ -121,22 +123,29 @@ describe("passkey ceremonies in the browser", () => {
     });
   });
 
-  test.each(["signInWithPasskey", "stepUp"] as const)("%s with a prompt the user does not pass is cancelled", async (ceremony) => {
-    const db = await enrolNewUser();
-    await browser.setUserVerified(false);
-    try {
-      expect(await failureOf(db, ceremony)).toEqual({ kind: "passkey", message: "Cancelled.", cancelled: true });
-    } finally {
-      await browser.setUserVerified(true);
-    }
-    // The passkey still works once the prompt is passed.
-    expect(await failureOf(db, ceremony)).toBeNull();
-  });
+  test.each(["signInWithPasskey", "stepUp"] as const)(
+    "%s with a prompt the user does not pass is cancelled",
+    async (ceremony) => {
+      const db = await enrolNewUser();
+      await browser.setUserVerified(false);
+      try {
+        expect(await failureOf(db, ceremony)).toEqual({ kind: "passkey", message: "Cancelled.", cancelled: true });
+      } finally {
+        await browser.setUserVerified(true);
+      }
+      // The passkey still works once the prompt is passed.
+      expect(await failureOf(db, ceremony)).toBeNull();
+    },
+  );
 
   test("signing in after the phone lost its passkeys is cancelled, and the session stays", async () => {
     const db = await enrolNewUser();
     await browser.clearCredentials();
-    expect(await failureOf(db, "signInWithPasskey")).toEqual({ kind: "passkey", message: "Cancelled.", cancelled: true });
+    expect(await failureOf(db, "signInWithPasskey")).toEqual({
+      kind: "passkey",
+      message: "Cancelled.",
+      cancelled: true,
+    });
     expect(await failureOf(db, "stepUp")).toEqual({ kind: "passkey", message: "Cancelled.", cancelled: true });
     const session = await browser.page.evaluate(
       async ({ url, db }) => (await window.tools.phone(url, db).vantu.session())?.aal ?? null,
@@ -155,7 +164,10 @@ describe("the session in encrypted storage", () => {
         await phone.vantu.signOut();
         await phone.vantu.signInWithPasskey();
         const tokens = await phone.vantu.session();
-        return { tokens: tokens && [tokens.accessToken, tokens.refreshToken], raw: await window.tools.rawStorageText() };
+        return {
+          tokens: tokens && [tokens.accessToken, tokens.refreshToken],
+          raw: await window.tools.rawStorageText(),
+        };
       },
       { url: service.url, db },
     );

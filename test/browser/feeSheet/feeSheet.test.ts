@@ -49,7 +49,9 @@ describe("the network-fee sheet", () => {
     const sheet = await openFeeSheet();
     await expect.poll(() => sheet.getByText("Network fee", { exact: true }).isVisible()).toBe(true);
     expect(await sheet.getByText("0.0001 ETH", { exact: true }).isVisible()).toBe(true);
-    expect(await sheet.getByText("Your free fees this month are used. This one is paid from this account.").isVisible()).toBe(true);
+    expect(
+      await sheet.getByText("Your free fees this month are used. This one is paid from this account.").isVisible(),
+    ).toBe(true);
     expect(await seriousViolations(browser.page, "dialog[open]")).toEqual([]);
     await sheet.getByRole("button", { name: "Cancel" }).click();
     expect(await resultOf(browser.page)).toBe('refused: nothing shown for "the network fee wasn\'t accepted"');
@@ -86,11 +88,17 @@ describe("the network-fee sheet", () => {
     await sheet.getByRole("button", { name: "Continue" }).click();
     expect(await resultOf(browser.page)).toBe("Sent.");
     expect(await signCount()).toBe(before + 1);
-    const balance = BigInt((await (await fetch(road.anvil.url, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_getBalance", params: [TO, "latest"] }),
-    })).json() as { result: string }).result);
+    const balance = BigInt(
+      (
+        (await (
+          await fetch(road.anvil.url, {
+            method: "POST",
+            headers: { "content-type": "application/json" },
+            body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_getBalance", params: [TO, "latest"] }),
+          })
+        ).json()) as { result: string }
+      ).result,
+    );
     expect(balance).toBe(1000n);
   });
 });

@@ -10,7 +10,15 @@ import { watchPage, type PageFaults } from "@test/browser/pageFaults";
 const VAULT = "0x00000000000000000000000000000000000a0a01";
 const LIST = "GET /v1/me/vaults";
 const ONE = "GET /v1/me/vaults/:id";
-const vault = (owners: unknown) => ({ address: VAULT, config: VAULT, name: "Team", threshold: 1, owners, balance: "0", proposalCount: 0 });
+const vault = (owners: unknown) => ({
+  address: VAULT,
+  config: VAULT,
+  name: "Team",
+  threshold: 1,
+  owners,
+  balance: "0",
+  proposalCount: 0,
+});
 
 let app: AppBrowser;
 let watch: PageFaults;
@@ -33,10 +41,14 @@ test("a tab that fails to draw offers Try again while the other tabs carry on", 
   await app.restart();
   await page.getByRole("button", { name: "Multisig", exact: true }).click();
   const tab = page.locator("[data-current=true]");
-  await tab.getByRole("alert").getByText("Something went wrong here.").waitFor().catch(async (e: unknown) => {
-    console.log("DUMP", await tab.innerText(), app.service!.control.calls.map((c) => c.url).join("\n"));
-    throw e;
-  });
+  await tab
+    .getByRole("alert")
+    .getByText("Something went wrong here.")
+    .waitFor()
+    .catch(async (e: unknown) => {
+      console.log("DUMP", await tab.innerText(), app.service!.control.calls.map((c) => c.url).join("\n"));
+      throw e;
+    });
   expect(await tab.textContent()).not.toMatch(/TypeError|owners|at \w+ \(/);
   expect(await tab.getByRole("button", { name: "Close" }).count()).toBe(0);
 

@@ -21,7 +21,8 @@ afterAll(async () => {
 
 const sheet = (name: string) => page.getByRole("dialog", { name });
 /** A row of a sheet by its title (its accessible name also holds the subtitle). */
-const row = (sheetName: string, title: string) => sheet(sheetName).getByRole("button", { name: new RegExp(`^${title}(\\s|$)`) });
+const row = (sheetName: string, title: string) =>
+  sheet(sheetName).getByRole("button", { name: new RegExp(`^${title}(\\s|$)`) });
 /** A pill or button of the shown tab's top bar. */
 const bar = (name: string) => page.locator('[data-current="true"] header').getByRole("button", { name, exact: true });
 
@@ -117,7 +118,11 @@ describe("accounts", () => {
       await only.waitFor();
       expect(await sheet("Accounts").getByRole("button", { pressed: true }).count()).toBe(1);
       expect(await only.getAttribute("aria-pressed")).toBe("true");
-      expect(await sheet("Accounts").getByRole("button", { name: /^Account \d/ }).count()).toBe(1);
+      expect(
+        await sheet("Accounts")
+          .getByRole("button", { name: /^Account \d/ })
+          .count(),
+      ).toBe(1);
       expect(await sheet("Accounts").getByRole("button", { name: "Add account" }).isVisible()).toBe(true);
       await page.keyboard.press("Escape");
     } finally {
@@ -153,7 +158,12 @@ describe("networks", () => {
     expect(await row("Networks", "Base Sepolia").count()).toBe(0);
     await networks.getByText("Testnets", { exact: true }).click();
     await row("Networks", "Base Sepolia").waitFor();
-    expect(await networks.getByRole("button", { name: /^Sepolia/ }).getByText("Paused").isVisible()).toBe(true);
+    expect(
+      await networks
+        .getByRole("button", { name: /^Sepolia/ })
+        .getByText("Paused")
+        .isVisible(),
+    ).toBe(true);
     await row("Networks", "Base Sepolia").click();
     await bar("Base Sepolia").waitFor();
     expect(await page.evaluate(() => localStorage.getItem("vantu.network"))).toBe("evm:84532");
@@ -176,12 +186,23 @@ describe("networks", () => {
     const networks = sheet("Networks");
     await networks.getByText("ADDED BY YOU").waitFor();
     // In the label style: bold and widely spaced, unlike the lighter captions above controls.
-    expect(await networks.getByText("ADDED BY YOU").evaluate((el) => [getComputedStyle(el).fontWeight, getComputedStyle(el).letterSpacing, getComputedStyle(el).fontSize])).toEqual(["700", "0.9px", "11.5px"]);
+    expect(
+      await networks
+        .getByText("ADDED BY YOU")
+        .evaluate((el) => [
+          getComputedStyle(el).fontWeight,
+          getComputedStyle(el).letterSpacing,
+          getComputedStyle(el).fontSize,
+        ]),
+    ).toEqual(["700", "0.9px", "11.5px"]);
     const harbor = networks.getByRole("button", { name: /Harbor/ });
     await harbor.getByText("Receive only, for now · hold to remove").waitFor();
 
     await longPress(harbor);
-    await page.getByRole("dialog", { name: "Remove Harbor?" }).getByText("Anything sent to you there stays there. You can add it again any time.").waitFor();
+    await page
+      .getByRole("dialog", { name: "Remove Harbor?" })
+      .getByText("Anything sent to you there stays there. You can add it again any time.")
+      .waitFor();
     await page.getByRole("dialog", { name: "Remove Harbor?" }).getByRole("button", { name: "Keep" }).click();
     await page.waitForTimeout(300);
     expect(app.service!.control.count("DELETE /v1/me/networks/:chainId")).toBe(0);

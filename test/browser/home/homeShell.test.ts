@@ -21,7 +21,10 @@ afterAll(async () => {
 
 const tabButton = (label: string) => page.getByRole("navigation").getByRole("button", { name: label, exact: true });
 /** The position of the shown tab among the five. */
-const shownTab = () => page.locator("[data-current]").evaluateAll((tabs) => tabs.findIndex((t) => t.getAttribute("data-current") === "true"));
+const shownTab = () =>
+  page
+    .locator("[data-current]")
+    .evaluateAll((tabs) => tabs.findIndex((t) => t.getAttribute("data-current") === "true"));
 
 test("a hidden tab keeps its form's text and pauses its animations, and neither pointer nor keyboard reaches it", async () => {
   // The Recovery tab lies above the others; a form and a button of its own go into it, the
@@ -39,7 +42,14 @@ test("a hidden tab keeps its form's text and pauses its animations, and neither 
     style.textContent = "@keyframes probe { to { opacity: 0.5 } } #spinner { animation: probe 1s infinite; }";
     tab.append(field, button, spinner, style);
   });
-  const spinning = () => page.evaluate(() => document.getElementById("spinner")!.getAnimations().find((a) => a instanceof CSSAnimation)!.playState);
+  const spinning = () =>
+    page.evaluate(
+      () =>
+        document
+          .getElementById("spinner")!
+          .getAnimations()
+          .find((a) => a instanceof CSSAnimation)!.playState,
+    );
   expect(await spinning()).toBe("running");
   await page.getByRole("textbox", { name: "Note" }).fill("kept while away");
 
@@ -104,7 +114,10 @@ test("the top bar: a long account name ends in an ellipsis within its width; wit
   const bar = page.locator('[data-current="true"] header');
   const name = bar.getByText("Savings for the summer trip");
   await name.waitFor();
-  const cut = await name.evaluate((el) => ({ width: el.getBoundingClientRect().width, overflows: el.scrollWidth > el.clientWidth }));
+  const cut = await name.evaluate((el) => ({
+    width: el.getBoundingClientRect().width,
+    overflows: el.scrollWidth > el.clientWidth,
+  }));
   expect(cut.width).toBeLessThanOrEqual(130);
   expect(cut.overflows).toBe(true);
   expect(await bar.getByRole("button", { name: "Cloam", exact: true }).isVisible()).toBe(true);
@@ -120,7 +133,8 @@ test("the top bar: a long account name ends in an ellipsis within its width; wit
   expect(network.x + network.width).toBeLessThanOrEqual(settings.x);
   await page.evaluate(() => localStorage.removeItem("vantu.network"));
 
-  for (const route of ["GET /v1/chains", "GET /v1/solana/clusters"]) app.service!.control.fail(route, faults.reply(200, "[]"));
+  for (const route of ["GET /v1/chains", "GET /v1/solana/clusters"])
+    app.service!.control.fail(route, faults.reply(200, "[]"));
   try {
     await app.restart();
     await bar.getByRole("button", { name: "Settings" }).waitFor();

@@ -3,7 +3,16 @@
 // land on the node, and a renewal or revocation that strays from the listed lease is refused
 // before the passkey is asked.
 import type { Page } from "playwright-core";
-import { createPublicClient, createWalletClient, decodeFunctionData, encodeFunctionData, http, parseAbi, parseEther, type Address } from "viem";
+import {
+  createPublicClient,
+  createWalletClient,
+  decodeFunctionData,
+  encodeFunctionData,
+  http,
+  parseAbi,
+  parseEther,
+  type Address,
+} from "viem";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { CLOAM_CHAIN } from "@/config";
 import { faults } from "@dev/service";
@@ -23,8 +32,13 @@ const ABI = parseAbi([
   "function grantSessionWithSelector(address key, uint48 expiresAt, uint256 spendCap, address target, bytes4 selector)",
   "function revokeSession(address key)",
 ]);
-const HELD = parseAbi(["function sessions(address key) view returns (address target, bytes4 selector, uint48 expiresAt, uint256 spendCap, uint256 spent)"]);
-const SESSION_CALL = parseAbi(["function callAsSession(address target, uint256 value, bytes data) returns (bytes)", "function transfer(address to, uint256 amount)"]);
+const HELD = parseAbi([
+  "function sessions(address key) view returns (address target, bytes4 selector, uint48 expiresAt, uint256 spendCap, uint256 spent)",
+]);
+const SESSION_CALL = parseAbi([
+  "function callAsSession(address target, uint256 value, bytes data) returns (bytes)",
+  "function transfer(address to, uint256 amount)",
+]);
 // The keys of the two leases the user holds before the tests: one spends, one is revoked.
 const [SPENDER, REVOKED] = LEASE_KEYS;
 const WEEK = 7 * 24 * 3600;
@@ -53,11 +67,16 @@ beforeAll(async () => {
   // its cap spent by its key, and one revoked.
   const account = (await app.asUser(`return (await client.account({ chain: ${CLOAM_CHAIN} })).address;`)) as Address;
   const sink = await deployContract(anvil, "lease/PaidTransfer.sol", []);
-  for (const [who, wei] of [[account, parseEther("2")], [SPENDER.address, parseEther("1")]] as const) await nodeRpc(anvil.url, "anvil_setBalance", [who, "0x" + wei.toString(16)]);
+  for (const [who, wei] of [
+    [account, parseEther("2")],
+    [SPENDER.address, parseEther("1")],
+  ] as const)
+    await nodeRpc(anvil.url, "anvil_setBalance", [who, "0x" + wei.toString(16)]);
   const control = app.service!.control;
   control.operations.sessionKeys.push(SPENDER.address, REVOKED.address);
   const until = Math.floor(Date.now() / 1000) + WEEK;
-  const session = (target: string) => JSON.stringify({ target, spendCap: parseEther("1").toString(), expiresAt: until, selector: "0xa9059cbb" });
+  const session = (target: string) =>
+    JSON.stringify({ target, spendCap: parseEther("1").toString(), expiresAt: until, selector: "0xa9059cbb" });
   await app.asUser(`
     for (const target of [${JSON.stringify(sink.address)}, ${JSON.stringify(RECIPIENT)}]) {
       const session = JSON.parse(${JSON.stringify(session("TARGET"))}.replace("TARGET", target));
@@ -68,7 +87,13 @@ beforeAll(async () => {
   `);
   const wallet = createWalletClient({ account: SPENDER, transport: http(anvil.url) });
   const pay = encodeFunctionData({ abi: SESSION_CALL, functionName: "transfer", args: [RECIPIENT, 1n] });
-  const spent = await wallet.writeContract({ address: account, abi: SESSION_CALL, functionName: "callAsSession", args: [sink.address, parseEther("0.25"), pay], chain: null });
+  const spent = await wallet.writeContract({
+    address: account,
+    abi: SESSION_CALL,
+    functionName: "callAsSession",
+    args: [sink.address, parseEther("0.25"), pay],
+    chain: null,
+  });
   await sink.client.waitForTransactionReceipt({ hash: spent });
   control.calls.length = 0;
 
@@ -88,7 +113,12 @@ const active = () => listed.find((l) => l.state === "active")!;
 const grantButton = () => page.getByRole("button", { name: "Grant" });
 const leasePanel = () => page.locator("div", { has: page.getByRole("button", { name: "Renew" }) }).last();
 /** The panel of one listed lease, found by its target. */
-const panelOf = (lease: ListedLease) => page.locator("div").filter({ has: page.getByTitle(lease.target, { exact: true }) }).filter({ has: page.getByRole("button", { name: "Renew" }) }).last();
+const panelOf = (lease: ListedLease) =>
+  page
+    .locator("div")
+    .filter({ has: page.getByTitle(lease.target, { exact: true }) })
+    .filter({ has: page.getByRole("button", { name: "Renew" }) })
+    .last();
 const calls = (route: string) => app.service!.control.callsTo(route);
 const signCount = async () => (await app.credentials())[0]?.signCount ?? 0;
 
@@ -140,7 +170,10 @@ test("a grant of 0.01 for a day sends the lease of four members and lands on the
   await grantButton().click();
   await page.getByText("Lease granted.").waitFor({ timeout: 30_000 });
 
-  const sent = JSON.parse(calls("POST /v1/me/operations").at(-1)!.body) as { kind: string; session: Record<string, unknown> };
+  const sent = JSON.parse(calls("POST /v1/me/operations").at(-1)!.body) as {
+    kind: string;
+    session: Record<string, unknown>;
+  };
   expect(sent.kind).toBe("grant_session");
   expect(Object.keys(sent.session).sort()).toStrictEqual(["expiresAt", "label", "spendCap", "target"]);
   expect(sent.session).toMatchObject({ target: RECIPIENT, spendCap: "10000000000000000", label: "mobile" });
@@ -171,7 +204,9 @@ test("renewing the listed lease sets its end a day from now and revoking it revo
   expect(Number(renewed.args[1]) - before).toBeLessThanOrEqual(24 * 3600 + 60);
   // The list reads the renewal back from the account: the same lease, a day left, its spending kept.
   await panelOf(lease).getByText("23 h left").waitFor();
-  await panelOf(lease).getByText(/^0\.25 of 1 [A-Z]+ spent$/).waitFor();
+  await panelOf(lease)
+    .getByText(/^0\.25 of 1 [A-Z]+ spent$/)
+    .waitFor();
 
   await panelOf(lease).getByRole("button", { name: "Revoke" }).click();
   await page.getByText("Revoked.").waitFor({ timeout: 30_000 });
@@ -209,27 +244,31 @@ test.each([
     refusal: "Not signed: the revocation is for another lease",
     prepared: true,
   },
-])("$what is refused before the passkey is asked", async ({ list, one, press, refusal, prepared }) => {
-  const control = app.service!.control;
-  control.fail("GET /v1/me/sessions", faults.reply(200, JSON.stringify(list())));
-  control.fail("GET /v1/me/sessions/:id", faults.reply(200, JSON.stringify(one())));
-  try {
-    const reread = page.waitForResponse((r) => r.url().endsWith("/v1/me/sessions"));
-    await pullToRefresh(page, "Leases");
-    await reread;
-    // The list is drawn again from what was just read.
-    await page.waitForTimeout(150);
-    const preparations = calls("POST /v1/me/operations").length;
-    const signs = await signCount();
-    await leasePanel().getByRole("button", { name: press }).click();
-    await page.getByRole("alert").filter({ hasText: refusal }).waitFor();
-    expect(calls("POST /v1/me/operations").length - preparations).toBe(prepared ? 1 : 0);
-    expect(calls("POST /v1/me/operations/:id/submit").length).toBe(3);
-    expect(await signCount()).toBe(signs);
-  } finally {
-    control.clear();
-  }
-}, 60_000);
+])(
+  "$what is refused before the passkey is asked",
+  async ({ list, one, press, refusal, prepared }) => {
+    const control = app.service!.control;
+    control.fail("GET /v1/me/sessions", faults.reply(200, JSON.stringify(list())));
+    control.fail("GET /v1/me/sessions/:id", faults.reply(200, JSON.stringify(one())));
+    try {
+      const reread = page.waitForResponse((r) => r.url().endsWith("/v1/me/sessions"));
+      await pullToRefresh(page, "Leases");
+      await reread;
+      // The list is drawn again from what was just read.
+      await page.waitForTimeout(150);
+      const preparations = calls("POST /v1/me/operations").length;
+      const signs = await signCount();
+      await leasePanel().getByRole("button", { name: press }).click();
+      await page.getByRole("alert").filter({ hasText: refusal }).waitFor();
+      expect(calls("POST /v1/me/operations").length - preparations).toBe(prepared ? 1 : 0);
+      expect(calls("POST /v1/me/operations/:id/submit").length).toBe(3);
+      expect(await signCount()).toBe(signs);
+    } finally {
+      control.clear();
+    }
+  },
+  60_000,
+);
 
 test("leases read for the network left since are dropped", async () => {
   const control = app.service!.control;
@@ -254,7 +293,12 @@ test("a granted lease is listed with its key, target, limit and end, on its own 
   const granted = all.find((l) => l.target === RECIPIENT && l.state === "active")!;
   expect(granted).toMatchObject({ chain: CLOAM_CHAIN, spendCap: "10000000000000000", spent: "0", selector: null });
   const client = createPublicClient({ transport: http(anvil.url) });
-  const held = await client.readContract({ address: granted.account as Address, abi: HELD, functionName: "sessions", args: [granted.key as Address] });
+  const held = await client.readContract({
+    address: granted.account as Address,
+    abi: HELD,
+    functionName: "sessions",
+    args: [granted.key as Address],
+  });
   expect([held[0].toLowerCase(), held[2], held[3]]).toStrictEqual([RECIPIENT, granted.expiresAt, 10n ** 16n]);
   const panel = panelOf(granted);
   await panel.getByText(/^0 of 0\.01 [A-Z]+ spent$/).waitFor();

@@ -35,7 +35,9 @@ beforeAll(async () => {
   await page.getByRole("textbox", { name: "Address it may pay" }).fill(TARGET);
   await page.getByRole("textbox", { name: "Spending limit" }).fill("0.05");
   await page.getByRole("textbox", { name: "Hours" }).fill("48");
-  const prepared = page.waitForResponse((r) => r.url().endsWith("/v1/me/solana/operations") && r.request().method() === "POST");
+  const prepared = page.waitForResponse(
+    (r) => r.url().endsWith("/v1/me/solana/operations") && r.request().method() === "POST",
+  );
   const read = page.waitForResponse((r) => r.url().endsWith("/v1/me/solana/sessions"));
   grantedAt = Math.floor(Date.now() / 1000);
   await page.getByRole("button", { name: "Grant" }).click();
@@ -67,7 +69,14 @@ test("the Solana form asks for a Solana address, and the limit is in SOL", async
 test("the granted lease is listed on its cluster with its key, target, limit and end", async () => {
   expect(listed).toHaveLength(1);
   const [lease] = listed;
-  expect(lease).toMatchObject({ key: grantedKey, target: TARGET, spendCap: "50000000", spent: "0", state: "active", cluster: "devnet" });
+  expect(lease).toMatchObject({
+    key: grantedKey,
+    target: TARGET,
+    spendCap: "50000000",
+    spent: "0",
+    state: "active",
+    cluster: "devnet",
+  });
   expect(lease!.expiresAt).toBeGreaterThanOrEqual(grantedAt + 48 * 3600);
   expect(lease!.expiresAt).toBeLessThanOrEqual(grantedAt + 48 * 3600 + 60);
   expect(await page.getByText(TARGET, { exact: true }).isVisible()).toBe(true);
@@ -86,7 +95,10 @@ test("renewing and revoking the listed lease run through the Solana road", async
   await page.getByRole("button", { name: "Renew" }).click();
   await acceptFee(page);
   await page.getByText("Renewed for a day.").waitFor({ timeout: 30_000 });
-  const renewal = JSON.parse(calls("POST /v1/me/solana/operations").at(-1)!.body) as { kind: string; session: Record<string, unknown> };
+  const renewal = JSON.parse(calls("POST /v1/me/solana/operations").at(-1)!.body) as {
+    kind: string;
+    session: Record<string, unknown>;
+  };
   expect(renewal.kind).toBe("renew_session");
   expect(Object.keys(renewal.session).sort()).toStrictEqual(["expiresAt", "session"]);
   expect(renewal.session.session).toBe(listed[0]!.id);
@@ -106,7 +118,10 @@ test("renewing and revoking the listed lease run through the Solana road", async
 
 test("a revocation the service prepares for another lease than the one listed is refused before the passkey is asked", async () => {
   const control = app.service!.control;
-  control.fail("GET /v1/me/solana/sessions", faults.reply(200, JSON.stringify(listed.map((l) => ({ ...l, key: OTHER_KEY })))));
+  control.fail(
+    "GET /v1/me/solana/sessions",
+    faults.reply(200, JSON.stringify(listed.map((l) => ({ ...l, key: OTHER_KEY })))),
+  );
   try {
     const reread = page.waitForResponse((r) => r.url().endsWith("/v1/me/solana/sessions"));
     await pullToRefresh(page, "Leases");

@@ -13,7 +13,14 @@ import { seriousViolations } from "@test/browser/axe";
 import { forward } from "@test/browser/forward";
 import { celebrated } from "@test/browser/tabMoves";
 import { deployLocalAccounts } from "@test/localAccounts";
-import { chainClients, deployMakerMarket, marketContract, write, type ChainClients, type MakerMarket } from "@test/marketContracts";
+import {
+  chainClients,
+  deployMakerMarket,
+  marketContract,
+  write,
+  type ChainClients,
+  type MakerMarket,
+} from "@test/marketContracts";
 
 const CHAIN = 84532;
 const WAD = 10n ** 18n;
@@ -28,33 +35,65 @@ let m: MakerMarket;
 let app: AppBrowser;
 let account: Address;
 
-const read = (address: Hex, abi: Abi, functionName: string, args: readonly unknown[] = []) => chain.public.readContract({ address, abi, functionName, args }) as Promise<bigint>;
+const read = (address: Hex, abi: Abi, functionName: string, args: readonly unknown[] = []) =>
+  chain.public.readContract({ address, abi, functionName, args }) as Promise<bigint>;
 const balance = (token: Hex, owner: Hex) => read(token, erc20Abi as Abi, "balanceOf", [owner]);
 
 async function launch(from: Hex, name: string, symbol: string, price: bigint): Promise<Hex> {
   const args = [name, symbol, `About ${name}`, "", price] as const;
   if (from === account) {
     // The account's own call: a user operation its passkey signs, its network fee accepted.
-    const call = { to: m.launchpad, value: "0", data: encodeFunctionData({ abi: PAD_ABI, functionName: "launch", args }) };
-    await app.asUser(`client.onNetworkFee = () => Promise.resolve(true); const s = await client.run({ kind: "call", call: ${JSON.stringify(call)} }, ${CHAIN}, ${JSON.stringify(account)}, 0); if (s.state !== "included") throw new Error(s.error ?? s.state);`);
+    const call = {
+      to: m.launchpad,
+      value: "0",
+      data: encodeFunctionData({ abi: PAD_ABI, functionName: "launch", args }),
+    };
+    await app.asUser(
+      `client.onNetworkFee = () => Promise.resolve(true); const s = await client.run({ kind: "call", call: ${JSON.stringify(call)} }, ${CHAIN}, ${JSON.stringify(account)}, 0); if (s.state !== "included") throw new Error(s.error ?? s.state);`,
+    );
   } else {
-    const hash = await chain.wallet.writeContract({ account: from, address: m.launchpad, abi: PAD_ABI, functionName: "launch", args, chain: null });
+    const hash = await chain.wallet.writeContract({
+      account: from,
+      address: m.launchpad,
+      abi: PAD_ABI,
+      functionName: "launch",
+      args,
+      chain: null,
+    });
     await chain.public.waitForTransactionReceipt({ hash });
   }
-  const rows = (await chain.public.readContract({ address: m.launchpad, abi: PAD_ABI, functionName: "page", args: [0n, 50n] })) as readonly { token: Hex }[];
+  const rows = (await chain.public.readContract({
+    address: m.launchpad,
+    abi: PAD_ABI,
+    functionName: "page",
+    args: [0n, 50n],
+  })) as readonly { token: Hex }[];
   return rows.at(-1)!.token;
 }
 
 /** Buys `sduv` of `token` as the node's dev account, so the token has traded volume. */
 async function tradeAsDev(token: Hex, sduv: bigint): Promise<void> {
-  await write(chain, "MakerLaunchpad.sol", "MakerLaunchpad", m.launchpad, "buy", [token, sduv * WAD, 0n, BigInt(Math.floor(Date.now() / 1000) + 3600)]);
+  await write(chain, "MakerLaunchpad.sol", "MakerLaunchpad", m.launchpad, "buy", [
+    token,
+    sduv * WAD,
+    0n,
+    BigInt(Math.floor(Date.now() / 1000) + 3600),
+  ]);
 }
 
 /** The intents posted from now on. */
-function postedFrom(): () => { kind: string; calls?: { to: string; value: string; data: Hex }[]; call?: { to: string; value: string; data: Hex } }[] {
+function postedFrom(): () => {
+  kind: string;
+  calls?: { to: string; value: string; data: Hex }[];
+  call?: { to: string; value: string; data: Hex };
+}[] {
   const control = app.service!.control;
   const start = control.callsTo("POST /v1/me/operations").length;
-  return () => control.callsTo("POST /v1/me/operations").slice(start).map((c) => JSON.parse(c.body));
+  return () =>
+    control
+      .callsTo("POST /v1/me/operations")
+      .slice(start)
+      .map((c) => JSON.parse(c.body));
 }
 
 /** Base Sepolia is not sponsored: each operation's fee is the user's to accept. */
@@ -76,11 +115,19 @@ beforeAll(async () => {
   chain = chainClients(anvil.url);
   await deployLocalAccounts(anvil);
   m = await deployMakerMarket(chain);
-  files = await startMarketFiles({ directory: { json: { deployments: { base: { chain: CHAIN, ...m, usdSymbol: "tUSD", usdDecimals: 6, testUsd: true } } } } });
+  files = await startMarketFiles({
+    directory: {
+      json: { deployments: { base: { chain: CHAIN, ...m, usdSymbol: "tUSD", usdDecimals: 6, testUsd: true } } },
+    },
+  });
   // The dev account holds sDUV to trade with, as any other trader would.
   await write(chain, "MarketDollar.sol", "MarketDollar", m.usd, "faucet");
   await write(chain, "MarketDollar.sol", "MarketDollar", m.usd, "approve", [m.reserve, 1000n * 10n ** 6n]);
-  await write(chain, "MarketReserve.sol", "MarketReserve", m.reserve, "mint", [1000n * 10n ** 6n, 0n, chain.wallet.account!.address]);
+  await write(chain, "MarketReserve.sol", "MarketReserve", m.reserve, "mint", [
+    1000n * 10n ** 6n,
+    0n,
+    chain.wallet.account!.address,
+  ]);
   await write(chain, "MarketReserve.sol", "MarketDuvees", m.duvees, "approve", [m.launchpad, 1000n * WAD]);
 
   app = await openApp({ chains: [{ url: anvil.url, chainId: CHAIN }] });
@@ -125,10 +172,22 @@ describe("the market tab", () => {
 
   test("Top orders by market value", async () => {
     const { page } = app;
-    await tab(page).getByRole("radio", { name: "Top" }).or(tab(page).getByRole("button", { name: "Top" })).first().click();
-    await expect.poll(async () => (await tokenList(page).getByRole("listitem").first().textContent()) ?? "").toMatch(/^.?Mine/);
-    await tab(page).getByRole("radio", { name: "New" }).or(tab(page).getByRole("button", { name: "New" })).first().click();
-    await expect.poll(async () => (await tokenList(page).getByRole("listitem").first().textContent()) ?? "").toMatch(/^.?Moon/);
+    await tab(page)
+      .getByRole("radio", { name: "Top" })
+      .or(tab(page).getByRole("button", { name: "Top" }))
+      .first()
+      .click();
+    await expect
+      .poll(async () => (await tokenList(page).getByRole("listitem").first().textContent()) ?? "")
+      .toMatch(/^.?Mine/);
+    await tab(page)
+      .getByRole("radio", { name: "New" })
+      .or(tab(page).getByRole("button", { name: "New" }))
+      .first()
+      .click();
+    await expect
+      .poll(async () => (await tokenList(page).getByRole("listitem").first().textContent()) ?? "")
+      .toMatch(/^.?Moon/);
   }, 30_000);
 
   test("a third token brings Trending: all three ranked by traded volume", async () => {
@@ -141,7 +200,11 @@ describe("the market tab", () => {
     await trending(page).getByRole("listitem").nth(2).waitFor({ timeout: 20_000 });
     const cards = await trending(page).getByRole("listitem").allTextContents();
     expect(cards.map((c) => c.match(/^#\d/) ?? c.match(/#\d/)?.[0] ?? c)).toHaveLength(3);
-    expect(cards.map((c) => /#(\d)/.exec(c)?.[1] + ":" + /(Gem|Moon|Mine)/.exec(c)?.[1])).toEqual(["1:Gem", "2:Moon", "3:Mine"]);
+    expect(cards.map((c) => /#(\d)/.exec(c)?.[1] + ":" + /(Gem|Moon|Mine)/.exec(c)?.[1])).toEqual([
+      "1:Gem",
+      "2:Moon",
+      "3:Mine",
+    ]);
     expect(await seriousViolations(page, "[data-current=true]")).toEqual([]);
   }, 60_000);
 });
@@ -161,7 +224,10 @@ describe("the sDUV desk", () => {
     expect(await sheet.getByRole("button", { name: "More test dollars in an hour" }).isDisabled()).toBe(true);
     expect(await balance(m.usd, account)).toBe(1000n * 10n ** 6n);
     expect(posted()).toEqual([
-      expect.objectContaining({ kind: "call", call: { to: m.usd, value: "0", data: encodeFunctionData({ abi: DOLLAR_ABI, functionName: "faucet" }) } }),
+      expect.objectContaining({
+        kind: "call",
+        call: { to: m.usd, value: "0", data: encodeFunctionData({ abi: DOLLAR_ABI, functionName: "faucet" }) },
+      }),
     ]);
     await sheet.getByText("You have 1,000 tUSD").waitFor();
     expect(await seriousViolations(page, "dialog")).toEqual([]);
@@ -186,8 +252,20 @@ describe("the sDUV desk", () => {
       expect.objectContaining({
         kind: "batch",
         calls: [
-          { to: m.usd, value: "0", data: encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [m.reserve, 100n * 10n ** 6n] }) },
-          { to: m.reserve, value: "0", data: encodeFunctionData({ abi: RESERVE_ABI, functionName: "mint", args: [100n * 10n ** 6n, minimum, account] }) },
+          {
+            to: m.usd,
+            value: "0",
+            data: encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [m.reserve, 100n * 10n ** 6n] }),
+          },
+          {
+            to: m.reserve,
+            value: "0",
+            data: encodeFunctionData({
+              abi: RESERVE_ABI,
+              functionName: "mint",
+              args: [100n * 10n ** 6n, minimum, account],
+            }),
+          },
         ],
       }),
     ]);
@@ -218,7 +296,9 @@ describe("a token page", () => {
       await main.getByRole("button", { name: "Buy GEM" }).click();
       await acceptFee(page);
       await expect.poll(() => app.service!.control.count("POST /v1/me/operations")).toBeGreaterThan(asked);
-      await expect.poll(() => main.getByRole("button", { name: "Buy GEM" }).getAttribute("aria-busy"), { timeout: 15_000 }).toBeNull();
+      await expect
+        .poll(() => main.getByRole("button", { name: "Buy GEM" }).getAttribute("aria-busy"), { timeout: 15_000 })
+        .toBeNull();
       expect(await main.getByRole("alert").count()).toBe(0);
       expect(await field.inputValue()).toBe("10");
       expect(await balance(gem, account)).toBe(0n);
@@ -239,8 +319,20 @@ describe("a token page", () => {
     expect(Number(deadline) - Date.now() / 1000).toBeGreaterThan(1100);
     expect(Number(deadline) - Date.now() / 1000).toBeLessThanOrEqual(1200);
     expect(intent!.calls).toEqual([
-      { to: m.duvees, value: "0", data: encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [m.launchpad, 10n * WAD] }) },
-      { to: m.launchpad, value: "0", data: encodeFunctionData({ abi: PAD_ABI, functionName: "buy", args: [gem, 10n * WAD, (quote * 9800n) / 10000n, deadline] }) },
+      {
+        to: m.duvees,
+        value: "0",
+        data: encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [m.launchpad, 10n * WAD] }),
+      },
+      {
+        to: m.launchpad,
+        value: "0",
+        data: encodeFunctionData({
+          abi: PAD_ABI,
+          functionName: "buy",
+          args: [gem, 10n * WAD, (quote * 9800n) / 10000n, deadline],
+        }),
+      },
     ]);
     await main.getByText("9900 GEM", { exact: true }).waitFor({ timeout: 20_000 });
   }, 90_000);
@@ -249,7 +341,11 @@ describe("a token page", () => {
     const { page } = app;
     const main = page.locator("main").filter({ hasText: "Market value" });
     const posted = postedFrom();
-    await main.getByRole("radio", { name: "Sell" }).or(main.getByRole("button", { name: "Sell", exact: true })).first().click();
+    await main
+      .getByRole("radio", { name: "Sell" })
+      .or(main.getByRole("button", { name: "Sell", exact: true }))
+      .first()
+      .click();
     await main.getByRole("button", { name: "Max" }).click();
     expect(await main.getByRole("textbox", { name: "Amount in GEM" }).inputValue()).toBe("9900");
     const held = await balance(gem, account);
@@ -263,8 +359,20 @@ describe("a token page", () => {
     const [intent] = posted();
     const { args } = decodeFunctionData({ abi: PAD_ABI, data: intent!.calls![1]!.data });
     expect(intent!.calls).toEqual([
-      { to: gem.toLowerCase(), value: "0", data: encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [m.launchpad, held] }) },
-      { to: m.launchpad, value: "0", data: encodeFunctionData({ abi: PAD_ABI, functionName: "sell", args: [gem, held, (quote * 9800n) / 10000n, args![3] as bigint] }) },
+      {
+        to: gem.toLowerCase(),
+        value: "0",
+        data: encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [m.launchpad, held] }),
+      },
+      {
+        to: m.launchpad,
+        value: "0",
+        data: encodeFunctionData({
+          abi: PAD_ABI,
+          functionName: "sell",
+          args: [gem, held, (quote * 9800n) / 10000n, args![3] as bigint],
+        }),
+      },
     ]);
     await page.getByRole("button", { name: "Back" }).click();
   }, 90_000);
@@ -301,7 +409,12 @@ describe("going to a token page and back", () => {
         let slot: Element = el;
         while (slot.parentElement !== null && getComputedStyle(slot).display !== "grid") slot = slot.parentElement;
         const out: number[] = [];
-        for (const t0 = performance.now(); performance.now() - t0 < 400; await new Promise((r) => requestAnimationFrame(r))) out.push(slot.getBoundingClientRect().height);
+        for (
+          const t0 = performance.now();
+          performance.now() - t0 < 400;
+          await new Promise((r) => requestAnimationFrame(r))
+        )
+          out.push(slot.getBoundingClientRect().height);
         return out;
       });
     await field.fill("1");
@@ -338,7 +451,15 @@ describe("cashing out", () => {
     expect(posted()).toEqual([
       expect.objectContaining({
         kind: "call",
-        call: { to: m.reserve, value: "0", data: encodeFunctionData({ abi: RESERVE_ABI, functionName: "redeem", args: [50n * WAD, (quote * 9950n) / 10000n, account] }) },
+        call: {
+          to: m.reserve,
+          value: "0",
+          data: encodeFunctionData({
+            abi: RESERVE_ABI,
+            functionName: "redeem",
+            args: [50n * WAD, (quote * 9950n) / 10000n, account],
+          }),
+        },
       }),
     ]);
   }, 90_000);
@@ -351,28 +472,32 @@ describe("a declined network fee", () => {
     { form: "getting sDUV", open: "Get sDUV", where: desk, field: "Amount in tUSD", press: "Get sDUV" },
     { form: "cashing out", open: "Cash out", where: desk, field: "Amount in sDUV", press: "Cash out" },
     { form: "buying on a token page", open: "Moon", where: tokenPage, field: "Amount in sDUV", press: "Buy MOON" },
-  ])("$form says nothing, keeps the amount and signs nothing", async ({ open, where, field, press }) => {
-    const { page } = app;
-    if (open === "Moon") await tokenList(page).getByRole("listitem").filter({ hasText: open }).click();
-    else await tab(page).getByRole("button", { name: open }).click();
-    const form = where(page, open);
-    await form.getByRole("textbox", { name: field }).fill("1");
-    const submitted = app.service!.control.count("POST /v1/me/operations/:id/submit");
-    const button = form.getByRole("button", { name: press, exact: true });
-    await expect.poll(() => button.getAttribute("aria-disabled")).toBeNull();
-    await button.click();
-    const fee = page.getByRole("dialog", { name: "Network fee" });
-    await fee.getByRole("button", { name: "Cancel" }).click({ timeout: 30_000 });
-    await fee.waitFor({ state: "detached" });
-    await expect.poll(() => button.getAttribute("aria-busy")).toBeNull();
-    expect(await form.getByRole("alert").count()).toBe(0);
-    expect(await form.getByText(/Not signed/).count()).toBe(0);
-    expect(await form.getByRole("textbox", { name: field }).inputValue()).toBe("1");
-    expect(app.service!.control.count("POST /v1/me/operations/:id/submit")).toBe(submitted);
-    if (open === "Moon") await page.getByRole("button", { name: "Back" }).click();
-    else await page.keyboard.press("Escape");
-    await form.waitFor({ state: "detached" });
-  }, 60_000);
+  ])(
+    "$form says nothing, keeps the amount and signs nothing",
+    async ({ open, where, field, press }) => {
+      const { page } = app;
+      if (open === "Moon") await tokenList(page).getByRole("listitem").filter({ hasText: open }).click();
+      else await tab(page).getByRole("button", { name: open }).click();
+      const form = where(page, open);
+      await form.getByRole("textbox", { name: field }).fill("1");
+      const submitted = app.service!.control.count("POST /v1/me/operations/:id/submit");
+      const button = form.getByRole("button", { name: press, exact: true });
+      await expect.poll(() => button.getAttribute("aria-disabled")).toBeNull();
+      await button.click();
+      const fee = page.getByRole("dialog", { name: "Network fee" });
+      await fee.getByRole("button", { name: "Cancel" }).click({ timeout: 30_000 });
+      await fee.waitFor({ state: "detached" });
+      await expect.poll(() => button.getAttribute("aria-busy")).toBeNull();
+      expect(await form.getByRole("alert").count()).toBe(0);
+      expect(await form.getByText(/Not signed/).count()).toBe(0);
+      expect(await form.getByRole("textbox", { name: field }).inputValue()).toBe("1");
+      expect(app.service!.control.count("POST /v1/me/operations/:id/submit")).toBe(submitted);
+      if (open === "Moon") await page.getByRole("button", { name: "Back" }).click();
+      else await page.keyboard.press("Escape");
+      await form.waitFor({ state: "detached" });
+    },
+    60_000,
+  );
 });
 
 describe("a market that doesn't answer", () => {

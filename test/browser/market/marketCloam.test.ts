@@ -38,12 +38,15 @@ beforeAll(async () => {
   pad = await deploy(chain, "CloamLaunchpad.sol", "CloamLaunchpad", [kmr]);
   await write(chain, "CloamLaunchpad.sol", "CloamLaunchpad", pad, "launch", ["Kora", "KORA", 10n ** 16n]);
   kora = (await chain.public.readContract({ address: pad, abi: PAD_ABI, functionName: "tokenAt", args: [0n] })) as Hex;
-  files = await startMarketFiles({ config: { json: { chainId: CLOAM, money: { address: kmr, usd: 1.5 }, contracts: { Launchpad: pad } } } });
+  files = await startMarketFiles({
+    config: { json: { chainId: CLOAM, money: { address: kmr, usd: 1.5 }, contracts: { Launchpad: pad } } },
+  });
 
   app = await openApp({ chains: [{ url: anvil.url, chainId: CLOAM }] });
   gateway = await startCloamGateway({
     rpcUrl: anvil.url,
-    verify: (address, message, signature) => Promise.resolve(accountSigned(app.service!.control.ownerKeys(), CLOAM, address, message, signature)),
+    verify: (address, message, signature) =>
+      Promise.resolve(accountSigned(app.service!.control.ownerKeys(), CLOAM, address, message, signature)),
   });
   await forward(app.page, local.cloam.gateway, gateway.url);
   await forward(app.page, local.market.cloamApi, files.url);
@@ -98,11 +101,24 @@ test("the token page shows no traded volume or earnings, and its buy carries no 
   await main.getByText("≈ 1,000 KORA").waitFor();
   await main.getByRole("button", { name: "Buy KORA" }).click();
   await celebrated(page, "Bought!", 30_000);
-  expect(await chain.public.readContract({ address: kora, abi: erc20Abi, functionName: "balanceOf", args: [account] })).toBe(1000n * WAD);
-  const [intent] = control.callsTo("POST /v1/me/operations").slice(start).map((c) => JSON.parse(c.body) as { calls: unknown[] });
+  expect(
+    await chain.public.readContract({ address: kora, abi: erc20Abi, functionName: "balanceOf", args: [account] }),
+  ).toBe(1000n * WAD);
+  const [intent] = control
+    .callsTo("POST /v1/me/operations")
+    .slice(start)
+    .map((c) => JSON.parse(c.body) as { calls: unknown[] });
   expect(intent!.calls).toEqual([
-    { to: kmr.toLowerCase(), value: "0", data: encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [pad, 10n * WAD] }) },
-    { to: pad, value: "0", data: encodeFunctionData({ abi: PAD_ABI, functionName: "buy", args: [kora, 10n * WAD, 980n * WAD] }) },
+    {
+      to: kmr.toLowerCase(),
+      value: "0",
+      data: encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [pad, 10n * WAD] }),
+    },
+    {
+      to: pad,
+      value: "0",
+      data: encodeFunctionData({ abi: PAD_ABI, functionName: "buy", args: [kora, 10n * WAD, 980n * WAD] }),
+    },
   ]);
 }, 90_000);
 
@@ -111,7 +127,9 @@ test("the wallet's Swap shortcut opens the Swap section, whose form has its own 
   await page.getByRole("button", { name: "Back" }).click();
   await page.getByRole("navigation").getByRole("button", { name: "Account", exact: true }).click();
   await page.locator("[data-current=true]").getByRole("button", { name: "Swap", exact: true }).click();
-  await expect.poll(() => tab().getByRole("button", { name: "Swap", exact: true }).getAttribute("aria-pressed")).toBe("true");
+  await expect
+    .poll(() => tab().getByRole("button", { name: "Swap", exact: true }).getAttribute("aria-pressed"))
+    .toBe("true");
   expect(await tab().getByText("Swap, trade and move your tokens.").isVisible()).toBe(true);
   expect(await tab().getByText("Cloamed DUV").count()).toBe(0);
   await tab().getByRole("button", { name: "sDUV", exact: true }).click();
@@ -121,7 +139,11 @@ test("the wallet's Swap shortcut opens the Swap section, whose form has its own 
 
 test("a network without a market offers the networks that have one, and a tap switches the whole app there", async () => {
   const { page } = app;
-  const bar = (name: string) => page.locator("[data-current=true]").getByRole("button", { name: new RegExp(`^${name}`) }).first();
+  const bar = (name: string) =>
+    page
+      .locator("[data-current=true]")
+      .getByRole("button", { name: new RegExp(`^${name}`) })
+      .first();
   await bar("Cloam").click();
   const networks = page.getByRole("dialog", { name: "Networks" });
   await networks.getByText("Testnets", { exact: true }).click();

@@ -15,7 +15,13 @@ import { watchPage, type PageFaults } from "@test/browser/pageFaults";
 import { pullToRefresh } from "@test/browser/tabMoves";
 import { startCountingProxy, type CountingProxy } from "@test/countingProxy";
 import { deployLocalAccounts } from "@test/localAccounts";
-import { chainClients, deployMakerMarket, marketContract, type ChainClients, type MakerMarket } from "@test/marketContracts";
+import {
+  chainClients,
+  deployMakerMarket,
+  marketContract,
+  type ChainClients,
+  type MakerMarket,
+} from "@test/marketContracts";
 
 const CHAIN = 84532;
 const FAILED = "The market didn't answer. Pull to try again.";
@@ -30,16 +36,28 @@ let app: AppBrowser;
 let watch: PageFaults;
 
 const tab = (page: Page) => page.locator("[data-current=true]");
-const moon = (page: Page) => tab(page).getByRole("list", { name: "Tokens" }).getByRole("listitem").filter({ hasText: "Moon" });
+const moon = (page: Page) =>
+  tab(page).getByRole("list", { name: "Tokens" }).getByRole("listitem").filter({ hasText: "Moon" });
 
 beforeAll(async () => {
   anvil = await startAnvil({ chainId: CHAIN });
   chain = chainClients(anvil.url);
   await deployLocalAccounts(anvil);
   m = await deployMakerMarket(chain);
-  files = await startMarketFiles({ directory: { json: { deployments: { base: { chain: CHAIN, ...m, usdSymbol: "tUSD", usdDecimals: 6, testUsd: true } } } } });
+  files = await startMarketFiles({
+    directory: {
+      json: { deployments: { base: { chain: CHAIN, ...m, usdSymbol: "tUSD", usdDecimals: 6, testUsd: true } } },
+    },
+  });
   const from = chain.wallet.account!.address as Hex;
-  const hash = await chain.wallet.writeContract({ account: from, address: m.launchpad, abi: PAD_ABI, functionName: "launch", args: ["Moon", "MOON", "About Moon", "", 2n * 10n ** 15n], chain: null });
+  const hash = await chain.wallet.writeContract({
+    account: from,
+    address: m.launchpad,
+    abi: PAD_ABI,
+    functionName: "launch",
+    args: ["Moon", "MOON", "About Moon", "", 2n * 10n ** 15n],
+    chain: null,
+  });
   await chain.public.waitForTransactionReceipt({ hash });
 
   node = await startCountingProxy(anvil.url);
@@ -69,15 +87,19 @@ afterAll(async () => {
 
 describe("the chain node failing", () => {
   // A read gives up after its 10 s limit, so a node that slow counts as failing.
-  test.each(NODE_FAULTS)("$what: the tab says the market didn't answer, and a pull once it answers lists the token", async ({ down }) => {
-    const { page } = app;
-    await down({ anvil, node });
-    await pullToRefresh(page, "Market");
-    await tab(page).getByText(FAILED).waitFor({ timeout: 30_000 });
-    await healNode({ anvil, node });
-    await pullToRefresh(page, "Market");
-    await moon(page).waitFor({ timeout: 30_000 });
-    expect(await tab(page).getByText(FAILED).count()).toBe(0);
-    expect(watch.take()).toEqual([]);
-  }, 60_000);
+  test.each(NODE_FAULTS)(
+    "$what: the tab says the market didn't answer, and a pull once it answers lists the token",
+    async ({ down }) => {
+      const { page } = app;
+      await down({ anvil, node });
+      await pullToRefresh(page, "Market");
+      await tab(page).getByText(FAILED).waitFor({ timeout: 30_000 });
+      await healNode({ anvil, node });
+      await pullToRefresh(page, "Market");
+      await moon(page).waitFor({ timeout: 30_000 });
+      expect(await tab(page).getByText(FAILED).count()).toBe(0);
+      expect(watch.take()).toEqual([]);
+    },
+    60_000,
+  );
 });

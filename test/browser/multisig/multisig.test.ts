@@ -7,14 +7,33 @@
 import { mkdirSync } from "node:fs";
 import { PublicKey } from "@solana/web3.js";
 import type { BrowserContext, Page } from "playwright-core";
-import { createPublicClient, encodeAbiParameters, getAddress, hexToBigInt, http, keccak256, numberToHex, parseAbiParameters, type Address } from "viem";
+import {
+  createPublicClient,
+  encodeAbiParameters,
+  getAddress,
+  hexToBigInt,
+  http,
+  keccak256,
+  numberToHex,
+  parseAbiParameters,
+  type Address,
+} from "viem";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { local } from "@/deployment";
 import { nodeRpc, startAnvil, type Anvil } from "@test/anvil";
 import { openApp, type AppBrowser } from "@test/browser/app";
 import { seriousViolations } from "@test/browser/axe";
 import { forward } from "@test/browser/forward";
-import { addVault, addressOf, confirmFee, madeVault, openMultisig, pushed, secondPhone, tab } from "@test/browser/multisig/phones";
+import {
+  addVault,
+  addressOf,
+  confirmFee,
+  madeVault,
+  openMultisig,
+  pushed,
+  secondPhone,
+  tab,
+} from "@test/browser/multisig/phones";
 import { deployLocalAccounts } from "@test/localAccounts";
 import { roadFund } from "@test/roadService";
 
@@ -36,9 +55,13 @@ let vault: string;
 const routeNode = (on: Page | BrowserContext) => forward(on, local.chains.rpc[CHAIN]!, anvil.url);
 
 /** Where the test vault keeps a proposal's calls hash: the second word of its entry in the proposals map (slot 4). */
-const hashSlot = (id: bigint) => numberToHex(hexToBigInt(keccak256(encodeAbiParameters(parseAbiParameters("uint256, uint256"), [id, 4n]))) + 1n, { size: 32 });
+const hashSlot = (id: bigint) =>
+  numberToHex(hexToBigInt(keccak256(encodeAbiParameters(parseAbiParameters("uint256, uint256"), [id, 4n]))) + 1n, {
+    size: 32,
+  });
 
-const balance = async (address: string) => createPublicClient({ transport: http(anvil.url) }).getBalance({ address: address as Address });
+const balance = async (address: string) =>
+  createPublicClient({ transport: http(anvil.url) }).getBalance({ address: address as Address });
 
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
@@ -110,16 +133,20 @@ describe("a 2-of-2 vault on two phones", () => {
   test.each([
     ["in another order", (owners: string[]) => owners.reverse()],
     ["with another owner added", (owners: string[]) => owners.push(RECIPIENT)],
-  ])("a preparation for owners %s is refused before the passkey, and nothing is submitted", async (_what, change) => {
-    const page = pushed(alice, "New multisig");
-    const submits = app.service!.control.count("POST /v1/me/operations/:id/submit");
-    // The service prepares, honestly, a vault of owners other than the app asked for.
-    app.service!.control.operations.misreadNext((intent) => change((intent.vault as { owners: string[] }).owners));
-    await page.getByRole("button", { name: "Create" }).click();
-    await page.getByText("Not signed: the multisig's owners aren't the ones asked for").waitFor();
-    expect(app.service!.control.count("POST /v1/me/operations/:id/submit")).toBe(submits);
-    expect(await page.getByRole("textbox", { name: "Name" }).inputValue()).toBe("Team");
-  }, 60_000);
+  ])(
+    "a preparation for owners %s is refused before the passkey, and nothing is submitted",
+    async (_what, change) => {
+      const page = pushed(alice, "New multisig");
+      const submits = app.service!.control.count("POST /v1/me/operations/:id/submit");
+      // The service prepares, honestly, a vault of owners other than the app asked for.
+      app.service!.control.operations.misreadNext((intent) => change((intent.vault as { owners: string[] }).owners));
+      await page.getByRole("button", { name: "Create" }).click();
+      await page.getByText("Not signed: the multisig's owners aren't the ones asked for").waitFor();
+      expect(app.service!.control.count("POST /v1/me/operations/:id/submit")).toBe(submits);
+      expect(await page.getByRole("textbox", { name: "Name" }).inputValue()).toBe("Team");
+    },
+    60_000,
+  );
 
   test("Create asks each owner once and the tab lists the new vault", async () => {
     const page = pushed(alice, "New multisig");
@@ -131,7 +158,9 @@ describe("a 2-of-2 vault on two phones", () => {
     const made = await madeVault(anvil.url, aliceAddress);
     vault = made.vault!;
     expect(made.owners!.map((o) => o.toLowerCase())).toEqual([aliceAddress, bobAddress].map((o) => o.toLowerCase()));
-    const posted = JSON.parse(app.service!.control.callsTo("POST /v1/me/operations")[before]!.body) as { vault: Record<string, unknown> };
+    const posted = JSON.parse(app.service!.control.callsTo("POST /v1/me/operations")[before]!.body) as {
+      vault: Record<string, unknown>;
+    };
     expect(posted.vault).toMatchObject({ name: "Team", owners: [aliceAddress, bobAddress], threshold: 2, delay: 3600 });
     expect(posted.vault.salt).toMatch(/^0x[0-9a-f]{64}$/);
     expect(await tab(alice).getByText("2 of 2 \u00b7 0 ETH").isVisible()).toBe(true);
@@ -222,7 +251,9 @@ describe("protected savings", () => {
     await page.getByRole("button", { name: "Create" }).click();
     await confirmFee(bob);
     await tab(bob).getByRole("button", { name: "Savings" }).waitFor({ timeout: 60_000 });
-    const posted = JSON.parse(app.service!.control.callsTo("POST /v1/me/operations")[before]!.body) as { vault: Record<string, unknown> };
+    const posted = JSON.parse(app.service!.control.callsTo("POST /v1/me/operations")[before]!.body) as {
+      vault: Record<string, unknown>;
+    };
     expect(posted.vault).toMatchObject({ name: "Savings", owners: [bobAddress], threshold: 1, delay: 259200 });
     expect(await tab(bob).getByText("1 of 1 \u00b7 0 ETH").isVisible()).toBe(true);
     expect(await seriousViolations(bob, "[data-current=true]")).toEqual([]);
@@ -233,10 +264,13 @@ describe("protected savings", () => {
 describe("a switch of network", () => {
   test("drops a list still on its way for the last network: no tile opens the last network's vault", async () => {
     const page = bob;
-    const bar = (name: string) => page.locator('[data-current="true"] header').getByRole("button", { name, exact: true });
+    const bar = (name: string) =>
+      page.locator('[data-current="true"] header').getByRole("button", { name, exact: true });
     const networks = page.getByRole("dialog", { name: "Networks" });
     app.service!.control.fail("GET /v1/me/vaults", { delayMs: 4000, times: 1 });
-    const late = page.waitForResponse((r) => new URL(r.url()).pathname === "/v1/me/vaults" && new URL(r.url()).searchParams.get("chain") === "84532");
+    const late = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === "/v1/me/vaults" && new URL(r.url()).searchParams.get("chain") === "84532",
+    );
     // Leaving the new vault page reloads the list; its answer comes late.
     await tab(page).getByRole("button", { name: "New multisig" }).click();
     await pushed(page, "New multisig").getByRole("button", { name: "Close", exact: true }).click();

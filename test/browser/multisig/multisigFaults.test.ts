@@ -10,7 +10,17 @@ import { faults, type Fault } from "@dev/service";
 import { startAnvil, type Anvil } from "@test/anvil";
 import { openApp, type AppBrowser } from "@test/browser/app";
 import { forward } from "@test/browser/forward";
-import { addVault, addressOf, confirmFee, madeVault, openMultisig, pushed, secondPhone, tab, type Phone } from "@test/browser/multisig/phones";
+import {
+  addVault,
+  addressOf,
+  confirmFee,
+  madeVault,
+  openMultisig,
+  pushed,
+  secondPhone,
+  tab,
+  type Phone,
+} from "@test/browser/multisig/phones";
 import { watchPage, type PageFaults } from "@test/browser/pageFaults";
 import { deployLocalAccounts } from "@test/localAccounts";
 import { roadFund } from "@test/roadService";
@@ -29,7 +39,10 @@ let watches: PageFaults[];
 const control = () => app.service!.control;
 
 /** The proposal whose one call pays `eth`: the block around its call's lines holds its tally and buttons. */
-const proposal = (page: Page, eth: string) => pushed(page, "Team").getByText(new RegExp(`^Pay ${eth.replace(".", "\\.")} ETH to`, "i")).locator("xpath=../..");
+const proposal = (page: Page, eth: string) =>
+  pushed(page, "Team")
+    .getByText(new RegExp(`^Pay ${eth.replace(".", "\\.")} ETH to`, "i"))
+    .locator("xpath=../..");
 
 /** The first phone proposes paying `eth` (its own approval comes with it); the second opens it. */
 async function proposed(eth: string) {
@@ -84,49 +97,67 @@ afterAll(async () => {
 describe("approving fails once at submit, then the user approves again", () => {
   test.each<{ what: string; eth: string; fault: () => Fault; sentence: string }>([
     { what: "answers 500", eth: "0.1", fault: faults.html500, sentence: "HTTP 500" },
-    { what: "drops the connection", eth: "0.2", fault: faults.reset, sentence: "Can't reach Vantu. Check your connection." },
-    { what: "answers cut-short JSON", eth: "0.3", fault: faults.malformed, sentence: "Vantu's answer didn't make sense. Try again." },
-  ])("$what", async ({ eth, fault, sentence }) => {
-    const row = await proposed(eth);
-    const page = pushed(bob, "Team");
-    const before = { signed: await second.signCount(), submitted: control().count(SUBMIT) };
-    // Until the sentence shows: the browser itself may try a dropped request again.
-    control().fail(SUBMIT, fault());
-    await row.getByRole("button", { name: "Approve" }).click();
-    await confirmFee(bob);
-    await page.getByRole("alert").waitFor({ timeout: 60_000 });
-    control().clear();
-    expect(await page.getByRole("alert").textContent()).toBe(sentence);
-    expect(await row.getByText("1/2", { exact: true }).count()).toBe(1);
-    await row.getByRole("button", { name: "Approve" }).click();
-    await confirmFee(bob);
-    await page.getByText("Approved.").waitFor({ timeout: 60_000 });
-    await row.getByText("2/2", { exact: true }).waitFor();
-    // Counted once and never offered again.
-    expect(await row.getByRole("button", { name: "Approve" }).count()).toBe(0);
-    expect(await second.signCount()).toBe(before.signed + 2);
-    expect(watches.flatMap((w) => w.take())).toEqual([]);
-    await page.getByRole("button", { name: "Back", exact: true }).click();
-  }, 180_000);
+    {
+      what: "drops the connection",
+      eth: "0.2",
+      fault: faults.reset,
+      sentence: "Can't reach Vantu. Check your connection.",
+    },
+    {
+      what: "answers cut-short JSON",
+      eth: "0.3",
+      fault: faults.malformed,
+      sentence: "Vantu's answer didn't make sense. Try again.",
+    },
+  ])(
+    "$what",
+    async ({ eth, fault, sentence }) => {
+      const row = await proposed(eth);
+      const page = pushed(bob, "Team");
+      const before = { signed: await second.signCount(), submitted: control().count(SUBMIT) };
+      // Until the sentence shows: the browser itself may try a dropped request again.
+      control().fail(SUBMIT, fault());
+      await row.getByRole("button", { name: "Approve" }).click();
+      await confirmFee(bob);
+      await page.getByRole("alert").waitFor({ timeout: 60_000 });
+      control().clear();
+      expect(await page.getByRole("alert").textContent()).toBe(sentence);
+      expect(await row.getByText("1/2", { exact: true }).count()).toBe(1);
+      await row.getByRole("button", { name: "Approve" }).click();
+      await confirmFee(bob);
+      await page.getByText("Approved.").waitFor({ timeout: 60_000 });
+      await row.getByText("2/2", { exact: true }).waitFor();
+      // Counted once and never offered again.
+      expect(await row.getByRole("button", { name: "Approve" }).count()).toBe(0);
+      expect(await second.signCount()).toBe(before.signed + 2);
+      expect(watches.flatMap((w) => w.take())).toEqual([]);
+      await page.getByRole("button", { name: "Back", exact: true }).click();
+    },
+    180_000,
+  );
 });
 
 describe("the approval went out but the answer to its submit was lost", () => {
   test.each<{ how: "reset" | "malformed"; eth: string }>([
     { how: "reset", eth: "0.4" },
     { how: "malformed", eth: "0.5" },
-  ])("$how: it reads as approved, counts once, and is not offered again", async ({ how, eth }) => {
-    const row = await proposed(eth);
-    const page = pushed(bob, "Team");
-    const signed = await second.signCount();
-    control().fail(SUBMIT, { ...faults.lost(how), times: 1 });
-    await row.getByRole("button", { name: "Approve" }).click();
-    await confirmFee(bob);
-    await page.getByText("Approved.").waitFor({ timeout: 60_000 });
-    await row.getByText("2/2", { exact: true }).waitFor();
-    expect(await row.getByRole("button", { name: "Approve" }).count()).toBe(0);
-    expect(await page.getByRole("alert").count()).toBe(0);
-    expect(await second.signCount()).toBe(signed + 1);
-    expect(watches.flatMap((w) => w.take())).toEqual([]);
-    await page.getByRole("button", { name: "Back", exact: true }).click();
-  }, 180_000);
+  ])(
+    "$how: it reads as approved, counts once, and is not offered again",
+    async ({ how, eth }) => {
+      const row = await proposed(eth);
+      const page = pushed(bob, "Team");
+      const signed = await second.signCount();
+      control().fail(SUBMIT, { ...faults.lost(how), times: 1 });
+      await row.getByRole("button", { name: "Approve" }).click();
+      await confirmFee(bob);
+      await page.getByText("Approved.").waitFor({ timeout: 60_000 });
+      await row.getByText("2/2", { exact: true }).waitFor();
+      expect(await row.getByRole("button", { name: "Approve" }).count()).toBe(0);
+      expect(await page.getByRole("alert").count()).toBe(0);
+      expect(await second.signCount()).toBe(signed + 1);
+      expect(watches.flatMap((w) => w.take())).toEqual([]);
+      await page.getByRole("button", { name: "Back", exact: true }).click();
+    },
+    180_000,
+  );
 });

@@ -33,7 +33,13 @@ describe("browser secure storage", () => {
         await first.write("vantu.session", "replaced");
         const replaced = await new BrowserSecureStorage(db).read("vantu.session");
         await first.delete("vantu.session");
-        return { before, again, replaced, deleted: await new BrowserSecureStorage(db).read("vantu.session"), keys: await first.read("vantu.keys") };
+        return {
+          before,
+          again,
+          replaced,
+          deleted: await new BrowserSecureStorage(db).read("vantu.session"),
+          keys: await first.read("vantu.keys"),
+        };
       },
       { db, secret: SECRET },
     );
@@ -52,7 +58,7 @@ describe("browser secure storage", () => {
           const r = indexedDB.open(db);
           r.onsuccess = () => resolve(r.result);
         });
-        const get = <T,>(store: string, key: string) =>
+        const get = <T>(store: string, key: string) =>
           new Promise<T>((resolve) => {
             const r = open.transaction(store).objectStore(store).get(key);
             r.onsuccess = () => resolve(r.result as T);
@@ -68,7 +74,12 @@ describe("browser secure storage", () => {
           (e: unknown) => (e as Error).name,
         );
         open.close();
-        return { ivs, raw: await window.tools.rawStorageText(), key: { extractable: key.extractable, usages: key.usages, algorithm: key.algorithm }, exported };
+        return {
+          ivs,
+          raw: await window.tools.rawStorageText(),
+          key: { extractable: key.extractable, usages: key.usages, algorithm: key.algorithm },
+          exported,
+        };
       },
       { db, secret: SECRET },
     );
@@ -77,7 +88,11 @@ describe("browser secure storage", () => {
     expect(seen.raw).not.toContain("access-0123456789abcdef");
     expect(seen.ivs[0]).not.toBe(seen.ivs[1]);
     expect(seen.ivs.map((iv) => iv.split(",").length)).toEqual([12, 12]);
-    expect(seen.key).toEqual({ extractable: false, usages: ["encrypt", "decrypt"], algorithm: { name: "AES-GCM", length: 256 } });
+    expect(seen.key).toEqual({
+      extractable: false,
+      usages: ["encrypt", "decrypt"],
+      algorithm: { name: "AES-GCM", length: 256 },
+    });
     expect(seen.exported).toBe("InvalidAccessError");
   });
 
@@ -95,7 +110,11 @@ describe("browser secure storage", () => {
         if (damage === "flip") await window.tools.flipCiphertext(db, "vantu.session");
         else await window.tools.copyRecord(db, "vantu.keys", "vantu.session");
         const fresh = new BrowserSecureStorage(db);
-        return { session: await fresh.read("vantu.session"), keys: await fresh.read("vantu.keys"), same: await storage.read("vantu.session") };
+        return {
+          session: await fresh.read("vantu.session"),
+          keys: await fresh.read("vantu.keys"),
+          same: await storage.read("vantu.session"),
+        };
       },
       { db, damage },
     );

@@ -35,7 +35,8 @@ async function ceremony(kind: "create" | "get", options: unknown, withoutParsers
       const { Passkeys, PasskeyFailure, WebAuthenticator } = window.vantu;
       const names = ["parseCreationOptionsFromJSON", "parseRequestOptionsFromJSON"] as const;
       const saved = names.map((n) => PublicKeyCredential[n]);
-      if (withoutParsers) for (const n of names) Object.defineProperty(PublicKeyCredential, n, { value: undefined, configurable: true });
+      if (withoutParsers)
+        for (const n of names) Object.defineProperty(PublicKeyCredential, n, { value: undefined, configurable: true });
       try {
         const passkeys = new Passkeys(new WebAuthenticator());
         const options = JSON.parse(json) as Parameters<typeof passkeys.get>[0];
@@ -44,7 +45,9 @@ async function ceremony(kind: "create" | "get", options: unknown, withoutParsers
         if (!(e instanceof PasskeyFailure)) throw e;
         return JSON.stringify({ failure: { name: e.name, message: e.message, cancelled: e.cancelled } });
       } finally {
-        names.forEach((n, i) => Object.defineProperty(PublicKeyCredential, n, { value: saved[i], configurable: true, writable: true }));
+        names.forEach((n, i) =>
+          Object.defineProperty(PublicKeyCredential, n, { value: saved[i], configurable: true, writable: true }),
+        );
       }
     },
     { kind, json: JSON.stringify(options), withoutParsers },
@@ -74,7 +77,10 @@ const registrationOptions = (userName: string, exclude: WebAuthnCredential[] = [
     extensions: { prf: {} } as never,
   });
 
-async function enrol(userName: string, withoutParsers = false): Promise<{ credential: WebAuthnCredential; userId: string; answer: JsonObject }> {
+async function enrol(
+  userName: string,
+  withoutParsers = false,
+): Promise<{ credential: WebAuthnCredential; userId: string; answer: JsonObject }> {
   const options = await registrationOptions(userName);
   const answer = answerOf(await ceremony("create", { publicKey: options }, withoutParsers));
   const verified = await verifyRegistrationResponse({
@@ -127,7 +133,9 @@ describe.each([
     const salt = Buffer.alloc(32, 7).toString("base64url");
     const options = {
       ...(await generateAuthenticationOptions({ rpID: "localhost", allowCredentials: [{ id: credential.id }] })),
-      extensions: { prf: { eval: { first: salt, second: salt }, evalByCredential: { [credential.id]: { first: salt } } } },
+      extensions: {
+        prf: { eval: { first: salt, second: salt }, evalByCredential: { [credential.id]: { first: salt } } },
+      },
     };
     const answer = answerOf(await ceremony("get", options, withoutParsers));
     expect(answer.clientExtensionResults).toStrictEqual({});
@@ -171,7 +179,10 @@ describe("failures", () => {
   test("an assertion for a passkey this phone no longer holds reads as cancelled", async () => {
     const { credential } = await enrol("removed");
     await browser.clearCredentials();
-    const options = await generateAuthenticationOptions({ rpID: "localhost", allowCredentials: [{ id: credential.id }] });
+    const options = await generateAuthenticationOptions({
+      rpID: "localhost",
+      allowCredentials: [{ id: credential.id }],
+    });
     expect(failureOf(await ceremony("get", options))).toEqual({ message: "Cancelled.", cancelled: true });
   });
 

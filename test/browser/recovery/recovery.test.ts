@@ -56,10 +56,13 @@ test("the guardian that turning recovery on appoints is shown, shortened and who
   expect(await page.getByText("Off", { exact: true }).count()).toBeGreaterThan(0);
 });
 
-test.each(["light", "dark"] as const)("with the guardian shown, has no serious or critical axe violation in the %s theme", async (scheme) => {
-  expect(await seriousIn(page, scheme, '[data-current="true"]')).toStrictEqual([]);
-  await page.emulateMedia({ colorScheme: "light" });
-});
+test.each(["light", "dark"] as const)(
+  "with the guardian shown, has no serious or critical axe violation in the %s theme",
+  async (scheme) => {
+    expect(await seriousIn(page, scheme, '[data-current="true"]')).toStrictEqual([]);
+    await page.emulateMedia({ colorScheme: "light" });
+  },
+);
 
 test("a preparation that names another guardian is refused before the passkey is asked", async () => {
   const control = app.service!.control;
@@ -115,7 +118,11 @@ test("while another network's record is read the tab shows the spinner, never th
   await tab.evaluate((el) => {
     const w = window as unknown as { seen: string[] };
     w.seen = [];
-    new MutationObserver(() => w.seen.push(el.textContent ?? "")).observe(el, { childList: true, subtree: true, characterData: true });
+    new MutationObserver(() => w.seen.push(el.textContent ?? "")).observe(el, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
   });
   app.service!.control.fail("GET /v1/me/recovery", { ...faults.delay(600), times: 1 });
   await pickNetwork(page, "Cloam", "Base Sepolia");

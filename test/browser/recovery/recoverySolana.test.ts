@@ -30,7 +30,9 @@ const signCount = async () => (await app.credentials())[0]?.signCount ?? 0;
 
 /** The prepared action's bytes: a batch of the account's action and the native fee. */
 async function preparedAction(): Promise<Buffer> {
-  const reply = page.waitForResponse((r) => r.url().endsWith("/v1/me/solana/operations") && r.request().method() === "POST");
+  const reply = page.waitForResponse(
+    (r) => r.url().endsWith("/v1/me/solana/operations") && r.request().method() === "POST",
+  );
   const body = (await (await reply).json()) as { action: string };
   return Buffer.from(body.action.replace(/^0x/, ""), "hex");
 }

@@ -40,7 +40,10 @@ async function shownQrText(): Promise<string | undefined> {
   const require = createRequire(import.meta.url);
   const zxing = await import("zxing-wasm/reader");
   const wasm = readFileSync(require.resolve("zxing-wasm/reader/zxing_reader.wasm"));
-  zxing.prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) }, fireImmediately: true });
+  zxing.prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
+    fireImmediately: true,
+  });
   // The white box around the code is its quiet zone.
   const box = page.getByRole("img", { name: "QR code for your authenticator app" }).locator("..");
   const png = await box.screenshot();
@@ -84,7 +87,9 @@ test("setting up the authenticator app: leaving discards it; the QR code and the
   }
 
   const turnOn = page.getByRole("button", { name: "Turn on" });
-  const code = new TOTP({ secret: Secret.fromBase32(secret), algorithm: "SHA1", digits: 6, period: 30 }).generate({ timestamp: Date.now() });
+  const code = new TOTP({ secret: Secret.fromBase32(secret), algorithm: "SHA1", digits: 6, period: 30 }).generate({
+    timestamp: Date.now(),
+  });
   const field = page.getByRole("textbox", { name: "Code" });
   await field.fill(code.slice(0, 5));
   expect(await turnOn.getAttribute("aria-disabled")).toBe("true");
@@ -124,7 +129,10 @@ test("the alerts switch: its new value shows at once and is sent; a failed chang
   expect(JSON.parse(calls("PUT /v1/me/alerts")[0]!.body)).toStrictEqual({ sends: false });
   expect(await alerts.getAttribute("aria-checked")).toBe("false");
 
-  app.service!.control.fail("PUT /v1/me/alerts", faults.error(503, "UNAVAILABLE", "Alerts can't be changed right now."));
+  app.service!.control.fail(
+    "PUT /v1/me/alerts",
+    faults.error(503, "UNAVAILABLE", "Alerts can't be changed right now."),
+  );
   try {
     await alerts.click();
     await page.getByRole("alert").filter({ hasText: "Alerts can't be changed right now." }).waitFor();

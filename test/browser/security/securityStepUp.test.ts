@@ -168,7 +168,11 @@ describe("the step-up sheet", () => {
       const begun = service.control.count("POST /v1/me/step-up/begin");
       await sheet.getByRole("button", { name: "Use your passkey" }).click();
       await expect.poll(() => service.control.count("POST /v1/me/step-up/begin")).toBe(begun + 1);
-      await expect.poll(() => sheet.getByRole("button", { name: "Use your passkey" }).getAttribute("aria-disabled"), { timeout: 15_000 }).toBeNull();
+      await expect
+        .poll(() => sheet.getByRole("button", { name: "Use your passkey" }).getAttribute("aria-disabled"), {
+          timeout: 15_000,
+        })
+        .toBeNull();
       expect(await steppedUp()).toBeNull();
       expect(await sheet.getByRole("button", { name: "Use your passkey" }).getAttribute("aria-busy")).toBeNull();
       expect(await sheet.getByRole("alert").count()).toBe(0);

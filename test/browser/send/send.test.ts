@@ -53,7 +53,10 @@ describe("receiving", () => {
     expect(address).toMatch(/^0x[0-9a-fA-F]{40}$/);
     // In its checksummed form, on two lines of 21 characters each.
     expect(address).toBe(getAddress(address));
-    const lines = await sheet.getByTestId("receive-address").locator("span").evaluateAll((spans) => spans.map((s) => ({ text: s.textContent ?? "", top: s.getBoundingClientRect().top })));
+    const lines = await sheet
+      .getByTestId("receive-address")
+      .locator("span")
+      .evaluateAll((spans) => spans.map((s) => ({ text: s.textContent ?? "", top: s.getBoundingClientRect().top })));
     expect(lines.map((l) => l.text.length)).toEqual([21, 21]);
     expect(lines[1]!.top).toBeGreaterThan(lines[0]!.top);
     expect(await sheet.getByText("Only send Base Sepolia assets to this address.").isVisible()).toBe(true);
@@ -70,7 +73,9 @@ describe("sending a 6-decimals token", () => {
   beforeAll(async () => {
     await roadFund(anvil, address, 10n ** 18n);
     token = await roadToken(anvil, address, 10_000_000n, 6);
-    await app.asUser(`await client.addAsset(${JSON.stringify({ ledger: "evm", chain: CHAIN, address: token.address, symbol: "TKN", decimals: 6 })});`);
+    await app.asUser(
+      `await client.addAsset(${JSON.stringify({ ledger: "evm", chain: CHAIN, address: token.address, symbol: "TKN", decimals: 6 })});`,
+    );
     await app.restart();
   }, 60_000);
 
@@ -97,7 +102,12 @@ describe("sending a 6-decimals token", () => {
       await expect.poll(() => app.service!.control.count("POST /v1/me/operations")).toBe(asked + 1);
       await activate.and(page.locator(":not([aria-busy])")).waitFor();
       expect(await page.getByRole("dialog", { name: "Network fee" }).count()).toBe(0);
-      expect(await page.locator("[data-current=true] [role=alert], [data-current=true] [role=status]").filter({ hasText: /\S/ }).count()).toBe(0);
+      expect(
+        await page
+          .locator("[data-current=true] [role=alert], [data-current=true] [role=status]")
+          .filter({ hasText: /\S/ })
+          .count(),
+      ).toBe(0);
       expect(await signCount()).toBe(signs);
       expect(app.service!.control.count("POST /v1/me/operations/:id/submit")).toBe(0);
     } finally {
@@ -108,14 +118,21 @@ describe("sending a 6-decimals token", () => {
       await activate.click();
       await page.getByRole("dialog", { name: "Network fee" }).getByRole("button", { name: "Continue" }).click();
       await activate.waitFor();
-      expect(await page.locator("[data-current=true] [role=alert], [data-current=true] [role=status]").filter({ hasText: /\S/ }).count()).toBe(0);
+      expect(
+        await page
+          .locator("[data-current=true] [role=alert], [data-current=true] [role=status]")
+          .filter({ hasText: /\S/ })
+          .count(),
+      ).toBe(0);
     } finally {
       await app.setUserVerified(true);
     }
     await activate.click();
     await page.getByRole("dialog", { name: "Network fee" }).getByRole("button", { name: "Continue" }).click();
     await page.getByText("Activated.").waitFor({ timeout: 30_000 });
-    expect(await page.getByRole("link", { name: "View ↗" }).getAttribute("href")).toMatch(/^https:\/\/sepolia\.basescan\.org\/tx\/0x[0-9a-f]{64}$/);
+    expect(await page.getByRole("link", { name: "View ↗" }).getAttribute("href")).toMatch(
+      /^https:\/\/sepolia\.basescan\.org\/tx\/0x[0-9a-f]{64}$/,
+    );
   }, 60_000);
 
   test("a tampered preparation is refused with the check's sentence, and the passkey is never asked", async () => {
@@ -126,8 +143,13 @@ describe("sending a 6-decimals token", () => {
     await form.getByRole("textbox", { name: "Amount" }).fill("1.5");
     // Out of focus, the long address ends in an ellipsis clear of the pills beside it.
     const to = form.getByRole("textbox", { name: "To" });
-    expect(await to.evaluate((el: HTMLInputElement) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual(["ellipsis", true]);
-    const [field, scan] = [(await to.boundingBox())!, (await form.getByRole("button", { name: "Scan a QR code" }).boundingBox())!];
+    expect(
+      await to.evaluate((el: HTMLInputElement) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth]),
+    ).toEqual(["ellipsis", true]);
+    const [field, scan] = [
+      (await to.boundingBox())!,
+      (await form.getByRole("button", { name: "Scan a QR code" }).boundingBox())!,
+    ];
     expect(field.x + field.width).toBeLessThanOrEqual(scan.x);
     app.service!.control.operations.tamperNext((p) => {
       const payload = p.payload as { userOp: { nonce: string } };
@@ -180,12 +202,23 @@ describe("sending a 6-decimals token", () => {
     await page.getByText("Sent!").waitFor({ timeout: 30_000 });
     expect(await page.getByText("1.5 TKN is on its way.").isVisible()).toBe(true);
 
-    const body = JSON.parse(control.callsTo("POST /v1/me/operations")[posted]!.body) as { kind: string; call: { to: string; value: string; data: string }; chain: number; account: number };
+    const body = JSON.parse(control.callsTo("POST /v1/me/operations")[posted]!.body) as {
+      kind: string;
+      call: { to: string; value: string; data: string };
+      chain: number;
+      account: number;
+    };
     expect(body.kind).toBe("call");
     expect(body.chain).toBe(CHAIN);
     expect(body.call.to.toLowerCase()).toBe(token.address.toLowerCase());
     expect(body.call.value).toBe("0");
-    expect(body.call.data).toBe(encodeFunctionData({ abi: erc20Abi, functionName: "transfer", args: [RECIPIENT as Address, 1_500_000n] }).toLowerCase());
+    expect(body.call.data).toBe(
+      encodeFunctionData({
+        abi: erc20Abi,
+        functionName: "transfer",
+        args: [RECIPIENT as Address, 1_500_000n],
+      }).toLowerCase(),
+    );
     expect(await token.balanceOf(RECIPIENT)).toBe(1_500_000n);
     expect(await signCount()).toBe(before + 1);
 
@@ -193,7 +226,12 @@ describe("sending a 6-decimals token", () => {
     await sendForm(page).waitFor({ state: "detached" });
     await page.getByRole("button", { name: "8.5 TKN" }).waitFor();
     await page.getByText("You sent", { exact: true }).first().waitFor();
-    expect(await page.getByText(/^On its way · |^just now$/).first().isVisible()).toBe(true);
+    expect(
+      await page
+        .getByText(/^On its way · |^just now$/)
+        .first()
+        .isVisible(),
+    ).toBe(true);
   }, 90_000);
 
   test.each([
@@ -205,38 +243,46 @@ describe("sending a 6-decimals token", () => {
     },
     {
       what: "an operation that expired before it went out",
-      fault: () => app.service!.control.fail("POST /v1/me/operations/:id/submit", faults.reply(200, JSON.stringify({ id: "op-x", state: "expired", chain: CHAIN }))),
+      fault: () =>
+        app.service!.control.fail(
+          "POST /v1/me/operations/:id/submit",
+          faults.reply(200, JSON.stringify({ id: "op-x", state: "expired", chain: CHAIN })),
+        ),
       text: "It expired before it was sent.",
       sent: false,
     },
-  ])("$what: $text", async ({ fault, text, sent }) => {
-    const { page } = app;
-    await page.getByRole("button", { name: "TKN" }).first().click();
-    const form = sendForm(page);
-    await form.getByRole("textbox", { name: "To" }).fill(RECIPIENT);
-    await form.getByRole("textbox", { name: "Amount" }).fill("0.25");
-    fault();
-    try {
-      await form.getByRole("button", { name: "Send", exact: true }).click();
-      await page.getByRole("dialog", { name: "Network fee" }).getByRole("button", { name: "Continue" }).click();
-      await form.getByText(text).waitFor({ timeout: 30_000 });
-    } finally {
-      app.service!.control.clear();
-    }
-    if (sent) {
-      // Treated as sent: celebrated, and the form offers Done, never a second Send.
-      await page.getByText("Sent!").waitFor();
-      expect(await form.getByRole("button", { name: "Send", exact: true }).count()).toBe(0);
-      expect(await form.getByRole("button", { name: "Done" }).isVisible()).toBe(true);
-      await page.getByRole("dialog").getByRole("button", { name: "Done" }).click();
-      await form.waitFor({ state: "detached" });
-    } else {
-      expect(await page.getByText("Sent!").count()).toBe(0);
-      expect(await form.getByRole("button", { name: "Send", exact: true }).getAttribute("aria-disabled")).toBeNull();
-      await page.getByRole("button", { name: "Close", exact: true }).click();
-      await form.waitFor({ state: "detached" });
-    }
-  }, 90_000);
+  ])(
+    "$what: $text",
+    async ({ fault, text, sent }) => {
+      const { page } = app;
+      await page.getByRole("button", { name: "TKN" }).first().click();
+      const form = sendForm(page);
+      await form.getByRole("textbox", { name: "To" }).fill(RECIPIENT);
+      await form.getByRole("textbox", { name: "Amount" }).fill("0.25");
+      fault();
+      try {
+        await form.getByRole("button", { name: "Send", exact: true }).click();
+        await page.getByRole("dialog", { name: "Network fee" }).getByRole("button", { name: "Continue" }).click();
+        await form.getByText(text).waitFor({ timeout: 30_000 });
+      } finally {
+        app.service!.control.clear();
+      }
+      if (sent) {
+        // Treated as sent: celebrated, and the form offers Done, never a second Send.
+        await page.getByText("Sent!").waitFor();
+        expect(await form.getByRole("button", { name: "Send", exact: true }).count()).toBe(0);
+        expect(await form.getByRole("button", { name: "Done" }).isVisible()).toBe(true);
+        await page.getByRole("dialog").getByRole("button", { name: "Done" }).click();
+        await form.waitFor({ state: "detached" });
+      } else {
+        expect(await page.getByText("Sent!").count()).toBe(0);
+        expect(await form.getByRole("button", { name: "Send", exact: true }).getAttribute("aria-disabled")).toBeNull();
+        await page.getByRole("button", { name: "Close", exact: true }).click();
+        await form.waitFor({ state: "detached" });
+      }
+    },
+    90_000,
+  );
 
   const longPress = async (page: Page, name: RegExp) => {
     const box = (await page.getByRole("button", { name }).boundingBox())!;
@@ -264,7 +310,9 @@ describe("sending a 6-decimals token", () => {
     const control = app.service!.control;
     // A token the account holds is listed as its money all the same; this one it only added.
     const added = await roadToken(anvil, RECIPIENT, 1_000_000n, 6);
-    await app.asUser(`await client.addAsset(${JSON.stringify({ ledger: "evm", chain: CHAIN, address: added.address, symbol: "GONE", decimals: 6 })});`);
+    await app.asUser(
+      `await client.addAsset(${JSON.stringify({ ledger: "evm", chain: CHAIN, address: added.address, symbol: "GONE", decimals: 6 })});`,
+    );
     const before = (await app.asUser(`return (await client.assets()).length;`)) as number;
     await app.restart();
     await longPress(page, /GONE$/);
@@ -281,7 +329,9 @@ describe("sending a 6-decimals token", () => {
   test("the send screen names a token by the symbol its contract states, not by the one it was listed with", async () => {
     const { page } = app;
     const listed = await roadToken(anvil, address, 2_000_000n, 6);
-    await app.asUser(`await client.addAsset(${JSON.stringify({ ledger: "evm", chain: CHAIN, address: listed.address, symbol: "USDC", decimals: 6 })});`);
+    await app.asUser(
+      `await client.addAsset(${JSON.stringify({ ledger: "evm", chain: CHAIN, address: listed.address, symbol: "USDC", decimals: 6 })});`,
+    );
     await app.restart();
     await page.getByRole("button", { name: "2 USDC" }).click();
     const form = sendForm(page);

@@ -30,7 +30,11 @@ const signCount = async () => (await app.credentials()).reduce((n, c) => n + c.s
 const control = () => app.service!.control;
 
 async function received(): Promise<bigint> {
-  const r = await fetch(anvil.url, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_getBalance", params: [RECIPIENT, "latest"] }) });
+  const r = await fetch(anvil.url, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "eth_getBalance", params: [RECIPIENT, "latest"] }),
+  });
   return BigInt(((await r.json()) as { result: string }).result);
 }
 
@@ -94,39 +98,61 @@ afterAll(async () => {
 describe("a step failing once, then the user sending again", () => {
   test.each<{ step: string; route: string; fault: () => Fault; sentence: string }>([
     { step: "preparing answers 500", route: PREPARE, fault: faults.html500, sentence: "HTTP 500" },
-    { step: "preparing drops the connection", route: PREPARE, fault: faults.reset, sentence: "Can't reach Vantu. Check your connection." },
-    { step: "preparing answers cut-short JSON", route: PREPARE, fault: faults.malformed, sentence: "Vantu's answer didn't make sense. Try again." },
+    {
+      step: "preparing drops the connection",
+      route: PREPARE,
+      fault: faults.reset,
+      sentence: "Can't reach Vantu. Check your connection.",
+    },
+    {
+      step: "preparing answers cut-short JSON",
+      route: PREPARE,
+      fault: faults.malformed,
+      sentence: "Vantu's answer didn't make sense. Try again.",
+    },
     { step: "submitting answers 500", route: SUBMIT, fault: faults.html500, sentence: "HTTP 500" },
-    { step: "submitting drops the connection", route: SUBMIT, fault: faults.reset, sentence: "Can't reach Vantu. Check your connection." },
-  ])("$step", async ({ route, fault, sentence }) => {
-    const { page } = app;
-    const before = { signed: await signCount(), received: await received() };
-    await fillSend("0.01");
-    // Until the sentence shows: the browser itself may try a dropped request again.
-    control().fail(route, fault());
-    await pressSend();
-    const form = sendForm(page);
-    const alert = form.getByRole("alert");
-    await alert.waitFor({ timeout: 60_000 });
-    control().clear();
-    expect(await alert.textContent()).toBe(sentence);
-    expect(await received()).toBe(before.received);
-    // The form kept what was typed and sends again.
-    expect(await form.getByRole("textbox", { name: "Amount" }).inputValue()).toBe("0.01");
-    await pressSend();
-    await page.getByText("Sent!").waitFor({ timeout: 30_000 });
-    await done();
-    expect(await received()).toBe(before.received + 10n ** 16n);
-    expect(watch.take()).toEqual([]);
-    // One passkey assertion for the send that went out; none for a preparation that failed.
-    expect(await signCount()).toBe(before.signed + (route === PREPARE ? 1 : 2));
-  }, 120_000);
+    {
+      step: "submitting drops the connection",
+      route: SUBMIT,
+      fault: faults.reset,
+      sentence: "Can't reach Vantu. Check your connection.",
+    },
+  ])(
+    "$step",
+    async ({ route, fault, sentence }) => {
+      const { page } = app;
+      const before = { signed: await signCount(), received: await received() };
+      await fillSend("0.01");
+      // Until the sentence shows: the browser itself may try a dropped request again.
+      control().fail(route, fault());
+      await pressSend();
+      const form = sendForm(page);
+      const alert = form.getByRole("alert");
+      await alert.waitFor({ timeout: 60_000 });
+      control().clear();
+      expect(await alert.textContent()).toBe(sentence);
+      expect(await received()).toBe(before.received);
+      // The form kept what was typed and sends again.
+      expect(await form.getByRole("textbox", { name: "Amount" }).inputValue()).toBe("0.01");
+      await pressSend();
+      await page.getByText("Sent!").waitFor({ timeout: 30_000 });
+      await done();
+      expect(await received()).toBe(before.received + 10n ** 16n);
+      expect(watch.take()).toEqual([]);
+      // One passkey assertion for the send that went out; none for a preparation that failed.
+      expect(await signCount()).toBe(before.signed + (route === PREPARE ? 1 : 2));
+    },
+    120_000,
+  );
 });
 
 /** How many activity lines say "You sent" on the wallet tab. */
 async function sentLines(): Promise<number> {
   const tab = app.page.locator("[data-current=true]");
-  await tab.getByText(/^You sent\b/).first().waitFor();
+  await tab
+    .getByText(/^You sent\b/)
+    .first()
+    .waitFor();
   return tab.getByText(/^You sent\b/).count();
 }
 
@@ -148,28 +174,35 @@ describe("once the operation went out", () => {
       what: "the service going away for a few seconds",
       meanwhile: () => app.service!.restart(4_000),
     },
-  ])("$what: the send counts as sent, listed once, never offered again", async ({ first, meanwhile }) => {
-    const { page } = app;
-    const before = { signed: await signCount(), received: await received(), lines: await sentLines() };
-    await fillSend("0.02");
-    const submitted = control().count(SUBMIT);
-    // The first status read waits, so a fault meanwhile lands while the operation is pending.
-    control().fail(STATUS, { ...faults.delay(1_500), times: 1 });
-    first?.();
-    await pressSend();
-    await expect.poll(() => control().count(SUBMIT)).toBeGreaterThan(submitted);
-    await meanwhile?.();
-    const form = sendForm(page);
-    await page.getByText(/^Sent\. Waiting for the network\.$|^Sent!$/).first().waitFor({ timeout: 60_000 });
-    control().clear();
-    expect(await form.getByRole("button", { name: "Send", exact: true }).count()).toBe(0);
-    await done();
-    await expect.poll(received, { timeout: 30_000 }).toBe(before.received + 2n * 10n ** 16n);
-    await page.getByRole("button", { name: /ETH$/ }).first().waitFor();
-    await expect.poll(sentLines, { timeout: 30_000 }).toBe(before.lines + 1);
-    expect(await signCount()).toBe(before.signed + 1);
-    expect(watch.take()).toEqual([]);
-  }, 120_000);
+  ])(
+    "$what: the send counts as sent, listed once, never offered again",
+    async ({ first, meanwhile }) => {
+      const { page } = app;
+      const before = { signed: await signCount(), received: await received(), lines: await sentLines() };
+      await fillSend("0.02");
+      const submitted = control().count(SUBMIT);
+      // The first status read waits, so a fault meanwhile lands while the operation is pending.
+      control().fail(STATUS, { ...faults.delay(1_500), times: 1 });
+      first?.();
+      await pressSend();
+      await expect.poll(() => control().count(SUBMIT)).toBeGreaterThan(submitted);
+      await meanwhile?.();
+      const form = sendForm(page);
+      await page
+        .getByText(/^Sent\. Waiting for the network\.$|^Sent!$/)
+        .first()
+        .waitFor({ timeout: 60_000 });
+      control().clear();
+      expect(await form.getByRole("button", { name: "Send", exact: true }).count()).toBe(0);
+      await done();
+      await expect.poll(received, { timeout: 30_000 }).toBe(before.received + 2n * 10n ** 16n);
+      await page.getByRole("button", { name: /ETH$/ }).first().waitFor();
+      await expect.poll(sentLines, { timeout: 30_000 }).toBe(before.lines + 1);
+      expect(await signCount()).toBe(before.signed + 1);
+      expect(watch.take()).toEqual([]);
+    },
+    120_000,
+  );
 
   test("a reload right after submitting: the operation is listed once and nothing is sent again", async () => {
     const { page } = app;

@@ -47,24 +47,30 @@ describe("a fee the account can't pay", () => {
   test.each([
     { choice: "I'll pay", offered: true, payOwnFee: true },
     { choice: "Covered", offered: false, payOwnFee: undefined },
-  ])("under $choice: the service's sentence, offered the cover: $offered", async ({ choice, offered, payOwnFee }) => {
-    const { page } = app;
-    const form = sendForm(page);
-    const control = app.service!.control;
-    await form.getByRole("button", { name: choice, exact: true }).click();
-    expect(await form.getByRole("button", { name: choice, exact: true }).getAttribute("aria-pressed")).toBe("true");
-    const posted = control.callsTo("POST /v1/me/operations").length;
-    control.fail("POST /v1/me/operations", { ...faults.error(402, "INSUFFICIENT_FUNDS", NO_FUNDS), times: 1 });
-    await form.getByRole("button", { name: "Send", exact: true }).click();
-    await form.getByText(NO_FUNDS).waitFor({ timeout: 20_000 });
-    expect(JSON.parse(control.callsTo("POST /v1/me/operations")[posted]!.body).payOwnFee).toBe(payOwnFee);
-    const cover = form.getByRole("button", { name: "Let the app cover it" });
-    expect(await cover.count()).toBe(offered ? 1 : 0);
-    if (!offered) return;
-    // The offer returns the choice to Covered and clears the sentence; the user sends again.
-    await cover.click();
-    expect(await form.getByRole("button", { name: "Covered", exact: true }).getAttribute("aria-pressed")).toBe("true");
-    expect(await form.getByText(NO_FUNDS).count()).toBe(0);
-    expect(await cover.count()).toBe(0);
-  }, 60_000);
+  ])(
+    "under $choice: the service's sentence, offered the cover: $offered",
+    async ({ choice, offered, payOwnFee }) => {
+      const { page } = app;
+      const form = sendForm(page);
+      const control = app.service!.control;
+      await form.getByRole("button", { name: choice, exact: true }).click();
+      expect(await form.getByRole("button", { name: choice, exact: true }).getAttribute("aria-pressed")).toBe("true");
+      const posted = control.callsTo("POST /v1/me/operations").length;
+      control.fail("POST /v1/me/operations", { ...faults.error(402, "INSUFFICIENT_FUNDS", NO_FUNDS), times: 1 });
+      await form.getByRole("button", { name: "Send", exact: true }).click();
+      await form.getByText(NO_FUNDS).waitFor({ timeout: 20_000 });
+      expect(JSON.parse(control.callsTo("POST /v1/me/operations")[posted]!.body).payOwnFee).toBe(payOwnFee);
+      const cover = form.getByRole("button", { name: "Let the app cover it" });
+      expect(await cover.count()).toBe(offered ? 1 : 0);
+      if (!offered) return;
+      // The offer returns the choice to Covered and clears the sentence; the user sends again.
+      await cover.click();
+      expect(await form.getByRole("button", { name: "Covered", exact: true }).getAttribute("aria-pressed")).toBe(
+        "true",
+      );
+      expect(await form.getByText(NO_FUNDS).count()).toBe(0);
+      expect(await cover.count()).toBe(0);
+    },
+    60_000,
+  );
 });

@@ -16,7 +16,8 @@ let app: AppBrowser;
 
 const sendForm = (page: Page) => page.locator("main").filter({ has: page.getByRole("textbox", { name: "To" }) });
 const money = (page: Page) => page.getByRole("list", { name: "Your money" });
-const lamports = async (address: string) => (await new Connection(solana.url, "confirmed").getAccountInfo(new PublicKey(address)))?.lamports ?? 0;
+const lamports = async (address: string) =>
+  (await new Connection(solana.url, "confirmed").getAccountInfo(new PublicKey(address)))?.lamports ?? 0;
 
 beforeAll(async () => {
   solana = await startSolanaRpc();

@@ -45,7 +45,11 @@ function storedKeys(page: Page): Promise<string[]> {
 /** The compressed public key of the virtual authenticator's only passkey. */
 async function credentialKey(): Promise<string> {
   const [credential] = await app.credentials();
-  const jwk = createPrivateKey({ key: Buffer.from(credential!.privateKey, "base64"), format: "der", type: "pkcs8" }).export({ format: "jwk" });
+  const jwk = createPrivateKey({
+    key: Buffer.from(credential!.privateKey, "base64"),
+    format: "der",
+    type: "pkcs8",
+  }).export({ format: "jwk" });
   const publicKey = p256.getPublicKey(Buffer.from(jwk.d!, "base64url"), true);
   return "0x" + Buffer.from(publicKey).toString("hex");
 }
@@ -64,11 +68,18 @@ describe("signing up and in with a passkey", () => {
     await sendCode(page, newEmail());
     await page.getByRole("button", { name: "Verify" }).click();
     await page.getByText("Make your passkey").waitFor();
-    expect(await page.getByText("Your face or fingerprint becomes your account's key. It never leaves this phone.").isVisible()).toBe(true);
+    expect(
+      await page
+        .getByText("Your face or fingerprint becomes your account's key. It never leaves this phone.")
+        .isVisible(),
+    ).toBe(true);
     await page.getByRole("button", { name: "Make a passkey" }).click();
     await home(page).waitFor();
 
-    const enrol = app.service!.control.callsTo("POST /v1/auth/begin").map((c) => JSON.parse(c.body)).find((b) => b.purpose === "link_identity");
+    const enrol = app
+      .service!.control.callsTo("POST /v1/auth/begin")
+      .map((c) => JSON.parse(c.body))
+      .find((b) => b.purpose === "link_identity");
     expect(enrol).toMatchObject({ provider: "passkey", destination: "This phone" });
     expect(await storedKeys(page)).toEqual([await credentialKey()]);
   });
@@ -109,7 +120,10 @@ describe("the passkey set-up page", () => {
     const { page } = app;
     await sendCode(page, newEmail());
     await page.getByRole("button", { name: "Verify" }).click();
-    app.service!.control.fail("POST /v1/me/passkeys/proof/complete", faults.error(400, "PROOF_FAILED", "That proof didn't work."));
+    app.service!.control.fail(
+      "POST /v1/me/passkeys/proof/complete",
+      faults.error(400, "PROOF_FAILED", "That proof didn't work."),
+    );
     await page.getByRole("button", { name: "Make a passkey" }).click();
     await expect.poll(() => page.getByRole("alert").textContent(), { timeout: 15_000 }).toBe("That proof didn't work.");
     app.service!.control.clear();
@@ -178,7 +192,10 @@ describe("signing in with a code", () => {
     await code.fill(" 1234");
     await sheet.getByRole("button", { name: "Verify" }).click();
     await expect.poll(() => sheet.getByRole("alert").textContent()).toBe("That code isn't right.");
-    expect(JSON.parse(app.service!.control.callsTo("POST /v1/auth/complete").at(-1)!.body)).toMatchObject({ kind: "code", code: "1234" });
+    expect(JSON.parse(app.service!.control.callsTo("POST /v1/auth/complete").at(-1)!.body)).toMatchObject({
+      kind: "code",
+      code: "1234",
+    });
 
     await code.fill(sent);
     await code.press("Enter");
@@ -210,7 +227,9 @@ describe("signing in with a code", () => {
     expect(await sheet.getByRole("textbox", { name: "Phone number" }).inputValue()).toBe("+1 415 555 0199");
     await sheet.getByRole("button", { name: "Send code" }).click();
     await sheet.getByText("Enter the code").waitFor();
-    expect(await sheet.getByRole("textbox", { name: "Code" }).inputValue()).toBe(app.service!.control.codeFor("+14155550199"));
+    expect(await sheet.getByRole("textbox", { name: "Code" }).inputValue()).toBe(
+      app.service!.control.codeFor("+14155550199"),
+    );
     await sheet.getByRole("button", { name: "Verify" }).click();
     await page.getByText("Make your passkey").waitFor();
   });
@@ -240,9 +259,14 @@ describe("signing in with a code", () => {
   test("a failed sign-in after an accepted code is said on the sign-in page", async () => {
     const { page } = app;
     await sendCode(page, newEmail());
-    app.service!.control.fail("GET /v1/me/account", faults.error(400, "BROKEN", "Your account can't be read right now."));
+    app.service!.control.fail(
+      "GET /v1/me/account",
+      faults.error(400, "BROKEN", "Your account can't be read right now."),
+    );
     await page.getByRole("button", { name: "Verify" }).click();
-    await expect.poll(() => page.getByRole("alert").textContent(), { timeout: 15_000 }).toBe("Your account can't be read right now.");
+    await expect
+      .poll(() => page.getByRole("alert").textContent(), { timeout: 15_000 })
+      .toBe("Your account can't be read right now.");
     await expect.poll(() => codeSheet(page).count()).toBe(0);
     expect(await page.getByRole("button", { name: "Continue with a passkey" }).isVisible()).toBe(true);
   });
@@ -260,7 +284,10 @@ describe("the sign-in page", () => {
     const { page } = app;
     await page.setViewportSize({ width, height });
     try {
-      const sizes = await page.getByRole("heading", { level: 1 }).locator("div > span").evaluateAll((els) => els.map((el) => getComputedStyle(el).fontSize));
+      const sizes = await page
+        .getByRole("heading", { level: 1 })
+        .locator("div > span")
+        .evaluateAll((els) => els.map((el) => getComputedStyle(el).fontSize));
       expect(sizes).toEqual([size, size]);
     } finally {
       await page.setViewportSize({ width: 390, height: 844 });

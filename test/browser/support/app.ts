@@ -38,7 +38,10 @@ export interface AppBrowser extends TestBrowser {
 
 // CommonJS packages the app imports; the dev server serves them pre-bundled.
 /** Until the root has drawn something the page cannot be driven. */
-const _drawn = (page: Page) => page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0, undefined, { timeout: 30_000 });
+const _drawn = (page: Page) =>
+  page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0, undefined, {
+    timeout: 30_000,
+  });
 
 function _restore(name: string, value: string | undefined): void {
   if (value === undefined) delete process.env[name];

@@ -21,7 +21,15 @@ export function contrast(a: Rgb, b: Rgb): number {
 
 function _pixels(png: Buffer): { width: number; height: number; at: (x: number, y: number) => Rgb } {
   const image = PNG.sync.read(png);
-  return { width: image.width, height: image.height, at: (x, y) => [image.data[(y * image.width + x) * 4]!, image.data[(y * image.width + x) * 4 + 1]!, image.data[(y * image.width + x) * 4 + 2]!] };
+  return {
+    width: image.width,
+    height: image.height,
+    at: (x, y) => [
+      image.data[(y * image.width + x) * 4]!,
+      image.data[(y * image.width + x) * 4 + 1]!,
+      image.data[(y * image.width + x) * 4 + 2]!,
+    ],
+  };
 }
 
 /**
@@ -38,18 +46,23 @@ export async function worstTextContrast(page: Page, label: Locator): Promise<num
     return { x: r.x, y: r.y, width: r.width, height: r.height };
   });
   const ink = await label.evaluate((el) => getComputedStyle(el).color.match(/\d+/g)!.slice(0, 3).map(Number));
-  const hide = await page.addStyleTag({ content: "* { color: transparent !important; transition: none !important; } svg { visibility: hidden !important; }" });
+  const hide = await page.addStyleTag({
+    content: "* { color: transparent !important; transition: none !important; } svg { visibility: hidden !important; }",
+  });
   const under = _pixels(await page.screenshot({ clip: box }));
   await hide.evaluate((el) => (el as Element).remove());
   let worst = Infinity;
-  for (let y = 0; y < under.height; y++) for (let x = 0; x < under.width; x++) worst = Math.min(worst, contrast(ink as unknown as Rgb, under.at(x, y)));
+  for (let y = 0; y < under.height; y++)
+    for (let x = 0; x < under.width; x++) worst = Math.min(worst, contrast(ink as unknown as Rgb, under.at(x, y)));
   return worst;
 }
 
 /** The highest contrast between a pixel of `inner`'s edge (its outermost pixel ring, inside it) and the pixel just outside that edge. */
 export async function edgeContrast(page: Page, inner: Locator): Promise<number> {
   const b = (await inner.boundingBox())!;
-  const shot = _pixels(await page.screenshot({ clip: { x: b.x - 2, y: b.y - 2, width: b.width + 4, height: b.height + 4 } }));
+  const shot = _pixels(
+    await page.screenshot({ clip: { x: b.x - 2, y: b.y - 2, width: b.width + 4, height: b.height + 4 } }),
+  );
   const midY = Math.round(shot.height / 2);
   const midX = Math.round(shot.width / 2);
   // Across the left, right, top and bottom edges at their middles: the edge pixel against the one two pixels out.

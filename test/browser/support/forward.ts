@@ -2,7 +2,11 @@
 // Cloam gateway) answered by the test's own peer on a free port instead.
 import type { BrowserContext, Page } from "playwright-core";
 
-const cors = { "access-control-allow-origin": "*", "access-control-allow-headers": "content-type", "access-control-allow-methods": "GET, POST, OPTIONS" };
+const cors = {
+  "access-control-allow-origin": "*",
+  "access-control-allow-headers": "content-type",
+  "access-control-allow-methods": "GET, POST, OPTIONS",
+};
 
 /**
  * Requests to `prefix` from the page's context (or the given context) go to `target` instead
@@ -16,9 +20,16 @@ export async function forward(on: Page | BrowserContext, prefix: string, target:
       const request = route.request();
       if (request.method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
       const url = target + request.url().slice(prefix.length);
-      const init = request.method() === "POST" ? { method: "POST", headers: { "content-type": "application/json" }, body: request.postData() ?? "" } : {};
+      const init =
+        request.method() === "POST"
+          ? { method: "POST", headers: { "content-type": "application/json" }, body: request.postData() ?? "" }
+          : {};
       const answer = await fetch(url, init);
-      return route.fulfill({ status: answer.status, headers: { ...cors, "content-type": "application/json" }, body: await answer.text() });
+      return route.fulfill({
+        status: answer.status,
+        headers: { ...cors, "content-type": "application/json" },
+        body: await answer.text(),
+      });
     },
   );
 }

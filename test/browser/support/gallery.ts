@@ -11,7 +11,11 @@ declare global {
 
 /** Serves dev/gallery and opens it at 390 by 844. */
 export async function openGallery(): Promise<TestBrowser> {
-  const browser = await openBrowser({ root: "dev/gallery", deps: REACT_DEPS, ready: (page) => page.waitForSelector("main h1") });
+  const browser = await openBrowser({
+    root: "dev/gallery",
+    deps: REACT_DEPS,
+    ready: (page) => page.waitForSelector("main h1"),
+  });
   const { page, origin } = browser;
   await page.setViewportSize({ width: 390, height: 844 });
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin });
@@ -29,7 +33,11 @@ export async function openGallery(): Promise<TestBrowser> {
 }
 
 /** Loads the gallery afresh (optionally one section alone) in `scheme`. */
-export async function loadGallery(page: Page, origin: string, options: { scheme?: "light" | "dark"; only?: string } = {}): Promise<void> {
+export async function loadGallery(
+  page: Page,
+  origin: string,
+  options: { scheme?: "light" | "dark"; only?: string } = {},
+): Promise<void> {
   await page.emulateMedia({ colorScheme: options.scheme ?? "light" });
   await page.goto(origin + "/" + (options.only ? `?only=${options.only}` : ""));
   await page.waitForSelector("main h1");

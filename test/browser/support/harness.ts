@@ -33,7 +33,11 @@ export interface VirtualCredential {
 
 /** The key text (compressed P-256 point) of a passkey the virtual authenticator holds. */
 export function passkeyKey(credential: VirtualCredential): string {
-  const privateKey = createPrivateKey({ key: Buffer.from(credential.privateKey, "base64"), format: "der", type: "pkcs8" });
+  const privateKey = createPrivateKey({
+    key: Buffer.from(credential.privateKey, "base64"),
+    format: "der",
+    type: "pkcs8",
+  });
   const { x, y } = createPublicKey(privateKey).export({ format: "jwk" });
   const yBytes = Buffer.from(y ?? "", "base64url");
   return "0x" + ((yBytes.at(-1) ?? 0) % 2 === 0 ? "02" : "03") + Buffer.from(x ?? "", "base64url").toString("hex");
@@ -103,8 +107,22 @@ function _cacheDir(port: number): string {
 
 async function _serveBuilt(port: number): Promise<_Served> {
   const outDir = _cacheDir(port);
-  await build({ configFile: false, root: _ROOT, logLevel: "error", resolve: { tsconfigPaths: true }, plugins: [react(), pagePolicyPlugin()], envPrefix: ["VANTU_"], build: { outDir, emptyOutDir: true } });
-  const server = await preview({ configFile: false, root: _ROOT, logLevel: "error", build: { outDir }, preview: { host: "localhost", port, strictPort: true } });
+  await build({
+    configFile: false,
+    root: _ROOT,
+    logLevel: "error",
+    resolve: { tsconfigPaths: true },
+    plugins: [react(), pagePolicyPlugin()],
+    envPrefix: ["VANTU_"],
+    build: { outDir, emptyOutDir: true },
+  });
+  const server = await preview({
+    configFile: false,
+    root: _ROOT,
+    logLevel: "error",
+    build: { outDir },
+    preview: { host: "localhost", port, strictPort: true },
+  });
   return {
     origin: `http://localhost:${port}`,
     close: async () => {
@@ -114,7 +132,13 @@ async function _serveBuilt(port: number): Promise<_Served> {
   };
 }
 
-async function _servePage(root: string, port: number, deps: string[], plugins: readonly Plugin[], policy = false): Promise<_Served> {
+async function _servePage(
+  root: string,
+  port: number,
+  deps: string[],
+  plugins: readonly Plugin[],
+  policy = false,
+): Promise<_Served> {
   // One cache per server, gone with it: test files run at once, and a shared one is
   // re-optimised under the others' feet (a fresh clone then answers 504 for an outdated
   // dependency).
@@ -133,7 +157,15 @@ async function _servePage(root: string, port: number, deps: string[], plugins: r
     // No watcher and no live reload: edits elsewhere in the tree must not reload the page mid-test.
     // Under the page policy, as `npm start` serves it: with the live-reload socket and the
     // inline script that comes with it (still no watcher to reload anything).
-    server: { host: "localhost", port, strictPort: true, hmr: policy, ws: policy ? undefined : false, watch: null, fs: { allow: [_ROOT] } },
+    server: {
+      host: "localhost",
+      port,
+      strictPort: true,
+      hmr: policy,
+      ws: policy ? undefined : false,
+      watch: null,
+      fs: { allow: [_ROOT] },
+    },
   });
   await server.listen();
   return {
@@ -196,7 +228,11 @@ class _Authenticator implements VirtualAuthenticator {
     return new _Authenticator(cdp, transport, await _Authenticator._create(cdp, transport, true));
   }
 
-  private static async _create(cdp: CDPSession, transport: "internal" | "usb", isUserVerified: boolean): Promise<string> {
+  private static async _create(
+    cdp: CDPSession,
+    transport: "internal" | "usb",
+    isUserVerified: boolean,
+  ): Promise<string> {
     const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
       options: {
         protocol: "ctap2",
@@ -241,13 +277,28 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<TestBro
   const server =
     options.pagePolicy === "built"
       ? await _serveBuilt(port)
-      : await _servePage(options.root ?? "test/browser/support/page", port, options.deps ?? [], options.plugins ?? [], options.pagePolicy === "dev");
-  const ready = options.ready ?? ((page: Page) => page.waitForFunction(() => window.vantu !== undefined, undefined, { timeout: 30_000 }));
+      : await _servePage(
+          options.root ?? "test/browser/support/page",
+          port,
+          options.deps ?? [],
+          options.plugins ?? [],
+          options.pagePolicy === "dev",
+        );
+  const ready =
+    options.ready ??
+    ((page: Page) => page.waitForFunction(() => window.vantu !== undefined, undefined, { timeout: 30_000 }));
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
       executablePath: await chromiumPath(),
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...(options.args ?? [])],
+      args: [
+        "--disable-gpu",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        ...(options.args ?? []),
+      ],
     });
     // A context of its own, so a test can open a second tab on the same storage.
     const page = await (await browser.newContext()).newPage();

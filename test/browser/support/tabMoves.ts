@@ -9,7 +9,8 @@ export async function pickNetwork(page: Page, from: string, to: string): Promise
   const sheet = page.getByRole("dialog", { name: "Networks" });
   const row = sheet.getByRole("button", { name: new RegExp(`^${to}(\\s|$)`) });
   await sheet.waitFor();
-  if ((await row.count()) === 0) await sheet.getByText(to === "Cloam" ? "Mainnets" : "Testnets", { exact: true }).click();
+  if ((await row.count()) === 0)
+    await sheet.getByText(to === "Cloam" ? "Mainnets" : "Testnets", { exact: true }).click();
   await row.click();
   await sheet.waitFor({ state: "detached" });
 }

@@ -41,6 +41,8 @@ export async function openViews(port: number, query: ViewsQuery): Promise<TestBr
 /** The page's "Result" line once it holds something other than "running". */
 export async function resultOf(page: Page): Promise<string> {
   const output = page.getByRole("status", { name: "Result" }).or(page.locator('output[aria-label="Result"]'));
-  await expect.poll(async () => (await output.first().textContent()) ?? "", { timeout: 20_000 }).not.toMatch(/^(running)?$/);
+  await expect
+    .poll(async () => (await output.first().textContent()) ?? "", { timeout: 20_000 })
+    .not.toMatch(/^(running)?$/);
   return (await output.first().textContent()) ?? "";
 }

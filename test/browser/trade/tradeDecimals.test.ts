@@ -32,16 +32,24 @@ const tab = (page: Page) => page.locator("[data-current=true]");
 const control = () => app.service!.control;
 
 async function section(page: Page, name: string): Promise<void> {
-  await tab(page).getByRole("radio", { name, exact: true }).or(tab(page).getByRole("tab", { name, exact: true })).or(tab(page).getByRole("button", { name, exact: true })).first().click();
+  await tab(page)
+    .getByRole("radio", { name, exact: true })
+    .or(tab(page).getByRole("tab", { name, exact: true }))
+    .or(tab(page).getByRole("button", { name, exact: true }))
+    .first()
+    .click();
 }
 
 /** The form's button once it may be pressed. */
-const enabled = (form: Locator, name: string) => form.getByRole("button", { name, exact: true }).and(form.locator(":not([aria-disabled=true])"));
+const enabled = (form: Locator, name: string) =>
+  form.getByRole("button", { name, exact: true }).and(form.locator(":not([aria-disabled=true])"));
 
 /** A leg of a quote or order: stating `decimals` for it. */
-const stating = (decimals: number, ...legs: string[]) => (quote: JsonObject) => {
-  for (const name of legs) (quote[name] as JsonObject).decimals = decimals;
-};
+const stating =
+  (decimals: number, ...legs: string[]) =>
+  (quote: JsonObject) => {
+    for (const name of legs) (quote[name] as JsonObject).decimals = decimals;
+  };
 
 interface Road {
   readonly section: string;
@@ -154,36 +162,44 @@ afterAll(async () => {
 });
 
 describe("decimals stated against the token's own chain", () => {
-  test.each(ROADS)("%s is refused before the passkey, with nothing posted; honest figures still run", async (_name, road) => {
-    const { page } = app;
-    const form = tab(page);
-    // The form is built afresh, so it reads the lists as they are now.
-    const reopen = async () => {
-      await section(page, road.section === "Swap" ? "Limit" : "Swap");
-      await section(page, road.section);
-    };
+  test.each(ROADS)(
+    "%s is refused before the passkey, with nothing posted; honest figures still run",
+    async (_name, road) => {
+      const { page } = app;
+      const form = tab(page);
+      // The form is built afresh, so it reads the lists as they are now.
+      const reopen = async () => {
+        await section(page, road.section === "Swap" ? "Limit" : "Swap");
+        await section(page, road.section);
+      };
 
-    road.lie();
-    try {
+      road.lie();
+      try {
+        await reopen();
+        const button = await road.ask(form, road.amounts[0]);
+        const [signed, operations, prepared] = [
+          await signCount(),
+          control().count("POST /v1/me/operations"),
+          control().count(road.prepared),
+        ];
+        await enabled(form, button).click();
+        await form.getByText(REFUSED).waitFor();
+        expect(await signCount()).toBe(signed);
+        expect(control().count("POST /v1/me/operations")).toBe(operations);
+        // Nothing more is asked of the service: a quote was fetched before, a list is refused before an order is.
+        expect(control().count(road.prepared)).toBe(prepared);
+      } finally {
+        control().quotes.misstateLists(null);
+      }
+
       await reopen();
-      const button = await road.ask(form, road.amounts[0]);
-      const [signed, operations, prepared] = [await signCount(), control().count("POST /v1/me/operations"), control().count(road.prepared)];
+      const button = await road.ask(form, road.amounts[1]);
+      const signed = await signCount();
       await enabled(form, button).click();
-      await form.getByText(REFUSED).waitFor();
-      expect(await signCount()).toBe(signed);
-      expect(control().count("POST /v1/me/operations")).toBe(operations);
-      // Nothing more is asked of the service: a quote was fetched before, a list is refused before an order is.
-      expect(control().count(road.prepared)).toBe(prepared);
-    } finally {
-      control().quotes.misstateLists(null);
-    }
-
-    await reopen();
-    const button = await road.ask(form, road.amounts[1]);
-    const signed = await signCount();
-    await enabled(form, button).click();
-    await celebrated(page, road.cheer);
-    expect(await signCount()).toBe(signed + 1);
-    expect(await form.getByText(REFUSED).count()).toBe(0);
-  }, 120_000);
+      await celebrated(page, road.cheer);
+      expect(await signCount()).toBe(signed + 1);
+      expect(await form.getByText(REFUSED).count()).toBe(0);
+    },
+    120_000,
+  );
 });

@@ -54,47 +54,59 @@ describe("submitting a swap fails once, then the user swaps again", () => {
   test.each<{ what: string; fault: () => Fault; sentence: string }>([
     { what: "answers 500", fault: faults.html500, sentence: "HTTP 500" },
     { what: "drops the connection", fault: faults.reset, sentence: "Can't reach Vantu. Check your connection." },
-    { what: "answers cut-short JSON", fault: faults.malformed, sentence: "Vantu's answer didn't make sense. Try again." },
-  ])("$what", async ({ fault, sentence }) => {
-    const { page } = app;
-    const tab = form(page);
-    const before = { signed: await signCount(), coin: await coin(), submitted: control().count(SUBMIT) };
-    await tab.getByRole("textbox", { name: "You pay" }).fill("0.1");
-    const swap = tab.getByRole("button", { name: "Swap 0.1 ETH" });
-    await swap.waitFor({ timeout: 30_000 });
-    // Until the sentence shows: the browser itself may try a dropped request again.
-    control().fail(SUBMIT, fault());
-    await swap.click();
-    await tab.getByRole("alert").waitFor({ timeout: 60_000 });
-    control().clear();
-    expect(await tab.getByRole("alert").textContent()).toBe(sentence);
-    expect(await coin()).toBe(before.coin);
-    expect(await tab.getByRole("textbox", { name: "You pay" }).inputValue()).toBe("0.1");
-    await swap.click();
-    await celebrated(page, "Swapped!");
-    await tab.getByText("Swapped.").waitFor();
-    expect(before.coin - (await coin())).toBe(10n ** 17n);
-    // One assertion for the refused submit, one for the swap that went out; none more.
-    expect(await signCount()).toBe(before.signed + 2);
-    expect(watch.take()).toEqual([]);
-  }, 120_000);
+    {
+      what: "answers cut-short JSON",
+      fault: faults.malformed,
+      sentence: "Vantu's answer didn't make sense. Try again.",
+    },
+  ])(
+    "$what",
+    async ({ fault, sentence }) => {
+      const { page } = app;
+      const tab = form(page);
+      const before = { signed: await signCount(), coin: await coin(), submitted: control().count(SUBMIT) };
+      await tab.getByRole("textbox", { name: "You pay" }).fill("0.1");
+      const swap = tab.getByRole("button", { name: "Swap 0.1 ETH" });
+      await swap.waitFor({ timeout: 30_000 });
+      // Until the sentence shows: the browser itself may try a dropped request again.
+      control().fail(SUBMIT, fault());
+      await swap.click();
+      await tab.getByRole("alert").waitFor({ timeout: 60_000 });
+      control().clear();
+      expect(await tab.getByRole("alert").textContent()).toBe(sentence);
+      expect(await coin()).toBe(before.coin);
+      expect(await tab.getByRole("textbox", { name: "You pay" }).inputValue()).toBe("0.1");
+      await swap.click();
+      await celebrated(page, "Swapped!");
+      await tab.getByText("Swapped.").waitFor();
+      expect(before.coin - (await coin())).toBe(10n ** 17n);
+      // One assertion for the refused submit, one for the swap that went out; none more.
+      expect(await signCount()).toBe(before.signed + 2);
+      expect(watch.take()).toEqual([]);
+    },
+    120_000,
+  );
 });
 
 describe("the swap went out but the answer to its submit was lost", () => {
-  test.each<{ how: "reset" | "malformed" }>([{ how: "reset" }, { how: "malformed" }])("$how: it reads as swapped, once, and is not offered again", async ({ how }) => {
-    const { page } = app;
-    const tab = form(page);
-    const before = { signed: await signCount(), coin: await coin() };
-    await tab.getByRole("textbox", { name: "You pay" }).fill("0.1");
-    const swap = tab.getByRole("button", { name: "Swap 0.1 ETH" });
-    await swap.waitFor({ timeout: 30_000 });
-    control().fail(SUBMIT, { ...faults.lost(how), times: 1 });
-    await swap.click();
-    await celebrated(page, "Swapped!");
-    await tab.getByText("Swapped.").waitFor();
-    expect(await tab.getByRole("textbox", { name: "You pay" }).inputValue()).toBe("");
-    expect(before.coin - (await coin())).toBe(10n ** 17n);
-    expect(await signCount()).toBe(before.signed + 1);
-    expect(watch.take()).toEqual([]);
-  }, 120_000);
+  test.each<{ how: "reset" | "malformed" }>([{ how: "reset" }, { how: "malformed" }])(
+    "$how: it reads as swapped, once, and is not offered again",
+    async ({ how }) => {
+      const { page } = app;
+      const tab = form(page);
+      const before = { signed: await signCount(), coin: await coin() };
+      await tab.getByRole("textbox", { name: "You pay" }).fill("0.1");
+      const swap = tab.getByRole("button", { name: "Swap 0.1 ETH" });
+      await swap.waitFor({ timeout: 30_000 });
+      control().fail(SUBMIT, { ...faults.lost(how), times: 1 });
+      await swap.click();
+      await celebrated(page, "Swapped!");
+      await tab.getByText("Swapped.").waitFor();
+      expect(await tab.getByRole("textbox", { name: "You pay" }).inputValue()).toBe("");
+      expect(before.coin - (await coin())).toBe(10n ** 17n);
+      expect(await signCount()).toBe(before.signed + 1);
+      expect(watch.take()).toEqual([]);
+    },
+    120_000,
+  );
 });

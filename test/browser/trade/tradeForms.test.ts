@@ -31,13 +31,20 @@ const quotes: Record<string, unknown>[] = [];
 
 const viemOf = (node: Anvil) => createPublicClient({ transport: http(node.url) });
 const coin = (node: Anvil) => viemOf(node).getBalance({ address: account });
-const usdc = (node: Anvil) => viemOf(node).readContract({ address: USDC, abi: erc20Abi, functionName: "balanceOf", args: [account] });
+const usdc = (node: Anvil) =>
+  viemOf(node).readContract({ address: USDC, abi: erc20Abi, functionName: "balanceOf", args: [account] });
 const signCount = async () => (await app.credentials()).reduce((n, c) => n + c.signCount, 0);
 const tab = (page: Page) => page.locator("[data-current=true]");
-const leg = (quote: Record<string, unknown> | undefined, name: string) => BigInt(String((quote?.[name] as { amount: string }).amount));
+const leg = (quote: Record<string, unknown> | undefined, name: string) =>
+  BigInt(String((quote?.[name] as { amount: string }).amount));
 
 async function section(page: Page, name: string): Promise<void> {
-  await tab(page).getByRole("radio", { name, exact: true }).or(tab(page).getByRole("tab", { name, exact: true })).or(tab(page).getByRole("button", { name, exact: true })).first().click();
+  await tab(page)
+    .getByRole("radio", { name, exact: true })
+    .or(tab(page).getByRole("tab", { name, exact: true }))
+    .or(tab(page).getByRole("button", { name, exact: true }))
+    .first()
+    .click();
 }
 
 beforeAll(async () => {
@@ -52,7 +59,8 @@ beforeAll(async () => {
   // The receiving side's token facts are read from Base's built-in node: the test's Base node.
   await forward(app.page, local.chains.rpc[BASE]!, base.url);
   app.page.on("response", (r: Response) => {
-    if (/\/v1\/me\/market\/(swap|bridge)$/.test(r.url()) && r.ok()) void r.json().then((q: Record<string, unknown>) => quotes.push(q));
+    if (/\/v1\/me\/market\/(swap|bridge)$/.test(r.url()) && r.ok())
+      void r.json().then((q: Record<string, unknown>) => quotes.push(q));
   });
   await app.page.evaluate((key) => localStorage.setItem("vantu.network", key), `evm:${TRADE}`);
   await app.signUp();
@@ -106,7 +114,11 @@ describe("the swap form", () => {
     await button.waitFor();
     expect(app.service!.control.count("POST /v1/me/market/swap")).toBe(asked + 1);
     const quote = quotes.at(-1);
-    expect(await form.getByText(`Best of ${Math.max(1, ((quote?.offers as unknown[] | undefined) ?? []).length)}`).isVisible()).toBe(true);
+    expect(
+      await form
+        .getByText(`Best of ${Math.max(1, ((quote?.offers as unknown[] | undefined) ?? []).length)}`)
+        .isVisible(),
+    ).toBe(true);
     const [ethBefore, usdcBefore, signed] = [await coin(trade), await usdc(trade), await signCount()];
     await button.click();
     await celebrated(page, "Swapped!");
@@ -142,7 +154,9 @@ describe("quotes overtaken", () => {
       await field.fill("");
       await page.waitForTimeout(1500);
       expect(await form.getByRole("status", { name: "You get amount" }).innerText()).toBe("0");
-      expect(await form.getByRole("button", { name: "Swap", exact: true }).last().getAttribute("aria-disabled")).toBe("true");
+      expect(await form.getByRole("button", { name: "Swap", exact: true }).last().getAttribute("aria-disabled")).toBe(
+        "true",
+      );
     } finally {
       await page.unroute(slow);
     }
@@ -200,7 +214,8 @@ describe("reads that fail or come late", () => {
   test("a failed read of the destination's tokens is not kept: the next pick reads it again", async () => {
     const { page } = app;
     let failed = 0;
-    const destinationTokens = (url: URL) => url.pathname === "/v1/me/market/tokens" && url.searchParams.get("chain") === String(BASE);
+    const destinationTokens = (url: URL) =>
+      url.pathname === "/v1/me/market/tokens" && url.searchParams.get("chain") === String(BASE);
     await page.route(destinationTokens, (route) => (failed++ === 0 ? route.abort("failed") : route.continue()));
     try {
       await section(page, "Swap");
@@ -265,7 +280,10 @@ describe("a network where the forms do not run", () => {
     await section(page, "Across");
     const form = tab(page);
     await form.getByText("Moving across networks starts from a main network.").waitFor();
-    expect(await form.getByRole("group", { name: "Networks" }).getByRole("button").allInnerTexts()).toEqual(["Base", "Arbitrum"]);
+    expect(await form.getByRole("group", { name: "Networks" }).getByRole("button").allInnerTexts()).toEqual([
+      "Base",
+      "Arbitrum",
+    ]);
     expect(await seriousViolations(page, "[data-current=true]")).toEqual([]);
     await form.getByRole("button", { name: "Arbitrum", exact: true }).click();
     // A new network opens on its own first section: swaps, on Arbitrum.

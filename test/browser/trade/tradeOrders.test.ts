@@ -29,8 +29,10 @@ let app: AppBrowser;
 let account: Address;
 
 const chain = () => createPublicClient({ transport: http(trade.url) });
-const usdc = (who: Address) => chain().readContract({ address: USDC, abi: erc20Abi, functionName: "balanceOf", args: [who] });
-const allowance = (spender: Address) => chain().readContract({ address: USDC, abi: erc20Abi, functionName: "allowance", args: [account, spender] });
+const usdc = (who: Address) =>
+  chain().readContract({ address: USDC, abi: erc20Abi, functionName: "balanceOf", args: [who] });
+const allowance = (spender: Address) =>
+  chain().readContract({ address: USDC, abi: erc20Abi, functionName: "allowance", args: [account, spender] });
 const signCount = async () => (await app.credentials()).reduce((n, c) => n + c.signCount, 0);
 const operations = () => app.service!.control.count("POST /v1/me/operations");
 const tab = (page: Page) => page.locator("[data-current=true]");
@@ -44,7 +46,9 @@ beforeAll(async () => {
   await forward(app.page, local.chains.rpc[TRADE]!, trade.url);
   await app.page.evaluate((key) => localStorage.setItem("vantu.network", key), `evm:${TRADE}`);
   await app.signUp();
-  account = ((await app.asUser(`return (await client.account({ chain: ${TRADE} })).address;`)) as string).toLowerCase() as Address;
+  account = (
+    (await app.asUser(`return (await client.account({ chain: ${TRADE} })).address;`)) as string
+  ).toLowerCase() as Address;
   await roadFund(trade, account, 10n ** 19n);
   await mint(trade, USDC, account, 1_000_000_000n, local.checks.feeRecipient as Address);
   await app.page.getByRole("button", { name: "Market", exact: true }).click();
@@ -75,17 +79,23 @@ describe("the limit form", () => {
     ["5000", "1", "5,000 DUV", true],
     ["100", "0", null, false],
     ["1.0000001", "1", null, false],
-  ])("selling %s USDC at %s: the readout is %j, over the balance: %s", async (amount, price, gets, over) => {
-    const form = tab(app.page);
-    await form.getByRole("textbox", { name: "Sell" }).fill(amount);
-    await form.getByRole("textbox", { name: "When 1 USDC fetches" }).fill(price);
-    const readout = form.getByText("You get at least");
-    if (gets === null) expect(await readout.count()).toBe(0);
-    else expect(await form.getByText(gets, { exact: true }).isVisible()).toBe(true);
-    expect(await form.getByText("More than you hold.").count()).toBe(over ? 1 : 0);
-    const enabled = gets !== null && !over;
-    expect(await form.getByRole("button", { name: "Place order" }).getAttribute("aria-disabled")).toBe(enabled ? null : "true");
-  }, 30_000);
+  ])(
+    "selling %s USDC at %s: the readout is %j, over the balance: %s",
+    async (amount, price, gets, over) => {
+      const form = tab(app.page);
+      await form.getByRole("textbox", { name: "Sell" }).fill(amount);
+      await form.getByRole("textbox", { name: "When 1 USDC fetches" }).fill(price);
+      const readout = form.getByText("You get at least");
+      if (gets === null) expect(await readout.count()).toBe(0);
+      else expect(await form.getByText(gets, { exact: true }).isVisible()).toBe(true);
+      expect(await form.getByText("More than you hold.").count()).toBe(over ? 1 : 0);
+      const enabled = gets !== null && !over;
+      expect(await form.getByRole("button", { name: "Place order" }).getAttribute("aria-disabled")).toBe(
+        enabled ? null : "true",
+      );
+    },
+    30_000,
+  );
 
   test("an order whose uid was changed is refused with the check's sentence, and no passkey is asked", async () => {
     const form = tab(app.page);
@@ -182,15 +192,19 @@ describe("the perpetuals form", () => {
     ["250", "4", ["Home"], "Leverage · 1.1×", "$275"],
     ["12.5", "4", ["End"], "Leverage · 50×", "$625"],
     ["", "10", [], "Leverage · 10×", "—"],
-  ])("a margin of %j at the slider's %s, then %j, reads %j and a position of %s", async (margin, at, keys, label, position) => {
-    const form = tab(app.page);
-    await form.getByRole("textbox", { name: "Margin" }).fill(margin);
-    const slider = form.getByRole("slider", { name: "Leverage" });
-    await slider.fill(at);
-    for (const key of keys) await slider.press(key);
-    await form.getByText(label, { exact: true }).waitFor();
-    expect(await form.getByText(position, { exact: true }).isVisible()).toBe(true);
-  }, 30_000);
+  ])(
+    "a margin of %j at the slider's %s, then %j, reads %j and a position of %s",
+    async (margin, at, keys, label, position) => {
+      const form = tab(app.page);
+      await form.getByRole("textbox", { name: "Margin" }).fill(margin);
+      const slider = form.getByRole("slider", { name: "Leverage" });
+      await slider.fill(at);
+      for (const key of keys) await slider.press(key);
+      await form.getByText(label, { exact: true }).waitFor();
+      expect(await form.getByText(position, { exact: true }).isVisible()).toBe(true);
+    },
+    30_000,
+  );
 
   test("an order whose collateral token was changed is refused with the check's sentence, and no passkey is asked", async () => {
     const form = tab(app.page);
@@ -258,8 +272,18 @@ describe("the perpetuals form", () => {
     const signed = await signCount();
     await form.getByRole("button", { name: "Long ETH/USD" }).click();
     await celebrated(page, "Order placed!");
-    const sent = JSON.parse(app.service!.control.callsTo("POST /v1/me/market/perps/open").at(-1)!.body) as Record<string, unknown>;
-    expect(sent).toMatchObject({ chain: TRADE, account: 0, isLong: true, collateral: "100000000", leverage: 2, takeProfit: "4000" });
+    const sent = JSON.parse(app.service!.control.callsTo("POST /v1/me/market/perps/open").at(-1)!.body) as Record<
+      string,
+      unknown
+    >;
+    expect(sent).toMatchObject({
+      chain: TRADE,
+      account: 0,
+      isLong: true,
+      collateral: "100000000",
+      leverage: 2,
+      takeProfit: "4000",
+    });
     expect("stopLoss" in sent).toBe(false);
 
     const orders = form.getByRole("list", { name: "Orders" });
@@ -271,16 +295,28 @@ describe("the perpetuals form", () => {
     expect(await signCount()).toBe(signed + 2);
     await orders.waitFor({ state: "detached", timeout: 20_000 });
 
-    const row = form.getByRole("list", { name: "Positions" }).getByRole("listitem").filter({ hasText: "Long ETH/USD · 2×" });
+    const row = form
+      .getByRole("list", { name: "Positions" })
+      .getByRole("listitem")
+      .filter({ hasText: "Long ETH/USD · 2×" });
     await row.getByRole("button", { name: "Close" }).click();
     await form.getByText("No open positions.").waitFor({ timeout: 45_000 });
   }, 150_000);
 
   test("a market whose name carries a direction override shows without it", async () => {
     const form = tab(app.page);
-    const listed = { market: "0x70d95587d40a2caf56bd97485ab3eec10bee6336", price: "1", collateral: USDC, collateralDecimals: 6, maxLeverage: 50 };
+    const listed = {
+      market: "0x70d95587d40a2caf56bd97485ab3eec10bee6336",
+      price: "1",
+      collateral: USDC,
+      collateralDecimals: 6,
+      maxLeverage: 50,
+    };
     const markets = [{ ...listed, symbol: "\u202eDSU/HTE\u202c", collateralSymbol: "US\u2066DC" }];
-    app.service!.control.fail("GET /v1/me/market/perps/markets", { ...faults.reply(200, JSON.stringify(markets)), times: 1 });
+    app.service!.control.fail("GET /v1/me/market/perps/markets", {
+      ...faults.reply(200, JSON.stringify(markets)),
+      times: 1,
+    });
     await form.getByRole("button", { name: "Limit", exact: true }).click();
     await form.getByRole("button", { name: "Perps", exact: true }).click();
     const group = form.getByRole("group", { name: "Markets" });

@@ -11,7 +11,9 @@ let app: AppBrowser;
 beforeAll(async () => {
   app = await openApp();
   await app.signUp();
-  await app.asUser(`await client.addNetwork(${JSON.stringify({ chainId: 777001, name: "Home Chain", rpcUrl: "https://rpc.home.example", symbol: "HOME", decimals: 18, explorerUrl: null })});`);
+  await app.asUser(
+    `await client.addNetwork(${JSON.stringify({ chainId: 777001, name: "Home Chain", rpcUrl: "https://rpc.home.example", symbol: "HOME", decimals: 18, explorerUrl: null })});`,
+  );
 }, 180_000);
 
 afterAll(async () => {
@@ -48,21 +50,26 @@ describe("the wallet tab", () => {
       symbol: "SOL",
       collectibles: "NFTs",
     },
-  ])("on $key: $status", async ({ key, status, symbol, collectibles }) => {
-    const { page } = app;
-    await onNetwork(key);
-    const tab = page.locator("[data-current=true]");
-    expect(await tab.getByText(status, { exact: true }).isVisible()).toBe(true);
-    expect(await tab.getByText(symbol, { exact: true }).first().isVisible()).toBe(true);
-    expect(await tab.getByRole("button", { name: "Activate" }).count()).toBe(0);
-    expect(await tab.getByRole("button", { name: "Add" }).count()).toBe(0);
-    expect(await tab.getByRole("button", { name: "Get sDUV" }).isVisible()).toBe(true);
-    const custom = key.startsWith("custom:");
-    for (const name of ["Send", "Swap", "Scan to pay"]) expect(await tab.getByRole("button", { name, exact: true }).count()).toBe(custom ? 0 : 1);
-    if (collectibles === null) expect(await tab.getByText("Collectibles", { exact: true }).count()).toBe(0);
-    else expect(await tab.getByRole("button", { name: `Collectibles ${collectibles}` }).isVisible()).toBe(true);
-    expect(await seriousViolations(page, "[data-current=true]")).toEqual([]);
-  }, 90_000);
+  ])(
+    "on $key: $status",
+    async ({ key, status, symbol, collectibles }) => {
+      const { page } = app;
+      await onNetwork(key);
+      const tab = page.locator("[data-current=true]");
+      expect(await tab.getByText(status, { exact: true }).isVisible()).toBe(true);
+      expect(await tab.getByText(symbol, { exact: true }).first().isVisible()).toBe(true);
+      expect(await tab.getByRole("button", { name: "Activate" }).count()).toBe(0);
+      expect(await tab.getByRole("button", { name: "Add" }).count()).toBe(0);
+      expect(await tab.getByRole("button", { name: "Get sDUV" }).isVisible()).toBe(true);
+      const custom = key.startsWith("custom:");
+      for (const name of ["Send", "Swap", "Scan to pay"])
+        expect(await tab.getByRole("button", { name, exact: true }).count()).toBe(custom ? 0 : 1);
+      if (collectibles === null) expect(await tab.getByText("Collectibles", { exact: true }).count()).toBe(0);
+      else expect(await tab.getByRole("button", { name: `Collectibles ${collectibles}` }).isVisible()).toBe(true);
+      expect(await seriousViolations(page, "[data-current=true]")).toEqual([]);
+    },
+    90_000,
+  );
 
   test("Get sDUV opens the Cloam web app's sDUV page: in the local profile, the stand-in's own", async () => {
     // The stand-in on a free port answers for the profile's fixed one.
@@ -71,7 +78,11 @@ describe("the wallet tab", () => {
     try {
       await context.route(`${local.cloam.webApp}/**`, async (route) => {
         const answer = await fetch(standIn.url + new URL(route.request().url()).pathname);
-        await route.fulfill({ status: answer.status, contentType: answer.headers.get("content-type") ?? "", body: await answer.text() });
+        await route.fulfill({
+          status: answer.status,
+          contentType: answer.headers.get("content-type") ?? "",
+          body: await answer.text(),
+        });
       });
       await onNetwork("solana:devnet");
       const opened = context.waitForEvent("page");

@@ -83,7 +83,9 @@ test("an assertion changed after the app's check is refused by the EntryPoint: t
   });
   const submits = control.count("POST /v1/me/operations/:id/submit");
   await send("0.2");
-  await sendForm().getByText("The EntryPoint refused the operation: AA24 signature error.").waitFor({ timeout: 30_000 });
+  await sendForm()
+    .getByText("The EntryPoint refused the operation: AA24 signature error.")
+    .waitFor({ timeout: 30_000 });
   expect(control.count("POST /v1/me/operations/:id/submit")).toBe(submits + 1);
   expect(await page.getByText("Sent!").count()).toBe(0);
   expect(await client.getBalance({ address: RECIPIENT })).toBe(parseEther("0.1"));

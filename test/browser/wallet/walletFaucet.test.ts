@@ -32,7 +32,8 @@ let app: AppBrowser;
 let account: Address;
 
 const viemOf = (node: Anvil) => createPublicClient({ transport: http(node.url) });
-const usdc = (node: Anvil, who: Address = account) => viemOf(node).readContract({ address: USDC, abi: erc20Abi, functionName: "balanceOf", args: [who] });
+const usdc = (node: Anvil, who: Address = account) =>
+  viemOf(node).readContract({ address: USDC, abi: erc20Abi, functionName: "balanceOf", args: [who] });
 const tab = (page: Page) => page.locator("[data-current=true]");
 const data = (file: string, name: string, functionName: string, args: readonly unknown[] = []) =>
   encodeFunctionData({ abi: marketContract(file, name).abi as Abi, functionName, args });
@@ -44,7 +45,12 @@ async function run(intent: object): Promise<void> {
 }
 
 async function section(page: Page, name: string): Promise<void> {
-  await tab(page).getByRole("radio", { name, exact: true }).or(tab(page).getByRole("tab", { name, exact: true })).or(tab(page).getByRole("button", { name, exact: true })).first().click();
+  await tab(page)
+    .getByRole("radio", { name, exact: true })
+    .or(tab(page).getByRole("tab", { name, exact: true }))
+    .or(tab(page).getByRole("button", { name, exact: true }))
+    .first()
+    .click();
 }
 
 beforeAll(async () => {
@@ -60,7 +66,9 @@ beforeAll(async () => {
   await forward(app.page, local.chains.rpc[base.chainId]!, base.url);
   await app.page.evaluate((key) => localStorage.setItem("vantu.network", key), `evm:${TRADE}`);
   await app.signUp();
-  account = ((await app.asUser(`return (await client.account({ chain: ${TRADE} })).address;`)) as string).toLowerCase() as Address;
+  account = (
+    (await app.asUser(`return (await client.account({ chain: ${TRADE} })).address;`)) as string
+  ).toLowerCase() as Address;
 }, 240_000);
 
 afterAll(async () => {
@@ -70,14 +78,20 @@ afterAll(async () => {
 });
 
 describe("a fresh account", () => {
-  test("holds what the faucet sent, on chain and under \"Your money\", the USDC without being added", async () => {
+  test('holds what the faucet sent, on chain and under "Your money", the USDC without being added', async () => {
     expect(await viemOf(trade).getBalance({ address: account })).toBe(10n ** 17n);
     expect(await usdc(trade)).toBe(500_000_000n);
     expect(await viemOf(base).getBalance({ address: account })).toBe(10n ** 16n);
     expect(await app.asUser("return (await client.assets()).length;")).toBe(0);
     const money = app.page.getByRole("list", { name: "Your money" });
-    await money.getByRole("listitem").filter({ hasText: "USDC" }).getByText("500", { exact: true }).waitFor({ timeout: 30_000 });
-    expect(await money.getByRole("listitem").filter({ hasText: "ETH" }).getByText("0.1", { exact: true }).isVisible()).toBe(true);
+    await money
+      .getByRole("listitem")
+      .filter({ hasText: "USDC" })
+      .getByText("500", { exact: true })
+      .waitFor({ timeout: 30_000 });
+    expect(
+      await money.getByRole("listitem").filter({ hasText: "ETH" }).getByText("0.1", { exact: true }).isVisible(),
+    ).toBe(true);
   }, 60_000);
 
   test("after a drip, an exchange, a purchase and a send its activity reads the wallet's sentences, newest first", async () => {
@@ -93,15 +107,32 @@ describe("a fresh account", () => {
     await run({
       kind: "batch",
       calls: [
-        call(market.usd, encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [market.reserve as Address, 100_000_000n] })),
+        call(
+          market.usd,
+          encodeFunctionData({
+            abi: erc20Abi,
+            functionName: "approve",
+            args: [market.reserve as Address, 100_000_000n],
+          }),
+        ),
         call(market.reserve, data("MarketReserve.sol", "MarketReserve", "mint", [100_000_000n, 0n, account])),
       ],
     });
     await run({
       kind: "batch",
       calls: [
-        call(market.duvees, encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [market.launchpad as Address, 10n * WAD] })),
-        call(market.launchpad, data("MakerLaunchpad.sol", "MakerLaunchpad", "buy", [rows[0]!.token, 10n * WAD, 0n, deadline])),
+        call(
+          market.duvees,
+          encodeFunctionData({
+            abi: erc20Abi,
+            functionName: "approve",
+            args: [market.launchpad as Address, 10n * WAD],
+          }),
+        ),
+        call(
+          market.launchpad,
+          data("MakerLaunchpad.sol", "MakerLaunchpad", "buy", [rows[0]!.token, 10n * WAD, 0n, deadline]),
+        ),
       ],
     });
     await roadFund(cloam, account, WAD);
@@ -158,7 +189,11 @@ describe("every trade road from the faucet's money alone", () => {
     await form.getByRole("button", { name: "Place order" }).click();
     await celebrated(app.page, "Order placed!");
     const orders = form.getByRole("list", { name: "Your orders" });
-    await orders.getByRole("listitem").filter({ hasText: "100 USDC → 50 DUV" }).getByText("Open", { exact: true }).waitFor({ timeout: 15_000 });
+    await orders
+      .getByRole("listitem")
+      .filter({ hasText: "100 USDC → 50 DUV" })
+      .getByText("Open", { exact: true })
+      .waitFor({ timeout: 15_000 });
   }, 90_000);
 
   test("a short perpetual with 50 USDC of margin, its margin in GMX's vault and the position listed", async () => {
@@ -172,6 +207,10 @@ describe("every trade road from the faucet's money alone", () => {
     await celebrated(app.page, "Order placed!");
     expect(own - (await usdc(trade))).toBe(50_000_000n);
     expect((await usdc(trade, ORDER_VAULT)) - vault).toBe(50_000_000n);
-    await form.getByRole("list", { name: "Positions" }).getByRole("listitem").filter({ hasText: "Short ETH/USD · 3×" }).waitFor({ timeout: 20_000 });
+    await form
+      .getByRole("list", { name: "Positions" })
+      .getByRole("listitem")
+      .filter({ hasText: "Short ETH/USD · 3×" })
+      .waitFor({ timeout: 20_000 });
   }, 90_000);
 });

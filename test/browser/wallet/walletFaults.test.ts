@@ -58,16 +58,20 @@ describe("the account read failing", () => {
     { what: "answers 500", fault: faults.html500 },
     { what: "drops the connection", fault: faults.reset },
     { what: "answers cut-short JSON", fault: faults.malformed },
-  ])("$what: the tab says it couldn't load the account, and Try again brings it back", async ({ fault }) => {
-    control().fail(ACCOUNT, fault());
-    await pullToRefresh(app.page, "Your money");
-    await tab().getByRole("heading", { name: "Couldn't load this account." }).waitFor({ timeout: 30_000 });
-    control().clear();
-    await tab().getByRole("button", { name: "Try again" }).click();
-    await balance().waitFor({ timeout: 30_000 });
-    expect(await tab().getByText("Couldn't load this account.").count()).toBe(0);
-    expect(watch.take()).toEqual([]);
-  }, 60_000);
+  ])(
+    "$what: the tab says it couldn't load the account, and Try again brings it back",
+    async ({ fault }) => {
+      control().fail(ACCOUNT, fault());
+      await pullToRefresh(app.page, "Your money");
+      await tab().getByRole("heading", { name: "Couldn't load this account." }).waitFor({ timeout: 30_000 });
+      control().clear();
+      await tab().getByRole("button", { name: "Try again" }).click();
+      await balance().waitFor({ timeout: 30_000 });
+      expect(await tab().getByText("Couldn't load this account.").count()).toBe(0);
+      expect(watch.take()).toEqual([]);
+    },
+    60_000,
+  );
 });
 
 describe("slow answers", () => {
@@ -82,14 +86,18 @@ describe("slow answers", () => {
 
 describe("the chain node failing", () => {
   // A read gives up after its 10 s limit, so a node that slow counts as gone.
-  test.each(NODE_FAULTS)("$what: the balance reads as unknown, never loading for good, and a pull once it answers shows it", async ({ down }) => {
-    await down({ anvil, node });
-    await pullToRefresh(app.page, "Your money");
-    await tab().getByRole("button", { name: "— ETH" }).waitFor({ timeout: 30_000 });
-    expect(await tab().getByRole("status", { name: "Loading balances" }).count()).toBe(0);
-    await healNode({ anvil, node });
-    await pullToRefresh(app.page, "Your money");
-    await balance().waitFor({ timeout: 30_000 });
-    expect(watch.take()).toEqual([]);
-  }, 60_000);
+  test.each(NODE_FAULTS)(
+    "$what: the balance reads as unknown, never loading for good, and a pull once it answers shows it",
+    async ({ down }) => {
+      await down({ anvil, node });
+      await pullToRefresh(app.page, "Your money");
+      await tab().getByRole("button", { name: "— ETH" }).waitFor({ timeout: 30_000 });
+      expect(await tab().getByRole("status", { name: "Loading balances" }).count()).toBe(0);
+      await healNode({ anvil, node });
+      await pullToRefresh(app.page, "Your money");
+      await balance().waitFor({ timeout: 30_000 });
+      expect(watch.take()).toEqual([]);
+    },
+    60_000,
+  );
 });

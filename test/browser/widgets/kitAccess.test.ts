@@ -43,7 +43,9 @@ describe("gallery accessibility", () => {
       await layer.waitFor();
       await page.waitForTimeout(400);
       const results = await new AxeBuilder({ page }).setLegacyMode(true).include("dialog").analyze();
-      expect(results.violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id)).toEqual([]);
+      expect(
+        results.violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id),
+      ).toEqual([]);
       await page.keyboard.press("Escape");
       await expect.poll(() => layer.count()).toBe(0);
     }
@@ -55,7 +57,13 @@ describe("gallery accessibility", () => {
     const within = KIT.join(", ");
     const controls = await page.evaluate((within) => {
       const all = document.querySelectorAll<HTMLElement>("button, input, a[href], [role=button]");
-      return [...all].filter((el) => el.closest(within) && !(el as HTMLButtonElement).disabled && el.getAttribute("aria-disabled") !== "true" && !el.closest("[inert]")).length;
+      return [...all].filter(
+        (el) =>
+          el.closest(within) &&
+          !(el as HTMLButtonElement).disabled &&
+          el.getAttribute("aria-disabled") !== "true" &&
+          !el.closest("[inert]"),
+      ).length;
     }, within);
     const reached: { tag: string; name: string }[] = [];
     const seen = new Set<string>();

@@ -28,11 +28,16 @@ describe("theme", () => {
     for (const field of Object.keys(palette) as (keyof Palette)[]) {
       const shown = await page.locator(`[data-tone="${field}"]`).evaluate((el) => getComputedStyle(el).backgroundColor);
       expect(shown, field).toBe(await computed(page, palette[field]));
-      const declared = await page.evaluate((v) => getComputedStyle(document.documentElement).getPropertyValue(v), toneVar(field));
+      const declared = await page.evaluate(
+        (v) => getComputedStyle(document.documentElement).getPropertyValue(v),
+        toneVar(field),
+      );
       expect(await computed(page, declared), toneVar(field)).toBe(await computed(page, palette[field]));
     }
     // The document itself stands on the theme's background.
-    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(await computed(page, palette.background));
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      await computed(page, palette.background),
+    );
   });
 
   it("fades to the other palette over 200 ms when the system switches, at once under reduced motion", async () => {
@@ -66,7 +71,11 @@ describe("theme", () => {
     const { page, origin } = browser;
     await loadGallery(page, origin, { only: "theme" });
     const box = page.getByTestId("brand-wide");
-    const { width, height, image } = await box.evaluate((el) => ({ width: (el as HTMLElement).offsetWidth, height: (el as HTMLElement).offsetHeight, image: getComputedStyle(el).backgroundImage }));
+    const { width, height, image } = await box.evaluate((el) => ({
+      width: (el as HTMLElement).offsetWidth,
+      height: (el as HTMLElement).offsetHeight,
+      image: getComputedStyle(el).backgroundImage,
+    }));
     const angle = Number(/linear-gradient\(([\d.]+)deg/.exec(image)?.[1]);
     expect(angle).toBeCloseTo(90 + (Math.atan2(height, width) * 180) / Math.PI, 2);
   });
@@ -81,12 +90,18 @@ describe("buttons", () => {
       const primary = page.getByRole("button", { name: "Nothing to send" });
       await expect.poll(() => primary.getAttribute("aria-disabled")).toBe("true");
       const box = primary.locator("> div");
-      expect(await box.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(await computed(page, `color-mix(in srgb, ${tone.accent} 40%, transparent)`));
-      expect(await box.evaluate((el) => getComputedStyle(el.querySelector("span:last-child")!).color)).toBe(await computed(page, tone.onAccent));
+      expect(await box.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+        await computed(page, `color-mix(in srgb, ${tone.accent} 40%, transparent)`),
+      );
+      expect(await box.evaluate((el) => getComputedStyle(el.querySelector("span:last-child")!).color)).toBe(
+        await computed(page, tone.onAccent),
+      );
       expect(await box.evaluate((el) => getComputedStyle(el.firstElementChild!).opacity)).toBe("0");
       const secondary = page.getByRole("button", { name: "Not now" }).locator("> div");
       expect(await secondary.evaluate((el) => getComputedStyle(el).color)).toBe(await computed(page, tone.inkFaint));
-      expect(await secondary.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(await computed(page, tone.raised));
+      expect(await secondary.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+        await computed(page, tone.raised),
+      );
       await takeVibrations(page);
       await primary.click({ force: true });
       await page.getByRole("button", { name: "Not now" }).click({ force: true });
@@ -99,16 +114,31 @@ describe("buttons", () => {
     for (const scheme of ["light", "dark"] as const) {
       await loadGallery(page, origin, { scheme, only: "buttons" });
       const tone = Tone[scheme];
-      const style = (name: string) => page.getByRole("button", { name }).evaluate((el) => ({ bg: getComputedStyle(el).backgroundColor, fg: getComputedStyle(el).color, opacity: getComputedStyle(el).opacity }));
-      expect(await style("Turn off")).toEqual({ bg: await computed(page, tone.accentSoft), fg: await computed(page, tone.inkMuted), opacity: "1" });
-      expect(await style("Turn on")).toEqual({ bg: await computed(page, tone.accent), fg: await computed(page, tone.onAccent), opacity: "1" });
+      const style = (name: string) =>
+        page.getByRole("button", { name }).evaluate((el) => ({
+          bg: getComputedStyle(el).backgroundColor,
+          fg: getComputedStyle(el).color,
+          opacity: getComputedStyle(el).opacity,
+        }));
+      expect(await style("Turn off")).toEqual({
+        bg: await computed(page, tone.accentSoft),
+        fg: await computed(page, tone.inkMuted),
+        opacity: "1",
+      });
+      expect(await style("Turn on")).toEqual({
+        bg: await computed(page, tone.accent),
+        fg: await computed(page, tone.onAccent),
+        opacity: "1",
+      });
       expect((await style("Revoke")).opacity).toBe("0.4");
       expect((await style("Revoke")).fg).toBe(await computed(page, tone.accent));
       const on = (await page.getByRole("button", { name: "Turn on" }).boundingBox())!;
       await page.mouse.move(on.x + 5, on.y + 5);
       await page.mouse.down();
       await page.waitForTimeout(150);
-      expect((await style("Turn on")).bg).toBe(await computed(page, `color-mix(in srgb, ${tone.accent} 80%, transparent)`));
+      expect((await style("Turn on")).bg).toBe(
+        await computed(page, `color-mix(in srgb, ${tone.accent} 80%, transparent)`),
+      );
       await page.mouse.up();
       const renew = (await page.getByRole("button", { name: "Renew" }).boundingBox())!;
       await page.mouse.move(renew.x + 5, renew.y + 5);
@@ -127,7 +157,12 @@ describe("buttons", () => {
     const busy = page.getByRole("button", { name: "Waiting for your passkey…" });
     await expect.poll(() => busy.getAttribute("aria-disabled")).toBe("true");
     expect(await busy.locator("svg circle").count()).toBe(1);
-    expect(await busy.locator("> div > span").first().evaluate((el) => getComputedStyle(el).opacity)).not.toBe("0");
+    expect(
+      await busy
+        .locator("> div > span")
+        .first()
+        .evaluate((el) => getComputedStyle(el).opacity),
+    ).not.toBe("0");
     expect(await takeVibrations(page)).toEqual([hapticPulse.selection]);
     await busy.click({ force: true });
     expect(await takeVibrations(page)).toEqual([]);
@@ -179,17 +214,24 @@ describe("cards and notices", () => {
   it("writes labels in upper case, mono readouts in Menlo, values to the right, and a link only where given", async () => {
     const { page, origin } = browser;
     await loadGallery(page, origin, { only: "cards" });
-    expect(await page.getByText("Network fee", { exact: true }).evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText))).toContain("NETWORK FEE");
+    expect(
+      await page
+        .getByText("Network fee", { exact: true })
+        .evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText)),
+    ).toContain("NETWORK FEE");
     const mono = page.getByText("0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed");
     expect(await mono.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^Menlo/);
     const base = page.getByText("Base", { exact: true });
     expect(await base.evaluate((el) => getComputedStyle(el).fontFamily)).not.toMatch(/Menlo/);
-    for (const value of [mono, base]) expect(await value.evaluate((el) => getComputedStyle(el).textAlign)).toBe("right");
+    for (const value of [mono, base])
+      expect(await value.evaluate((el) => getComputedStyle(el).textAlign)).toBe("right");
     expect(await page.getByRole("link", { name: "View ↗" }).count()).toBe(1);
     const error = page.getByRole("alert");
     expect(await error.getByRole("link").count()).toBe(0);
     expect(await error.evaluate((el) => getComputedStyle(el).color)).toBe(await computed(page, Tone.light.danger));
-    expect(await error.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(await computed(page, Tone.light.dangerSoft));
+    expect(await error.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      await computed(page, Tone.light.dangerSoft),
+    );
   });
 
   it("staggers entrances by 45 ms a block over 300 ms", async () => {
@@ -223,7 +265,11 @@ describe("fields", () => {
     expect(await to.getAttribute("aria-invalid")).toBe("true");
     await to.fill("");
     await expect.poll(() => page.getByText("An address on this network.").count()).toBe(1);
-    expect(await page.getByText("An address on this network.").evaluate((el) => getComputedStyle(el.parentElement!.parentElement!).transitionDuration)).toBe("0.18s");
+    expect(
+      await page
+        .getByText("An address on this network.")
+        .evaluate((el) => getComputedStyle(el.parentElement!.parentElement!).transitionDuration),
+    ).toBe("0.18s");
     await page.getByRole("button", { name: "Paste" }).click();
     expect(await to.inputValue()).toBe(ADDRESS);
     expect(await to.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^Menlo/);
@@ -282,18 +328,21 @@ describe("fields", () => {
 });
 
 describe("contrast on the drawn pixels", () => {
-  it.each(["light", "dark"] as const)("the primary label reads at 4.5:1 on the gradient under it, and a selected segment stands 3:1 off its track, in the %s theme", async (scheme) => {
-    const { page, origin } = browser;
-    await loadGallery(page, origin, { scheme, only: "buttons" });
-    const label = page.getByRole("button", { name: "Confirm with passkey" }).getByText("Confirm with passkey");
-    const text = await worstTextContrast(page, label);
-    await loadGallery(page, origin, { scheme, only: "selection" });
-    await page.waitForTimeout(320);
-    const thumb = page.getByTestId("segmented-two").locator("[aria-hidden=true]").first();
-    const edge = await edgeContrast(page, thumb);
-    expect(text).toBeGreaterThanOrEqual(4.5);
-    expect(edge).toBeGreaterThanOrEqual(3);
-  });
+  it.each(["light", "dark"] as const)(
+    "the primary label reads at 4.5:1 on the gradient under it, and a selected segment stands 3:1 off its track, in the %s theme",
+    async (scheme) => {
+      const { page, origin } = browser;
+      await loadGallery(page, origin, { scheme, only: "buttons" });
+      const label = page.getByRole("button", { name: "Confirm with passkey" }).getByText("Confirm with passkey");
+      const text = await worstTextContrast(page, label);
+      await loadGallery(page, origin, { scheme, only: "selection" });
+      await page.waitForTimeout(320);
+      const thumb = page.getByTestId("segmented-two").locator("[aria-hidden=true]").first();
+      const edge = await edgeContrast(page, thumb);
+      expect(text).toBeGreaterThanOrEqual(4.5);
+      expect(edge).toBeGreaterThanOrEqual(3);
+    },
+  );
 });
 
 describe("selection", () => {
@@ -345,7 +394,15 @@ describe("selection", () => {
     await page.getByRole("button", { name: "1 week" }).click();
     expect(await takeVibrations(page)).toEqual([hapticPulse.selection]);
     await expect.poll(() => page.getByRole("button", { name: "1 week" }).getAttribute("aria-pressed")).toBe("true");
-    await expect.poll(() => page.getByRole("button", { name: "1 week" }).locator("span").first().evaluate((el) => getComputedStyle(el).color)).toBe("rgb(255, 255, 255)");
+    await expect
+      .poll(() =>
+        page
+          .getByRole("button", { name: "1 week" })
+          .locator("span")
+          .first()
+          .evaluate((el) => getComputedStyle(el).color),
+      )
+      .toBe("rgb(255, 255, 255)");
   });
 
   it("draws a disabled row at half opacity, deaf to taps", async () => {
@@ -430,7 +487,8 @@ describe("services", () => {
       w.came = [];
       const host = document.querySelector("[role=status]")!;
       new MutationObserver((changes) => {
-        for (const c of changes) for (const n of c.addedNodes) if (n.parentNode === host) w.came.push(performance.now() - w.start);
+        for (const c of changes)
+          for (const n of c.addedNodes) if (n.parentNode === host) w.came.push(performance.now() - w.start);
       }).observe(host, { childList: true });
     });
     const show = page.getByRole("button", { name: "Show a snack bar" });
@@ -453,14 +511,18 @@ describe("services", () => {
     await loadGallery(page, origin, { only: "services" });
     const opened: string[] = [];
     page.context().on("page", (p) => opened.push(p.url()));
-    await page.context().route("https://basescan.org/**", (r) => r.fulfill({ body: "explorer", contentType: "text/plain" }));
+    await page
+      .context()
+      .route("https://basescan.org/**", (r) => r.fulfill({ body: "explorer", contentType: "text/plain" }));
     await page.getByRole("button", { name: "Open a refused link" }).click();
     await expect.poll(() => page.getByText("Last result — link: false").count()).toBe(1);
     await page.waitForTimeout(300);
     expect(opened).toEqual([]);
     expect(page.url()).toBe(origin + "/?only=services");
 
-    await page.context().route(`${local.cloam.webApp}/**`, (r) => r.fulfill({ body: "sduv", contentType: "text/plain" }));
+    await page
+      .context()
+      .route(`${local.cloam.webApp}/**`, (r) => r.fulfill({ body: "sduv", contentType: "text/plain" }));
     const inApp = page.context().waitForEvent("page");
     await page.getByRole("button", { name: "Open the sDUV page" }).click();
     const sduv = await inApp;
@@ -546,7 +608,9 @@ describe("services", () => {
     await page.getByRole("button", { name: "Rename" }).click();
     const rename = page.getByRole("dialog", { name: "Name this account" });
     await rename.waitFor();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Account name");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("Account name");
     await page.keyboard.type("Savings");
     await rename.getByRole("button", { name: "Save" }).click();
     await expect.poll(() => page.getByText("Last result — rename: Savings").count()).toBe(1);
@@ -565,12 +629,18 @@ describe("services", () => {
       const done = page.getByRole("button", { name: "Done" });
       await done.waitFor();
       // The gallery below is out of reach while the page is up.
-      expect(await page.getByRole("button", { name: "Open a sheet", exact: true }).evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
+      expect(
+        await page
+          .getByRole("button", { name: "Open a sheet", exact: true })
+          .evaluate((el) => el.closest("[inert]") !== null),
+      ).toBe(true);
       if (close === "done") await done.click();
       else if (close === "escape") await page.keyboard.press("Escape");
       else if (close === "close") await page.getByRole("button", { name: "Close" }).click();
       else await page.goBack();
-      await expect.poll(() => page.getByText(`Last result — ${what}: ${close === "done" ? "done" : "dismissed"}`).count()).toBe(1);
+      await expect
+        .poll(() => page.getByText(`Last result — ${what}: ${close === "done" ? "done" : "dismissed"}`).count())
+        .toBe(1);
       await expect.poll(() => page.getByRole("button", { name: "Done" }).count()).toBe(0);
     }
     expect(page.url()).toBe(origin + "/?only=services");
@@ -629,7 +699,9 @@ describe("services", () => {
       await loadGallery(page, origin, { only: "services" });
       await page.getByRole("button", { name: "Push a page" }).click();
       const done = page.getByRole("button", { name: "Done" });
-      expect(await done.evaluate((el) => getComputedStyle(el.closest("[tabindex='-1']")!).animationDuration)).toBe("0s");
+      expect(await done.evaluate((el) => getComputedStyle(el.closest("[tabindex='-1']")!).animationDuration)).toBe(
+        "0s",
+      );
       await done.click();
       // The exit would take 250 ms.
       await page.waitForTimeout(60);
@@ -654,7 +726,9 @@ describe("services", () => {
     // What is drawn at the bar's edge, inside its padding, is the bar's own ink colour: the
     // sheet (and its scrim) lie beneath it.
     const b = (await bar.boundingBox())!;
-    const shot = PNG.sync.read(await page.screenshot({ clip: { x: b.x + 6, y: b.y + b.height / 2, width: 1, height: 1 } }));
+    const shot = PNG.sync.read(
+      await page.screenshot({ clip: { x: b.x + 6, y: b.y + b.height / 2, width: 1, height: 1 } }),
+    );
     const [r, g, bl] = [shot.data[0]!, shot.data[1]!, shot.data[2]!];
     const ink = Tone.light.ink;
     expect([r, g, bl]).toEqual([1, 3, 5].map((i) => parseInt(ink.slice(i, i + 2), 16)));

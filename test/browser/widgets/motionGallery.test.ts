@@ -20,7 +20,12 @@ afterAll(async () => {
 });
 
 /** Drags from the middle of the top of `box` straight down by `dy` px with the mouse. */
-async function mousePull(page: Page, box: Locator, dy: number, hold: (page: Page) => Promise<void> = async () => undefined): Promise<void> {
+async function mousePull(
+  page: Page,
+  box: Locator,
+  dy: number,
+  hold: (page: Page) => Promise<void> = async () => undefined,
+): Promise<void> {
   const b = (await box.boundingBox())!;
   const x = b.x + b.width / 2;
   const y = b.y + 30;
@@ -39,7 +44,8 @@ async function touchPull(page: Page, box: Locator, dy: number): Promise<void> {
   const x = b.x + b.width / 2;
   const y = b.y + 30;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + (dy * i) / 12 }] });
+  for (let i = 1; i <= 12; i++)
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + (dy * i) / 12 }] });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: false });
   await cdp.detach();
@@ -82,7 +88,9 @@ describe("pull to refresh", () => {
       await page.waitForTimeout(90);
     }
     expect(turns.size).toBeGreaterThan(1);
-    const space = await scroll.locator("[data-pull-mark]").evaluate((el) => el.parentElement!.getBoundingClientRect().height);
+    const space = await scroll
+      .locator("[data-pull-mark]")
+      .evaluate((el) => el.parentElement!.getBoundingClientRect().height);
     expect(space).toBe(56);
     await expect.poll(() => scroll.getByRole("status").textContent(), { timeout: 4000 }).toBe("Refreshed 1 time");
     await expect.poll(() => scroller.getAttribute("data-refreshing")).toBe(null);
@@ -120,7 +128,9 @@ describe("celebration", () => {
     expect(await _paintedPixels(celebration)).toBeGreaterThan(0);
     await page.waitForTimeout(2300);
     expect(await _paintedPixels(celebration)).toBe(0);
-    expect(await celebration.locator("[data-hero]").evaluate((el) => getComputedStyle(el).transform)).toBe("matrix(1, 0, 0, 1, 0, 0)");
+    expect(await celebration.locator("[data-hero]").evaluate((el) => getComputedStyle(el).transform)).toBe(
+      "matrix(1, 0, 0, 1, 0, 0)",
+    );
     expect(await celebration.getByRole("heading", { name: "Sent" }).isVisible()).toBe(true);
     await celebration.getByRole("button", { name: "Done" }).click();
     await expect.poll(() => dialog(page).count()).toBe(0);
@@ -151,8 +161,14 @@ describe("celebration", () => {
       await celebration.waitFor();
       await page.waitForTimeout(100);
       expect(await _paintedPixels(celebration)).toBe(0);
-      expect(await celebration.locator("[data-hero]").evaluate((el) => getComputedStyle(el).transform)).toBe("matrix(1, 0, 0, 1, 0, 0)");
-      expect(await celebration.getByRole("heading", { name: "Sent" }).evaluate((el) => getComputedStyle(el.parentElement!).opacity)).toBe("1");
+      expect(await celebration.locator("[data-hero]").evaluate((el) => getComputedStyle(el).transform)).toBe(
+        "matrix(1, 0, 0, 1, 0, 0)",
+      );
+      expect(
+        await celebration
+          .getByRole("heading", { name: "Sent" })
+          .evaluate((el) => getComputedStyle(el.parentElement!).opacity),
+      ).toBe("1");
       await celebration.getByRole("button", { name: "Done" }).click();
       await expect.poll(() => dialog(page).count()).toBe(0);
 
@@ -247,7 +263,13 @@ describe("marks and faces", () => {
     expect(await logo(new Network({ chain: 8453 })).getAttribute("data-logo")).toBe("vector");
     const solana = logo(new Network({ cluster: "mainnet-beta" }));
     expect(await solana.getAttribute("data-logo")).toBe("raster");
-    expect(await solana.evaluate((el) => [getComputedStyle(el).objectFit, getComputedStyle(el).borderRadius, (el as HTMLImageElement).naturalWidth > 0])).toEqual(["cover", "50%", true]);
+    expect(
+      await solana.evaluate((el) => [
+        getComputedStyle(el).objectFit,
+        getComputedStyle(el).borderRadius,
+        (el as HTMLImageElement).naturalWidth > 0,
+      ]),
+    ).toEqual(["cover", "50%", true]);
     const letter = logo(Network.custom({ chainId: 31337, name: "Local devnet" }));
     expect(await letter.getAttribute("data-logo")).toBe("letter");
     expect(await letter.textContent()).toBe("L");
@@ -259,12 +281,15 @@ describe("marks and faces", () => {
     const png = readFileSync(new URL("../../../src/assets/tokens/kmr.png", import.meta.url));
     await page.route("**/tokens.example/**", (route) => {
       referers.push(route.request().headers()["referer"]);
-      if (route.request().url().endsWith("/aave.png") && route.request().url().startsWith("https:")) return route.fulfill({ status: 200, contentType: "image/png", body: png });
+      if (route.request().url().endsWith("/aave.png") && route.request().url().startsWith("https:"))
+        return route.fulfill({ status: 200, contentType: "image/png", body: png });
       return route.fulfill({ status: 404, body: "" });
     });
     try {
       await loadGallery(page, origin, { only: "tokens" });
-      await expect.poll(() => page.getByTestId("face-missing").locator("[data-face]").getAttribute("data-face")).toBe("orb");
+      await expect
+        .poll(() => page.getByTestId("face-missing").locator("[data-face]").getAttribute("data-face"))
+        .toBe("orb");
       expect(await page.getByTestId("face-https").locator("[data-face]").getAttribute("data-face")).toBe("logo");
       expect(await page.getByTestId("face-https").locator("img").getAttribute("referrerpolicy")).toBe("no-referrer");
       expect(await page.getByTestId("face-http").locator("[data-face]").getAttribute("data-face")).toBe("orb");
@@ -279,21 +304,26 @@ describe("marks and faces", () => {
 describe("accessibility", () => {
   const serious = async (page: Page, include: string[]) => {
     const results = await new AxeBuilder({ page }).setLegacyMode(true).include(include).analyze();
-    return results.violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+    return results.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
   };
 
-  it.each(["light", "dark"] as const)("has no serious or critical axe violation in the %s theme, nor in the celebration", async (scheme) => {
-    const { page, origin } = browser;
-    await loadGallery(page, origin, { scheme });
-    await page.waitForTimeout(1300);
-    expect(await serious(page, ["#marks", "#tokens", "#motion"])).toEqual([]);
-    await page.getByRole("button", { name: "Celebrate", exact: true }).click();
-    await page.getByRole("dialog", { name: "Sent" }).waitFor();
-    await page.waitForTimeout(700);
-    expect(await serious(page, ["[role=dialog]"])).toEqual([]);
-    await page.keyboard.press("Escape");
-    await expect.poll(() => page.getByRole("dialog", { name: "Sent" }).count()).toBe(0);
-  });
+  it.each(["light", "dark"] as const)(
+    "has no serious or critical axe violation in the %s theme, nor in the celebration",
+    async (scheme) => {
+      const { page, origin } = browser;
+      await loadGallery(page, origin, { scheme });
+      await page.waitForTimeout(1300);
+      expect(await serious(page, ["#marks", "#tokens", "#motion"])).toEqual([]);
+      await page.getByRole("button", { name: "Celebrate", exact: true }).click();
+      await page.getByRole("dialog", { name: "Sent" }).waitFor();
+      await page.waitForTimeout(700);
+      expect(await serious(page, ["[role=dialog]"])).toEqual([]);
+      await page.keyboard.press("Escape");
+      await expect.poll(() => page.getByRole("dialog", { name: "Sent" }).count()).toBe(0);
+    },
+  );
 
   it("moves the focus into the celebration, where Tab reaches its link and Done", async () => {
     const { page, origin } = browser;

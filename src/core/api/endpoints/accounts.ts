@@ -8,13 +8,27 @@ export async function account(
   vantu: ServiceClient,
   { chain, index }: { chain?: number | null; index?: number | null } = {},
 ): Promise<SmartAccount | null> {
-  const path = "/v1/me/account" + query([["chain", chain], ["account", index]]);
+  const path =
+    "/v1/me/account" +
+    query([
+      ["chain", chain],
+      ["account", index],
+    ]);
   const reply = optionalObject(await vantu.get(path, { optional: true }), "account");
   return reply === null ? null : new SmartAccount(reply);
 }
 
-export async function solanaAccount(vantu: ServiceClient, cluster: string, index: number): Promise<SolanaAccount | null> {
-  const path = "/v1/me/solana/account" + query([["cluster", cluster], ["account", index]]);
+export async function solanaAccount(
+  vantu: ServiceClient,
+  cluster: string,
+  index: number,
+): Promise<SolanaAccount | null> {
+  const path =
+    "/v1/me/solana/account" +
+    query([
+      ["cluster", cluster],
+      ["account", index],
+    ]);
   const reply = optionalObject(await vantu.get(path, { optional: true }), "Solana account");
   return reply === null ? null : new SolanaAccount(reply);
 }

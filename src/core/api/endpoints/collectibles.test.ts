@@ -16,7 +16,10 @@ beforeAll(() => {
 describe("collectibles", () => {
   test("discovery rounds until done, then the list holds what was found", async () => {
     expect(await vantu.collectibles(CHAIN)).toEqual([]);
-    expect(lastCall(s.service)).toMatchObject({ route: "GET /v1/me/collectibles", url: `/v1/me/collectibles?chain=${CHAIN}` });
+    expect(lastCall(s.service)).toMatchObject({
+      route: "GET /v1/me/collectibles",
+      url: `/v1/me/collectibles?chain=${CHAIN}`,
+    });
 
     const first = await vantu.lookUpCollectibles(CHAIN, 0);
     expect(lastCall(s.service)).toMatchObject({
@@ -25,7 +28,9 @@ describe("collectibles", () => {
       contentType: JSON_TYPE,
     });
     expect(first.json.done).toBe(false);
-    expect(first.found.map((c) => [c.chain, c.account, c.tokenId, c.standard])).toEqual([[CHAIN, accountAddress(s.owner, 0), "1", "erc721"]]);
+    expect(first.found.map((c) => [c.chain, c.account, c.tokenId, c.standard])).toEqual([
+      [CHAIN, accountAddress(s.owner, 0), "1", "erc721"],
+    ]);
     const second = await vantu.lookUpCollectibles(CHAIN, 0);
     expect([second.json.done, second.found]).toEqual([true, []]);
     expect((await vantu.collectibles(CHAIN)).map((c) => c.key)).toEqual([first.found[0]?.key]);
@@ -52,7 +57,9 @@ describe("collectibles", () => {
   });
 
   test("a bad token id is refused by the service", async () => {
-    await expect(vantu.addCollectible(CHAIN, "0x" + "1".repeat(40), 0, "one")).rejects.toMatchObject({ code: "BAD_REQUEST" });
+    await expect(vantu.addCollectible(CHAIN, "0x" + "1".repeat(40), 0, "one")).rejects.toMatchObject({
+      code: "BAD_REQUEST",
+    });
   });
 });
 
@@ -75,7 +82,10 @@ describe("receiving", () => {
 
 test("approvals", async () => {
   const approvals = await vantu.approvals(CHAIN, 0);
-  expect(lastCall(s.service)).toMatchObject({ route: "GET /v1/me/approvals", url: `/v1/me/approvals?chain=${CHAIN}&account=0` });
+  expect(lastCall(s.service)).toMatchObject({
+    route: "GET /v1/me/approvals",
+    url: `/v1/me/approvals?chain=${CHAIN}&account=0`,
+  });
   expect(approvals.map((a) => [a.kind, a.tokenId, a.allowance !== null])).toEqual([
     ["erc20", null, true],
     ["all", null, false],

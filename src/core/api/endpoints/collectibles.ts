@@ -11,15 +11,29 @@ export async function collectibles(vantu: ServiceClient, chain: number): Promise
 }
 
 /** One round of discovery; the caller repeats it until the reply says "done". */
-export async function lookUpCollectibles(vantu: ServiceClient, chain: number, index: number): Promise<CollectibleLookup> {
+export async function lookUpCollectibles(
+  vantu: ServiceClient,
+  chain: number,
+  index: number,
+): Promise<CollectibleLookup> {
   const reply = await vantu.post("/v1/me/collectibles/discover", { chain, account: index });
   return new CollectibleLookup(object(reply, "collectible discovery"));
 }
 
 /** Whether the account can receive collectibles; none when that can't be learnt, whatever the reason. */
-export async function collectiblesReceiving(vantu: ServiceClient, chain: number, index: number): Promise<CollectibleReceiving | null> {
+export async function collectiblesReceiving(
+  vantu: ServiceClient,
+  chain: number,
+  index: number,
+): Promise<CollectibleReceiving | null> {
   try {
-    const reply = await vantu.get("/v1/me/collectibles/receiving" + query([["chain", chain], ["account", index]]));
+    const reply = await vantu.get(
+      "/v1/me/collectibles/receiving" +
+        query([
+          ["chain", chain],
+          ["account", index],
+        ]),
+    );
     return new CollectibleReceiving(object(reply, "collectible receiving"));
   } catch {
     return null;
@@ -39,11 +53,22 @@ export async function addCollectible(
 
 /** The collectible is found by its chain, contract and token id exactly as stored. */
 export async function hideCollectible(vantu: ServiceClient, collectible: Collectible): Promise<void> {
-  const path = ["/v1/me/collectibles", segment(collectible.chain), segment(collectible.contract), segment(collectible.tokenId)];
+  const path = [
+    "/v1/me/collectibles",
+    segment(collectible.chain),
+    segment(collectible.contract),
+    segment(collectible.tokenId),
+  ];
   await vantu.transport.request("DELETE", path.join("/"), { user: true });
 }
 
 export async function approvals(vantu: ServiceClient, chain: number, index: number): Promise<TokenApproval[]> {
-  const reply = await vantu.get("/v1/me/approvals" + query([["chain", chain], ["account", index]]));
+  const reply = await vantu.get(
+    "/v1/me/approvals" +
+      query([
+        ["chain", chain],
+        ["account", index],
+      ]),
+  );
   return models(reply, "approvals", TokenApproval);
 }

@@ -53,8 +53,16 @@ describe.each(rows)("%s", (_name, call, route, path) => {
 
 describe("query values are encoded", () => {
   test.each<[string, (v: Vantu) => Promise<unknown>, string]>([
-    ["solanaVaults", (v) => v.solanaVaults("devnet&account=9", 0), "/v1/me/solana/vaults?cluster=devnet%26account%3D9&account=0"],
-    ["solanaAddVault", (v) => v.solanaAddVault("x", "dev net", 0, null), "/v1/me/solana/vaults?cluster=dev+net&account=0"],
+    [
+      "solanaVaults",
+      (v) => v.solanaVaults("devnet&account=9", 0),
+      "/v1/me/solana/vaults?cluster=devnet%26account%3D9&account=0",
+    ],
+    [
+      "solanaAddVault",
+      (v) => v.solanaAddVault("x", "dev net", 0, null),
+      "/v1/me/solana/vaults?cluster=dev+net&account=0",
+    ],
     ["solanaRecovery", (v) => v.solanaRecovery("a#b"), "/v1/me/solana/recovery?cluster=a%23b"],
     ["solanaBeginRecovery", (v) => v.solanaBeginRecovery("é"), "/v1/me/solana/recovery/begin?cluster=%C3%A9"],
   ])("%s", async (_name, call, url) => {

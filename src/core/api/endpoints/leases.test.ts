@@ -13,7 +13,12 @@ beforeAll(async () => {
 
 test("EVM leases", async () => {
   const leases = await s.phone.vantu.sessions();
-  expect(lastCall(s.service)).toMatchObject({ route: "GET /v1/me/sessions", url: "/v1/me/sessions", body: "", bearer: true });
+  expect(lastCall(s.service)).toMatchObject({
+    route: "GET /v1/me/sessions",
+    url: "/v1/me/sessions",
+    body: "",
+    bearer: true,
+  });
   expect(leases.map((l) => [l.id, l.state])).toEqual([
     ["lease-1", "active"],
     ["lease-2", "revoked"],
@@ -33,10 +38,18 @@ test("EVM leases", async () => {
 
 test("Solana leases", async () => {
   s.phone.vantu.onNetworkFee = () => Promise.resolve(true);
-  const session = { target: SOLANA_APP, spendCap: "50000000", expiresAt: Math.floor(Date.now() / 1000) + 7 * 24 * 3600 };
+  const session = {
+    target: SOLANA_APP,
+    spendCap: "50000000",
+    expiresAt: Math.floor(Date.now() / 1000) + 7 * 24 * 3600,
+  };
   expect((await s.phone.vantu.solanaRun({ kind: "grant_session", session }, "devnet", null, 0)).state).toBe("included");
   const leases = await s.phone.vantu.solanaSessions();
-  expect(lastCall(s.service)).toMatchObject({ route: "GET /v1/me/solana/sessions", url: "/v1/me/solana/sessions", body: "" });
+  expect(lastCall(s.service)).toMatchObject({
+    route: "GET /v1/me/solana/sessions",
+    url: "/v1/me/solana/sessions",
+    body: "",
+  });
   expect(leases).toHaveLength(1);
   expect(leases[0]?.id).not.toBe("");
   expect(leases[0]).toMatchObject({
@@ -80,24 +93,57 @@ test("a Solana lease is what the user's own grant, renewal and revocation made",
   expect((await vantu.solanaRun({ kind: "grant_session", session }, "devnet", null, 1)).state).toBe("included");
   const grant = granted();
   const lease = await listed();
-  expect(lease).toMatchObject({ key: grant.key, target, spendCap: 7000n, spent: 0n, expiresAt: 1_900_000_000, state: "active" });
+  expect(lease).toMatchObject({
+    key: grant.key,
+    target,
+    spendCap: 7000n,
+    spent: 0n,
+    expiresAt: 1_900_000_000,
+    state: "active",
+  });
   expect(lease).toMatchObject({ account: solanaAccountAddress(s.owner, 1), cluster: "devnet" });
   const id = lease!.id;
   const renewing = { key: grant.key, target, spendCap: 7000n };
 
   // A renewal on another cluster names no lease there.
-  const elsewhere = vantu.solanaRun({ kind: "renew_session", session: { session: id, expiresAt: 1_950_000_000 } }, "testnet", null, 1, { checks: { renewing } });
+  const elsewhere = vantu.solanaRun(
+    { kind: "renew_session", session: { session: id, expiresAt: 1_950_000_000 } },
+    "testnet",
+    null,
+    1,
+    { checks: { renewing } },
+  );
   await expect(elsewhere).rejects.toMatchObject({ status: 404 });
 
   // A renewal that names no cap keeps the lease's, on the account as in the list.
   const renewed = nextGrant();
-  await vantu.solanaRun({ kind: "renew_session", session: { session: id, expiresAt: 1_950_000_000 } }, "devnet", null, 1, { checks: { renewing } });
+  await vantu.solanaRun(
+    { kind: "renew_session", session: { session: id, expiresAt: 1_950_000_000 } },
+    "devnet",
+    null,
+    1,
+    { checks: { renewing } },
+  );
   expect(renewed()).toStrictEqual({ ...grant, expiresAt: 1_950_000_000n, spendCap: 7000n });
-  expect(await listed()).toMatchObject({ id, key: grant.key, expiresAt: 1_950_000_000, spendCap: 7000n, state: "active" });
-  await vantu.solanaRun({ kind: "renew_session", session: { session: id, expiresAt: 1_960_000_000, spendCap: "5000" } }, "devnet", null, 1, { checks: { renewing } });
+  expect(await listed()).toMatchObject({
+    id,
+    key: grant.key,
+    expiresAt: 1_950_000_000,
+    spendCap: 7000n,
+    state: "active",
+  });
+  await vantu.solanaRun(
+    { kind: "renew_session", session: { session: id, expiresAt: 1_960_000_000, spendCap: "5000" } },
+    "devnet",
+    null,
+    1,
+    { checks: { renewing } },
+  );
   expect(await listed()).toMatchObject({ id, expiresAt: 1_960_000_000, spendCap: 5000n, state: "active" });
 
-  await vantu.solanaRun({ kind: "revoke_session", session: id }, "devnet", null, 1, { checks: { revoking: grant.key } });
+  await vantu.solanaRun({ kind: "revoke_session", session: id }, "devnet", null, 1, {
+    checks: { revoking: grant.key },
+  });
   expect(await listed()).toMatchObject({ id, key: grant.key, state: "revoked" });
 
   const fresh = await signInByCode(s.service, "fresh@example.com");
@@ -106,6 +152,10 @@ test("a Solana lease is what the user's own grant, renewal and revocation made",
 }, 60_000);
 
 test("one lease is read by its id", async () => {
-  expect(await s.phone.transport.request("GET", "/v1/me/sessions/lease-1", { user: true })).toMatchObject({ id: "lease-1" });
-  await expect(s.phone.transport.request("GET", "/v1/me/sessions/lease-9", { user: true })).rejects.toMatchObject({ status: 404 });
+  expect(await s.phone.transport.request("GET", "/v1/me/sessions/lease-1", { user: true })).toMatchObject({
+    id: "lease-1",
+  });
+  await expect(s.phone.transport.request("GET", "/v1/me/sessions/lease-9", { user: true })).rejects.toMatchObject({
+    status: 404,
+  });
 });

@@ -51,7 +51,11 @@ export interface LimitRequest {
   readonly validForSecs: number;
 }
 
-const _at = (chain: number, index: number) => query([["chain", chain], ["account", index]]);
+const _at = (chain: number, index: number) =>
+  query([
+    ["chain", chain],
+    ["account", index],
+  ]);
 
 export async function marketTokens(vantu: ServiceClient, chain: number): Promise<MarketToken[]> {
   return models(await vantu.get("/v1/me/market/tokens" + query([["chain", chain]])), "market tokens", MarketToken);
@@ -89,7 +93,11 @@ export async function quoteBridge(vantu: ServiceClient, r: BridgeRequest): Promi
 }
 
 export async function perpMarkets(vantu: ServiceClient, chain: number): Promise<PerpMarket[]> {
-  return models(await vantu.get("/v1/me/market/perps/markets" + query([["chain", chain]])), "perpetual markets", PerpMarket);
+  return models(
+    await vantu.get("/v1/me/market/perps/markets" + query([["chain", chain]])),
+    "perpetual markets",
+    PerpMarket,
+  );
 }
 
 export async function perpBook(vantu: ServiceClient, chain: number, index: number): Promise<PerpBook> {
@@ -112,13 +120,24 @@ export async function openPerp(vantu: ServiceClient, r: PerpRequest): Promise<Pe
   return new PerpOrder(object(await vantu.post("/v1/me/market/perps/open", body), "perpetual order"));
 }
 
-export async function closePerp(vantu: ServiceClient, chain: number, index: number, isLong: boolean, market: string): Promise<PerpOrder> {
+export async function closePerp(
+  vantu: ServiceClient,
+  chain: number,
+  index: number,
+  isLong: boolean,
+  market: string,
+): Promise<PerpOrder> {
   const reply = await vantu.post("/v1/me/market/perps/close", { chain, account: index, market, isLong });
   return new PerpOrder(object(reply, "perpetual order"));
 }
 
 /** The calls that cancel a pending order. */
-export async function cancelPerpOrder(vantu: ServiceClient, chain: number, index: number, key: string): Promise<Json[]> {
+export async function cancelPerpOrder(
+  vantu: ServiceClient,
+  chain: number,
+  index: number,
+  key: string,
+): Promise<Json[]> {
   return array(await vantu.post("/v1/me/market/perps/cancel", { chain, account: index, key }), "order cancellation");
 }
 

@@ -34,11 +34,16 @@ const roads: Road[] = [
     read: (v) => v.recovery(2568329),
     begin: (v) => v.beginRecovery(2568329),
     complete: (v) => v.completeRecovery(2568329),
-    paths: ["/v1/me/recovery?chain=2568329", "/v1/me/recovery/begin?chain=2568329", "/v1/me/recovery/complete?chain=2568329"],
+    paths: [
+      "/v1/me/recovery?chain=2568329",
+      "/v1/me/recovery/begin?chain=2568329",
+      "/v1/me/recovery/complete?chain=2568329",
+    ],
     body: CLIENT_BODY,
     contentType: JSON_TYPE,
     account: () => accountAddress(s.owner, 0),
-    turnOn: (v, status) => v.run({ kind: "enable_recovery" }, 2568329, null, 0, { guardian: status.platformGuardian ?? "" }),
+    turnOn: (v, status) =>
+      v.run({ kind: "enable_recovery" }, 2568329, null, 0, { guardian: status.platformGuardian ?? "" }),
     letWaitPass: async () => {
       await nodeRpc(s.anvil!.url, "evm_increaseTime", [WAIT]);
       await nodeRpc(s.anvil!.url, "evm_mine", []);
@@ -49,7 +54,11 @@ const roads: Road[] = [
     read: (v) => v.solanaRecovery("devnet"),
     begin: (v) => v.solanaBeginRecovery("devnet"),
     complete: (v) => v.solanaCompleteRecovery("devnet"),
-    paths: ["/v1/me/solana/recovery?cluster=devnet", "/v1/me/solana/recovery/begin?cluster=devnet", "/v1/me/solana/recovery/complete?cluster=devnet"],
+    paths: [
+      "/v1/me/solana/recovery?cluster=devnet",
+      "/v1/me/solana/recovery/begin?cluster=devnet",
+      "/v1/me/solana/recovery/complete?cluster=devnet",
+    ],
     body: "",
     contentType: undefined,
     account: () => solanaAccountAddress(s.owner, 0),
@@ -71,19 +80,35 @@ describe.each(roads)("$name recovery", (road) => {
     const vantu = s.phone.vantu;
     const status = await road.read(vantu);
     expect(lastCall(s.service)).toMatchObject({ method: "GET", url: road.paths[0], body: "" });
-    expect(status).toMatchObject({ enabled: false, account: road.account(), pending: null, pendingReadyAt: 0, ownerPasskey: s.owner });
+    expect(status).toMatchObject({
+      enabled: false,
+      account: road.account(),
+      pending: null,
+      pendingReadyAt: 0,
+      ownerPasskey: s.owner,
+    });
     expect(status.platformGuardian).toEqual(expect.any(String));
     expect(status.json.accounts).toEqual([expect.objectContaining({ account: road.account() })]);
 
     await road.turnOn(vantu, status);
     const begun = await road.begin(vantu);
-    expect(lastCall(s.service)).toMatchObject({ method: "POST", url: road.paths[1], body: road.body, contentType: road.contentType });
+    expect(lastCall(s.service)).toMatchObject({
+      method: "POST",
+      url: road.paths[1],
+      body: road.body,
+      contentType: road.contentType,
+    });
     expect(begun.pendingReadyAt).toBeGreaterThan(0);
     expect((await road.read(vantu)).pending).toEqual({ readyAt: begun.pendingReadyAt });
 
     await road.letWaitPass();
     const done = await road.complete(vantu);
-    expect(lastCall(s.service)).toMatchObject({ method: "POST", url: road.paths[2], body: road.body, contentType: road.contentType });
+    expect(lastCall(s.service)).toMatchObject({
+      method: "POST",
+      url: road.paths[2],
+      body: road.body,
+      contentType: road.contentType,
+    });
     expect(done.pending).toBeNull();
     await expect(road.complete(vantu)).rejects.toMatchObject({ code: "NO_RECOVERY", status: 409 });
   });

@@ -37,7 +37,12 @@ describe("the security record", () => {
   test("names the factors, passkeys and alerts", async () => {
     await vantu.setAlerts(false);
     const record = await vantu.security();
-    expect(record).toMatchObject({ totp: false, backupCodesLeft: 0, alerts: { sends: false }, stepUp: ["passkey", "email"] });
+    expect(record).toMatchObject({
+      totp: false,
+      backupCodesLeft: 0,
+      alerts: { sends: false },
+      stepUp: ["passkey", "email"],
+    });
     expect(record.passkeys).toEqual([expect.objectContaining({ label: "This phone", createdAt: expect.any(Number) })]);
     expect(record).not.toHaveProperty("steppedUp");
     await vantu.setAlerts(true);
@@ -53,7 +58,12 @@ describe("devices", () => {
     expect(typeof otherId).toBe("string");
 
     const mine = await vantu.devices();
-    expect(mine.map((d) => [d.id === otherId, d.current])).toEqual(expect.arrayContaining([[true, false], [false, true]]));
+    expect(mine.map((d) => [d.id === otherId, d.current])).toEqual(
+      expect.arrayContaining([
+        [true, false],
+        [false, true],
+      ]),
+    );
     expect(mine.every((d) => typeof d.signedInAt === "number" && typeof d.label === "string")).toBe(true);
 
     await vantu.signOutDevice(String(otherId));
@@ -74,8 +84,13 @@ describe("devices", () => {
     expect((await second.vantu.devices()).map((d) => d.current).sort()).toEqual([false, true]);
     await second.vantu.signOutDevice(String(listed?.id));
     await expect(phone.vantu.security()).rejects.toMatchObject({ code: "SESSION_REVOKED", status: 401 });
-    const old = await fetch(s.service.url + "/v1/me/security", { headers: { "x-api-key": deployment.service.key, authorization: `Bearer ${String(first)}` } });
-    expect([old.status, ((await old.json()) as { error: { code: string } }).error.code]).toEqual([401, "SESSION_REVOKED"]);
+    const old = await fetch(s.service.url + "/v1/me/security", {
+      headers: { "x-api-key": deployment.service.key, authorization: `Bearer ${String(first)}` },
+    });
+    expect([old.status, ((await old.json()) as { error: { code: string } }).error.code]).toEqual([
+      401,
+      "SESSION_REVOKED",
+    ]);
   });
 });
 
@@ -89,13 +104,19 @@ describe("authenticator app", () => {
     const begun = await vantu.totpBegin();
     expect(lastCall(s.service)).toMatchObject({ url: "/v1/me/totp/begin", body: "{}", contentType: JSON_TYPE });
     const secret = base32.decode(String(begun.secret) + "=".repeat((8 - (String(begun.secret).length % 8)) % 8));
-    expect(String(begun.uri)).toMatch(new RegExp(`^otpauth://totp/Vantu:.+\\?secret=${String(begun.secret)}&issuer=Vantu$`));
+    expect(String(begun.uri)).toMatch(
+      new RegExp(`^otpauth://totp/Vantu:.+\\?secret=${String(begun.secret)}&issuer=Vantu$`),
+    );
 
     await expect(vantu.totpConfirm("000000x")).rejects.toMatchObject({ code: "TOTP_INVALID", status: 400 });
     const codes = await vantu.totpConfirm(totpCode(secret, Date.now() / 1000));
     expect(lastCall(s.service).body).toMatch(/^\{"code":"[0-9]{6}"\}$/);
     expect(codes).toHaveLength(10);
-    expect(await vantu.security()).toMatchObject({ totp: true, backupCodesLeft: 10, stepUp: ["passkey", "totp", "email"] });
+    expect(await vantu.security()).toMatchObject({
+      totp: true,
+      backupCodesLeft: 10,
+      stepUp: ["passkey", "totp", "email"],
+    });
 
     // With the app on, a code sent by e-mail no longer covers these.
     await expect(vantu.totpBackupCodes()).rejects.toMatchObject({ code: "STEP_UP_REQUIRED" });

@@ -7,8 +7,16 @@ import { SolanaOperationStatus } from "../models/status";
 import { VaultDetail, VaultSummary } from "../models/vaults";
 import { query, segment } from "../paths";
 
-const _evm = (chain: number, index: number) => query([["chain", chain], ["account", index]]);
-const _solana = (cluster: string, index: number) => query([["cluster", cluster], ["account", index]]);
+const _evm = (chain: number, index: number) =>
+  query([
+    ["chain", chain],
+    ["account", index],
+  ]);
+const _solana = (cluster: string, index: number) =>
+  query([
+    ["cluster", cluster],
+    ["account", index],
+  ]);
 
 export async function vaults(vantu: ServiceClient, chain: number, index: number): Promise<VaultSummary[]> {
   return models(await vantu.get("/v1/me/vaults" + _evm(chain, index)), "vaults", VaultSummary);
@@ -22,7 +30,12 @@ export async function vault(vantu: ServiceClient, id: string, chain: number, ind
   return new VaultDetail(object(await vantu.get("/v1/me/vaults/" + segment(id) + _evm(chain, index)), "vault"));
 }
 
-export async function solanaVault(vantu: ServiceClient, id: string, cluster: string, index: number): Promise<VaultDetail> {
+export async function solanaVault(
+  vantu: ServiceClient,
+  id: string,
+  cluster: string,
+  index: number,
+): Promise<VaultDetail> {
   const reply = await vantu.get("/v1/me/solana/vaults/" + segment(id) + _solana(cluster, index));
   return new VaultDetail(object(reply, "Solana vault"));
 }
@@ -57,6 +70,7 @@ export async function solanaExecuteVault(
   cluster: string,
   index: number,
 ): Promise<SolanaOperationStatus> {
-  const path = `/v1/me/solana/vaults/${segment(config)}/proposals/${segment(proposalId)}/execute` + _solana(cluster, index);
+  const path =
+    `/v1/me/solana/vaults/${segment(config)}/proposals/${segment(proposalId)}/execute` + _solana(cluster, index);
   return new SolanaOperationStatus(object(await vantu.post(path), "vault execution"));
 }

@@ -7,7 +7,11 @@ describe("Collectible", () => {
 
   test.each<[string, JsonObject, unknown[]]>([
     ["empty", {}, [0, "", "", "0", "erc721", false, ":0"]],
-    ["upper-case contract", { chain: 1, account: "0xA", contract: "0xAbCd", tokenId: "42" }, [1, "0xA", "0xAbCd", "42", "erc721", false, "0xabcd:42"]],
+    [
+      "upper-case contract",
+      { chain: 1, account: "0xA", contract: "0xAbCd", tokenId: "42" },
+      [1, "0xA", "0xAbCd", "42", "erc721", false, "0xabcd:42"],
+    ],
     ["erc1155", { standard: "erc1155", tokenId: "7", contract: "0xC" }, [0, "", "0xC", "7", "erc1155", true, "0xc:7"]],
     ["another case of erc1155 is not multi", { standard: "ERC1155" }, [0, "", "", "0", "ERC1155", false, ":0"]],
     ["chain as text", { chain: "137" }, [137, "", "", "0", "erc721", false, ":0"]],
@@ -19,7 +23,10 @@ describe("Collectible", () => {
 
 describe("CollectibleLookup", () => {
   test("wraps the found objects", () => {
-    const lookup = new CollectibleLookup({ found: [{ contract: "0xA", tokenId: "1" }, "x", { contract: "0xB" }], done: true });
+    const lookup = new CollectibleLookup({
+      found: [{ contract: "0xA", tokenId: "1" }, "x", { contract: "0xB" }],
+      done: true,
+    });
     expect(lookup.found.map((c) => c.key)).toEqual(["0xa:1", "0xb:0"]);
   });
 

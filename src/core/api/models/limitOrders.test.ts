@@ -4,7 +4,14 @@ import { LimitStatus } from "./limitOrders";
 
 test.each<[string, JsonObject, string, string, bigint, string]>([
   ["empty", {}, "", "", 0n, ""],
-  ["full", { uid: "0xU", status: "fulfilled", received: { token: "native", amount: "7" } }, "0xU", "fulfilled", 7n, "native"],
+  [
+    "full",
+    { uid: "0xU", status: "fulfilled", received: { token: "native", amount: "7" } },
+    "0xU",
+    "fulfilled",
+    7n,
+    "native",
+  ],
   ["wrong types", { uid: 1, status: null, received: "7" }, "", "", 0n, ""],
 ])("LimitStatus %s", (_name, json, uid, status, amount, token) => {
   const s = new LimitStatus(json);

@@ -4,10 +4,22 @@ import { BridgeQuote, MarketToken, SwapQuote, TradeLeg, leg, legOr } from "./mar
 
 describe("MarketToken", () => {
   test.each<[string, JsonObject, Partial<Record<keyof MarketToken, unknown>>]>([
-    ["an empty object", {}, { address: "", native: false, symbol: "", name: "", decimals: 18, chain: null, logo: null }],
-    ["the coin", { address: "native", decimals: "0x12", chain: 1, logo: "https://l" }, { native: true, decimals: 18, chain: 1, logo: "https://l" }],
+    [
+      "an empty object",
+      {},
+      { address: "", native: false, symbol: "", name: "", decimals: 18, chain: null, logo: null },
+    ],
+    [
+      "the coin",
+      { address: "native", decimals: "0x12", chain: 1, logo: "https://l" },
+      { native: true, decimals: 18, chain: 1, logo: "https://l" },
+    ],
     ["numbers as text", { decimals: "6", chain: "10" }, { decimals: 6, chain: null }],
-    ["wrong types", { address: 5, symbol: [], name: {}, decimals: true, logo: 1 }, { address: "", symbol: "", name: "", decimals: 18, logo: null }],
+    [
+      "wrong types",
+      { address: 5, symbol: [], name: {}, decimals: true, logo: 1 },
+      { address: "", symbol: "", name: "", decimals: 18, logo: null },
+    ],
     ["a native-looking address in another case", { address: "NATIVE" }, { native: false }],
   ])("%s", (_name, json, want) => {
     const token = new MarketToken(json);
@@ -17,7 +29,13 @@ describe("MarketToken", () => {
   test("a pasted token names itself by its symbol", () => {
     const token = MarketToken.pasted("0xAbC", "FOO", 9);
     expect(token.json).toEqual({ address: "0xAbC", symbol: "FOO", name: "FOO", decimals: 9 });
-    expect([token.address, token.symbol, token.name, token.decimals, token.chain]).toEqual(["0xAbC", "FOO", "FOO", 9, null]);
+    expect([token.address, token.symbol, token.name, token.decimals, token.chain]).toEqual([
+      "0xAbC",
+      "FOO",
+      "FOO",
+      9,
+      null,
+    ]);
   });
 });
 
@@ -59,7 +77,11 @@ describe("SwapQuote", () => {
     expect(fee?.decimals).toBe(18);
   });
 
-  test.each([["a text", "1"], ["a number", 1], ["a list", []]])("a fee given as %s is no fee", (_what, fee) => {
+  test.each([
+    ["a text", "1"],
+    ["a number", 1],
+    ["a list", []],
+  ])("a fee given as %s is no fee", (_what, fee) => {
     expect(new SwapQuote({ fee }).fee).toBeNull();
   });
 
@@ -73,7 +95,13 @@ describe("SwapQuote", () => {
     };
     const q = new SwapQuote(json);
     json.recipient = "0xChanged";
-    expect([q.sell.native, q.sell.amount, q.buy.amount, q.buy.decimals, q.minBuy.amount]).toEqual([true, 10n, 20n, 6, 19n]);
+    expect([q.sell.native, q.sell.amount, q.buy.amount, q.buy.decimals, q.minBuy.amount]).toEqual([
+      true,
+      10n,
+      20n,
+      6,
+      19n,
+    ]);
     expect(q.recipient).toBe("0xR");
     expect(q.offers).toEqual([{ via: "a" }, { via: "c" }]);
     expect(new SwapQuote({ recipient: 5, offers: "x" }).recipient).toBeNull();
@@ -83,11 +111,23 @@ describe("SwapQuote", () => {
 describe("BridgeQuote", () => {
   test.each<[string, JsonObject, bigint, bigint, bigint | null, number]>([
     ["empty", {}, 0n, 0n, null, 0],
-    ["full", { buy: { amount: "9" }, minBuy: { amount: "8" }, extra: { amount: "1" }, durationSecs: 120 }, 9n, 8n, 1n, 120],
+    [
+      "full",
+      { buy: { amount: "9" }, minBuy: { amount: "8" }, extra: { amount: "1" }, durationSecs: 120 },
+      9n,
+      8n,
+      1n,
+      120,
+    ],
     ["duration as text", { durationSecs: "45", extra: "x" }, 0n, 0n, null, 45],
     ["duration of a wrong type", { durationSecs: [1] }, 0n, 0n, null, 0],
   ])("%s", (_name, json, buy, minBuy, extra, duration) => {
     const q = new BridgeQuote(json);
-    expect([q.buy.amount, q.minBuy.amount, q.extra?.amount ?? null, q.durationSecs]).toEqual([buy, minBuy, extra, duration]);
+    expect([q.buy.amount, q.minBuy.amount, q.extra?.amount ?? null, q.durationSecs]).toEqual([
+      buy,
+      minBuy,
+      extra,
+      duration,
+    ]);
   });
 });

@@ -56,20 +56,43 @@ test("a model owns a copy of its object", () => {
 
 describe("defaults of an empty object", () => {
   test("accounts and slots", () => {
-    expect(new SmartAccount({})).toMatchObject({ address: "", owner: "", seed: "", deployed: false, chain: 0, index: 0 });
+    expect(new SmartAccount({})).toMatchObject({
+      address: "",
+      owner: "",
+      seed: "",
+      deployed: false,
+      chain: 0,
+      index: 0,
+    });
     expect(new SolanaAccount({})).toMatchObject({ address: "", index: 0, initialized: false });
     expect(new AccountSlot({})).toMatchObject({ index: 0, name: "Account 1", named: false, seed: null });
     expect(new Identity({})).toMatchObject({ provider: "", verified: false });
   });
 
   test("assets and networks", () => {
-    expect(new Asset({})).toMatchObject({ ledger: "evm", chain: null, cluster: null, address: "", pinned: false, symbol: "", decimals: 18 });
+    expect(new Asset({})).toMatchObject({
+      ledger: "evm",
+      chain: null,
+      cluster: null,
+      address: "",
+      pinned: false,
+      symbol: "",
+      decimals: 18,
+    });
     expect(new ChainOption({})).toMatchObject({ chain: 0, name: "", isDefault: false, sponsored: false, ready: true });
     expect(new SolanaCluster({})).toMatchObject({ cluster: "devnet", ready: true });
   });
 
   test("statuses", () => {
-    expect(new OperationStatus({})).toMatchObject({ state: "", userOpHash: null, txHash: null, hash: null, chain: 0, account: "", error: null });
+    expect(new OperationStatus({})).toMatchObject({
+      state: "",
+      userOpHash: null,
+      txHash: null,
+      hash: null,
+      chain: 0,
+      account: "",
+      error: null,
+    });
     expect(new SolanaOperationStatus({})).toMatchObject({ state: "", signature: null, error: null, account: "" });
   });
 });

@@ -32,7 +32,11 @@ test.each<[string, JsonObject, unknown[]]>([
     },
     [true, "0xA", true, { readyAt: 1700000000, newPasskey: "0x02" }, 1700000000, "0xG", "0x03", "0x02", 2, 1],
   ],
-  ["numbers as text", { pending: { readyAt: "1700000000" }, guardianCount: "3", threshold: "0x2" }, [false, null, false, { readyAt: "1700000000" }, 1700000000, null, null, null, 3, 2]],
+  [
+    "numbers as text",
+    { pending: { readyAt: "1700000000" }, guardianCount: "3", threshold: "0x2" },
+    [false, null, false, { readyAt: "1700000000" }, 1700000000, null, null, null, 3, 2],
+  ],
   [
     "wrong types",
     { enabled: "yes", account: 1, pending: [1], platformGuardian: {}, guardianCount: null, threshold: "one" },

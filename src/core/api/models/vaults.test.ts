@@ -5,7 +5,11 @@ import { VaultDetail, VaultProposal, VaultSummary } from "./vaults";
 describe("VaultSummary", () => {
   test.each<[string, JsonObject, unknown[]]>([
     ["empty", {}, ["", "", "0", [], 0]],
-    ["without config the address is the config", { address: "0xV", owners: ["0xA", 3, "0xB"], delay: "3600" }, ["0xV", "0xV", "0", ["0xA", "0xB"], 3600]],
+    [
+      "without config the address is the config",
+      { address: "0xV", owners: ["0xA", 3, "0xB"], delay: "3600" },
+      ["0xV", "0xV", "0", ["0xA", "0xB"], 3600],
+    ],
     ["a Solana vault", { address: "Sig", config: "Cfg", balance: "100", delay: 60.7 }, ["Sig", "Cfg", "100", [], 60]],
     ["wrong types", { address: 1, config: 2, balance: 100, delay: "soon" }, ["", "", "0", [], 0]],
   ])("%s", (_name, json, want) => {
@@ -23,7 +27,16 @@ describe("VaultProposal", () => {
     ["empty", {}, [0, "", "", [], "", [], false, false]],
     [
       "full",
-      { id: "4", proposer: "0xP", state: "open", calls: [{ to: "0xT" }, "x"], callsHash: "0xH", approvedBy: ["0xA", null], youApproved: true, youRejected: 1 },
+      {
+        id: "4",
+        proposer: "0xP",
+        state: "open",
+        calls: [{ to: "0xT" }, "x"],
+        callsHash: "0xH",
+        approvedBy: ["0xA", null],
+        youApproved: true,
+        youRejected: 1,
+      },
       [4, "0xP", "open", [{ to: "0xT" }], "0xH", ["0xA"], true, false],
     ],
   ])("%s", (_name, json, want) => {
@@ -31,7 +44,10 @@ describe("VaultProposal", () => {
     expect([p.id, p.proposer, p.state, p.calls, p.callsHash, p.approvedBy, p.youApproved, p.youRejected]).toEqual(want);
   });
 
-  test.each([["calls", "0x"], ["approvedBy", "0xA"]])("%s as a text is a type error", (member, value) => {
+  test.each([
+    ["calls", "0x"],
+    ["approvedBy", "0xA"],
+  ])("%s as a text is a type error", (member, value) => {
     const p = new VaultProposal({ [member]: value });
     expect(() => (member === "calls" ? p.calls : p.approvedBy)).toThrow(TypeError);
   });

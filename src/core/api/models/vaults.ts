@@ -86,7 +86,8 @@ export class VaultDetail extends VaultSummary {
     const labels = new Map<string, string>();
     const json = this.json.labels;
     if (!isObject(json)) return labels;
-    for (const [owner, name] of Object.entries(json)) if (typeof name === "string") labels.set(owner.toLowerCase(), name);
+    for (const [owner, name] of Object.entries(json))
+      if (typeof name === "string") labels.set(owner.toLowerCase(), name);
     return labels;
   }
 

@@ -1,6 +1,17 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { createPublicClient, createTestClient, createWalletClient, encodeFunctionData, erc20Abi, http, parseAbi, toHex, type Address, type Hex } from "viem";
+import {
+  createPublicClient,
+  createTestClient,
+  createWalletClient,
+  encodeFunctionData,
+  erc20Abi,
+  http,
+  parseAbi,
+  toHex,
+  type Address,
+  type Hex,
+} from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { foundry } from "viem/chains";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -35,7 +46,12 @@ const multiAbi = parseAbi([
 
 describe("nftSendCall", () => {
   test("ERC-721: safeTransferFrom(from, to, id), as viem encodes it", () => {
-    const call = nftSendCall({ contract: CONTRACT, tokenId: "42", standard: "erc721" }, OWNER, FRIEND.toUpperCase().replace("0X", "0x"), 1n);
+    const call = nftSendCall(
+      { contract: CONTRACT, tokenId: "42", standard: "erc721" },
+      OWNER,
+      FRIEND.toUpperCase().replace("0X", "0x"),
+      1n,
+    );
     expect(call).toEqual({
       to: CONTRACT,
       value: "0",
@@ -50,7 +66,9 @@ describe("nftSendCall", () => {
 
   test("ERC-1155: safeTransferFrom(from, to, id, count, empty bytes), as viem encodes it", () => {
     const call = nftSendCall({ contract: CONTRACT, tokenId: "0x2a", standard: "erc1155" }, OWNER, FRIEND, 3n);
-    expect(call.data).toBe(encodeFunctionData({ abi: multiAbi, functionName: "safeTransferFrom", args: [OWNER, FRIEND, 42n, 3n, "0x"] }));
+    expect(call.data).toBe(
+      encodeFunctionData({ abi: multiAbi, functionName: "safeTransferFrom", args: [OWNER, FRIEND, 42n, 3n, "0x"] }),
+    );
   });
 
   test.each([
@@ -59,24 +77,53 @@ describe("nftSendCall", () => {
     ["a recipient that is not an address", {}, OWNER, "vitalik.eth", 1n, "not an address"],
     ["a count of 0", {}, OWNER, FRIEND, 0n, "send at least one"],
     ["a negative count", {}, OWNER, FRIEND, -1n, "send at least one"],
-    ["a count wider than a word", { standard: "erc1155" }, OWNER, FRIEND, 1n << 256n, "a count to send fits in 256 bits"],
+    [
+      "a count wider than a word",
+      { standard: "erc1155" },
+      OWNER,
+      FRIEND,
+      1n << 256n,
+      "a count to send fits in 256 bits",
+    ],
   ])("%s fails", (_name, over, sender, recipient, count, message) => {
     const collectible = { contract: CONTRACT, tokenId: "1", standard: "erc721", ...over };
     expect(() => nftSendCall(collectible, sender, recipient, count)).toThrow(new RangeError(message));
   });
 
   test("a token id that is not a number fails with a format error", () => {
-    expect(() => nftSendCall({ contract: CONTRACT, tokenId: "one", standard: "erc721" }, OWNER, FRIEND, 1n)).toThrow(FormatError);
+    expect(() => nftSendCall({ contract: CONTRACT, tokenId: "one", standard: "erc721" }, OWNER, FRIEND, 1n)).toThrow(
+      FormatError,
+    );
   });
 });
 
 describe("revokeCall", () => {
   test.each([
-    ["all: setApprovalForAll(spender, false)", { kind: "all", tokenId: null }, encodeFunctionData({ abi: nftAbi, functionName: "setApprovalForAll", args: [SPENDER, false] })],
-    ["one: approve(zero, id)", { kind: "one", tokenId: "9" }, encodeFunctionData({ abi: nftAbi, functionName: "approve", args: [ZERO, 9n] })],
-    ["one without an id: approve(zero, 0)", { kind: "one", tokenId: null }, encodeFunctionData({ abi: nftAbi, functionName: "approve", args: [ZERO, 0n] })],
-    ["an ERC-20 allowance: approve(spender, 0)", { kind: "erc20", tokenId: null }, encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [SPENDER, 0n] })],
-    ["any other kind: approve(spender, 0)", { kind: "permit2", tokenId: null }, encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [SPENDER, 0n] })],
+    [
+      "all: setApprovalForAll(spender, false)",
+      { kind: "all", tokenId: null },
+      encodeFunctionData({ abi: nftAbi, functionName: "setApprovalForAll", args: [SPENDER, false] }),
+    ],
+    [
+      "one: approve(zero, id)",
+      { kind: "one", tokenId: "9" },
+      encodeFunctionData({ abi: nftAbi, functionName: "approve", args: [ZERO, 9n] }),
+    ],
+    [
+      "one without an id: approve(zero, 0)",
+      { kind: "one", tokenId: null },
+      encodeFunctionData({ abi: nftAbi, functionName: "approve", args: [ZERO, 0n] }),
+    ],
+    [
+      "an ERC-20 allowance: approve(spender, 0)",
+      { kind: "erc20", tokenId: null },
+      encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [SPENDER, 0n] }),
+    ],
+    [
+      "any other kind: approve(spender, 0)",
+      { kind: "permit2", tokenId: null },
+      encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [SPENDER, 0n] }),
+    ],
   ])("%s", (_name, over, data) => {
     expect(revokeCall({ token: CONTRACT, spender: SPENDER, ...over })).toEqual({ to: CONTRACT, value: "0", data });
   });
@@ -112,26 +159,46 @@ describe("on a real node, sent from the impersonated owner", () => {
     })) as Hex;
     expect((await chain.waitForTransactionReceipt({ hash })).status).toBe("success");
   };
-  const read = (address: Address, abi: typeof nftAbi | typeof multiAbi | typeof erc20Abi, functionName: string, args: readonly unknown[]) =>
-    chain.readContract({ address, abi, functionName, args } as Parameters<typeof chain.readContract>[0]);
+  const read = (
+    address: Address,
+    abi: typeof nftAbi | typeof multiAbi | typeof erc20Abi,
+    functionName: string,
+    args: readonly unknown[],
+  ) => chain.readContract({ address, abi, functionName, args } as Parameters<typeof chain.readContract>[0]);
 
   beforeAll(async () => {
     node = await startAnvil();
-    const source = (dir: string, name: string) => readFileSync(fileURLToPath(new URL(`../../../../test/contracts/${dir}/${name}`, import.meta.url)), "utf8");
+    const source = (dir: string, name: string) =>
+      readFileSync(fileURLToPath(new URL(`../../../../test/contracts/${dir}/${name}`, import.meta.url)), "utf8");
     const out = compile({
       "TestNft.sol": source("collectibles", "TestNft.sol"),
       "TestMulti.sol": source("collectibles", "TestMulti.sol"),
       "TestToken.sol": source("erc20", "TestToken.sol"),
     });
-    const wallet = createWalletClient({ account: privateKeyToAccount(DEV_ACCOUNT.privateKey), chain: foundry, transport: http(node.url) });
+    const wallet = createWalletClient({
+      account: privateKeyToAccount(DEV_ACCOUNT.privateKey),
+      chain: foundry,
+      transport: http(node.url),
+    });
     chain = createPublicClient({ chain: foundry, transport: http(node.url) });
     const deploy = async (c: Compiled, args: readonly unknown[]) =>
-      (await chain.waitForTransactionReceipt({ hash: await wallet.deployContract({ abi: c.abi, bytecode: c.bytecode, args }) })).contractAddress!;
-    const send = async (to: Address, data: Hex) => chain.waitForTransactionReceipt({ hash: await wallet.sendTransaction({ to, data }) });
+      (
+        await chain.waitForTransactionReceipt({
+          hash: await wallet.deployContract({ abi: c.abi, bytecode: c.bytecode, args }),
+        })
+      ).contractAddress!;
+    const send = async (to: Address, data: Hex) =>
+      chain.waitForTransactionReceipt({ hash: await wallet.sendTransaction({ to, data }) });
     nft = await deploy(out["TestNft.sol"]!["TestNft"]!, []);
     multi = await deploy(out["TestMulti.sol"]!["TestMulti"]!, ["https://meta.example/{id}.json"]);
-    token = await deploy(out["TestToken.sol"]!["TestToken"]!, [toHex(new TextEncoder().encode("TT")), 18, OWNER, 10n ** 18n]);
-    for (const id of [1n, 2n]) await send(nft, encodeFunctionData({ abi: nftAbi, functionName: "mint", args: [OWNER, id, ""] }));
+    token = await deploy(out["TestToken.sol"]!["TestToken"]!, [
+      toHex(new TextEncoder().encode("TT")),
+      18,
+      OWNER,
+      10n ** 18n,
+    ]);
+    for (const id of [1n, 2n])
+      await send(nft, encodeFunctionData({ abi: nftAbi, functionName: "mint", args: [OWNER, id, ""] }));
     await send(multi, encodeFunctionData({ abi: multiAbi, functionName: "mint", args: [OWNER, 5n, 10n] }));
 
     const admin = createTestClient({ mode: "anvil", chain: foundry, transport: http(node.url) });
@@ -153,22 +220,34 @@ describe("on a real node, sent from the impersonated owner", () => {
   });
 
   test("revoking an operator clears it", async () => {
-    await run({ to: nft, value: "0", data: encodeFunctionData({ abi: nftAbi, functionName: "setApprovalForAll", args: [SPENDER, true] }) });
+    await run({
+      to: nft,
+      value: "0",
+      data: encodeFunctionData({ abi: nftAbi, functionName: "setApprovalForAll", args: [SPENDER, true] }),
+    });
     expect(await read(nft, nftAbi, "isApprovedForAll", [OWNER, SPENDER])).toBe(true);
     await run(revokeCall({ token: nft, spender: SPENDER, kind: "all", tokenId: null }));
     expect(await read(nft, nftAbi, "isApprovedForAll", [OWNER, SPENDER])).toBe(false);
   });
 
   test("revoking a single-token approval clears it", async () => {
-    await run({ to: nft, value: "0", data: encodeFunctionData({ abi: nftAbi, functionName: "approve", args: [SPENDER, 2n] }) });
+    await run({
+      to: nft,
+      value: "0",
+      data: encodeFunctionData({ abi: nftAbi, functionName: "approve", args: [SPENDER, 2n] }),
+    });
     expect(await read(nft, nftAbi, "getApproved", [2n])).toBe(SPENDER);
     await run(revokeCall({ token: nft, spender: SPENDER, kind: "one", tokenId: "2" }));
     expect(await read(nft, nftAbi, "getApproved", [2n])).toBe(ZERO);
   });
 
   test("revoking an unlimited ERC-20 allowance sets it to zero", async () => {
-    await run({ to: token, value: "0", data: encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [SPENDER, 2n ** 256n - 1n] }) });
-    expect((await read(token, erc20Abi, "allowance", [OWNER, SPENDER])) as bigint >= unlimitedAllowance).toBe(true);
+    await run({
+      to: token,
+      value: "0",
+      data: encodeFunctionData({ abi: erc20Abi, functionName: "approve", args: [SPENDER, 2n ** 256n - 1n] }),
+    });
+    expect(((await read(token, erc20Abi, "allowance", [OWNER, SPENDER])) as bigint) >= unlimitedAllowance).toBe(true);
     await run(revokeCall({ token, spender: SPENDER, kind: "erc20", tokenId: null }));
     expect(await read(token, erc20Abi, "allowance", [OWNER, SPENDER])).toBe(0n);
   });

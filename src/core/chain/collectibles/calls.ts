@@ -55,7 +55,8 @@ export function revokeCall(approval: RevokedApproval): CallMap {
   if (approval.kind !== "one" && !isAddress(approval.spender)) throw new RangeError("not an address");
   let data: string;
   if (approval.kind === "all") data = _SEL.setApprovalForAll + addressWordHex(approval.spender) + numberWord(0n);
-  else if (approval.kind === "one") data = _SEL.approve + addressWordHex(_ZERO_ADDRESS) + numberWord(tokenIdOf(approval.tokenId ?? "0"));
+  else if (approval.kind === "one")
+    data = _SEL.approve + addressWordHex(_ZERO_ADDRESS) + numberWord(tokenIdOf(approval.tokenId ?? "0"));
   else data = _SEL.approve + addressWordHex(approval.spender) + numberWord(0n);
   return { to: approval.token, value: "0", data };
 }

@@ -51,7 +51,12 @@ describe("fetched links", () => {
   test("a document on this device, without a referrer", async () => {
     sent.length = 0;
     expect(await get(`${host.url}/meta/plain.json`)).toBe('{"name":"Plain"}');
-    expect(sent[0]).toMatchObject({ method: "GET", noReferrer: true, maxBytes: METADATA_MAX_BYTES, idleTimeoutMs: 8000 });
+    expect(sent[0]).toMatchObject({
+      method: "GET",
+      noReferrer: true,
+      maxBytes: METADATA_MAX_BYTES,
+      idleTimeoutMs: 8000,
+    });
     expect(host.requests.at(-1)?.referer).toBeUndefined();
   });
 
@@ -113,7 +118,10 @@ describe("size cap", () => {
     const lying: HttpClient = {
       send: async (request) => {
         const res = await new FetchHttpClient().send({ ...request, url: `${host.url}/meta/plain.json` });
-        return { ...res, header: (name) => (name === "content-length" ? String(METADATA_MAX_BYTES + 1) : res.header(name)) };
+        return {
+          ...res,
+          header: (name) => (name === "content-length" ? String(METADATA_MAX_BYTES + 1) : res.header(name)),
+        };
       },
     };
     expect(await fetchText(lying, `${host.url}/meta/plain.json`, gateways)).toBeNull();

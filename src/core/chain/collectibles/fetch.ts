@@ -15,7 +15,13 @@ export async function fetchText(client: HttpClient, link: string | null, gateway
     const url = resolveLink(link, gateways);
     if (url === null) return null;
     if (url.startsWith("data:")) return _dataText(url);
-    const res = await client.send({ method: "GET", url, idleTimeoutMs: METADATA_WAIT_MS, maxBytes: METADATA_MAX_BYTES, noReferrer: true });
+    const res = await client.send({
+      method: "GET",
+      url,
+      idleTimeoutMs: METADATA_WAIT_MS,
+      maxBytes: METADATA_MAX_BYTES,
+      noReferrer: true,
+    });
     if (res.status !== 200 || res.truncated) return null;
     // A redirect may not lead off https (or off this device).
     if (!isFetchable(res.url)) return null;

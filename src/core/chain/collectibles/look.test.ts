@@ -7,7 +7,9 @@ const look = (doc: unknown) => parseMetadata(JSON.stringify(doc), gateways);
 
 describe("parseMetadata", () => {
   test("reads name, description and picture, cleaned and cut", () => {
-    expect(look({ name: " Heron\u202E #1 ", description: "d".repeat(601), image: "https://host.example/1.png" })).toEqual({
+    expect(
+      look({ name: " Heron\u202E #1 ", description: "d".repeat(601), image: "https://host.example/1.png" }),
+    ).toEqual({
       name: "Heron #1",
       description: "d".repeat(599) + "\u2026",
       image: "https://host.example/1.png",
@@ -16,11 +18,27 @@ describe("parseMetadata", () => {
   });
 
   test.each([
-    ["an ipfs picture is shown through the gateway", { image: `ipfs://${CID}/1.png` }, `https://ipfs.example/ipfs/${CID}/1.png`],
+    [
+      "an ipfs picture is shown through the gateway",
+      { image: `ipfs://${CID}/1.png` },
+      `https://ipfs.example/ipfs/${CID}/1.png`,
+    ],
     ["an arweave picture is shown through the gateway", { image: "ar://pic" }, "https://arweave.example/pic"],
-    ["an inline raster picture is used unchanged", { image: "data:image/png;base64,AAAA" }, "data:image/png;base64,AAAA"],
-    ["image_url stands in when image is not a text", { image: 5, image_url: "https://host.example/u.png" }, "https://host.example/u.png"],
-    ["image wins over image_url", { image: "https://host.example/i.png", image_url: "https://host.example/u.png" }, "https://host.example/i.png"],
+    [
+      "an inline raster picture is used unchanged",
+      { image: "data:image/png;base64,AAAA" },
+      "data:image/png;base64,AAAA",
+    ],
+    [
+      "image_url stands in when image is not a text",
+      { image: 5, image_url: "https://host.example/u.png" },
+      "https://host.example/u.png",
+    ],
+    [
+      "image wins over image_url",
+      { image: "https://host.example/i.png", image_url: "https://host.example/u.png" },
+      "https://host.example/i.png",
+    ],
     ["an inline picture of another media type is dropped", { image: "data:text/html,<b>hi</b>" }, null],
     ["an inline SVG is dropped", { image: "data:image/svg+xml,<svg/>" }, null],
     ["a plain http picture is dropped", { image: "http://host.example/1.png" }, null],

@@ -1,6 +1,15 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { createPublicClient, createWalletClient, encodeFunctionData, http, parseAbi, toHex, type Address, type Hex } from "viem";
+import {
+  createPublicClient,
+  createWalletClient,
+  encodeFunctionData,
+  http,
+  parseAbi,
+  toHex,
+  type Address,
+  type Hex,
+} from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { foundry } from "viem/chains";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -26,11 +35,18 @@ let multi: Address;
 const erc20: Record<string, Address> = {};
 let reader: CollectibleReader;
 
-const source = (dir: string, name: string) => readFileSync(fileURLToPath(new URL(`../../../../test/contracts/${dir}/${name}`, import.meta.url)), "utf8");
+const source = (dir: string, name: string) =>
+  readFileSync(fileURLToPath(new URL(`../../../../test/contracts/${dir}/${name}`, import.meta.url)), "utf8");
 const bytes = (text: string): Hex => toHex(new TextEncoder().encode(text));
 const word = (n: bigint) => n.toString(16).padStart(64, "0");
 
-function item(contract: string, tokenId: string, standard = "erc721", account: string = OWNER, chain = 31337): CollectibleRef {
+function item(
+  contract: string,
+  tokenId: string,
+  standard = "erc721",
+  account: string = OWNER,
+  chain = 31337,
+): CollectibleRef {
   return { chain, account, contract, tokenId, standard, key: `${contract.toLowerCase()}:${tokenId}` };
 }
 
@@ -56,19 +72,27 @@ beforeAll(async () => {
     "TestToken.sol": source("erc20", "TestToken.sol"),
     "Bytes32SymbolToken.sol": source("erc20", "Bytes32SymbolToken.sol"),
   });
-  const wallet = createWalletClient({ account: privateKeyToAccount(DEV_ACCOUNT.privateKey), chain: foundry, transport: http(node.url) });
+  const wallet = createWalletClient({
+    account: privateKeyToAccount(DEV_ACCOUNT.privateKey),
+    chain: foundry,
+    transport: http(node.url),
+  });
   const chain = createPublicClient({ chain: foundry, transport: http(node.url) });
   const deploy = async (c: Compiled, args: readonly unknown[]) => {
     const hash = await wallet.deployContract({ abi: c.abi, bytecode: c.bytecode, args });
     return (await chain.waitForTransactionReceipt({ hash })).contractAddress!;
   };
-  const send = async (to: Address, data: Hex) => chain.waitForTransactionReceipt({ hash: await wallet.sendTransaction({ to, data }) });
+  const send = async (to: Address, data: Hex) =>
+    chain.waitForTransactionReceipt({ hash: await wallet.sendTransaction({ to, data }) });
 
   nft = await deploy(out["TestNft.sol"]!["TestNft"]!, []);
   multi = await deploy(out["TestMulti.sol"]!["TestMulti"]!, [`${host.url}/meta/{id}.json`]);
   const links: [bigint, string][] = [
     [1n, `${host.url}/meta/1.json`],
-    [2n, `data:application/json;base64,${btoa(JSON.stringify({ name: "Inline", image: "data:image/png;base64,AAAA" }))}`],
+    [
+      2n,
+      `data:application/json;base64,${btoa(JSON.stringify({ name: "Inline", image: "data:image/png;base64,AAAA" }))}`,
+    ],
     [3n, `ipfs://${CID}/1.json`],
     [4n, "http://host.example/4.json"],
     [5n, `${host.url}/sized?bytes=524289`],
@@ -76,7 +100,8 @@ beforeAll(async () => {
     [7n, `${host.url}/meta/fields.json`],
     [2n ** 256n - 1n, `${host.url}/meta/1.json`],
   ];
-  for (const [id, link] of links) await send(nft, encodeFunctionData({ abi: mintNft, functionName: "mint", args: [OWNER, id, link] }));
+  for (const [id, link] of links)
+    await send(nft, encodeFunctionData({ abi: mintNft, functionName: "mint", args: [OWNER, id, link] }));
   await send(multi, encodeFunctionData({ abi: mintMulti, functionName: "mint", args: [OWNER, 1n, 7n] }));
   host.put(`/meta/${word(1n)}.json`, JSON.stringify({ name: "Multi #1", description: "Seven of them" }));
   host.put("/meta/6.json", JSON.stringify({ name: "Six", image: "http://host.example/6.png" }));
@@ -114,9 +139,12 @@ describe("heldNow", () => {
     expect(await reader.heldNow("http://127.0.0.1:1", item(nft, "1"))).toBeNull();
   });
 
-  test.each(["abc", "", "1.5", "-1", " 1", (2n ** 256n).toString()])("a token id %j fails with a format error", async (id) => {
-    await expect(reader.heldNow(node.url, item(nft, id))).rejects.toBeInstanceOf(FormatError);
-  });
+  test.each(["abc", "", "1.5", "-1", " 1", (2n ** 256n).toString()])(
+    "a token id %j fails with a format error",
+    async (id) => {
+      await expect(reader.heldNow(node.url, item(nft, id))).rejects.toBeInstanceOf(FormatError);
+    },
+  );
 });
 
 describe("lookOf", () => {
@@ -128,7 +156,12 @@ describe("lookOf", () => {
   });
 
   test("a data URI token link", async () => {
-    expect(await reader.lookOf(node.url, item(nft, "2"))).toEqual({ name: "Inline", description: null, image: "data:image/png;base64,AAAA", symbol: null });
+    expect(await reader.lookOf(node.url, item(nft, "2"))).toEqual({
+      name: "Inline",
+      description: null,
+      image: "data:image/png;base64,AAAA",
+      symbol: null,
+    });
   });
 
   test("an ipfs token link through the gateway path", async () => {
@@ -139,13 +172,28 @@ describe("lookOf", () => {
   });
 
   test("an ERC-1155 link with {id} reads the document of the id's word", async () => {
-    expect(await reader.lookOf(node.url, item(multi, "1", "erc1155"))).toEqual({ name: "Multi #1", description: "Seven of them", image: null, symbol: null });
+    expect(await reader.lookOf(node.url, item(multi, "1", "erc1155"))).toEqual({
+      name: "Multi #1",
+      description: "Seven of them",
+      image: null,
+      symbol: null,
+    });
     expect(host.requests.map((r) => r.path)).toContain(`/meta/${"0".repeat(63)}1.json`);
   });
 
   test("missing fields and an http picture read as none", async () => {
-    expect(await reader.lookOf(node.url, item(nft, "6"))).toEqual({ name: "Six", description: null, image: null, symbol: null });
-    expect(await reader.lookOf(node.url, item(nft, "7"))).toEqual({ name: null, description: "No name, no picture", image: null, symbol: null });
+    expect(await reader.lookOf(node.url, item(nft, "6"))).toEqual({
+      name: "Six",
+      description: null,
+      image: null,
+      symbol: null,
+    });
+    expect(await reader.lookOf(node.url, item(nft, "7"))).toEqual({
+      name: null,
+      description: "No name, no picture",
+      image: null,
+      symbol: null,
+    });
   });
 
   test.each([

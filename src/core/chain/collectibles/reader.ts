@@ -64,7 +64,11 @@ export class CollectibleReader {
   async heldNow(rpc: string, collectible: CollectibleRef): Promise<bigint | null> {
     const id = tokenIdOf(collectible.tokenId);
     if (collectible.standard === "erc1155") {
-      const reply = await this._call(rpc, collectible.contract, _SEL.balanceOf + addressWordHex(collectible.account) + numberWord(id));
+      const reply = await this._call(
+        rpc,
+        collectible.contract,
+        _SEL.balanceOf + addressWordHex(collectible.account) + numberWord(id),
+      );
       return reply !== null && reply.length > 65 ? _hex(reply.slice(2, 66)) : null;
     }
     const reply = await this._call(rpc, collectible.contract, _SEL.ownerOf + numberWord(id));
@@ -77,11 +81,16 @@ export class CollectibleReader {
   }
 
   contractName(rpc: string, contract: string): Promise<string | null> {
-    return _memo(this._names, `${rpc}|${contract.toLowerCase()}`, async () => cleanText(abiString(await this._call(rpc, contract, _SEL.name)), 60));
+    return _memo(this._names, `${rpc}|${contract.toLowerCase()}`, async () =>
+      cleanText(abiString(await this._call(rpc, contract, _SEL.name)), 60),
+    );
   }
 
   async tokenFacts(rpc: string, token: string): Promise<TokenFacts> {
-    const [symbol, decimals] = await Promise.all([this._call(rpc, token, _SEL.symbol), this._call(rpc, token, _SEL.decimals)]);
+    const [symbol, decimals] = await Promise.all([
+      this._call(rpc, token, _SEL.symbol),
+      this._call(rpc, token, _SEL.decimals),
+    ]);
     const places = decimals !== null && decimals.length >= 66 ? _hex(decimals.slice(2, 66)) : null;
     return {
       decimals: places !== null && places <= _MAX_DECIMALS ? Number(places) : null,
@@ -95,12 +104,20 @@ export class CollectibleReader {
    */
   async approvalHeld(rpc: string, owner: string, approval: RevokedApproval): Promise<boolean> {
     if (approval.kind === "one") {
-      const reply = await this._call(rpc, approval.token, _SEL.getApproved + numberWord(tokenIdOf(approval.tokenId ?? "0")));
+      const reply = await this._call(
+        rpc,
+        approval.token,
+        _SEL.getApproved + numberWord(tokenIdOf(approval.tokenId ?? "0")),
+      );
       const approved = reply === null ? null : _hex(reply.slice(2, 66));
       return approved !== null && approved !== 0n && _sameAddress(approved, approval.spender);
     }
     const all = approval.kind === "all";
-    const reply = await this._call(rpc, approval.token, (all ? _SEL.isApprovedForAll : _SEL.allowance) + addressWordHex(owner) + addressWordHex(approval.spender));
+    const reply = await this._call(
+      rpc,
+      approval.token,
+      (all ? _SEL.isApprovedForAll : _SEL.allowance) + addressWordHex(owner) + addressWordHex(approval.spender),
+    );
     const word = reply === null ? null : _hex(reply.slice(2, 66));
     return word !== null && (all ? word === 1n : word > 0n);
   }
@@ -117,7 +134,11 @@ export class CollectibleReader {
 
   solanaLookOf(rpc: string, item: SolanaCollectible): Promise<Look> {
     return _memo(this._looks, `solana|${item.mint}`, () =>
-      readSolanaLook((method, params) => this._rpc(rpc, method, params), (uri) => this._metadata(uri), item),
+      readSolanaLook(
+        (method, params) => this._rpc(rpc, method, params),
+        (uri) => this._metadata(uri),
+        item,
+      ),
     );
   }
 

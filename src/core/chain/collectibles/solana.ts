@@ -38,7 +38,13 @@ const _PADDING = /\u0000+$/;
 export async function readSolanaCollectibles(rpc: SolanaRpc, owner: string): Promise<SolanaCollectible[] | null> {
   const programs = [SPL_TOKEN_PROGRAM, TOKEN_2022_PROGRAM];
   const answers = await Promise.all(
-    programs.map((program) => rpc("getTokenAccountsByOwner", [owner, { programId: program }, { encoding: "jsonParsed", commitment: "confirmed" }])),
+    programs.map((program) =>
+      rpc("getTokenAccountsByOwner", [
+        owner,
+        { programId: program },
+        { encoding: "jsonParsed", commitment: "confirmed" },
+      ]),
+    ),
   );
   if (answers.every((a) => a === null)) return null;
   const found: SolanaCollectible[] = [];
@@ -72,7 +78,9 @@ export async function readSolanaLook(
   item: SolanaCollectible,
 ): Promise<Look> {
   try {
-    const onChain = (item.program === TOKEN_2022_PROGRAM ? await _tokenMetadata(rpc, item.mint) : null) ?? (await _metaplex(rpc, item.mint));
+    const onChain =
+      (item.program === TOKEN_2022_PROGRAM ? await _tokenMetadata(rpc, item.mint) : null) ??
+      (await _metaplex(rpc, item.mint));
     if (onChain === null) return EMPTY_LOOK;
     const metadata = (onChain.uri !== "" ? await metadataOf(onChain.uri) : null) ?? EMPTY_LOOK;
     return {
@@ -93,8 +101,18 @@ async function _tokenMetadata(rpc: SolanaRpc, mint: string): Promise<OnChainMeta
   let found: OnChainMetadata | null = null;
   for (const ext of extensions) {
     const state = prop(ext, "state");
-    if (prop(ext, "extension") !== "tokenMetadata" || typeof state !== "object" || state === null || Array.isArray(state)) continue;
-    found = { name: _fieldText(prop(state, "name")), symbol: _fieldText(prop(state, "symbol")), uri: _fieldText(prop(state, "uri")) };
+    if (
+      prop(ext, "extension") !== "tokenMetadata" ||
+      typeof state !== "object" ||
+      state === null ||
+      Array.isArray(state)
+    )
+      continue;
+    found = {
+      name: _fieldText(prop(state, "name")),
+      symbol: _fieldText(prop(state, "symbol")),
+      uri: _fieldText(prop(state, "uri")),
+    };
   }
   return found;
 }
@@ -102,7 +120,9 @@ async function _tokenMetadata(rpc: SolanaRpc, mint: string): Promise<OnChainMeta
 function _fieldText(value: unknown): string {
   if (value === undefined) return "";
   if (typeof value === "string") return value;
-  return typeof value === "object" ? JSON.stringify(value, (_k, v: unknown) => (typeof v === "bigint" ? v.toString() : v)) : String(value);
+  return typeof value === "object"
+    ? JSON.stringify(value, (_k, v: unknown) => (typeof v === "bigint" ? v.toString() : v))
+    : String(value);
 }
 
 async function _metaplex(rpc: SolanaRpc, mint: string): Promise<OnChainMetadata | null> {

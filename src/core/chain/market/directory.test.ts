@@ -8,13 +8,24 @@ import { FetchHttpClient, type HttpClient, type HttpRequest } from "@/platform/h
 import { startMarketFiles, type MarketFilesStandIn } from "@dev/standins/marketFiles";
 import { startAnvil, type Anvil } from "@test/anvil";
 import { startCountingProxy, type CountingProxy } from "@test/countingProxy";
-import { chainClients, deploy, deployMakerMarket, runtimeOf, type ChainClients, type MakerMarket } from "@test/marketContracts";
+import {
+  chainClients,
+  deploy,
+  deployMakerMarket,
+  runtimeOf,
+  type ChainClients,
+  type MakerMarket,
+} from "@test/marketContracts";
 import { ChainReader } from "../reader";
 import { MarketDeployment, ZERO_ADDRESS } from "./deployment";
 import { MarketDeploymentJson, MarketDirectory } from "./directory";
 import { isMarketFileUrl, MARKET_FILE_MAX_BYTES } from "./fetch";
 
-const [B97, B46630, B43113] = local.market.builtIn as [(typeof local.market.builtIn)[0], (typeof local.market.builtIn)[0], (typeof local.market.builtIn)[0]];
+const [B97, B46630, B43113] = local.market.builtIn as [
+  (typeof local.market.builtIn)[0],
+  (typeof local.market.builtIn)[0],
+  (typeof local.market.builtIn)[0],
+];
 const OTHER = "0x00000000000000000000000000000000000b0b00" as Hex;
 const MONEY = "0x000000000000000000000000000000000000a0a0";
 
@@ -45,9 +56,22 @@ function directory(sources: { webRoot?: string; cloamApi?: string } = {}): Marke
 }
 
 /** A directory-file entry; addresses written with upper-case digits, as a maker might. */
-function entry(chainId: number, m: { usd: string; reserve: string; duvees: string; launchpad: string }, extra: object = {}) {
+function entry(
+  chainId: number,
+  m: { usd: string; reserve: string; duvees: string; launchpad: string },
+  extra: object = {},
+) {
   const up = (s: string) => "0x" + s.slice(2).toUpperCase();
-  return { chain: chainId, usd: up(m.usd), reserve: up(m.reserve), duvees: up(m.duvees), launchpad: up(m.launchpad), usdSymbol: "USDC", usdDecimals: 6, ...extra };
+  return {
+    chain: chainId,
+    usd: up(m.usd),
+    reserve: up(m.reserve),
+    duvees: up(m.duvees),
+    launchpad: up(m.launchpad),
+    usdSymbol: "USDC",
+    usdDecimals: 6,
+    ...extra,
+  };
 }
 
 const cloamConfig = (launchpad: string, money: object = { address: MONEY, usd: 1.5 }) => ({
@@ -90,7 +114,15 @@ beforeEach(() => {
 });
 
 describe("MarketDeploymentJson.parse", () => {
-  const good = { chain: 97, usd: a0(1), reserve: a0(2), duvees: a0(3), launchpad: a0(4), usdSymbol: "tUSD", usdDecimals: 6 };
+  const good = {
+    chain: 97,
+    usd: a0(1),
+    reserve: a0(2),
+    duvees: a0(3),
+    launchpad: a0(4),
+    usdSymbol: "tUSD",
+    usdDecimals: 6,
+  };
   function a0(n: number): string {
     return "0x" + "Ab".repeat(19) + String(n).padStart(2, "0");
   }
@@ -135,7 +167,16 @@ describe("listed", () => {
     files.config = cloamConfig(cloamPad);
     const listed = await directory().listed();
     expect([...listed.keys()]).toEqual([97, 46630, 43113, CLOAM_CHAIN]);
-    expect(listed.get(97)).toEqual(new MarketDeployment({ ...B97, usdSymbol: "tUSD", usdDecimals: 6, testUsd: true, source: "vantu", usdPrice: null }));
+    expect(listed.get(97)).toEqual(
+      new MarketDeployment({
+        ...B97,
+        usdSymbol: "tUSD",
+        usdDecimals: 6,
+        testUsd: true,
+        source: "vantu",
+        usdPrice: null,
+      }),
+    );
     expect(listed.get(CLOAM_CHAIN)).toEqual(
       new MarketDeployment({
         chain: CLOAM_CHAIN,
@@ -167,15 +208,25 @@ describe("listed", () => {
     };
     const listed = await directory().listed();
     expect([...listed.keys()]).toEqual([97, 46630, 43113]);
-    expect(listed.get(97)).toMatchObject({ usdSymbol: "USDC", launchpad: "0x" + a.launchpad.slice(2).toUpperCase(), testUsd: false });
+    expect(listed.get(97)).toMatchObject({
+      usdSymbol: "USDC",
+      launchpad: "0x" + a.launchpad.slice(2).toUpperCase(),
+      testUsd: false,
+    });
     expect(listed.get(43113)).toMatchObject({ reserve: "0x" + a.reserve.slice(2).toUpperCase(), testUsd: true });
   });
 
   test.each([
     ["another chain", { json: { chainId: 1, money: { address: MONEY }, contracts: { Launchpad: OTHER } } }],
-    ["a money address that is not 0x", { json: { chainId: CLOAM_CHAIN, money: { address: MONEY.slice(2) }, contracts: { Launchpad: OTHER } } }],
+    [
+      "a money address that is not 0x",
+      { json: { chainId: CLOAM_CHAIN, money: { address: MONEY.slice(2) }, contracts: { Launchpad: OTHER } } },
+    ],
     ["no launchpad", { json: { chainId: CLOAM_CHAIN, money: { address: MONEY }, contracts: {} } }],
-    ["the chain as text", { json: { chainId: String(CLOAM_CHAIN), money: { address: MONEY }, contracts: { Launchpad: OTHER } } }],
+    [
+      "the chain as text",
+      { json: { chainId: String(CLOAM_CHAIN), money: { address: MONEY }, contracts: { Launchpad: OTHER } } },
+    ],
     ["a price written as text", cloamConfig(OTHER, { address: MONEY, usd: "1.5" })],
     ["a body that is not JSON", { text: "<html>down</html>", status: 502 }],
     ["a dropped connection", { drop: true as const }],
@@ -324,8 +375,14 @@ describe("on", () => {
     const dir = directory();
     expect(await dir.on(46630, anvil.url)).toBeNull();
     const code = async (file: string, name: string, args: readonly unknown[]) => runtimeOf(chain, file, name, args);
-    await chain.test.setCode({ address: B46630.reserve as Hex, bytecode: await code("MarketReserve.sol", "MarketReserve", [B46630.usd, B46630.duvees]) });
-    await chain.test.setCode({ address: B46630.launchpad as Hex, bytecode: await code("MakerLaunchpad.sol", "MakerLaunchpad", [B46630.duvees]) });
+    await chain.test.setCode({
+      address: B46630.reserve as Hex,
+      bytecode: await code("MarketReserve.sol", "MarketReserve", [B46630.usd, B46630.duvees]),
+    });
+    await chain.test.setCode({
+      address: B46630.launchpad as Hex,
+      bytecode: await code("MakerLaunchpad.sol", "MakerLaunchpad", [B46630.duvees]),
+    });
     expect((await dir.on(46630, anvil.url))?.reserve).toBe(B46630.reserve);
   });
 

@@ -62,7 +62,14 @@ export const MarketDeploymentJson = {
 } as const;
 
 function _builtIn(row: LaunchMarketAddresses): MarketDeployment {
-  return new MarketDeployment({ ...row, usdSymbol: "tUSD", usdDecimals: 6, testUsd: true, source: "vantu", usdPrice: null });
+  return new MarketDeployment({
+    ...row,
+    usdSymbol: "tUSD",
+    usdDecimals: 6,
+    testUsd: true,
+    source: "vantu",
+    usdPrice: null,
+  });
 }
 
 /** The Cloam chain's launchpad as its configuration names it, or null. */

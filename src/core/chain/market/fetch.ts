@@ -27,7 +27,13 @@ export function isMarketFileUrl(url: string): boolean {
  */
 export async function fetchMarketJson(client: HttpClient, url: string): Promise<unknown> {
   if (!isMarketFileUrl(url)) throw new Error("not an https address: " + url);
-  const res = await client.send({ method: "GET", url, timeoutMs: _WAIT_MS, redirect: "manual", maxBytes: MARKET_FILE_MAX_BYTES });
+  const res = await client.send({
+    method: "GET",
+    url,
+    timeoutMs: _WAIT_MS,
+    redirect: "manual",
+    maxBytes: MARKET_FILE_MAX_BYTES,
+  });
   if (res.isRedirect) throw new Error("a redirect");
   if (res.truncated) throw new Error("an answer longer than " + MARKET_FILE_MAX_BYTES + " bytes");
   return JSON.parse(res.text()) as unknown;

@@ -4,7 +4,14 @@ import { parseAbi, type Hex } from "viem";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { FetchHttpClient } from "@/platform/http";
 import { startAnvil, DEV_ACCOUNT, type Anvil } from "@test/anvil";
-import { chainClients, deploy, deployMakerMarket, write, type ChainClients, type MakerMarket } from "@test/marketContracts";
+import {
+  chainClients,
+  deploy,
+  deployMakerMarket,
+  write,
+  type ChainClients,
+  type MakerMarket,
+} from "@test/marketContracts";
 import type { CallMap } from "../calls";
 import { ChainReader } from "../reader";
 import { MarketDeployment, ZERO_ADDRESS } from "./deployment";
@@ -33,7 +40,15 @@ afterAll(() => anvil?.stop());
 async function run(from: Hex, call: CallMap): Promise<"success" | "reverted"> {
   const hash = await chain.wallet.request({
     method: "eth_sendTransaction",
-    params: [{ from, to: call.to as Hex, value: `0x${BigInt(call.value).toString(16)}`, data: call.data as Hex, gas: "0x1e8480" }],
+    params: [
+      {
+        from,
+        to: call.to as Hex,
+        value: `0x${BigInt(call.value).toString(16)}`,
+        data: call.data as Hex,
+        gas: "0x1e8480",
+      },
+    ],
   });
   return (await chain.public.waitForTransactionReceipt({ hash })).status;
 }
@@ -51,11 +66,31 @@ describe("maker's market", () => {
 
   beforeAll(async () => {
     m = await deployMakerMarket(chain);
-    const d = new MarketDeployment({ chain: 97, ...m, usdSymbol: "tUSD", usdDecimals: 6, testUsd: true, source: "vantu", usdPrice: null });
+    const d = new MarketDeployment({
+      chain: 97,
+      ...m,
+      usdSymbol: "tUSD",
+      usdDecimals: 6,
+      testUsd: true,
+      source: "vantu",
+      usdPrice: null,
+    });
     market = new Market(reader, anvil.url, d);
-    await write(chain, "MakerLaunchpad.sol", "MakerLaunchpad", m.launchpad, "launch", ["Moon", "MOON", "To the moon", "https://img.example/moon.png", MOON_PRICE]);
+    await write(chain, "MakerLaunchpad.sol", "MakerLaunchpad", m.launchpad, "launch", [
+      "Moon",
+      "MOON",
+      "To the moon",
+      "https://img.example/moon.png",
+      MOON_PRICE,
+    ]);
     launchedAt = await blockTime();
-    await write(chain, "MakerLaunchpad.sol", "MakerLaunchpad", m.launchpad, "launch", ["Gem", "GEM", "<img src=x onerror=alert(1)>", "javascript:alert(1)", wad]);
+    await write(chain, "MakerLaunchpad.sol", "MakerLaunchpad", m.launchpad, "launch", [
+      "Gem",
+      "GEM",
+      "<img src=x onerror=alert(1)>",
+      "javascript:alert(1)",
+      wad,
+    ]);
     [moon, gem] = (await market.page()).map((r) => r.token as Hex) as [Hex, Hex];
   }, 120_000);
 
@@ -79,7 +114,11 @@ describe("maker's market", () => {
     expect(await market.rate()).toEqual({ feeBps: 30, fresh: true, ngnPerUsd: 1_580_250_000_000_000_000_000n });
     await write(chain, "MarketReserve.sol", "MarketReserve", m.reserve, "setRate", [1_600n * wad, false, 45n]);
     expect(await market.rate()).toEqual({ feeBps: 45, fresh: false, ngnPerUsd: 1_600n * wad });
-    await write(chain, "MarketReserve.sol", "MarketReserve", m.reserve, "setRate", [1_580_250_000_000_000_000_000n, true, 30n]);
+    await write(chain, "MarketReserve.sol", "MarketReserve", m.reserve, "setRate", [
+      1_580_250_000_000_000_000_000n,
+      true,
+      30n,
+    ]);
   });
 
   test("faucet, mint, buy, sell and redeem run as built", async () => {
@@ -130,7 +169,11 @@ describe("maker's market", () => {
   });
 
   test("a read of a contract that is not there fails", async () => {
-    const nowhere = new Market(reader, anvil.url, new MarketDeployment({ ...market.deployment, launchpad: "0x000000000000000000000000000000000000dead" }));
+    const nowhere = new Market(
+      reader,
+      anvil.url,
+      new MarketDeployment({ ...market.deployment, launchpad: "0x000000000000000000000000000000000000dead" }),
+    );
     await expect(nowhere.row(moon)).rejects.toThrow("a short answer");
     await expect(nowhere.quoteBuy(moon, 1n)).rejects.toThrow("a short answer");
     const down = new Market(reader, "http://127.0.0.1:9", market.deployment);
@@ -147,7 +190,11 @@ describe("Cloam market", () => {
   beforeAll(async () => {
     kmr = await deploy(chain, "CloamLaunchpad.sol", "CloamQuote");
     pad = await deploy(chain, "CloamLaunchpad.sol", "CloamLaunchpad", [kmr]);
-    for (const [name, symbol] of [["Alpha", "ALP"], ["Beta", "BET"], ["Gamma", "GAM"]]) {
+    for (const [name, symbol] of [
+      ["Alpha", "ALP"],
+      ["Beta", "BET"],
+      ["Gamma", "GAM"],
+    ]) {
       await write(chain, "CloamLaunchpad.sol", "CloamLaunchpad", pad, "launch", [name, symbol, wad / 4n]);
     }
     const d = new MarketDeployment({
@@ -163,7 +210,13 @@ describe("Cloam market", () => {
       usdPrice: 1.5,
     });
     market = new Market(reader, anvil.url, d);
-    const hash = await chain.wallet.writeContract({ address: kmr, abi: kmrAbi, functionName: "mint", args: [USER, 100n * wad], chain: null });
+    const hash = await chain.wallet.writeContract({
+      address: kmr,
+      abi: kmrAbi,
+      functionName: "mint",
+      args: [USER, 100n * wad],
+      chain: null,
+    });
     await chain.public.waitForTransactionReceipt({ hash });
   }, 120_000);
 

@@ -26,7 +26,13 @@ beforeAll(async () => {
       const { to, data } = params[0];
       calls.push({ to, data });
       const result = answer(to, data);
-      sendJson(res, 200, result === null ? { jsonrpc: "2.0", id: 1, error: { message: "execution reverted" } } : { jsonrpc: "2.0", id: 1, result });
+      sendJson(
+        res,
+        200,
+        result === null
+          ? { jsonrpc: "2.0", id: 1, error: { message: "execution reverted" } }
+          : { jsonrpc: "2.0", id: 1, result },
+      );
     });
   });
 });
@@ -50,7 +56,15 @@ function deployment(fields: Partial<MarketDeploymentFields> = {}): MarketDeploym
 }
 
 const cloam = (usdPrice: number | null = null) =>
-  deployment({ chain: 2568329, usd: ZERO_ADDRESS, reserve: ZERO_ADDRESS, source: "cloam", usdSymbol: "USD", testUsd: false, usdPrice });
+  deployment({
+    chain: 2568329,
+    usd: ZERO_ADDRESS,
+    reserve: ZERO_ADDRESS,
+    source: "cloam",
+    usdSymbol: "USD",
+    testUsd: false,
+    usdPrice,
+  });
 
 function market(d: MarketDeployment = deployment()): Market {
   // Builders never reach the node, so they may be made before it listens.
@@ -59,13 +73,23 @@ function market(d: MarketDeployment = deployment()): Market {
 
 const word = (n: bigint | number) => BigInt(n).toString(16).padStart(64, "0");
 const text32 = (s: string) => Buffer.from(s).toString("hex").padEnd(64, "0");
-const abiText = (s: string) => "0x" + word(32) + word(Buffer.byteLength(s)) + Buffer.from(s).toString("hex").padEnd(64, "0");
+const abiText = (s: string) =>
+  "0x" + word(32) + word(Buffer.byteLength(s)) + Buffer.from(s).toString("hex").padEnd(64, "0");
 const selectorOf = (signature: string) => toFunctionSelector(signature).slice(2);
 
 /** A maker's row of ten words for a token numbered `k`. */
 function rowWords(k: number): string {
   const token = BigInt(TOKEN) + BigInt(k);
-  return [token, 0xc0ffeen, 1_700_000_000n + BigInt(k)].map(word).join("") + text32(`T${k}`) + text32(`S${k}`) + word(7) + word(8) + word(100 + k) + word(5) + word(wad * BigInt(k + 1));
+  return (
+    [token, 0xc0ffeen, 1_700_000_000n + BigInt(k)].map(word).join("") +
+    text32(`T${k}`) +
+    text32(`S${k}`) +
+    word(7) +
+    word(8) +
+    word(100 + k) +
+    word(5) +
+    word(wad * BigInt(k + 1))
+  );
 }
 
 describe("maker's page", () => {
@@ -93,7 +117,9 @@ describe("maker's page", () => {
     answer = () => "0x";
     calls.length = 0;
     await market().page();
-    expect(calls).toEqual([{ to: PAD, data: encodeFunctionData({ abi: parseAbi(["function page(uint256,uint256)"]), args: [0n, 50n] }) }]);
+    expect(calls).toEqual([
+      { to: PAD, data: encodeFunctionData({ abi: parseAbi(["function page(uint256,uint256)"]), args: [0n, 50n] }) },
+    ]);
   });
 
   test.each([
@@ -107,7 +133,11 @@ describe("maker's page", () => {
   test.each([
     ["a short row", () => "0x" + rowWords(0).slice(0, 64 * 9), "a short answer"],
     ["a reverted call", () => null, "execution reverted"],
-    ["a date past what a clock can show", () => "0x" + word(1) + word(2) + "f".repeat(64) + word(0).repeat(7), "a date out of range"],
+    [
+      "a date past what a clock can show",
+      () => "0x" + word(1) + word(2) + "f".repeat(64) + word(0).repeat(7),
+      "a date out of range",
+    ],
   ])("row with %s fails", async (_, reply, message) => {
     answer = reply;
     await expect(market().row(TOKEN)).rejects.toThrow(message);
@@ -205,7 +235,21 @@ describe("Cloam reads", () => {
       if (to === PAD && sel === at) return "0x" + word(0x7000n + BigInt("0x" + data.slice(10)));
       if (to === PAD && sel === info) {
         const token = BigInt("0x" + data.slice(10));
-        const words = [token, 0xbeefn, 1n, 1_700_000_000n + (token - 0x7000n), 0n, 0n, 0n, 0n, token * 10n, 9n, 9n, 9n, 9n];
+        const words = [
+          token,
+          0xbeefn,
+          1n,
+          1_700_000_000n + (token - 0x7000n),
+          0n,
+          0n,
+          0n,
+          0n,
+          token * 10n,
+          9n,
+          9n,
+          9n,
+          9n,
+        ];
         return "0x" + words.slice(0, infoWords).map(word).join("");
       }
       if (sel === selectorOf("name()")) return abiText(`Name ${BigInt(to) - 0x7000n}`);
@@ -218,7 +262,14 @@ describe("Cloam reads", () => {
     answer = cloamChain(120);
     const rows = await market(cloam()).page();
     expect(rows.map((r) => r.token)).toEqual(Array.from({ length: 50 }, (_, k) => tokenOf(119n - BigInt(k))));
-    expect(rows[0]).toMatchObject({ name: "Name 119", symbol: "SYM119", creator: "0x000000000000000000000000000000000000beef", traded: 0n, creatorEarned: 0n, price: BigInt(tokenOf(119n)) * 10n });
+    expect(rows[0]).toMatchObject({
+      name: "Name 119",
+      symbol: "SYM119",
+      creator: "0x000000000000000000000000000000000000beef",
+      traded: 0n,
+      creatorEarned: 0n,
+      price: BigInt(tokenOf(119n)) * 10n,
+    });
     expect(rows[0]?.created.getTime()).toBe((1_700_000_000 + 119) * 1000);
   });
 
@@ -244,7 +295,11 @@ describe("Cloam reads", () => {
   test("rate comes from the configured price without a request", async () => {
     calls.length = 0;
     expect(await market(cloam()).rate()).toEqual({ feeBps: 0, fresh: true, ngnPerUsd: 1_404_109_589n * 10n ** 12n });
-    expect(await market(cloam(2.05)).rate()).toEqual({ feeBps: 0, fresh: true, ngnPerUsd: 1_000_000_000n * 10n ** 12n });
+    expect(await market(cloam(2.05)).rate()).toEqual({
+      feeBps: 0,
+      fresh: true,
+      ngnPerUsd: 1_000_000_000n * 10n ** 12n,
+    });
     expect(calls).toEqual([]);
   });
 
@@ -281,14 +336,33 @@ describe("call builders", () => {
 
   test.each(["buy", "sell"] as const)("%s on Cloam carries three words under another selector", (side) => {
     const call = market(cloam())[side](TOKEN, 7n, 3n);
-    expect(call).toEqual({ to: PAD, value: "0", data: encodeFunctionData({ abi: cloamAbi, functionName: side, args: [TOKEN, 7n, 3n] }) });
+    expect(call).toEqual({
+      to: PAD,
+      value: "0",
+      data: encodeFunctionData({ abi: cloamAbi, functionName: side, args: [TOKEN, 7n, 3n] }),
+    });
     expect(call.data.slice(0, 10)).not.toBe(m[side](TOKEN, 7n, 3n).data.slice(0, 10));
   });
 
   test.each([
-    ["approve", () => m.approve(TOKEN, ME, 2n ** 256n - 1n), TOKEN, encodeFunctionData({ abi, functionName: "approve", args: [lowerMe, 2n ** 256n - 1n] })],
-    ["mint", () => m.mint(5n, 4n, ME), deployment().reserve, encodeFunctionData({ abi, functionName: "mint", args: [5n, 4n, lowerMe] })],
-    ["redeem", () => m.redeem(5n, 0n, ME), deployment().reserve, encodeFunctionData({ abi, functionName: "redeem", args: [5n, 0n, lowerMe] })],
+    [
+      "approve",
+      () => m.approve(TOKEN, ME, 2n ** 256n - 1n),
+      TOKEN,
+      encodeFunctionData({ abi, functionName: "approve", args: [lowerMe, 2n ** 256n - 1n] }),
+    ],
+    [
+      "mint",
+      () => m.mint(5n, 4n, ME),
+      deployment().reserve,
+      encodeFunctionData({ abi, functionName: "mint", args: [5n, 4n, lowerMe] }),
+    ],
+    [
+      "redeem",
+      () => m.redeem(5n, 0n, ME),
+      deployment().reserve,
+      encodeFunctionData({ abi, functionName: "redeem", args: [5n, 0n, lowerMe] }),
+    ],
     ["faucet", () => m.faucet(), deployment().usd, encodeFunctionData({ abi, functionName: "faucet" })],
   ])("%s", (_, build, to, data) => {
     expect(build()).toEqual({ to, value: "0", data: data.toLowerCase() });

@@ -46,7 +46,8 @@ const native = () => bridgeCase(true);
 const A = 980_000n;
 const NATIVE_A = 99n * 10n ** 16n;
 const HOME: Route = { receiver: ACCOUNT, toChain: 42161n, arrivalCall: false };
-const route = (r: Partial<Route>) => lifiCall(USDC, A, { ...HOME, ...r }, { ...ARRIVAL, receiverAddress: r.receiver ?? ACCOUNT });
+const route = (r: Partial<Route>) =>
+  lifiCall(USDC, A, { ...HOME, ...r }, { ...ARRIVAL, receiverAddress: r.receiver ?? ACCOUNT });
 
 const _data = (c: unknown) => getPath(c, "quote.calls.3.data") as string;
 /** Where the bridge-data tuple begins, from the first argument word. */
@@ -60,7 +61,11 @@ const withWord = (at: number, hex: string) => (c: unknown) => {
 
 /** The honest bridge tuple behind the selector of a function that is no bridge entry point. */
 const elsewhere = (c: unknown) =>
-  setPath(c, "quote.calls.3.data", toFunctionSelector("function withdraw(uint256 id, address to)") + _data(c).slice(10));
+  setPath(
+    c,
+    "quote.calls.3.data",
+    toFunctionSelector("function withdraw(uint256 id, address to)") + _data(c).slice(10),
+  );
 
 /** A route that swaps WETH into the bridged token before it leaves. */
 const withSourceSwap = encodeFunctionData({
@@ -103,34 +108,153 @@ const rows: Row<BridgeCase>[] = [
   ["another account", token, set("quote.account", OTHER), "the transfer is for another account"],
   ["another destination than chosen", token, set("toChain", 10), "the route goes to another network"],
   ["a destination given as text", token, set("quote.toChain", "42161"), "the route goes to another network"],
-  ["LI.FI's main address on chain 4663", token, (c) => { setPath(c, "quote.chain", 4663); setPath(c, "asked.chain", 4663); }, "the transfer goes through a router Vantu doesn't know"],
-  ["a chain without LI.FI", token, (c) => { setPath(c, "quote.chain", 1); setPath(c, "asked.chain", 1); }, "the transfer goes through a router Vantu doesn't know"],
+  [
+    "LI.FI's main address on chain 4663",
+    token,
+    (c) => {
+      setPath(c, "quote.chain", 4663);
+      setPath(c, "asked.chain", 4663);
+    },
+    "the transfer goes through a router Vantu doesn't know",
+  ],
+  [
+    "a chain without LI.FI",
+    token,
+    (c) => {
+      setPath(c, "quote.chain", 1);
+      setPath(c, "asked.chain", 1);
+    },
+    "the transfer goes through a router Vantu doesn't know",
+  ],
   ["another router", token, set("quote.router", OTHER), "the transfer goes through a router Vantu doesn't know"],
-  ["a receiver that isn't the user's", token, set("quote.receiver", OTHER), "the transfer pays an address that isn't yours"],
+  [
+    "a receiver that isn't the user's",
+    token,
+    set("quote.receiver", OTHER),
+    "the transfer pays an address that isn't yours",
+  ],
   ["a receiver that is no text", token, set("quote.receiver", 7), "the transfer pays an address that isn't yours"],
-  ["a receiver refused before the calls are read", token, (c) => { setPath(c, "quote.receiver", OTHER); setPath(c, "quote.calls", 5); }, "the transfer pays an address that isn't yours"],
+  [
+    "a receiver refused before the calls are read",
+    token,
+    (c) => {
+      setPath(c, "quote.receiver", OTHER);
+      setPath(c, "quote.calls", 5);
+    },
+    "the transfer pays an address that isn't yours",
+  ],
   ["a call to the account", token, set("quote.calls.3.to", ACCOUNT), "the transfer calls the account itself"],
-  ["one call too many", token, (c) => (getPath(c, "quote.calls") as unknown[]).push(call(USDC, approve(LIFI, 0n))), "the transfer has unexpected steps"],
-  ["a native bridge with an approval", native, (c) => (getPath(c, "quote.calls") as unknown[]).push(call(USDC, approve(LIFI, 0n))), "the transfer has unexpected steps"],
+  [
+    "one call too many",
+    token,
+    (c) => (getPath(c, "quote.calls") as unknown[]).push(call(USDC, approve(LIFI, 0n))),
+    "the transfer has unexpected steps",
+  ],
+  [
+    "a native bridge with an approval",
+    native,
+    (c) => (getPath(c, "quote.calls") as unknown[]).push(call(USDC, approve(LIFI, 0n))),
+    "the transfer has unexpected steps",
+  ],
   ["the LI.FI call elsewhere", token, set("quote.calls.3.to", OTHER), "the transfer goes somewhere else"],
   ["a native LI.FI call elsewhere", native, set("quote.calls.2.to", OTHER), "the transfer goes somewhere else"],
-  ["a token bridge with more coin than the extra", token, set("quote.calls.3.value", (EXTRA + 1n).toString()), "the transfer sends more coin than shown"],
-  ["a token bridge with coin and no extra", token, set("quote.extra", undefined), "the transfer sends more coin than shown"],
-  ["a native bridge one wei over", native, set("quote.calls.2.value", (NATIVE_A + EXTRA + 1n).toString()), "the transfer sends more coin than shown"],
-  ["a route paying someone else", token, set("quote.calls.3.data", route({ receiver: OTHER })), "the route pays someone else"],
-  ["a route to another chain", token, set("quote.calls.3.data", route({ toChain: 10n })), "the route goes to another network"],
-  ["a route calling something on arrival", token, set("quote.calls.3.data", route({ arrivalCall: true })), "the route calls something on arrival"],
-  ["the tuple behind a function that isn't a bridge entry point", token, elsewhere, "the transfer isn't the one quoted"],
-  ["a route sending another token", token, set("quote.calls.3.data", lifiCall(WETH, A, HOME)), "the transfer isn't the one quoted"],
-  ["a route bridging one unit less", token, set("quote.calls.3.data", lifiCall(USDC, A - 1n, HOME)), "the transfer isn't the one quoted"],
-  ["a route bridging more than was sold", token, set("quote.calls.3.data", lifiCall(USDC, A + 1n, HOME, ARRIVAL, false)), "the transfer isn't the one quoted"],
-  ["a route whose source swap sends another token", token, set("quote.calls.3.data", withSourceSwap), "the route swaps first, which Vantu can't check"],
-  ["a direct route flagged as swapping first", token, set("quote.calls.3.data", flaggedDirect), "the route swaps first, which Vantu can't check"],
+  [
+    "a token bridge with more coin than the extra",
+    token,
+    set("quote.calls.3.value", (EXTRA + 1n).toString()),
+    "the transfer sends more coin than shown",
+  ],
+  [
+    "a token bridge with coin and no extra",
+    token,
+    set("quote.extra", undefined),
+    "the transfer sends more coin than shown",
+  ],
+  [
+    "a native bridge one wei over",
+    native,
+    set("quote.calls.2.value", (NATIVE_A + EXTRA + 1n).toString()),
+    "the transfer sends more coin than shown",
+  ],
+  [
+    "a route paying someone else",
+    token,
+    set("quote.calls.3.data", route({ receiver: OTHER })),
+    "the route pays someone else",
+  ],
+  [
+    "a route to another chain",
+    token,
+    set("quote.calls.3.data", route({ toChain: 10n })),
+    "the route goes to another network",
+  ],
+  [
+    "a route calling something on arrival",
+    token,
+    set("quote.calls.3.data", route({ arrivalCall: true })),
+    "the route calls something on arrival",
+  ],
+  [
+    "the tuple behind a function that isn't a bridge entry point",
+    token,
+    elsewhere,
+    "the transfer isn't the one quoted",
+  ],
+  [
+    "a route sending another token",
+    token,
+    set("quote.calls.3.data", lifiCall(WETH, A, HOME)),
+    "the transfer isn't the one quoted",
+  ],
+  [
+    "a route bridging one unit less",
+    token,
+    set("quote.calls.3.data", lifiCall(USDC, A - 1n, HOME)),
+    "the transfer isn't the one quoted",
+  ],
+  [
+    "a route bridging more than was sold",
+    token,
+    set("quote.calls.3.data", lifiCall(USDC, A + 1n, HOME, ARRIVAL, false)),
+    "the transfer isn't the one quoted",
+  ],
+  [
+    "a route whose source swap sends another token",
+    token,
+    set("quote.calls.3.data", withSourceSwap),
+    "the route swaps first, which Vantu can't check",
+  ],
+  [
+    "a direct route flagged as swapping first",
+    token,
+    set("quote.calls.3.data", flaggedDirect),
+    "the route swaps first, which Vantu can't check",
+  ],
   ["a route through cBridge", token, set("quote.calls.3.data", cBridge), "the transfer isn't the one quoted"],
-  ["a native route sending a token", native, set("quote.calls.2.data", lifiCall(USDC, NATIVE_A, HOME)), "the transfer isn't the one quoted"],
-  ["a bridge-data offset of 2^31", token, withWord(-1, (2n ** 31n).toString(16).padStart(64, "0")), "a call is shorter than it says"],
-  ["bridge data ending before its flags", token, (c) => setPath(c, "quote.calls.3.data", _data(c).slice(0, 10 + (tupleAt(c) + 288) * 2)), "a call is shorter than it says"],
-  ["a receiver word with high bits", token, withWord(160, "ff" + "00".repeat(11) + ACCOUNT.slice(2)), "an address in a call isn't one"],
+  [
+    "a native route sending a token",
+    native,
+    set("quote.calls.2.data", lifiCall(USDC, NATIVE_A, HOME)),
+    "the transfer isn't the one quoted",
+  ],
+  [
+    "a bridge-data offset of 2^31",
+    token,
+    withWord(-1, (2n ** 31n).toString(16).padStart(64, "0")),
+    "a call is shorter than it says",
+  ],
+  [
+    "bridge data ending before its flags",
+    token,
+    (c) => setPath(c, "quote.calls.3.data", _data(c).slice(0, 10 + (tupleAt(c) + 288) * 2)),
+    "a call is shorter than it says",
+  ],
+  [
+    "a receiver word with high bits",
+    token,
+    withWord(160, "ff" + "00".repeat(11) + ACCOUNT.slice(2)),
+    "an address in a call isn't one",
+  ],
   ["an unreadable extra", token, set("quote.extra.amount", "lots"), "the answer isn't well formed"],
   ["calls not a list", token, set("quote.calls", null), "the batch isn't well formed"],
   ["a LI.FI call without data", token, set("quote.calls.3.data", "0x"), "a call isn't well formed"],
@@ -168,10 +292,15 @@ const ZERO = "0x0000000000000000000000000000000000000000";
 
 /** The bridge call rebuilt with other delivery terms in the facet data of either published form. */
 const arriving = (native: boolean, share: boolean, change: Partial<Arrival>) => (c: unknown) =>
-  setPath(c, `quote.calls.${native ? 2 : 3}.data`, lifiCall(native ? ZERO : USDC, native ? NATIVE_A : A, HOME, { ...ARRIVAL, ...change }, share));
+  setPath(
+    c,
+    `quote.calls.${native ? 2 : 3}.data`,
+    lifiCall(native ? ZERO : USDC, native ? NATIVE_A : A, HOME, { ...ARRIVAL, ...change }, share),
+  );
 
 /** The quote and the form buying the destination's coin. */
-const buyingCoin = (c: unknown) => ["quote.buy.token", "quote.minBuy.token", "asked.buy"].forEach((p) => setPath(c, p, "native"));
+const buyingCoin = (c: unknown) =>
+  ["quote.buy.token", "quote.minBuy.token", "asked.buy"].forEach((p) => setPath(c, p, "native"));
 
 const CHANGES: readonly (readonly [string, Partial<Arrival>, string])[] = [
   ["the quoted minimum", {}, PASSED],
@@ -180,12 +309,25 @@ const CHANGES: readonly (readonly [string, Partial<Arrival>, string])[] = [
   ["a refund to someone else", { refundAddress: OTHER }, "the route refunds someone else"],
   ["another arriving token", { receivingAssetId: WETH }, "the route delivers another token than bought"],
   ["the zero token for a token bought", { receivingAssetId: ZERO }, "the route delivers another token than bought"],
-  ["one unit less than the quoted minimum", { outputAmount: ARRIVAL.outputAmount - 1n }, "the route delivers less than the quoted minimum"],
+  [
+    "one unit less than the quoted minimum",
+    { outputAmount: ARRIVAL.outputAmount - 1n },
+    "the route delivers less than the quoted minimum",
+  ],
 ];
 
 const DELIVERIES = [true, false].flatMap((share) =>
   [false, true].flatMap((native) =>
-    CHANGES.map(([what, change, reason]) => [`${share ? "later" : "first"} form, ${native ? "coin" : "token"} sale: ${what}`, native, share, change, reason] as const),
+    CHANGES.map(
+      ([what, change, reason]) =>
+        [
+          `${share ? "later" : "first"} form, ${native ? "coin" : "token"} sale: ${what}`,
+          native,
+          share,
+          change,
+          reason,
+        ] as const,
+    ),
   ),
 );
 
@@ -211,21 +353,34 @@ describe("checkBridge", () => {
   });
 
   test.each<readonly [string, () => BridgeCase, (c: unknown) => void]>([
-    ["LI.FI's own address on chain 4663", token, (c) => {
-      setPath(c, "quote.chain", 4663);
-      setPath(c, "asked.chain", 4663);
-      setPath(c, "quote.router", "0xb477751b76cf82d00a686a1232f5fcd772414af3");
-      for (const i of [2, 3, 4]) setPath(c, `quote.calls.${i}.to`, i === 3 ? "0xb477751b76cf82d00a686a1232f5fcd772414af3" : USDC);
-      setPath(c, "quote.calls.2.data", approve("0xb477751b76cf82d00a686a1232f5fcd772414af3", A));
-      setPath(c, "quote.calls.4.data", approve("0xb477751b76cf82d00a686a1232f5fcd772414af3", 0n));
-    }],
-    ["a native bridge taking the whole amount and extra", native, set("quote.calls.2.value", (NATIVE_A + EXTRA).toString())],
+    [
+      "LI.FI's own address on chain 4663",
+      token,
+      (c) => {
+        setPath(c, "quote.chain", 4663);
+        setPath(c, "asked.chain", 4663);
+        setPath(c, "quote.router", "0xb477751b76cf82d00a686a1232f5fcd772414af3");
+        for (const i of [2, 3, 4])
+          setPath(c, `quote.calls.${i}.to`, i === 3 ? "0xb477751b76cf82d00a686a1232f5fcd772414af3" : USDC);
+        setPath(c, "quote.calls.2.data", approve("0xb477751b76cf82d00a686a1232f5fcd772414af3", A));
+        setPath(c, "quote.calls.4.data", approve("0xb477751b76cf82d00a686a1232f5fcd772414af3", 0n));
+      },
+    ],
+    [
+      "a native bridge taking the whole amount and extra",
+      native,
+      set("quote.calls.2.value", (NATIVE_A + EXTRA).toString()),
+    ],
     ["a token bridge without coin", token, set("quote.calls.3.value", "0")],
-    ["a receiver the callback recognises as the user's", token, (c) => {
-      setPath(c, "isMine", (a: string) => a.toLowerCase() === RECIPIENT);
-      setPath(c, "quote.receiver", RECIPIENT);
-      setPath(c, "quote.calls.3.data", route({ receiver: RECIPIENT }));
-    }],
+    [
+      "a receiver the callback recognises as the user's",
+      token,
+      (c) => {
+        setPath(c, "isMine", (a: string) => a.toLowerCase() === RECIPIENT);
+        setPath(c, "quote.receiver", RECIPIENT);
+        setPath(c, "quote.calls.3.data", route({ receiver: RECIPIENT }));
+      },
+    ],
   ])("passes %s", (_, base, mutate) => {
     const c = base();
     mutate(c);
@@ -246,10 +401,31 @@ describe("checkBridge", () => {
   });
 
   test.each<Row<BridgeCase>>([
-    ["the coin bought with the coin, arriving as the zero token", native, (c) => { buyingCoin(c); arriving(true, true, { receivingAssetId: ZERO })(c); }, PASSED],
-    ["the coin bought with a token, arriving as the zero token", token, (c) => { buyingCoin(c); arriving(false, true, { receivingAssetId: ZERO })(c); }, "the route delivers another token than bought"],
+    [
+      "the coin bought with the coin, arriving as the zero token",
+      native,
+      (c) => {
+        buyingCoin(c);
+        arriving(true, true, { receivingAssetId: ZERO })(c);
+      },
+      PASSED,
+    ],
+    [
+      "the coin bought with a token, arriving as the zero token",
+      token,
+      (c) => {
+        buyingCoin(c);
+        arriving(false, true, { receivingAssetId: ZERO })(c);
+      },
+      "the route delivers another token than bought",
+    ],
     ["the coin bought, arriving as a token", native, buyingCoin, "the route delivers another token than bought"],
-    ["no stated minimum, less than the amount bought", token, set("quote.minBuy", undefined), "the route delivers less than the quoted minimum"],
+    [
+      "no stated minimum, less than the amount bought",
+      token,
+      set("quote.minBuy", undefined),
+      "the route delivers less than the quoted minimum",
+    ],
   ])("what arrives: %s", (_, base, mutate, reason) => {
     const c = base();
     mutate(c);

@@ -20,17 +20,17 @@ const _ENTRY_POINTS = deliveryReaders(deployment.trade.bridgeEntryPoints);
 export type IsMine = (address: string) => boolean;
 
 /** The bridge quote's calls as call maps, when the route pays the user on the chosen network; refuses otherwise. */
-export function checkBridge(quote: unknown, account: string, isMine: IsMine, trade: AskedTrade, toChain: number): CallMap[] {
-  return tradeCheck(() => _checkBridge(quote, account, isMine, trade, toChain));
-}
-
-function _checkBridge(
+export function checkBridge(
   quote: unknown,
   account: string,
   isMine: IsMine,
   trade: AskedTrade,
   toChain: number,
 ): CallMap[] {
+  return tradeCheck(() => _checkBridge(quote, account, isMine, trade, toChain));
+}
+
+function _checkBridge(quote: unknown, account: string, isMine: IsMine, trade: AskedTrade, toChain: number): CallMap[] {
   if (!same(prop(quote, "account"), account)) refuse("the transfer is for another account");
   asked(quote, trade, "the transfer");
   if (!numEquals(BigInt(toChain), prop(quote, "toChain"))) refuse("the route goes to another network");

@@ -23,18 +23,31 @@ const _BRIDGE_DATA = "(bytes32,string,string,address,address,address,uint256,uin
 // point hands that amount to the spoke pool as it stands.
 const _acrossV3: _Reader = (data) => {
   const at = offset(data.word(32));
-  return { receiver: data.address(at), refund: data.address(at + 32), token: data.address(at + 64), amount: data.word(at + 96) };
+  return {
+    receiver: data.address(at),
+    refund: data.address(at + 32),
+    token: data.address(at + 64),
+    amount: data.word(at + 96),
+  };
 };
 
 const _READERS: ReadonlyMap<string, _Reader> = new Map([
-  [`startBridgeTokensViaAcrossV3(${_BRIDGE_DATA},(address,address,address,uint256,address,uint32,uint32,uint32,bytes))`, _acrossV3],
-  [`startBridgeTokensViaAcrossV3(${_BRIDGE_DATA},(address,address,address,uint256,uint64,address,uint32,uint32,uint32,bytes))`, _acrossV3],
+  [
+    `startBridgeTokensViaAcrossV3(${_BRIDGE_DATA},(address,address,address,uint256,address,uint32,uint32,uint32,bytes))`,
+    _acrossV3,
+  ],
+  [
+    `startBridgeTokensViaAcrossV3(${_BRIDGE_DATA},(address,address,address,uint256,uint64,address,uint32,uint32,uint32,bytes))`,
+    _acrossV3,
+  ],
 ]);
 
 /** The delivery readers of the allowed entry points, by selector; an entry point without one is never allowed. */
 export function deliveryReaders(allowed: readonly string[]): ReadonlyMap<string, _Reader> {
-  return new Map(allowed.flatMap((signature) => {
-    const read = _READERS.get(signature);
-    return read === undefined ? [] : [[selector(signature), read] as const];
-  }));
+  return new Map(
+    allowed.flatMap((signature) => {
+      const read = _READERS.get(signature);
+      return read === undefined ? [] : [[selector(signature), read] as const];
+    }),
+  );
 }

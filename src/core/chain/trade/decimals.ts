@@ -12,6 +12,7 @@ function _is(stated: unknown, read: number): boolean {
 /** Refuses unless every decimals the service stated for one token (an absent one states none) is `read`, its chain's. */
 export function checkDecimals(read: number, ...stated: unknown[]): void {
   tradeCheck(() => {
-    if (stated.some((s) => !absent(s) && !_is(s, read))) refuse("a token's decimals differ from the ones its chain states");
+    if (stated.some((s) => !absent(s) && !_is(s, read)))
+      refuse("a token's decimals differ from the ones its chain states");
   });
 }

@@ -45,22 +45,71 @@ const rows: Row<LimitCase>[] = [
   ["another buy token", order, set("asked.buy", ARB_WETH), "the order isn't the one asked for"],
   ["another sell amount", order, set("asked.sellAmount", SELL + 1n), "the order isn't the one asked for"],
   ["another buy amount", order, set("asked.buyAmount", 3_999_999_999n), "the order isn't the one asked for"],
-  ["an expiry one second past the allowance", order, set("order.validTo", T + VALID_FOR + 3601), "the order stands longer than asked"],
+  [
+    "an expiry one second past the allowance",
+    order,
+    set("order.validTo", T + VALID_FOR + 3601),
+    "the order stands longer than asked",
+  ],
   ["an expiry at the time of asking", order, set("order.validTo", T), "the order stands longer than asked"],
   ["a uid of another order", order, set("order.uid", otherUid()), "the order isn't the one shown"],
   ["no uid", order, set("order.uid", undefined), "the order isn't the one shown"],
-  ["selling the chain's coin", order, (c) => { setPath(c, "order.sell.token", "native"); setPath(c, "asked.sell", "native"); }, "the order isn't the one shown"],
-  ["a third call", order, (c) => (c as LimitCase).order.calls = [...((c as LimitCase).order.calls as never[]), call(OTHER, "0x")], "the order has unexpected steps"],
-  ["only the approval", order, (c) => (c as LimitCase).order.calls = ((c as LimitCase).order.calls as never[]).slice(0, 1), "the order has unexpected steps"],
+  [
+    "selling the chain's coin",
+    order,
+    (c) => {
+      setPath(c, "order.sell.token", "native");
+      setPath(c, "asked.sell", "native");
+    },
+    "the order isn't the one shown",
+  ],
+  [
+    "a third call",
+    order,
+    (c) => ((c as LimitCase).order.calls = [...((c as LimitCase).order.calls as never[]), call(OTHER, "0x")]),
+    "the order has unexpected steps",
+  ],
+  [
+    "only the approval",
+    order,
+    (c) => ((c as LimitCase).order.calls = ((c as LimitCase).order.calls as never[]).slice(0, 1)),
+    "the order has unexpected steps",
+  ],
   ["a pre-signature elsewhere", order, set("order.calls.1.to", OTHER), "the order is signed somewhere else"],
   ["a pre-signature with coin", order, set("order.calls.1.value", "1"), "the order is signed somewhere else"],
-  ["an invalidation in place of the pre-signature", order, (c) => setPath(c, "order.calls.1.data", invalidate((c as LimitCase).order.uid as `0x${string}`)), "the order isn't a pre-signature"],
-  ["a pre-signature of another order", order, set("order.calls.1.data", preSign(otherUid())), "the pre-signature is for another order"],
-  ["a pre-signature that unsigns", order, (c) => setPath(c, "order.calls.1.data", preSign((c as LimitCase).order.uid as `0x${string}`, false)), "the pre-signature is for another order"],
-  ["a pre-signature cut short", order, (c) => setPath(c, "order.calls.1.data", ((c as LimitCase).order.calls as { data: string }[])[1]?.data.slice(0, 200)), "a call is shorter than it says"],
+  [
+    "an invalidation in place of the pre-signature",
+    order,
+    (c) => setPath(c, "order.calls.1.data", invalidate((c as LimitCase).order.uid as `0x${string}`)),
+    "the order isn't a pre-signature",
+  ],
+  [
+    "a pre-signature of another order",
+    order,
+    set("order.calls.1.data", preSign(otherUid())),
+    "the pre-signature is for another order",
+  ],
+  [
+    "a pre-signature that unsigns",
+    order,
+    (c) => setPath(c, "order.calls.1.data", preSign((c as LimitCase).order.uid as `0x${string}`, false)),
+    "the pre-signature is for another order",
+  ],
+  [
+    "a pre-signature cut short",
+    order,
+    (c) =>
+      setPath(c, "order.calls.1.data", ((c as LimitCase).order.calls as { data: string }[])[1]?.data.slice(0, 200)),
+    "a call is shorter than it says",
+  ],
   ["calls not a list", order, set("order.calls", undefined), "the batch isn't well formed"],
   ["a pre-signature without data", order, set("order.calls.1.data", ""), "a call isn't well formed"],
-  ["an approval word with high bits", order, set("order.calls.0.data", "0x095ea7b3" + "01" + "00".repeat(11) + COW.relayer.slice(2) + "00".repeat(31) + "01"), "an address in a call isn't one"],
+  [
+    "an approval word with high bits",
+    order,
+    set("order.calls.0.data", "0x095ea7b3" + "01" + "00".repeat(11) + COW.relayer.slice(2) + "00".repeat(31) + "01"),
+    "an address in a call isn't one",
+  ],
   ...on(order, approvalMutations("order.calls.0", COW.relayer, SELL, "the order")),
 ];
 
@@ -112,8 +161,16 @@ const cancelRows: CancelRow[] = [
   ["one call", (c) => (c as CancelCase).calls.pop(), "the cancellation has unexpected steps"],
   ["three calls", (c) => (c as CancelCase).calls.push(call(OTHER, "0x")), "the cancellation has unexpected steps"],
   ["an invalidation elsewhere", set("calls.0.to", OTHER), "the cancellation is for another order"],
-  ["a pre-signature in place of the invalidation", (c) => setPath(c, "calls.0.data", preSign((c as CancelCase).status.uid as `0x${string}`)), "the cancellation is for another order"],
-  ["an invalidation of another order", set("calls.0.data", invalidate(otherUid())), "the cancellation is for another order"],
+  [
+    "a pre-signature in place of the invalidation",
+    (c) => setPath(c, "calls.0.data", preSign((c as CancelCase).status.uid as `0x${string}`)),
+    "the cancellation is for another order",
+  ],
+  [
+    "an invalidation of another order",
+    set("calls.0.data", invalidate(otherUid())),
+    "the cancellation is for another order",
+  ],
   ["a listed order without uid", set("status.uid", undefined), "the cancellation is for another order"],
   ["an invalidation carrying coin", set("calls.0.value", "1"), "the cancellation sends coin"],
   ["an invalidation without data", set("calls.0.data", "0x"), "a call isn't well formed"],
@@ -142,7 +199,15 @@ describe("checkLimitCancel", () => {
 
   test("the table reaches every refusal reason", () => {
     expect(
-      unreached(["the cancellation has unexpected steps", "the cancellation is for another order", "the cancellation sends coin", ...approvalReasons("the cancellation")], cancelRows),
+      unreached(
+        [
+          "the cancellation has unexpected steps",
+          "the cancellation is for another order",
+          "the cancellation sends coin",
+          ...approvalReasons("the cancellation"),
+        ],
+        cancelRows,
+      ),
     ).toEqual([]);
   });
 });
@@ -162,7 +227,9 @@ describe("limitUid", () => {
         fc.integer({ min: 0, max: 2 ** 32 - 1 }),
         (chain, owner, sellToken, buyToken, sellAmount, buyAmount, validTo) => {
           const expected = cowUid({ chain, owner, sellToken, buyToken, sellAmount, buyAmount, validTo });
-          expect(limitUid(BigInt(chain), owner, sellToken, buyToken, sellAmount, buyAmount, BigInt(validTo))).toBe(expected);
+          expect(limitUid(BigInt(chain), owner, sellToken, buyToken, sellAmount, buyAmount, BigInt(validTo))).toBe(
+            expected,
+          );
         },
       ),
       { numRuns: 50 },

@@ -87,7 +87,11 @@ function _checkLimitCancel(list: unknown, status: unknown): CallMap[] {
   if (all.length !== 2) refuse("the cancellation has unexpected steps");
   const [invalidate, reset] = all as [Call, Call];
   const data = new CallData(invalidate.data);
-  if (!same(invalidate.to, COW_SETTLEMENT) || data.selector !== _COW.invalidate || !same(data.bytes(0), prop(status, "uid"))) {
+  if (
+    !same(invalidate.to, COW_SETTLEMENT) ||
+    data.selector !== _COW.invalidate ||
+    !same(data.bytes(0), prop(status, "uid"))
+  ) {
     refuse("the cancellation is for another order");
   }
   if (invalidate.value !== 0n) refuse("the cancellation sends coin");

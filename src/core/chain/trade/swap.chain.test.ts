@@ -7,22 +7,15 @@ import { local } from "@/deployment";
 import { startAnvil, DEV_ACCOUNT, type Anvil } from "@test/anvil";
 import { chainClients, type ChainClients } from "@test/marketContracts";
 import { compile } from "@test/solc";
-import {
-  ACCOUNT,
-  FEE_TO,
-  KYBER,
-  routerAbi,
-  setPath,
-  swapCase,
-  TOKEN_SWAP,
-  USDC,
-  WETH,
-} from "@test/tradeFixtures";
+import { ACCOUNT, FEE_TO, KYBER, routerAbi, setPath, swapCase, TOKEN_SWAP, USDC, WETH } from "@test/tradeFixtures";
 import { checkSwap } from "./swap";
 
 const dir = new URL("../../../../test/contracts/trade/", import.meta.url);
 const source = (name: string) => readFileSync(new URL(name, dir), "utf8");
-const accountAbi = parseAbi(["struct Call { address to; uint256 value; bytes data; }", "function executeBatch(Call[] calls)"]);
+const accountAbi = parseAbi([
+  "struct Call { address to; uint256 value; bytes data; }",
+  "function executeBatch(Call[] calls)",
+]);
 const mintAbi = parseAbi(["function mint(address to, uint256 amount)"]);
 const A = TOKEN_SWAP.sold - TOKEN_SWAP.share - TOKEN_SWAP.restFee;
 
@@ -80,7 +73,9 @@ afterAll(async () => {
 describe("a checked swap on anvil", () => {
   test("the guard refuses a router that pays less than the minimum", async () => {
     const short = checkedSwap(TOKEN_SWAP.min - 1n);
-    await expect(chain.public.call({ account: DEV_ACCOUNT.address, to: ACCOUNT, data: short })).rejects.toThrow(/short payment/);
+    await expect(chain.public.call({ account: DEV_ACCOUNT.address, to: ACCOUNT, data: short })).rejects.toThrow(
+      /short payment/,
+    );
     // Mined anyway (gas given, no estimate): the whole batch reverts, fees and approval included.
     expect(await send(ACCOUNT, short, 2_000_000n)).toBe("reverted");
     expect(await balance(USDC, local.trade.makerFeeAddress)).toBe(0n);

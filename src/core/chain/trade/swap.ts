@@ -15,7 +15,12 @@ import { approval, asked, type AskedTrade, pays, peelFees } from "./terms";
 const _GUARD = selectors({ before: "snapshot(address)", after: "check(address,uint256)" });
 
 /** The swap quote's calls as call maps, when they are exactly what the user asked; refuses otherwise. */
-export function checkSwap(quote: unknown, account: string, trade: AskedTrade, typedRecipient: string | null): CallMap[] {
+export function checkSwap(
+  quote: unknown,
+  account: string,
+  trade: AskedTrade,
+  typedRecipient: string | null,
+): CallMap[] {
   return tradeCheck(() => _checkSwap(quote, account, trade, typedRecipient));
 }
 
@@ -24,7 +29,8 @@ function _checkSwap(quote: unknown, account: string, trade: AskedTrade, typedRec
   asked(quote, trade, "the swap");
   const via = prop(quote, "via");
   const router = routerFor(typeof via === "string" ? via : "", chainOf(prop(quote, "chain")));
-  if (router === null || !same(router, prop(quote, "router"))) refuse("the swap goes through a router Vantu doesn't know");
+  if (router === null || !same(router, prop(quote, "router")))
+    refuse("the swap goes through a router Vantu doesn't know");
 
   const buyToken = leg(quote, "buy", "token");
   const bought = buyToken === "native" ? NATIVE_MARKER : text(buyToken).toLowerCase();

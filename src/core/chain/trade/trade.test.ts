@@ -38,7 +38,26 @@ const word = fc.oneof(
   fc.bigInt({ min: 0n, max: 2n ** 256n - 1n }),
 );
 
-const odd = fc.constantFrom<unknown>("", "0x", "0X", "native", "-1", "0x10", "1.5", " 7 ", 1e300, -0, 2.5, NaN, Infinity, true, null, [], {}, ACCOUNT);
+const odd = fc.constantFrom<unknown>(
+  "",
+  "0x",
+  "0X",
+  "native",
+  "-1",
+  "0x10",
+  "1.5",
+  " 7 ",
+  1e300,
+  -0,
+  2.5,
+  NaN,
+  Infinity,
+  true,
+  null,
+  [],
+  {},
+  ACCOUNT,
+);
 
 const mutation = fc.record({
   pick: fc.nat(),
@@ -125,7 +144,11 @@ describe("random mutations never fail but as refusals", () => {
   ])("%s", (_, make) => {
     holds(() => {
       const c = make();
-      return { root: c.quote, calls: () => c.quote.calls, run: () => trade.checkSwap(c.quote, c.account, c.asked, c.typed) };
+      return {
+        root: c.quote,
+        calls: () => c.quote.calls,
+        run: () => trade.checkSwap(c.quote, c.account, c.asked, c.typed),
+      };
     });
   });
 

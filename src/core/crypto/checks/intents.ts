@@ -3,7 +3,19 @@
 import { deployment } from "@/deployment";
 import { prop } from "../json";
 import { list } from "../strictJson";
-import { call, jsDisplay, keccakRef, only, refuse, same, sameCalls, selfCall, Sel, type CheckOptions, type PlainCall } from "./kit";
+import {
+  call,
+  jsDisplay,
+  keccakRef,
+  only,
+  refuse,
+  same,
+  sameCalls,
+  selfCall,
+  Sel,
+  type CheckOptions,
+  type PlainCall,
+} from "./kit";
 import { checkGrantSession, checkRenewSession, checkRevokeSession } from "./sessionIntents";
 import { checkVaultApprove, checkVaultCreate, checkVaultPropose, checkVaultStep } from "./vaultIntents";
 
@@ -32,7 +44,8 @@ function _deskReference(sel: string, what: string, mismatch: string): _KindCheck
 
 function _enableRecovery(_intent: unknown, calls: readonly PlainCall[], account: string, options: CheckOptions): void {
   const guardian = options.guardian;
-  if (guardian === undefined || guardian === "") refuse("read the recovery status first, so the guardian it appoints can be checked");
+  if (guardian === undefined || guardian === "")
+    refuse("read the recovery status first, so the guardian it appoints can be checked");
   // setGuardian(address guardian, bool enabled, uint256 threshold)
   const args = selfCall(_one(calls, "turning on recovery"), account, Sel.setGuardian, "turning on recovery");
   if (!args.boolean(32)) refuse("turning on recovery removes a guardian");
@@ -62,7 +75,11 @@ const _KINDS = new Map<string, _KindCheck>([
     },
   ],
   ["enable_recovery", _enableRecovery],
-  ["cancel_recovery", (_i, calls, account) => void selfCall(_one(calls, "cancelling recovery"), account, Sel.cancelRecovery, "cancelling recovery")],
+  [
+    "cancel_recovery",
+    (_i, calls, account) =>
+      void selfCall(_one(calls, "cancelling recovery"), account, Sel.cancelRecovery, "cancelling recovery"),
+  ],
   ["grant_session", (intent, calls, account) => checkGrantSession(intent, calls, account)],
   ["renew_session", checkRenewSession],
   ["revoke_session", (_i, calls, account, options) => checkRevokeSession(calls, account, options)],
@@ -71,7 +88,10 @@ const _KINDS = new Map<string, _KindCheck>([
   ["duvees_sell_release", _deskStep(Sel.release, "paying the seller")],
   ["duvees_dispute", _deskStep(Sel.dispute, "a dispute")],
   ["duvees_sell_dispute", _deskStep(Sel.dispute, "a dispute")],
-  ["desk_deliver", _deskReference(Sel.markDelivered, "marking it delivered", "the delivery reference isn't the one given")],
+  [
+    "desk_deliver",
+    _deskReference(Sel.markDelivered, "marking it delivered", "the delivery reference isn't the one given"),
+  ],
   ["duvees_sell_sent", _deskReference(Sel.markSent, "saying it was sent", "the reference isn't the one given")],
   ["vault_create", (intent, calls) => checkVaultCreate(intent, calls)],
   ["vault_propose", (intent, calls) => checkVaultPropose(intent, calls)],
@@ -85,7 +105,8 @@ const _KINDS = new Map<string, _KindCheck>([
 /** Refuses the account's calls unless they are the one shape the intent's kind allows. */
 export function checkCalls(intent: unknown, calls: readonly PlainCall[], account: string, options: CheckOptions): void {
   const kind = prop(intent, "kind");
-  if (typeof kind === "string" && _QUOTED.has(kind)) refuse("pass the quote or order itself, not its id, so its amount can be checked");
+  if (typeof kind === "string" && _QUOTED.has(kind))
+    refuse("pass the quote or order itself, not its id, so its amount can be checked");
   const check = typeof kind === "string" ? _KINDS.get(kind) : undefined;
   if (check === undefined) refuse("this client doesn't know how to check a " + jsDisplay(kind));
   check(intent, calls, account, options);

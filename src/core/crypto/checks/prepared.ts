@@ -19,7 +19,10 @@ const _entryPointDomain = eip712Domain("ERC4337", "1");
 const _two128 = 1n << 128n;
 /** The most an operation without a paymaster may be allowed to spend on gas: 0.02 of the coin. */
 const _defaultMaxFeeWei = 2n * 10n ** 16n;
-const _CREATE = selectors({ first: "createAccount(uint256,uint256)", indexed: "createAccount(uint256,uint256,uint256)" });
+const _CREATE = selectors({
+  first: "createAccount(uint256,uint256)",
+  indexed: "createAccount(uint256,uint256,uint256)",
+});
 const _eip7702Factory = "0x7702000000000000000000000000000000000000";
 const _MAX_BATCH = 32n;
 
@@ -61,7 +64,8 @@ function _checkUserOp(
   const paymaster = truthy(prop(userOp, "paymaster"));
   if (truthy(prop(reply, "sponsored")) && !paymaster) refuse("it says gas is paid for but nothing pays it");
   if (!paymaster) {
-    const gas = _gas(userOp, "callGasLimit") + _gas(userOp, "verificationGasLimit") + _gas(userOp, "preVerificationGas");
+    const gas =
+      _gas(userOp, "callGasLimit") + _gas(userOp, "verificationGasLimit") + _gas(userOp, "preVerificationGas");
     if (gas * _gas(userOp, "maxFeePerGas") > _defaultMaxFeeWei) refuse("its network fee could be more than allowed");
   }
   const calls = peelNetworkFee(_decodeCalls(callData), reply);
@@ -160,7 +164,11 @@ function _u128(value: bigint): Uint8Array {
  * The EIP-712 hash of an EntryPoint v0.8 user operation, with the EntryPoint the reply names,
  * and the call data bytes it read (decoded once: the batch is the largest member).
  */
-function _userOpHash(userOp: Record<string, unknown>, entryPoint: string, chain: bigint): { hash: Uint8Array; callData: Uint8Array } {
+function _userOpHash(
+  userOp: Record<string, unknown>,
+  entryPoint: string,
+  chain: bigint,
+): { hash: Uint8Array; callData: Uint8Array } {
   const factory = prop(userOp, "factory");
   if (truthy(factory) && _addressText(factory) === _eip7702Factory) refuse("EIP-7702 operations are not Vantu's");
   const initCode = truthy(factory)
@@ -175,7 +183,10 @@ function _userOpHash(userOp: Record<string, unknown>, entryPoint: string, chain:
         _hexMember(userOp, "paymasterData"),
       ])
     : new Uint8Array(0);
-  const accountGasLimits = concatBytes([_u128(_gas(userOp, "verificationGasLimit")), _u128(_gas(userOp, "callGasLimit"))]);
+  const accountGasLimits = concatBytes([
+    _u128(_gas(userOp, "verificationGasLimit")),
+    _u128(_gas(userOp, "callGasLimit")),
+  ]);
   const gasFees = concatBytes([_u128(_gas(userOp, "maxPriorityFeePerGas")), _u128(_gas(userOp, "maxFeePerGas"))]);
   const sender = addressWord(str(prop(userOp, "sender"), "sender"));
   const nonce = word(_gas(userOp, "nonce"));

@@ -20,7 +20,8 @@ function _grant(calls: readonly PlainCall[], account: string, intent: unknown, c
   const args = selfCall(c, account, withSelector ? Sel.grantSessionWithSelector : Sel.grantSession, "a session grant");
   const session = prop(intent, "session");
   if (args.uint(32) !== toBig(prop(session, "expiresAt"))) refuse("the session's expiry isn't the one asked for");
-  if (capAsked !== undefined && args.uint(64) !== toBig(capAsked)) refuse("the session's spend cap isn't the one asked for");
+  if (capAsked !== undefined && args.uint(64) !== toBig(capAsked))
+    refuse("the session's spend cap isn't the one asked for");
   return { args, fn: withSelector ? args.bytes32(128).slice(0, 10) : null };
 }
 
@@ -33,7 +34,12 @@ export function checkGrantSession(intent: unknown, calls: readonly PlainCall[], 
   if (!_sameFunction(fn, asked)) refuse("the session's function isn't the one asked for");
 }
 
-export function checkRenewSession(intent: unknown, calls: readonly PlainCall[], account: string, options: CheckOptions): void {
+export function checkRenewSession(
+  intent: unknown,
+  calls: readonly PlainCall[],
+  account: string,
+  options: CheckOptions,
+): void {
   const { args, fn } = _grant(calls, account, intent, prop(prop(intent, "session"), "spendCap"));
   const lease = options.renewing;
   if (lease === undefined) refuse("read the lease first, so the renewal can be held to it");
@@ -53,5 +59,6 @@ function _sameFunction(fn: string | null, wanted: unknown): boolean {
 export function checkRevokeSession(calls: readonly PlainCall[], account: string, options: CheckOptions): void {
   only(calls, 1, "revoking a session");
   const args = selfCall(calls[0] as PlainCall, account, Sel.revokeSession, "revoking a session");
-  if (options.revoking === undefined || !same(args.address(0), options.revoking)) refuse("the revocation is for another lease");
+  if (options.revoking === undefined || !same(args.address(0), options.revoking))
+    refuse("the revocation is for another lease");
 }

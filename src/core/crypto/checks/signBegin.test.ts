@@ -60,7 +60,9 @@ describe("replaySafeHash", () => {
     [OTHER, 1, messageHash],
     ["0x0000000000000000000000000000000000000000", 0, ("0x" + "00".repeat(32)) as Hex],
   ])("agrees with viem for %s on chain %i", (account, chain, hash) => {
-    expect(bytesToHex(replaySafeHash(account, BigInt(chain), hexToBytes(hash)))).toBe(viemSafeHash(account, chain, hash));
+    expect(bytesToHex(replaySafeHash(account, BigInt(chain), hexToBytes(hash)))).toBe(
+      viemSafeHash(account, chain, hash),
+    );
   });
 
   test("binds the chain and the account", () => {
@@ -77,7 +79,12 @@ describe("checkSignBegin passes", () => {
     ["typed data", { typedData }, replyFor(typedHash), ACCOUNT],
     ["a ready hash", { hash: rawHash }, replyFor(rawHash), ACCOUNT],
     ["the message before the hash", { message: "Sign in to Cloam", hash: rawHash }, replyFor(messageHash), ACCOUNT],
-    ["an upper-case reply hash", { hash: rawHash }, replyFor(rawHash, { hash: "0x" + "42".repeat(32).toUpperCase() }), ACCOUNT],
+    [
+      "an upper-case reply hash",
+      { hash: rawHash },
+      replyFor(rawHash, { hash: "0x" + "42".repeat(32).toUpperCase() }),
+      ACCOUNT,
+    ],
     ["an account in another case", { message: "Sign in to Cloam" }, replyFor(messageHash), ACCOUNT.toLowerCase()],
     ["no expected account", { message: "Sign in to Cloam" }, replyFor(messageHash, { account: OTHER }), null],
     ["the chain as text", { message: "Sign in to Cloam" }, { ...replyFor(messageHash), chain: String(CHAIN) }, ACCOUNT],
@@ -93,7 +100,12 @@ describe("checkSignBegin refuses", () => {
 
   test.each<[string, unknown, unknown, string]>([
     ["another account", asked, replyFor(messageHash, { account: OTHER }), "it is for another account"],
-    ["another chain, with a challenge made for it", asked, replyFor(messageHash, { chain: 1 }), "it is for another chain"],
+    [
+      "another chain, with a challenge made for it",
+      asked,
+      replyFor(messageHash, { chain: 1 }),
+      "it is for another chain",
+    ],
     ["another chain named before a bad hash", asked, replyFor(rawHash, { chain: 1 }), "it is for another chain"],
     [
       "typed data without its primary type",
@@ -115,7 +127,14 @@ describe("checkSignBegin refuses", () => {
     ],
     [
       "typed data with an integer wider than a word",
-      { typedData: { ...typedData, primaryType: "Wide", types: { ...typedData.types, Wide: [{ name: "n", type: "uint1073741825" }] }, message: { n: 1 } } },
+      {
+        typedData: {
+          ...typedData,
+          primaryType: "Wide",
+          types: { ...typedData.types, Wide: [{ name: "n", type: "uint1073741825" }] },
+          message: { n: 1 },
+        },
+      },
       replyFor(typedHash),
       "the typed data can't be checked here (unknown EIP-712 type uint1073741825)",
     ],
@@ -149,14 +168,43 @@ describe("checkSignBegin refuses", () => {
     [
       "a challenge for the message hash itself",
       asked,
-      { ...good, challenge: messageHash, webauthnOptions: { publicKey: { challenge: Buffer.from(hexToBytes(messageHash)).toString("base64url") } } },
+      {
+        ...good,
+        challenge: messageHash,
+        webauthnOptions: { publicKey: { challenge: Buffer.from(hexToBytes(messageHash)).toString("base64url") } },
+      },
       "the challenge isn't for this account and message",
     ],
-    ["no account", asked, { ...good, account: undefined }, "what the server sent can't be read (FormatError: an address is not a string)"],
-    ["no chain", asked, { ...good, chain: undefined }, "what the server sent can't be read (FormatError: cannot read undefined as an integer)"],
-    ["a message that is no text", { message: 5 }, good, "what the server sent can't be read (FormatError: the message is not a string)"],
-    ["a hash that is not hex", asked, { ...good, hash: "0xzz" }, "what the server sent can't be read (FormatError: not hex: 0xzz)"],
-    ["a reply that is no object", asked, [good], "what the server sent can't be read (FormatError: an address is not a string)"],
+    [
+      "no account",
+      asked,
+      { ...good, account: undefined },
+      "what the server sent can't be read (FormatError: an address is not a string)",
+    ],
+    [
+      "no chain",
+      asked,
+      { ...good, chain: undefined },
+      "what the server sent can't be read (FormatError: cannot read undefined as an integer)",
+    ],
+    [
+      "a message that is no text",
+      { message: 5 },
+      good,
+      "what the server sent can't be read (FormatError: the message is not a string)",
+    ],
+    [
+      "a hash that is not hex",
+      asked,
+      { ...good, hash: "0xzz" },
+      "what the server sent can't be read (FormatError: not hex: 0xzz)",
+    ],
+    [
+      "a reply that is no object",
+      asked,
+      [good],
+      "what the server sent can't be read (FormatError: an address is not a string)",
+    ],
   ])("%s", (_name, a, reply, reason) => {
     expect(refusal(() => checkSignBegin(a, reply, ACCOUNT, CHAIN))).toBe(reason);
   });
@@ -174,14 +222,19 @@ describe("checkSignBegin refuses", () => {
     const keys = ["account", "chain", "hash", "challenge", "webauthnOptions"];
     const anything = fc.oneof(fc.jsonValue(), fc.constant(undefined), fc.uint8Array({ maxLength: 40 }).map(bytesToHex));
     fc.assert(
-      fc.property(fc.constantFrom(...keys), anything, fc.constantFrom<unknown>(asked, { typedData }, { hash: rawHash }, {}), (key, value, a) => {
-        const reply = { ...good, [key]: value };
-        try {
-          checkSignBegin(a, reply, ACCOUNT, CHAIN);
-        } catch (e) {
-          expect(e).toBeInstanceOf(SigningRefused);
-        }
-      }),
+      fc.property(
+        fc.constantFrom(...keys),
+        anything,
+        fc.constantFrom<unknown>(asked, { typedData }, { hash: rawHash }, {}),
+        (key, value, a) => {
+          const reply = { ...good, [key]: value };
+          try {
+            checkSignBegin(a, reply, ACCOUNT, CHAIN);
+          } catch (e) {
+            expect(e).toBeInstanceOf(SigningRefused);
+          }
+        },
+      ),
       { numRuns: 500 },
     );
   });

@@ -21,7 +21,12 @@ export function replaySafeHash(account: string, chain: bigint, hash: Uint8Array)
  * challenge is the replay-safe hash for the expected account on the chain the client asked for.
  * `account` absent: the account is not compared.
  */
-export function checkSignBegin(asked: unknown, reply: unknown, account: string | null | undefined, chain: number | bigint): void {
+export function checkSignBegin(
+  asked: unknown,
+  reply: unknown,
+  account: string | null | undefined,
+  chain: number | bigint,
+): void {
   guard(() => _checkSignBegin(asked, reply, account, BigInt(chain)));
 }
 

@@ -31,7 +31,8 @@ const GUARDIAN = keyOf(7);
 const NONCE = 42n;
 
 const meta = (pubkey: string, isSigner: number, isWritable: number): MetaSpec => ({ pubkey, isSigner, isWritable });
-const ata = (owner: string, mint: string) => getAssociatedTokenAddressSync(new PublicKey(mint), new PublicKey(owner), true);
+const ata = (owner: string, mint: string) =>
+  getAssociatedTokenAddressSync(new PublicKey(mint), new PublicKey(owner), true);
 
 interface Row {
   readonly name: string;
@@ -59,7 +60,12 @@ function kase<P>(
   const row = { ...base, action: build(params) };
   return {
     row,
-    mutations: mutations.map(([label, change, reason]) => ({ row, label, action: build({ ...params, ...change }), reason })),
+    mutations: mutations.map(([label, change, reason]) => ({
+      row,
+      label,
+      action: build({ ...params, ...change }),
+      reason,
+    })),
   };
 }
 
@@ -112,7 +118,11 @@ const owners = [keyOf(40), USER, keyOf(41)];
 const salt = Buffer.alloc(32, 0x5a);
 const created = vaultAddresses(VAULTS, owners, 2, 3600n, salt);
 const instructions = [
-  { programId: SYSTEM, accounts: [{ pubkey: created.signer, isSigner: true, isWritable: true }], data: Buffer.from([2, 0, 0, 0]).toString("base64") },
+  {
+    programId: SYSTEM,
+    accounts: [{ pubkey: created.signer, isSigner: true, isWritable: true }],
+    data: Buffer.from([2, 0, 0, 0]).toString("base64"),
+  },
 ];
 const callsHash = Buffer.alloc(32, 0xc4);
 
@@ -123,14 +133,22 @@ const vaultCodes: [string, number][] = [
 ];
 
 const cases = [
-  kase({ name: "transfer", intent: transferIntent }, { to: keyOf(1), lamports: 1000n }, (p) => transfer(p.to, p.lamports), [
-    ["recipient", { to: keyOf(2) }, NOT_ASKED],
-    ["lamports", { lamports: 999n }, NOT_ASKED],
-  ]),
+  kase(
+    { name: "transfer", intent: transferIntent },
+    { to: keyOf(1), lamports: 1000n },
+    (p) => transfer(p.to, p.lamports),
+    [
+      ["recipient", { to: keyOf(2) }, NOT_ASKED],
+      ["lamports", { lamports: 999n }, NOT_ASKED],
+    ],
+  ),
   kase(
     { name: "transfer with a native fee", intent: transferIntent, fee: { to: FEE, amount: "5000", token: "native" } },
     { lamports: 1000n, fee: 5000n, feeTo: FEE, extra: [] as ActionSpec[] },
-    (p) => ({ kind: 7, actions: [transfer(keyOf(1), p.lamports), ...p.extra, { kind: 1, to: p.feeTo, lamports: p.fee }] }),
+    (p) => ({
+      kind: 7,
+      actions: [transfer(keyOf(1), p.lamports), ...p.extra, { kind: 1, to: p.feeTo, lamports: p.fee }],
+    }),
     [
       ["peeled transfer", { lamports: 1n }, NOT_ASKED],
       ["fee amount", { fee: 5001n }, NOT_STATED],
@@ -174,7 +192,14 @@ const cases = [
   kase(
     {
       name: "batch with a fee",
-      intent: { kind: "batch", actions: [transferIntent, { kind: "cancel_recovery" }, { kind: "batch", actions: [{ kind: "revoke_session", session: "s1" }] }] },
+      intent: {
+        kind: "batch",
+        actions: [
+          transferIntent,
+          { kind: "cancel_recovery" },
+          { kind: "batch", actions: [{ kind: "revoke_session", session: "s1" }] },
+        ],
+      },
       fee: { to: FEE, amount: "30000000", token: "native" },
       options: { revoking: keyOf(5) },
     },
@@ -190,7 +215,16 @@ const cases = [
       ["order", { order: true }, NOT_ASKED],
       ["a dropped action", { drop: true }, NOT_ASKED],
       ["the nested batch", { inner: [{ kind: 4 }] }, NOT_ASKED],
-      ["the nested batch's length", { inner: [{ kind: 6, key: keyOf(5) }, { kind: 6, key: keyOf(5) }] }, NOT_ASKED],
+      [
+        "the nested batch's length",
+        {
+          inner: [
+            { kind: 6, key: keyOf(5) },
+            { kind: 6, key: keyOf(5) },
+          ],
+        },
+        NOT_ASKED,
+      ],
       ["the revoked session's key", { inner: [{ kind: 6, key: keyOf(6) }] }, NOT_ASKED],
     ],
   ),
@@ -209,7 +243,10 @@ const cases = [
   kase(
     {
       name: "grant_session",
-      intent: { kind: "grant_session", session: { target: keyOf(31), spendCap: "500", expiresAt: 1_900_000_000, label: "mobile" } },
+      intent: {
+        kind: "grant_session",
+        session: { target: keyOf(31), spendCap: "500", expiresAt: 1_900_000_000, label: "mobile" },
+      },
     },
     { key: keyOf(30), target: keyOf(31), expiresAt: 1_900_000_000n, spendCap: 500n },
     (p) => ({ kind: 5, ...p }),
@@ -221,7 +258,10 @@ const cases = [
     ],
   ),
   kase(
-    { name: "grant_session without a cap", intent: { kind: "grant_session", session: { target: keyOf(31), expiresAt: "1900000000" } } },
+    {
+      name: "grant_session without a cap",
+      intent: { kind: "grant_session", session: { target: keyOf(31), expiresAt: "1900000000" } },
+    },
     { key: keyOf(30), target: keyOf(31), expiresAt: 1_900_000_000n, spendCap: 0n },
     (p) => ({ kind: 5, ...p }),
     [["spend cap", { spendCap: 1n }, NOT_ASKED]],
@@ -252,7 +292,11 @@ const cases = [
     [["spend cap", { spendCap: 124n }, NOT_ASKED]],
   ),
   kase(
-    { name: "renew_session held to the lease's cap", intent: { kind: "renew_session", session: { session: "lease-1", expiresAt: 1_950_000_000 } }, options: { renewing: { key: keyOf(30), target: keyOf(31), spendCap: 123n } } },
+    {
+      name: "renew_session held to the lease's cap",
+      intent: { kind: "renew_session", session: { session: "lease-1", expiresAt: 1_950_000_000 } },
+      options: { renewing: { key: keyOf(30), target: keyOf(31), spendCap: 123n } },
+    },
     { key: keyOf(30), target: keyOf(31), expiresAt: 1_950_000_000n, spendCap: 123n },
     (p) => ({ kind: 5, ...p }),
     [
@@ -260,13 +304,23 @@ const cases = [
       ["a raised spend cap", { spendCap: 124n }, "the renewal raises the lease's cap"],
     ],
   ),
-  kase({ name: "revoke_session", intent: { kind: "revoke_session", session: "lease-1" }, options: { revoking: keyOf(30) } }, { key: keyOf(30) }, (p) => ({ kind: 6, ...p }), [
-    ["session key", { key: keyOf(31) }, "the revocation is for another lease"],
-  ]),
+  kase(
+    {
+      name: "revoke_session",
+      intent: { kind: "revoke_session", session: "lease-1" },
+      options: { revoking: keyOf(30) },
+    },
+    { key: keyOf(30) },
+    (p) => ({ kind: 6, ...p }),
+    [["session key", { key: keyOf(31) }, "the revocation is for another lease"]],
+  ),
   kase(
     {
       name: "vault_create",
-      intent: { kind: "vault_create", vault: { name: "Ops", owners, threshold: 2, delay: 3600, salt: "0x" + salt.toString("hex") } },
+      intent: {
+        kind: "vault_create",
+        vault: { name: "Ops", owners, threshold: 2, delay: 3600, salt: "0x" + salt.toString("hex") },
+      },
     },
     {
       program: VAULTS,
@@ -311,17 +365,43 @@ const cases = [
     ],
   ),
   kase(
-    { name: "vault_create with the service's salt", intent: { kind: "vault_create", vault: { owners, threshold: 2, delay: 3600 } } },
+    {
+      name: "vault_create with the service's salt",
+      intent: { kind: "vault_create", vault: { owners, threshold: 2, delay: 3600 } },
+    },
     { salt: Buffer.alloc(32, 0x77) as Uint8Array, config: "" },
     (p) => {
       const config = p.config || vaultAddresses(VAULTS, owners, 2, 3600n, p.salt).config;
-      const data = Buffer.concat([Buffer.of(0, 3), ...owners.map((o) => new PublicKey(o).toBuffer()), Buffer.of(2), u64(3600n), p.salt]);
-      return { kind: 2, program: VAULTS, accounts: [meta(keyOf(50), 1, 1), meta(config, 0, 1), meta(SYSTEM, 0, 0)], data };
+      const data = Buffer.concat([
+        Buffer.of(0, 3),
+        ...owners.map((o) => new PublicKey(o).toBuffer()),
+        Buffer.of(2),
+        u64(3600n),
+        p.salt,
+      ]);
+      return {
+        kind: 2,
+        program: VAULTS,
+        accounts: [meta(keyOf(50), 1, 1), meta(config, 0, 1), meta(SYSTEM, 0, 0)],
+        data,
+      };
     },
-    [["salt without its config", { salt: Buffer.alloc(32, 0x78), config: vaultAddresses(VAULTS, owners, 2, 3600n, Buffer.alloc(32, 0x77)).config }, NOT_ASKED]],
+    [
+      [
+        "salt without its config",
+        {
+          salt: Buffer.alloc(32, 0x78),
+          config: vaultAddresses(VAULTS, owners, 2, 3600n, Buffer.alloc(32, 0x77)).config,
+        },
+        NOT_ASKED,
+      ],
+    ],
   ),
   kase(
-    { name: "vault_propose by the vault's signer", intent: { kind: "vault_propose", vault: created.signer, calls: instructions } },
+    {
+      name: "vault_propose by the vault's signer",
+      intent: { kind: "vault_propose", vault: created.signer, calls: instructions },
+    },
     {
       config: meta(created.config, 0, 1),
       proposal: meta(proposalAddress(VAULTS, created.config, 3n), 0, 1),
@@ -354,7 +434,12 @@ const cases = [
   kase(
     {
       name: "vault_approve",
-      intent: { kind: "vault_approve", vault: created.config, proposal: 3, callsHash: "0x" + callsHash.toString("hex") },
+      intent: {
+        kind: "vault_approve",
+        vault: created.config,
+        proposal: 3,
+        callsHash: "0x" + callsHash.toString("hex"),
+      },
     },
     {
       config: meta(created.config, 0, 0),
@@ -430,7 +515,11 @@ describe("each changed field is refused", () => {
 const base = named("transfer");
 const baseReply = () => preparedReply({ programId: PROGRAM, account: USER, nonce: NONCE, action: base.action });
 const raw = (hex: string): ActionSpec => ({ kind: "raw", bytes: Buffer.from(hex, "hex") });
-const rawRow = (hex: string, intent: Record<string, unknown> = transferIntent): Row => ({ name: "raw", intent, action: raw(hex) });
+const rawRow = (hex: string, intent: Record<string, unknown> = transferIntent): Row => ({
+  name: "raw",
+  intent,
+  action: raw(hex),
+});
 const kind1 = encodeAction(transfer()).toString("hex");
 const deep = (n: number) => "0701".repeat(n) + "04";
 
@@ -438,32 +527,92 @@ describe("the reply is refused", () => {
   const other = keyOf(99);
   test.each<[string, (r: Record<string, unknown>) => unknown, string | null, string]>([
     ["without a program", (r) => ({ ...r, programId: "" }), USER, "the server didn't say what the passkey would sign"],
-    ["without an action", (r) => ({ ...r, action: undefined }), USER, "the server didn't say what the passkey would sign"],
+    [
+      "without an action",
+      (r) => ({ ...r, action: undefined }),
+      USER,
+      "the server didn't say what the passkey would sign",
+    ],
     ["for another account", (r) => ({ ...r, account: other }), USER, "it is for another account"],
     ["for another account than asked", (r) => r, other, "it is for another account"],
-    ["with a nonce it wasn't sealed with", (r) => ({ ...r, nonce: 43 }), USER, "the challenge isn't the hash of the action shown"],
-    ["with a program it wasn't sealed with", (r) => ({ ...r, programId: VAULTS }), USER, "the challenge isn't the hash of the action shown"],
-    ["with an account it wasn't sealed with", (r) => ({ ...r, account: other }), null, "the challenge isn't the hash of the action shown"],
+    [
+      "with a nonce it wasn't sealed with",
+      (r) => ({ ...r, nonce: 43 }),
+      USER,
+      "the challenge isn't the hash of the action shown",
+    ],
+    [
+      "with a program it wasn't sealed with",
+      (r) => ({ ...r, programId: VAULTS }),
+      USER,
+      "the challenge isn't the hash of the action shown",
+    ],
+    [
+      "with an account it wasn't sealed with",
+      (r) => ({ ...r, account: other }),
+      null,
+      "the challenge isn't the hash of the action shown",
+    ],
     [
       "with other WebAuthn options",
       (r) => ({ ...r, webauthnOptions: { publicKey: { challenge: "AAAA" } } }),
       USER,
       "the passkey would be asked to sign something other than the stated challenge",
     ],
-    ["with an action that is not hex", (r) => ({ ...r, action: "0xzz" }), USER, "what the server sent can't be read (FormatError: not hex: 0xzz)"],
-    ["with an action that is no text", (r) => ({ ...r, action: 7 }), USER, "what the server sent can't be read (FormatError: the action is not a string)"],
-    ["with a nonce that is no integer", (r) => ({ ...r, nonce: "seven" }), USER, 'what the server sent can\'t be read (FormatError: cannot convert "seven" to a BigInt)'],
-    ["with a program that is no address", (r) => ({ ...r, programId: "0OIl" }), USER, "what the server sent can't be read (FormatError: not base58: 0OIl)"],
-    ["without an account", (r) => ({ ...r, account: undefined }), null, "what the server sent can't be read (FormatError: the account is not a string)"],
+    [
+      "with an action that is not hex",
+      (r) => ({ ...r, action: "0xzz" }),
+      USER,
+      "what the server sent can't be read (FormatError: not hex: 0xzz)",
+    ],
+    [
+      "with an action that is no text",
+      (r) => ({ ...r, action: 7 }),
+      USER,
+      "what the server sent can't be read (FormatError: the action is not a string)",
+    ],
+    [
+      "with a nonce that is no integer",
+      (r) => ({ ...r, nonce: "seven" }),
+      USER,
+      'what the server sent can\'t be read (FormatError: cannot convert "seven" to a BigInt)',
+    ],
+    [
+      "with a program that is no address",
+      (r) => ({ ...r, programId: "0OIl" }),
+      USER,
+      "what the server sent can't be read (FormatError: not base58: 0OIl)",
+    ],
+    [
+      "without an account",
+      (r) => ({ ...r, account: undefined }),
+      null,
+      "what the server sent can't be read (FormatError: the account is not a string)",
+    ],
     ["that is no object", (r) => [r], USER, "the server didn't say what the passkey would sign"],
   ])("%s", (_name, change, account, reason) => {
     expect(verdict(() => checkPreparedSolana(base.intent, change(baseReply()), account))).toBe(reason);
   });
 
   test.each<[string, Row, SolanaCheckOptions | undefined, string]>([
-    ["enable_recovery without a guardian", { ...named("enable_recovery"), options: undefined }, undefined, "read the recovery status first, so the guardian it appoints can be checked"],
-    ["enable_recovery with an empty guardian", named("enable_recovery"), { guardian: "" }, "read the recovery status first, so the guardian it appoints can be checked"],
-    ["renew_session without the lease", named("renew_session"), {}, "read the lease first, so the renewal can be held to it"],
+    [
+      "enable_recovery without a guardian",
+      { ...named("enable_recovery"), options: undefined },
+      undefined,
+      "read the recovery status first, so the guardian it appoints can be checked",
+    ],
+    [
+      "enable_recovery with an empty guardian",
+      named("enable_recovery"),
+      { guardian: "" },
+      "read the recovery status first, so the guardian it appoints can be checked",
+    ],
+    [
+      "renew_session without the lease",
+      named("renew_session"),
+      {},
+      "read the lease first, so the renewal can be held to it",
+    ],
   ])("%s", (_name, row, options, reason) => {
     expect(run({ ...row, options }, row.action, row.action)).toBe(reason);
   });
@@ -474,8 +623,16 @@ describe("action bytes", () => {
     ["kind 1 with a byte more", kind1 + "00", "the Solana action has trailing bytes"],
     ["40 bytes of kind 1", kind1.slice(0, 80), "the Solana action ends early"],
     ["no bytes at all after a batch count", "0701", "the Solana action ends early"],
-    ["an invoke counting 3 accounts holding 2", "02" + "11".repeat(32) + "03" + ("22".repeat(32) + "0101").repeat(2) + "0000", "the Solana action ends early"],
-    ["an invoke whose data stops short", "02" + "11".repeat(32) + "00" + "0500" + "01020304", "the Solana action ends early"],
+    [
+      "an invoke counting 3 accounts holding 2",
+      "02" + "11".repeat(32) + "03" + ("22".repeat(32) + "0101").repeat(2) + "0000",
+      "the Solana action ends early",
+    ],
+    [
+      "an invoke whose data stops short",
+      "02" + "11".repeat(32) + "00" + "0500" + "01020304",
+      "the Solana action ends early",
+    ],
     ["a session grant cut short", "05" + "00".repeat(79), "the Solana action ends early"],
     ["a revoke cut short", "06" + "00".repeat(31), "the Solana action ends early"],
     ["kind 0", "00", "the Solana action is of an unknown kind"],
@@ -489,9 +646,18 @@ describe("action bytes", () => {
   });
 
   test("nested batches decode and their lengths count toward the outer batch", () => {
-    const intent = { kind: "batch", actions: [{ kind: "batch", actions: [{ kind: "cancel_recovery" }, { kind: "revoke_session" }] }, { kind: "cancel_recovery" }] };
+    const intent = {
+      kind: "batch",
+      actions: [
+        { kind: "batch", actions: [{ kind: "cancel_recovery" }, { kind: "revoke_session" }] },
+        { kind: "cancel_recovery" },
+      ],
+    };
     // The revoked key is 32 zero bytes, the System program's address.
-    const row = { ...rawRow("0702" + "0702" + "04" + "06" + "00".repeat(32) + "04", intent), options: { revoking: "11111111111111111111111111111111" } };
+    const row = {
+      ...rawRow("0702" + "0702" + "04" + "06" + "00".repeat(32) + "04", intent),
+      options: { revoking: "11111111111111111111111111111111" },
+    };
     expect(run(row, row.action, row.action)).toBe("signed");
   });
 
@@ -507,7 +673,11 @@ describe("action bytes", () => {
 });
 
 describe("the network fee", () => {
-  const feeRow = (fee: Record<string, unknown>, actions: ActionSpec[], intent: Record<string, unknown> = transferIntent): Row => ({
+  const feeRow = (
+    fee: Record<string, unknown>,
+    actions: ActionSpec[],
+    intent: Record<string, unknown> = transferIntent,
+  ): Row => ({
     name: "fee",
     intent,
     fee,
@@ -518,23 +688,83 @@ describe("the network fee", () => {
   const usdt = (amount: bigint) => tokenFee({ mint: USDT, amount, decimals: 6 });
 
   test.each<[string, Record<string, unknown>, ActionSpec | ActionSpec[], string]>([
-    ["native at the cap", { to: FEE, amount: 30_000_000, token: "native" }, [transfer(), native(30_000_000n)], "signed"],
-    ["native above the cap", { to: FEE, amount: "30000001", token: "native" }, [transfer(), native(30_000_001n)], "the network fee is more than allowed"],
+    [
+      "native at the cap",
+      { to: FEE, amount: 30_000_000, token: "native" },
+      [transfer(), native(30_000_000n)],
+      "signed",
+    ],
+    [
+      "native above the cap",
+      { to: FEE, amount: "30000001", token: "native" },
+      [transfer(), native(30_000_001n)],
+      "the network fee is more than allowed",
+    ],
     ["USDT at the cap", { to: FEE, amount: "3000000", token: USDT }, [transfer(), usdt(3_000_000n)], "signed"],
-    ["USDC above the cap", { to: FEE, amount: "3000001", token: USDC }, [transfer(), usdc(3_000_001n)], "the network fee is more than allowed"],
-    ["on a single transfer", { to: FEE, amount: "5000", token: "native" }, transfer(), "the network fee is all the operation does"],
-    ["on a batch of one", { to: FEE, amount: "5000", token: "native" }, [native(5000n)], "the network fee is all the operation does"],
-    ["to someone else", { to: keyOf(9), amount: "5000", token: "native" }, [transfer(), { kind: 1, to: keyOf(9), lamports: 5000n }], "the network fee goes somewhere other than Vantu"],
-    ["to the recipient's bytes in other text", { to: ` ${FEE}`, amount: "5000", token: "native" }, [transfer(), native(5000n)], "the network fee goes somewhere other than Vantu"],
+    [
+      "USDC above the cap",
+      { to: FEE, amount: "3000001", token: USDC },
+      [transfer(), usdc(3_000_001n)],
+      "the network fee is more than allowed",
+    ],
+    [
+      "on a single transfer",
+      { to: FEE, amount: "5000", token: "native" },
+      transfer(),
+      "the network fee is all the operation does",
+    ],
+    [
+      "on a batch of one",
+      { to: FEE, amount: "5000", token: "native" },
+      [native(5000n)],
+      "the network fee is all the operation does",
+    ],
+    [
+      "to someone else",
+      { to: keyOf(9), amount: "5000", token: "native" },
+      [transfer(), { kind: 1, to: keyOf(9), lamports: 5000n }],
+      "the network fee goes somewhere other than Vantu",
+    ],
+    [
+      "to the recipient's bytes in other text",
+      { to: ` ${FEE}`, amount: "5000", token: "native" },
+      [transfer(), native(5000n)],
+      "the network fee goes somewhere other than Vantu",
+    ],
     ["of nothing", { to: FEE, amount: "0", token: "native" }, [transfer(), native(0n)], "the network fee is empty"],
     ["below nothing", { to: FEE, amount: -1, token: "native" }, [transfer(), native(0n)], "the network fee is empty"],
-    ["in another token", { to: FEE, amount: "5000", token: keyOf(70) }, [transfer(), tokenFee({ mint: keyOf(70), amount: 5000n, decimals: 6 })], "the network fee is in a token that isn't a fee token"],
-    ["in no token", { to: FEE, amount: "5000" }, [transfer(), native(5000n)], "the network fee is in a token that isn't a fee token"],
+    [
+      "in another token",
+      { to: FEE, amount: "5000", token: keyOf(70) },
+      [transfer(), tokenFee({ mint: keyOf(70), amount: 5000n, decimals: 6 })],
+      "the network fee is in a token that isn't a fee token",
+    ],
+    [
+      "in no token",
+      { to: FEE, amount: "5000" },
+      [transfer(), native(5000n)],
+      "the network fee is in a token that isn't a fee token",
+    ],
     ["stated in USDC, paid in USDT", { to: FEE, amount: "5000", token: USDC }, [transfer(), usdt(5000n)], NOT_STATED],
-    ["stated in USDC, paid natively", { to: FEE, amount: "5000", token: USDC }, [transfer(), native(5000n)], NOT_STATED],
-    ["stated natively, paid in USDC", { to: FEE, amount: "5000", token: "native" }, [transfer(), usdc(5000n)], NOT_STATED],
+    [
+      "stated in USDC, paid natively",
+      { to: FEE, amount: "5000", token: USDC },
+      [transfer(), native(5000n)],
+      NOT_STATED,
+    ],
+    [
+      "stated natively, paid in USDC",
+      { to: FEE, amount: "5000", token: "native" },
+      [transfer(), usdc(5000n)],
+      NOT_STATED,
+    ],
     ["before the transfer", { to: FEE, amount: "5000", token: "native" }, [native(5000n), transfer()], NOT_STATED],
-    ["with an amount that is no integer", { to: FEE, amount: "5e3", token: "native" }, [transfer(), native(5000n)], 'what the server sent can\'t be read (FormatError: cannot convert "5e3" to a BigInt)'],
+    [
+      "with an amount that is no integer",
+      { to: FEE, amount: "5e3", token: "native" },
+      [transfer(), native(5000n)],
+      'what the server sent can\'t be read (FormatError: cannot convert "5e3" to a BigInt)',
+    ],
   ])("%s", (_name, fee, actions, reason) => {
     const row = Array.isArray(actions) ? feeRow(fee, actions) : { ...feeRow(fee, []), action: actions };
     expect(run(row, row.action, row.action)).toBe(reason);
@@ -543,7 +773,10 @@ describe("the network fee", () => {
   test("a stated fee that is falsy is no fee", () => {
     const row = { ...named("transfer"), fee: { to: FEE } };
     expect(run({ ...row, fee: undefined }, row.action, row.action)).toBe("signed");
-    const reply = { ...preparedReply({ programId: PROGRAM, account: USER, nonce: NONCE, action: row.action }), networkFee: 0 };
+    const reply = {
+      ...preparedReply({ programId: PROGRAM, account: USER, nonce: NONCE, action: row.action }),
+      networkFee: 0,
+    };
     expect(verdict(() => checkPreparedSolana(row.intent, reply, USER))).toBe("signed");
   });
 });
@@ -557,11 +790,32 @@ describe("intents that cannot match", () => {
     ["a 31-byte calls hash", { ...approve, intent: { ...approve.intent, callsHash: "0x" + "c4".repeat(31) } }],
     ["a calls hash that is not hex", { ...approve, intent: { ...approve.intent, callsHash: "0xzz" } }],
     ["a transfer to no address", { ...base, intent: { ...transferIntent, to: "nobody" } }],
-    ["a batch holding no object", { ...base, action: { kind: 7, actions: [transfer()] }, intent: { kind: "batch", actions: ["transfer"] } }],
+    [
+      "a batch holding no object",
+      { ...base, action: { kind: 7, actions: [transfer()] }, intent: { kind: "batch", actions: ["transfer"] } },
+    ],
     ["a batch without actions", { ...base, action: { kind: 7, actions: [] }, intent: { kind: "batch" } }],
-    ["an invoke with a numeric key", { ...named("invoke"), intent: { ...invokeIntent, accounts: [{ pubkey: 5 }, {}, {}] } }],
-    ["a vault with a numeric owner", { ...named("vault_create"), intent: { kind: "vault_create", vault: { owners: [1, 2, 3], threshold: 2, delay: 3600 } } }],
-    ["a vault with a text threshold", { ...named("vault_create"), intent: { kind: "vault_create", vault: { owners, threshold: "2", delay: 3600, salt: "0x" + salt.toString("hex") } } }],
+    [
+      "an invoke with a numeric key",
+      { ...named("invoke"), intent: { ...invokeIntent, accounts: [{ pubkey: 5 }, {}, {}] } },
+    ],
+    [
+      "a vault with a numeric owner",
+      {
+        ...named("vault_create"),
+        intent: { kind: "vault_create", vault: { owners: [1, 2, 3], threshold: 2, delay: 3600 } },
+      },
+    ],
+    [
+      "a vault with a text threshold",
+      {
+        ...named("vault_create"),
+        intent: {
+          kind: "vault_create",
+          vault: { owners, threshold: "2", delay: 3600, salt: "0x" + salt.toString("hex") },
+        },
+      },
+    ],
     ["an invoke of the vault program for a transfer", { ...named("vault_create"), intent: transferIntent }],
   ])("%s", (_name, row) => {
     expect(run(row, row.action, row.action)).toBe(NOT_ASKED);
@@ -592,19 +846,38 @@ describe("random replies", () => {
 
   test("random values in the reply and the intent are refused, never thrown otherwise", () => {
     const keys = ["programId", "action", "account", "nonce", "challenge", "webauthnOptions", "networkFee"];
-    const anything = fc.oneof(fc.jsonValue(), fc.constant(undefined), fc.uint8Array({ maxLength: 90 }).map((b) => "0x" + Buffer.from(b).toString("hex")));
+    const anything = fc.oneof(
+      fc.jsonValue(),
+      fc.constant(undefined),
+      fc.uint8Array({ maxLength: 90 }).map((b) => "0x" + Buffer.from(b).toString("hex")),
+    );
     fc.assert(
-      fc.property(fc.constantFrom(...rows), fc.constantFrom(...keys), anything, fc.option(fc.tuple(fc.string(), anything)), (row, key, value, intentChange) => {
-        const reply = { ...preparedReply({ programId: PROGRAM, account: USER, nonce: NONCE, action: row.action, networkFee: row.fee }), [key]: value };
-        const intent = intentChange === null ? row.intent : { ...row.intent, [intentChange[0]]: intentChange[1] };
-        expect(() => {
-          try {
-            checkPreparedSolana(intent, reply, USER, row.options);
-          } catch (e) {
-            if (!(e instanceof SigningRefused)) throw e;
-          }
-        }).not.toThrow();
-      }),
+      fc.property(
+        fc.constantFrom(...rows),
+        fc.constantFrom(...keys),
+        anything,
+        fc.option(fc.tuple(fc.string(), anything)),
+        (row, key, value, intentChange) => {
+          const reply = {
+            ...preparedReply({
+              programId: PROGRAM,
+              account: USER,
+              nonce: NONCE,
+              action: row.action,
+              networkFee: row.fee,
+            }),
+            [key]: value,
+          };
+          const intent = intentChange === null ? row.intent : { ...row.intent, [intentChange[0]]: intentChange[1] };
+          expect(() => {
+            try {
+              checkPreparedSolana(intent, reply, USER, row.options);
+            } catch (e) {
+              if (!(e instanceof SigningRefused)) throw e;
+            }
+          }).not.toThrow();
+        },
+      ),
       { numRuns: 800 },
     );
   });

@@ -47,16 +47,23 @@ export function checkPreparedSolana(
   guard(() => _checkPreparedSolana(intent, reply, account, options));
 }
 
-function _checkPreparedSolana(intent: unknown, reply: unknown, account: string | null | undefined, options: SolanaCheckOptions): void {
+function _checkPreparedSolana(
+  intent: unknown,
+  reply: unknown,
+  account: string | null | undefined,
+  options: SolanaCheckOptions,
+): void {
   if (!truthy(prop(reply, "programId")) || !truthy(prop(reply, "action"))) {
     refuse("the server didn't say what the passkey would sign");
   }
-  if (account !== undefined && account !== null && prop(reply, "account") !== account) refuse("it is for another account");
+  if (account !== undefined && account !== null && prop(reply, "account") !== account)
+    refuse("it is for another account");
   const kind = prop(intent, "kind");
   if (kind === "enable_recovery" && !options.guardian) {
     refuse("read the recovery status first, so the guardian it appoints can be checked");
   }
-  if (kind === "renew_session" && options.renewing === undefined) refuse("read the lease first, so the renewal can be held to it");
+  if (kind === "renew_session" && options.renewing === undefined)
+    refuse("read the lease first, so the renewal can be held to it");
   const challenge = challengeOf(reply);
   const bytes = hexToBytes(str(prop(reply, "action"), "the action"));
   const [action, length] = decodeAction(bytes, 0);
@@ -72,8 +79,10 @@ function _checkPreparedSolana(intent: unknown, reply: unknown, account: string |
 
 /** A lease action must name the listed lease and may not raise its cap; said plainly here. */
 function _holdToLease(action: SolanaAction, kind: unknown, options: SolanaCheckOptions): void {
-  if (kind === "revoke_session" && action.kind === 6 && !_revokes(action, options)) refuse("the revocation is for another lease");
-  if (kind === "renew_session" && action.kind === 5 && !_withinCap(action, options)) refuse("the renewal raises the lease's cap");
+  if (kind === "revoke_session" && action.kind === 6 && !_revokes(action, options))
+    refuse("the revocation is for another lease");
+  if (kind === "renew_session" && action.kind === 5 && !_withinCap(action, options))
+    refuse("the renewal raises the lease's cap");
 }
 
 function _revokes(action: SolanaAction & { kind: 6 }, options: SolanaCheckOptions): boolean {
@@ -106,7 +115,8 @@ function _peelSolanaFee(action: SolanaAction, reply: unknown, intent: unknown, a
   const token = prop(fee, "token");
   let cap: bigint;
   if (token === "native") {
-    const paid = feeAction?.kind === 1 && equalBytes(feeAction.to, pubkeyBytes(recipient)) && feeAction.lamports === amount;
+    const paid =
+      feeAction?.kind === 1 && equalBytes(feeAction.to, pubkeyBytes(recipient)) && feeAction.lamports === amount;
     if (!paid) refuse("the network fee isn't the one stated");
     cap = fees.solanaNativeCapLamports;
   } else {
@@ -133,7 +143,8 @@ function _isTokenFee(
   decimals: number,
   amount: bigint,
 ): boolean {
-  if (action?.kind !== 2 || !equalBytes(action.program, pubkeyBytes(_TOKEN)) || action.accounts.length !== 4) return false;
+  if (action?.kind !== 2 || !equalBytes(action.program, pubkeyBytes(_TOKEN)) || action.accounts.length !== 4)
+    return false;
   const [from, mintMeta, to, owner] = action.accounts;
   const d = action.data;
   return (
@@ -160,7 +171,10 @@ function _sameAction(action: SolanaAction, intent: unknown, account: string, opt
       );
     case "invoke": {
       const asked = list(prop(intent, "accounts"), "the accounts");
-      if (action.kind !== 2 || !equalBytes(action.program, pubkeyBytes(str(prop(intent, "programId"), "the program")))) {
+      if (
+        action.kind !== 2 ||
+        !equalBytes(action.program, pubkeyBytes(str(prop(intent, "programId"), "the program")))
+      ) {
         return false;
       }
       if (action.accounts.length !== asked.length) return false;

@@ -15,7 +15,9 @@ describe("solanaChallenge", () => {
         (p, a, nonce, action) => {
           const program = new PublicKey(p).toBase58();
           const account = new PublicKey(a).toBase58();
-          expect(Buffer.from(solanaChallenge(program, account, nonce, action))).toEqual(challenge(program, account, nonce, action));
+          expect(Buffer.from(solanaChallenge(program, account, nonce, action))).toEqual(
+            challenge(program, account, nonce, action),
+          );
         },
       ),
       { numRuns: 200 },
@@ -25,7 +27,13 @@ describe("solanaChallenge", () => {
 
 describe("decodeAction", () => {
   test("reads from an offset and says how much it took", () => {
-    const session = encodeAction({ kind: 5, key: keyOf(1), target: keyOf(2), expiresAt: 2n ** 64n - 1n, spendCap: 258n });
+    const session = encodeAction({
+      kind: 5,
+      key: keyOf(1),
+      target: keyOf(2),
+      expiresAt: 2n ** 64n - 1n,
+      spendCap: 258n,
+    });
     const [action, length] = decodeAction(Buffer.concat([Buffer.of(9, 9), session, Buffer.of(9)]), 2);
     expect(length).toBe(81);
     expect(action).toEqual({
@@ -56,10 +64,16 @@ describe("decodeAction", () => {
   });
 
   test("a nested batch counts toward the outer one", () => {
-    const bytes = encodeAction({ kind: 7, actions: [{ kind: 7, actions: [{ kind: 4 }, { kind: 6, key: keyOf(6) }] }, { kind: 4 }] });
+    const bytes = encodeAction({
+      kind: 7,
+      actions: [{ kind: 7, actions: [{ kind: 4 }, { kind: 6, key: keyOf(6) }] }, { kind: 4 }],
+    });
     const [action, length] = decodeAction(bytes);
     expect(length).toBe(bytes.length);
-    expect(action).toEqual({ kind: 7, actions: [{ kind: 7, actions: [{ kind: 4 }, { kind: 6, key: new PublicKey(keyOf(6)).toBytes() }] }, { kind: 4 }] });
+    expect(action).toEqual({
+      kind: 7,
+      actions: [{ kind: 7, actions: [{ kind: 4 }, { kind: 6, key: new PublicKey(keyOf(6)).toBytes() }] }, { kind: 4 }],
+    });
   });
 
   test("le reads unsigned little-endian numbers", () => {

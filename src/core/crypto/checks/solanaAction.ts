@@ -13,7 +13,12 @@ export interface SolanaMeta {
 /** One decoded action; each kind carries only its own fields. */
 export type SolanaAction =
   | { readonly kind: 1; readonly to: Uint8Array; readonly lamports: bigint }
-  | { readonly kind: 2; readonly program: Uint8Array; readonly accounts: readonly SolanaMeta[]; readonly data: Uint8Array }
+  | {
+      readonly kind: 2;
+      readonly program: Uint8Array;
+      readonly accounts: readonly SolanaMeta[];
+      readonly data: Uint8Array;
+    }
   | { readonly kind: 3; readonly target: Uint8Array; readonly on: boolean; readonly threshold: number }
   | { readonly kind: 4 }
   | {

@@ -9,7 +9,8 @@ import { call, lower, only, refuse, same, type PlainCall } from "./kit";
 export function checkVaultCreate(intent: unknown, calls: readonly PlainCall[]): void {
   only(calls, 1, "making a multisig");
   const c = calls[0] as PlainCall;
-  if (!same(c.to, deployment.vaults.vaultFactory)) refuse("making a multisig calls something other than the vault factory");
+  if (!same(c.to, deployment.vaults.vaultFactory))
+    refuse("making a multisig calls something other than the vault factory");
   // create(address[] owners, uint8 threshold, uint64 delay, bytes32 salt)
   const args = call(c, VaultSel.create, "making a multisig");
   const vault = prop(intent, "vault");
@@ -53,12 +54,17 @@ export function checkVaultApprove(intent: unknown, calls: readonly PlainCall[]):
   const args = call(first, VaultSel.approve, "an approval");
   const id = args.uint(0);
   if (id !== toBig(prop(intent, "proposal"))) refuse("the approval is for another proposal");
-  if (args.bytes32(32) !== lower(prop(intent, "callsHash"))) refuse("the approval names other calls than the ones shown");
+  if (args.bytes32(32) !== lower(prop(intent, "callsHash")))
+    refuse("the approval names other calls than the ones shown");
   _vaultRun(calls.slice(1), vault, prop(intent, "run"), id);
 }
 
 /** "vault_revoke", "vault_reject", "vault_cancel" and "vault_execute": one call naming the proposal. */
-export function checkVaultStep(step: "revoke" | "reject" | "cancel" | "execute", intent: unknown, calls: readonly PlainCall[]): void {
+export function checkVaultStep(
+  step: "revoke" | "reject" | "cancel" | "execute",
+  intent: unknown,
+  calls: readonly PlainCall[],
+): void {
   const what = "a vault " + step;
   only(calls, 1, what);
   const c = calls[0] as PlainCall;

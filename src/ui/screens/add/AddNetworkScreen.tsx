@@ -6,7 +6,18 @@ import { AppScope } from "@/state/appScope";
 import type { AppState } from "@/state/appState";
 import { chainIdOf, Network } from "@/state/network";
 import { Txt } from "../../theme";
-import { Field, Flash, IconButton, Label, PrimaryButton, Pressable, Reveal, explain, useMounted, useRoute } from "../../widgets";
+import {
+  Field,
+  Flash,
+  IconButton,
+  Label,
+  PrimaryButton,
+  Pressable,
+  Reveal,
+  explain,
+  useMounted,
+  useRoute,
+} from "../../widgets";
 import { Icon, add } from "../../widgets/icons";
 import { ChainLogo } from "../../widgets/marks";
 import { close } from "./glyphs";
@@ -17,7 +28,9 @@ const _BLANK: NetworkTexts = { chainId: "", name: "", rpcUrl: "", symbol: "", de
 
 /** The preset chips: the well-known chains not yet among the offered or added networks. */
 function _known(app: AppState): number[] {
-  return knownChains(new Set([...app.chains.map((c) => c.chain), ...app.userNetworks.map((n) => chainIdOf(n.chainId))]));
+  return knownChains(
+    new Set([...app.chains.map((c) => c.chain), ...app.userNetworks.map((n) => chainIdOf(n.chainId))]),
+  );
 }
 
 export function AddNetworkScreen() {
@@ -41,7 +54,10 @@ export function AddNetworkScreen() {
   };
 
   const _save = async () => {
-    const checked = checkNetwork(texts, app.chains.map((c) => c.chain));
+    const checked = checkNetwork(
+      texts,
+      app.chains.map((c) => c.chain),
+    );
     if ("sentence" in checked) return setError(checked.sentence);
     // The fields stay disabled until the end, so what is saved is what was checked.
     setBusy(true);
@@ -75,7 +91,9 @@ export function AddNetworkScreen() {
       </div>
       <form className={styles.body} onSubmit={onSubmit} noValidate>
         <Reveal index={0} offset={8}>
-          <p className={`${Txt.body} ${styles.lead}`}>Receive on a network this app doesn't offer yet. Sending there comes later.</p>
+          <p className={`${Txt.body} ${styles.lead}`}>
+            Receive on a network this app doesn't offer yet. Sending there comes later.
+          </p>
         </Reveal>
         {known.length > 0 && (
           <div className={styles.known}>
@@ -95,13 +113,34 @@ export function AddNetworkScreen() {
             </div>
           </div>
         )}
-        <Field label="Chain ID" hint="8453" keyboardType="number" value={texts.chainId} onChanged={_edit("chainId")} enabled={on} />
+        <Field
+          label="Chain ID"
+          hint="8453"
+          keyboardType="number"
+          value={texts.chainId}
+          onChanged={_edit("chainId")}
+          enabled={on}
+        />
         <Field label="Name" hint="My network" value={texts.name} onChanged={_edit("name")} enabled={on} />
-        <Field label="RPC URL" hint="https://" keyboardType="url" mono value={texts.rpcUrl} onChanged={_edit("rpcUrl")} enabled={on} />
+        <Field
+          label="RPC URL"
+          hint="https://"
+          keyboardType="url"
+          mono
+          value={texts.rpcUrl}
+          onChanged={_edit("rpcUrl")}
+          enabled={on}
+        />
         <div className={styles.pair}>
           <Field label="Currency symbol" hint="ETH" value={texts.symbol} onChanged={_edit("symbol")} enabled={on} />
           <div className={styles.narrow}>
-            <Field label="Decimals" keyboardType="number" value={texts.decimals} onChanged={_edit("decimals")} enabled={on} />
+            <Field
+              label="Decimals"
+              keyboardType="number"
+              value={texts.decimals}
+              onChanged={_edit("decimals")}
+              enabled={on}
+            />
           </div>
         </div>
         <Field
@@ -114,7 +153,13 @@ export function AddNetworkScreen() {
           enabled={on}
         />
         {error !== null && <Flash text={error} error />}
-        <PrimaryButton label="Add network" icon={add} busy={busy} busyLabel="Checking the network…" onPressed={() => void _save()} />
+        <PrimaryButton
+          label="Add network"
+          icon={add}
+          busy={busy}
+          busyLabel="Checking the network…"
+          onPressed={() => void _save()}
+        />
       </form>
     </main>
   );

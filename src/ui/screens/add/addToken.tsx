@@ -112,7 +112,13 @@ function AddToken() {
               <span className={`${Txt.small} ${styles.decimals}`}>{found.decimals} decimals</span>
             </div>
           </Reveal>
-          <PrimaryButton label={`Add ${found.symbol}`} icon={add} busy={busy} busyLabel="Adding…" onPressed={() => void _add()} />
+          <PrimaryButton
+            label={`Add ${found.symbol}`}
+            icon={add}
+            busy={busy}
+            busyLabel="Adding…"
+            onPressed={() => void _add()}
+          />
         </>
       )}
       {error !== null && <Flash text={error} error />}

@@ -3,7 +3,14 @@ import { deployment } from "@/deployment";
 import { checkNetwork, isWeb, knownChains, presetTexts, type NetworkTexts } from "./networkForm";
 import { typedInteger } from "./typedInteger";
 
-const GOOD: NetworkTexts = { chainId: "777", name: "My network", rpcUrl: "https://rpc.example", symbol: "ETH", decimals: "18", explorer: "" };
+const GOOD: NetworkTexts = {
+  chainId: "777",
+  name: "My network",
+  rpcUrl: "https://rpc.example",
+  symbol: "ETH",
+  decimals: "18",
+  explorer: "",
+};
 const CHAIN_ID = "A chain ID is a whole number, like 1 or 8453.";
 const SYMBOL = "A currency symbol is 1 to 12 letters or digits.";
 const DECIMALS = "Decimals are a whole number from 0 to 36.";
@@ -39,10 +46,22 @@ describe("the form's rules, first failure first", () => {
     { case: "chain id 8453.0", texts: { chainId: "8453.0" }, sentence: CHAIN_ID },
     { case: "chain id of letters", texts: { chainId: "base" }, sentence: CHAIN_ID },
     { case: "chain id past 2^53", texts: { chainId: "9007199254740993" }, sentence: CHAIN_ID },
-    { case: "0x2105 is Base, offered", texts: { chainId: "0x2105" }, sentence: "Base is already here: pick it from the networks." },
-    { case: "an offered id without a name", texts: { chainId: "12345" }, sentence: "Chain 12345 is already here: pick it from the networks." },
+    {
+      case: "0x2105 is Base, offered",
+      texts: { chainId: "0x2105" },
+      sentence: "Base is already here: pick it from the networks.",
+    },
+    {
+      case: "an offered id without a name",
+      texts: { chainId: "12345" },
+      sentence: "Chain 12345 is already here: pick it from the networks.",
+    },
     // The chain id fails first even when everything else fails too.
-    { case: "everything wrong", texts: { chainId: "x", name: " ", rpcUrl: "http://a", symbol: "", decimals: "99", explorer: "ftp://a" }, sentence: CHAIN_ID },
+    {
+      case: "everything wrong",
+      texts: { chainId: "x", name: " ", rpcUrl: "http://a", symbol: "", decimals: "99", explorer: "ftp://a" },
+      sentence: CHAIN_ID,
+    },
     { case: "a name of spaces", texts: { name: "   " }, sentence: "Give it a name." },
     { case: "http RPC", texts: { rpcUrl: "http://rpc.example" }, sentence: RPC },
     { case: "https:// alone", texts: { rpcUrl: "https://" }, sentence: RPC },
@@ -58,7 +77,11 @@ describe("the form's rules, first failure first", () => {
   });
 
   test.each<{ case: string; texts: Partial<NetworkTexts>; body: Partial<Record<string, unknown>> }>([
-    { case: "blank decimals save 18, a blank explorer null", texts: { decimals: " " }, body: { decimals: 18, explorerUrl: null } },
+    {
+      case: "blank decimals save 18, a blank explorer null",
+      texts: { decimals: " " },
+      body: { decimals: 18, explorerUrl: null },
+    },
     { case: "36 decimals", texts: { decimals: "36" }, body: { decimals: 36 } },
     { case: "0x2105 when Base is not offered", texts: { chainId: "0x2105" }, body: { chainId: 8453 } },
     { case: "ETH2", texts: { symbol: "ETH2" }, body: { symbol: "ETH2" } },

@@ -26,11 +26,13 @@ function _own(table: Readonly<Record<number, string>>, id: number): string {
 
 /** The mainnets with a built-in endpoint that neither the service offers nor the user added, ascending. */
 export function knownChains(taken: ReadonlySet<number>, tables: _Tables = deployment.chains): number[] {
-  return Object.keys(tables.rpc)
-    .map(Number)
-    // The chain-name table names every chain it has a row for; others read "Chain <id>".
-    .filter((id) => !taken.has(id) && Chains.nameOf(id) !== `Chain ${id}` && !Chains.isTestnetName(Chains.nameOf(id)))
-    .sort((a, b) => a - b);
+  return (
+    Object.keys(tables.rpc)
+      .map(Number)
+      // The chain-name table names every chain it has a row for; others read "Chain <id>".
+      .filter((id) => !taken.has(id) && Chains.nameOf(id) !== `Chain ${id}` && !Chains.isTestnetName(Chains.nameOf(id)))
+      .sort((a, b) => a - b)
+  );
 }
 
 /** The texts a preset fills in for a chain. */
@@ -65,11 +67,13 @@ export function checkNetwork(texts: NetworkTexts, offered: readonly number[]): N
   const chainId = typedInteger(texts.chainId);
   const decimals = typedInteger(decimalsText === "" ? "18" : decimalsText);
   if (chainId === null || chainId < 1) return { sentence: "A chain ID is a whole number, like 1 or 8453." };
-  if (offered.includes(chainId)) return { sentence: `${Chains.nameOf(chainId)} is already here: pick it from the networks.` };
+  if (offered.includes(chainId))
+    return { sentence: `${Chains.nameOf(chainId)} is already here: pick it from the networks.` };
   if (name === "") return { sentence: "Give it a name." };
   if (!isWeb(rpcUrl)) return { sentence: "The RPC URL is an https:// address." };
   if (!_SYMBOL.test(symbol)) return { sentence: "A currency symbol is 1 to 12 letters or digits." };
-  if (decimals === null || decimals < 0 || decimals > 36) return { sentence: "Decimals are a whole number from 0 to 36." };
+  if (decimals === null || decimals < 0 || decimals > 36)
+    return { sentence: "Decimals are a whole number from 0 to 36." };
   if (explorer !== "" && !isWeb(explorer)) return { sentence: "The block explorer is an https:// address." };
   return { chainId, body: { chainId, name, rpcUrl, symbol, decimals, explorerUrl: explorer === "" ? null : explorer } };
 }

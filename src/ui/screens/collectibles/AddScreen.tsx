@@ -64,7 +64,12 @@ export function AddScreen({ network, onClose }: { network: Network; onClose: (ad
           }}
         />
         {error !== null && <Flash text={error} error />}
-        <PrimaryButton label="Add" busy={busy} busyLabel="Checking…" onPressed={ready(collection, number) ? () => void addIt() : undefined} />
+        <PrimaryButton
+          label="Add"
+          busy={busy}
+          busyLabel="Checking…"
+          onPressed={ready(collection, number) ? () => void addIt() : undefined}
+        />
       </Padded>
     </PageFrame>
   );

@@ -31,7 +31,13 @@ export function CollectiblesScreen({ onClose }: { onClose: () => void }) {
         <CloamUnlock what="your collectibles" />
       </Padded>
     ) : (
-      <EvmCollectibles key={`${network.key}:${app.index}:${address}`} network={network} chain={network.chain} index={app.index} address={address} />
+      <EvmCollectibles
+        key={`${network.key}:${app.index}:${address}`}
+        network={network}
+        chain={network.chain}
+        index={app.index}
+        address={address}
+      />
     );
   } else {
     body = <SolanaCollectibles key={`${network.key}:${app.index}`} />;

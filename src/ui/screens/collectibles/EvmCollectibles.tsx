@@ -24,7 +24,17 @@ type _Show = "nfts" | "approvals";
 const _SHOWS: readonly _Show[] = ["nfts", "approvals"];
 const _LABELS: Readonly<Record<_Show, string>> = { nfts: "NFTs", approvals: "Approvals" };
 
-export function EvmCollectibles({ network, chain, index, address }: { network: Network; chain: number; index: number; address: string }) {
+export function EvmCollectibles({
+  network,
+  chain,
+  index,
+  address,
+}: {
+  network: Network;
+  chain: number;
+  index: number;
+  address: string;
+}) {
   const app = AppScope.of();
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -92,7 +102,9 @@ export function EvmCollectibles({ network, chain, index, address }: { network: N
       </div>
     );
   } else if (items.length === 0) {
-    list = <Empty text={looking ? "Looking through this account's history\u2026" : `No NFTs on ${network.name} yet.`} />;
+    list = (
+      <Empty text={looking ? "Looking through this account's history\u2026" : `No NFTs on ${network.name} yet.`} />
+    );
   } else {
     list = (
       <Reveal index={0} offset={8}>
@@ -113,12 +125,21 @@ export function EvmCollectibles({ network, chain, index, address }: { network: N
       ) : (
         <>
           {receiving !== null && !receiving.receives && (
-            <ReceiveCard canUpdate={receiving.canUpdate} networkName={network.name} chain={chain} onDone={() => setReceiving(null)} />
+            <ReceiveCard
+              canUpdate={receiving.canUpdate}
+              networkName={network.name}
+              chain={chain}
+              onDone={() => setReceiving(null)}
+            />
           )}
           {list}
-          {looking && items !== null && items.length > 0 && <p className={`${Txt.small} ${styles.note}`}>Looking for more…</p>}
+          {looking && items !== null && items.length > 0 && (
+            <p className={`${Txt.small} ${styles.note}`}>Looking for more…</p>
+          )}
           {lookFailed && (
-            <p className={`${Txt.small} ${styles.note}`}>Couldn&apos;t look through this network&apos;s history just now. You can add an NFT by hand.</p>
+            <p className={`${Txt.small} ${styles.note}`}>
+              Couldn&apos;t look through this network&apos;s history just now. You can add an NFT by hand.
+            </p>
           )}
           <SecondaryButton label="Add an NFT" icon={add} onPressed={() => void addOne()} />
         </>

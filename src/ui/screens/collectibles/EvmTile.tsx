@@ -19,5 +19,14 @@ export function useEvmLook(item: Collectible) {
 export function EvmTile({ item, onTap }: { item: Collectible; onTap: () => void }) {
   const { look, name } = useEvmLook(item);
   const label = tokenNumber(item.tokenId);
-  return <Tile look={look} label={label} title={look?.name ?? label} subtitle={name ?? shortAddr(item.contract)} badge={null} onTap={onTap} />;
+  return (
+    <Tile
+      look={look}
+      label={label}
+      title={look?.name ?? label}
+      subtitle={name ?? shortAddr(item.contract)}
+      badge={null}
+      onTap={onTap}
+    />
+  );
 }

@@ -6,7 +6,13 @@ import styles from "./collectibles.module.css";
 
 export function ExplorerLink({ link, label }: { link: string; label: string }) {
   return (
-    <button type="button" className={styles.linkIcon} aria-label={label} title={label} onClick={() => void openLink(link).catch(() => false)}>
+    <button
+      type="button"
+      className={styles.linkIcon}
+      aria-label={label}
+      title={label}
+      onClick={() => void openLink(link).catch(() => false)}
+    >
       <Icon glyph={openInNew} size={17} />
     </button>
   );

@@ -7,7 +7,18 @@ import type { Collectible } from "@/core/api";
 import { nftSendCall } from "@/core/chain";
 import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
-import { explain, Field, Flash, haptics, Panel, PrimaryButton, Readout, SecondaryButton, SectionTitle, useMounted } from "../../widgets";
+import {
+  explain,
+  Field,
+  Flash,
+  haptics,
+  Panel,
+  PrimaryButton,
+  Readout,
+  SecondaryButton,
+  SectionTitle,
+  useMounted,
+} from "../../widgets";
 import { ScanPill } from "../scan";
 import { actionError } from "../shared/actionError";
 import { runCalls, type Outcome } from "../shared/runCalls";
@@ -53,7 +64,8 @@ export function OneScreen({ item, onClose }: { item: Collectible; onClose: (gone
   const toError = toProblem(to, own);
   const countError = multi ? countProblem(count, held) : null;
   const sent = result !== null && !result.failed;
-  const canSend = recipient !== "" && toError === null && countError === null && !sent && (!multi || countOf(count) !== null);
+  const canSend =
+    recipient !== "" && toError === null && countError === null && !sent && (!multi || countOf(count) !== null);
   const collectionLink = Chains.addressLink(item.contract, { chain: item.chain });
   const number = tokenNumber(item.tokenId);
 
@@ -97,12 +109,20 @@ export function OneScreen({ item, onClose }: { item: Collectible; onClose: (gone
     <PageFrame title={number} onBack={() => onClose()}>
       <Padded>
         <div className={styles.hero}>
-          <Art look={look} label={number} radius={20} badge={multi && held !== null && held > 1n ? held.toString() : null} alt={title} />
+          <Art
+            look={look}
+            label={number}
+            radius={20}
+            badge={multi && held !== null && held > 1n ? held.toString() : null}
+            alt={title}
+          />
         </div>
         <div className={styles.stack}>
           <h2 className={`${Txt.heading} ${styles.headline}`}>{title}</h2>
           <p className={`${Txt.small} ${styles.byline}`}>{name ?? shortAddr(item.contract)}</p>
-          {look?.description != null && look.description !== "" && <p className={`${Txt.body} ${styles.about}`}>{look.description}</p>}
+          {look?.description != null && look.description !== "" && (
+            <p className={`${Txt.body} ${styles.about}`}>{look.description}</p>
+          )}
         </div>
         <Panel padding="4px 16px">
           <Readout label="Network" value={Chains.nameOf(item.chain)} />
@@ -111,9 +131,7 @@ export function OneScreen({ item, onClose }: { item: Collectible; onClose: (gone
             value={shortAddr(item.contract)}
             mono
             action={
-              collectionLink === null ? undefined : (
-                <ExplorerLink link={collectionLink} label="Open the collection" />
-              )
+              collectionLink === null ? undefined : <ExplorerLink link={collectionLink} label="Open the collection" />
             }
           />
           <Readout label="Number" value={item.tokenId} />
@@ -160,7 +178,14 @@ export function OneScreen({ item, onClose }: { item: Collectible; onClose: (gone
         )}
         {error !== null && <Flash text={error} error />}
         {result !== null && <Flash text={result.text} error={result.failed} link={result.link} />}
-        {!sent && <PrimaryButton label="Send" icon={arrowUpward} busy={busy} onPressed={canSend ? () => void send() : undefined} />}
+        {!sent && (
+          <PrimaryButton
+            label="Send"
+            icon={arrowUpward}
+            busy={busy}
+            onPressed={canSend ? () => void send() : undefined}
+          />
+        )}
         <SecondaryButton label="Hide" icon={visibilityOff} onPressed={busy ? undefined : () => void hide()} />
       </Padded>
     </PageFrame>

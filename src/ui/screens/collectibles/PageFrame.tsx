@@ -8,7 +8,10 @@ import styles from "./collectibles.module.css";
 export function PageFrame({ title, onBack, children }: { title: string; onBack: () => void; children?: ReactNode }) {
   return (
     <div className={styles.page}>
-      <AppBar title={title} leading={<IconButton icon={<Icon glyph={arrowBack} size={24} />} label="Back" onPressed={onBack} />} />
+      <AppBar
+        title={title}
+        leading={<IconButton icon={<Icon glyph={arrowBack} size={24} />} label="Back" onPressed={onBack} />}
+      />
       <main className={styles.main}>{children}</main>
     </div>
   );

@@ -10,13 +10,28 @@ import { image } from "./glyphs";
 import { EXPIRED } from "./rules";
 import styles from "./collectibles.module.css";
 
-export function ReceiveCard({ canUpdate, networkName, chain, onDone }: { canUpdate: boolean; networkName: string; chain: number; onDone: () => void }) {
+export function ReceiveCard({
+  canUpdate,
+  networkName,
+  chain,
+  onDone,
+}: {
+  canUpdate: boolean;
+  networkName: string;
+  chain: number;
+  onDone: () => void;
+}) {
   const app = AppScope.of();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  if (!canUpdate) return <p className={`${Txt.small} ${styles.note}`}>Most NFTs can&apos;t be sent to this account on {networkName} yet.</p>;
+  if (!canUpdate)
+    return (
+      <p className={`${Txt.small} ${styles.note}`}>
+        Most NFTs can&apos;t be sent to this account on {networkName} yet.
+      </p>
+    );
 
   const update = async () => {
     setBusy(true);

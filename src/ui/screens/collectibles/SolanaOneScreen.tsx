@@ -42,7 +42,9 @@ export function SolanaOneScreen({ item, onClose }: { item: SolanaCollectible; on
         </div>
         <div className={styles.stack}>
           <h2 className={`${Txt.heading} ${styles.headline}`}>{title}</h2>
-          {look?.description != null && look.description !== "" && <p className={`${Txt.body} ${styles.about}`}>{look.description}</p>}
+          {look?.description != null && look.description !== "" && (
+            <p className={`${Txt.body} ${styles.about}`}>{look.description}</p>
+          )}
         </div>
         <Panel padding="4px 16px">
           <Readout label="Network" value={network?.name ?? ""} />
@@ -50,11 +52,7 @@ export function SolanaOneScreen({ item, onClose }: { item: SolanaCollectible; on
             label="Mint"
             value={short}
             mono
-            action={
-              link === null ? undefined : (
-                <ExplorerLink link={link} label="Open the mint" />
-              )
-            }
+            action={link === null ? undefined : <ExplorerLink link={link} label="Open the mint" />}
           />
           {many && <Readout label="You hold" value={item.amount.toString()} />}
         </Panel>

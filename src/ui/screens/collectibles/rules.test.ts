@@ -73,7 +73,12 @@ describe("what a finished send shows", () => {
     // An expired operation moved nothing: it is shown as not done, with its sentence.
     [outcome(false, "expired"), false, true, "It expired before it was sent."],
     [outcome(false, "It ran out of time."), false, true, "It ran out of time."],
-    [outcome(true, "A call of the operation reverted: ERC721InvalidReceiver."), false, true, "That address can't receive NFTs."],
+    [
+      outcome(true, "A call of the operation reverted: ERC721InvalidReceiver."),
+      false,
+      true,
+      "That address can't receive NFTs.",
+    ],
     [outcome(true, "It didn't go through."), false, true, "It didn't go through."],
   ])("%j", (given, through, failed, text) => {
     expect(wentThrough(given, "Sent.")).toBe(through);
@@ -93,9 +98,15 @@ describe("what a finished send shows", () => {
 });
 
 describe("lists of collectibles", () => {
-  const c = (account: string, contract: string, tokenId: string) => new Collectible({ chain: 1, account, contract, tokenId });
+  const c = (account: string, contract: string, tokenId: string) =>
+    new Collectible({ chain: 1, account, contract, tokenId });
   test("only the account's own, letter case aside, each key once where it first appears", () => {
-    const list = [c(OWN.toLowerCase(), other, "1"), c(other, other, "2"), c(OWN, other.toUpperCase().replace("0X", "0x"), "1"), c(OWN, other, "3")];
+    const list = [
+      c(OWN.toLowerCase(), other, "1"),
+      c(other, other, "2"),
+      c(OWN, other.toUpperCase().replace("0X", "0x"), "1"),
+      c(OWN, other, "3"),
+    ];
     expect(mine(list, OWN).map((x) => x.tokenId)).toEqual(["1", "1", "3"]);
     expect(once(mine(list, OWN)).map((x) => x.json)).toEqual([list[0]!.json, list[3]!.json]);
     expect(mine(list, null)).toEqual([]);

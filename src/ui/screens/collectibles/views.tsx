@@ -58,13 +58,21 @@ export interface ArtProps {
 /** The square picture of a collectible, or its label on the gradient while there is none to show. */
 export function Art({ look, label, badge, radius, alt }: ArtProps) {
   const picture = shownPicture(look?.image ?? null);
-  const [state, setState] = useState<{ picture: string | null; loaded: boolean; failed: boolean }>({ picture, loaded: false, failed: false });
+  const [state, setState] = useState<{ picture: string | null; loaded: boolean; failed: boolean }>({
+    picture,
+    loaded: false,
+    failed: false,
+  });
   // A new picture starts again from the fallback.
   const current = state.picture === picture ? state : { picture, loaded: false, failed: false };
   const showing = picture !== null && current.loaded && !current.failed;
   const named = alt !== undefined && alt !== "";
   return (
-    <div className={styles.art} style={{ borderRadius: radius }} {...(named ? { role: "img", "aria-label": alt } : { "aria-hidden": true })}>
+    <div
+      className={styles.art}
+      style={{ borderRadius: radius }}
+      {...(named ? { role: "img", "aria-label": alt } : { "aria-hidden": true })}
+    >
       {!showing && <span className={styles.artLabel}>{label}</span>}
       {picture !== null && !current.failed && (
         <img

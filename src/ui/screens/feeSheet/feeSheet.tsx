@@ -18,7 +18,8 @@ interface _Asset {
 
 // The asset the check accepted the fee in: the network's coin, else a row of the app's fee tokens.
 function _asset(token: Json | undefined, place: FeePlace): _Asset | null {
-  if ("cluster" in place) return token === "native" ? { symbol: "SOL", decimals: 9 } : (solanaFeeMints.find((m) => m.mint === token) ?? null);
+  if ("cluster" in place)
+    return token === "native" ? { symbol: "SOL", decimals: 9 } : (solanaFeeMints.find((m) => m.mint === token) ?? null);
   if (token === "native") return new Network({ chain: place.chain });
   return typeof token === "string" ? feeAsset(BigInt(place.chain), token) : null;
 }
@@ -47,7 +48,9 @@ function FeeSheet({ fee, place, close }: { fee: JsonObject; place: FeePlace; clo
     <div className={styles.sheet}>
       <h2 className={styles.title}>Network fee</h2>
       <p className={styles.amount}>{feeLine(fee, place)}</p>
-      <p className={`${Txt.small} ${styles.note}`}>Your free fees this month are used. This one is paid from this account.</p>
+      <p className={`${Txt.small} ${styles.note}`}>
+        Your free fees this month are used. This one is paid from this account.
+      </p>
       <div className={styles.actions}>
         <PrimaryButton label="Continue" onPressed={() => close(true)} />
         <SecondaryButton label="Cancel" onPressed={() => close(false)} />
@@ -63,7 +66,11 @@ function FeeSheet({ fee, place, close }: { fee: JsonObject; place: FeePlace; clo
 export async function confirmNetworkFee(fee: JsonObject, place: FeePlace): Promise<boolean> {
   if (appNavigator.current === null) return false;
   try {
-    return (await showSheet<boolean>((close) => <FeeSheet fee={fee} place={place} close={close} />, { label: "Network fee" })) === true;
+    return (
+      (await showSheet<boolean>((close) => <FeeSheet fee={fee} place={place} close={close} />, {
+        label: "Network fee",
+      })) === true
+    );
   } catch {
     return false;
   }

@@ -23,7 +23,13 @@ export function HomeShell() {
           {TABS.map(({ label, Screen }, i) => {
             const current = i === tab;
             return (
-              <div key={label} className={styles.tab} data-current={current} inert={!current} aria-hidden={!current || undefined}>
+              <div
+                key={label}
+                className={styles.tab}
+                data-current={current}
+                inert={!current}
+                aria-hidden={!current || undefined}
+              >
                 <TickerMode.Provider value={current}>
                   <ErrorBoundary>
                     <Screen />

@@ -19,17 +19,27 @@ export function TopBar() {
       <_Pill onTap={() => void showAccounts()} className={styles.accountPress}>
         <KeyPortrait size={26} seed={app.seed} index={app.index} deployed={deployed} />
         <span className={styles.account}>{app.accountName}</span>
-        <span className={styles.chevron}><Icon glyph={keyboardArrowDown} size={18} /></span>
+        <span className={styles.chevron}>
+          <Icon glyph={keyboardArrowDown} size={18} />
+        </span>
       </_Pill>
       <div className={styles.spacer} />
       {network !== null && (
         <_Pill onTap={() => void showNetworks()}>
           <ChainLogo network={network} size={20} />
           <span className={styles.network}>{network.name}</span>
-          <span className={styles.chevron}><Icon glyph={keyboardArrowDown} size={18} /></span>
+          <span className={styles.chevron}>
+            <Icon glyph={keyboardArrowDown} size={18} />
+          </span>
         </_Pill>
       )}
-      <button type="button" className={styles.settings} aria-label="Settings" title="Settings" onClick={() => void showSettings()}>
+      <button
+        type="button"
+        className={styles.settings}
+        aria-label="Settings"
+        title="Settings"
+        onClick={() => void showSettings()}
+      >
         <Icon glyph={moreHoriz} size={24} />
       </button>
     </header>
@@ -38,7 +48,11 @@ export function TopBar() {
 
 function _Pill({ onTap, className, children }: { onTap: () => void; className?: string; children: ReactNode }) {
   return (
-    <Pressable onTap={onTap} pressedScale={0.975} className={className === undefined ? styles.pillPress : `${styles.pillPress} ${className}`}>
+    <Pressable
+      onTap={onTap}
+      pressedScale={0.975}
+      className={className === undefined ? styles.pillPress : `${styles.pillPress} ${className}`}
+    >
       <span className={styles.pill}>{children}</span>
     </Pressable>
   );

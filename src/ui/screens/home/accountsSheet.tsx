@@ -86,7 +86,11 @@ const _Accounts = function Accounts() {
         })}
       </div>
       {slots.length < _MAX_SLOTS && (
-        <SecondaryButton label={adding ? "Adding…" : "Add account"} icon={add} onPressed={adding ? undefined : () => void addSlot()} />
+        <SecondaryButton
+          label={adding ? "Adding…" : "Add account"}
+          icon={add}
+          onPressed={adding ? undefined : () => void addSlot()}
+        />
       )}
       {error !== null && <Flash text={error} error />}
     </section>

@@ -24,7 +24,8 @@ export function showNetworks(): Promise<void> {
 
 /** Offered networks that the service has paused can still be picked. */
 function _paused(app: AppState, network: Network): boolean {
-  if (network.cluster !== null) return app.clusters.some((c) => c.cluster === network.cluster && !lenient.notFalse(c.json.ready));
+  if (network.cluster !== null)
+    return app.clusters.some((c) => c.cluster === network.cluster && !lenient.notFalse(c.json.ready));
   if (network.info !== null || network.chain === null) return false;
   const option = app.chainOption(network.chain);
   return option !== null && !lenient.notFalse(option.json.ready);
@@ -56,7 +57,11 @@ const _Networks = function Networks() {
   const all = [...offered, ...added];
   const anyMainnet = all.some((n) => !app.isTestnet(n));
   const anyTestnet = all.some((n) => app.isTestnet(n));
-  const showTestnets = !anyMainnet ? true : anyTestnet ? (testnets ?? (app.network !== null && app.isTestnet(app.network))) : false;
+  const showTestnets = !anyMainnet
+    ? true
+    : anyTestnet
+      ? (testnets ?? (app.network !== null && app.isTestnet(app.network)))
+      : false;
   const ofKind = (n: Network) => app.isTestnet(n) === showTestnets;
   const shownOffered = offered.filter(ofKind);
   const shownAdded = added.filter(ofKind);
@@ -99,16 +104,23 @@ const _Networks = function Networks() {
       <p className={`${Txt.small} ${styles.lead}`}>The same account on each.</p>
       {anyMainnet && anyTestnet && (
         <div className={styles.switch}>
-          <Segmented values={[false, true]} selected={showTestnets} labelOf={(t) => (t ? "Testnets" : "Mainnets")} onChanged={setTestnets} enabled />
+          <Segmented
+            values={[false, true]}
+            selected={showTestnets}
+            labelOf={(t) => (t ? "Testnets" : "Mainnets")}
+            onChanged={setTestnets}
+            enabled
+          />
         </div>
       )}
-      <div className={`${styles.list} ${styles.networkList}`} style={contentHeight === null ? undefined : { height: contentHeight }}>
+      <div
+        className={`${styles.list} ${styles.networkList}`}
+        style={contentHeight === null ? undefined : { height: contentHeight }}
+      >
         <div ref={content}>
           <div key={String(showTestnets)}>
             {shownOffered.map((n) => row(n, false))}
-            {shownAdded.length > 0 && (
-              <p className={`${Txt.label} ${styles.addedLabel}`}>ADDED BY YOU</p>
-            )}
+            {shownAdded.length > 0 && <p className={`${Txt.label} ${styles.addedLabel}`}>ADDED BY YOU</p>}
             {shownAdded.map((n) => row(n, true))}
           </div>
         </div>

@@ -9,10 +9,20 @@ const _MAX_NAME = 32;
 
 /** The text typed (untrimmed) on "Save"; undefined on "Cancel" or when dismissed. */
 export function askAccountName(slot: AccountSlot): Promise<string | undefined> {
-  return showDialog<string>((close) => <_NameAccount initial={slot.named ? slot.name : ""} hint={`Account ${slot.index + 1}`} close={close} />);
+  return showDialog<string>((close) => (
+    <_NameAccount initial={slot.named ? slot.name : ""} hint={`Account ${slot.index + 1}`} close={close} />
+  ));
 }
 
-const _NameAccount = function NameAccount({ initial, hint, close }: { initial: string; hint: string; close: (name?: string) => void }) {
+const _NameAccount = function NameAccount({
+  initial,
+  hint,
+  close,
+}: {
+  initial: string;
+  hint: string;
+  close: (name?: string) => void;
+}) {
   const [name, setName] = useState(initial);
   return (
     <AlertDialog

@@ -5,7 +5,17 @@ import { lenient, type Identity } from "@/core/api";
 import { vantuUrl } from "@/env";
 import { AppScope } from "@/state/appScope";
 import { SecondaryButton } from "../../widgets/buttons";
-import { add, alternateEmail, call, chevronRight, fingerprint, Icon, logout, shield, type Glyph } from "../../widgets/icons";
+import {
+  add,
+  alternateEmail,
+  call,
+  chevronRight,
+  fingerprint,
+  Icon,
+  logout,
+  shield,
+  type Glyph,
+} from "../../widgets/icons";
 import { ago } from "../../widgets/kit";
 import { useMounted } from "../../widgets/mounted";
 import { showSheet } from "../../widgets/navigator/overlays";
@@ -88,7 +98,9 @@ const _Settings = function Settings() {
         <ul className={styles.identities}>
           {identities.map((identity, i) => (
             <li key={i} className={styles.identity}>
-              <span className={styles.identityIcon}><Icon glyph={_iconOf(identity.provider)} size={22} /></span>
+              <span className={styles.identityIcon}>
+                <Icon glyph={_iconOf(identity.provider)} size={22} />
+              </span>
               <span className={styles.identityText}>
                 <span className={styles.identityTitle}>{_titleOf(identity)}</span>
                 <span className={styles.identitySubtitle}>{_subtitleOf(identity)}</span>

@@ -1,6 +1,18 @@
 // The home tabs in order: label, outlined and filled icon, and the screen each one hosts.
 import type { ComponentType } from "react";
-import { accountBalanceWallet, accountBalanceWalletFill, groups2, groups2Fill, shield, shieldFill, storefront, storefrontFill, vpnKey, vpnKeyFill, type Glyph } from "../../widgets/icons";
+import {
+  accountBalanceWallet,
+  accountBalanceWalletFill,
+  groups2,
+  groups2Fill,
+  shield,
+  shieldFill,
+  storefront,
+  storefrontFill,
+  vpnKey,
+  vpnKeyFill,
+  type Glyph,
+} from "../../widgets/icons";
 import { LeasesScreen } from "../leases";
 import { MarketScreen } from "../market";
 import { MultisigScreen } from "../multisig";

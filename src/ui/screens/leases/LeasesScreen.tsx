@@ -7,7 +7,19 @@ import type { ScannedAddress } from "@/core/chain";
 import { AppScope } from "@/state/appScope";
 import type { AppState } from "@/state/appState";
 import { Txt } from "../../theme";
-import { amountText, Empty, Field, Flash, Loading, PageHeader, Panel, PrimaryButton, SectionTitle, TextButton, useMounted } from "../../widgets";
+import {
+  amountText,
+  Empty,
+  Field,
+  Flash,
+  Loading,
+  PageHeader,
+  Panel,
+  PrimaryButton,
+  SectionTitle,
+  TextButton,
+  useMounted,
+} from "../../widgets";
 import { checkRounded, fingerprint, Icon } from "../../widgets/icons";
 import { msUntil } from "../recovery";
 import { ScanPill } from "../scan";
@@ -80,7 +92,8 @@ export function LeasesScreen() {
   const capValue = capOf(cap, solana);
   const hoursValue = hoursOf(hours);
   const problem = targetProblem(target, solana, app.address);
-  const canGrant = target.trim() !== "" && problem === null && capValue !== null && hoursValue !== null && busy === null;
+  const canGrant =
+    target.trim() !== "" && problem === null && capValue !== null && hoursValue !== null && busy === null;
 
   const grant = (lease: ReturnType<typeof grantedLease>) =>
     act("grant", async () => {
@@ -105,9 +118,15 @@ export function LeasesScreen() {
       if (network === null) throw new Error("Pick a network first.");
       const renewal = { session: lease.id, expiresAt: until(24) };
       const outcome = network.isSolana
-        ? await app.vantu.solanaRun({ kind: "renew_session", session: renewal }, network.cluster as string, app.address, app.index, {
-            checks: { renewing: { key: lease.key, target: lease.target, spendCap: lease.spendCap } },
-          })
+        ? await app.vantu.solanaRun(
+            { kind: "renew_session", session: renewal },
+            network.cluster as string,
+            app.address,
+            app.index,
+            {
+              checks: { renewing: { key: lease.key, target: lease.target, spendCap: lease.spendCap } },
+            },
+          )
         : await app.vantu.renewSession(renewal, network.chain as number, app.address, app.index, lease);
       if (outcome.state === "failed") throw new Error(outcome.error ?? "The renewal failed.");
       return "Renewed for a day.";
@@ -118,9 +137,15 @@ export function LeasesScreen() {
       const network = app.network;
       if (network === null) throw new Error("Pick a network first.");
       const outcome = network.isSolana
-        ? await app.vantu.solanaRun({ kind: "revoke_session", session: lease.id }, network.cluster as string, app.address, app.index, {
-            checks: { revoking: lease.key },
-          })
+        ? await app.vantu.solanaRun(
+            { kind: "revoke_session", session: lease.id },
+            network.cluster as string,
+            app.address,
+            app.index,
+            {
+              checks: { revoking: lease.key },
+            },
+          )
         : await app.vantu.revokeSession(lease, network.chain as number, app.address, app.index);
       if (outcome.state === "failed") throw new Error(outcome.error ?? "The revocation failed.");
       return "Revoked.";
@@ -143,7 +168,9 @@ export function LeasesScreen() {
           {ended ? (
             <span className={`${Txt.small} ${styles.muted}`}>Ended</span>
           ) : (
-            <span className={`${Txt.small} ${styles.accent}`}>{lease.state === "pending" ? "Starting" : left(msLeft) + " left"}</span>
+            <span className={`${Txt.small} ${styles.accent}`}>
+              {lease.state === "pending" ? "Starting" : left(msLeft) + " left"}
+            </span>
           )}
         </div>
         <WholeAddress address={lease.target} />
@@ -151,8 +178,14 @@ export function LeasesScreen() {
           {`${amountText(lease.spent, decimals)} of ${amountText(lease.spendCap, decimals)} ${symbol} spent`}
         </p>
         <div className={styles.leaseActions}>
-          <TextButton label={busy === renewTag ? "Waiting\u2026" : "Renew"} onPressed={busy === null ? () => void renew(lease) : undefined} />
-          <TextButton label={busy === revokeTag ? "Waiting\u2026" : "Revoke"} onPressed={busy === null && !ended ? () => void revoke(lease) : undefined} />
+          <TextButton
+            label={busy === renewTag ? "Waiting\u2026" : "Renew"}
+            onPressed={busy === null ? () => void renew(lease) : undefined}
+          />
+          <TextButton
+            label={busy === revokeTag ? "Waiting\u2026" : "Revoke"}
+            onPressed={busy === null && !ended ? () => void revoke(lease) : undefined}
+          />
         </div>
       </Panel>
     );
@@ -190,17 +223,35 @@ export function LeasesScreen() {
                 {target.trim() !== "" && problem === null && <WholeAddress address={target.trim()} />}
                 <div className={styles.pair}>
                   <div className={styles.wide}>
-                    <Field value={cap} onChanged={setCap} label="Spending limit" hint="0.01" keyboardType="decimal" suffixText={symbol} />
+                    <Field
+                      value={cap}
+                      onChanged={setCap}
+                      label="Spending limit"
+                      hint="0.01"
+                      keyboardType="decimal"
+                      suffixText={symbol}
+                    />
                   </div>
                   <div className={styles.narrow}>
-                    <Field value={hours} onChanged={setHours} label="Hours" hint="720" keyboardType="number" suffixText="h" />
+                    <Field
+                      value={hours}
+                      onChanged={setHours}
+                      label="Hours"
+                      hint="720"
+                      keyboardType="number"
+                      suffixText="h"
+                    />
                   </div>
                 </div>
                 <PrimaryButton
                   label="Grant"
                   icon={fingerprint}
                   busy={busy === "grant"}
-                  onPressed={canGrant && capValue !== null && hoursValue !== null ? () => void grant(grantedLease(target, capValue, hoursValue)) : undefined}
+                  onPressed={
+                    canGrant && capValue !== null && hoursValue !== null
+                      ? () => void grant(grantedLease(target, capValue, hoursValue))
+                      : undefined
+                  }
                 />
               </div>
             </Panel>

@@ -27,7 +27,12 @@ describe("targetProblem", () => {
     ["empty", "  ", false, null],
     ["an EVM address", "0x00000000000000000000000000000000000b0b02", false, null],
     ["the account itself in another case", ACCOUNT.toLowerCase(), false, "A lease can never call the account itself."],
-    ["the account itself with spaces around", `  ${ACCOUNT.toUpperCase().replace("0X", "0x")} `, false, "A lease can never call the account itself."],
+    [
+      "the account itself with spaces around",
+      `  ${ACCOUNT.toUpperCase().replace("0X", "0x")} `,
+      false,
+      "A lease can never call the account itself.",
+    ],
     ["a Solana address on EVM", SOLANA, false, "An address is 0x and 40 characters."],
     ["39 hex digits", "0x" + "a".repeat(39), false, "An address is 0x and 40 characters."],
     ["a Solana address on Solana", SOLANA, true, null],

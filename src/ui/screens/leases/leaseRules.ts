@@ -11,7 +11,8 @@ export function targetProblem(typed: string, solana: boolean, account: string | 
   if (t === "") return null;
   if (solana && !isSolanaShaped(t)) return "That isn't a Solana address.";
   if (!solana && !_EVM.test(t)) return "An address is 0x and 40 characters.";
-  if (account !== null && t.toLowerCase() === account.toLowerCase()) return "A lease can never call the account itself.";
+  if (account !== null && t.toLowerCase() === account.toLowerCase())
+    return "A lease can never call the account itself.";
   return null;
 }
 

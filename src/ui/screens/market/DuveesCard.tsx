@@ -9,7 +9,17 @@ import { southWest } from "./glyphs";
 import { rateLine, valueLine } from "./marketText";
 import styles from "./market.module.css";
 
-function _CardButton({ icon, label, onTap, filled }: { icon: Glyph; label: string; onTap: () => void; filled: boolean }) {
+function _CardButton({
+  icon,
+  label,
+  onTap,
+  filled,
+}: {
+  icon: Glyph;
+  label: string;
+  onTap: () => void;
+  filled: boolean;
+}) {
   return (
     <Pressable onTap={onTap} className={styles.cardButtonHost}>
       <span className={filled ? `${styles.cardButton} ${styles.cardButtonFilled}` : styles.cardButton}>

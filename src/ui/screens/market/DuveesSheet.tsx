@@ -4,7 +4,18 @@ import { useEffect, useRef, useState } from "react";
 import type { Market } from "@/core/chain";
 import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
-import { AmountField, Flash, PrimaryButton, Reveal, Spinner, TextButton, amountText, useMounted, useNavigator, useRoute } from "../../widgets";
+import {
+  AmountField,
+  Flash,
+  PrimaryButton,
+  Reveal,
+  Spinner,
+  TextButton,
+  amountText,
+  useMounted,
+  useNavigator,
+  useRoute,
+} from "../../widgets";
 import { celebrate } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { TokenFace } from "../../widgets/tokenFace";
@@ -103,7 +114,9 @@ export function DuveesSheet({ market, cashOut }: { market: Market; cashOut: bool
     setResult(null);
     try {
       const minimum = lessBps(quote, _SLIPPAGE_BPS);
-      const calls = cashOut ? [{ ...market.redeem(units, minimum, owner) }] : [{ ...market.approve(d.usd, d.reserve, units) }, { ...market.mint(units, minimum, owner) }];
+      const calls = cashOut
+        ? [{ ...market.redeem(units, minimum, owner) }]
+        : [{ ...market.approve(d.usd, d.reserve, units) }, { ...market.mint(units, minimum, owner) }];
       const outcome = await runCalls(app, calls, cashOut ? "Cashed out." : "sDUV added.");
       if (mounted()) setResult(outcome);
       if (outcome.failed) {
@@ -118,7 +131,10 @@ export function DuveesSheet({ market, cashOut }: { market: Market; cashOut: bool
         const link = outcome.link;
         route?.pop();
         if (cashOut) void celebrate(navigator, link, "The dollars are in your account.", "Cashed out!");
-        else void celebrate(navigator, link, "Trade it on the Market, or hold it.", "sDUV added!", { hero: <TokenFace symbol="sDUV" size={104} /> });
+        else
+          void celebrate(navigator, link, "Trade it on the Market, or hold it.", "sDUV added!", {
+            hero: <TokenFace symbol="sDUV" size={104} />,
+          });
       }
     } catch (e) {
       if (mounted()) setError(actionError(e));
@@ -145,7 +161,9 @@ export function DuveesSheet({ market, cashOut }: { market: Market; cashOut: bool
   return (
     <div className={styles.sheet}>
       <h2 className={Txt.title}>{cashOut ? "Cash out" : "Get sDUV"}</h2>
-      <p className={Txt.small}>{cashOut ? "sDUV back to dollars, at \u20a62,050 each." : "Pay in dollars. Each sDUV is \u20a62,050."}</p>
+      <p className={Txt.small}>
+        {cashOut ? "sDUV back to dollars, at \u20a62,050 each." : "Pay in dollars. Each sDUV is \u20a62,050."}
+      </p>
       <AmountField
         value={amount}
         onChanged={type}
@@ -159,14 +177,21 @@ export function DuveesSheet({ market, cashOut }: { market: Market; cashOut: bool
       {quote !== null && (
         <Reveal index={0} offset={8}>
           <p className={styles.quote} role="status">
-            {cashOut ? `You get ${amountText(quote, d.usdDecimals, 2)} ${d.usdSymbol}` : `You get ${amountText(quote, 18, 4)} sDUV`}
+            {cashOut
+              ? `You get ${amountText(quote, d.usdDecimals, 2)} ${d.usdSymbol}`
+              : `You get ${amountText(quote, 18, 4)} sDUV`}
           </p>
         </Reveal>
       )}
       {stale && <Flash text="The sDUV rate is updating. Try again in a little while." />}
       {error !== null && <Flash text={error} error />}
       {result !== null && <Flash text={result.text} error={result.failed} link={result.link} />}
-      <PrimaryButton label={cashOut ? "Cash out" : "Get sDUV"} icon={fingerprint} busy={busy} onPressed={ready && !busy ? () => void exchange() : undefined} />
+      <PrimaryButton
+        label={cashOut ? "Cash out" : "Get sDUV"}
+        icon={fingerprint}
+        busy={busy}
+        onPressed={ready && !busy ? () => void exchange() : undefined}
+      />
       {dripOffered && (
         <div className={styles.drip}>
           <TextButton

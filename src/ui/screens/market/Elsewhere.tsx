@@ -13,12 +13,16 @@ export function Elsewhere({ chains }: { chains: readonly number[] }) {
   const here = app.network?.chain ?? null;
   const offered = app.chains.map((c) => c.chain).filter((id) => chains.includes(id) && id !== here);
   // The Cloam chain first; the others in the service's order.
-  const networks = [...offered.filter((id) => id === CLOAM_CHAIN), ...offered.filter((id) => id !== CLOAM_CHAIN)].map((chain) => new Network({ chain }));
+  const networks = [...offered.filter((id) => id === CLOAM_CHAIN), ...offered.filter((id) => id !== CLOAM_CHAIN)].map(
+    (chain) => new Network({ chain }),
+  );
   return (
     <Panel>
       <div className={styles.elsewhere}>
         <Icon glyph={storefront} size={30} className={styles.elsewhereIcon} />
-        <h2 className={styles.elsewhereTitle}>{networks.length > 0 ? "Not on this network yet" : "Coming to this network soon"}</h2>
+        <h2 className={styles.elsewhereTitle}>
+          {networks.length > 0 ? "Not on this network yet" : "Coming to this network soon"}
+        </h2>
         {networks.length > 0 && (
           <>
             <p className={styles.elsewhereLine}>Open the Market on:</p>

@@ -3,7 +3,18 @@
 import { useEffect, useRef, useState } from "react";
 import type { LaunchRow, Market, ReserveRate } from "@/core/chain";
 import { AppScope } from "@/state/appScope";
-import { canOpenInApp, Empty, Flash, openInApp, PageHeader, Reveal, SectionTitle, Segmented, Spinner, useMounted } from "../../widgets";
+import {
+  canOpenInApp,
+  Empty,
+  Flash,
+  openInApp,
+  PageHeader,
+  Reveal,
+  SectionTitle,
+  Segmented,
+  Spinner,
+  useMounted,
+} from "../../widgets";
 import { CloamUnlock } from "../cloam";
 import { TabFrame } from "../shared/TabFrame";
 import { firstSection, MarketSection, marketWants, TradePanel } from "../trade";
@@ -168,7 +179,13 @@ export function MarketScreen() {
     body = (
       <>
         <Reveal index={0} offset={8}>
-          <DuveesCard balance={balance} rate={rate} onGet={() => void desk(false)()} onCashOut={() => void desk(true)()} exchanges={market.deployment.source !== "cloam" || canOpenInApp} />
+          <DuveesCard
+            balance={balance}
+            rate={rate}
+            onGet={() => void desk(false)()}
+            onCashOut={() => void desk(true)()}
+            exchanges={market.deployment.source !== "cloam" || canOpenInApp}
+          />
         </Reveal>
         {rows !== null && rows.length > 2 && (
           <section className={styles.block}>
@@ -181,7 +198,13 @@ export function MarketScreen() {
             title="Tokens"
             trailing={
               <div className={styles.order}>
-                <Segmented values={[false, true]} selected={byTop} labelOf={(top) => (top ? "Top" : "New")} onChanged={setByTop} enabled />
+                <Segmented
+                  values={[false, true]}
+                  selected={byTop}
+                  labelOf={(top) => (top ? "Top" : "New")}
+                  onChanged={setByTop}
+                  enabled
+                />
               </div>
             }
           />
@@ -212,8 +235,19 @@ export function MarketScreen() {
   return (
     <TabFrame onRefresh={refresh}>
       <div className={styles.sections}>
-        <PageHeader title="Market" subtitle={sduv ? "Get sDUV and trade the tokens paired with it." : "Swap, trade and move your tokens."} />
-        {picker && <Segmented values={MarketSection.values} selected={section} labelOf={(s) => s.label} onChanged={setSection} enabled />}
+        <PageHeader
+          title="Market"
+          subtitle={sduv ? "Get sDUV and trade the tokens paired with it." : "Swap, trade and move your tokens."}
+        />
+        {picker && (
+          <Segmented
+            values={MarketSection.values}
+            selected={section}
+            labelOf={(s) => s.label}
+            onChanged={setSection}
+            enabled
+          />
+        )}
         {body}
       </div>
     </TabFrame>

@@ -3,7 +3,17 @@ import { useState } from "react";
 import { TokenFace } from "../../widgets/tokenFace";
 
 /** `image` as `Market::describe` gives it: an https link or an inline raster image, "" for none. */
-export function TokenAvatar({ symbol, address, image, size }: { symbol: string; address: string; image: string | null; size: number }) {
+export function TokenAvatar({
+  symbol,
+  address,
+  image,
+  size,
+}: {
+  symbol: string;
+  address: string;
+  image: string | null;
+  size: number;
+}) {
   const [failed, setFailed] = useState(false);
   if (image === null || image === "" || failed) return <TokenFace symbol={symbol} address={address} size={size} />;
   // The picture comes from whoever launched the token: no referrer goes with its request.

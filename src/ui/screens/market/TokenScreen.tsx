@@ -4,7 +4,23 @@ import { useEffect, useRef, useState } from "react";
 import { formatUnits, type LaunchRow, type LaunchText, type Market } from "@/core/chain";
 import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
-import { AmountField, AppBar, Divider, Flash, IconButton, canOpenInApp, openInApp, Panel, PrimaryButton, Readout, SecondaryButton, Segmented, amountText, useMounted, useNavigator } from "../../widgets";
+import {
+  AmountField,
+  AppBar,
+  Divider,
+  Flash,
+  IconButton,
+  canOpenInApp,
+  openInApp,
+  Panel,
+  PrimaryButton,
+  Readout,
+  SecondaryButton,
+  Segmented,
+  amountText,
+  useMounted,
+  useNavigator,
+} from "../../widgets";
 import { celebrate } from "../../widgets/delight";
 import { add, fingerprint, Icon } from "../../widgets/icons";
 import { actionError } from "../shared/actionError";
@@ -67,7 +83,12 @@ export function TokenScreen({ market, row: listed, onClose }: { market: Market; 
     if (owner === null) return;
     let answers;
     try {
-      answers = await Promise.all([market.row(token), market.balanceOf(market.deployment.duvees, owner), market.balanceOf(token, owner), market.describe(token)]);
+      answers = await Promise.all([
+        market.row(token),
+        market.balanceOf(market.deployment.duvees, owner),
+        market.balanceOf(token, owner),
+        market.describe(token),
+      ]);
     } catch {
       return;
     }
@@ -123,9 +144,15 @@ export function TokenScreen({ market, row: listed, onClose }: { market: Market; 
       const outcome = await runCalls(app, calls, selling ? "Sold." : "Bought.");
       if (mounted()) setResult(outcome);
       if (!outcome.failed && mounted()) {
-        await celebrate(navigator, outcome.link, selling ? "The sDUV is in your account." : `You hold ${symbol} now.`, selling ? "Sold!" : "Bought!", {
-          hero: <TokenAvatar symbol={symbol} address={token} image={about?.image ?? null} size={104} />,
-        });
+        await celebrate(
+          navigator,
+          outcome.link,
+          selling ? "The sDUV is in your account." : `You hold ${symbol} now.`,
+          selling ? "Sold!" : "Bought!",
+          {
+            hero: <TokenAvatar symbol={symbol} address={token} image={about?.image ?? null} size={104} />,
+          },
+        );
       }
       if (mounted()) {
         setAmount("");
@@ -142,12 +169,16 @@ export function TokenScreen({ market, row: listed, onClose }: { market: Market; 
   };
 
   // The panel keeps the last quote while it closes.
-  if (quote !== null && (shownQuote === null || shownQuote.amount !== quote || shownQuote.unit !== unitGot)) setShownQuote({ amount: quote, unit: unitGot });
+  if (quote !== null && (shownQuote === null || shownQuote.amount !== quote || shownQuote.unit !== unitGot))
+    setShownQuote({ amount: quote, unit: unitGot });
   const price = asDouble(row.price);
   const ready = units !== null && problem === null && quote !== null && quote > 0n;
   return (
     <div className={styles.page}>
-      <AppBar title={symbol} leading={<IconButton icon={<Icon glyph={arrowBack} size={24} />} label="Back" onPressed={onClose} />} />
+      <AppBar
+        title={symbol}
+        leading={<IconButton icon={<Icon glyph={arrowBack} size={24} />} label="Back" onPressed={onClose} />}
+      />
       <main className={styles.body}>
         <header className={styles.header}>
           <TokenAvatar symbol={symbol} address={token} image={about?.image ?? null} size={56} />
@@ -170,9 +201,18 @@ export function TokenScreen({ market, row: listed, onClose }: { market: Market; 
             </>
           )}
           <Divider />
-          <Readout label="You hold" value={tokenBalance === null ? "\u2026" : `${compact(asDouble(tokenBalance))} ${symbol}`} />
+          <Readout
+            label="You hold"
+            value={tokenBalance === null ? "\u2026" : `${compact(asDouble(tokenBalance))} ${symbol}`}
+          />
         </Panel>
-        <Segmented values={[false, true]} selected={selling} labelOf={(sell) => (sell ? "Sell" : "Buy")} onChanged={side} enabled={!busy} />
+        <Segmented
+          values={[false, true]}
+          selected={selling}
+          labelOf={(sell) => (sell ? "Sell" : "Buy")}
+          onChanged={side}
+          enabled={!busy}
+        />
         <AmountField
           value={amount}
           onChanged={type}
@@ -182,23 +222,39 @@ export function TokenScreen({ market, row: listed, onClose }: { market: Market; 
           onMax={max}
           enabled={!busy}
         />
-        <div className={quote !== null ? `${styles.quoteSlot} ${styles.quoteOpen}` : styles.quoteSlot} aria-hidden={quote === null || undefined}>
+        <div
+          className={quote !== null ? `${styles.quoteSlot} ${styles.quoteOpen}` : styles.quoteSlot}
+          aria-hidden={quote === null || undefined}
+        >
           <div className={styles.quoteClip}>
             {shownQuote !== null && (
               <Panel padding="4px 16px">
-                <Readout label="You get" value={`\u2248 ${amountText(shownQuote.amount, MARKET_DECIMALS, 4)} ${shownQuote.unit}`} />
+                <Readout
+                  label="You get"
+                  value={`\u2248 ${amountText(shownQuote.amount, MARKET_DECIMALS, 4)} ${shownQuote.unit}`}
+                />
                 <Divider />
-                <Readout label="At least" value={`${formatUnits(lessBps(shownQuote.amount, _SLIPPAGE_BPS), MARKET_DECIMALS, 4)} ${shownQuote.unit}`} />
+                <Readout
+                  label="At least"
+                  value={`${formatUnits(lessBps(shownQuote.amount, _SLIPPAGE_BPS), MARKET_DECIMALS, 4)} ${shownQuote.unit}`}
+                />
                 <Divider />
                 <Readout label="Fee" value="1%, half to the creator" />
               </Panel>
             )}
           </div>
         </div>
-        {!selling && duveesBalance === 0n && (!cloam || canOpenInApp) && <SecondaryButton label="Get sDUV first" icon={add} onPressed={() => void getFirst()} />}
+        {!selling && duveesBalance === 0n && (!cloam || canOpenInApp) && (
+          <SecondaryButton label="Get sDUV first" icon={add} onPressed={() => void getFirst()} />
+        )}
         {error !== null && <Flash text={error} error />}
         {result !== null && <Flash text={result.text} error={result.failed} link={result.link} />}
-        <PrimaryButton label={`${selling ? "Sell" : "Buy"} ${symbol}`} icon={fingerprint} busy={busy} onPressed={ready && !busy ? () => void trade() : undefined} />
+        <PrimaryButton
+          label={`${selling ? "Sell" : "Buy"} ${symbol}`}
+          icon={fingerprint}
+          busy={busy}
+          onPressed={ready && !busy ? () => void trade() : undefined}
+        />
       </main>
     </div>
   );

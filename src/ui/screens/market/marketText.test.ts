@@ -9,7 +9,8 @@ import { tileAgo, isNew, rateLine, tradeProblem, valueLine } from "./marketText"
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
 const before = (ms: number) => new Date(NOW.getTime() - ms);
 const MIN = 60_000;
-const row = (created: Date) => new LaunchRow("0x" + "1".repeat(40), "0x" + "2".repeat(40), "Moon", "MOON", created, 0n, 0n, 10n ** 15n);
+const row = (created: Date) =>
+  new LaunchRow("0x" + "1".repeat(40), "0x" + "2".repeat(40), "Moon", "MOON", created, 0n, 0n, 10n ** 15n);
 
 describe("launch amounts", () => {
   test.each([

@@ -27,7 +27,9 @@ beforeAll(async () => {
   road = await startRoad(CHAIN);
   const { client } = await roadUser(road, CHAIN);
   authenticator = client.authenticator;
-  fixture = appOn(client, road.service.url, { endpoints: { ...deployment.chains, rpc: { ...deployment.chains.rpc, [CHAIN]: road.anvil.url } } });
+  fixture = appOn(client, road.service.url, {
+    endpoints: { ...deployment.chains, rpc: { ...deployment.chains.rpc, [CHAIN]: road.anvil.url } },
+  });
   await fixture.app.start();
   expect(fixture.app.phase).toBe(Phase.ready);
   await fixture.app.pickNetwork(new Network({ chain: CHAIN }));
@@ -51,7 +53,8 @@ beforeEach(() => {
   vi.stubGlobal("navigator", { vibrate: (ms: number) => pulses.push(ms) > 0 });
 });
 
-const _prepared = () => road.service.control.callsTo("POST /v1/me/operations").map((c) => JSON.parse(c.body) as JsonObject);
+const _prepared = () =>
+  road.service.control.callsTo("POST /v1/me/operations").map((c) => JSON.parse(c.body) as JsonObject);
 
 async function _balance(address: string): Promise<bigint> {
   return BigInt((await nodeRpc(road.anvil.url, "eth_getBalance", [address, "latest"])) as string);
@@ -109,7 +112,9 @@ describe("runs the calls as one operation of the account shown", () => {
   test("a service error reaches the caller unchanged", async () => {
     road.service.control.fail("POST /v1/me/operations", faults.error(503, "BUSY", "Busy."));
     try {
-      await expect(runCalls(fixture.app, [{ to: TO, value: "1", data: "0x" }], "Sent.")).rejects.toEqual(new VantuError("BUSY", "Busy.", 503));
+      await expect(runCalls(fixture.app, [{ to: TO, value: "1", data: "0x" }], "Sent.")).rejects.toEqual(
+        new VantuError("BUSY", "Busy.", 503),
+      );
     } finally {
       road.service.control.clear();
     }
@@ -137,14 +142,38 @@ describe("the outcome of a final status", () => {
   const HASH = "0x" + "ab".repeat(32);
   const OP_HASH = "0x" + "cd".repeat(32);
   test.each<[string, JsonObject, boolean, string, string | null]>([
-    ["included", { state: "included", txHash: HASH, chain: CHAIN }, false, "Done.", `https://sepolia.basescan.org/tx/${HASH}`],
-    ["submitted after the wait", { state: "submitted", userOpHash: OP_HASH, chain: CHAIN }, false, "Sent. Waiting for the network.", `https://sepolia.basescan.org/tx/${OP_HASH}`],
+    [
+      "included",
+      { state: "included", txHash: HASH, chain: CHAIN },
+      false,
+      "Done.",
+      `https://sepolia.basescan.org/tx/${HASH}`,
+    ],
+    [
+      "submitted after the wait",
+      { state: "submitted", userOpHash: OP_HASH, chain: CHAIN },
+      false,
+      "Sent. Waiting for the network.",
+      `https://sepolia.basescan.org/tx/${OP_HASH}`,
+    ],
     ["prepared", { state: "prepared", chain: CHAIN }, false, "Sent. Waiting for the network.", null],
-    ["failed with its error", { state: "failed", error: "Out of gas.", txHash: HASH, chain: CHAIN }, true, "Out of gas.", `https://sepolia.basescan.org/tx/${HASH}`],
+    [
+      "failed with its error",
+      { state: "failed", error: "Out of gas.", txHash: HASH, chain: CHAIN },
+      true,
+      "Out of gas.",
+      `https://sepolia.basescan.org/tx/${HASH}`,
+    ],
     ["failed without an error", { state: "failed", chain: CHAIN }, true, "It didn't go through.", null],
     ["expired without an error", { state: "expired", chain: CHAIN }, false, "expired", null],
     ["expired with an error", { state: "expired", error: "Too late.", chain: CHAIN }, false, "Too late.", null],
-    ["a chain given as text", { state: "included", txHash: HASH, chain: String(CHAIN) }, false, "Done.", `https://sepolia.basescan.org/tx/${HASH}`],
+    [
+      "a chain given as text",
+      { state: "included", txHash: HASH, chain: String(CHAIN) },
+      false,
+      "Done.",
+      `https://sepolia.basescan.org/tx/${HASH}`,
+    ],
     ["a chain without an explorer", { state: "included", txHash: HASH, chain: 31337 }, false, "Done.", null],
   ])("%s", (_name, json, failed, text, link) => {
     expect(outcomeOf(new OperationStatus(json), "Done.")).toEqual({ failed, link, text });

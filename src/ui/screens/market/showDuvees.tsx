@@ -5,5 +5,7 @@ import { showSheet } from "../../widgets";
 /** The sDUV desk in its Get or Cash-out mode; resolves when the sheet closes. */
 export async function showDuvees(market: Market, cashOut: boolean): Promise<void> {
   const { DuveesSheet } = await import("./DuveesSheet");
-  await showSheet<void>(<DuveesSheet market={market} cashOut={cashOut} />, { label: cashOut ? "Cash out" : "Get sDUV" });
+  await showSheet<void>(<DuveesSheet market={market} cashOut={cashOut} />, {
+    label: cashOut ? "Cash out" : "Get sDUV",
+  });
 }

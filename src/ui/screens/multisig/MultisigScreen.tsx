@@ -4,7 +4,20 @@
 import { useState } from "react";
 import type { VaultSummary } from "@/core/api";
 import { AppScope } from "@/state/appScope";
-import { Empty, Flash, Loading, PageHeader, Panel, Pressable, PrimaryButton, SecondaryButton, explain, pageRoute, pushRoute, useMounted } from "../../widgets";
+import {
+  Empty,
+  Flash,
+  Loading,
+  PageHeader,
+  Panel,
+  Pressable,
+  PrimaryButton,
+  SecondaryButton,
+  explain,
+  pageRoute,
+  pushRoute,
+  useMounted,
+} from "../../widgets";
 import { add, chevronRight, groups2, Icon, shield } from "../../widgets/icons";
 import { selectionKey, useKeyedLoad } from "../shared/keyedLoad";
 import { TabFrame } from "../shared/TabFrame";
@@ -12,7 +25,17 @@ import { addExisting } from "./addExisting";
 import { tileSubtitle } from "./vaultRules";
 import styles from "./multisig.module.css";
 
-function _Tile({ vault, decimals, symbol, onOpen }: { vault: VaultSummary; decimals: number; symbol: string; onOpen: () => void }) {
+function _Tile({
+  vault,
+  decimals,
+  symbol,
+  onOpen,
+}: {
+  vault: VaultSummary;
+  decimals: number;
+  symbol: string;
+  onOpen: () => void;
+}) {
   const title = vault.name ?? "Multisig";
   return (
     <Panel padding={14}>
@@ -114,7 +137,13 @@ export function MultisigScreen() {
             ) : (
               <div className={styles.list}>
                 {vaults.map((v, i) => (
-                  <_Tile key={`${v.config}/${i}`} vault={v} decimals={network.decimals} symbol={network.symbol} onOpen={() => void open(v)} />
+                  <_Tile
+                    key={`${v.config}/${i}`}
+                    vault={v}
+                    decimals={network.decimals}
+                    symbol={network.symbol}
+                    onOpen={() => void open(v)}
+                  />
                 ))}
               </div>
             )}

@@ -4,13 +4,34 @@
 import { useState } from "react";
 import { newSalt } from "@/core/crypto";
 import { AppScope } from "@/state/appScope";
-import { ChoiceGroup, Field, Flash, IconButton, Label, Panel, PrimaryButton, Readout, TextButton, useMounted } from "../../widgets";
+import {
+  ChoiceGroup,
+  Field,
+  Flash,
+  IconButton,
+  Label,
+  Panel,
+  PrimaryButton,
+  Readout,
+  TextButton,
+  useMounted,
+} from "../../widgets";
 import { add, fingerprint, Icon } from "../../widgets/icons";
 import { close } from "../../widgets/icons/sharedGlyphs";
 import { ScanPill } from "../scan";
 import { actionError } from "../shared/actionError";
 import { WholeAddress } from "../shared/WholeAddress";
-import { validMember, waitLabel, canCreate, filledMembers, KINDS, shownAddress, vaultDescription, WAITS, type VaultKind } from "./vaultRules";
+import {
+  validMember,
+  waitLabel,
+  canCreate,
+  filledMembers,
+  KINDS,
+  shownAddress,
+  vaultDescription,
+  WAITS,
+  type VaultKind,
+} from "./vaultRules";
 import styles from "./multisig.module.css";
 
 const _MAX_MEMBERS = 9;
@@ -57,9 +78,21 @@ export function NewVaultPage({ onClose }: { onClose: () => void }) {
     try {
       const network = app.network;
       if (network === null || app.address === null) throw new Error("Pick a network first.");
-      const vault = vaultDescription({ name, own: app.address, accountName: app.accountName, members: filled, threshold: shown, delay });
+      const vault = vaultDescription({
+        name,
+        own: app.address,
+        accountName: app.accountName,
+        members: filled,
+        threshold: shown,
+        delay,
+      });
       const outcome = network.isSolana
-        ? await app.vantu.solanaRun({ kind: "vault_create", vault: { ...vault, salt: newSalt() } }, network.cluster as string, app.address, app.index)
+        ? await app.vantu.solanaRun(
+            { kind: "vault_create", vault: { ...vault, salt: newSalt() } },
+            network.cluster as string,
+            app.address,
+            app.index,
+          )
         : await app.vantu.createVault(vault, network.chain as number, app.address, app.index);
       if (outcome.state === "failed") throw new Error("It failed. Nothing was created.");
       if (mounted()) onClose();
@@ -80,7 +113,12 @@ export function NewVaultPage({ onClose }: { onClose: () => void }) {
       </header>
       <main className={styles.body}>
         <Label text="Kind" />
-        <ChoiceGroup values={KINDS.map((k) => k.key)} selected={kind} labelOf={(k) => KINDS.find((x) => x.key === k)?.title ?? k} onChanged={choose} />
+        <ChoiceGroup
+          values={KINDS.map((k) => k.key)}
+          selected={kind}
+          labelOf={(k) => KINDS.find((x) => x.key === k)?.title ?? k}
+          onChanged={choose}
+        />
         <p className={styles.note}>{kindOf.description}</p>
         <Field value={name} onChanged={setName} label="Name" hint="Family savings" maxLength={64} />
         <Label text="Members" />
@@ -116,9 +154,16 @@ export function NewVaultPage({ onClose }: { onClose: () => void }) {
         />
         <Label text="Wait before it runs" />
         <ChoiceGroup values={WAITS.map(([s]) => s)} selected={delay} labelOf={waitLabel} onChanged={setDelay} />
-        <p className={styles.note}>{delay !== 0 ? "Anyone who approved can take it back until then." : "Runs as soon as enough approve."}</p>
+        <p className={styles.note}>
+          {delay !== 0 ? "Anyone who approved can take it back until then." : "Runs as soon as enough approve."}
+        </p>
         {error !== null && <Flash text={error} error />}
-        <PrimaryButton label="Create" icon={fingerprint} busy={busy} onPressed={enabled ? () => void create() : undefined} />
+        <PrimaryButton
+          label="Create"
+          icon={fingerprint}
+          busy={busy}
+          onPressed={enabled ? () => void create() : undefined}
+        />
       </main>
     </div>
   );

@@ -5,7 +5,23 @@
 import { Fragment, useState } from "react";
 import type { VaultDetail, VaultProposal } from "@/core/api";
 import { AppScope } from "@/state/appScope";
-import { AmountField, Divider, Empty, Field, Flash, IconButton, Label, Panel, Pressable, PrimaryButton, Readout, Spinner, TextButton, copyText, useMounted } from "../../widgets";
+import {
+  AmountField,
+  Divider,
+  Empty,
+  Field,
+  Flash,
+  IconButton,
+  Label,
+  Panel,
+  Pressable,
+  PrimaryButton,
+  Readout,
+  Spinner,
+  TextButton,
+  copyText,
+  useMounted,
+} from "../../widgets";
 import { BrandScroll } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { arrowBack } from "../../widgets/icons/sharedGlyphs";
@@ -13,7 +29,19 @@ import { ScanPill } from "../scan";
 import { selectionKey } from "../shared/keyedLoad";
 import { useTabActions } from "../shared/tabActions";
 import { WholeAddress } from "../shared/WholeAddress";
-import { waitLabel, balanceText, callTarget, describe, isLive, ownerLabel, proposalActions, proposedPayment, shownAddress, stateLabel, type ProposalAction } from "./vaultRules";
+import {
+  waitLabel,
+  balanceText,
+  callTarget,
+  describe,
+  isLive,
+  ownerLabel,
+  proposalActions,
+  proposedPayment,
+  shownAddress,
+  stateLabel,
+  type ProposalAction,
+} from "./vaultRules";
 import styles from "./multisig.module.css";
 
 type _Kind = "vault_execute" | "vault_revoke" | "vault_reject" | "vault_cancel";
@@ -64,7 +92,13 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
       const network = app.network;
       if (network === null || network.isSolana) throw new Error("Pick a network first.");
       const payment = proposedPayment(to, amount);
-      const outcome = await app.vantu.proposeVault(vault.address, [{ to: payment.to, value: payment.value.toString(), data: "0x" }], network.chain as number, app.address, app.index);
+      const outcome = await app.vantu.proposeVault(
+        vault.address,
+        [{ to: payment.to, value: payment.value.toString(), data: "0x" }],
+        network.chain as number,
+        app.address,
+        app.index,
+      );
       if (outcome.state === "failed") throw new Error(_FAILED);
       if (mounted()) {
         setTo("");
@@ -89,9 +123,22 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
       const network = app.network;
       if (network === null) throw new Error("Pick a network first.");
       let state: string;
-      if (!network.isSolana) state = (await app.vantu.vaultAction(kind, vault.address, proposal.id, network.chain as number, app.address, app.index)).state;
-      else if (kind === "vault_execute") state = (await app.vantu.solanaExecuteVault(vault.config, proposal.id, network.cluster as string, app.index)).state;
-      else state = (await app.vantu.solanaRun({ kind, vault: vault.config, proposal: proposal.id }, network.cluster as string, app.address, app.index)).state;
+      if (!network.isSolana)
+        state = (
+          await app.vantu.vaultAction(kind, vault.address, proposal.id, network.chain as number, app.address, app.index)
+        ).state;
+      else if (kind === "vault_execute")
+        state = (await app.vantu.solanaExecuteVault(vault.config, proposal.id, network.cluster as string, app.index))
+          .state;
+      else
+        state = (
+          await app.vantu.solanaRun(
+            { kind, vault: vault.config, proposal: proposal.id },
+            network.cluster as string,
+            app.address,
+            app.index,
+          )
+        ).state;
       if (state === "failed") throw new Error(_FAILED);
     });
 
@@ -104,7 +151,9 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
         <div className={styles.proposal}>
           <div className={styles.proposalHead}>
             <span className={styles.proposalId}>#{proposal.id}</span>
-            <span className={live ? styles.stateLive : styles.stateOver}>{stateLabel(proposal.state, approvals, vault.threshold)}</span>
+            <span className={live ? styles.stateLive : styles.stateOver}>
+              {stateLabel(proposal.state, approvals, vault.threshold)}
+            </span>
             <span className={styles.tally}>
               {approvals}/{vault.threshold}
             </span>
@@ -121,7 +170,13 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
                 <TextButton
                   key={a}
                   label={a}
-                  onPressed={busy !== null ? undefined : a === "Approve" ? () => void approve(vault, proposal) : () => void run(vault, proposal, _KIND_OF[a])}
+                  onPressed={
+                    busy !== null
+                      ? undefined
+                      : a === "Approve"
+                        ? () => void approve(vault, proposal)
+                        : () => void run(vault, proposal, _KIND_OF[a])
+                  }
                 />
               ))}
             </div>
@@ -140,10 +195,16 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
             <span className={styles.balance}>
               {balanceText(vault, network?.decimals ?? 18, 5)} {symbol}
             </span>
-            <Pressable onTap={() => void copyText(vault.address, mounted)} pressedScale={0.97} label={`Copy the address ${shownAddress(vault.address)}`}>
+            <Pressable
+              onTap={() => void copyText(vault.address, mounted)}
+              pressedScale={0.97}
+              label={`Copy the address ${shownAddress(vault.address)}`}
+            >
               <span className={styles.address}>{shownAddress(vault.address)}</span>
             </Pressable>
-            <span className={styles.rules}>{`${vault.threshold} of ${vault.owners.length} must approve \u00b7 wait: ${waitLabel(vault.delay)}`}</span>
+            <span
+              className={styles.rules}
+            >{`${vault.threshold} of ${vault.owners.length} must approve \u00b7 wait: ${waitLabel(vault.delay)}`}</span>
           </div>
         </Panel>
         <Label text="Members" />
@@ -160,10 +221,24 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
             <Label text="Propose a payment" />
             <Panel>
               <div className={styles.form}>
-                <Field value={to} onChanged={setTo} label="To" hint={"0x\u2026"} mono suffix={<ScanPill onScanned={(code) => setTo(code.address)} />} />
+                <Field
+                  value={to}
+                  onChanged={setTo}
+                  label="To"
+                  hint={"0x\u2026"}
+                  mono
+                  suffix={<ScanPill onScanned={(code) => setTo(code.address)} />}
+                />
                 <AmountField value={amount} onChanged={setAmount} label="Amount" symbol={symbol} enabled />
-                <PrimaryButton label="Propose" icon={fingerprint} busy={busy === "propose"} onPressed={busy === null ? () => void propose(vault) : undefined} />
-                {vault.threshold === 1 && vault.delay === 0 && <p className={styles.note}>Runs at once: one approval is enough.</p>}
+                <PrimaryButton
+                  label="Propose"
+                  icon={fingerprint}
+                  busy={busy === "propose"}
+                  onPressed={busy === null ? () => void propose(vault) : undefined}
+                />
+                {vault.threshold === 1 && vault.delay === 0 && (
+                  <p className={styles.note}>Runs at once: one approval is enough.</p>
+                )}
               </div>
             </Panel>
           </>
@@ -171,7 +246,11 @@ export function VaultPage({ id, onBack }: { id: string; onBack: () => void }) {
         {done !== null && <Flash text={done} />}
         {error !== null && <Flash text={error} error />}
         <Label text="Proposals" />
-        {vault.proposals.length === 0 ? <Empty text="None yet." /> : <div className={styles.list}>{vault.proposals.map((p) => proposalPanel(vault, p))}</div>}
+        {vault.proposals.length === 0 ? (
+          <Empty text="None yet." />
+        ) : (
+          <div className={styles.list}>{vault.proposals.map((p) => proposalPanel(vault, p))}</div>
+        )}
       </div>
     );
   };

@@ -43,7 +43,9 @@ const _AddDialog = function AddDialog({ close }: { close: (typed?: _Typed) => vo
 
 /** Asks for the vault and registers it; false when the dialog was cancelled. Failures are the caller's. */
 export async function addExisting(app: AppState): Promise<boolean> {
-  const typed = await showDialog<_Typed>((close) => <_AddDialog close={close} />, { label: "Add a multisig you're in" });
+  const typed = await showDialog<_Typed>((close) => <_AddDialog close={close} />, {
+    label: "Add a multisig you're in",
+  });
   if (typed === undefined) return false;
   const network = app.network;
   if (network === null) return false;

@@ -1,7 +1,18 @@
 import { describe, expect, test } from "vitest";
 import { VaultProposal, VaultSummary } from "@/core/api";
 import type { JsonObject } from "@/core/crypto";
-import { validMember, waitLabel, canCreate, describe as describeCall, filledMembers, proposalActions, proposedPayment, stateLabel, tileSubtitle, vaultDescription } from "./vaultRules";
+import {
+  validMember,
+  waitLabel,
+  canCreate,
+  describe as describeCall,
+  filledMembers,
+  proposalActions,
+  proposedPayment,
+  stateLabel,
+  tileSubtitle,
+  vaultDescription,
+} from "./vaultRules";
 
 const A = "0x52908400098527886E0F7030069857D2E4169EE7";
 const B = "0x8617e340b3d01fa5f11f306f4090fd50e238070d";
@@ -48,11 +59,21 @@ describe("a call's line", () => {
     ["a payment given as a number", { to: A, value: 5e15 }, false, "Pay 0.005 ETH to 0x5290…9EE7"],
     // A number past 2^53 may have lost digits: it is not read as an amount.
     ["a payment given as a number too big to be exact", { to: A, value: 5e17 }, false, "Pay 0 ETH to 0x5290…9EE7"],
-    ["a payment with no data member", { to: A, value: "1234567890123456789" }, false, "Pay 1.234567 ETH to 0x5290…9EE7"],
+    [
+      "a payment with no data member",
+      { to: A, value: "1234567890123456789" },
+      false,
+      "Pay 1.234567 ETH to 0x5290…9EE7",
+    ],
     ["a call without value", { to: A, value: "0", data: "0xa9059cbb" }, false, "Call 0x5290…9EE7"],
     ["a call with value", { to: A, value: "2000000000000000000", data: "0x12" }, false, "Call 0x5290…9EE7 with 2 ETH"],
     ["an unreadable value", { to: A, value: "lots", data: "" }, false, "Pay 0 ETH to 0x5290…9EE7"],
-    ["a Solana instruction", { programId: "11111111111111111111111111111111", accounts: [], data: "" }, true, "Instruction for 111111…1111"],
+    [
+      "a Solana instruction",
+      { programId: "11111111111111111111111111111111", accounts: [], data: "" },
+      true,
+      "Instruction for 111111…1111",
+    ],
   ])("%s", (_what, call, solana, line) => {
     expect(describeCall(call, solana, solana ? "SOL" : "ETH")).toBe(line);
   });
@@ -66,7 +87,11 @@ describe("a proposal's buttons", () => {
     ["open, approved by you", { state: "open", youApproved: true }, ["Take back"]],
     ["waiting, approved by you", { state: "waiting", youApproved: true }, ["Take back"]],
     ["ready, approved by you", { state: "ready", youApproved: true }, ["Run", "Take back"]],
-    ["ready, yours", { state: "ready", youApproved: true, proposer: YOU.toUpperCase().replace("0X", "0x") }, ["Run", "Take back", "Withdraw"]],
+    [
+      "ready, yours",
+      { state: "ready", youApproved: true, proposer: YOU.toUpperCase().replace("0X", "0x") },
+      ["Run", "Take back", "Withdraw"],
+    ],
     ["open, yours", { state: "open", proposer: YOU }, ["Approve", "Reject", "Withdraw"]],
     ["youApproved as text is not true", { state: "open", youApproved: "true" }, ["Approve", "Reject"]],
     ["executed", { state: "executed", proposer: YOU }, []],
@@ -92,7 +117,9 @@ describe("a vault tile's subtitle", () => {
 
 describe("the members of a new vault", () => {
   test("blanks are left out and the same address in another letter case counts once", () => {
-    expect(filledMembers(["  ", A, "", A.toLowerCase(), B, ` ${B.toUpperCase().replace("0X", "0x")} `], false)).toEqual([A, B]);
+    expect(filledMembers(["  ", A, "", A.toLowerCase(), B, ` ${B.toUpperCase().replace("0X", "0x")} `], false)).toEqual(
+      [A, B],
+    );
   });
 
   test("on Solana letter case makes another address", () => {
@@ -123,13 +150,17 @@ describe("the members of a new vault", () => {
   });
 
   test("the description: this account first with its label, no name when none was given", () => {
-    expect(vaultDescription({ name: "  ", own: YOU, accountName: "Account 1", members: [A, B], threshold: 2, delay: 3600 })).toEqual({
+    expect(
+      vaultDescription({ name: "  ", own: YOU, accountName: "Account 1", members: [A, B], threshold: 2, delay: 3600 }),
+    ).toEqual({
       owners: [YOU, A, B],
       labels: { [YOU]: "Account 1" },
       threshold: 2,
       delay: 3600,
     });
-    expect(vaultDescription({ name: " Savings ", own: YOU, accountName: "Me", members: [], threshold: 1, delay: 259200 })).toEqual({
+    expect(
+      vaultDescription({ name: " Savings ", own: YOU, accountName: "Me", members: [], threshold: 1, delay: 259200 }),
+    ).toEqual({
       name: "Savings",
       owners: [YOU],
       labels: { [YOU]: "Me" },
@@ -145,7 +176,12 @@ describe("a proposed payment", () => {
     ["an amount in 18 decimals, the address trimmed", ` ${TO} `, "1.5", 1_500_000_000_000_000_000n],
     ["an address in one case", TO.toLowerCase(), "2", 2_000_000_000_000_000_000n],
     ["a short address", TO.slice(0, 41), "1", "An address is 0x and 40 characters."],
-    ["a broken checksum", "0x52908400098527886E0F7030069857D2E4169Ee7", "1", "A letter of that address is in the wrong case."],
+    [
+      "a broken checksum",
+      "0x52908400098527886E0F7030069857D2E4169Ee7",
+      "1",
+      "A letter of that address is in the wrong case.",
+    ],
     ["no amount", TO, "", "That isn't an amount."],
     ["letters for an amount", TO, "1e3", "That isn't an amount."],
     ["19 decimal places", TO, "0.0000000000000000001", "At most 18 decimal places."],

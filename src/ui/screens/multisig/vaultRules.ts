@@ -65,7 +65,8 @@ export function describe(call: JsonObject, solana: boolean, symbol: string): str
   const value = _value(call.value);
   const data = call.data === undefined ? "0x" : lenient.text(call.data);
   const to = shownAddress(callTarget(call, solana));
-  if (data !== "0x" && data !== "") return "Call " + to + (value > 0n ? ` with ${amountText(value, 18)} ${symbol}` : "");
+  if (data !== "0x" && data !== "")
+    return "Call " + to + (value > 0n ? ` with ${amountText(value, 18)} ${symbol}` : "");
   return `Pay ${amountText(value, 18)} ${symbol} to ${to}`;
 }
 
@@ -95,7 +96,9 @@ export function tileSubtitle(vault: VaultSummary, decimals: number, symbol: stri
 
 /** An owner's name in the vault: its label, else "You" or "Member". */
 export function ownerLabel(owner: string, labels: ReadonlyMap<string, string>, you: string): string {
-  return labels.get(owner.toLowerCase()) ?? (you !== "" && owner.toLowerCase() === you.toLowerCase() ? "You" : "Member");
+  return (
+    labels.get(owner.toLowerCase()) ?? (you !== "" && owner.toLowerCase() === you.toLowerCase() ? "You" : "Member")
+  );
 }
 
 /** A member's address as typed: base58 on Solana; on EVM a checksum in mixed case must hold. */
@@ -126,9 +129,14 @@ export const KINDS: readonly { key: VaultKind; title: string; description: strin
   {
     key: "savings",
     title: "Protected savings",
-    description: "Only you can move it, and every payment waits 3 days. If your passkey is ever taken, recover your account and cancel in time.",
+    description:
+      "Only you can move it, and every payment waits 3 days. If your passkey is ever taken, recover your account and cancel in time.",
   },
-  { key: "devices", title: "Two devices", description: "Payments need this phone and another of your devices. Add your account from the other one." },
+  {
+    key: "devices",
+    title: "Two devices",
+    description: "Payments need this phone and another of your devices. Add your account from the other one.",
+  },
   { key: "shared", title: "Shared", description: "Choose who's in it and how many must approve." },
 ];
 

@@ -62,7 +62,9 @@ export function PasskeySetupScreen() {
           <h1 className={`${Txt.display} ${styles.headline}`}>{prove ? "Finish your passkey" : "Make your passkey"}</h1>
         </Reveal>
         <p className={`${Txt.body} ${styles.sentence}`}>
-          {prove ? "Use it once to make it yours." : "Your face or fingerprint becomes your account's key. It never leaves this phone."}
+          {prove
+            ? "Use it once to make it yours."
+            : "Your face or fingerprint becomes your account's key. It never leaves this phone."}
         </p>
         <div className={styles.space} />
         {error !== null && (
@@ -70,7 +72,12 @@ export function PasskeySetupScreen() {
             <Flash text={error} error />
           </div>
         )}
-        <PrimaryButton label={prove ? "Use my passkey" : "Make a passkey"} icon={fingerprint} busy={busy} onPressed={() => void _go()} />
+        <PrimaryButton
+          label={prove ? "Use my passkey" : "Make a passkey"}
+          icon={fingerprint}
+          busy={busy}
+          onPressed={() => void _go()}
+        />
       </main>
     </Backdrop>
   );

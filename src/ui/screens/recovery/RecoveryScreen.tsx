@@ -6,7 +6,22 @@ import { Chains } from "@/config";
 import type { RecoveryStatus } from "@/core/api";
 import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
-import { copyText, Divider, Empty, Flash, IconButton, Loading, PageHeader, Panel, PrimaryButton, Readout, SecondaryButton, SectionTitle, TextButton, useMounted } from "../../widgets";
+import {
+  copyText,
+  Divider,
+  Empty,
+  Flash,
+  IconButton,
+  Loading,
+  PageHeader,
+  Panel,
+  PrimaryButton,
+  Readout,
+  SecondaryButton,
+  SectionTitle,
+  TextButton,
+  useMounted,
+} from "../../widgets";
 import { add, Icon } from "../../widgets/icons";
 import { contentCopy, openInNew } from "../../widgets/icons/sharedGlyphs";
 import { mustConfirm } from "../security";
@@ -32,9 +47,19 @@ function GuardianLine({ guardian, link }: { guardian: string; link: string | nul
         {shortAddr(guardian)}
         <WholeAddress address={guardian} />
       </span>
-      <IconButton icon={<Icon glyph={contentCopy} size={18} />} label="Copy the guardian's address" onPressed={() => void copyText(guardian, mounted).catch(() => undefined)} />
+      <IconButton
+        icon={<Icon glyph={contentCopy} size={18} />}
+        label="Copy the guardian's address"
+        onPressed={() => void copyText(guardian, mounted).catch(() => undefined)}
+      />
       {link !== null && (
-        <a className={styles.guardianLink} href={link} target="_blank" rel="noopener noreferrer" aria-label="See the guardian on the explorer">
+        <a
+          className={styles.guardianLink}
+          href={link}
+          target="_blank"
+          rel="noopener noreferrer"
+          aria-label="See the guardian on the explorer"
+        >
           <Icon glyph={openInNew} size={18} />
         </a>
       )}
@@ -59,7 +84,9 @@ export function RecoveryScreen() {
         return Promise.resolve();
       }
       setLoading(true);
-      const read = network.isSolana ? app.vantu.solanaRecovery(network.cluster as string) : app.vantu.recovery(network.chain as number);
+      const read = network.isSolana
+        ? app.vantu.solanaRecovery(network.cluster as string)
+        : app.vantu.recovery(network.chain as number);
       return read
         .then(
           (record) => {
@@ -88,8 +115,16 @@ export function RecoveryScreen() {
       const intent = { kind };
       const shown = kind === "enable_recovery" ? (guardian ?? "") : undefined;
       const outcome = network.isSolana
-        ? await app.vantu.solanaRun(intent, network.cluster as string, address, index, { checks: shown === undefined ? {} : { guardian: shown } })
-        : await app.vantu.run(intent, network.chain as number, address, index, shown === undefined ? {} : { guardian: shown });
+        ? await app.vantu.solanaRun(intent, network.cluster as string, address, index, {
+            checks: shown === undefined ? {} : { guardian: shown },
+          })
+        : await app.vantu.run(
+            intent,
+            network.chain as number,
+            address,
+            index,
+            shown === undefined ? {} : { guardian: shown },
+          );
       if (outcome.state === "failed") throw new Error(outcome.error ?? "It failed.");
     });
 
@@ -126,13 +161,16 @@ export function RecoveryScreen() {
   const msLeft = msUntil(pendingOf?.pendingReadyAt ?? 0);
   const network = app.network;
   const guardianLink = (guardian: string) =>
-    network === null ? null : Chains.addressLink(guardian, network.isSolana ? { cluster: network.cluster } : { chain: network.chain });
+    network === null
+      ? null
+      : Chains.addressLink(guardian, network.isSolana ? { cluster: network.cluster } : { chain: network.chain });
 
   const row = (account: RecoveryStatus, i: number): ReactNode => {
     const index = indexOf(account);
     const name = app.slots.find((s) => s.index === index)?.name ?? `Account ${index + 1}`;
     const address = app.address;
-    const manageable = index === app.index && address !== null && (account.account ?? "").toLowerCase() === address.toLowerCase();
+    const manageable =
+      index === app.index && address !== null && (account.account ?? "").toLowerCase() === address.toLowerCase();
     const kind = account.pending === null ? "enable_recovery" : "cancel_recovery";
     const tag = `${kind}/${index}`;
     const guardian = status?.platformGuardian ?? null;
@@ -152,9 +190,17 @@ export function RecoveryScreen() {
         </button>
       );
     else if (!manageable) trailing = <_Badge text="Recovering" on={false} />;
-    else trailing = <TextButton label={busy === tag ? "\u2026" : "Cancel"} onPressed={busy === null ? () => void sign("cancel_recovery", index, address as string, null) : undefined} />;
-    const subtitle = account.account === null ? "\u2014" : !manageable ? "Pick it above to manage it" : shortAddr(address as string);
-    const offersGuardian = manageable && account.pending === null && !account.enabled && !account.awaitingGuardian && guardian !== null;
+    else
+      trailing = (
+        <TextButton
+          label={busy === tag ? "\u2026" : "Cancel"}
+          onPressed={busy === null ? () => void sign("cancel_recovery", index, address as string, null) : undefined}
+        />
+      );
+    const subtitle =
+      account.account === null ? "\u2014" : !manageable ? "Pick it above to manage it" : shortAddr(address as string);
+    const offersGuardian =
+      manageable && account.pending === null && !account.enabled && !account.awaitingGuardian && guardian !== null;
     return (
       <div key={i}>
         {i > 0 && <Divider />}
@@ -172,8 +218,7 @@ export function RecoveryScreen() {
 
   let body: ReactNode;
   if (app.address === null) body = <Empty text={app.blocked?.label ?? "Loading\u2026"} />;
-  else if (loading && status === null)
-    body = <Loading />;
+  else if (loading && status === null) body = <Loading />;
   else if (status === null) body = <Empty text="Couldn't read recovery here." />;
   else {
     body = (
@@ -181,9 +226,17 @@ export function RecoveryScreen() {
         <Panel padding="6px 18px">
           <Readout label="Guardians" value={`${status.threshold} of ${status.guardianCount} needed`} />
           <Divider />
-          <Readout label="Passkey" value={status.ownerPasskey === null ? "\u2014" : shortAddr(status.ownerPasskey)} mono />
+          <Readout
+            label="Passkey"
+            value={status.ownerPasskey === null ? "\u2014" : shortAddr(status.ownerPasskey)}
+            mono
+          />
           <Divider />
-          <Readout label="Backup passkey" value={status.candidatePasskey === null ? "None" : shortAddr(status.candidatePasskey)} mono />
+          <Readout
+            label="Backup passkey"
+            value={status.candidatePasskey === null ? "None" : shortAddr(status.candidatePasskey)}
+            mono
+          />
         </Panel>
         <SectionTitle title="Accounts" />
         <Panel padding="6px 18px">{accounts.map(row)}</Panel>
@@ -205,11 +258,19 @@ export function RecoveryScreen() {
           </>
         )}
         {pending !== null ? (
-          <PrimaryButton label="Complete" busy={busy === "complete"} busyLabel={"Completing\u2026"} onPressed={msLeft < 1 && busy === null ? () => void complete() : undefined} />
+          <PrimaryButton
+            label="Complete"
+            busy={busy === "complete"}
+            busyLabel={"Completing\u2026"}
+            onPressed={msLeft < 1 && busy === null ? () => void complete() : undefined}
+          />
         ) : (
           on &&
           startable && (
-            <SecondaryButton label={busy === "begin" ? "Waiting for your passkey\u2026" : "Start recovery"} onPressed={busy === null ? () => void begin() : undefined} />
+            <SecondaryButton
+              label={busy === "begin" ? "Waiting for your passkey\u2026" : "Start recovery"}
+              onPressed={busy === null ? () => void begin() : undefined}
+            />
           )
         )}
         {done !== null && <Flash text={done} />}

@@ -52,7 +52,11 @@ function Blocked({ denied, side, onClose }: { denied: boolean; side: number; onC
       <div className={styles.blockedBody} style={{ width: side - 28 }}>
         <Icon glyph={noPhotography} size={36} />
         <h2 className={styles.blockedTitle}>{denied ? "Camera access is off" : "The camera isn\u2019t available"}</h2>
-        <p className={styles.blockedText}>{denied ? "Turn it on for Vantu in Settings to scan codes. You can still paste an address." : "You can still paste an address."}</p>
+        <p className={styles.blockedText}>
+          {denied
+            ? "Turn it on for Vantu in Settings to scan codes. You can still paste an address."
+            : "You can still paste an address."}
+        </p>
       </div>
       <div className={styles.blockedButton} style={{ width: side - 28, top: `calc(45% + ${side / 2 + 24}px)` }}>
         <SecondaryButton label="Close" onPressed={onClose} />
@@ -130,7 +134,14 @@ export function ScanScreen({ onFound, onClose }: { onFound: (code: ScannedAddres
           </button>
           {/* Without a camera there is no light to switch and nothing to point at. */}
           {failure === null && (
-            <button type="button" className={styles.round} aria-label="Light" title="Light" aria-pressed={torchOn} onClick={toggleTorch}>
+            <button
+              type="button"
+              className={styles.round}
+              aria-label="Light"
+              title="Light"
+              aria-pressed={torchOn}
+              onClick={toggleTorch}
+            >
               <Icon glyph={torchOn ? flashOn : flashOff} size={24} />
             </button>
           )}
@@ -138,7 +149,9 @@ export function ScanScreen({ onFound, onClose }: { onFound: (code: ScannedAddres
         {failure === null && (
           <div className={styles.bottom}>
             <div className={styles.hint} role="status">
-              <CrossFade childKey={message ?? ""} ms={200}>{message ?? _HINT}</CrossFade>
+              <CrossFade childKey={message ?? ""} ms={200}>
+                {message ?? _HINT}
+              </CrossFade>
             </div>
           </div>
         )}

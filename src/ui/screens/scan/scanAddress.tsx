@@ -4,9 +4,15 @@ import type { ScannedAddress } from "@/core/chain";
 import { appNavigator, pageRoute, type NavigatorState } from "../../widgets";
 
 /** Opens the scanner over `navigator` (the app's by default); the camera code loads now, not at start. */
-export async function scanAddress(navigator: NavigatorState | null = appNavigator.current): Promise<ScannedAddress | null> {
+export async function scanAddress(
+  navigator: NavigatorState | null = appNavigator.current,
+): Promise<ScannedAddress | null> {
   if (navigator === null) throw new Error("No navigator is mounted.");
   const { ScanScreen } = await import("./ScanScreen");
-  const found = await navigator.push(pageRoute<ScannedAddress>((pop) => <ScanScreen onFound={(code) => pop(code)} onClose={() => pop()} />, { fullscreenDialog: true }));
+  const found = await navigator.push(
+    pageRoute<ScannedAddress>((pop) => <ScanScreen onFound={(code) => pop(code)} onClose={() => pop()} />, {
+      fullscreenDialog: true,
+    }),
+  );
   return found ?? null;
 }

@@ -35,7 +35,9 @@ export function bracketPaths(w: number, h: number, side: number): string[] {
     [left, top + side, 1, -1],
     [left + side, top + side, -1, -1],
   ];
-  return corners.map(([x, y, sx, sy]) => `M${x} ${y + 34 * sy}L${x} ${y + 12 * sy}Q${x} ${y} ${x + 12 * sx} ${y}L${x + 34 * sx} ${y}`);
+  return corners.map(
+    ([x, y, sx, sy]) => `M${x} ${y + 34 * sy}L${x} ${y + 12 * sy}Q${x} ${y} ${x + 12 * sx} ${y}L${x + 34 * sx} ${y}`,
+  );
 }
 
 /** The first code of a report that reads as an address or payment code; codes without text are skipped. */

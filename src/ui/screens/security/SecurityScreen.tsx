@@ -6,7 +6,19 @@ import { lenient } from "@/core/api";
 import type { Json, JsonObject } from "@/core/crypto";
 import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
-import { AppBar, Divider, explain, Flash, IconButton, Panel, SectionTitle, Spinner, TextButton, useMounted, useRoute } from "../../widgets";
+import {
+  AppBar,
+  Divider,
+  explain,
+  Flash,
+  IconButton,
+  Panel,
+  SectionTitle,
+  Spinner,
+  TextButton,
+  useMounted,
+  useRoute,
+} from "../../widgets";
 import { fingerprint, Icon, type Glyph } from "../../widgets/icons";
 import { actionError } from "../shared/actionError";
 import { confirmIt } from "./confirmIt";
@@ -19,7 +31,17 @@ import styles from "./security.module.css";
 const _isRecord = (v: Json | undefined): v is JsonObject => typeof v === "object" && v !== null && !Array.isArray(v);
 const _num = (v: Json | undefined): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
 
-function _Row({ icon, title, subtitle, trailing }: { icon: Glyph; title: string; subtitle: string; trailing?: ReactNode }) {
+function _Row({
+  icon,
+  title,
+  subtitle,
+  trailing,
+}: {
+  icon: Glyph;
+  title: string;
+  subtitle: string;
+  trailing?: ReactNode;
+}) {
   return (
     <div className={styles.row}>
       <span className={styles.rowIcon}>
@@ -158,7 +180,9 @@ export function SecurityScreen() {
     const alertsOn = !(_isRecord(security.alerts) && security.alerts.sends === false);
     body = (
       <div className={styles.list}>
-        <p className={`${Txt.body} ${styles.lead}`}>Money only moves with your passkey. These protect everything else.</p>
+        <p className={`${Txt.body} ${styles.lead}`}>
+          Money only moves with your passkey. These protect everything else.
+        </p>
         <SectionTitle title="Authenticator app" />
         <Panel>
           <TotpPanel
@@ -212,11 +236,19 @@ export function SecurityScreen() {
         </Panel>
         <SectionTitle title="Alerts" />
         <Panel padding="6px 18px">
-          <Switch label="Email me when money leaves my account" value={alertsOn} onChanged={busy ? undefined : setAlerts} />
+          <Switch
+            label="Email me when money leaves my account"
+            value={alertsOn}
+            onChanged={busy ? undefined : setAlerts}
+          />
         </Panel>
         <SectionTitle title="App lock" />
         <Panel padding="6px 18px">
-          <Switch label="Ask for your fingerprint to open Vantu" value={app.lockEnabled} onChanged={busy ? undefined : (v) => void setLock(v)} />
+          <Switch
+            label="Ask for your fingerprint to open Vantu"
+            value={app.lockEnabled}
+            onChanged={busy ? undefined : (v) => void setLock(v)}
+          />
         </Panel>
         {done !== null && <Flash text={done} />}
         {error !== null && <Flash text={error} error />}
@@ -226,7 +258,10 @@ export function SecurityScreen() {
 
   return (
     <div className={styles.page}>
-      <AppBar title="Security" leading={<IconButton icon={<Icon glyph={close} size={24} />} label="Close" onPressed={() => route?.pop()} />} />
+      <AppBar
+        title="Security"
+        leading={<IconButton icon={<Icon glyph={close} size={24} />} label="Close" onPressed={() => route?.pop()} />}
+      />
       <main className={styles.body}>{body}</main>
     </div>
   );

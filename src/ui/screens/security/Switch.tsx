@@ -3,7 +3,15 @@ import { useId } from "react";
 import { Txt } from "../../theme";
 import styles from "./security.module.css";
 
-export function Switch({ label, value, onChanged }: { label: string; value: boolean; onChanged?: ((value: boolean) => void) | undefined }) {
+export function Switch({
+  label,
+  value,
+  onChanged,
+}: {
+  label: string;
+  value: boolean;
+  onChanged?: ((value: boolean) => void) | undefined;
+}) {
   const id = useId();
   return (
     <div className={styles.switchRow}>

@@ -63,7 +63,9 @@ export function TotpPanel(p: TotpPanelProps) {
     }
     return (
       <div className={styles.stack}>
-        <p className={Txt.body}>{"Confirm changes with codes from an authenticator app. Codes by email and text stop working once it's on."}</p>
+        <p className={Txt.body}>
+          {"Confirm changes with codes from an authenticator app. Codes by email and text stop working once it's on."}
+        </p>
         <PrimaryButton label="Set up" busy={p.busy} busyLabel={"Waiting\u2026"} onPressed={p.onSetUp} />
       </div>
     );
@@ -75,16 +77,29 @@ export function TotpPanel(p: TotpPanelProps) {
       <p className={Txt.body}>Add this to your authenticator app, then type the code it shows.</p>
       <QrCode text={uri} label="QR code for your authenticator app" side={168} ink="#000" className={styles.qrBox} />
       <div className={styles.longLabel}>
-        <SecondaryButton label="Add to an authenticator app on this phone" icon={openInNew} onPressed={() => void openLink(uri).catch(() => undefined)} />
+        <SecondaryButton
+          label="Add to an authenticator app on this phone"
+          icon={openInNew}
+          onPressed={() => void openLink(uri).catch(() => undefined)}
+        />
       </div>
       <div className={styles.secret}>
         <span className={`${Txt.mono} ${styles.secretText}`} data-testid="totp-secret">
           {secretGroups(secret)}
         </span>
-        <IconButton icon={<Icon glyph={contentCopy} size={20} />} label="Copy the key" onPressed={() => _copy(secret)} />
+        <IconButton
+          icon={<Icon glyph={contentCopy} size={20} />}
+          label="Copy the key"
+          onPressed={() => _copy(secret)}
+        />
       </div>
       <Field value={p.code} onChanged={p.onCode} label="Code" keyboardType="number" />
-      <PrimaryButton label="Turn on" busy={p.busy} busyLabel={"Checking\u2026"} onPressed={canTurnOn ? p.onTurnOn : undefined} />
+      <PrimaryButton
+        label="Turn on"
+        busy={p.busy}
+        busyLabel={"Checking\u2026"}
+        onPressed={canTurnOn ? p.onTurnOn : undefined}
+      />
       <SecondaryButton label="Cancel" onPressed={p.busy ? undefined : p.onCancel} />
     </div>
   );

@@ -16,7 +16,17 @@ import styles from "./stepUp.module.css";
 
 const _MIN_CODE = 6;
 
-function StepUpSheet({ vantu, record, strong, close }: { vantu: Vantu; record: JsonObject; strong: boolean; close: Pop<boolean> }) {
+function StepUpSheet({
+  vantu,
+  record,
+  strong,
+  close,
+}: {
+  vantu: Vantu;
+  record: JsonObject;
+  strong: boolean;
+  close: Pop<boolean>;
+}) {
   const mounted = useMounted();
   const [code, setCode] = useState("");
   const [chosen, setChosen] = useState<string | null>(null);
@@ -71,8 +81,19 @@ function StepUpSheet({ vantu, record, strong, close }: { vantu: Vantu; record: J
   if (chosen !== null) {
     body = (
       <form className={styles.column} onSubmit={onSubmit} noValidate>
-        <Field value={code} onChanged={setCode} label={codeLabel(chosen)} keyboardType={chosen === "totp" ? "text" : "number"} autofocus />
-        <PrimaryButton label="Confirm" busy={busy} busyLabel={"Checking\u2026"} onPressed={canConfirm ? () => void _submit() : undefined} />
+        <Field
+          value={code}
+          onChanged={setCode}
+          label={codeLabel(chosen)}
+          keyboardType={chosen === "totp" ? "text" : "number"}
+          autofocus
+        />
+        <PrimaryButton
+          label="Confirm"
+          busy={busy}
+          busyLabel={"Checking\u2026"}
+          onPressed={canConfirm ? () => void _submit() : undefined}
+        />
         <SecondaryButton
           label="Another way"
           onPressed={
@@ -100,13 +121,21 @@ function StepUpSheet({ vantu, record, strong, close }: { vantu: Vantu; record: J
               onPressed={() => void _pick(factor)}
             />
           ) : (
-            <SecondaryButton key={factor} label={factorLabel(factor)} onPressed={busy ? undefined : () => void _pick(factor)} />
+            <SecondaryButton
+              key={factor}
+              label={factorLabel(factor)}
+              onPressed={busy ? undefined : () => void _pick(factor)}
+            />
           ),
         )}
       </div>
     );
   } else {
-    body = <p className={`${Txt.body} ${styles.none}`}>{strong ? "Use a passkey or set up an authenticator app first." : "Add a passkey or a phone number first."}</p>;
+    body = (
+      <p className={`${Txt.body} ${styles.none}`}>
+        {strong ? "Use a passkey or set up an authenticator app first." : "Add a passkey or a phone number first."}
+      </p>
+    );
   }
 
   return (
@@ -132,9 +161,12 @@ export async function confirmIt(app: AppState, stillShown: () => boolean, strong
   const record = await app.vantu.security();
   if (stepUpCovers(record, strong)) return true;
   if (!stillShown()) return false;
-  const closed = await showSheet<boolean>((close) => <StepUpSheet vantu={app.vantu} record={record} strong={strong} close={close} />, {
-    label: "Confirm it's you",
-  });
+  const closed = await showSheet<boolean>(
+    (close) => <StepUpSheet vantu={app.vantu} record={record} strong={strong} close={close} />,
+    {
+      label: "Confirm it's you",
+    },
+  );
   return closed === true;
 }
 

@@ -38,7 +38,11 @@ async function _session(steppedUp: SteppedUp, totpOn: boolean): Promise<TestClie
 
 /** Whether the service lets the session do an action of that strength without a new step-up. */
 async function _serviceAllows(phone: TestClient, strong: boolean, totpOn: boolean): Promise<boolean> {
-  const action = strong ? (totpOn ? phone.vantu.totpBackupCodes() : phone.vantu.totpDisable()) : phone.vantu.totpBegin();
+  const action = strong
+    ? totpOn
+      ? phone.vantu.totpBackupCodes()
+      : phone.vantu.totpDisable()
+    : phone.vantu.totpBegin();
   try {
     await action;
     return true;
@@ -85,8 +89,18 @@ describe("whether the session's step-up covers an action", () => {
 
 describe("the factors offered", () => {
   test.each<[string, JsonObject, boolean, string[]]>([
-    ["all, in the service's order", { stepUp: ["passkey", "totp", "phone", "email"] }, false, ["passkey", "totp", "phone", "email"]],
-    ["strong keeps the passkey and the app", { stepUp: ["email", "passkey", "phone", "totp"] }, true, ["passkey", "totp"]],
+    [
+      "all, in the service's order",
+      { stepUp: ["passkey", "totp", "phone", "email"] },
+      false,
+      ["passkey", "totp", "phone", "email"],
+    ],
+    [
+      "strong keeps the passkey and the app",
+      { stepUp: ["email", "passkey", "phone", "totp"] },
+      true,
+      ["passkey", "totp"],
+    ],
     ["strong with e-mail and passkey", { stepUp: ["email", "passkey"] }, true, ["passkey"]],
     ["no list", {}, false, []],
     ["not a list", { stepUp: "passkey" }, false, []],

@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { secretGroups, when } from "./when";
 
-const local = (y: number, m: number, d: number, h: number, min: number, s = 0) => new Date(y, m - 1, d, h, min, s).getTime() / 1000;
+const local = (y: number, m: number, d: number, h: number, min: number, s = 0) =>
+  new Date(y, m - 1, d, h, min, s).getTime() / 1000;
 
 describe("when", () => {
   test.each([

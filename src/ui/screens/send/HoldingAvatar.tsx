@@ -5,5 +5,9 @@ import { ChainLogo } from "../../widgets/marks";
 import { TokenFace } from "../../widgets/tokenFace";
 
 export function HoldingAvatar({ holding, network, size }: { holding: Holding; network: Network; size: number }) {
-  return holding.token === null ? <ChainLogo network={network} size={size} /> : <TokenFace symbol={holding.symbol} address={holding.token} size={size} />;
+  return holding.token === null ? (
+    <ChainLogo network={network} size={size} />
+  ) : (
+    <TokenFace symbol={holding.symbol} address={holding.token} size={size} />
+  );
 }

@@ -38,7 +38,17 @@ import { useChainTokens } from "../trade";
 import { close, unfoldMore } from "./glyphs";
 import { HoldingAvatar } from "./HoldingAvatar";
 import styles from "./send.module.css";
-import { amountProblem, evmOutcome, feeReadout, fillFromCode, solanaOutcome, toProblem, unitsOf, type CodeFill, type SendOutcome } from "./sendRules";
+import {
+  amountProblem,
+  evmOutcome,
+  feeReadout,
+  fillFromCode,
+  solanaOutcome,
+  toProblem,
+  unitsOf,
+  type CodeFill,
+  type SendOutcome,
+} from "./sendRules";
 
 const _DECIMALS_CHANGED = "This token's decimals changed. Check the amount and try again.";
 
@@ -54,7 +64,9 @@ function pickRow(holdings: readonly Holding[], network: Network): Promise<Holdin
                 <div className={styles.pickerRow}>
                   <HoldingAvatar holding={h} network={network} size={32} />
                   <span className={styles.pickerSymbol}>{h.symbol}</span>
-                  <span className={styles.pickerAmount}>{h.balance === null ? "\u2014" : formatUnits(h.balance, h.decimals, 4)}</span>
+                  <span className={styles.pickerAmount}>
+                    {h.balance === null ? "\u2014" : formatUnits(h.balance, h.decimals, 4)}
+                  </span>
                 </div>
               </Pressable>
             </li>
@@ -66,7 +78,15 @@ function pickRow(holdings: readonly Holding[], network: Network): Promise<Holdin
   );
 }
 
-export function SendScreen({ holding: given, code, onClose }: { holding: Holding | null; code: ScannedAddress | null; onClose: () => void }) {
+export function SendScreen({
+  holding: given,
+  code,
+  onClose,
+}: {
+  holding: Holding | null;
+  code: ScannedAddress | null;
+  onClose: () => void;
+}) {
   const app = AppScope.of();
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -126,7 +146,12 @@ export function SendScreen({ holding: given, code, onClose }: { holding: Holding
 
   const toError = toProblem(to, network, address);
   const amountError = amountProblem(amount, row);
-  const formReady = to.trim() !== "" && amount.trim() !== "" && toError === null && amountError === null && unitsOf(amount, row.decimals) !== null;
+  const formReady =
+    to.trim() !== "" &&
+    amount.trim() !== "" &&
+    toError === null &&
+    amountError === null &&
+    unitsOf(amount, row.decimals) !== null;
   const sponsored = !network.isSolana && app.chainOption(network.chain ?? 0)?.sponsored === true;
   const fee = feeReadout(network, sponsored, allowance, payOwnFee);
   const holdings = app.holdings ?? [];
@@ -159,7 +184,12 @@ export function SendScreen({ holding: given, code, onClose }: { holding: Holding
     let outcome: SendOutcome | null = null;
     try {
       if (network.isSolana) {
-        const status = await app.vantu.solanaRun({ kind: "transfer", to: recipient, lamports: units.toString() }, network.cluster ?? "", address, app.index);
+        const status = await app.vantu.solanaRun(
+          { kind: "transfer", to: recipient, lamports: units.toString() },
+          network.cluster ?? "",
+          address,
+          app.index,
+        );
         outcome = solanaOutcome(status, network.cluster ?? "");
       } else {
         const chain = network.chain ?? 0;
@@ -177,7 +207,9 @@ export function SendScreen({ holding: given, code, onClose }: { holding: Holding
       if (mounted()) setResult(outcome);
       haptics.mediumImpact();
       if (outcome.sent && mounted()) {
-        await celebrate(navigator, outcome.link, `${amount.trim()} ${symbol} is on its way.`, "Sent!", { hero: <HoldingAvatar holding={row} network={network} size={104} /> });
+        await celebrate(navigator, outcome.link, `${amount.trim()} ${symbol} is on its way.`, "Sent!", {
+          hero: <HoldingAvatar holding={row} network={network} size={104} />,
+        });
         if (mounted()) onClose();
       }
       await app.refreshHoldings();
@@ -254,7 +286,13 @@ export function SendScreen({ holding: given, code, onClose }: { holding: Holding
         {sponsored && (
           <div className={styles.feeChoice}>
             <Label text="Network fee" />
-            <Segmented values={[false, true]} selected={payOwnFee} labelOf={(v) => (v ? "I'll pay" : "Covered")} onChanged={setPayOwnFee} enabled={!busy} />
+            <Segmented
+              values={[false, true]}
+              selected={payOwnFee}
+              labelOf={(v) => (v ? "I'll pay" : "Covered")}
+              onChanged={setPayOwnFee}
+              enabled={!busy}
+            />
             {payOwnFee && (
               <p className={styles.feeNote}>
                 Paid from this account in {network.symbol}. Keep a little {network.symbol} beside what you send.
@@ -274,7 +312,16 @@ export function SendScreen({ holding: given, code, onClose }: { holding: Holding
           />
         )}
         {result !== null && <Flash text={result.text} error={!result.sent} link={result.link} />}
-        {sent ? <SecondaryButton label="Done" onPressed={onClose} /> : <PrimaryButton label="Send" icon={fingerprint} busy={busy} onPressed={formReady ? () => void send() : undefined} />}
+        {sent ? (
+          <SecondaryButton label="Done" onPressed={onClose} />
+        ) : (
+          <PrimaryButton
+            label="Send"
+            icon={fingerprint}
+            busy={busy}
+            onPressed={formReady ? () => void send() : undefined}
+          />
+        )}
       </main>
     </div>
   );

@@ -7,7 +7,11 @@ import { scanAddress } from "../scan";
 
 async function _push(holding: Holding | null, code: ScannedAddress | null): Promise<void> {
   const { SendScreen } = await import("./SendScreen");
-  await pushRoute(pageRoute<void>((pop) => <SendScreen holding={holding} code={code} onClose={() => pop()} />, { fullscreenDialog: true }));
+  await pushRoute(
+    pageRoute<void>((pop) => <SendScreen holding={holding} code={code} onClose={() => pop()} />, {
+      fullscreenDialog: true,
+    }),
+  );
 }
 
 /** Opens the send screen, from `holding` when one was chosen (else the native coin). */

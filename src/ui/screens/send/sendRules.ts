@@ -12,7 +12,11 @@ import { maxText } from "../shared/amounts";
 export function toProblem(text: string, network: Network, own: string): string | null {
   const t = text.trim();
   if (t === "") return null;
-  const problem = network.isSolana ? (isSolanaShaped(t) ? null : "That isn't a Solana address.") : addressProblem(t, "An address is 0x and 40 characters.");
+  const problem = network.isSolana
+    ? isSolanaShaped(t)
+      ? null
+      : "That isn't a Solana address."
+    : addressProblem(t, "An address is 0x and 40 characters.");
   if (problem !== null) return problem;
   if (t.toLowerCase() === own.toLowerCase()) return "That's this account.";
   return null;
@@ -59,7 +63,12 @@ function _elsewhere(code: ScannedAddress, network: Network): string | null {
 }
 
 /** What a scanned payment code puts into the form. */
-export function fillFromCode(code: ScannedAddress, network: Network, holdings: readonly Holding[], row: Holding): CodeFill {
+export function fillFromCode(
+  code: ScannedAddress,
+  network: Network,
+  holdings: readonly Holding[],
+  row: Holding,
+): CodeFill {
   const elsewhere = _elsewhere(code, network);
   if (elsewhere !== null) {
     const notice = `This code is for ${elsewhere}. You are sending on ${network.name}.`;
@@ -76,7 +85,10 @@ export function fillFromCode(code: ScannedAddress, network: Network, holdings: r
     else holding = inUse = found;
   }
   let amount: string | null = null;
-  const matches = code.token === null ? inUse.token === null : inUse.token !== null && inUse.token.toLowerCase() === code.token.toLowerCase();
+  const matches =
+    code.token === null
+      ? inUse.token === null
+      : inUse.token !== null && inUse.token.toLowerCase() === code.token.toLowerCase();
   if (code.units !== null) {
     if (matches) amount = maxText(code.units, inUse.decimals);
   } else if (code.amount !== null && network.isSolana && code.token === null && inUse.token === null) {
@@ -86,7 +98,12 @@ export function fillFromCode(code: ScannedAddress, network: Network, holdings: r
 }
 
 /** Where the network fee comes from, or null when nothing is to be said (a sponsored chain, unmetered or paid by the user). */
-export function feeReadout(network: Network, sponsored: boolean, allowance: JsonObject | null, payOwnFee: boolean): string | null {
+export function feeReadout(
+  network: Network,
+  sponsored: boolean,
+  allowance: JsonObject | null,
+  payOwnFee: boolean,
+): string | null {
   if (network.isSolana) return "Covered";
   if (!sponsored) return "Paid by the account";
   if (allowance?.metered !== true || payOwnFee) return null;

@@ -14,7 +14,11 @@ export function selectionKey(app: AppState): string {
  * `onNewKey` clears, during that render, what was read for the last one. `load` is told
  * whether its answer is still wanted. Returns the reload the pull and the actions start.
  */
-export function useKeyedLoad(keyOf: () => string, load: (current: () => boolean) => Promise<void>, onNewKey: () => void): () => Promise<void> {
+export function useKeyedLoad(
+  keyOf: () => string,
+  load: (current: () => boolean) => Promise<void>,
+  onNewKey: () => void,
+): () => Promise<void> {
   const mounted = useMounted();
   const [shownKey, setShownKey] = useState<string | null>(null);
   // The key of the selection now shown.

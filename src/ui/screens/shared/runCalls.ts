@@ -30,7 +30,11 @@ export function outcomeOf(status: OperationStatus, doneText: string): Outcome {
   else if (state === "failed") text = status.error ?? "It didn't go through.";
   else text = status.error ?? state;
   const hash = status.hash;
-  return { failed: state === "failed", link: hash === null ? null : Chains.txLink(hash, { chain: status.chain }), text };
+  return {
+    failed: state === "failed",
+    link: hash === null ? null : Chains.txLink(hash, { chain: status.chain }),
+    text,
+  };
 }
 
 /**

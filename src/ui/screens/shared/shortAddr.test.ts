@@ -14,8 +14,14 @@ test.each([
 
 test.each([
   ["", []],
-  ["0x52908400098527886E0F7030069857D2E4169EE7", ["0x", "5290", "8400", "0985", "2788", "6E0F", "7030", "0698", "57D2", "E416", "9EE7"]],
-  ["EG9Jf4R34sFkUVH89ts3nDWea7jEfp6s31uAasKnBPPf", ["EG9J", "f4R3", "4sFk", "UVH8", "9ts3", "nDWe", "a7jE", "fp6s", "31uA", "asKn", "BPPf"]],
+  [
+    "0x52908400098527886E0F7030069857D2E4169EE7",
+    ["0x", "5290", "8400", "0985", "2788", "6E0F", "7030", "0698", "57D2", "E416", "9EE7"],
+  ],
+  [
+    "EG9Jf4R34sFkUVH89ts3nDWea7jEfp6s31uAasKnBPPf",
+    ["EG9J", "f4R3", "4sFk", "UVH8", "9ts3", "nDWe", "a7jE", "fp6s", "31uA", "asKn", "BPPf"],
+  ],
   ["0xabcdef", ["0x", "abcd", "ef"]],
 ])("addressGroups(%j) is %j", (text, groups) => {
   expect(addressGroups(text)).toEqual(groups);

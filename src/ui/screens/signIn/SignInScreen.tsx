@@ -92,7 +92,10 @@ export function SignInScreen() {
             </span>
           </Reveal>
           <Reveal index={2} offset={_OFFSET}>
-            <span ref={headline} className={`${Txt.display} ${Txt.italic} ${styles.headline} ${styles.painted} ${brandFill}`}>
+            <span
+              ref={headline}
+              className={`${Txt.display} ${Txt.italic} ${styles.headline} ${styles.painted} ${brandFill}`}
+            >
               Your face
               <br />
               is the key.
@@ -112,7 +115,12 @@ export function SignInScreen() {
         <div className={styles.space4} />
         <div className={styles.actions}>
           <Reveal index={5} offset={_OFFSET}>
-            <PrimaryButton label="Continue with a passkey" icon={fingerprint} busy={busy} onPressed={() => void _passkey()} />
+            <PrimaryButton
+              label="Continue with a passkey"
+              icon={fingerprint}
+              busy={busy}
+              onPressed={() => void _passkey()}
+            />
           </Reveal>
           <Reveal index={6} offset={_OFFSET}>
             <SecondaryButton label="Use email or phone" icon={mail} onPressed={busy ? undefined : _code} />

@@ -5,7 +5,17 @@ import { lenient } from "@/core/api";
 import type { JsonObject } from "@/core/crypto";
 import type { AppState } from "@/state/appState";
 import { Txt } from "../../theme";
-import { Field, Flash, PrimaryButton, Segmented, TextButton, explain, showSheet, useMounted, type Pop } from "../../widgets";
+import {
+  Field,
+  Flash,
+  PrimaryButton,
+  Segmented,
+  TextButton,
+  explain,
+  showSheet,
+  useMounted,
+  type Pop,
+} from "../../widgets";
 import styles from "./codeSignIn.module.css";
 
 type Way = "email" | "phone";
@@ -19,7 +29,15 @@ function _codeText(text: string): string {
   return [...text].slice(0, _CODE_LENGTH).join("");
 }
 
-function CodeSignIn({ app, close, onSignInFailed }: { app: AppState; close: Pop<void>; onSignInFailed: (error: unknown) => void }) {
+function CodeSignIn({
+  app,
+  close,
+  onSignInFailed,
+}: {
+  app: AppState;
+  close: Pop<void>;
+  onSignInFailed: (error: unknown) => void;
+}) {
   const mounted = useMounted();
   const [way, setWay] = useState<Way>("email");
   const [destination, setDestination] = useState("");
@@ -93,7 +111,12 @@ function CodeSignIn({ app, close, onSignInFailed }: { app: AppState; close: Pop<
             keyboardType={way}
             autofocus
           />
-          <PrimaryButton label="Send code" busy={busy} busyLabel="Sending\u2026" onPressed={target === "" ? undefined : () => void _send()} />
+          <PrimaryButton
+            label="Send code"
+            busy={busy}
+            busyLabel="Sending\u2026"
+            onPressed={target === "" ? undefined : () => void _send()}
+          />
         </>
       ) : (
         <>
@@ -137,5 +160,7 @@ function CodeSignIn({ app, close, onSignInFailed }: { app: AppState; close: Pop<
  * sign-in that follows an accepted code, once the sheet has gone.
  */
 export async function showCodeSignIn(app: AppState, onSignInFailed: (error: unknown) => void): Promise<void> {
-  await showSheet<void>((close) => <CodeSignIn app={app} close={close} onSignInFailed={onSignInFailed} />, { label: "Sign in with a code" });
+  await showSheet<void>((close) => <CodeSignIn app={app} close={close} onSignInFailed={onSignInFailed} />, {
+    label: "Sign in with a code",
+  });
 }

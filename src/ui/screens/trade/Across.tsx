@@ -65,7 +65,12 @@ export function isMine(app: AppState, receiver: string): boolean {
 
 /** The receive side's default on a destination: the send token's exact symbol, else USDC, else the first. */
 export function defaultBuy(list: readonly MarketToken[], sell: MarketToken | null): MarketToken | null {
-  return (sell === null ? undefined : list.find((t) => t.symbol === sell.symbol)) ?? list.find((t) => usdcName.test(t.symbol)) ?? list[0] ?? null;
+  return (
+    (sell === null ? undefined : list.find((t) => t.symbol === sell.symbol)) ??
+    list.find((t) => usdcName.test(t.symbol)) ??
+    list[0] ??
+    null
+  );
 }
 
 export function Across({ tick }: { tick: number }) {
@@ -105,10 +110,18 @@ export function Across({ tick }: { tick: number }) {
   const requote = () => {
     const amount = amountOf();
     const { sell, buy, toChain } = s;
-    if (sell === null || buy === null || buyOf() === null || toChain === null || amount === null || overOf()) return quoting.requote(null);
+    if (sell === null || buy === null || buyOf() === null || toChain === null || amount === null || overOf())
+      return quoting.requote(null);
     const here = positionHere(app);
     quoting.requote(() =>
-      app.vantu.quoteBridge({ chain: here.chain, toChain, index: here.index, sellToken: sell.address, buyToken: buy.address, sellAmount: amount }),
+      app.vantu.quoteBridge({
+        chain: here.chain,
+        toChain,
+        index: here.index,
+        sellToken: sell.address,
+        buyToken: buy.address,
+        sellAmount: amount,
+      }),
     );
   };
   // A token's facts landing may make the amount readable.
@@ -151,7 +164,8 @@ export function Across({ tick }: { tick: number }) {
     const list = await tokensOn(app, chain);
     if (!mounted()) return;
     const firstDestination = otherOffered(SWAP_CHAINS, chain, offeredChains(app))[0] ?? null;
-    const sell = s.sell ?? takeCarried(chain, "across:send", list) ?? list.find((t) => usdcName.test(t.symbol)) ?? list[0] ?? null;
+    const sell =
+      s.sell ?? takeCarried(chain, "across:send", list) ?? list.find((t) => usdcName.test(t.symbol)) ?? list[0] ?? null;
     set({ tokens: list, sell, toChain: s.toChain ?? firstDestination });
     void readHeld();
     await loadTheirs();
@@ -163,7 +177,8 @@ export function Across({ tick }: { tick: number }) {
     requote();
   });
 
-  if (!offeredHere) return <RunsElsewhere reason="Moving across networks starts from a main network." chains={SWAP_CHAINS} />;
+  if (!offeredHere)
+    return <RunsElsewhere reason="Moving across networks starts from a main network." chains={SWAP_CHAINS} />;
   if (s.tokens === null) {
     return <Reading label="Loading tokens" />;
   }
@@ -210,10 +225,26 @@ export function Across({ tick }: { tick: number }) {
       if (amount === null || sell === null || buy === null || sent === null || got === null) return;
       checkDecimals(sent.decimals, sell.json.decimals, quote.sell.json.decimals);
       checkDecimals(got.decimals, buy.json.decimals, quote.buy.json.decimals, quote.minBuy.json.decimals);
-      const calls = checkBridge(quote.json, here.address, (receiver) => isMine(state, receiver), { amount, buy: buy.address, chain: here.chain, sell: sell.address }, toChain);
-      const outcome = await runCalls(state, calls.map((c) => ({ ...c })), "Sent. It arrives in a few minutes.");
+      const calls = checkBridge(
+        quote.json,
+        here.address,
+        (receiver) => isMine(state, receiver),
+        { amount, buy: buy.address, chain: here.chain, sell: sell.address },
+        toChain,
+      );
+      const outcome = await runCalls(
+        state,
+        calls.map((c) => ({ ...c })),
+        "Sent. It arrives in a few minutes.",
+      );
       if (mounted()) set({ result: outcome });
-      if (!outcome.failed && mounted()) await celebrate(navigator, outcome.link, `It arrives on ${Chains.nameOf(toChain)} in a few minutes.`, "On its way!");
+      if (!outcome.failed && mounted())
+        await celebrate(
+          navigator,
+          outcome.link,
+          `It arrives on ${Chains.nameOf(toChain)} in a few minutes.`,
+          "On its way!",
+        );
       if (mounted()) {
         set({ amount: "" });
         void readHeld();
@@ -235,7 +266,8 @@ export function Across({ tick }: { tick: number }) {
     rows.push(["Takes", takesText(quote.durationSecs)]);
     // The check caps the route's extra coin in this chain's own coin, so it is shown in it.
     const extra = quote.extra;
-    if (extra !== null && network !== null) rows.push(["Network fee", `${amountText(extra.amount, network.decimals)} ${network.symbol}`]);
+    if (extra !== null && network !== null)
+      rows.push(["Network fee", `${amountText(extra.amount, network.decimals)} ${network.symbol}`]);
     rows.push(["Arrives at", "This account"]);
   }
 
@@ -267,12 +299,23 @@ export function Across({ tick }: { tick: number }) {
       </p>
       <div className={styles.chipsTight} role="group" aria-labelledby={toId}>
         {destinations.map((c) => (
-          <NetworkChip key={c} network={new Network({ chain: c })} selected={c === s.toChain} onTap={busy || c === s.toChain ? undefined : () => choose(c)} />
+          <NetworkChip
+            key={c}
+            network={new Network({ chain: c })}
+            selected={c === s.toChain}
+            onTap={busy || c === s.toChain ? undefined : () => choose(c)}
+          />
         ))}
       </div>
       <OutBox
         label={`You get on ${chainName}`}
-        amount={quote !== null && buy !== null ? `≈ ${amountText(quote.buy.amount, buy.decimals)}` : quoting.quoting ? "…" : null}
+        amount={
+          quote !== null && buy !== null
+            ? `≈ ${amountText(quote.buy.amount, buy.decimals)}`
+            : quoting.quoting
+              ? "…"
+              : null
+        }
         button={<TokenButton token={buy ?? s.buy} label="Receive" onTap={busy ? undefined : () => void pickBuy()} />}
       />
       {quote !== null && (
@@ -283,7 +326,12 @@ export function Across({ tick }: { tick: number }) {
       <div className={styles.notes}>
         <Notes error={s.error ?? quoting.quoteError} result={s.result} />
       </div>
-      <PrimaryButton label={`Send to ${chainName}`} icon={fingerprint} busy={busy} onPressed={quote !== null && !over ? () => void go() : undefined} />
+      <PrimaryButton
+        label={`Send to ${chainName}`}
+        icon={fingerprint}
+        busy={busy}
+        onPressed={quote !== null && !over ? () => void go() : undefined}
+      />
     </div>
   );
 }

@@ -4,7 +4,17 @@ import { useEffect } from "react";
 import type { MarketToken, SwapQuote } from "@/core/api";
 import { checkDecimals, checkSwap } from "@/core/chain/trade";
 import { AppScope } from "@/state/appScope";
-import { AmountField, Field, Pressable, PrimaryButton, Reveal, TextButton, amountText, useMounted, useNavigator } from "../../widgets";
+import {
+  AmountField,
+  Field,
+  Pressable,
+  PrimaryButton,
+  Reveal,
+  TextButton,
+  amountText,
+  useMounted,
+  useNavigator,
+} from "../../widgets";
 import { celebrate } from "../../widgets/delight";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { TokenFace } from "../../widgets/tokenFace";
@@ -38,19 +48,32 @@ interface _Fields {
 }
 
 /** What is wrong with the typed recipient: null for nothing, "" for an empty field (no quote, no message). */
-export function recipientProblem(toOther: boolean, to: string, account: string, get: MarketToken | null): string | null {
+export function recipientProblem(
+  toOther: boolean,
+  to: string,
+  account: string,
+  get: MarketToken | null,
+): string | null {
   if (!toOther) return null;
   if (to === "") return "";
   if (!evmAddressShape.test(to)) return "An address is 0x and 40 hexadecimal characters.";
   if (to.toLowerCase() === account.toLowerCase()) return "That's this account.";
-  if (get !== null && !get.native && to.toLowerCase() === get.address.toLowerCase()) return "That's the token's own contract. Tokens sent there are lost.";
+  if (get !== null && !get.native && to.toLowerCase() === get.address.toLowerCase())
+    return "That's the token's own contract. Tokens sent there are lost.";
   return null;
 }
 
 /** The pay side's default: the carried pick, else the coin, else the first token. The get side's: USDC, else the second. */
-export function defaultSides(list: readonly MarketToken[], pay: MarketToken | null, get: MarketToken | null): [MarketToken | null, MarketToken | null] {
+export function defaultSides(
+  list: readonly MarketToken[],
+  pay: MarketToken | null,
+  get: MarketToken | null,
+): [MarketToken | null, MarketToken | null] {
   if (list.length === 0) return [pay, get];
-  return [pay ?? list.find((t) => t.native) ?? list[0] ?? null, get ?? list.find((t) => usdcName.test(t.symbol)) ?? list[1] ?? null];
+  return [
+    pay ?? list.find((t) => t.native) ?? list[0] ?? null,
+    get ?? list.find((t) => usdcName.test(t.symbol)) ?? list[1] ?? null,
+  ];
 }
 
 export function Swap({ tick }: { tick: number }) {
@@ -58,7 +81,18 @@ export function Swap({ tick }: { tick: number }) {
   const mounted = useMounted();
   const navigator = useNavigator();
   const quoting = useQuoting<SwapQuote>(mounted);
-  const [s, set] = useFormState<_Fields>(() => ({ amount: "", to: "", toOther: false, tokens: null, pay: null, get: null, held: null, busy: false, error: null, result: null }));
+  const [s, set] = useFormState<_Fields>(() => ({
+    amount: "",
+    to: "",
+    toOther: false,
+    tokens: null,
+    pay: null,
+    get: null,
+    held: null,
+    busy: false,
+    error: null,
+    result: null,
+  }));
 
   const chain = app.network?.chain ?? null;
   const offeredHere = chain !== null && app.network?.isOffered === true && SWAP_CHAINS.includes(chain);
@@ -77,12 +111,26 @@ export function Swap({ tick }: { tick: number }) {
   const requote = () => {
     const amount = amountOf();
     const { pay, get } = s;
-    const possible = pay !== null && get !== null && getOf() !== null && amount !== null && !overOf() && pay.address !== get.address && problemOf() === null;
+    const possible =
+      pay !== null &&
+      get !== null &&
+      getOf() !== null &&
+      amount !== null &&
+      !overOf() &&
+      pay.address !== get.address &&
+      problemOf() === null;
     if (!possible) return quoting.requote(null);
     const here = positionHere(app);
     const recipient = toOf();
     quoting.requote(() =>
-      app.vantu.quoteSwap({ chain: here.chain, index: here.index, sellToken: pay.address, buyToken: get.address, sellAmount: amount, recipient: recipient === "" ? null : recipient }),
+      app.vantu.quoteSwap({
+        chain: here.chain,
+        index: here.index,
+        sellToken: pay.address,
+        buyToken: get.address,
+        sellAmount: amount,
+        recipient: recipient === "" ? null : recipient,
+      }),
     );
   };
   // A token's facts landing may make the amount readable.
@@ -153,9 +201,18 @@ export function Swap({ tick }: { tick: number }) {
       checkDecimals(paid.decimals, pay.json.decimals, quote.sell.json.decimals, quote.fee?.json.decimals);
       checkDecimals(got.decimals, get.json.decimals, quote.buy.json.decimals, quote.minBuy.json.decimals);
       const typed = toOf();
-      const calls = checkSwap(quote.json, here.address, { amount, buy: get.address, chain: here.chain, sell: pay.address }, typed === "" ? null : typed);
+      const calls = checkSwap(
+        quote.json,
+        here.address,
+        { amount, buy: get.address, chain: here.chain, sell: pay.address },
+        typed === "" ? null : typed,
+      );
       const recipient = quote.recipient;
-      const outcome = await runCalls(app, calls.map((c) => ({ ...c })), recipient !== null ? "Swapped and sent." : "Swapped.");
+      const outcome = await runCalls(
+        app,
+        calls.map((c) => ({ ...c })),
+        recipient !== null ? "Swapped and sent." : "Swapped.",
+      );
       if (mounted()) set({ result: outcome });
       if (!outcome.failed && mounted()) {
         await celebrate(
@@ -189,7 +246,10 @@ export function Swap({ tick }: { tick: number }) {
     if (fee !== null) rows.push(["Fee", `${amountText(fee.amount, pay.decimals)} ${pay.symbol}`]);
     rows.push(["Price", `Best of ${Math.max(1, quote.offers.length)}`]);
   }
-  const label = quote === null || pay === null ? "Swap" : `${quote.recipient !== null ? "Swap and send" : "Swap"} ${amountText(quote.sell.amount, pay.decimals)} ${pay.symbol}`;
+  const label =
+    quote === null || pay === null
+      ? "Swap"
+      : `${quote.recipient !== null ? "Swap and send" : "Swap"} ${amountText(quote.sell.amount, pay.decimals)} ${pay.symbol}`;
 
   return (
     <div className={styles.form}>
@@ -201,7 +261,9 @@ export function Swap({ tick }: { tick: number }) {
           requote();
         }}
         symbol={pay?.symbol ?? ""}
-        tokenPill={<TokenButton token={pay ?? s.pay} label="Pay with" onTap={busy ? undefined : () => void pick(true)} />}
+        tokenPill={
+          <TokenButton token={pay ?? s.pay} label="Pay with" onTap={busy ? undefined : () => void pick(true)} />
+        }
         help={s.held !== null && pay !== null ? `You have ${amountText(s.held, pay.decimals)} ${pay.symbol}` : null}
         error={over ? "More than you hold." : null}
         onMax={
@@ -215,7 +277,12 @@ export function Swap({ tick }: { tick: number }) {
         enabled={!busy}
       />
       <div className={styles.flip}>
-        <Pressable onTap={busy ? undefined : flip} label="Swap the two tokens" pressedScale={0.9} className={styles.flipPress}>
+        <Pressable
+          onTap={busy ? undefined : flip}
+          label="Swap the two tokens"
+          pressedScale={0.9}
+          className={styles.flipPress}
+        >
           <span className={styles.flipButton}>
             <Icon glyph={swapVert} size={22} />
           </span>
@@ -223,7 +290,13 @@ export function Swap({ tick }: { tick: number }) {
       </div>
       <OutBox
         label="You get"
-        amount={quote !== null && get !== null ? `≈ ${amountText(quote.buy.amount, get.decimals)}` : quoting.quoting ? "…" : null}
+        amount={
+          quote !== null && get !== null
+            ? `≈ ${amountText(quote.buy.amount, get.decimals)}`
+            : quoting.quoting
+              ? "…"
+              : null
+        }
         button={<TokenButton token={get ?? s.get} label="Get" onTap={busy ? undefined : () => void pick(false)} />}
       />
       <div className={styles.textButton}>
@@ -262,7 +335,12 @@ export function Swap({ tick }: { tick: number }) {
       <div className={styles.notes}>
         <Notes error={s.error ?? quoting.quoteError} result={s.result} />
       </div>
-      <PrimaryButton label={label} icon={fingerprint} busy={busy} onPressed={quote !== null && !over ? () => void go() : undefined} />
+      <PrimaryButton
+        label={label}
+        icon={fingerprint}
+        busy={busy}
+        onPressed={quote !== null && !over ? () => void go() : undefined}
+      />
     </div>
   );
 }

@@ -31,22 +31,44 @@ interface _SheetArgs {
 }
 
 /** Opens the picker; the token chosen, or null when it was dismissed. */
-export async function pickToken(chain: number, offered: readonly number[], rpc: string | null, tokens: readonly MarketToken[] | null): Promise<MarketToken | null> {
-  const picked = await showSheet<MarketToken>(<TokenSheet tokens={tokens} chain={chain} rpc={rpc} offered={offered} />, { label: "Pick a token" });
+export async function pickToken(
+  chain: number,
+  offered: readonly number[],
+  rpc: string | null,
+  tokens: readonly MarketToken[] | null,
+): Promise<MarketToken | null> {
+  const picked = await showSheet<MarketToken>(
+    <TokenSheet tokens={tokens} chain={chain} rpc={rpc} offered={offered} />,
+    { label: "Pick a token" },
+  );
   return picked ?? null;
 }
 
 /** Whether a form token answers the lower-cased query: symbol start, a word of the name, or the address. */
 export function matches(token: MarketToken, q: string): boolean {
   if (token.symbol.toLowerCase().startsWith(q)) return true;
-  if (token.name.toLowerCase().split(/[^a-z0-9]+/).some((w) => w !== "" && w.startsWith(q))) return true;
+  if (
+    token.name
+      .toLowerCase()
+      .split(/[^a-z0-9]+/)
+      .some((w) => w !== "" && w.startsWith(q))
+  )
+    return true;
   return token.address.toLowerCase() === q;
 }
 
 /** The tokens of this chain: the form's first 60 for no text, else the service's matches then the form's, once each. */
-export function shownHere(text: string, tokens: readonly MarketToken[] | null, results: readonly MarketToken[] | null, chain: number): MarketToken[] {
+export function shownHere(
+  text: string,
+  tokens: readonly MarketToken[] | null,
+  results: readonly MarketToken[] | null,
+  chain: number,
+): MarketToken[] {
   const q = text.trim().toLowerCase();
-  const list = q === "" ? [...(tokens ?? [])] : [...(results ?? []).filter((t) => t.chain === chain), ...(tokens ?? []).filter((t) => matches(t, q))];
+  const list =
+    q === ""
+      ? [...(tokens ?? [])]
+      : [...(results ?? []).filter((t) => t.chain === chain), ...(tokens ?? []).filter((t) => matches(t, q))];
   const seen = new Set<string>();
   const once = list.filter((t) => {
     const key = t.address.toLowerCase();
@@ -58,9 +80,16 @@ export function shownHere(text: string, tokens: readonly MarketToken[] | null, r
 }
 
 /** The service's results on the other chains the form trades on. */
-export function shownElsewhere(text: string, results: readonly MarketToken[] | null, chain: number, offered: readonly number[]): MarketToken[] {
+export function shownElsewhere(
+  text: string,
+  results: readonly MarketToken[] | null,
+  chain: number,
+  offered: readonly number[],
+): MarketToken[] {
   const most = text.trim() === "" ? _MOST_ELSEWHERE : _MOST_ELSEWHERE_TYPED;
-  return (results ?? []).filter((t) => t.chain !== null && t.chain !== chain && offered.includes(t.chain)).slice(0, most);
+  return (results ?? [])
+    .filter((t) => t.chain !== null && t.chain !== chain && offered.includes(t.chain))
+    .slice(0, most);
 }
 
 function TokenSheet({ tokens, chain, rpc, offered }: _SheetArgs) {
@@ -124,7 +153,14 @@ function TokenSheet({ tokens, chain, rpc, offered }: _SheetArgs) {
 
   return (
     <div className={styles.sheet}>
-      <Field value={text} onChanged={changed} hint="Search by name, or paste an address" ariaLabel="Search tokens" error={pasteError} autofocus />
+      <Field
+        value={text}
+        onChanged={changed}
+        hint="Search by name, or paste an address"
+        ariaLabel="Search tokens"
+        error={pasteError}
+        autofocus
+      />
       <div className={styles.list}>
         {tokens === null ? (
           <div className={styles.loading} role="status" aria-label="Loading tokens">
@@ -133,9 +169,15 @@ function TokenSheet({ tokens, chain, rpc, offered }: _SheetArgs) {
         ) : (
           <>
             {addressRow && (
-              <Pressable onTap={pasting ? undefined : () => void paste(trimmed)} label={`Use ${shorten(trimmed)}`} className={styles.press}>
+              <Pressable
+                onTap={pasting ? undefined : () => void paste(trimmed)}
+                label={`Use ${shorten(trimmed)}`}
+                className={styles.press}
+              >
                 <span className={styles.row}>
-                  <span className={styles.addIcon}>{pasting ? <Spinner size={18} /> : <Icon glyph={add} size={22} />}</span>
+                  <span className={styles.addIcon}>
+                    {pasting ? <Spinner size={18} /> : <Icon glyph={add} size={22} />}
+                  </span>
                   <span className={Txt.item}>Use {shorten(trimmed)}</span>
                 </span>
               </Pressable>
@@ -146,7 +188,11 @@ function TokenSheet({ tokens, chain, rpc, offered }: _SheetArgs) {
               <ul className={styles.tokens} aria-label={`Tokens on ${Chains.nameOf(chain)}`}>
                 {here.map((t) => (
                   <li key={t.address.toLowerCase()}>
-                    <_TokenRow token={t} below={t.name !== "" && t.name !== t.symbol ? t.name : null} onTap={() => pick(t)} />
+                    <_TokenRow
+                      token={t}
+                      below={t.name !== "" && t.name !== t.symbol ? t.name : null}
+                      onTap={() => pick(t)}
+                    />
                   </li>
                 ))}
               </ul>
@@ -172,7 +218,11 @@ function TokenSheet({ tokens, chain, rpc, offered }: _SheetArgs) {
 
 function _TokenRow({ token, below, onTap }: { token: MarketToken; below: string | null; onTap: () => void }) {
   return (
-    <Pressable onTap={onTap} label={below === null ? token.symbol : `${token.symbol}, ${below}`} className={styles.press}>
+    <Pressable
+      onTap={onTap}
+      label={below === null ? token.symbol : `${token.symbol}, ${below}`}
+      className={styles.press}
+    >
       <span className={styles.row}>
         <TokenFace symbol={token.symbol} address={token.native ? null : token.address} logo={token.logo} size={32} />
         <span className={styles.lines}>

@@ -37,7 +37,9 @@ export function useChainTokens(app: AppState, mounted: () => boolean): ChainToke
     facts,
     token: (chain, token) => {
       const read = token === null ? null : facts(chain, token.address);
-      return token === null || read === null ? null : new MarketToken({ ...token.json, symbol: read.symbol, decimals: read.decimals });
+      return token === null || read === null
+        ? null
+        : new MarketToken({ ...token.json, symbol: read.symbol, decimals: read.decimals });
     },
     retry: () => {
       for (const [key, now] of known) if (now === "failed") known.delete(key);

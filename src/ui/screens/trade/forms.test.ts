@@ -5,7 +5,8 @@ import { pastedSymbol } from "./pastedToken";
 import { defaultSides, recipientProblem } from "./Swap";
 import { shownElsewhere, shownHere } from "./TokenSheet";
 
-const token = (symbol: string, address: string, extra: Record<string, string | number> = {}) => new MarketToken({ symbol, address, name: symbol, ...extra });
+const token = (symbol: string, address: string, extra: Record<string, string | number> = {}) =>
+  new MarketToken({ symbol, address, name: symbol, ...extra });
 const ETH = token("ETH", "native");
 const USDC = token("USDC", "0x3c499c542cef5e3811e1192ce70d8cc03d5c3359", { name: "USD Coin" });
 const DUV = token("DUV", "0x9e1d000000000000000000000000000000000002");
@@ -48,7 +49,11 @@ test.each([
   [true, "", ""],
   [true, "0x12", "An address is 0x and 40 hexadecimal characters."],
   [true, ACCOUNT.toLowerCase(), "That's this account."],
-  [true, USDC.address.toUpperCase().replace("0X", "0x"), "That's the token's own contract. Tokens sent there are lost."],
+  [
+    true,
+    USDC.address.toUpperCase().replace("0X", "0x"),
+    "That's the token's own contract. Tokens sent there are lost.",
+  ],
   [true, "0x00000000000000000000000000000000000b0b03", null],
 ])("sending elsewhere (%s) to %j: %j", (toOther, to, problem) => {
   expect(recipientProblem(toOther, to, ACCOUNT, USDC)).toBe(problem);
@@ -56,7 +61,11 @@ test.each([
 
 describe("what the token sheet lists", () => {
   const here = 42161;
-  const found = [token("USDC", USDC.address, { chain: here, name: "USD Coin (service)" }), token("USDC", "0x833589fcd6edb6e08f4c7c32d4f71b54bda02913", { chain: 8453 }), token("USDT", "0x01", { chain: 1 })];
+  const found = [
+    token("USDC", USDC.address, { chain: here, name: "USD Coin (service)" }),
+    token("USDC", "0x833589fcd6edb6e08f4c7c32d4f71b54bda02913", { chain: 8453 }),
+    token("USDT", "0x01", { chain: 1 }),
+  ];
   const bridged = token("USDC.e", "0xff970a61a04b1ca14834a43f5de4533ebddc5cc8", { name: "Bridged USD Coin" });
 
   test("no text: the form's own tokens only, the others popular elsewhere on offered chains", () => {

@@ -11,7 +11,12 @@ export function pastedSymbol(symbol: string): string {
 }
 
 /** The ERC-20 at `address` on the chain, or null (no node, no code, unreadable facts). */
-export async function pastedToken(reader: ChainReader, rpc: string | null, chainId: number, address: string): Promise<MarketToken | null> {
+export async function pastedToken(
+  reader: ChainReader,
+  rpc: string | null,
+  chainId: number,
+  address: string,
+): Promise<MarketToken | null> {
   if (rpc === null) return null;
   const facts = await reader.readErc20(rpc, chainId, address);
   if (facts === null) return null;

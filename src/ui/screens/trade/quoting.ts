@@ -59,5 +59,10 @@ export function useQuoting<Q>(mounted: () => boolean): Quoting<Q> {
   const [, render] = useReducer((n: number) => n + 1, 0);
   const [q] = useState(() => new _Quoting<Q>());
   useEffect(() => () => q.dispose(), [q]);
-  return { quote: q.quote, quoteError: q.quoteError, quoting: q.quoting, requote: (fetch) => q.requote(fetch, mounted, render) };
+  return {
+    quote: q.quote,
+    quoteError: q.quoteError,
+    quoting: q.quoting,
+    requote: (fetch) => q.requote(fetch, mounted, render),
+  };
 }

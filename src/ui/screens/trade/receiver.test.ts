@@ -15,7 +15,12 @@ async function keys(known: string[]): Promise<DeviceKeys> {
 }
 
 test.each([
-  ["the account's own address in another letter case", "0xAbCdEf0000000000000000000000000000000001".toUpperCase().replace("0X", "0x"), [], true],
+  [
+    "the account's own address in another letter case",
+    "0xAbCdEf0000000000000000000000000000000001".toUpperCase().replace("0X", "0x"),
+    [],
+    true,
+  ],
   ["the address the owner key derives here, the key proven on this phone", derived, [seed], true],
   ["the same address when this phone never proved the key", derived, [], false],
   ["anyone else", stranger, [seed], false],

@@ -9,7 +9,11 @@ interface _RunFields {
 }
 
 /** Runs `body` with the last error and result cleared; resolves to what it returns, or null when it failed. */
-export async function runCleared<R>(mounted: () => boolean, set: (patch: Partial<_RunFields>) => void, body: () => Promise<R>): Promise<R | null> {
+export async function runCleared<R>(
+  mounted: () => boolean,
+  set: (patch: Partial<_RunFields>) => void,
+  body: () => Promise<R>,
+): Promise<R | null> {
   set({ busy: true, error: null, result: null });
   try {
     return await body();

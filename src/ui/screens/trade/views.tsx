@@ -34,7 +34,9 @@ export function RunsElsewhere({ reason, chains }: { reason: string; chains: read
         <div className={styles.chips} role="group" aria-label="Networks">
           {chips.map((chain) => {
             const network = new Network({ chain });
-            return <NetworkChip key={chain} network={network} selected={false} onTap={() => void app.pickNetwork(network)} />;
+            return (
+              <NetworkChip key={chain} network={network} selected={false} onTap={() => void app.pickNetwork(network)} />
+            );
           })}
         </div>
       )}
@@ -43,7 +45,15 @@ export function RunsElsewhere({ reason, chains }: { reason: string; chains: read
 }
 
 /** A network as a pill; `onTap` none makes it inert. */
-export function NetworkChip({ network, selected, onTap }: { network: Network; selected: boolean; onTap?: (() => void) | undefined }) {
+export function NetworkChip({
+  network,
+  selected,
+  onTap,
+}: {
+  network: Network;
+  selected: boolean;
+  onTap?: (() => void) | undefined;
+}) {
   return (
     <Pressable onTap={onTap} label={network.name} aria={{ "aria-pressed": selected }} className={styles.chipPress}>
       <span className={selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip}>
@@ -58,12 +68,24 @@ export function NetworkChip({ network, selected, onTap }: { network: Network; se
  * The token of one side of a form, or "Pick"; opens the token sheet. `label` names the side for
  * assistive technology ("Pay with ETH"), without changing what is seen.
  */
-export function TokenButton({ token, onTap, label }: { token: MarketToken | null; onTap?: (() => void) | undefined; label?: string }) {
+export function TokenButton({
+  token,
+  onTap,
+  label,
+}: {
+  token: MarketToken | null;
+  onTap?: (() => void) | undefined;
+  label?: string;
+}) {
   const symbol = token === null ? "Pick" : token.symbol;
   return (
     <Pressable onTap={onTap} className={styles.tokenPress}>
       <span className={styles.tokenButton}>
-        {token === null ? <span className={styles.noFace} /> : <TokenFace symbol={token.symbol} address={token.native ? null : token.address} logo={token.logo} size={24} />}
+        {token === null ? (
+          <span className={styles.noFace} />
+        ) : (
+          <TokenFace symbol={token.symbol} address={token.native ? null : token.address} logo={token.logo} size={24} />
+        )}
         <span className={styles.tokenSymbol}>
           {label !== undefined && <span className={styles.unseen}>{label} </span>}
           {symbol}
@@ -80,7 +102,10 @@ export function OutBox({ label, amount, button }: { label: string; amount: strin
     <div className={styles.out}>
       <span className={styles.outLabel}>{label}</span>
       <div className={styles.outBox} role="group" aria-label={label}>
-        <output className={amount === null ? `${styles.outAmount} ${styles.faint}` : styles.outAmount} aria-label={`${label} amount`}>
+        <output
+          className={amount === null ? `${styles.outAmount} ${styles.faint}` : styles.outAmount}
+          aria-label={`${label} amount`}
+        >
           {amount ?? "0"}
         </output>
         {button}
@@ -124,7 +149,17 @@ export function Notes({ error, result }: { error: string | null; result: Outcome
 }
 
 /** A list row: title over subtitle, then an optional trailing view and action. */
-export function Row({ title, subtitle, trailing, action }: { title: string; subtitle: string; trailing?: ReactNode; action?: ReactNode }) {
+export function Row({
+  title,
+  subtitle,
+  trailing,
+  action,
+}: {
+  title: string;
+  subtitle: string;
+  trailing?: ReactNode;
+  action?: ReactNode;
+}) {
   return (
     <div className={styles.row}>
       <div className={styles.rowText}>

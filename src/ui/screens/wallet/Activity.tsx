@@ -9,7 +9,18 @@ import { chevronRight, Icon, type Glyph } from "../../widgets/icons";
 import { VantuMark } from "../../widgets/marks";
 import { dayGroups, lineCaption, lineLink, lineNetwork, say, type ActivityIcon } from "./activityText";
 import styles from "./activity.module.css";
-import { arrowUpward, bolt, currencyExchange, group, key, rocketLaunch, shield, starShine, swapHoriz, waterDrop } from "./glyphs";
+import {
+  arrowUpward,
+  bolt,
+  currencyExchange,
+  group,
+  key,
+  rocketLaunch,
+  shield,
+  starShine,
+  swapHoriz,
+  waterDrop,
+} from "./glyphs";
 
 const _ICONS: Readonly<Record<ActivityIcon, Glyph>> = {
   rocket: rocketLaunch,
@@ -36,7 +47,9 @@ function Line({ operation, network }: { operation: JsonObject; network: Network 
       </span>
       <span className={styles.words}>
         <span className={styles.sentence}>{text}</span>
-        <span className={failed ? `${styles.time} ${styles.failedTime}` : styles.time}>{lineCaption(operation, network)}</span>
+        <span className={failed ? `${styles.time} ${styles.failedTime}` : styles.time}>
+          {lineCaption(operation, network)}
+        </span>
       </span>
       {link !== null && <Icon glyph={chevronRight} size={20} className={styles.chevron} />}
     </div>

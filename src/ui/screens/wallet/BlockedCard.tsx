@@ -40,7 +40,12 @@ export function BlockedCard({ blocked }: { blocked: Blocked | null }) {
           {reason === Blocked.unseen && (
             <>
               <p className={styles.blockedText}>One prompt lets this phone check the address is yours.</p>
-              <PrimaryButton label="Confirm on this phone" icon={fingerprint} busy={busy} onPressed={() => void confirm()} />
+              <PrimaryButton
+                label="Confirm on this phone"
+                icon={fingerprint}
+                busy={busy}
+                onPressed={() => void confirm()}
+              />
             </>
           )}
           {reason === Blocked.failed && <SecondaryButton label="Try again" onPressed={() => void app.refresh()} />}

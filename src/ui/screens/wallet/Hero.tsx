@@ -4,7 +4,16 @@ import { useState } from "react";
 import { Chains } from "@/config";
 import { AppScope } from "@/state/appScope";
 import { Holding } from "@/state/holding";
-import { copyText, Flash, openLink, Pressable, SecondaryButton, useMounted, amountText, PASSKEY_WAIT } from "../../widgets";
+import {
+  copyText,
+  Flash,
+  openLink,
+  Pressable,
+  SecondaryButton,
+  useMounted,
+  amountText,
+  PASSKEY_WAIT,
+} from "../../widgets";
 import { CountUp, Grain, LivingGradient, Shine, TiltCard, unitsAsDouble } from "../../widgets/delight";
 import { Icon, type Glyph } from "../../widgets/icons";
 import { openSend } from "../send";
@@ -15,9 +24,22 @@ import styles from "./hero.module.css";
 import { showReceive } from "./showReceive";
 
 // A call to the burn address that carries nothing: running it puts the account on chain.
-const _ACTIVATE = { kind: "call", call: { to: "0x000000000000000000000000000000000000dEaD", value: "0", data: "0x" } } as const;
+const _ACTIVATE = {
+  kind: "call",
+  call: { to: "0x000000000000000000000000000000000000dEaD", value: "0", data: "0x" },
+} as const;
 
-function Action({ icon, label, onTap, filled }: { icon: Glyph; label: string; onTap?: (() => void) | undefined; filled: boolean }) {
+function Action({
+  icon,
+  label,
+  onTap,
+  filled,
+}: {
+  icon: Glyph;
+  label: string;
+  onTap?: (() => void) | undefined;
+  filled: boolean;
+}) {
   return (
     <Pressable onTap={onTap} pressedScale={0.975} className={styles.actionPress}>
       <span className={filled ? `${styles.action} ${styles.filled}` : styles.action}>
@@ -39,10 +61,21 @@ export function Hero() {
   const address = app.address;
   if (network === null || address === null) return null;
 
-  const native = app.holdings === null ? null : (app.holdings.find((h) => h.token === null) ?? new Holding({ token: null, symbol: network.symbol, decimals: network.decimals, balance: null, loaded: false }));
+  const native =
+    app.holdings === null
+      ? null
+      : (app.holdings.find((h) => h.token === null) ??
+        new Holding({ token: null, symbol: network.symbol, decimals: network.decimals, balance: null, loaded: false }));
   const active = network.isSolana ? app.solanaAccount?.initialized === true : app.account?.deployed === true;
-  const explorer = Chains.addressLink(address, network.isSolana ? { cluster: network.cluster } : { chain: network.chain });
-  const status = network.isCustom ? `On ${network.name} \u00b7 receive only, for now` : active ? `On ${network.name}` : `On ${network.name} \u00b7 not active yet`;
+  const explorer = Chains.addressLink(
+    address,
+    network.isSolana ? { cluster: network.cluster } : { chain: network.chain },
+  );
+  const status = network.isCustom
+    ? `On ${network.name} \u00b7 receive only, for now`
+    : active
+      ? `On ${network.name}`
+      : `On ${network.name} \u00b7 not active yet`;
   const balance = native === null || !native.loaded ? null : native.balance;
 
   const activate = async () => {
@@ -51,7 +84,12 @@ export function Hero() {
     setBusy(true);
     setMessage(null);
     try {
-      const status = await app.vantu.run({ ..._ACTIVATE, call: { ..._ACTIVATE.call } }, account.chain, account.address, app.index);
+      const status = await app.vantu.run(
+        { ..._ACTIVATE, call: { ..._ACTIVATE.call } },
+        account.chain,
+        account.address,
+        app.index,
+      );
       if (mounted()) {
         setFailed(status.state === "failed");
         setMessage(status.state === "included" ? "Activated." : (status.error ?? status.state));
@@ -79,25 +117,49 @@ export function Hero() {
                 <div className={styles.nameRow}>
                   <span className={styles.name}>{app.accountName}</span>
                   {explorer !== null && (
-                    <button type="button" className={styles.iconButton} aria-label="See the account on the explorer" onClick={() => void openLink(explorer)}>
+                    <button
+                      type="button"
+                      className={styles.iconButton}
+                      aria-label="See the account on the explorer"
+                      onClick={() => void openLink(explorer)}
+                    >
                       <Icon glyph={openInNew} size={17} />
                     </button>
                   )}
                 </div>
-                <button type="button" className={styles.address} title="Copy the address" onClick={() => void copyText(address, mounted)}>
+                <button
+                  type="button"
+                  className={styles.address}
+                  title="Copy the address"
+                  onClick={() => void copyText(address, mounted)}
+                >
                   <span>{shortAddr(address)}</span>
                   <Icon glyph={contentCopy} size={15} />
                 </button>
                 <div className={styles.balanceRow}>
                   <span className={styles.balance} data-testid="native-balance">
-                    {native === null || !native.loaded ? "\u2026" : balance === null ? "\u2014" : <CountUp value={unitsAsDouble(balance, native.decimals)} text={amountText(balance, native.decimals, 5)} />}
+                    {native === null || !native.loaded ? (
+                      "\u2026"
+                    ) : balance === null ? (
+                      "\u2014"
+                    ) : (
+                      <CountUp
+                        value={unitsAsDouble(balance, native.decimals)}
+                        text={amountText(balance, native.decimals, 5)}
+                      />
+                    )}
                   </span>
                   <span className={styles.symbol}>{network.symbol}</span>
                 </div>
                 <div className={styles.status}>{status}</div>
                 <div className={styles.actions}>
                   {!network.isCustom && <Action icon={arrowUpward} label="Send" filled onTap={() => void openSend()} />}
-                  <Action icon={arrowDownward} label="Receive" filled={network.isCustom} onTap={() => void showReceive()} />
+                  <Action
+                    icon={arrowDownward}
+                    label="Receive"
+                    filled={network.isCustom}
+                    onTap={() => void showReceive()}
+                  />
                 </div>
               </div>
             </LivingGradient>
@@ -106,7 +168,11 @@ export function Hero() {
       </TiltCard>
       {network.isOffered && !active && (
         <div className={styles.activate}>
-          <SecondaryButton label={busy ? PASSKEY_WAIT : "Activate"} icon={bolt} onPressed={busy ? undefined : () => void activate()} />
+          <SecondaryButton
+            label={busy ? PASSKEY_WAIT : "Activate"}
+            icon={bolt}
+            onPressed={busy ? undefined : () => void activate()}
+          />
           <p className={styles.activateNote}>Free. Puts your account on chain; nothing is sent.</p>
         </div>
       )}

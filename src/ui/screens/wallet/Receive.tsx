@@ -26,7 +26,11 @@ export function Receive() {
           <span key={i}>{line}</span>
         ))}
       </p>
-      <p className={styles.warning}>{network.isSolana ? "Only send Solana assets to this address." : `Only send ${network.name} assets to this address.`}</p>
+      <p className={styles.warning}>
+        {network.isSolana
+          ? "Only send Solana assets to this address."
+          : `Only send ${network.name} assets to this address.`}
+      </p>
       <PrimaryButton label="Copy address" icon={contentCopy} onPressed={() => void copyText(address, mounted)} />
     </div>
   );

@@ -7,7 +7,8 @@ import { deployment } from "@/deployment";
 import { Network, chainIdOf } from "@/state/network";
 import { ago } from "../../widgets";
 
-export type ActivityIcon = "rocket" | "exchange" | "drop" | "sent" | "key" | "shield" | "sparkles" | "swap" | "group" | "bolt";
+export type ActivityIcon =
+  "rocket" | "exchange" | "drop" | "sent" | "key" | "shield" | "sparkles" | "swap" | "group" | "bolt";
 
 type _MarketTarget = "launchpad" | "reserve" | "faucet";
 
@@ -45,7 +46,10 @@ export function say(operation: JsonObject, network: Network): { text: string; ic
     case "transfer":
     case "invoke": {
       const value = _value(operation);
-      return { text: value > 0n ? `You sent ${formatUnits(value, network.decimals, 4)} ${network.symbol}` : "You sent", icon: "sent" };
+      return {
+        text: value > 0n ? `You sent ${formatUnits(value, network.decimals, 4)} ${network.symbol}` : "You sent",
+        icon: "sent",
+      };
     }
     case "batch":
       return { text: "You did a few things at once", icon: "sent" };
@@ -86,7 +90,9 @@ export function lineCaption(operation: JsonObject, network: Network, now: Date =
 
 /** The explorer page of the operation's first hash, or null. */
 export function lineLink(operation: JsonObject, network: Network): string | null {
-  const hash = [operation.txHash, operation.userOpHash, operation.signature].find((h) => typeof h === "string" && h !== "");
+  const hash = [operation.txHash, operation.userOpHash, operation.signature].find(
+    (h) => typeof h === "string" && h !== "",
+  );
   if (typeof hash !== "string") return null;
   return Chains.txLink(hash, network.isSolana ? { cluster: network.cluster } : { chain: network.chain });
 }
@@ -111,7 +117,10 @@ export function dayLabel(operation: JsonObject, now: Date = new Date()): DayLabe
 }
 
 /** The first 16 operations grouped by day label, groups in the order of their first operation. */
-export function dayGroups(operations: readonly JsonObject[], now: Date = new Date()): { label: DayLabel; operations: JsonObject[] }[] {
+export function dayGroups(
+  operations: readonly JsonObject[],
+  now: Date = new Date(),
+): { label: DayLabel; operations: JsonObject[] }[] {
   const groups: { label: DayLabel; operations: JsonObject[] }[] = [];
   for (const op of operations.slice(0, 16)) {
     const label = dayLabel(op, now);

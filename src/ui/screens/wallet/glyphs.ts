@@ -9,7 +9,14 @@ import starShineSvg from "@material-symbols/svg-400/outlined/star_shine.svg?raw"
 import swapHorizSvg from "@material-symbols/svg-400/outlined/swap_horiz.svg?raw";
 import { glyph } from "../../widgets/icons";
 export { shield } from "../../widgets/icons";
-export { arrowUpward, contentCopy, openInNew, photoLibrary, qrCodeScanner, waterDrop } from "../../widgets/icons/sharedGlyphs";
+export {
+  arrowUpward,
+  contentCopy,
+  openInNew,
+  photoLibrary,
+  qrCodeScanner,
+  waterDrop,
+} from "../../widgets/icons/sharedGlyphs";
 
 export const arrowDownward = /* @__PURE__ */ glyph("arrow_downward", arrowDownwardSvg);
 export const swapHoriz = /* @__PURE__ */ glyph("swap_horiz", swapHorizSvg);

@@ -8,7 +8,10 @@ export async function removeToken(app: AppState, holding: Holding): Promise<void
   const network = app.network;
   const token = holding.token;
   if (network === null || network.isSolana || token === null) return;
-  const asset = app.assets.find((a) => a.ledger === "evm" && a.chain === network.chain && !a.pinned && a.address.toLowerCase() === token.toLowerCase());
+  const asset = app.assets.find(
+    (a) =>
+      a.ledger === "evm" && a.chain === network.chain && !a.pinned && a.address.toLowerCase() === token.toLowerCase(),
+  );
   if (asset === undefined) return;
   const remove = await showAlert({
     title: `Remove ${holding.symbol}?`,

@@ -51,9 +51,27 @@ describe("sentences", () => {
     ["a multisig step", { kind: "vault_approve" }, base, "Multisig: approve", "group"],
     ["a multisig creation", { kind: "vault_create_now" }, base, "Multisig: create now", "group"],
     ["anything else", { kind: "foo_bar" }, base, "foo bar", "bolt"],
-    ["the launchpad, whatever the kind", { kind: "batch", to: "0x1A00000000000000000000000000000000000097" }, base, "You traded on the Market", "rocket"],
-    ["the reserve", { kind: "call", to: "0x7e5e000000000000000000000000000000046630", value: "5" }, base, "You exchanged sDUV", "exchange"],
-    ["the test dollars", { kind: "call", to: "0x05d0000000000000000000000000000000043113" }, base, "You got test dollars", "drop"],
+    [
+      "the launchpad, whatever the kind",
+      { kind: "batch", to: "0x1A00000000000000000000000000000000000097" },
+      base,
+      "You traded on the Market",
+      "rocket",
+    ],
+    [
+      "the reserve",
+      { kind: "call", to: "0x7e5e000000000000000000000000000000046630", value: "5" },
+      base,
+      "You exchanged sDUV",
+      "exchange",
+    ],
+    [
+      "the test dollars",
+      { kind: "call", to: "0x05d0000000000000000000000000000000043113" },
+      base,
+      "You got test dollars",
+      "drop",
+    ],
   ])("%s", (_, op, network, text, icon) => {
     expect(say(op, network)).toEqual({ text, icon });
   });
@@ -65,7 +83,9 @@ describe("another chain of the same address", () => {
     const own = lineNetwork(op, base);
     expect(say(op, own).text).toBe("You sent 2 BNB");
     expect(lineLink(op, own)).toBe("https://bscscan.com/tx/0xabc");
-    expect(lineLink({ ...op, chain: 8453 }, lineNetwork({ ...op, chain: 8453 }, base))).toBe("https://basescan.org/tx/0xabc");
+    expect(lineLink({ ...op, chain: 8453 }, lineNetwork({ ...op, chain: 8453 }, base))).toBe(
+      "https://basescan.org/tx/0xabc",
+    );
   });
 
   it.each<[string, JsonObject, string | null]>([
@@ -79,10 +99,30 @@ describe("another chain of the same address", () => {
   });
 
   it.each<[string, JsonObject, Network, string]>([
-    ["another chain's batch names that chain", { kind: "batch", state: "submitted", chain: 42161, createdAt: at(2026, 6, 10, 9, 55) }, base, "On its way \u00b7 5 min ago \u00b7 Arbitrum"],
-    ["this chain's names none", { kind: "batch", state: "included", chain: 8453, createdAt: at(2026, 6, 10, 9, 55) }, base, "5 min ago"],
-    ["no chain is this one", { kind: "batch", state: "included", createdAt: at(2026, 6, 10, 9, 55) }, base, "5 min ago"],
-    ["a Solana line names none", { kind: "transfer", state: "included", chain: 42161, createdAt: at(2026, 6, 10, 9, 55) }, solana, "5 min ago"],
+    [
+      "another chain's batch names that chain",
+      { kind: "batch", state: "submitted", chain: 42161, createdAt: at(2026, 6, 10, 9, 55) },
+      base,
+      "On its way \u00b7 5 min ago \u00b7 Arbitrum",
+    ],
+    [
+      "this chain's names none",
+      { kind: "batch", state: "included", chain: 8453, createdAt: at(2026, 6, 10, 9, 55) },
+      base,
+      "5 min ago",
+    ],
+    [
+      "no chain is this one",
+      { kind: "batch", state: "included", createdAt: at(2026, 6, 10, 9, 55) },
+      base,
+      "5 min ago",
+    ],
+    [
+      "a Solana line names none",
+      { kind: "transfer", state: "included", chain: 42161, createdAt: at(2026, 6, 10, 9, 55) },
+      solana,
+      "5 min ago",
+    ],
   ])("%s", (_, op, network, caption) => {
     expect(lineCaption(op, network, local(2026, 6, 10, 10))).toBe(caption);
   });
@@ -100,11 +140,36 @@ describe("day groups and times", () => {
     ["yesterday at 09:15", at(2026, 6, 9, 9, 15), now, "Yesterday"],
     ["yesterday just after midnight", at(2026, 6, 9, 0, 0), now, "Yesterday"],
     ["the day before", at(2026, 6, 8, 23, 59), now, "Earlier"],
-    ["the day after the clocks went forward, about the short day", at(2026, 3, 29, 9, 15), local(2026, 3, 30, 10), "Yesterday"],
-    ["the day after the clocks went forward, its first minute", at(2026, 3, 29, 0, 1), local(2026, 3, 30, 10), "Yesterday"],
-    ["the day after the clocks went back, about the long day", at(2026, 10, 25, 23, 30), local(2026, 10, 26, 8), "Yesterday"],
-    ["the day after the clocks went back, the day before it", at(2026, 10, 24, 23, 30), local(2026, 10, 26, 8), "Earlier"],
-    ["the first of the month, about the last of the month before", at(2026, 5, 31, 20), local(2026, 6, 1, 9), "Yesterday"],
+    [
+      "the day after the clocks went forward, about the short day",
+      at(2026, 3, 29, 9, 15),
+      local(2026, 3, 30, 10),
+      "Yesterday",
+    ],
+    [
+      "the day after the clocks went forward, its first minute",
+      at(2026, 3, 29, 0, 1),
+      local(2026, 3, 30, 10),
+      "Yesterday",
+    ],
+    [
+      "the day after the clocks went back, about the long day",
+      at(2026, 10, 25, 23, 30),
+      local(2026, 10, 26, 8),
+      "Yesterday",
+    ],
+    [
+      "the day after the clocks went back, the day before it",
+      at(2026, 10, 24, 23, 30),
+      local(2026, 10, 26, 8),
+      "Earlier",
+    ],
+    [
+      "the first of the month, about the last of the month before",
+      at(2026, 5, 31, 20),
+      local(2026, 6, 1, 9),
+      "Yesterday",
+    ],
     ["no time at all", 0, now, "Earlier"],
   ])("%s: %s", (_, createdAt, when, label) => {
     expect(dayLabel(createdAt === 0 ? {} : { createdAt }, when)).toBe(label);
@@ -113,7 +178,11 @@ describe("day groups and times", () => {
   it.each<[string, JsonObject, string]>([
     ["yesterday at 09:15, more than 12 hours old", { state: "included", createdAt: at(2026, 6, 9, 9, 15) }, "09:15"],
     ["yesterday at 23:30, younger", { state: "included", createdAt: at(2026, 6, 9, 23, 30) }, "10 h ago"],
-    ["five minutes ago, on its way", { state: "submitted", createdAt: at(2026, 6, 10, 9, 55) }, "On its way \u00b7 5 min ago"],
+    [
+      "five minutes ago, on its way",
+      { state: "submitted", createdAt: at(2026, 6, 10, 9, 55) },
+      "On its way \u00b7 5 min ago",
+    ],
     ["prepared", { state: "prepared", createdAt: at(2026, 6, 10, 9, 59) }, "On its way \u00b7 1 min ago"],
     ["failed", { state: "failed", createdAt: at(2026, 6, 10, 7, 0) }, "Didn't go through \u00b7 3 h ago"],
     ["expired", { state: "expired", createdAt: at(2026, 6, 1, 8, 5) }, "Expired \u00b7 08:05"],
@@ -142,7 +211,8 @@ describe("day groups and times", () => {
 });
 
 describe("worth", () => {
-  const row = (symbol: string, balance: bigint | null, decimals = 6) => new Holding({ token: "0x" + "1".repeat(40), symbol, decimals, balance });
+  const row = (symbol: string, balance: bigint | null, decimals = 6) =>
+    new Holding({ token: "0x" + "1".repeat(40), symbol, decimals, balance });
   it.each<[string, Holding, string | null]>([
     ["12.5 USDC", row("USDC", 12_500_000n), "$12.5"],
     ["dai in lower case", row("dai", 3n * 10n ** 18n, 18), "$3"],

@@ -20,7 +20,15 @@ function _pulled(travel: number): number {
  * let go, it calls `onRefresh` once and keeps a 56 px space with the spinning mark until the
  * refresh is done.
  */
-export function BrandScroll({ onRefresh, children, padding }: { onRefresh: () => Promise<unknown>; children?: ReactNode; padding?: CSSProperties["padding"] }) {
+export function BrandScroll({
+  onRefresh,
+  children,
+  padding,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children?: ReactNode;
+  padding?: CSSProperties["padding"];
+}) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ id: number; y: number } | null>(null);
   const [pulled, setPulledState] = useState(0);
@@ -91,14 +99,24 @@ export function BrandScroll({ onRefresh, children, padding }: { onRefresh: () =>
       onPointerCancel={(e) => finish(e, true)}
       data-refreshing={refreshing || undefined}
     >
-      <div className={`${styles.indicator} ${dragging ? "" : styles.settling}`} style={{ height: space }} aria-hidden="true">
+      <div
+        className={`${styles.indicator} ${dragging ? "" : styles.settling}`}
+        style={{ height: space }}
+        aria-hidden="true"
+      >
         {space > 0 && (
-          <div style={{ opacity: refreshing ? 1 : Math.min(1, Math.max(0, pulled / _PULL_TO_REFRESH)) }} data-pull-mark="">
+          <div
+            style={{ opacity: refreshing ? 1 : Math.min(1, Math.max(0, pulled / _PULL_TO_REFRESH)) }}
+            data-pull-mark=""
+          >
             <SpinningMark spinning={armed || refreshing} turn={pulled / _PULL_TO_REFRESH} />
           </div>
         )}
       </div>
-      <div className={`${styles.content} ${dragging ? "" : styles.settling}`} style={{ transform: `translateY(${space}px)`, padding }}>
+      <div
+        className={`${styles.content} ${dragging ? "" : styles.settling}`}
+        style={{ transform: `translateY(${space}px)`, padding }}
+      >
         {children}
       </div>
     </div>

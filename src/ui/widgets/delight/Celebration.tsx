@@ -15,7 +15,19 @@ import styles from "./celebration.module.css";
 const _heroScale = interval(0.02, 0.32, elasticOut);
 
 /** The celebration page: confetti behind, and in front the hero, the cheer, the message, the link and "Done". */
-export function Celebration({ cheer, message, link, hero, onDone }: { cheer: string; message: string; link: string | null; hero: ReactNode; onDone: () => void }) {
+export function Celebration({
+  cheer,
+  message,
+  link,
+  hero,
+  onDone,
+}: {
+  cheer: string;
+  message: string;
+  link: string | null;
+  hero: ReactNode;
+  onDone: () => void;
+}) {
   const run = useController(2800);
   const [bits] = useState(() => burst());
   const heroBox = useRef<HTMLDivElement | null>(null);
@@ -59,7 +71,10 @@ export function Celebration({ cheer, message, link, hero, onDone }: { cheer: str
         {link !== null && (
           <Reveal index={4} offset={8}>
             <div className={styles.link}>
-              <TextButton label={"See it on the network \u2197"} onPressed={() => void openLink(link).catch(() => undefined)} />
+              <TextButton
+                label={"See it on the network \u2197"}
+                onPressed={() => void openLink(link).catch(() => undefined)}
+              />
             </div>
           </Reveal>
         )}

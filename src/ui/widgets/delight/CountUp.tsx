@@ -41,7 +41,10 @@ export function CountUp({ value, text, places = 5, className, style }: CountUpPr
   }, [value, ticking]);
 
   return (
-    <span className={className} style={{ display: "block", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", ...style }}>
+    <span
+      className={className}
+      style={{ display: "block", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", ...style }}
+    >
       {countUpText(figure, value, text, places)}
     </span>
   );

@@ -5,10 +5,34 @@ import { useController } from "./controller";
 import styles from "./livingGradient.module.css";
 
 // The three drifting lights: colour, where they wander (w is the loop's angle), size and strength.
-const _LIGHTS: readonly { rgb: string; dx: (w: number) => number; dy: (w: number) => number; radius: number; opacity: number }[] = [
-  { rgb: "124, 92, 255", dx: (w) => 0.42 * Math.sin(w), dy: (w) => 0.38 * Math.cos(2 * w), radius: 0.62, opacity: 0.55 },
-  { rgb: "139, 147, 248", dx: (w) => 0.4 * Math.cos(w + 1.7), dy: (w) => 0.42 * Math.sin(w + 0.6), radius: 0.5, opacity: 0.45 },
-  { rgb: "52, 40, 184", dx: (w) => 0.36 * Math.sin(2 * w + 2.4), dy: (w) => 0.4 * Math.cos(w + 3.1), radius: 0.7, opacity: 0.5 },
+const _LIGHTS: readonly {
+  rgb: string;
+  dx: (w: number) => number;
+  dy: (w: number) => number;
+  radius: number;
+  opacity: number;
+}[] = [
+  {
+    rgb: "124, 92, 255",
+    dx: (w) => 0.42 * Math.sin(w),
+    dy: (w) => 0.38 * Math.cos(2 * w),
+    radius: 0.62,
+    opacity: 0.55,
+  },
+  {
+    rgb: "139, 147, 248",
+    dx: (w) => 0.4 * Math.cos(w + 1.7),
+    dy: (w) => 0.42 * Math.sin(w + 0.6),
+    radius: 0.5,
+    opacity: 0.45,
+  },
+  {
+    rgb: "52, 40, 184",
+    dx: (w) => 0.36 * Math.sin(2 * w + 2.4),
+    dy: (w) => 0.4 * Math.cos(w + 3.1),
+    radius: 0.7,
+    opacity: 0.5,
+  },
 ];
 
 /** Paints the brand gradient with its lights at loop value `v` (0 to 1) on a box of `w` by `h`. */

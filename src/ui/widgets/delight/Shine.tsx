@@ -17,7 +17,8 @@ export function Shine({ children, trigger }: { children?: ReactNode; trigger: un
   useEffect(() => {
     const last = previous.current;
     previous.current = { value: trigger };
-    if (last !== null && last.value !== null && last.value !== undefined && !Object.is(last.value, trigger)) run.forward(0);
+    if (last !== null && last.value !== null && last.value !== undefined && !Object.is(last.value, trigger))
+      run.forward(0);
   }, [trigger, run]);
 
   useEffect(() => {

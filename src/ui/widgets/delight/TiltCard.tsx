@@ -40,7 +40,8 @@ export function TiltCard({ children, tilt = 0.07 }: { children?: ReactNode; tilt
     // Moves count only while pressed; a hover is not a press.
     if (e.type === "pointermove" && e.buttons === 0) return;
     // Capturing a press that starts on a control would send its click to the card instead.
-    if (e.type === "pointerdown" && !(e.target as Element).closest("button, a, input, [role=button]")) el.setPointerCapture?.(e.pointerId);
+    if (e.type === "pointerdown" && !(e.target as Element).closest("button, a, input, [role=button]"))
+      el.setPointerCapture?.(e.pointerId);
     const rect = el.getBoundingClientRect();
     const target = tiltTarget(e.clientX - rect.left, e.clientY - rect.top, rect.width, rect.height);
     if (target !== null) go(target, 140, easeOut);
@@ -48,8 +49,18 @@ export function TiltCard({ children, tilt = 0.07 }: { children?: ReactNode; tilt
   const release = () => go({ x: 0, y: 0 }, 520, easeOutBack);
 
   return (
-    <div onPointerDown={press} onPointerMove={press} onPointerUp={release} onPointerCancel={release} style={{ touchAction: "pan-y" }}>
-      <div ref={box} style={{ transform: tiltTransform(0, 0, tilt), transformOrigin: "50% 50%", willChange: "transform" }} data-tilt="">
+    <div
+      onPointerDown={press}
+      onPointerMove={press}
+      onPointerUp={release}
+      onPointerCancel={release}
+      style={{ touchAction: "pan-y" }}
+    >
+      <div
+        ref={box}
+        style={{ transform: tiltTransform(0, 0, tilt), transformOrigin: "50% 50%", willChange: "transform" }}
+        data-tilt=""
+      >
         {children}
       </div>
     </div>

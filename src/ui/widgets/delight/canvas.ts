@@ -19,7 +19,10 @@ function _fitCanvas(canvas: HTMLCanvasElement): { ctx: CanvasRenderingContext2D;
 }
 
 /** A canvas ref whose `paint` runs on every `source` tick and whenever the canvas changes size. */
-export function usePainter(paint: (ctx: CanvasRenderingContext2D, w: number, h: number) => void, source: { subscribe(l: () => void): () => void }): RefObject<HTMLCanvasElement | null> {
+export function usePainter(
+  paint: (ctx: CanvasRenderingContext2D, w: number, h: number) => void,
+  source: { subscribe(l: () => void): () => void },
+): RefObject<HTMLCanvasElement | null> {
   const ref = useRef<HTMLCanvasElement | null>(null);
   const painter = useRef(paint);
   useEffect(() => {

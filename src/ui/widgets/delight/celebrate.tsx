@@ -9,9 +9,21 @@ import { Celebration } from "./Celebration";
  * on the network when given, and "Done". Resolves when the page is closed, by "Done" or the
  * back action.
  */
-export async function celebrate(navigator: NavigatorState, link: string | null, message: string, cheer: string, options: { hero?: ReactNode } = {}): Promise<void> {
+export async function celebrate(
+  navigator: NavigatorState,
+  link: string | null,
+  message: string,
+  cheer: string,
+  options: { hero?: ReactNode } = {},
+): Promise<void> {
   haptics.heavyImpact();
   await navigator.push(
-    route<void>("overlay", (pop) => <Celebration cheer={cheer} message={message} link={link} hero={options.hero ?? null} onDone={() => pop()} />, { exitMs: 200 }),
+    route<void>(
+      "overlay",
+      (pop) => (
+        <Celebration cheer={cheer} message={message} link={link} hero={options.hero ?? null} onDone={() => pop()} />
+      ),
+      { exitMs: 200 },
+    ),
   );
 }

@@ -33,7 +33,12 @@ export function burst(random: () => number = Math.random, count = 110): Bit[] {
 }
 
 /** Where a particle is at run value `v` (0 to 1) on a page of `w` by `h`; null while it is not drawn. */
-export function bitPose(bit: Bit, v: number, w: number, h: number): { x: number; y: number; turn: number; opacity: number } | null {
+export function bitPose(
+  bit: Bit,
+  v: number,
+  w: number,
+  h: number,
+): { x: number; y: number; turn: number; opacity: number } | null {
   const t = Math.min(1, Math.max(0, (v - bit.delay) / (1 - bit.delay)));
   if (t === 0) return null;
   const opacity = t < 0.75 ? 1 : 1 - (t - 0.75) / 0.25;
@@ -48,7 +53,13 @@ export function bitPose(bit: Bit, v: number, w: number, h: number): { x: number;
 }
 
 /** Paints the particles at run value `v` onto a canvas context sized `w` by `h` CSS pixels. */
-export function paintConfetti(ctx: CanvasRenderingContext2D, bits: readonly Bit[], v: number, w: number, h: number): void {
+export function paintConfetti(
+  ctx: CanvasRenderingContext2D,
+  bits: readonly Bit[],
+  v: number,
+  w: number,
+  h: number,
+): void {
   ctx.clearRect(0, 0, w, h);
   for (const bit of bits) {
     const pose = bitPose(bit, v, w, h);

@@ -9,7 +9,8 @@ export function cubic(a: number, b: number, c: number, d: number): Curve {
   return (t) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;
-    let lo = 0, hi = 1;
+    let lo = 0,
+      hi = 1;
     for (let i = 0; i < 40; i++) {
       const mid = (lo + hi) / 2;
       if (at(a, c, mid) < t) lo = mid;

@@ -72,7 +72,15 @@ describe("confetti", () => {
     expect(new Set(bits.map((b) => b.disc)).size).toBe(2);
   });
 
-  const bit: Bit = { angle: -Math.PI / 2, speed: 1, spin: 2, size: 8, delay: 0.1, colour: delightPalette[0], disc: true };
+  const bit: Bit = {
+    angle: -Math.PI / 2,
+    speed: 1,
+    spin: 2,
+    size: 8,
+    delay: 0.1,
+    colour: delightPalette[0],
+    disc: true,
+  };
 
   it("shows a particle of delay 0.1 only after a tenth of the run, and fades it out by the end", () => {
     expect(bitPose(bit, 0.05, 400, 800)).toBeNull();

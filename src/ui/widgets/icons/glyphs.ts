@@ -26,7 +26,10 @@ import { glyph } from "./glyph";
 
 // Tabs of the home shell: outlined when not selected, filled when selected.
 export const accountBalanceWallet = /* @__PURE__ */ glyph("account_balance_wallet", accountBalanceWalletSvg);
-export const accountBalanceWalletFill = /* @__PURE__ */ glyph("account_balance_wallet-fill", accountBalanceWalletFillSvg);
+export const accountBalanceWalletFill = /* @__PURE__ */ glyph(
+  "account_balance_wallet-fill",
+  accountBalanceWalletFillSvg,
+);
 export const groups2 = /* @__PURE__ */ glyph("groups_2", groups2Svg);
 export const groups2Fill = /* @__PURE__ */ glyph("groups_2-fill", groups2FillSvg);
 export const vpnKey = /* @__PURE__ */ glyph("vpn_key", vpnKeySvg);

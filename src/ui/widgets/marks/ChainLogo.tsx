@@ -21,7 +21,14 @@ export function ChainLogo({ network, size }: { network: Network; size: number })
       draggable={false}
       data-logo={vector ? "vector" : "raster"}
       onError={() => setFailed(url)}
-      style={{ display: "block", flexShrink: 0, width: size, height: size, borderRadius: "50%", objectFit: vector ? "contain" : "cover" }}
+      style={{
+        display: "block",
+        flexShrink: 0,
+        width: size,
+        height: size,
+        borderRadius: "50%",
+        objectFit: vector ? "contain" : "cover",
+      }}
     />
   );
 }

@@ -20,11 +20,30 @@ export function KeyPortrait({ seed, index, deployed, size }: KeyPortraitProps) {
 }
 
 // The painter; redrawn only when one of its inputs changes.
-const Portrait = memo(function Portrait({ hex, index, deployed, dark, size }: { hex: string | null; index: number; deployed: number; dark: boolean; size: number }) {
+const Portrait = memo(function Portrait({
+  hex,
+  index,
+  deployed,
+  dark,
+  size,
+}: {
+  hex: string | null;
+  index: number;
+  deployed: number;
+  dark: boolean;
+  size: number;
+}) {
   const clip = useId();
   const shape = portraitShape(portraitBytes(hex), index, deployed, dark);
   return (
-    <svg width={size} height={size} viewBox="0 0 1 1" aria-hidden="true" data-portrait={shape.empty ? "empty" : shape.petals} style={{ display: "block", flexShrink: 0 }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 1 1"
+      aria-hidden="true"
+      data-portrait={shape.empty ? "empty" : shape.petals}
+      style={{ display: "block", flexShrink: 0 }}
+    >
       {shape.empty ? (
         <rect width="1" height="1" rx={shape.radius} ry={shape.radius} fill={shape.fill} />
       ) : (
@@ -36,7 +55,13 @@ const Portrait = memo(function Portrait({ hex, index, deployed, dark, size }: { 
           <g clipPath={`url(#${clip})`}>
             <g transform={`translate(0.5 0.5) rotate(${((shape.rotation * 180) / Math.PI).toFixed(4)})`}>
               {Array.from({ length: shape.petals }, (_, k) => (
-                <path key={k} d={petalPath(k, shape.petals, shape.petalRadius)} fill={shape.petalFill} fillOpacity={shape.petalOpacity} data-petal="" />
+                <path
+                  key={k}
+                  d={petalPath(k, shape.petals, shape.petalRadius)}
+                  fill={shape.petalFill}
+                  fillOpacity={shape.petalOpacity}
+                  data-petal=""
+                />
               ))}
               <circle r={shape.centreRadius} fill={shape.centreFill} data-centre="" />
             </g>

@@ -24,14 +24,16 @@ describe("portraitBytes", () => {
 
   it("reads 66 digits with or without 0x, in either case, to the same 33 bytes", () => {
     const want = Uint8Array.from(hex.match(/../g)!.map((p) => parseInt(p, 16)));
-    for (const seed of [hex, "0x" + hex, hex.toUpperCase(), "0x" + hex.toUpperCase()]) expect(portraitBytes(seed)).toEqual(want);
+    for (const seed of [hex, "0x" + hex, hex.toUpperCase(), "0x" + hex.toUpperCase()])
+      expect(portraitBytes(seed)).toEqual(want);
     expect(portraitBytes("0x" + hex + "ffee")).toEqual(want);
     expect(portraitBytes(hex + "zz")).toBeNull();
   });
 });
 
 describe("portraitShape", () => {
-  const shape = (seed: string | null, index: number, deployed: number, dark = true) => portraitShape(portraitBytes(seed), index, deployed, dark);
+  const shape = (seed: string | null, index: number, deployed: number, dark = true) =>
+    portraitShape(portraitBytes(seed), index, deployed, dark);
 
   it.each([
     [0, 0, 5],
@@ -71,15 +73,18 @@ describe("portraitShape", () => {
     // deployed, petal radius, petal opacity, centre radius at byte 30 = 0 and 255
     [1, 0.2176, 0.5, 0.0448 + 0.0512, 0.0448 + 0.0768],
     [0, 0.3776, 0.85, 0.0448, 0.0704],
-  ])("deployed %i: petals of radius %f at opacity %f, a centre from %f to %f", (d, petalRadius, petalOpacity, centreLo, centreHi) => {
-    const lo = shape(key({ 30: 0 }), 0, d);
-    const hi = shape(key({ 30: 255 }), 0, d);
-    if (lo.empty || hi.empty) throw new Error("expected portraits");
-    expect(lo.petalRadius).toBeCloseTo(petalRadius, 12);
-    expect(lo.petalOpacity).toBeCloseTo(petalOpacity, 12);
-    expect(lo.centreRadius).toBeCloseTo(centreLo, 12);
-    expect(hi.centreRadius).toBeCloseTo(centreHi, 12);
-  });
+  ])(
+    "deployed %i: petals of radius %f at opacity %f, a centre from %f to %f",
+    (d, petalRadius, petalOpacity, centreLo, centreHi) => {
+      const lo = shape(key({ 30: 0 }), 0, d);
+      const hi = shape(key({ 30: 255 }), 0, d);
+      if (lo.empty || hi.empty) throw new Error("expected portraits");
+      expect(lo.petalRadius).toBeCloseTo(petalRadius, 12);
+      expect(lo.petalOpacity).toBeCloseTo(petalOpacity, 12);
+      expect(lo.centreRadius).toBeCloseTo(centreLo, 12);
+      expect(hi.centreRadius).toBeCloseTo(centreHi, 12);
+    },
+  );
 
   it("differs between the themes only in its colours", () => {
     const dark = shape(key(), 3, 0, true);

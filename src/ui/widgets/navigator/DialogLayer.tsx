@@ -4,7 +4,17 @@ import { useModal } from "./modal";
 import type { Layer } from "./route";
 
 /** A centred modal dialog, named by its title (`AlertDialog` gives its title the layer's title id). */
-export function DialogLayer({ layer, titleId, onDismiss, children }: { layer: Layer; titleId: string; onDismiss: () => void; children: ReactNode }) {
+export function DialogLayer({
+  layer,
+  titleId,
+  onDismiss,
+  children,
+}: {
+  layer: Layer;
+  titleId: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
   const { ref, handlers } = useModal(onDismiss);
   return (
     <dialog

@@ -63,8 +63,18 @@ function LayerView({ layer, navigator, inert }: { layer: Layer; navigator: Navig
   );
   const kind = layer.route.kind;
   let view: ReactNode;
-  if (kind === "sheet") view = <SheetLayer layer={layer} onDismiss={() => handle.pop()}>{content}</SheetLayer>;
-  else if (kind === "dialog") view = <DialogLayer layer={layer} titleId={handle.titleId} onDismiss={() => handle.pop()}>{content}</DialogLayer>;
+  if (kind === "sheet")
+    view = (
+      <SheetLayer layer={layer} onDismiss={() => handle.pop()}>
+        {content}
+      </SheetLayer>
+    );
+  else if (kind === "dialog")
+    view = (
+      <DialogLayer layer={layer} titleId={handle.titleId} onDismiss={() => handle.pop()}>
+        {content}
+      </DialogLayer>
+    );
   else {
     const cls = [styles.layer, styles[kind], layer.leaving ? styles.leaving : ""].join(" ");
     view = (

@@ -8,7 +8,15 @@ const _DISMISS_SHARE = 0.3;
 const _FLICK_PX_PER_MS = 0.7;
 
 /** A modal bottom sheet: surface colour, drag handle, as tall as its content up to the screen. */
-export function SheetLayer({ layer, onDismiss, children }: { layer: Layer; onDismiss: () => void; children: ReactNode }) {
+export function SheetLayer({
+  layer,
+  onDismiss,
+  children,
+}: {
+  layer: Layer;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
   const { ref, handlers } = useModal(onDismiss);
   const keyboard = useKeyboardInset();
   const [drag, setDrag] = useState<number | null>(null);
@@ -50,7 +58,14 @@ export function SheetLayer({ layer, onDismiss, children }: { layer: Layer; onDis
       {...handlers}
     >
       <div className={styles.surface} data-surface tabIndex={-1}>
-        <div className={styles.handleZone} onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp} onPointerCancel={onUp} aria-hidden="true">
+        <div
+          className={styles.handleZone}
+          onPointerDown={onDown}
+          onPointerMove={onMove}
+          onPointerUp={onUp}
+          onPointerCancel={onUp}
+          aria-hidden="true"
+        >
           <div className={styles.handle} />
         </div>
         <div className={styles.body}>{children}</div>

@@ -24,7 +24,8 @@ export function useModal(onDismiss: () => void): {
     dialog.showModal();
     // A field that asked for the focus gets it; otherwise the surface takes it, so that no
     // control shows a focus ring the user did not ask for.
-    const wanted = dialog.querySelector<HTMLElement>("[data-autofocus]") ?? dialog.querySelector<HTMLElement>("[data-surface]");
+    const wanted =
+      dialog.querySelector<HTMLElement>("[data-autofocus]") ?? dialog.querySelector<HTMLElement>("[data-surface]");
     wanted?.focus({ preventScroll: true });
     return () => {
       if (dialog.open) dialog.close();

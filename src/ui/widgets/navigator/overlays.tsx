@@ -9,7 +9,10 @@ import { pushRoute, route, useRoute, type Pop } from "./route";
  * value it is closed with, or undefined when dismissed (outside tap, Esc, back, swipe down).
  * `label` names the sheet for assistive technology.
  */
-export function showSheet<T = unknown>(content: ReactNode | ((close: Pop<T>) => ReactNode), options: { label: string }): Promise<T | undefined> {
+export function showSheet<T = unknown>(
+  content: ReactNode | ((close: Pop<T>) => ReactNode),
+  options: { label: string },
+): Promise<T | undefined> {
   return pushRoute(route<T>("sheet", content, { label: options.label }));
 }
 
@@ -18,7 +21,10 @@ export function showSheet<T = unknown>(content: ReactNode | ((close: Pop<T>) => 
  * content passes `label`); resolves with the value it is closed with, or undefined when
  * dismissed (outside tap, Esc, back).
  */
-export function showDialog<T = unknown>(content: ReactNode | ((close: Pop<T>) => ReactNode), options: { label?: string } = {}): Promise<T | undefined> {
+export function showDialog<T = unknown>(
+  content: ReactNode | ((close: Pop<T>) => ReactNode),
+  options: { label?: string } = {},
+): Promise<T | undefined> {
   return pushRoute(route<T>("dialog", content, options));
 }
 
@@ -37,9 +43,18 @@ export function AlertDialog({ title, children, actions }: { title: string; child
 }
 
 /** A dialog of a title, a sentence and buttons that each close it with their value. */
-export function showAlert<T>(options: { title: string; text?: string; actions: readonly { label: string; value: T }[] }): Promise<T | undefined> {
+export function showAlert<T>(options: {
+  title: string;
+  text?: string;
+  actions: readonly { label: string; value: T }[];
+}): Promise<T | undefined> {
   return showDialog<T>((close) => (
-    <AlertDialog title={options.title} actions={options.actions.map((a) => <TextButton key={a.label} label={a.label} onPressed={() => close(a.value)} />)}>
+    <AlertDialog
+      title={options.title}
+      actions={options.actions.map((a) => (
+        <TextButton key={a.label} label={a.label} onPressed={() => close(a.value)} />
+      ))}
+    >
       {options.text}
     </AlertDialog>
   ));

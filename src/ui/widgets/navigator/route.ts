@@ -27,10 +27,20 @@ export interface Layer {
 }
 
 // The exit lengths of each presentation (the enter lengths live in the layers' CSS).
-const _EXIT_MS: Readonly<Record<RouteKind, number>> = { page: 250, fullscreenDialog: 250, overlay: 200, sheet: 200, dialog: 150 };
+const _EXIT_MS: Readonly<Record<RouteKind, number>> = {
+  page: 250,
+  fullscreenDialog: 250,
+  overlay: 200,
+  sheet: 200,
+  dialog: 150,
+};
 
 /** A route of any kind with its standard exit length, showing `content` (or a function of its `pop`). */
-export function route<T>(kind: RouteKind, content: ReactNode | ((pop: Pop<T>) => ReactNode), options: { label?: string; exitMs?: number } = {}): Route<T> {
+export function route<T>(
+  kind: RouteKind,
+  content: ReactNode | ((pop: Pop<T>) => ReactNode),
+  options: { label?: string; exitMs?: number } = {},
+): Route<T> {
   const build = typeof content === "function" ? content : () => content;
   const r: Route<T> = { kind, build, exitMs: options.exitMs ?? _EXIT_MS[kind] };
   return options.label === undefined ? r : { ...r, label: options.label };
@@ -40,7 +50,10 @@ export function route<T>(kind: RouteKind, content: ReactNode | ((pop: Pop<T>) =>
  * The route every pushed page uses: `page` (or a function of its `pop`) on a backdrop of its
  * own, sliding in from the right, or from the bottom with `fullscreenDialog`.
  */
-export function pageRoute<T = unknown>(page: ReactNode | ((pop: Pop<T>) => ReactNode), options: { fullscreenDialog?: boolean } = {}): Route<T> {
+export function pageRoute<T = unknown>(
+  page: ReactNode | ((pop: Pop<T>) => ReactNode),
+  options: { fullscreenDialog?: boolean } = {},
+): Route<T> {
   return route<T>(options.fullscreenDialog ? "fullscreenDialog" : "page", page);
 }
 
@@ -188,7 +201,8 @@ export class NavigatorState {
       this._changed();
       // A page gives the focus back to what opened it (dialogs do so themselves).
       const opener = entry.opener;
-      if (opener instanceof HTMLElement && opener.isConnected && document.activeElement === document.body) opener.focus({ preventScroll: true });
+      if (opener instanceof HTMLElement && opener.isConnected && document.activeElement === document.body)
+        opener.focus({ preventScroll: true });
     }, motionMs(entry.layer.route.exitMs));
   }
 

@@ -14,14 +14,32 @@ export interface TokenFaceProps {
 /** The round face of a token: its picture, its drawn mark, its logo, or an orb made from its address. */
 export function TokenFace({ symbol, address, logo, size }: TokenFaceProps) {
   const face = faceOf(symbol, address, logo);
-  if (face.kind === "picture") return <img src={face.src} width={size} height={size} alt="" draggable={false} data-face="picture" style={_round(size)} />;
+  if (face.kind === "picture")
+    return (
+      <img
+        src={face.src}
+        width={size}
+        height={size}
+        alt=""
+        draggable={false}
+        data-face="picture"
+        style={_round(size)}
+      />
+    );
   if (face.kind === "mark") return <Mark colour={face.colour} glyph={face.glyph} ring={face.ring} size={size} />;
   if (face.logo !== null) return <Logo key={face.logo} face={face} size={size} />;
   return <Orb seed={face.seed} letter={face.letter} size={size} />;
 }
 
 function _round(size: number) {
-  return { display: "block", flexShrink: 0, width: size, height: size, borderRadius: "50%", objectFit: "cover" } as const;
+  return {
+    display: "block",
+    flexShrink: 0,
+    width: size,
+    height: size,
+    borderRadius: "50%",
+    objectFit: "cover",
+  } as const;
 }
 
 // A picture from outside: no referrer goes with it, and a failure to load shows the orb instead.
@@ -48,7 +66,17 @@ function Logo({ face, size }: { face: Extract<Face, { kind: "orb" }>; size: numb
 const _TEXT = { fontWeight: 800, fill: "#fff", textAnchor: "middle", dominantBaseline: "central" } as const;
 
 // Repaints only when its mark changes.
-const Mark = memo(function Mark({ colour, glyph, ring, size }: { colour: string; glyph: string; ring: boolean; size: number }) {
+const Mark = memo(function Mark({
+  colour,
+  glyph,
+  ring,
+  size,
+}: {
+  colour: string;
+  glyph: string;
+  ring: boolean;
+  size: number;
+}) {
   // In a 100-unit box: the ring's circle is inset by 17, its arcs leave gaps at the top and bottom.
   const r = 50 - 17;
   const arc = (from: number) => {
@@ -57,7 +85,14 @@ const Mark = memo(function Mark({ colour, glyph, ring, size }: { colour: string;
     return `M${p(from)}A${r} ${r} 0 0 1 ${p(to)}`;
   };
   return (
-    <svg width={size} height={size} viewBox="0 0 100 100" aria-hidden="true" data-face="mark" style={{ display: "block", flexShrink: 0 }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 100 100"
+      aria-hidden="true"
+      data-face="mark"
+      style={{ display: "block", flexShrink: 0 }}
+    >
       <circle cx="50" cy="50" r="50" fill={colour} />
       {ring && (
         <g fill="none" stroke="#fff" strokeWidth="5.5" data-ring="">
@@ -77,12 +112,26 @@ const Orb = memo(function Orb({ seed, letter, size }: { seed: Uint8Array; letter
   const id = useId();
   const look = orbLook(seed);
   return (
-    <svg width={size} height={size} viewBox="0 0 100 100" aria-hidden="true" data-face="orb" style={{ display: "block", flexShrink: 0 }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 100 100"
+      aria-hidden="true"
+      data-face="orb"
+      style={{ display: "block", flexShrink: 0 }}
+    >
       <defs>
         <clipPath id={`${id}c`}>
           <circle cx="50" cy="50" r="50" />
         </clipPath>
-        <linearGradient id={`${id}g`} gradientUnits="userSpaceOnUse" x1={100 * look.start[0]} y1={100 * look.start[1]} x2={100 * look.end[0]} y2={100 * look.end[1]}>
+        <linearGradient
+          id={`${id}g`}
+          gradientUnits="userSpaceOnUse"
+          x1={100 * look.start[0]}
+          y1={100 * look.start[1]}
+          x2={100 * look.end[0]}
+          y2={100 * look.end[1]}
+        >
           <stop offset="0" stopColor={look.from} />
           <stop offset="1" stopColor={look.to} />
         </linearGradient>
@@ -90,7 +139,16 @@ const Orb = memo(function Orb({ seed, letter, size }: { seed: Uint8Array; letter
       <g clipPath={`url(#${id}c)`}>
         <rect width="100" height="100" fill={`url(#${id}g)`} />
         {look.rings.map((ring, i) => (
-          <circle key={i} cx={100 * ring.cx} cy={100 * ring.cy} r={100 * ring.r} fill="none" stroke="#fff" strokeOpacity="0.16" strokeWidth="9" />
+          <circle
+            key={i}
+            cx={100 * ring.cx}
+            cy={100 * ring.cy}
+            r={100 * ring.r}
+            fill="none"
+            stroke="#fff"
+            strokeOpacity="0.16"
+            strokeWidth="9"
+          />
         ))}
       </g>
       <text x="50" y="50" fontSize="42" style={_TEXT}>

@@ -6,9 +6,12 @@ import { faceOf, orbLook, tokenSeed } from "./face";
 const _hex = (b: Uint8Array) => "0x" + Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
 
 describe("tokenSeed", () => {
-  it.each(["", "WETH", "0xC02aaA39b223FE8D0A0e5C4F27eAD9083C756Cc2", "Ünïcode ✨", "ΣΟΦΙΑ"])("of %j is Keccak-256 of its lower-case UTF-8", (text) => {
-    expect(_hex(tokenSeed(text))).toBe(keccak256(stringToBytes(text.toLowerCase())));
-  });
+  it.each(["", "WETH", "0xC02aaA39b223FE8D0A0e5C4F27eAD9083C756Cc2", "Ünïcode ✨", "ΣΟΦΙΑ"])(
+    "of %j is Keccak-256 of its lower-case UTF-8",
+    (text) => {
+      expect(_hex(tokenSeed(text))).toBe(keccak256(stringToBytes(text.toLowerCase())));
+    },
+  );
 });
 
 describe("faceOf", () => {
@@ -88,9 +91,10 @@ describe("orbLook", () => {
   });
 
   it("never gives both gradient ends the same colour", () => {
-    for (let b0 = 0; b0 < 5; b0++) for (let b1 = 0; b1 < 4; b1++) {
-      const look = orbLook(seed([b0, b1]));
-      expect(look.to).not.toBe(look.from);
-    }
+    for (let b0 = 0; b0 < 5; b0++)
+      for (let b1 = 0; b1 < 4; b1++) {
+        const look = orbLook(seed([b0, b1]));
+        expect(look.to).not.toBe(look.from);
+      }
   });
 });

@@ -33,7 +33,12 @@ export function faceOf(symbol: string, address: string | null | undefined, logo:
   const mark = Object.hasOwn(_MARKS, s) ? _MARKS[s] : undefined;
   if (mark !== undefined) return { kind: "mark", ...mark };
   const seed = tokenSeed(address ?? symbol);
-  return { kind: "orb", seed, letter: firstCharacter(s) || "?", logo: typeof logo === "string" && logo.startsWith("https://") ? logo : null };
+  return {
+    kind: "orb",
+    seed,
+    letter: firstCharacter(s) || "?",
+    logo: typeof logo === "string" && logo.startsWith("https://") ? logo : null,
+  };
 }
 
 /** The orb's look in a square of side 1: gradient ends (box units), colours and two rings. */

@@ -17,7 +17,10 @@ export interface Phone {
 /** A second phone signed up by code as `email`: its own context, storage and virtual authenticator, on `chain` read from `node`. */
 export async function secondPhone(app: AppBrowser, chain: number, node: string, email: string): Promise<Phone> {
   const rpc = local.chains.rpc[chain]!;
-  const context = await app.page.context().browser()!.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await app.page
+    .context()
+    .browser()!
+    .newContext({ viewport: { width: 390, height: 844 } });
   await context.route(
     (url) => url.origin !== app.origin && url.origin !== app.serviceUrl && !url.href.startsWith(rpc),
     (route) => route.abort("blockedbyclient"),
@@ -27,7 +30,14 @@ export async function secondPhone(app: AppBrowser, chain: number, node: string, 
   const cdp = await context.newCDPSession(page);
   await cdp.send("WebAuthn.enable", { enableUI: false });
   const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
-    options: { protocol: "ctap2", transport: "internal", hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
   });
   await page.goto(app.origin);
   await page.evaluate((key) => localStorage.setItem("vantu.network", key), `evm:${chain}`);
@@ -55,11 +65,18 @@ export async function addressOf(page: Page): Promise<string> {
 }
 
 export const tab = (page: Page) => page.locator("[data-current=true]");
-export const pushed = (page: Page, title: string) => page.locator("div").filter({ has: page.getByRole("heading", { name: title, exact: true }) }).last();
+export const pushed = (page: Page, title: string) =>
+  page
+    .locator("div")
+    .filter({ has: page.getByRole("heading", { name: title, exact: true }) })
+    .last();
 
 /** The service charges a network fee on this chain: each operation asks for it first. */
 export async function confirmFee(page: Page): Promise<void> {
-  await page.getByRole("dialog", { name: "Network fee" }).getByRole("button", { name: "Continue" }).click({ timeout: 60_000 });
+  await page
+    .getByRole("dialog", { name: "Network fee" })
+    .getByRole("button", { name: "Continue" })
+    .click({ timeout: 60_000 });
 }
 
 export async function openMultisig(page: Page): Promise<void> {
@@ -71,7 +88,9 @@ export async function openMultisig(page: Page): Promise<void> {
 export async function madeVault(node: string, creator: string) {
   const [made] = await createPublicClient({ transport: http(node) }).getLogs({
     address: local.vaults.vaultFactory as Address,
-    event: parseAbiItem("event VaultCreated(address indexed vault, address indexed creator, address[] owners, uint8 threshold, uint64 delay, bytes32 salt)"),
+    event: parseAbiItem(
+      "event VaultCreated(address indexed vault, address indexed creator, address[] owners, uint8 threshold, uint64 delay, bytes32 salt)",
+    ),
     args: { creator: creator as Address },
     fromBlock: 0n,
   });

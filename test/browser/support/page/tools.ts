@@ -39,13 +39,18 @@ function phone(url: string, db: string): Phone {
 function _text(value: unknown): string {
   if (typeof value === "string") return value;
   if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-    const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+    const bytes =
+      value instanceof ArrayBuffer
+        ? new Uint8Array(value)
+        : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
     // Both readings, so a secret stored as UTF-8 or as raw bytes shows up either way.
     return new TextDecoder("latin1").decode(bytes) + "\n" + new TextDecoder().decode(bytes);
   }
   if (Array.isArray(value)) return value.map(_text).join("\n");
   if (typeof value === "object" && value !== null) {
-    return Object.entries(value).map(([k, v]) => k + "\n" + _text(v)).join("\n");
+    return Object.entries(value)
+      .map(([k, v]) => k + "\n" + _text(v))
+      .join("\n");
   }
   return String(value);
 }

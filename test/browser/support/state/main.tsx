@@ -44,7 +44,11 @@ function selected(app: AppState, renders: Record<"bar" | "form" | "pair" | "of",
   function HiddenForm() {
     const index = AppScope.select((a) => a.index);
     renders.form += 1;
-    return createElement("div", { inert: true, "aria-hidden": true }, createElement("input", { "aria-label": "Amount", defaultValue: String(index) }));
+    return createElement(
+      "div",
+      { inert: true, "aria-hidden": true },
+      createElement("input", { "aria-label": "Amount", defaultValue: String(index) }),
+    );
   }
   function Pair() {
     const pair = AppScope.select(
@@ -83,7 +87,18 @@ function lifecycleLog(): LifecycleState[] {
   return seen;
 }
 
-const modules = { AppState, ManualClock, Network, StoragePreferences, WebBiometricPrompt, ValueNotifier, scoped, selected, valued, lifecycleLog };
+const modules = {
+  AppState,
+  ManualClock,
+  Network,
+  StoragePreferences,
+  WebBiometricPrompt,
+  ValueNotifier,
+  scoped,
+  selected,
+  valued,
+  lifecycleLog,
+};
 
 declare global {
   interface Window {

@@ -33,7 +33,12 @@ function Tools() {
     setResult("running");
     action().then(
       (text) => mounted() && setResult(text),
-      (e: unknown) => mounted() && setResult("refused: " + (actionError(e) ?? (e instanceof SigningRefused ? `nothing shown for "${e.reason}"` : "nothing shown"))),
+      (e: unknown) =>
+        mounted() &&
+        setResult(
+          "refused: " +
+            (actionError(e) ?? (e instanceof SigningRefused ? `nothing shown for "${e.reason}"` : "nothing shown")),
+        ),
     );
   };
   return (
@@ -41,10 +46,16 @@ function Tools() {
       <button type="button" onClick={run(async () => (await runCalls(state, window.views.calls, "Sent.")).text)}>
         Run the calls
       </button>
-      <button type="button" onClick={run(async () => ((await confirmIt(state, mounted)) ? "confirmed" : "not confirmed"))}>
+      <button
+        type="button"
+        onClick={run(async () => ((await confirmIt(state, mounted)) ? "confirmed" : "not confirmed"))}
+      >
         Confirm it
       </button>
-      <button type="button" onClick={run(async () => ((await confirmIt(state, mounted, true)) ? "confirmed" : "not confirmed"))}>
+      <button
+        type="button"
+        onClick={run(async () => ((await confirmIt(state, mounted, true)) ? "confirmed" : "not confirmed"))}
+      >
         Confirm it strongly
       </button>
       <button type="button" onClick={run(async () => (await mustConfirm(state, mounted), "confirmed"))}>

@@ -12,7 +12,9 @@ let _prepared = false;
 export async function readQr(png: Uint8Array): Promise<string[]> {
   if (!_prepared) {
     const wasm = readFileSync(require.resolve("zxing-wasm/reader/zxing_reader.wasm"));
-    prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) } });
+    prepareZXingModule({
+      overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
+    });
     _prepared = true;
   }
   const results = await readBarcodes(png, { formats: ["QRCode"], tryHarder: true });

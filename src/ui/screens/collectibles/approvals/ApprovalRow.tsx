@@ -25,7 +25,12 @@ export interface ApprovalRowProps {
   readonly onRevoke: () => void;
 }
 
-async function _what(app: AppState, approval: TokenApproval, rpc: string | null, facts: Promise<TokenFacts> | null): Promise<string> {
+async function _what(
+  app: AppState,
+  approval: TokenApproval,
+  rpc: string | null,
+  facts: Promise<TokenFacts> | null,
+): Promise<string> {
   const short = shortAddr(approval.token);
   if (rpc === null) return short;
   if (approval.kind === "erc20") {
@@ -77,7 +82,10 @@ export function ApprovalRow({ approval, rpc, busy, enabled, onRevoke }: Approval
         {link === null ? (
           <span className={styles.spender}>{spender}</span>
         ) : (
-          <Pressable onTap={() => void openLink(link).catch(() => undefined)} className={`${styles.spender} ${styles.spenderLink}`}>
+          <Pressable
+            onTap={() => void openLink(link).catch(() => undefined)}
+            className={`${styles.spender} ${styles.spenderLink}`}
+          >
             {spender}
           </Pressable>
         )}

@@ -98,7 +98,9 @@ export function Approvals() {
   const rpc = app.network === null ? null : app.rpcFor(app.network);
   return (
     <div className={styles.view}>
-      <p className={`${Txt.body} ${styles.lead}`}>Apps this account has let move its tokens. Take back any you no longer use.</p>
+      <p className={`${Txt.body} ${styles.lead}`}>
+        Apps this account has let move its tokens. Take back any you no longer use.
+      </p>
       {error !== null && <Flash text={error} error />}
       {result !== null && <Flash text={result.text} error={result.failed} link={result.link} />}
       {items.length === 0 ? (

@@ -7,7 +7,11 @@ describe("what an ERC-20 allowance lets the spender move", () => {
   test.each([
     { amount: 2n ** 255n, facts: USDC, text: "Any amount of USDC" },
     { amount: 2n ** 256n - 1n, facts: USDC, text: "Any amount of USDC" },
-    { amount: 2n ** 255n - 1n, facts: { decimals: 18, symbol: "DAI" }, text: "Up to 57,896,044,618,658,097,711,785,492,504,343,953,926,634,992,332,820,282,019,728.792 DAI" },
+    {
+      amount: 2n ** 255n - 1n,
+      facts: { decimals: 18, symbol: "DAI" },
+      text: "Up to 57,896,044,618,658,097,711,785,492,504,343,953,926,634,992,332,820,282,019,728.792 DAI",
+    },
     { amount: 1_500_000n, facts: USDC, text: "Up to 1.5 USDC" },
     // Cut at four places, not rounded; thousands grouped.
     { amount: 1_234_567_899_999n, facts: USDC, text: "Up to 1,234,567.8999 USDC" },

@@ -6,7 +6,18 @@ import { checkDecimals, checkLimit, checkLimitCancel } from "@/core/chain/trade"
 import { AppScope } from "@/state/appScope";
 import type { AppState } from "@/state/appState";
 import { Txt } from "@/ui/theme";
-import { AmountField, Empty, Field, FieldPill, Panel, PrimaryButton, Segmented, amountText, useMounted, useNavigator } from "@/ui/widgets";
+import {
+  AmountField,
+  Empty,
+  Field,
+  FieldPill,
+  Panel,
+  PrimaryButton,
+  Segmented,
+  amountText,
+  useMounted,
+  useNavigator,
+} from "@/ui/widgets";
 import { celebrate } from "@/ui/widgets/delight";
 import { fingerprint } from "@/ui/widgets/icons";
 import { overHeld, unitsOf } from "../../shared/amounts";
@@ -22,7 +33,16 @@ import { pickToken } from "../TokenSheet";
 import { RunsElsewhere, ListTitle, Notes, Reading, Readouts, Row, TokenButton } from "../views";
 import styles from "../trade.module.css";
 import own from "./limit.module.css";
-import { cancellable, DEFAULT_VALIDITY, limitSides, orderTitle, statusText, VALIDITIES, validityLabel, wantOf } from "./limitTerms";
+import {
+  cancellable,
+  DEFAULT_VALIDITY,
+  limitSides,
+  orderTitle,
+  statusText,
+  VALIDITIES,
+  validityLabel,
+  wantOf,
+} from "./limitTerms";
 
 interface _Fields {
   amount: string;
@@ -143,13 +163,34 @@ export function Limit({ tick }: { tick: number }) {
     await runCleared(mounted, set, async () => {
       checkDecimals(sold.decimals, sell.json.decimals);
       checkDecimals(bought.decimals, buy.json.decimals);
-      const order = await state.vantu.placeLimit({ chain: here.chain, index: here.index, sellToken: sell.address, buyToken: buy.address, sellAmount: amount, buyAmount: want, validForSecs: validity });
+      const order = await state.vantu.placeLimit({
+        chain: here.chain,
+        index: here.index,
+        sellToken: sell.address,
+        buyToken: buy.address,
+        sellAmount: amount,
+        buyAmount: want,
+        validForSecs: validity,
+      });
       checkDecimals(sold.decimals, order.sell.json.decimals);
       checkDecimals(bought.decimals, order.buy.json.decimals);
-      const calls = checkLimit(order.json, here.address, { chain: here.chain, sell: sell.address, buy: buy.address, sellAmount: amount, buyAmount: want, validForSecs: validity, now: new Date() });
-      const outcome = await runCalls(state, calls.map((c) => ({ ...c })), "Order placed.");
+      const calls = checkLimit(order.json, here.address, {
+        chain: here.chain,
+        sell: sell.address,
+        buy: buy.address,
+        sellAmount: amount,
+        buyAmount: want,
+        validForSecs: validity,
+        now: new Date(),
+      });
+      const outcome = await runCalls(
+        state,
+        calls.map((c) => ({ ...c })),
+        "Order placed.",
+      );
       if (mounted()) set({ result: outcome });
-      if (!outcome.failed && mounted()) await celebrate(navigator, outcome.link, "It fills when the market reaches your price.", "Order placed!");
+      if (!outcome.failed && mounted())
+        await celebrate(navigator, outcome.link, "It fills when the market reaches your price.", "Order placed!");
       if (mounted()) {
         set({ amount: "", price: "" });
         void readHeld();
@@ -163,7 +204,11 @@ export function Limit({ tick }: { tick: number }) {
     await runCleared(mounted, set, async () => {
       const list = await state.vantu.cancelLimit(here.chain, here.index, order.uid);
       const calls = checkLimitCancel(list, order.json);
-      const outcome = await runCalls(state, calls.map((c) => ({ ...c })), "Order cancelled.");
+      const outcome = await runCalls(
+        state,
+        calls.map((c) => ({ ...c })),
+        "Order cancelled.",
+      );
       if (mounted()) set({ result: outcome });
       if (mounted()) {
         afterRun();
@@ -202,14 +247,29 @@ export function Limit({ tick }: { tick: number }) {
         suffix={<TokenButton token={buy ?? s.buy} label="Buy" onTap={busy ? undefined : () => void pick(false)} />}
       />
       <div role="group" aria-label="The order stands for">
-        <Segmented values={VALIDITIES} selected={s.validity} labelOf={validityLabel} onChanged={(validity) => set({ validity })} enabled={!busy} />
+        <Segmented
+          values={VALIDITIES}
+          selected={s.validity}
+          labelOf={validityLabel}
+          onChanged={(validity) => set({ validity })}
+          enabled={!busy}
+        />
       </div>
-      {want !== null && buy !== null && <Readouts rows={[["You get at least", `${amountText(want, buy.decimals)} ${buy.symbol}`]]} />}
-      <p className={`${Txt.small} ${own.aside}`}>It fills when the market reaches your price. The amount stays set aside for it until then.</p>
+      {want !== null && buy !== null && (
+        <Readouts rows={[["You get at least", `${amountText(want, buy.decimals)} ${buy.symbol}`]]} />
+      )}
+      <p className={`${Txt.small} ${own.aside}`}>
+        It fills when the market reaches your price. The amount stays set aside for it until then.
+      </p>
       <div className={styles.notes}>
         <Notes error={s.error} result={s.result} />
       </div>
-      <PrimaryButton label="Place order" icon={fingerprint} busy={busy} onPressed={ready ? () => void place(app) : undefined} />
+      <PrimaryButton
+        label="Place order"
+        icon={fingerprint}
+        busy={busy}
+        onPressed={ready ? () => void place(app) : undefined}
+      />
       <ListTitle title="Your orders" />
       {s.orders === null ? (
         <Reading label="Loading orders" />
@@ -223,7 +283,11 @@ export function Limit({ tick }: { tick: number }) {
                 <Row
                   title={orderTitle(order)}
                   subtitle={statusText(order)}
-                  action={cancellable(order) ? <FieldPill text="Cancel" onTap={busy ? undefined : () => void cancel(app, order)} /> : undefined}
+                  action={
+                    cancellable(order) ? (
+                      <FieldPill text="Cancel" onTap={busy ? undefined : () => void cancel(app, order)} />
+                    ) : undefined
+                  }
                 />
               </li>
             ))}

@@ -2,7 +2,8 @@ import { describe, expect, test } from "vitest";
 import { LimitStatus, MarketToken } from "@/core/api";
 import { cancellable, limitSides, orderTitle, statusText, wantOf } from "./limitTerms";
 
-const token = (symbol: string, address: string, decimals = 18) => new MarketToken({ symbol, address, name: symbol, decimals });
+const token = (symbol: string, address: string, decimals = 18) =>
+  new MarketToken({ symbol, address, name: symbol, decimals });
 const ETH = token("ETH", "native");
 const WETH = token("WETH", "0x82af49447d8a07e3bd95bd0d56f35241523fbab1");
 const USDC = token("USDC", "0x3c499c542cef5e3811e1192ce70d8cc03d5c3359", 6);

@@ -22,19 +22,30 @@ const _ethName = /^W?ETH$/i;
  * sell token, rounded down; none when the price does not read as one above zero or the
  * result rounds to zero.
  */
-export function wantOf(amount: bigint | null, priceText: string, sell: MarketToken | null, buy: MarketToken | null): bigint | null {
+export function wantOf(
+  amount: bigint | null,
+  priceText: string,
+  sell: MarketToken | null,
+  buy: MarketToken | null,
+): bigint | null {
   if (amount === null || sell === null || buy === null) return null;
   const price = unitsOf(priceText, _PRICE_DECIMALS);
   if (price === null) return null;
-  const want = (amount * price * 10n ** BigInt(buy.decimals)) / (10n ** BigInt(sell.decimals) * 10n ** BigInt(_PRICE_DECIMALS));
+  const want =
+    (amount * price * 10n ** BigInt(buy.decimals)) / (10n ** BigInt(sell.decimals) * 10n ** BigInt(_PRICE_DECIMALS));
   return want > 0n ? want : null;
 }
 
 /** The sides a chain's list starts with where no pick is set: USDC, else the first token; then an ETH, else the second. */
-export function limitSides(tokens: readonly MarketToken[], sell: MarketToken | null, buy: MarketToken | null): [MarketToken | null, MarketToken | null] {
+export function limitSides(
+  tokens: readonly MarketToken[],
+  sell: MarketToken | null,
+  buy: MarketToken | null,
+): [MarketToken | null, MarketToken | null] {
   const tradable = tokens.filter((t) => !t.native);
   const s = sell ?? tradable.find((t) => usdcName.test(t.symbol)) ?? tradable[0] ?? null;
-  const b = buy ?? tradable.find((t) => _ethName.test(t.symbol)) ?? (tradable.length >= 2 ? (tradable[1] ?? null) : null);
+  const b =
+    buy ?? tradable.find((t) => _ethName.test(t.symbol)) ?? (tradable.length >= 2 ? (tradable[1] ?? null) : null);
   return [s, b];
 }
 

@@ -7,7 +7,22 @@ import { PerpAsk, checkDecimals, checkPerp } from "@/core/chain/trade";
 import type { Json } from "@/core/crypto";
 import { AppScope } from "@/state/appScope";
 import type { AppState } from "@/state/appState";
-import { AmountField, Empty, Field, FieldPill, Flash, Label, Panel, PrimaryButton, Pressable, Segmented, TextButton, amountText, useMounted, useNavigator } from "@/ui/widgets";
+import {
+  AmountField,
+  Empty,
+  Field,
+  FieldPill,
+  Flash,
+  Label,
+  Panel,
+  PrimaryButton,
+  Pressable,
+  Segmented,
+  TextButton,
+  amountText,
+  useMounted,
+  useNavigator,
+} from "@/ui/widgets";
 import { celebrate } from "@/ui/widgets/delight";
 import { fingerprint, Icon, keyboardArrowDown } from "@/ui/widgets/icons";
 import { actionError } from "../../shared/actionError";
@@ -64,7 +79,15 @@ interface _Fields {
 const _LATER_MS = [6000, 15000];
 
 /** One open position: side, market and leverage over its size and prices; its profit or loss; "Close". */
-export function PositionRow({ position, enabled, onClose }: { position: PerpPosition; enabled: boolean; onClose: () => void }) {
+export function PositionRow({
+  position,
+  enabled,
+  onClose,
+}: {
+  position: PerpPosition;
+  enabled: boolean;
+  onClose: () => void;
+}) {
   const pnl = pnlText(position.pnl);
   return (
     <Row
@@ -160,11 +183,21 @@ export function Perps({ tick }: { tick: number }) {
     for (const ms of _LATER_MS) void later(mounted, ms, () => void refresh());
   };
 
-  const act = async (state: AppState, fetch: () => Promise<Json>, ask: PerpAsk, text: string, cheer?: string): Promise<Outcome | null> => {
+  const act = async (
+    state: AppState,
+    fetch: () => Promise<Json>,
+    ask: PerpAsk,
+    text: string,
+    cheer?: string,
+  ): Promise<Outcome | null> => {
     const here = positionHere(state);
     return runCleared(mounted, set, async () => {
       const calls = checkPerp(here.chain, await fetch(), here.address, ask);
-      const outcome = await runCalls(state, calls.map((c) => ({ ...c })), text);
+      const outcome = await runCalls(
+        state,
+        calls.map((c) => ({ ...c })),
+        text,
+      );
       if (mounted()) set({ result: outcome });
       if (cheer !== undefined && !outcome.failed && mounted()) await celebrate(navigator, outcome.link, text, cheer);
       after();
@@ -185,17 +218,19 @@ export function Perps({ tick }: { tick: number }) {
       async () => {
         checkDecimals(collateral.decimals, market.json.collateralDecimals);
         return (
-          await state.vantu.openPerp({
-            chain: here.chain,
-            index: here.index,
-            market: market.market,
-            isLong,
-            collateral: amount,
-            leverage,
-            ...(takeProfit === "" ? {} : { takeProfit }),
-            ...(stopLoss === "" ? {} : { stopLoss }),
-          })
-        ).json.calls ?? null;
+          (
+            await state.vantu.openPerp({
+              chain: here.chain,
+              index: here.index,
+              market: market.market,
+              isLong,
+              collateral: amount,
+              leverage,
+              ...(takeProfit === "" ? {} : { takeProfit }),
+              ...(stopLoss === "" ? {} : { stopLoss }),
+            })
+          ).json.calls ?? null
+        );
       },
       PerpAsk.open(market.market, isLong, market.collateral, amount),
       "Order placed. It fills in a few seconds.",
@@ -208,7 +243,8 @@ export function Perps({ tick }: { tick: number }) {
     const here = positionHere(state);
     void act(
       state,
-      async () => (await state.vantu.closePerp(here.chain, here.index, position.isLong, position.market)).json.calls ?? null,
+      async () =>
+        (await state.vantu.closePerp(here.chain, here.index, position.isLong, position.market)).json.calls ?? null,
       PerpAsk.close(position.market, position.isLong),
       "Closing. It settles in a few seconds.",
     );
@@ -216,12 +252,21 @@ export function Perps({ tick }: { tick: number }) {
 
   const cancel = (state: AppState, order: PerpPendingOrder) => {
     const here = positionHere(state);
-    void act(state, () => state.vantu.cancelPerpOrder(here.chain, here.index, order.key), PerpAsk.cancel(order.key), "Order cancelled.");
+    void act(
+      state,
+      () => state.vantu.cancelPerpOrder(here.chain, here.index, order.key),
+      PerpAsk.cancel(order.key),
+      "Order cancelled.",
+    );
   };
 
   const faucet = async (state: AppState, token: string) => {
     await runCleared(mounted, set, async () => {
-      const outcome = await runCalls(state, [mintTestUsdc(token, positionHere(state).address)], "1,000 test USDC added.");
+      const outcome = await runCalls(
+        state,
+        [mintTestUsdc(token, positionHere(state).address)],
+        "1,000 test USDC added.",
+      );
       if (mounted()) set({ result: outcome });
       after();
     });
@@ -250,7 +295,13 @@ export function Perps({ tick }: { tick: number }) {
           {s.markets.map((m) => {
             const chosen = market !== null && m.market === market.market;
             return (
-              <Pressable key={m.market} onTap={busy || chosen ? undefined : () => choose(m)} label={`${m.symbol} $${m.price}`} aria={{ "aria-pressed": chosen }} className={own.marketPress}>
+              <Pressable
+                key={m.market}
+                onTap={busy || chosen ? undefined : () => choose(m)}
+                label={`${m.symbol} $${m.price}`}
+                aria={{ "aria-pressed": chosen }}
+                className={own.marketPress}
+              >
                 <span className={chosen ? `${own.market} ${own.chosen}` : own.market}>
                   <span className={own.marketSymbol}>{m.symbol}</span>
                   <span className={own.marketPrice}>${m.price}</span>
@@ -267,20 +318,34 @@ export function Perps({ tick }: { tick: number }) {
       ) : (
         <>
           <div role="group" aria-label="Side">
-            <Segmented values={[true, false]} selected={s.isLong} labelOf={(long) => (long ? "Long" : "Short")} onChanged={(isLong) => set({ isLong })} enabled={!busy} />
+            <Segmented
+              values={[true, false]}
+              selected={s.isLong}
+              labelOf={(long) => (long ? "Long" : "Short")}
+              onChanged={(isLong) => set({ isLong })}
+              enabled={!busy}
+            />
           </div>
           <AmountField
             label="Margin"
             value={s.margin}
             onChanged={(text) => set({ margin: text, result: null })}
             symbol={collateral?.symbol ?? ""}
-            help={held !== null && collateral !== null ? `You have ${amountText(held, collateral.decimals, 2)} ${collateral.symbol}` : null}
+            help={
+              held !== null && collateral !== null
+                ? `You have ${amountText(held, collateral.decimals, 2)} ${collateral.symbol}`
+                : null
+            }
             error={over ? "More than you hold." : null}
             enabled={!busy}
           />
           {faucetToken !== null && (
             <div className={styles.textButton}>
-              <TextButton label="Get test USDC" icon={<Icon glyph={waterDrop} size={18} />} onPressed={busy ? undefined : () => void faucet(app, faucetToken)} />
+              <TextButton
+                label="Get test USDC"
+                icon={<Icon glyph={waterDrop} size={18} />}
+                onPressed={busy ? undefined : () => void faucet(app, faucetToken)}
+              />
             </div>
           )}
           <div className={own.leverage}>
@@ -295,11 +360,19 @@ export function Perps({ tick }: { tick: number }) {
               step={divisions === null ? "any" : (max - MIN_LEVERAGE) / divisions}
               value={shownLeverage}
               disabled={busy}
-              style={{ "--fill": `${((shownLeverage - MIN_LEVERAGE) / Math.max(max - MIN_LEVERAGE, 1e-9)) * 100}%` } as CSSProperties}
+              style={
+                {
+                  "--fill": `${((shownLeverage - MIN_LEVERAGE) / Math.max(max - MIN_LEVERAGE, 1e-9)) * 100}%`,
+                } as CSSProperties
+              }
               onChange={(e) => set({ leverage: roundLeverage(Number(e.target.value)) })}
             />
           </div>
-          <Pressable onTap={busy ? undefined : () => set({ tpslOpen: !s.tpslOpen })} aria={{ "aria-expanded": s.tpslOpen }} className={own.tpslPress}>
+          <Pressable
+            onTap={busy ? undefined : () => set({ tpslOpen: !s.tpslOpen })}
+            aria={{ "aria-expanded": s.tpslOpen }}
+            className={own.tpslPress}
+          >
             <span className={own.tpsl}>
               <span>Take profit · Stop loss</span>
               <span className={s.tpslOpen ? `${own.chevron} ${own.turned}` : own.chevron}>
@@ -309,8 +382,20 @@ export function Perps({ tick }: { tick: number }) {
           </Pressable>
           {s.tpslOpen && (
             <div className={own.tpslFields}>
-              <Field value={s.takeProfit} onChanged={(takeProfit) => set({ takeProfit })} hint="Take profit, $" keyboardType="decimal" enabled={!busy} />
-              <Field value={s.stopLoss} onChanged={(stopLoss) => set({ stopLoss })} hint="Stop loss, $" keyboardType="decimal" enabled={!busy} />
+              <Field
+                value={s.takeProfit}
+                onChanged={(takeProfit) => set({ takeProfit })}
+                hint="Take profit, $"
+                keyboardType="decimal"
+                enabled={!busy}
+              />
+              <Field
+                value={s.stopLoss}
+                onChanged={(stopLoss) => set({ stopLoss })}
+                hint="Stop loss, $"
+                keyboardType="decimal"
+                enabled={!busy}
+              />
             </div>
           )}
           <Readouts
@@ -356,7 +441,11 @@ export function Perps({ tick }: { tick: number }) {
                   <Row
                     title={pendingTitle(o)}
                     subtitle={pendingSubtitle(o)}
-                    action={cancellable(o) ? <FieldPill text="Cancel" onTap={busy ? undefined : () => cancel(app, o)} /> : undefined}
+                    action={
+                      cancellable(o) ? (
+                        <FieldPill text="Cancel" onTap={busy ? undefined : () => cancel(app, o)} />
+                      ) : undefined
+                    }
                   />
                 </li>
               ))}
@@ -367,4 +456,3 @@ export function Perps({ tick }: { tick: number }) {
     </div>
   );
 }
-

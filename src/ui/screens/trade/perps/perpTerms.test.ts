@@ -21,7 +21,8 @@ import {
   sliderDivisions,
 } from "./perpTerms";
 
-const market = (maxLeverage?: unknown) => new PerpMarket({ market: "0x01", symbol: "ETH/USD", ...(maxLeverage === undefined ? {} : { maxLeverage }) } as never);
+const market = (maxLeverage?: unknown) =>
+  new PerpMarket({ market: "0x01", symbol: "ETH/USD", ...(maxLeverage === undefined ? {} : { maxLeverage }) } as never);
 
 describe("leverage", () => {
   test.each([
@@ -69,11 +70,24 @@ test.each([
 
 describe("positions", () => {
   const position = (extra: Record<string, unknown>) =>
-    new PerpPosition({ market: "0x01", isLong: true, name: "ETH/USD", size: "1000", entryPrice: "3150.25", markPrice: "3200", leverage: 4, ...extra } as never);
+    new PerpPosition({
+      market: "0x01",
+      isLong: true,
+      name: "ETH/USD",
+      size: "1000",
+      entryPrice: "3150.25",
+      markPrice: "3200",
+      leverage: 4,
+      ...extra,
+    } as never);
 
   test.each([
     [{}, "Long ETH/USD · 4×", "$1000 · entry $3150.25 · now $3200"],
-    [{ isLong: "true", leverage: 2.5, liquidationPrice: "2400" }, "Short ETH/USD · 2.5×", "$1000 · entry $3150.25 · now $3200 · liquidation ≈ $2400"],
+    [
+      { isLong: "true", leverage: 2.5, liquidationPrice: "2400" },
+      "Short ETH/USD · 2.5×",
+      "$1000 · entry $3150.25 · now $3200 · liquidation ≈ $2400",
+    ],
   ])("%j reads as its title and subtitle", (extra, title, subtitle) => {
     expect(positionTitle(position(extra))).toBe(title);
     expect(positionSubtitle(position(extra))).toBe(subtitle);
@@ -89,8 +103,18 @@ describe("positions", () => {
 });
 
 test.each([
-  [{ kind: "take_profit", name: "ETH/USD", size: "1000", triggerPrice: "3500", key: "0x1" }, "Take profit · ETH/USD", "$1000 at $3500", true],
-  [{ kind: "stop_loss", name: "ETH/USD", size: "1000", triggerPrice: "", key: "0x2" }, "Stop loss · ETH/USD", "$1000", true],
+  [
+    { kind: "take_profit", name: "ETH/USD", size: "1000", triggerPrice: "3500", key: "0x1" },
+    "Take profit · ETH/USD",
+    "$1000 at $3500",
+    true,
+  ],
+  [
+    { kind: "stop_loss", name: "ETH/USD", size: "1000", triggerPrice: "", key: "0x2" },
+    "Stop loss · ETH/USD",
+    "$1000",
+    true,
+  ],
   [{ kind: "limit", name: "BTC/USD", size: "50" }, "Limit · BTC/USD", "$50", true],
   [{ kind: "market", name: "ETH/USD", size: "1000" }, "Filling · ETH/USD", "$1000", false],
   [{ name: "ETH/USD", size: "1000" }, "Filling · ETH/USD", "$1000", false],
@@ -109,6 +133,9 @@ test("the faucet mints 1,000 test USDC to the account on the deployment's token"
   expect(call.to).toBe(local.trade.fujiTestUsdc);
   expect(call.value).toBe("0");
   expect(call.data).toMatch(/^0x40c10f19[0-9a-f]{128}$/);
-  const decoded = decodeFunctionData({ abi: parseAbi(["function mint(address to, uint256 amount)"]), data: call.data as `0x${string}` });
+  const decoded = decodeFunctionData({
+    abi: parseAbi(["function mint(address to, uint256 amount)"]),
+    data: call.data as `0x${string}`,
+  });
   expect(decoded.args).toEqual([getAddress(account), 1_000_000_000n]);
 });
