@@ -16,12 +16,11 @@ import {
 } from "../http";
 import { approvalsOnChain } from "./approvalsOnChain";
 import { collectiblesOnChain, standardOn } from "./collectiblesOnChain";
-import { evmAccount, perPlace, perUser, randomEvmAddress } from "./owned";
+import { evmAccount, perUser } from "./owned";
 import { indexQuery, intQuery } from "./query";
 
 const _ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 const _TOKEN_ID = /^(?:[0-9]{1,78}|0x[0-9a-fA-F]{1,64})$/;
-const _MAX_UINT = "115792089237316195423570985008687907853269984665640564039457584007913129639935";
 
 interface _Held {
   readonly items: JsonObject[];
@@ -43,19 +42,6 @@ function _keep(held: _Held, item: JsonObject): JsonObject {
 
 export function collectibleRoutes(router: Router, ctx: ServiceContext, chains: ReadonlyMap<number, Chain>): void {
   const heldOf = perUser((): _Held => ({ items: [], hidden: new Set() }));
-  // Discovery finds one collectible in its first round and is done in the second.
-  const rounds = perPlace(() => ({ count: 0, contract: randomEvmAddress() }));
-  const approvalsOf = perPlace((user, place): JsonObject[] => {
-    const [chain, index] = place.split(":").map(Number);
-    const account = evmAccount(ctx, user, index ?? 0);
-    const spender = randomEvmAddress();
-    return [
-      { token: randomEvmAddress(), spender, kind: "erc20", allowance: _MAX_UINT, chain: chain ?? 0, account },
-      { token: randomEvmAddress(), spender, kind: "all", chain: chain ?? 0, account },
-      { token: randomEvmAddress(), spender, kind: "one", tokenId: "7", chain: chain ?? 0, account },
-    ];
-  });
-
   router.add("GET", "/v1/me/collectibles", "user", (call) => {
     const chain = intQuery(call, "chain");
     return ok(heldOf(userOf(call)).items.filter((i) => i.chain === chain));
@@ -77,12 +63,8 @@ export function collectibleRoutes(router: Router, ctx: ServiceContext, chains: R
         done: true,
       });
     }
-    const round = rounds(user, `${chain}:${index}`);
-    round.count += 1;
-    const found = { chain, account, contract: round.contract, tokenId: "1", standard: "erc721" };
-    if (round.count > 1 || held.hidden.has(_key(chain, found.contract, found.tokenId)))
-      return ok({ found: [], done: true });
-    return ok({ found: [_keep(held, found)], done: false });
+    // Where it runs no node, nothing happened that it could find.
+    return ok({ found: [], done: true });
   });
 
   // Every account of the local deployment receives collectibles as it is.
@@ -120,9 +102,9 @@ export function collectibleRoutes(router: Router, ctx: ServiceContext, chains: R
   router.add("GET", "/v1/me/approvals", "user", async (call) => {
     const chain = intQuery(call, "chain");
     const index = indexQuery(call);
-    // On a chain it runs, the service reports what the chain holds; elsewhere a made-up list.
+    // What the chain holds; where the service runs no node, nothing was approved.
     const node = chains.get(chain);
-    if (node !== undefined) return ok(await approvalsOnChain(node.client, chain, evmAccount(ctx, userOf(call), index)));
-    return ok([...approvalsOf(userOf(call), `${chain}:${index}`)]);
+    const account = evmAccount(ctx, userOf(call), index);
+    return ok(node === undefined ? [] : await approvalsOnChain(node.client, chain, account));
   });
 }

@@ -1,6 +1,4 @@
 // What the account-bound routes share: the user's account addresses and a record per user.
-import { randomBytes } from "node:crypto";
-import { bytesToHex } from "viem";
 import type { ServiceContext } from "../context";
 import { accountAddress, solanaAccountAddress } from "../derivations";
 import { notFound } from "../http";
@@ -46,8 +44,4 @@ export function perPlace<T>(make: (user: User, place: string) => T): (user: User
     }
     return record;
   };
-}
-
-export function randomEvmAddress(): string {
-  return bytesToHex(randomBytes(20));
 }

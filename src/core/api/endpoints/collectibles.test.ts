@@ -21,6 +21,14 @@ describe("collectibles", () => {
       url: `/v1/me/collectibles?chain=${CHAIN}`,
     });
 
+    // The service runs no node for this chain: what discovery finds is the test's own.
+    const account = accountAddress(s.owner, 0);
+    const item = { chain: CHAIN, account, contract: "0x" + "c".repeat(40), tokenId: "1", standard: "erc721" };
+    const control = s.service.control;
+    control.fail("POST /v1/me/collectibles/discover", {
+      ...faults.reply(200, JSON.stringify({ found: [item], done: false })),
+      times: 1,
+    });
     const first = await vantu.lookUpCollectibles(CHAIN, 0);
     expect(lastCall(s.service)).toMatchObject({
       route: "POST /v1/me/collectibles/discover",
@@ -29,10 +37,11 @@ describe("collectibles", () => {
     });
     expect(first.json.done).toBe(false);
     expect(first.found.map((c) => [c.chain, c.account, c.tokenId, c.standard])).toEqual([
-      [CHAIN, accountAddress(s.owner, 0), "1", "erc721"],
+      [CHAIN, account, "1", "erc721"],
     ]);
     const second = await vantu.lookUpCollectibles(CHAIN, 0);
     expect([second.json.done, second.found]).toEqual([true, []]);
+    control.fail("GET /v1/me/collectibles", { ...faults.reply(200, JSON.stringify([item])), times: 1 });
     expect((await vantu.collectibles(CHAIN)).map((c) => c.key)).toEqual([first.found[0]?.key]);
   });
 
@@ -81,6 +90,16 @@ describe("receiving", () => {
 });
 
 test("approvals", async () => {
+  // None where the service runs no node; these rows are the test's own.
+  expect(await vantu.approvals(CHAIN, 0)).toEqual([]);
+  const [token, spender, account] = ["0x" + "a".repeat(40), "0x" + "b".repeat(40), accountAddress(s.owner, 0)];
+  const max = (2n ** 256n - 1n).toString();
+  const rows = [
+    { token, spender, kind: "erc20", allowance: max, chain: CHAIN, account },
+    { token, spender, kind: "all", chain: CHAIN, account },
+    { token, spender, kind: "one", tokenId: "7", chain: CHAIN, account },
+  ];
+  s.service.control.fail("GET /v1/me/approvals", { ...faults.reply(200, JSON.stringify(rows)), times: 1 });
   const approvals = await vantu.approvals(CHAIN, 0);
   expect(lastCall(s.service)).toMatchObject({
     route: "GET /v1/me/approvals",
