@@ -67,8 +67,8 @@ export default tseslint.config(
     ...reactHooks.configs.flat.recommended,
   },
   {
-    // The app reaches the core only through its entry points; tests may reach further.
-    files: ["src/state/**/*.{ts,tsx}", "src/ui/**/*.{ts,tsx}", "src/main.tsx"],
+    // The app and the platform reach the core only through its entry points; tests may reach further.
+    files: ["src/state/**/*.{ts,tsx}", "src/ui/**/*.{ts,tsx}", "src/platform/**/*.ts", "src/main.tsx"],
     ignores: _tests,
     rules: { "no-restricted-imports": ["error", { patterns: [_coreEntries] }] },
   },

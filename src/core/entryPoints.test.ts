@@ -36,6 +36,7 @@ describe("entry points", () => {
     expect(exportsOf(_files[0]!)).toMatchInlineSnapshot(`
       [
         "accountAddress",
+        "b64urlDecode",
         "checksumAddress",
         "compressPoint",
         "DeviceKeys",
@@ -48,12 +49,16 @@ describe("entry points", () => {
         "type Json",
         "type JsonObject",
         "type KeyStore",
+        "map",
         "newSalt",
+        "prop",
+        "provesUnlock",
         "type RenewalGuard",
         "SigningRefused",
         "solanaAccountAddress",
         "type SolanaCheckOptions",
         "solanaFeeMints",
+        "str",
         "toBig",
         "type VaultCall",
       ]
@@ -64,7 +69,11 @@ describe("entry points", () => {
     expect(exportsOf(_files[1]!)).toMatchInlineSnapshot(`
       [
         "AccountSlot",
+        "type Assertion",
         "Asset",
+        "type Authenticator",
+        "AuthenticatorFailure",
+        "type AuthenticatorFailureKind",
         "BridgeQuote",
         "type BridgeRequest",
         "ChainOption",
@@ -93,6 +102,7 @@ describe("entry points", () => {
         "PerpPosition",
         "type PerpRequest",
         "RecoveryStatus",
+        "type Registration",
         "type RequestOptions",
         "type RunOptions",
         "SecureListStore",

@@ -5,7 +5,7 @@ import {
   type Authenticator,
   type AuthenticatorFailureKind,
   type Registration,
-} from "@/platform/authenticator";
+} from "@/core/authenticator";
 import { FormatError } from "./crypto/formatError";
 import type { JsonObject } from "./crypto/json";
 import { PasskeyFailure, Passkeys } from "./passkeys";

@@ -2,8 +2,7 @@
 // passkey assertion that demands user verification (fingerprint, face or the device PIN)
 // stands in. It is checked here and never sent anywhere: only the account's own passkey,
 // answering this prompt's challenge on this origin, counts as the person passing.
-import { b64urlDecode } from "@/core/crypto/base64url";
-import { provesUnlock } from "@/core/crypto/unlockProof";
+import { b64urlDecode, provesUnlock } from "@/core/crypto";
 
 /** The passkeys that may open the app: the account's device keys and the credential ids kept for them. */
 export interface UnlockKeys {

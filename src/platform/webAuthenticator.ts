@@ -1,15 +1,13 @@
 // The browser's passkey authenticator: WebAuthn through navigator.credentials, with the
 // browser's DOMException names turned into the authenticator's failure kinds.
-import { b64urlDecode } from "@/core/crypto/base64url";
-import { prop } from "@/core/crypto/json";
-import { map, str } from "@/core/crypto/strictJson";
 import {
   AuthenticatorFailure,
   type Assertion,
   type Authenticator,
   type AuthenticatorFailureKind,
   type Registration,
-} from "./authenticator";
+} from "@/core/api";
+import { b64urlDecode, map, prop, str } from "@/core/crypto";
 
 type Options = Readonly<Record<string, unknown>>;
 

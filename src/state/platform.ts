@@ -1,8 +1,8 @@
 // The platform pieces the app state stands on. The app takes the browser's; tests hand in
 // their own clock, timers, storage, authenticator and service address.
+import type { Authenticator } from "@/core/api";
 import { deployment } from "@/deployment";
 import { vantuKey, vantuUrl } from "@/env";
-import type { Authenticator } from "@/platform/authenticator";
 import { WebBiometricPrompt, type BiometricPrompt } from "@/platform/biometricPrompt";
 import { BrowserSecureStorage } from "@/platform/browserSecureStorage";
 import { systemClock, type Clock } from "@/platform/clock";

@@ -11,12 +11,14 @@ describe("the app reaches the core only through its entry points", () => {
     ["src/main.tsx", 'import { x } from "./core/api/vantu";'],
     ["src/state/probe.ts", 'import { x } from "@/core/chain/reader";'],
     ["src/ui/screens/wallet/probe.ts", 'import type { x } from "@/core/passkeys";'],
+    ["src/platform/probe.ts", 'import { x } from "@/core/crypto/base64url";'],
   ])("%s may not import %s", async (file, line) => {
     expect(await rulesOn(file, line)).toContain("no-restricted-imports");
   });
 
   test.each([
     ["src/ui/widgets/probe.tsx", 'import { x } from "../../core/crypto";'],
+    ["src/platform/probe.ts", 'import { x } from "@/core/crypto";'],
     ["src/ui/screens/wallet/probe.ts", 'import { x } from "../../../core/chain/trade";'],
     ["src/state/probe.ts", 'import { x } from "../core/api/index";'],
     ["src/state/probe.ts", 'import { x } from "../core/chain";'],

@@ -9,7 +9,7 @@ import {
   type Authenticator,
   type AuthenticatorFailureKind,
   type Registration,
-} from "@/platform/authenticator";
+} from "@/core/authenticator";
 
 type Options = Readonly<Record<string, unknown>>;
 type Cbor = number | string | Uint8Array | Map<Cbor, Cbor>;

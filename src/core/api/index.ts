@@ -23,3 +23,10 @@ export type { FeePlace, GetOptions, NetworkFeeQuestion } from "./client";
 export { CLIENT, Vantu } from "./vantu";
 export { VantuError } from "./vantuError";
 export { PasskeyFailure, Passkeys } from "../passkeys";
+export {
+  AuthenticatorFailure,
+  type Assertion,
+  type Authenticator,
+  type AuthenticatorFailureKind,
+  type Registration,
+} from "../authenticator";

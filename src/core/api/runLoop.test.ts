@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { AuthenticatorFailure } from "@/platform/authenticator";
+import { AuthenticatorFailure } from "@/core/authenticator";
 import { ROAD_ACCOUNT, ROAD_SOLANA_ACCOUNT, roadScripted, type RoadRequest } from "@test/roadScripted";
 import type { Json, JsonObject } from "../crypto/json";
 import { SigningRefused } from "../crypto/signingRefused";
