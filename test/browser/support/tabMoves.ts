@@ -1,6 +1,6 @@
 // What a person does on a home tab in the real app: picks another network in the top bar's
-// sheet, pulls the tab's list down to read it again, accepts the network fee an action asks, or
-// closes the cheer of one that went through.
+// sheet, opens a section of the tab, pulls the tab's list down to read it again, accepts the
+// network fee an action asks, or closes the cheer of one that went through.
 import type { Page } from "playwright-core";
 
 /** Picks another network in the networks sheet of the top bar. */
@@ -13,6 +13,17 @@ export async function pickNetwork(page: Page, from: string, to: string): Promise
     await sheet.getByText(to === "Cloam" ? "Mainnets" : "Testnets", { exact: true }).click();
   await row.click();
   await sheet.waitFor({ state: "detached" });
+}
+
+/** Opens the section `name` of the current tab, whichever control offers it (segment, tab or button). */
+export async function section(page: Page, name: string): Promise<void> {
+  const tab = page.locator("[data-current=true]");
+  await tab
+    .getByRole("radio", { name, exact: true })
+    .or(tab.getByRole("tab", { name, exact: true }))
+    .or(tab.getByRole("button", { name, exact: true }))
+    .first()
+    .click();
 }
 
 /** Pulls the list under the heading `title` down from its top and lets go, as a person refreshes it. */

@@ -7,14 +7,12 @@ import type { Address } from "viem";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { local } from "@/deployment";
 import type { JsonObject } from "@dev/service/http";
-import { startLocalNode, startTradeNode } from "@dev/service/localNode";
-import { placeTokens } from "@dev/service/trade/contracts";
+import { startBaseNode, startLocalNode, startTradeNode } from "@dev/service/localNode";
 import { mint } from "@dev/service/trade/nodeCalls";
-import { freePort, startAnvil, type Anvil } from "@test/anvil";
+import { freePort, type Anvil } from "@test/anvil";
 import { openApp, type AppBrowser } from "@test/browser/app";
 import { forward } from "@test/browser/forward";
-import { celebrated } from "@test/browser/tabMoves";
-import { deployLocalAccounts } from "@test/localAccounts";
+import { celebrated, section } from "@test/browser/tabMoves";
 import { roadFund } from "@test/roadService";
 
 const TRADE = 42161;
@@ -30,15 +28,6 @@ let app: AppBrowser;
 const signCount = async () => (await app.credentials()).reduce((n, c) => n + c.signCount, 0);
 const tab = (page: Page) => page.locator("[data-current=true]");
 const control = () => app.service!.control;
-
-async function section(page: Page, name: string): Promise<void> {
-  await tab(page)
-    .getByRole("radio", { name, exact: true })
-    .or(tab(page).getByRole("tab", { name, exact: true }))
-    .or(tab(page).getByRole("button", { name, exact: true }))
-    .first()
-    .click();
-}
 
 /** The form's button once it may be pressed. */
 const enabled = (form: Locator, name: string) =>
@@ -140,9 +129,7 @@ beforeAll(async () => {
   // One after the other: a free port is only sure to stay free once its node holds it.
   cloam = await startLocalNode(await freePort());
   trade = await startTradeNode(await freePort());
-  base = await startAnvil({ chainId: BASE, port: await freePort() });
-  await deployLocalAccounts(base);
-  await placeTokens(base);
+  base = await startBaseNode(await freePort());
   app = await openApp({ chains: [cloam, trade, base] });
   await forward(app.page, local.chains.rpc[TRADE]!, trade.url);
   await forward(app.page, local.chains.rpc[BASE]!, base.url);

@@ -6,15 +6,13 @@ import type { Page, Response } from "playwright-core";
 import { createPublicClient, erc20Abi, http, type Address } from "viem";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { local } from "@/deployment";
-import { startLocalNode, startTradeNode } from "@dev/service/localNode";
-import { placeTokens } from "@dev/service/trade/contracts";
+import { startBaseNode, startLocalNode, startTradeNode } from "@dev/service/localNode";
 import { mint } from "@dev/service/trade/nodeCalls";
-import { freePort, startAnvil, type Anvil } from "@test/anvil";
+import { freePort, type Anvil } from "@test/anvil";
 import { openApp, type AppBrowser } from "@test/browser/app";
 import { seriousViolations } from "@test/browser/axe";
 import { forward } from "@test/browser/forward";
-import { celebrated } from "@test/browser/tabMoves";
-import { deployLocalAccounts } from "@test/localAccounts";
+import { celebrated, section } from "@test/browser/tabMoves";
 import { roadFund } from "@test/roadService";
 
 const TRADE = 42161;
@@ -38,22 +36,11 @@ const tab = (page: Page) => page.locator("[data-current=true]");
 const leg = (quote: Record<string, unknown> | undefined, name: string) =>
   BigInt(String((quote?.[name] as { amount: string }).amount));
 
-async function section(page: Page, name: string): Promise<void> {
-  await tab(page)
-    .getByRole("radio", { name, exact: true })
-    .or(tab(page).getByRole("tab", { name, exact: true }))
-    .or(tab(page).getByRole("button", { name, exact: true }))
-    .first()
-    .click();
-}
-
 beforeAll(async () => {
   // One after the other: a free port is only sure to stay free once its node holds it.
   cloam = await startLocalNode(await freePort());
   trade = await startTradeNode(await freePort());
-  base = await startAnvil({ chainId: BASE, port: await freePort() });
-  await deployLocalAccounts(base);
-  await placeTokens(base);
+  base = await startBaseNode(await freePort());
   app = await openApp({ chains: [cloam, trade, base] });
   await forward(app.page, local.chains.rpc[TRADE]!, trade.url);
   // The receiving side's token facts are read from Base's built-in node: the test's Base node.

@@ -12,7 +12,7 @@ import { startMarketFiles, type MarketFilesStandIn } from "@dev/standins/marketF
 import { freePort, type Anvil } from "@test/anvil";
 import { openApp, type AppBrowser } from "@test/browser/app";
 import { forward } from "@test/browser/forward";
-import { celebrated } from "@test/browser/tabMoves";
+import { celebrated, section } from "@test/browser/tabMoves";
 import { marketContract } from "@test/marketContracts";
 import { roadFund } from "@test/roadService";
 
@@ -42,15 +42,6 @@ const data = (file: string, name: string, functionName: string, args: readonly u
 async function run(intent: object): Promise<void> {
   const state = await app.asUser(`return (await client.run(${JSON.stringify(intent)}, ${CLOAM}, null, 0)).state;`);
   expect(state).toBe("included");
-}
-
-async function section(page: Page, name: string): Promise<void> {
-  await tab(page)
-    .getByRole("radio", { name, exact: true })
-    .or(tab(page).getByRole("tab", { name, exact: true }))
-    .or(tab(page).getByRole("button", { name, exact: true }))
-    .first()
-    .click();
 }
 
 beforeAll(async () => {
