@@ -17,6 +17,7 @@ export { FieldPill } from "./FieldPill";
 export { FloatingNav, type NavItem } from "./FloatingNav";
 export { haptics, hapticPulse, type HapticKind } from "./services";
 export { ago, amountText, canOpenInApp, copyText, explain, openInApp, openLink, pageRoute } from "./kit";
+export { useAction, type Action } from "./action";
 export { useMounted } from "./mounted";
 export { Loading } from "./Loading";
 export { Empty, Flash } from "./notices";
