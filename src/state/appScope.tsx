@@ -40,6 +40,15 @@ function useAppSelect<T>(pick: (app: AppState) => T, equal: (a: T, b: T) => bool
   });
 }
 
+/**
+ * `select`'s `equal` for a pick that gathers several values into a new object or array: equal
+ * when both hold the same keys with the same values.
+ */
+export function sameFields<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
+}
+
 /** Places `app` above the whole view tree; its identity must never change. */
 function AppScopeProvider({ app, children }: { app: AppState; children?: ReactNode }) {
   return <_Context.Provider value={app}>{children}</_Context.Provider>;
