@@ -1,41 +1,27 @@
 // The authenticator-app panel of the security page, in the first of its states that applies:
 // fresh backup codes, on, off, or a set-up under way.
-import type { JsonObject } from "@/core/crypto";
 import { Txt } from "../../theme";
 import { Field, IconButton, openLink, PrimaryButton, SecondaryButton } from "../../widgets";
 import { Icon } from "../../widgets/icons";
 import { QrCode } from "../../widgets/QrCode";
 import { contentCopy, openInNew } from "./glyphs";
+import type { SecurityRecord } from "./securityRecord";
+import type { TotpPanelState } from "./totpPanelState";
 import { secretGroups } from "./when";
 import styles from "./security.module.css";
 
-/** What the service handed out to begin a set-up. */
-export interface Enrolment {
-  readonly secret: string;
-  readonly uri: string;
-}
-
 export interface TotpPanelProps {
-  security: JsonObject;
-  enrolment: Enrolment | null;
-  freshCodes: string[] | null;
-  code: string;
+  security: SecurityRecord;
+  state: TotpPanelState;
   busy: boolean;
-  onCode: (text: string) => void;
-  onSetUp: () => void;
-  onTurnOn: () => void;
-  onCancel: () => void;
-  onNewCodes: () => void;
-  onTurnOff: () => void;
-  onDone: () => void;
 }
 
 // Copies without a notice: the snack bar's "Address copied" would be wrong here.
 const _copy = (text: string) => void navigator.clipboard.writeText(text).catch(() => undefined);
 
-export function TotpPanel(p: TotpPanelProps) {
-  if (p.freshCodes !== null) {
-    const codes = p.freshCodes;
+export function TotpPanel({ security, state, busy }: TotpPanelProps) {
+  if (state.freshCodes !== null) {
+    const codes = state.freshCodes;
     return (
       <div className={styles.stack}>
         <p className={Txt.body}>Save these backup codes somewhere safe. Each works once, if your phone is lost.</p>
@@ -47,17 +33,17 @@ export function TotpPanel(p: TotpPanelProps) {
           ))}
         </ul>
         <SecondaryButton label="Copy" icon={contentCopy} onPressed={() => _copy(codes.join("\n"))} />
-        <PrimaryButton label="Done" onPressed={p.onDone} />
+        <PrimaryButton label="Done" onPressed={state.done} />
       </div>
     );
   }
-  if (p.enrolment === null) {
-    if (p.security.totp === true) {
+  if (state.enrolment === null) {
+    if (security.totp) {
       return (
         <div className={styles.stack}>
-          <p className={Txt.body}>{"On · " + String(p.security.backupCodesLeft ?? 0) + " backup codes left"}</p>
-          <SecondaryButton label="New backup codes" onPressed={p.busy ? undefined : p.onNewCodes} />
-          <SecondaryButton label="Turn off" onPressed={p.busy ? undefined : p.onTurnOff} />
+          <p className={Txt.body}>{`On · ${security.backupCodesLeft} backup codes left`}</p>
+          <SecondaryButton label="New backup codes" onPressed={busy ? undefined : state.newCodes} />
+          <SecondaryButton label="Turn off" onPressed={busy ? undefined : state.turnOff} />
         </div>
       );
     }
@@ -66,12 +52,11 @@ export function TotpPanel(p: TotpPanelProps) {
         <p className={Txt.body}>
           {"Confirm changes with codes from an authenticator app. Codes by email and text stop working once it's on."}
         </p>
-        <PrimaryButton label="Set up" busy={p.busy} busyLabel={"Waiting\u2026"} onPressed={p.onSetUp} />
+        <PrimaryButton label="Set up" busy={busy} busyLabel={"Waiting\u2026"} onPressed={state.setUp} />
       </div>
     );
   }
-  const { secret, uri } = p.enrolment;
-  const canTurnOn = !p.busy && p.code.trim().length >= 6;
+  const { secret, uri } = state.enrolment;
   return (
     <div className={styles.stack}>
       <p className={Txt.body}>Add this to your authenticator app, then type the code it shows.</p>
@@ -93,14 +78,14 @@ export function TotpPanel(p: TotpPanelProps) {
           onPressed={() => _copy(secret)}
         />
       </div>
-      <Field value={p.code} onChanged={p.onCode} label="Code" keyboardType="number" />
+      <Field value={state.code} onChanged={state.setCode} label="Code" keyboardType="number" />
       <PrimaryButton
         label="Turn on"
-        busy={p.busy}
+        busy={busy}
         busyLabel={"Checking\u2026"}
-        onPressed={canTurnOn ? p.onTurnOn : undefined}
+        onPressed={!busy && state.canTurnOn ? state.turnOn : undefined}
       />
-      <SecondaryButton label="Cancel" onPressed={p.busy ? undefined : p.onCancel} />
+      <SecondaryButton label="Cancel" onPressed={busy ? undefined : state.cancel} />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import type { JsonObject } from "@/core/crypto";
 import { clientFor, type TestClient } from "@dev/service/testClient";
 import { totpCode } from "@dev/service/totp";
 import { serviceForFile, signInByCode } from "@test/signedInPhone";
+import { readSecurityRecord } from "./securityRecord";
 import { stepUpCovers, factors } from "./stepUpRules";
 
 const service = serviceForFile();
@@ -73,7 +74,7 @@ describe("whether the session's step-up covers an action", () => {
     const phone = await _session(steppedUp, totpOn);
     const record = await phone.vantu.security();
     expect(record.steppedUp ?? "none").toBe(steppedUp);
-    expect(stepUpCovers(record, strong)).toBe(covered);
+    expect(stepUpCovers(readSecurityRecord(record), strong)).toBe(covered);
     expect(await _serviceAllows(phone, strong, totpOn)).toBe(covered);
   });
 
@@ -82,8 +83,8 @@ describe("whether the session's step-up covers an action", () => {
     ["an unknown factor with the app off", { steppedUp: "sms", totp: false }, true],
     ["an unknown factor with the app on", { steppedUp: "sms", totp: true }, false],
   ])("%s", (_name, record, covered) => {
-    expect(stepUpCovers(record, false)).toBe(covered);
-    expect(stepUpCovers(record, true)).toBe(false);
+    expect(stepUpCovers(readSecurityRecord(record), false)).toBe(covered);
+    expect(stepUpCovers(readSecurityRecord(record), true)).toBe(false);
   });
 });
 
@@ -106,6 +107,6 @@ describe("the factors offered", () => {
     ["not a list", { stepUp: "passkey" }, false, []],
     ["entries that are not texts are dropped", { stepUp: ["sms", 3, null, "email"] }, false, ["sms", "email"]],
   ])("%s", (_name, record, strong, offered) => {
-    expect(factors(record, strong)).toEqual(offered);
+    expect(factors(readSecurityRecord(record), strong)).toEqual(offered);
   });
 });

@@ -1,20 +1,19 @@
 // What the account's security record says about a step-up: whether the session's own step-up
 // already covers an action, and which factors the user may prove presence with.
-import type { JsonObject } from "@/core/crypto";
+import type { SecurityRecord } from "./securityRecord";
 
 /** Whether the session's step-up covers the action; a sent code covers ordinary actions only while the authenticator app is off. */
-export function stepUpCovers(record: JsonObject, strong: boolean): boolean {
+export function stepUpCovers(record: SecurityRecord, strong: boolean): boolean {
   const factor = record.steppedUp;
-  if (typeof factor !== "string") return false;
+  if (factor === null) return false;
   if (factor === "passkey" || factor === "totp") return true;
   if (strong) return false;
-  return record.totp !== true;
+  return !record.totp;
 }
 
 /** The factors to offer, in the service's order; the strong form takes only a passkey or the authenticator app. */
-export function factors(record: JsonObject, strong: boolean): string[] {
-  const listed = Array.isArray(record.stepUp) ? record.stepUp : [];
-  const names = listed.filter((f): f is string => typeof f === "string");
+export function factors(record: SecurityRecord, strong: boolean): string[] {
+  const names = [...record.stepUp];
   return strong ? names.filter((f) => f === "passkey" || f === "totp") : names;
 }
 
