@@ -13,6 +13,18 @@ import { Switch } from "./Switch";
 import { TotpPanel } from "./TotpPanel";
 import styles from "./security.module.css";
 
+/** A section of one switch; without `onChanged` the switch is disabled. */
+function _SwitchSection({ title, ...row }: { title: string } & Parameters<typeof Switch>[0]) {
+  return (
+    <>
+      <SectionTitle title={title} />
+      <Panel padding="6px 18px">
+        <Switch {...row} />
+      </Panel>
+    </>
+  );
+}
+
 function _Sections({ state, security }: { state: SecurityScreenState; security: SecurityRecord }) {
   const { busy } = state;
   return (
@@ -30,22 +42,18 @@ function _Sections({ state, security }: { state: SecurityScreenState; security: 
       <Panel padding="6px 18px">
         <DeviceList devices={state.devices ?? []} busy={busy} onSignOut={state.signOut} />
       </Panel>
-      <SectionTitle title="Alerts" />
-      <Panel padding="6px 18px">
-        <Switch
-          label="Email me when money leaves my account"
-          value={security.sendAlerts}
-          onChanged={busy ? undefined : state.setAlerts}
-        />
-      </Panel>
-      <SectionTitle title="App lock" />
-      <Panel padding="6px 18px">
-        <Switch
-          label="Ask for your fingerprint to open Vantu"
-          value={state.lockEnabled}
-          onChanged={busy ? undefined : state.setLock}
-        />
-      </Panel>
+      <_SwitchSection
+        title="Alerts"
+        label="Email me when money leaves my account"
+        value={security.sendAlerts}
+        onChanged={busy ? undefined : state.setAlerts}
+      />
+      <_SwitchSection
+        title="App lock"
+        label="Ask for your fingerprint to open Vantu"
+        value={state.lockEnabled}
+        onChanged={busy ? undefined : state.setLock}
+      />
       {state.done !== null && <Flash text={state.done} />}
       {state.error !== null && <Flash text={state.error} error />}
     </div>
