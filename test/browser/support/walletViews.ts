@@ -18,15 +18,20 @@ export interface WalletViews {
   close(): Promise<void>;
 }
 
-/** A road on `ROAD_CHAIN`, the page over it, a passkey enrolled and the account funded. */
-export async function openWalletViews(options: { args?: string[]; plugins?: Plugin[] } = {}): Promise<WalletViews> {
+/**
+ * A road on `ROAD_CHAIN`, the page over it, a passkey enrolled and the account funded. `root`
+ * is another page that sets `window.walletViews` the same way.
+ */
+export async function openWalletViews(
+  options: { args?: string[]; plugins?: Plugin[]; root?: string } = {},
+): Promise<WalletViews> {
   const port = await freePort();
   const road = await startRoad(ROAD_CHAIN, `http://localhost:${port}`);
   let browser: TestBrowser;
   try {
     const q = new URLSearchParams({ service: road.service.url, chain: String(ROAD_CHAIN), rpc: road.anvil.url });
     browser = await openBrowser({
-      root: "test/browser/support/walletViews",
+      root: options.root ?? "test/browser/support/walletViews",
       port,
       path: "/?" + q.toString(),
       deps: REACT_DEPS,

@@ -3,13 +3,14 @@
 // one navigator.
 import type { FeePlace } from "@/core/api";
 import { formatUnits } from "@/core/chain";
-import { feeAsset, solanaFeeMints, toBig, type Json, type JsonObject } from "@/core/crypto";
+import { feeAsset, solanaFeeMints, type JsonObject } from "@/core/crypto";
 import { Network } from "@/state/network";
 import { Txt } from "../../theme";
 import { PrimaryButton, SecondaryButton } from "../../widgets/buttons";
 import { showSheet } from "../../widgets/navigator/overlays";
 import { appNavigator, type Pop } from "../../widgets/navigator/route";
 import styles from "./feeSheet.module.css";
+import { networkFee } from "./networkFee";
 
 interface _Asset {
   readonly symbol: string;
@@ -17,19 +18,11 @@ interface _Asset {
 }
 
 // The asset the check accepted the fee in: the network's coin, else a row of the app's fee tokens.
-function _asset(token: Json | undefined, place: FeePlace): _Asset | null {
+function _asset(token: string | null, place: FeePlace): _Asset | null {
   if ("cluster" in place)
     return token === "native" ? { symbol: "SOL", decimals: 9 } : (solanaFeeMints.find((m) => m.mint === token) ?? null);
   if (token === "native") return new Network({ chain: place.chain });
-  return typeof token === "string" ? feeAsset(BigInt(place.chain), token) : null;
-}
-
-function _amount(value: Json | undefined): bigint | null {
-  try {
-    return toBig(value);
-  } catch {
-    return null;
-  }
+  return token === null ? null : feeAsset(BigInt(place.chain), token);
 }
 
 /**
@@ -37,17 +30,17 @@ function _amount(value: Json | undefined): bigint | null {
  * service's own "display" and "symbol" are never shown: they are not what the check held it to.
  */
 export function feeLine(fee: JsonObject, place: FeePlace): string {
-  const asset = _asset(fee.token, place);
-  const amount = _amount(fee.amount);
+  const { amount, token } = networkFee(fee);
+  const asset = _asset(token, place);
   if (asset === null || amount === null) return "\u2014";
   return `${formatUnits(amount, asset.decimals, asset.decimals)} ${asset.symbol}`;
 }
 
-function FeeSheet({ fee, place, close }: { fee: JsonObject; place: FeePlace; close: Pop<boolean> }) {
+function FeeSheet({ line, close }: { line: string; close: Pop<boolean> }) {
   return (
     <div className={styles.sheet}>
       <h2 className={styles.title}>Network fee</h2>
-      <p className={styles.amount}>{feeLine(fee, place)}</p>
+      <p className={styles.amount}>{line}</p>
       <p className={`${Txt.small} ${styles.note}`}>
         Your free fees this month are used. This one is paid from this account.
       </p>
@@ -65,9 +58,10 @@ function FeeSheet({ fee, place, close }: { fee: JsonObject; place: FeePlace; clo
  */
 export async function confirmNetworkFee(fee: JsonObject, place: FeePlace): Promise<boolean> {
   if (appNavigator.current === null) return false;
+  const line = feeLine(fee, place);
   try {
     return (
-      (await showSheet<boolean>((close) => <FeeSheet fee={fee} place={place} close={close} />, {
+      (await showSheet<boolean>((close) => <FeeSheet line={line} close={close} />, {
         label: "Network fee",
       })) === true
     );

@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ScannedAddress } from "@/core/chain";
 import { CameraScanner, type CameraFailure, type ScannedCode } from "@/platform/camera";
-import { CrossFade, SecondaryButton, haptics, useMounted } from "../../widgets";
+import { CrossFade, SecondaryButton, haptics, useAction } from "../../widgets";
 import { Icon } from "../../widgets/icons";
 import { close, flashOff, flashOn, noPhotography } from "./glyphs";
 import styles from "./scanScreen.module.css";
@@ -12,6 +12,8 @@ import { bracketPaths, dimPath, firstAddress, viewfinderSide } from "./viewfinde
 
 const _HINT = "Point at an address\u2019s QR code";
 const _NOT_AN_ADDRESS = "That code isn't an address.";
+// Switching the light never fails: a camera without one just stays dark.
+const _SILENT = () => null;
 
 function _subscribeSize(listener: () => void): () => void {
   window.addEventListener("resize", listener);
@@ -70,7 +72,7 @@ export function ScanScreen({ onFound, onClose }: { onFound: (code: ScannedAddres
   const scanner = useRef<CameraScanner | null>(null);
   const handled = useRef(false);
   const messageShown = useRef(false);
-  const mounted = useMounted();
+  const { run, mounted } = useAction(_SILENT);
   const [torchOn, setTorchOn] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [failure, setFailure] = useState<CameraFailure | null>(null);
@@ -116,9 +118,12 @@ export function ScanScreen({ onFound, onClose }: { onFound: (code: ScannedAddres
   }, []);
 
   const toggleTorch = () => {
+    const camera = scanner.current;
+    if (camera === null) return;
     const next = !torchOn;
-    void scanner.current?.toggleTorch(next).then(() => {
-      if (mounted()) setTorchOn(next);
+    void run(async (shown) => {
+      await camera.toggleTorch(next);
+      if (shown()) setTorchOn(next);
     });
   };
 

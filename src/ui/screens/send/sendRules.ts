@@ -1,12 +1,13 @@
 // The send form's rules: what is wrong with the address or the amount, what a payment code
 // fills in, and what a finished send says.
 import { Chains } from "@/config";
-import { lenient, type SolanaOperationStatus, type OperationStatus } from "@/core/api";
+import type { SolanaOperationStatus, OperationStatus } from "@/core/api";
 import { addressProblem, isSolanaShaped, parseUnits, type ScannedAddress } from "@/core/chain";
 import { FormatError, type JsonObject } from "@/core/crypto";
 import type { Holding } from "@/state/holding";
 import type { Network } from "@/state/network";
 import { maxText } from "../shared/amounts";
+import { feeAllowance } from "./feeAllowance";
 
 /** The first thing wrong with the recipient, or null (an empty field is not wrong yet). */
 export function toProblem(text: string, network: Network, own: string): string | null {
@@ -97,7 +98,10 @@ export function fillFromCode(
   return { to: code.address, notice, holding, amount };
 }
 
-/** Where the network fee comes from, or null when nothing is to be said (a sponsored chain, unmetered or paid by the user). */
+/**
+ * Where the network fee comes from, or null when nothing is to be said (a sponsored chain,
+ * unmetered or paid by the user). `allowance` is the fee allowance reply, null until read.
+ */
 export function feeReadout(
   network: Network,
   sponsored: boolean,
@@ -106,9 +110,11 @@ export function feeReadout(
 ): string | null {
   if (network.isSolana) return "Covered";
   if (!sponsored) return "Paid by the account";
-  if (allowance?.metered !== true || payOwnFee) return null;
-  const left = lenient.int(allowance.freeLeft);
-  return left > 0 ? `Free \u00b7 ${left} left this month` : `Cost + ${String(allowance.marginPct)}%, from this account`;
+  const read = allowance === null ? null : feeAllowance(allowance);
+  if (read === null || !read.metered || payOwnFee) return null;
+  return read.freeLeft > 0
+    ? `Free \u00b7 ${read.freeLeft} left this month`
+    : `Cost + ${read.marginPct}%, from this account`;
 }
 
 /** What a finished send shows. Only a send that went out (or is going) counts as sent. */

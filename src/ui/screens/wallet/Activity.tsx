@@ -7,6 +7,7 @@ import type { Network } from "@/state/network";
 import { openLink, Panel, Pressable, Spinner } from "../../widgets";
 import { chevronRight, Icon, type Glyph } from "../../widgets/icons";
 import { VantuMark } from "../../widgets/marks";
+import { activityLine } from "./activityLine";
 import { dayGroups, lineCaption, lineLink, lineNetwork, say, type ActivityIcon } from "./activityText";
 import styles from "./activity.module.css";
 import {
@@ -38,7 +39,7 @@ const _ICONS: Readonly<Record<ActivityIcon, Glyph>> = {
 function Line({ operation, network }: { operation: JsonObject; network: Network }) {
   const own = lineNetwork(operation, network);
   const { text, icon } = say(operation, own);
-  const failed = operation.state === "failed";
+  const failed = activityLine(operation).state === "failed";
   const link = lineLink(operation, own);
   const body = (
     <div className={styles.line}>
@@ -63,9 +64,8 @@ function Line({ operation, network }: { operation: JsonObject; network: Network 
 }
 
 export function Activity() {
-  const app = AppScope.of();
-  const network = app.network;
-  const activity = app.activity;
+  const network = AppScope.select((app) => app.network);
+  const activity = AppScope.select((app) => app.activity);
   if (activity === null || network === null) {
     return (
       <div className={styles.loading} role="status" aria-label="Loading activity">

@@ -1,32 +1,16 @@
 // What the tab shows in place of the account: a spinner while it loads, else why it can't be
 // shown, with the one step that may help.
-import { useState } from "react";
 import { AppScope } from "@/state/appScope";
 import { Blocked } from "@/state/blocked";
-import { Flash, Panel, PrimaryButton, SecondaryButton, Spinner, useMounted } from "../../widgets";
+import { Flash, Panel, PrimaryButton, SecondaryButton, Spinner, useAction } from "../../widgets";
 import { fingerprint } from "../../widgets/icons";
 import { actionError } from "../shared/actionError";
 import styles from "./wallet.module.css";
 
 export function BlockedCard({ blocked }: { blocked: Blocked | null }) {
   const app = AppScope.read();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, run } = useAction(actionError);
   const reason = blocked ?? Blocked.loading;
-
-  const confirm = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      await app.confirmKeys();
-    } catch (e) {
-      const text = actionError(e);
-      if (text !== null && mounted()) setError(text);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
 
   return (
     <Panel>
@@ -44,7 +28,7 @@ export function BlockedCard({ blocked }: { blocked: Blocked | null }) {
                 label="Confirm on this phone"
                 icon={fingerprint}
                 busy={busy}
-                onPressed={() => void confirm()}
+                onPressed={() => void run(() => app.confirmKeys())}
               />
             </>
           )}

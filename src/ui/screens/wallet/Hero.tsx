@@ -1,33 +1,14 @@
 // The balance card: the account, its address, the native balance, the network's status line,
 // Send and Receive; below it the activation offer for an account not yet on chain.
-import { useState } from "react";
-import { Chains } from "@/config";
-import { AppScope } from "@/state/appScope";
-import { Holding } from "@/state/holding";
-import {
-  copyText,
-  Flash,
-  openLink,
-  Pressable,
-  SecondaryButton,
-  useMounted,
-  amountText,
-  PASSKEY_WAIT,
-} from "../../widgets";
+import { amountText, Flash, openLink, PASSKEY_WAIT, Pressable, SecondaryButton } from "../../widgets";
 import { CountUp, Grain, LivingGradient, Shine, TiltCard, unitsAsDouble } from "../../widgets/delight";
 import { Icon, type Glyph } from "../../widgets/icons";
 import { openSend } from "../send";
-import { actionError } from "../shared/actionError";
 import { shortAddr } from "../shared/shortAddr";
 import { arrowDownward, arrowUpward, bolt, contentCopy, openInNew } from "./glyphs";
 import styles from "./hero.module.css";
+import { useHeroState } from "./heroState";
 import { showReceive } from "./showReceive";
-
-// A call to the burn address that carries nothing: running it puts the account on chain.
-const _ACTIVATE = {
-  kind: "call",
-  call: { to: "0x000000000000000000000000000000000000dEaD", value: "0", data: "0x" },
-} as const;
 
 function Action({
   icon,
@@ -51,71 +32,19 @@ function Action({
 }
 
 export function Hero() {
-  const app = AppScope.of();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [link, setLink] = useState<string | null>(null);
-  const network = app.network;
-  const address = app.address;
-  if (network === null || address === null) return null;
-
-  const native =
-    app.holdings === null
-      ? null
-      : (app.holdings.find((h) => h.token === null) ??
-        new Holding({ token: null, symbol: network.symbol, decimals: network.decimals, balance: null, loaded: false }));
-  const active = network.isSolana ? app.solanaAccount?.initialized === true : app.account?.deployed === true;
-  const explorer = Chains.addressLink(
-    address,
-    network.isSolana ? { cluster: network.cluster } : { chain: network.chain },
-  );
-  const status = network.isCustom
-    ? `On ${network.name} \u00b7 receive only, for now`
-    : active
-      ? `On ${network.name}`
-      : `On ${network.name} \u00b7 not active yet`;
+  const state = useHeroState();
+  if (state === null) return null;
+  const { network, native, explorer, busy, notice } = state;
   const balance = native === null || !native.loaded ? null : native.balance;
-
-  const activate = async () => {
-    const account = app.account;
-    if (account === null) return;
-    setBusy(true);
-    setMessage(null);
-    try {
-      const status = await app.vantu.run(
-        { ..._ACTIVATE, call: { ..._ACTIVATE.call } },
-        account.chain,
-        account.address,
-        app.index,
-      );
-      if (mounted()) {
-        setFailed(status.state === "failed");
-        setMessage(status.state === "included" ? "Activated." : (status.error ?? status.state));
-        setLink(status.hash === null ? null : Chains.txLink(status.hash, { chain: status.chain }));
-      }
-      await app.refresh();
-    } catch (e) {
-      const text = actionError(e);
-      if (text !== null && mounted()) {
-        setMessage(text);
-        setFailed(true);
-      }
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
-
   return (
     <div className={styles.hero}>
       <TiltCard tilt={0.07}>
         <Grain opacity={0.7} radius={24}>
-          <Shine trigger={native === null || !native.loaded ? null : native.balance}>
+          <Shine trigger={balance}>
             <LivingGradient radius={24}>
               <div className={styles.card}>
                 <div className={styles.nameRow}>
-                  <span className={styles.name}>{app.accountName}</span>
+                  <span className={styles.name}>{state.accountName}</span>
                   {explorer !== null && (
                     <button
                       type="button"
@@ -127,13 +56,8 @@ export function Hero() {
                     </button>
                   )}
                 </div>
-                <button
-                  type="button"
-                  className={styles.address}
-                  title="Copy the address"
-                  onClick={() => void copyText(address, mounted)}
-                >
-                  <span>{shortAddr(address)}</span>
+                <button type="button" className={styles.address} title="Copy the address" onClick={state.copyAddress}>
+                  <span>{shortAddr(state.address)}</span>
                   <Icon glyph={contentCopy} size={15} />
                 </button>
                 <div className={styles.balanceRow}>
@@ -151,7 +75,7 @@ export function Hero() {
                   </span>
                   <span className={styles.symbol}>{network.symbol}</span>
                 </div>
-                <div className={styles.status}>{status}</div>
+                <div className={styles.status}>{state.status}</div>
                 <div className={styles.actions}>
                   {!network.isCustom && <Action icon={arrowUpward} label="Send" filled onTap={() => void openSend()} />}
                   <Action
@@ -166,17 +90,17 @@ export function Hero() {
           </Shine>
         </Grain>
       </TiltCard>
-      {network.isOffered && !active && (
+      {network.isOffered && !state.active && (
         <div className={styles.activate}>
           <SecondaryButton
             label={busy ? PASSKEY_WAIT : "Activate"}
             icon={bolt}
-            onPressed={busy ? undefined : () => void activate()}
+            onPressed={busy ? undefined : state.activate}
           />
           <p className={styles.activateNote}>Free. Puts your account on chain; nothing is sent.</p>
         </div>
       )}
-      {message !== null && <Flash text={message} error={failed} link={link} />}
+      {notice !== null && <Flash text={notice.text} error={notice.failed} link={notice.link} />}
     </div>
   );
 }

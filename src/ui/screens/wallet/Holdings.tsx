@@ -8,9 +8,9 @@ import { removeToken } from "./removeToken";
 import { worth } from "./worth";
 
 export function Holdings() {
-  const app = AppScope.of();
-  const network = app.network;
-  const holdings = app.holdings;
+  const app = AppScope.read();
+  const network = AppScope.select((a) => a.network);
+  const holdings = AppScope.select((a) => a.holdings);
   if (holdings === null || network === null) {
     return (
       <div className={styles.loading} role="status" aria-label="Loading balances">

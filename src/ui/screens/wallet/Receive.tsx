@@ -11,10 +11,9 @@ import styles from "./receive.module.css";
 const _LINE = 36;
 
 export function Receive() {
-  const app = AppScope.of();
   const mounted = useMounted();
-  const network = app.network;
-  const bare = app.address;
+  const network = AppScope.select((app) => app.network);
+  const bare = AppScope.select((app) => app.address);
   if (network === null || bare === null) return null;
   const address = network.isSolana ? bare : checksumAddress(bare);
   return (

@@ -20,18 +20,17 @@ import { Holdings } from "./Holdings";
 import styles from "./wallet.module.css";
 
 function Greeting() {
-  const app = AppScope.of();
+  const network = AppScope.select((app) => app.network);
   return (
     <div className={styles.greeting}>
       <h1 className={Txt.title}>{greetingFor(new Date().getHours())}</h1>
-      {app.network !== null && <p className={styles.greetingLine}>Your money on {app.network.name}</p>}
+      {network !== null && <p className={styles.greetingLine}>Your money on {network.name}</p>}
     </div>
   );
 }
 
 function Shortcuts() {
-  const app = AppScope.of();
-  const custom = app.network?.isCustom === true;
+  const custom = AppScope.select((app) => app.network?.isCustom === true);
   // Receive-only, in a build without the Cloam web app: no shortcut is left.
   if (custom && !canOpenInApp) return null;
   return (
@@ -54,7 +53,7 @@ function Shortcuts() {
 }
 
 function CollectiblesEntry() {
-  const app = AppScope.of();
+  const solana = AppScope.select((app) => app.network?.isSolana === true);
   return (
     <Panel padding={0}>
       <Pressable onTap={() => void openCollectibles()} pressedScale={0.985} className={styles.entryPress}>
@@ -64,7 +63,7 @@ function CollectiblesEntry() {
           </span>
           <span className={styles.entryLines}>
             <span className={styles.entryTitle}>Collectibles</span>
-            <span className={styles.entryText}>{app.network?.isSolana === true ? "NFTs" : "NFTs and approvals"}</span>
+            <span className={styles.entryText}>{solana ? "NFTs" : "NFTs and approvals"}</span>
           </span>
           <Icon glyph={chevronRight} size={22} className={styles.entryChevron} />
         </div>
@@ -77,32 +76,34 @@ function CollectiblesEntry() {
 const _addToken = () => void import("../add").then((m) => m.showAddToken());
 
 export function WalletScreen() {
-  const app = AppScope.of();
-  const network = app.network;
-  const sections =
-    app.address === null
-      ? [<BlockedCard key="blocked" blocked={app.blocked} />]
-      : [
-          <Greeting key="greeting" />,
-          <Hero key="hero" />,
-          <Shortcuts key="shortcuts" />,
-          <SectionTitle
-            key="money"
-            title="Your money"
-            trailing={
-              network?.isOffered === true ? (
-                <button type="button" className={styles.add} onClick={_addToken}>
-                  <Icon glyph={add} size={18} />
-                  Add
-                </button>
-              ) : undefined
-            }
-          />,
-          app.cloamLocked ? <CloamUnlock key="holdings" what="your balances" /> : <Holdings key="holdings" />,
-          ...(network?.isCustom === true ? [] : [<CollectiblesEntry key="collectibles" />]),
-          <SectionTitle key="recent" title="Recent" />,
-          <Activity key="activity" />,
-        ];
+  const app = AppScope.read();
+  const network = AppScope.select((a) => a.network);
+  const shown = AppScope.select((a) => a.address !== null);
+  const blocked = AppScope.select((a) => a.blocked);
+  const cloamLocked = AppScope.select((a) => a.cloamLocked);
+  const sections = !shown
+    ? [<BlockedCard key="blocked" blocked={blocked} />]
+    : [
+        <Greeting key="greeting" />,
+        <Hero key="hero" />,
+        <Shortcuts key="shortcuts" />,
+        <SectionTitle
+          key="money"
+          title="Your money"
+          trailing={
+            network?.isOffered === true ? (
+              <button type="button" className={styles.add} onClick={_addToken}>
+                <Icon glyph={add} size={18} />
+                Add
+              </button>
+            ) : undefined
+          }
+        />,
+        cloamLocked ? <CloamUnlock key="holdings" what="your balances" /> : <Holdings key="holdings" />,
+        ...(network?.isCustom === true ? [] : [<CollectiblesEntry key="collectibles" />]),
+        <SectionTitle key="recent" title="Recent" />,
+        <Activity key="activity" />,
+      ];
   return (
     <TabFrame onRefresh={app.refresh}>
       <div className={styles.sections} data-network={network?.key}>

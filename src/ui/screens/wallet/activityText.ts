@@ -1,20 +1,18 @@
 // What an activity line says: the sentence and icon of an operation, its day group, its time
-// and its state, and the network whose explorer, coin and decimals it is told in.
+// and its state, and the network whose explorer, coin and decimals it is told in. Each takes
+// the operation as listed and reads it through its model.
 import { Chains } from "@/config";
 import { formatUnits } from "@/core/chain";
 import type { JsonObject } from "@/core/crypto";
 import { deployment } from "@/deployment";
-import { Network, chainIdOf } from "@/state/network";
+import { Network } from "@/state/network";
 import { ago } from "../../widgets";
+import { activityLine } from "./activityLine";
 
 export type ActivityIcon =
   "rocket" | "exchange" | "drop" | "sent" | "key" | "shield" | "sparkles" | "swap" | "group" | "bolt";
 
 type _MarketTarget = "launchpad" | "reserve" | "faucet";
-
-function _text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
 
 /** A call target among the built-in launch-market contracts, whatever the operation's chain. */
 function _marketTarget(to: string): _MarketTarget | null {
@@ -27,30 +25,21 @@ function _marketTarget(to: string): _MarketTarget | null {
   return null;
 }
 
-function _value(operation: JsonObject): bigint {
-  const v = operation.value;
-  if (typeof v === "string" && /^\d+$/.test(v.trim())) return BigInt(v.trim());
-  if (typeof v === "number" && Number.isSafeInteger(v) && v > 0) return BigInt(v);
-  return 0n;
-}
-
 /** The sentence and the icon of an operation, told in `network`'s coin. */
 export function say(operation: JsonObject, network: Network): { text: string; icon: ActivityIcon } {
-  const kind = _text(operation.kind);
-  const market = _marketTarget(_text(operation.to));
+  const { kind, to, value } = activityLine(operation);
+  const market = _marketTarget(to);
   if (market === "launchpad") return { text: "You traded on the Market", icon: "rocket" };
   if (market === "reserve") return { text: "You exchanged sDUV", icon: "exchange" };
   if (market === "faucet") return { text: "You got test dollars", icon: "drop" };
   switch (kind) {
     case "call":
     case "transfer":
-    case "invoke": {
-      const value = _value(operation);
+    case "invoke":
       return {
         text: value > 0n ? `You sent ${formatUnits(value, network.decimals, 4)} ${network.symbol}` : "You sent",
         icon: "sent",
       };
-    }
     case "batch":
       return { text: "You did a few things at once", icon: "sent" };
     case "grant_session":
@@ -77,7 +66,7 @@ export function say(operation: JsonObject, network: Network): { text: string; ic
 /** The network a line is told in: an EVM operation of another chain of this address is told in its own. */
 export function lineNetwork(operation: JsonObject, network: Network): Network {
   if (network.isSolana || network.isCustom) return network;
-  const chain = chainIdOf(operation.chain);
+  const { chain } = activityLine(operation);
   return chain > 0 && chain !== network.chain ? new Network({ chain }) : network;
 }
 
@@ -90,16 +79,9 @@ export function lineCaption(operation: JsonObject, network: Network, now: Date =
 
 /** The explorer page of the operation's first hash, or null. */
 export function lineLink(operation: JsonObject, network: Network): string | null {
-  const hash = [operation.txHash, operation.userOpHash, operation.signature].find(
-    (h) => typeof h === "string" && h !== "",
-  );
-  if (typeof hash !== "string") return null;
+  const { hash } = activityLine(operation);
+  if (hash === null) return null;
   return Chains.txLink(hash, network.isSolana ? { cluster: network.cluster } : { chain: network.chain });
-}
-
-function _seconds(operation: JsonObject): number {
-  const t = operation.createdAt;
-  return typeof t === "number" && Number.isFinite(t) ? t : 0;
 }
 
 export type DayLabel = "Today" | "Yesterday" | "Earlier";
@@ -110,7 +92,7 @@ function _sameDay(a: Date, b: Date): boolean {
 
 /** The local calendar day of the operation against `now`'s: the day before is the calendar day, not 24 hours. */
 export function dayLabel(operation: JsonObject, now: Date = new Date()): DayLabel {
-  const at = new Date(_seconds(operation) * 1000);
+  const at = new Date(activityLine(operation).createdAt * 1000);
   if (_sameDay(at, now)) return "Today";
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   return _sameDay(at, yesterday) ? "Yesterday" : "Earlier";
@@ -140,12 +122,11 @@ const _PREFIX: Readonly<Record<string, string>> = {
 
 /** The state prefix and the time: a clock time from 12 hours old, a relative one before. */
 export function lineTime(operation: JsonObject, now: Date = new Date()): string {
-  const seconds = _seconds(operation);
+  const { createdAt: seconds, state } = activityLine(operation);
   const at = new Date(seconds * 1000);
   const time =
     now.getTime() - at.getTime() >= 12 * 3600 * 1000
       ? `${String(at.getHours()).padStart(2, "0")}:${String(at.getMinutes()).padStart(2, "0")}`
       : ago(seconds, now.getTime());
-  const state = _text(operation.state);
   return (Object.prototype.hasOwnProperty.call(_PREFIX, state) ? _PREFIX[state] : "") + time;
 }
