@@ -1,6 +1,8 @@
-// The leases tab's rules: what the grant form accepts, the lease it sends, and the time left.
+// The leases tab's rules: what the grant form accepts, the lease it sends, the leases listed
+// and the time left.
+import type { SessionKey } from "@/core/api";
 import { isSolanaShaped, parseUnits } from "@/core/chain";
-import type { JsonObject } from "@/core/crypto";
+import type { Network } from "@/state/network";
 
 const _EVM = /^0x[0-9a-fA-F]{40}$/;
 const _HOUR_MS = 3_600_000;
@@ -39,9 +41,28 @@ export function until(hours: number, nowMs: number = Date.now()): number {
   return Math.floor(nowMs / 1000) + hours * 3600;
 }
 
+/** The lease a grant sends. A type, not an interface: it is sent as JSON as it stands. */
+export type LeaseGrant = {
+  readonly target: string;
+  /** Decimal text of base units of the native coin. */
+  readonly spendCap: string;
+  /** Seconds since the epoch. */
+  readonly expiresAt: number;
+  readonly label: string;
+};
+
 /** The lease a grant sends: exactly these four members. */
-export function grantedLease(target: string, cap: bigint, hours: number, nowMs: number = Date.now()): JsonObject {
+export function grantedLease(target: string, cap: bigint, hours: number, nowMs: number = Date.now()): LeaseGrant {
   return { target: target.trim(), spendCap: cap.toString(), expiresAt: until(hours, nowMs), label: "mobile" };
+}
+
+/** The account's leases on the network, neither revoked nor failed, the one ending last first. */
+export function shownLeases(all: readonly SessionKey[], address: string, network: Network): SessionKey[] {
+  return all
+    .filter((l) => l.account.toLowerCase() === address.toLowerCase())
+    .filter((l) => (network.isSolana ? l.cluster === network.cluster : l.chain === network.chain))
+    .filter((l) => l.state !== "revoked" && l.state !== "failed")
+    .sort((a, b) => b.expiresAt - a.expiresAt);
 }
 
 /** The time left: whole days from 48 hours on, whole hours from 1, else minutes rounded up. */

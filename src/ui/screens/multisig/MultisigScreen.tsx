@@ -16,7 +16,7 @@ import {
   explain,
   pageRoute,
   pushRoute,
-  useMounted,
+  useAction,
 } from "../../widgets";
 import { add, chevronRight, groups2, Icon, shield } from "../../widgets/icons";
 import { selectionKey, useKeyedLoad } from "../shared/keyedLoad";
@@ -60,10 +60,14 @@ function _Tile({
 }
 
 export function MultisigScreen() {
-  const app = AppScope.of();
-  const mounted = useMounted();
+  const app = AppScope.read();
+  // Renders again when the selection changes; the load reads it as it is then.
+  AppScope.select(selectionKey);
+  const network = AppScope.select((a) => a.network);
+  const address = AppScope.select((a) => a.address);
+  const blockedLabel = AppScope.select((a) => a.blocked?.label ?? "Loading\u2026");
+  const { error, setError, run } = useAction();
   const [vaults, setVaults] = useState<VaultSummary[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const load = useKeyedLoad(
     () => selectionKey(app),
     async (current) => {
@@ -103,16 +107,12 @@ export function MultisigScreen() {
     void load();
   };
 
-  const addOne = async () => {
-    try {
+  const addOne = () =>
+    void run(async () => {
       if (await addExisting(app)) await load();
-    } catch (e) {
-      if (mounted()) setError(explain(e));
-    }
-  };
+    });
 
-  const network = app.network;
-  const ready = network !== null && app.address !== null;
+  const ready = network !== null && address !== null;
   return (
     <TabFrame onRefresh={load}>
       <div className={styles.sections}>
@@ -121,7 +121,7 @@ export function MultisigScreen() {
           subtitle="A shared account for your team or organisation. Payments go out only once the agreed number of members approve."
         />
         {!ready ? (
-          <Empty text={app.blocked?.label ?? "Loading\u2026"} />
+          <Empty text={blockedLabel} />
         ) : vaults === null ? (
           <Loading />
         ) : (
@@ -148,7 +148,7 @@ export function MultisigScreen() {
               </div>
             )}
             <PrimaryButton label="New multisig" icon={add} onPressed={() => void openNew()} />
-            <SecondaryButton label="Add one you're in" onPressed={() => void addOne()} />
+            <SecondaryButton label="Add one you're in" onPressed={addOne} />
             {error !== null && <Flash text={error} error />}
           </>
         )}

@@ -5,6 +5,7 @@ import { addressProblem, isAddress, isSolanaShaped, parseUnits, readAddress } fr
 import { checksumAddress, type JsonObject } from "@/core/crypto";
 import { amountText } from "../../widgets/kit";
 import { shortAddr } from "../shared/shortAddr";
+import { proposalCall } from "./proposalCall";
 
 /** The waits a new vault may have, in seconds, with their labels. */
 export const WAITS: readonly (readonly [number, string])[] = [
@@ -43,28 +44,16 @@ export function stateLabel(state: string, approvals: number, threshold: number):
   return _LABELS[state] ?? state;
 }
 
-function _value(value: JsonObject[string] | undefined): bigint {
-  if (value === undefined || value === null) return 0n;
-  if (typeof value === "number") return Number.isSafeInteger(value) ? BigInt(value) : 0n;
-  return typeof value === "string" ? (lenient.integerText(value) ?? 0n) : 0n;
-}
-
-/** The address a call of a proposal pays or calls: on Solana the program it runs. */
-export function callTarget(call: JsonObject, solana: boolean): string {
-  return lenient.text(solana ? call.programId : call.to);
-}
-
 /** An address shortened as the multisig pages show it: an EVM one in its checksummed form. */
 export function shownAddress(text: string): string {
   return shortAddr(isAddress(text) ? checksumAddress(text) : text);
 }
 
-/** One line of a proposal: what a call does, in the network's coin. */
-export function describe(call: JsonObject, solana: boolean, symbol: string): string {
-  if (solana) return "Instruction for " + shortAddr(callTarget(call, solana));
-  const value = _value(call.value);
-  const data = call.data === undefined ? "0x" : lenient.text(call.data);
-  const to = shownAddress(callTarget(call, solana));
+/** One line of a proposal: what a call of the service's reply does, in the network's coin. */
+export function describe(json: JsonObject, solana: boolean, symbol: string): string {
+  const { target, value, data } = proposalCall(json, solana);
+  if (solana) return "Instruction for " + shortAddr(target);
+  const to = shownAddress(target);
   if (data !== "0x" && data !== "")
     return "Call " + to + (value > 0n ? ` with ${amountText(value, 18)} ${symbol}` : "");
   return `Pay ${amountText(value, 18)} ${symbol} to ${to}`;

@@ -3,7 +3,7 @@
 // when done or the failure's sentence when they fail, and read again after each.
 import { useState } from "react";
 import { AppScope } from "@/state/appScope";
-import { useMounted } from "../../widgets";
+import { useAction } from "../../widgets";
 import { actionError } from "./actionError";
 import { useKeyedLoad } from "./keyedLoad";
 import { readAfterOperation } from "./runCalls";
@@ -15,8 +15,11 @@ export interface TabActions {
   busy: string | null;
   error: string | null;
   done: string | null;
-  /** Runs `action` under `tag`; the text it returns, if any, is shown once it is done. */
-  act: (tag: string, action: () => Promise<string | void>) => Promise<void>;
+  /**
+   * Runs `action` under `tag`, told whether the view is still shown; the text it returns, if
+   * any, is shown once it is done. A second action while one runs is dropped.
+   */
+  act: (tag: string, action: (mounted: () => boolean) => Promise<string | void>) => Promise<void>;
 }
 
 /**
@@ -29,26 +32,18 @@ export function useTabActions(
   onNewKey: () => void,
 ): TabActions {
   const app = AppScope.read();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { running, error, setError, run } = useAction(actionError);
   const [done, setDone] = useState<string | null>(null);
   const reload = useKeyedLoad(keyOf, (current) => load(current, (e) => setError(actionError(e))), onNewKey);
 
-  const act = async (tag: string, action: () => Promise<string | void>) => {
-    setBusy(tag);
-    setError(null);
-    setDone(null);
-    try {
-      const notice = await action();
+  const act = async (tag: string, action: (mounted: () => boolean) => Promise<string | void>) => {
+    await run(async (mounted) => {
+      setDone(null);
+      const notice = await action(mounted);
       if (notice !== undefined && mounted()) setDone(notice);
       readAfterOperation(app);
       await reload();
-    } catch (e) {
-      if (mounted()) setError(actionError(e));
-    } finally {
-      if (mounted()) setBusy(null);
-    }
+    }, tag);
   };
-  return { reload, busy, error, done, act };
+  return { reload, busy: running, error, done, act };
 }
