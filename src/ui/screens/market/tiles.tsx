@@ -1,4 +1,5 @@
-// The launch tokens as the market tab lists them: the trending cards and one tile per token.
+// The launch tokens as the market tab lists them: the trending cards and the list of one tile
+// per token.
 import type { LaunchRow } from "@/core/chain";
 import { Pressable, Reveal } from "../../widgets";
 import { TokenFace } from "../../widgets/tokenFace";
@@ -54,5 +55,29 @@ export function TokenTile({ row, mine, onTap }: { row: LaunchRow; mine: boolean;
         <span className={styles.tilePrice}>{nairaOf(row.price)}</span>
       </div>
     </Pressable>
+  );
+}
+
+const _MAX_REVEAL = 8;
+
+export function TokenList({
+  rows,
+  mine,
+  onOpen,
+}: {
+  rows: readonly LaunchRow[];
+  mine: (row: LaunchRow) => boolean;
+  onOpen: (row: LaunchRow) => void;
+}) {
+  return (
+    <ul className={styles.tiles} aria-label="Tokens">
+      {rows.map((row, i) => (
+        <li key={row.token}>
+          <Reveal index={Math.min(i, _MAX_REVEAL)} offset={8}>
+            <TokenTile row={row} mine={mine(row)} onTap={() => onOpen(row)} />
+          </Reveal>
+        </li>
+      ))}
+    </ul>
   );
 }
