@@ -7,6 +7,8 @@ import { tileAgo, isNew, nairaOf } from "./marketText";
 import { TokenAvatar } from "./TokenAvatar";
 import styles from "./market.module.css";
 
+const _MAX_REVEAL = 8;
+
 export function NewTag() {
   return <span className={styles.newTag}>New</span>;
 }
@@ -57,8 +59,6 @@ export function TokenTile({ row, mine, onTap }: { row: LaunchRow; mine: boolean;
     </Pressable>
   );
 }
-
-const _MAX_REVEAL = 8;
 
 export function TokenList({
   rows,
