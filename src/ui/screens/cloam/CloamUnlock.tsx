@@ -1,12 +1,11 @@
 // Shown in place of what Cloam keeps private (balances, collectibles, the Market's sDUV
 // section) until the user signs in to Cloam with the passkey.
-import { useState } from "react";
 import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
+import { useAction } from "../../widgets/action";
 import { PrimaryButton } from "../../widgets/buttons";
 import { Panel } from "../../widgets/cards";
 import { Icon, fingerprint, lockRounded } from "../../widgets/icons";
-import { useMounted } from "../../widgets/mounted";
 import { Flash } from "../../widgets/notices";
 import { actionError } from "../shared/actionError";
 import styles from "./CloamUnlock.module.css";
@@ -14,21 +13,7 @@ import styles from "./CloamUnlock.module.css";
 /** `what` names what the panel hides, e.g. "your balances". */
 export function CloamUnlock({ what }: { what: string }) {
   const app = AppScope.read();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const _go = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      await app.unlockCloam();
-    } catch (e) {
-      if (mounted()) setError(actionError(e));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+  const { busy, error, run } = useAction(actionError);
 
   return (
     <Panel>
@@ -47,7 +32,12 @@ export function CloamUnlock({ what }: { what: string }) {
         </div>
       )}
       <div className={styles.button}>
-        <PrimaryButton label={`Show ${what}`} icon={fingerprint} busy={busy} onPressed={() => void _go()} />
+        <PrimaryButton
+          label={`Show ${what}`}
+          icon={fingerprint}
+          busy={busy}
+          onPressed={() => void run(() => app.unlockCloam())}
+        />
       </div>
     </Panel>
   );

@@ -9,9 +9,10 @@ import { arrowForward } from "./glyphs";
 import styles from "./market.module.css";
 
 export function Elsewhere({ chains }: { chains: readonly number[] }) {
-  const app = AppScope.of();
-  const here = app.network?.chain ?? null;
-  const offered = app.chains.map((c) => c.chain).filter((id) => chains.includes(id) && id !== here);
+  const app = AppScope.read();
+  const here = AppScope.select((a) => a.network?.chain ?? null);
+  const all = AppScope.select((a) => a.chains);
+  const offered = all.map((c) => c.chain).filter((id) => chains.includes(id) && id !== here);
   // The Cloam chain first; the others in the service's order.
   const networks = [...offered.filter((id) => id === CLOAM_CHAIN), ...offered.filter((id) => id !== CLOAM_CHAIN)].map(
     (chain) => new Network({ chain }),

@@ -1,250 +1,45 @@
 // The market tab: the section picker, the trade forms' slot, and the sDUV section with the
 // launch market of the current network.
-import { useEffect, useRef, useState } from "react";
-import type { LaunchRow, Market, ReserveRate } from "@/core/chain";
-import { AppScope } from "@/state/appScope";
-import {
-  canOpenInApp,
-  Empty,
-  Flash,
-  openInApp,
-  PageHeader,
-  Reveal,
-  SectionTitle,
-  Segmented,
-  Spinner,
-  useMounted,
-} from "../../widgets";
+import { PageHeader, Segmented } from "../../widgets";
 import { CloamUnlock } from "../cloam";
 import { TabFrame } from "../shared/TabFrame";
-import { firstSection, MarketSection, marketWants, TradePanel } from "../trade";
-import { DuveesCard } from "./DuveesCard";
+import { MarketSection, TradePanel } from "../trade";
 import { Elsewhere } from "./Elsewhere";
-import { marketFor } from "./marketFor";
-import { openToken } from "./openToken";
-import { showDuvees } from "./showDuvees";
-import { TokenTile, Trending } from "./tiles";
+import { LaunchSection } from "./LaunchSection";
+import { Loading } from "./Loading";
+import { useMarketScreenState } from "./marketScreenState";
 import styles from "./market.module.css";
 
-const _FAILED = "The market didn't answer. Pull to try again.";
-const _MAX_REVEAL = 8;
-
-function _byVolume(rows: readonly LaunchRow[]): LaunchRow[] {
-  return [...rows].sort((a, b) => (a.traded === b.traded ? 0 : a.traded > b.traded ? -1 : 1));
-}
-
-function _byValue(rows: readonly LaunchRow[]): LaunchRow[] {
-  return [...rows].sort((a, b) => (a.marketCap === b.marketCap ? 0 : a.marketCap > b.marketCap ? -1 : 1));
-}
-
-/** The request of another screen, taken so that it is acted on once. */
-function _takeRequest(): MarketSection | null {
-  const wanted = marketWants.value;
-  marketWants.value = null;
-  return wanted;
-}
-
 export function MarketScreen() {
-  const app = AppScope.of();
-  const mounted = useMounted();
-  const [section, setSection] = useState<MarketSection>(MarketSection.sduv);
-  const [tick, setTick] = useState(0);
-  const [shownFor, setShownFor] = useState<string | null>(null);
-  const [market, setMarket] = useState<Market | null>(null);
-  const [resolving, setResolving] = useState(true);
-  const [marketChains, setMarketChains] = useState<readonly number[]>([]);
-  const [balance, setBalance] = useState<bigint | null>(null);
-  const [rate, setRate] = useState<ReserveRate | null>(null);
-  const [rows, setRows] = useState<readonly LaunchRow[] | null>(null);
-  const [byTop, setByTop] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // What the answers in flight must still be for: the selection, the market, the latest load.
-  const current = useRef<string | null>(null);
-  const marketNow = useRef<Market | null>(null);
-  const generation = useRef(0);
-  const wasLocked = useRef(false);
-
-  const network = app.network;
-  const address = app.address;
-  const tradeChain = network !== null && network.isOffered ? network.chain : null;
-  const shown = `${network?.key ?? ""}|${address ?? ""}`;
-  const cloamLocked = app.cloamLocked;
-
-  const load = async () => {
-    const m = marketNow.current;
-    const owner = app.address;
-    if (m === null || owner === null) return;
-    const g = ++generation.current;
-    const answers = await Promise.allSettled([m.balanceOf(m.deployment.duvees, owner), m.rate(), m.page()]);
-    if (!mounted() || g !== generation.current) return;
-    const [b, r, p] = answers;
-    if (b.status === "fulfilled" && r.status === "fulfilled" && p.status === "fulfilled") {
-      setBalance(b.value);
-      setRate(r.value);
-      setRows(p.value);
-      setError(null);
-    } else {
-      setError(_FAILED);
-    }
-  };
-
-  const resolve = async (text: string) => {
-    const found = await marketFor(app);
-    const listed = await app.markets.listed();
-    if (!mounted() || current.current !== text) return;
-    marketNow.current = found;
-    setMarket(found);
-    setResolving(false);
-    setMarketChains([...listed.keys()]);
-    if (found !== null && app.address !== null) await load();
-  };
-
-  // Another screen asks for a section (the wallet's Swap shortcut).
-  useEffect(() => {
-    const take = () => {
-      const wanted = _takeRequest();
-      if (wanted !== null && mounted()) setSection(wanted);
-    };
-    marketWants.addListener(take);
-    return () => marketWants.removeListener(take);
-  }, [mounted]);
-
-  if (shown !== shownFor) {
-    // A new network or account: its own first section, and its market looked up afresh.
-    setShownFor(shown);
-    setSection(marketWants.value ?? firstSection(tradeChain));
-    setMarket(null);
-    setResolving(true);
-    setBalance(null);
-    setRows(null);
-    setError(null);
-  }
-  useEffect(() => {
-    current.current = shown;
-    marketNow.current = null;
-    _takeRequest();
-    void Promise.resolve().then(() => resolve(shown));
-    // One resolve per selection; loads follow it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown]);
-
-  // A Cloam session makes the Cloam chain's market reachable without a change of network.
-  useEffect(() => {
-    const lifted = wasLocked.current && !cloamLocked;
-    wasLocked.current = cloamLocked;
-    if (lifted && current.current === shown) void Promise.resolve().then(() => resolve(shown));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cloamLocked]);
-
-  // The trade forms read again when the count moves on.
-  const refresh = async () => {
-    setTick((t) => t + 1);
-    await load();
-  };
-
-  const open = async (row: LaunchRow) => {
-    if (market === null) return;
-    await openToken(market, row);
-    await load();
-  };
-
-  const desk = (cashOut: boolean) => async () => {
-    if (market === null) return;
-    if (market.deployment.source === "cloam") return void openInApp();
-    await showDuvees(market, cashOut);
-    await load();
-  };
-
-  const picker = tradeChain !== null && address !== null;
-  const showing = picker ? section : MarketSection.sduv;
-  const sduv = showing === MarketSection.sduv;
-  const sorted = rows === null ? null : byTop ? _byValue(rows) : [...rows];
-  const mine = (row: LaunchRow) => address !== null && row.creator.toLowerCase() === address.toLowerCase();
+  const tab = useMarketScreenState();
+  const { sduv, market } = tab;
 
   let body;
   if (!sduv) {
-    // The trade form of the section, fresh for each section, network and account.
-    body = <TradePanel key={`${showing.name}|${network?.key ?? ""}|${address ?? ""}`} section={showing} tick={tick} />;
-  } else if (cloamLocked) {
+    body = <TradePanel key={tab.tradeKey} section={tab.showing} tick={tab.tick} />;
+  } else if (tab.cloamLocked) {
     body = <CloamUnlock what="the Market" />;
-  } else if (resolving) {
-    body = (
-      <div className={styles.loading} role="status" aria-label="Loading the market">
-        <Spinner size={22} />
-      </div>
-    );
+  } else if (tab.resolving) {
+    body = <Loading label="Loading the market" />;
   } else if (market === null) {
-    body = <Elsewhere chains={marketChains} />;
+    body = <Elsewhere chains={tab.marketChains} />;
   } else {
-    body = (
-      <>
-        <Reveal index={0} offset={8}>
-          <DuveesCard
-            balance={balance}
-            rate={rate}
-            onGet={() => void desk(false)()}
-            onCashOut={() => void desk(true)()}
-            exchanges={market.deployment.source !== "cloam" || canOpenInApp}
-          />
-        </Reveal>
-        {rows !== null && rows.length > 2 && (
-          <section className={styles.block}>
-            <SectionTitle title="Trending" />
-            <Trending rows={_byVolume(rows).slice(0, 6)} onOpen={(row) => void open(row)} />
-          </section>
-        )}
-        <section className={styles.block}>
-          <SectionTitle
-            title="Tokens"
-            trailing={
-              <div className={styles.order}>
-                <Segmented
-                  values={[false, true]}
-                  selected={byTop}
-                  labelOf={(top) => (top ? "Top" : "New")}
-                  onChanged={setByTop}
-                  enabled
-                />
-              </div>
-            }
-          />
-          {error !== null ? (
-            <Flash text={error} error />
-          ) : sorted === null ? (
-            <div className={styles.loading} role="status" aria-label="Loading the tokens">
-              <Spinner size={22} />
-            </div>
-          ) : sorted.length === 0 ? (
-            <Empty text="No tokens yet. Be the first." />
-          ) : (
-            <ul className={styles.tiles} aria-label="Tokens">
-              {sorted.map((row, i) => (
-                <li key={row.token}>
-                  <Reveal index={Math.min(i, _MAX_REVEAL)} offset={8}>
-                    <TokenTile row={row} mine={mine(row)} onTap={() => void open(row)} />
-                  </Reveal>
-                </li>
-              ))}
-            </ul>
-          )}
-        </section>
-      </>
-    );
+    body = <LaunchSection {...tab} market={market} />;
   }
 
   return (
-    <TabFrame onRefresh={refresh}>
+    <TabFrame onRefresh={tab.refresh}>
       <div className={styles.sections}>
         <PageHeader
           title="Market"
           subtitle={sduv ? "Get sDUV and trade the tokens paired with it." : "Swap, trade and move your tokens."}
         />
-        {picker && (
+        {tab.picker && (
           <Segmented
             values={MarketSection.values}
-            selected={section}
+            selected={tab.section}
             labelOf={(s) => s.label}
-            onChanged={setSection}
+            onChanged={tab.setSection}
             enabled
           />
         )}

@@ -1,10 +1,13 @@
-// The launch tokens as the market tab lists them: the trending cards and one tile per token.
+// The launch tokens as the market tab lists them: the trending cards and the list of one tile
+// per token.
 import type { LaunchRow } from "@/core/chain";
 import { Pressable, Reveal } from "../../widgets";
 import { TokenFace } from "../../widgets/tokenFace";
 import { tileAgo, isNew, nairaOf } from "./marketText";
 import { TokenAvatar } from "./TokenAvatar";
 import styles from "./market.module.css";
+
+const _MAX_REVEAL = 8;
 
 export function NewTag() {
   return <span className={styles.newTag}>New</span>;
@@ -54,5 +57,27 @@ export function TokenTile({ row, mine, onTap }: { row: LaunchRow; mine: boolean;
         <span className={styles.tilePrice}>{nairaOf(row.price)}</span>
       </div>
     </Pressable>
+  );
+}
+
+export function TokenList({
+  rows,
+  mine,
+  onOpen,
+}: {
+  rows: readonly LaunchRow[];
+  mine: (row: LaunchRow) => boolean;
+  onOpen: (row: LaunchRow) => void;
+}) {
+  return (
+    <ul className={styles.tiles} aria-label="Tokens">
+      {rows.map((row, i) => (
+        <li key={row.token}>
+          <Reveal index={Math.min(i, _MAX_REVEAL)} offset={8}>
+            <TokenTile row={row} mine={mine(row)} onTap={() => onOpen(row)} />
+          </Reveal>
+        </li>
+      ))}
+    </ul>
   );
 }
