@@ -1,25 +1,21 @@
 // The token picker of the trade forms: the form's tokens of this chain, the service's catalogue
 // as the user types (with tokens of the other networks the form trades on), and a pasted
 // contract address read from the chain.
-import { useEffect, useRef, useState } from "react";
 import { Chains } from "@/config";
 import type { MarketToken } from "@/core/api";
 import { shorten } from "@/core/chain";
-import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
-import { Empty, Field, Pressable, showSheet, Spinner, useMounted, useRoute } from "../../widgets";
+import { Empty, Field, Pressable, showSheet, Spinner } from "../../widgets";
 import { add, Icon } from "../../widgets/icons";
 import { TokenFace } from "../../widgets/tokenFace";
 import { evmAddressShape } from "./helpers";
-import { pastedToken } from "./pastedToken";
+import { useTokenSheetState } from "./tokenSheetState";
 import { Group } from "./views";
 import styles from "./tokenSheet.module.css";
 
-const _SEARCH_MS = 250;
 const _MOST_HERE = 60;
 const _MOST_ELSEWHERE_TYPED = 40;
 const _MOST_ELSEWHERE = 30;
-const _NOTHING_THERE = "There's no token at that address here.";
 
 interface _SheetArgs {
   /** The form's tokens of the chain; null while the form still loads them. */
@@ -93,63 +89,11 @@ export function shownElsewhere(
 }
 
 function TokenSheet({ tokens, chain, rpc, offered }: _SheetArgs) {
-  const app = AppScope.of();
-  const mounted = useMounted();
-  const route = useRoute();
-  const [text, setText] = useState("");
-  const [pasting, setPasting] = useState(false);
-  const [pasteError, setPasteError] = useState<string | null>(null);
-  const [results, setResults] = useState<MarketToken[] | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Each search is numbered: only the latest one's answer is taken, so a slow answer for an
-  // older text never replaces the results of a newer one.
-  const searches = useRef(0);
-  const latestText = useRef("");
-
-  const search = async (query: string) => {
-    const asked = query.trim();
-    const n = ++searches.current;
-    try {
-      const answer = await app.vantu.marketAssets(asked);
-      if (mounted() && n === searches.current && latestText.current.trim() === asked) setResults(answer);
-    } catch {
-      if (mounted() && n === searches.current) setResults([]);
-    }
-  };
-
-  useEffect(() => {
-    const first = requestAnimationFrame(() => void search(""));
-    return () => {
-      cancelAnimationFrame(first);
-      clearTimeout(timer.current);
-    };
-    // The first search runs once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const changed = (value: string) => {
-    setText(value);
-    latestText.current = value;
-    setPasteError(null);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => void search(value), _SEARCH_MS);
-  };
-
-  const paste = async (address: string) => {
-    setPasting(true);
-    setPasteError(null);
-    const token = await pastedToken(app.reader, rpc, chain, address);
-    if (!mounted()) return;
-    if (token !== null) return route?.pop(token);
-    setPasting(false);
-    setPasteError(_NOTHING_THERE);
-  };
-
+  const { text, results, pasting, pasteError, changed, paste, pick } = useTokenSheetState(chain, rpc);
   const trimmed = text.trim();
   const here = shownHere(text, tokens, results, chain);
   const elsewhere = shownElsewhere(text, results, chain, offered);
   const addressRow = evmAddressShape.test(trimmed) && here.length === 0;
-  const pick = (token: MarketToken) => route?.pop(token);
 
   return (
     <div className={styles.sheet}>
@@ -170,7 +114,7 @@ function TokenSheet({ tokens, chain, rpc, offered }: _SheetArgs) {
           <>
             {addressRow && (
               <Pressable
-                onTap={pasting ? undefined : () => void paste(trimmed)}
+                onTap={pasting ? undefined : () => paste(trimmed)}
                 label={`Use ${shorten(trimmed)}`}
                 className={styles.press}
               >

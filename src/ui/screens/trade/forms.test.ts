@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { MarketToken } from "@/core/api";
-import { defaultBuy, takesText } from "./Across";
+import { defaultBuy, takesText } from "./acrossTerms";
 import { pastedSymbol } from "./pastedToken";
-import { defaultSides, recipientProblem } from "./Swap";
+import { defaultSides, recipientProblem } from "./swapTerms";
 import { shownElsewhere, shownHere } from "./TokenSheet";
 
 const token = (symbol: string, address: string, extra: Record<string, string | number> = {}) =>

@@ -3,6 +3,8 @@
 import type { MarketToken } from "@/core/api";
 import { formatUnits } from "@/core/chain";
 import type { AppState } from "@/state/appState";
+import { overHeld, unitsOf } from "../shared/amounts";
+import type { ChainTokens } from "./chainTokens";
 
 /** The current account's balance of one token ("native" for the coin) here; null without a node and on any failure. */
 export async function heldOn(app: AppState, token: string): Promise<bigint | null> {
@@ -15,6 +17,19 @@ export async function heldOn(app: AppState, token: string): Promise<bigint | nul
   } catch {
     return null;
   }
+}
+
+/** A form's paying side as its chain states it: the token, the amount typed in its decimals, and whether that is more than held. */
+export function payingSide(
+  onChain: ChainTokens,
+  chain: number,
+  token: MarketToken | null,
+  typed: string,
+  held: bigint | null,
+): { token: MarketToken | null; amount: bigint | null; over: boolean } {
+  const stated = onChain.token(chain, token);
+  const amount = stated === null ? null : unitsOf(typed, stated.decimals);
+  return { token: stated, amount, over: overHeld(amount, held) };
 }
 
 /** The service's tokens of a chain, or null when they could not be read. */
@@ -73,6 +88,6 @@ export const usdcName = /^USDC$/i;
 export const evmAddressShape = /^0x[0-9a-fA-F]{40}$/;
 
 /** The chain ids the service offers. */
-export function offeredChains(app: AppState): number[] {
+export function offeredChains(app: Pick<AppState, "chains">): number[] {
   return app.chains.map((c) => c.chain);
 }

@@ -2,7 +2,7 @@ import { p256 } from "@noble/curves/nist.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { expect, test } from "vitest";
 import { accountAddress, DeviceKeys } from "@/core/crypto";
-import { receiverIsMine } from "./Across";
+import { receiverIsMine } from "./acrossTerms";
 
 const seed = bytesToHex(p256.getPublicKey(p256.utils.randomSecretKey(), true));
 const derived = accountAddress(seed, 1);

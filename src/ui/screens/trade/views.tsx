@@ -25,8 +25,10 @@ export function Reading({ label }: { label: string }) {
 
 /** A form's notice on a network where it does not run, with chips to the networks where it does. */
 export function RunsElsewhere({ reason, chains }: { reason: string; chains: readonly number[] }) {
-  const app = AppScope.of();
-  const chips = otherOffered(chains, app.network?.chain ?? null, offeredChains(app));
+  const app = AppScope.read();
+  const here = AppScope.select((a) => a.network?.chain ?? null);
+  const offered = AppScope.select((a) => a.chains);
+  const chips = otherOffered(chains, here, offeredChains({ chains: offered }));
   return (
     <Panel>
       <p className={`${Txt.body} ${styles.reason}`}>{reason}</p>

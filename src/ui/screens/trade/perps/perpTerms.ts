@@ -1,10 +1,10 @@
 // The perpetuals form's arithmetic and texts: the leverage range and its slider, the position
 // a margin buys, how positions and pending orders read, and the Fuji faucet's call.
 import type { PerpMarket, PerpPendingOrder, PerpPosition } from "@/core/api";
-import { lenient } from "@/core/api";
 import { deployment } from "@/deployment";
 import { unitsAsDouble } from "@/ui/widgets/delight";
 import { usd } from "../helpers";
+import { pendingTerms } from "./pendingOrder";
 
 export const MIN_LEVERAGE = 1.1;
 const _MOST_LEVERAGE = 50;
@@ -64,22 +64,18 @@ export function pnlText(pnl: string): { text: string; gain: boolean } {
 
 const _KINDS: Readonly<Record<string, string>> = { take_profit: "Take profit", stop_loss: "Stop loss", limit: "Limit" };
 
-export function orderKind(o: PerpPendingOrder): string {
-  return lenient.text(o.json.kind, "market");
-}
-
 export function pendingTitle(o: PerpPendingOrder): string {
-  return `${_KINDS[orderKind(o)] ?? "Filling"} · ${o.name}`;
+  return `${_KINDS[pendingTerms(o).kind] ?? "Filling"} · ${o.name}`;
 }
 
 export function pendingSubtitle(o: PerpPendingOrder): string {
-  const trigger = lenient.textOrNone(o.json.triggerPrice);
-  return "$" + lenient.text(o.json.size) + (trigger === null || trigger === "" ? "" : ` at $${trigger}`);
+  const { size, trigger } = pendingTerms(o);
+  return "$" + size + (trigger === null ? "" : ` at $${trigger}`);
 }
 
 /** A market order is filling and cannot be cancelled. */
 export function cancellable(o: PerpPendingOrder): boolean {
-  return orderKind(o) !== "market";
+  return pendingTerms(o).kind !== "market";
 }
 
 const _word = (hex: string) => hex.padStart(64, "0");
