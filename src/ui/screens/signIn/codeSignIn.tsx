@@ -19,58 +19,49 @@ function CodeSignIn({
   close: Pop<void>;
   onSignInFailed: (error: unknown) => void;
 }) {
-  const {
-    way,
-    destination,
-    target,
-    code,
-    sent,
-    busy,
-    error,
-    setDestination,
-    pickWay,
-    typeCode,
-    otherDestination,
-    send,
-    verify,
-    submit,
-  } = useCodeSignInState(app, close, onSignInFailed);
+  const sheet = useCodeSignInState(app, close, onSignInFailed);
 
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
-    submit();
+    sheet.submit();
   };
 
-  const title = sent === null ? "Sign in with a code" : "Enter the code";
+  const title = sheet.sent === null ? "Sign in with a code" : "Enter the code";
   return (
     <form className={styles.sheet} onSubmit={onSubmit} noValidate>
       <h2 className={`${Txt.title} ${styles.title}`}>{title}</h2>
-      {sent === null ? (
+      {sheet.sent === null ? (
         <>
-          <Segmented values={_WAYS} selected={way} labelOf={(w) => _LABELS[w]} enabled={!busy} onChanged={pickWay} />
+          <Segmented
+            values={_WAYS}
+            selected={sheet.way}
+            labelOf={(w) => _LABELS[w]}
+            enabled={!sheet.busy}
+            onChanged={sheet.pickWay}
+          />
           <Field
-            key={way}
-            value={destination}
-            onChanged={setDestination}
-            ariaLabel={way === "email" ? "Email address" : "Phone number"}
-            hint={way === "email" ? "you@example.com" : "+1 415 555 0132"}
-            keyboardType={way}
+            key={sheet.way}
+            value={sheet.destination}
+            onChanged={sheet.setDestination}
+            ariaLabel={sheet.way === "email" ? "Email address" : "Phone number"}
+            hint={sheet.way === "email" ? "you@example.com" : "+1 415 555 0132"}
+            keyboardType={sheet.way}
             autofocus
           />
           <PrimaryButton
             label="Send code"
-            busy={busy}
+            busy={sheet.busy}
             busyLabel="Sending\u2026"
-            onPressed={target === "" ? undefined : () => void send()}
+            onPressed={sheet.target === "" ? undefined : () => void sheet.send()}
           />
         </>
       ) : (
         <>
-          <p className={`${Txt.body} ${styles.sentTo}`}>Sent to {sent.destinationMasked}.</p>
+          <p className={`${Txt.body} ${styles.sentTo}`}>Sent to {sheet.sent.destinationMasked}.</p>
           <input
             className={styles.code}
-            value={code}
-            onChange={(e) => typeCode(e.target.value)}
+            value={sheet.code}
+            onChange={(e) => sheet.typeCode(e.target.value)}
             aria-label="Code"
             placeholder={"\u00b7".repeat(CODE_LENGTH)}
             maxLength={CODE_LENGTH}
@@ -80,13 +71,21 @@ function CodeSignIn({
             autoFocus
             data-autofocus
           />
-          <PrimaryButton label="Verify" busy={busy} busyLabel="Checking\u2026" onPressed={() => void verify()} />
+          <PrimaryButton
+            label="Verify"
+            busy={sheet.busy}
+            busyLabel="Checking\u2026"
+            onPressed={() => void sheet.verify()}
+          />
           <div className={styles.other}>
-            <TextButton label={`Use a different ${way}`} onPressed={busy ? undefined : otherDestination} />
+            <TextButton
+              label={`Use a different ${sheet.way}`}
+              onPressed={sheet.busy ? undefined : sheet.otherDestination}
+            />
           </div>
         </>
       )}
-      {error !== null && <Flash text={error} error />}
+      {sheet.error !== null && <Flash text={sheet.error} error />}
     </form>
   );
 }
