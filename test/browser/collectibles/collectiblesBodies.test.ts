@@ -1,6 +1,6 @@
 // The collectibles page's bodies other than the lists: no address (also on a custom network),
 // a custom network, the privacy chain without a Cloam session, and a Solana cluster whose node
-// doesn't answer.
+// doesn't answer; and what a notify of the state renders again under the page.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { CLOAM_CHAIN } from "@/config";
 import { startService, type RunningService } from "@dev/service";
@@ -74,6 +74,51 @@ describe("under a state that moves beneath the open page", () => {
     expect(await shown(NOTHING).count()).toBe(0);
     expect(await top(browser.page).getByRole("button", { name: "Add an NFT" }).count()).toBe(0);
     expect(await seriousViolations(browser.page, "main")).toEqual([]);
+  }, 60_000);
+
+  const commits = () => browser.page.evaluate(() => window.collectiblesViews.commits);
+
+  /** The count of the counted page's commits once it has stayed the same for half a second. */
+  async function settled(): Promise<number> {
+    let last = await commits();
+    for (;;) {
+      await browser.page.waitForTimeout(500);
+      const now = await commits();
+      if (now === last) return now;
+      last = now;
+    }
+  }
+
+  test("signed in on an offered chain, the page commits nothing on a notify that changes nothing it shows, and renders again for a new network", async () => {
+    const { page } = browser;
+    await back(page);
+    const network = await page.evaluate(async (cloam) => {
+      const { app } = window.collectiblesViews;
+      // An offered EVM chain other than the privacy chain, whose page would ask for a Cloam session.
+      const evm = app.networks.find((n) => n.chain !== null && n.chain !== cloam);
+      if (evm === undefined) throw new Error("The stand-in offers no EVM chain.");
+      await app.pickNetwork(evm);
+      return evm.name;
+    }, CLOAM_CHAIN);
+    await page.getByRole("button", { name: "Count the renders of the collectibles page" }).click();
+    await shown(`No NFTs on ${network} yet.`).waitFor({ timeout: 30_000 });
+    const before = await settled();
+    expect(before).toBeGreaterThan(0);
+
+    await page.evaluate(() => {
+      const { app } = window.collectiblesViews;
+      // A sentence the page doesn't show, then notifies that change nothing at all.
+      app.unreachableMessage = "The service didn't answer.";
+      for (let i = 0; i < 3; i++) app.notify();
+    });
+    expect(await settled()).toBe(before);
+
+    await page.evaluate(
+      (map) => window.collectiblesViews.app.pickNetwork(window.collectiblesViews.Network.custom(map)),
+      MY_BASE,
+    );
+    await shown(CUSTOM).waitFor();
+    expect(await settled()).toBeGreaterThan(before);
   }, 60_000);
 });
 

@@ -1,5 +1,5 @@
 // The user's accounts, account slots and sign-in identities.
-import { Model, flag, int, text, textOrNone } from "../lenientJson";
+import { Model, flag, int, notFalse, text, textOrNone } from "../lenientJson";
 
 /** The EVM account of one owner key and index. */
 export class SmartAccount extends Model {
@@ -58,6 +58,15 @@ export class AccountSlot extends Model {
   get seed(): string | null {
     return textOrNone(this.json.seed);
   }
+
+  /** A slot that is not available is not offered on new networks. */
+  get available(): boolean {
+    return notFalse(this.json.available);
+  }
+
+  get address(): string | null {
+    return textOrNone(this.json.address);
+  }
 }
 
 /** A way the user can sign in. */
@@ -68,5 +77,20 @@ export class Identity extends Model {
 
   get verified(): boolean {
     return flag(this.json.verified);
+  }
+
+  /** A passkey's name; empty when it has none. */
+  get label(): string {
+    return text(this.json.label);
+  }
+
+  /** The e-mail address or phone number with most of it hidden. */
+  get contactMasked(): string | null {
+    return textOrNone(this.json.contactMasked);
+  }
+
+  /** When it was added, in Unix seconds or milliseconds. */
+  get addedAt(): number {
+    return int(this.json.addedAt);
   }
 }

@@ -19,3 +19,12 @@ test.each<[string, JsonObject, unknown[]]>([
   const a = new TokenApproval(json);
   expect([a.token, a.spender, a.kind, a.tokenId, a.allowance, a.key]).toEqual(want);
 });
+
+test.each<[JsonObject, number]>([
+  [{}, 0],
+  [{ chain: 8453 }, 8453],
+  [{ chain: "0x2105" }, 8453],
+  [{ chain: null }, 0],
+])("the chain of approval %j is %j", (json, chain) => {
+  expect(new TokenApproval(json).chain).toBe(chain);
+});

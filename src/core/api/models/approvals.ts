@@ -1,7 +1,11 @@
 // An allowance that a spender holds over one of the account's tokens.
-import { Model, text, textOrNone } from "../lenientJson";
+import { Model, int, text, textOrNone } from "../lenientJson";
 
 export class TokenApproval extends Model {
+  get chain(): number {
+    return int(this.json.chain);
+  }
+
   get token(): string {
     return text(this.json.token);
   }

@@ -140,6 +140,35 @@ describe("lenient getters", () => {
     expect(new Identity({ verified: value }).verified).toBe(expected);
   });
 
+  test.each<[string, JsonObject, { available: boolean; address: string | null }]>([
+    ["an empty slot", {}, { available: true, address: null }],
+    ["an unavailable slot", { available: false, address: "0xA" }, { available: false, address: "0xA" }],
+    ["mistyped members", { available: "no", address: 5 }, { available: true, address: null }],
+  ])("%s: what the accounts sheet shows", (_name, json, shown) => {
+    expect(new AccountSlot(json)).toMatchObject(shown);
+  });
+
+  test.each<[string, JsonObject, { label: string; contactMasked: string | null; addedAt: number }]>([
+    ["an empty identity", {}, { label: "", contactMasked: null, addedAt: 0 }],
+    [
+      "a code identity",
+      { provider: "email", contactMasked: "a•••@example.com", addedAt: 1_700_000_000 },
+      { label: "", contactMasked: "a•••@example.com", addedAt: 1_700_000_000 },
+    ],
+    [
+      "a passkey with its time as text",
+      { label: "Phone", addedAt: "1700000000" },
+      { label: "Phone", contactMasked: null, addedAt: 1_700_000_000 },
+    ],
+    [
+      "mistyped members",
+      { label: 7, contactMasked: false, addedAt: "soon" },
+      { label: "", contactMasked: null, addedAt: 0 },
+    ],
+  ])("%s: what the settings sheet shows", (_name, json, shown) => {
+    expect(new Identity(json)).toMatchObject(shown);
+  });
+
   test("the operation hash prefers the transaction hash", () => {
     expect(new OperationStatus({ userOpHash: "0xu" }).hash).toBe("0xu");
     expect(new OperationStatus({ userOpHash: "0xu", txHash: "0xt" }).hash).toBe("0xt");

@@ -1,16 +1,13 @@
 // The add-token sheet: paste an ERC-20 address of the current chain, read its symbol and
 // decimals from the chain, and register it with the service.
-import { useRef, useState, type FormEvent } from "react";
-import { addressProblem, type Erc20Facts } from "@/core/chain";
-import { AppScope } from "@/state/appScope";
+import type { FormEvent } from "react";
 import { Txt } from "../../theme";
-import { Field, Flash, PrimaryButton, Reveal, explain, showSheet, useMounted, useRoute } from "../../widgets";
+import { Field, Flash, PrimaryButton, Reveal, showSheet } from "../../widgets";
 import { add } from "../../widgets/icons";
 import { TokenFace } from "../../widgets/tokenFace";
+import { useAddTokenState } from "./addTokenState";
 import { search } from "./glyphs";
 import styles from "./addToken.module.css";
-
-const _SYMBOL_KEPT = 12;
 
 /** Opens the sheet; completes when it closes. */
 export async function showAddToken(): Promise<void> {
@@ -18,90 +15,28 @@ export async function showAddToken(): Promise<void> {
 }
 
 function AddToken() {
-  const app = AppScope.of();
-  const mounted = useMounted();
-  const route = useRoute();
-  const [address, setAddress] = useState("");
-  const [found, setFound] = useState<Erc20Facts | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Each edit of the address starts a new text: a read made for an older one is dropped.
-  const edits = useRef(0);
-  const text = address.trim();
-  const networkName = app.network?.name ?? "";
-
-  const _changed = (value: string) => {
-    edits.current += 1;
-    setAddress(value);
-    setFound(null);
-    setError(null);
-  };
-
-  const _find = async () => {
-    const network = app.network;
-    const asked = text;
-    const edit = edits.current;
-    const problem = addressProblem(asked, "A token address is 0x and 40 characters.");
-    if (problem !== null) return setError(problem);
-    const held = app.holdings;
-    if (held !== null && held.some((h) => h.token !== null && h.token.toLowerCase() === asked.toLowerCase())) {
-      return setError("It's already in your list.");
-    }
-    setBusy(true);
-    setError(null);
-    setFound(null);
-    try {
-      const rpc = network === null ? null : app.rpcFor(network);
-      const chain = network?.chain ?? null;
-      const facts = rpc === null || chain === null ? null : await app.reader.readErc20(rpc, chain, asked);
-      if (!mounted() || edits.current !== edit) return;
-      setFound(facts);
-      if (facts === null) setError(`There's no token at that address on ${network?.name ?? ""}.`);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  const _add = async () => {
-    const chain = app.network?.chain ?? null;
-    if (found === null || chain === null) return;
-    setBusy(true);
-    try {
-      await app.addToken({
-        ledger: "evm",
-        chain,
-        address: text,
-        symbol: Array.from(found.symbol).slice(0, _SYMBOL_KEPT).join(""),
-        decimals: found.decimals,
-      });
-      if (mounted()) route?.pop();
-    } catch (e) {
-      if (mounted()) setError(explain(e));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+  const { address, text, found, networkName, busy, error, changed, find, addIt } = useAddTokenState();
 
   // The keyboard's submit does what the button shown would do.
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
     if (busy) return;
-    if (found !== null) void _add();
-    else if (text !== "") void _find();
+    if (found !== null) void addIt();
+    else if (text !== "") void find();
   };
 
   return (
     <form className={styles.sheet} onSubmit={onSubmit} noValidate>
       <h2 className={Txt.title}>Add a token</h2>
       <p className={`${Txt.body} ${styles.lead}`}>On {networkName}. Its name and decimals come from the network.</p>
-      <Field value={address} onChanged={_changed} label="Token address" hint="0x…" mono autofocus />
+      <Field value={address} onChanged={changed} label="Token address" hint="0x…" mono autofocus />
       {found === null ? (
         <PrimaryButton
           label="Find token"
           icon={search}
           busy={busy}
           busyLabel="Reading the network…"
-          onPressed={text === "" ? undefined : () => void _find()}
+          onPressed={text === "" ? undefined : () => void find()}
         />
       ) : (
         <>
@@ -117,7 +52,7 @@ function AddToken() {
             icon={add}
             busy={busy}
             busyLabel="Adding…"
-            onPressed={() => void _add()}
+            onPressed={() => void addIt()}
           />
         </>
       )}

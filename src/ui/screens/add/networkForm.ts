@@ -1,6 +1,5 @@
 // The add-network form's rules, in the order they are checked, and the body it saves.
 import { Chains } from "@/config";
-import type { JsonObject } from "@/core/crypto";
 import { deployment, type ChainsDeployment } from "@/deployment";
 import { typedInteger } from "./typedInteger";
 
@@ -14,7 +13,17 @@ export interface NetworkTexts {
   readonly explorer: string;
 }
 
-export type NetworkCheck = { readonly sentence: string } | { readonly chainId: number; readonly body: JsonObject };
+/** The network to save, as the service takes it (an object type, so it passes as JSON). */
+export type NetworkBody = {
+  readonly chainId: number;
+  readonly name: string;
+  readonly rpcUrl: string;
+  readonly symbol: string;
+  readonly decimals: number;
+  readonly explorerUrl: string | null;
+};
+
+export type NetworkCheck = { readonly sentence: string } | { readonly chainId: number; readonly body: NetworkBody };
 
 const _SYMBOL = /^[A-Za-z0-9._-]{1,12}$/;
 

@@ -5,36 +5,32 @@ import type { Collectible } from "@/core/api";
 import { AppScope } from "@/state/appScope";
 import type { Network } from "@/state/network";
 import { Txt } from "../../theme";
-import { explain, Field, Flash, haptics, PrimaryButton, useMounted } from "../../widgets";
+import { explain, Field, Flash, haptics, PrimaryButton, useAction } from "../../widgets";
 import { actionError } from "../shared/actionError";
 import { PageFrame } from "./PageFrame";
 import { ready } from "./rules";
 import { Padded } from "./views";
 import styles from "./collectibles.module.css";
 
+// What failed is always said here, a cancelled prompt too.
+const _said = (error: unknown) => actionError(error) ?? explain(error);
+
 export function AddScreen({ network, onClose }: { network: Network; onClose: (added?: Collectible) => void }) {
-  const app = AppScope.of();
-  const mounted = useMounted();
+  const app = AppScope.read();
+  const action = useAction(_said);
   const [collection, setCollection] = useState("");
   const [number, setNumber] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const busy = action.busy;
 
   const addIt = async () => {
     const chain = network.chain;
     if (chain === null) return;
-    setBusy(true);
-    setError(null);
-    try {
+    await action.run(async (mounted) => {
       // The number goes as typed, decimal or hex: the service reads both.
       const added = await app.vantu.addCollectible(chain, collection.trim(), app.index, number.trim());
       haptics.mediumImpact();
       if (mounted()) onClose(added);
-    } catch (e) {
-      if (mounted()) setError(actionError(e) ?? explain(e));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    });
   };
 
   return (
@@ -49,7 +45,7 @@ export function AddScreen({ network, onClose }: { network: Network; onClose: (ad
           enabled={!busy}
           onChanged={(t) => {
             setCollection(t);
-            setError(null);
+            action.setError(null);
           }}
         />
         <Field
@@ -60,10 +56,10 @@ export function AddScreen({ network, onClose }: { network: Network; onClose: (ad
           enabled={!busy}
           onChanged={(t) => {
             setNumber(t);
-            setError(null);
+            action.setError(null);
           }}
         />
-        {error !== null && <Flash text={error} error />}
+        {action.error !== null && <Flash text={action.error} error />}
         <PrimaryButton
           label="Add"
           busy={busy}

@@ -1,6 +1,7 @@
 // The collectibles page: the NFTs the current account holds on the selected network. Each body
 // is keyed by what it shows, so a change of network, account slot or address starts it afresh.
-import { AppScope } from "@/state/appScope";
+import { AppScope, sameFields } from "@/state/appScope";
+import type { AppState } from "@/state/appState";
 import { Empty } from "../../widgets";
 import { CloamUnlock } from "../cloam";
 import { EvmCollectibles } from "./EvmCollectibles";
@@ -8,10 +9,12 @@ import { PageFrame } from "./PageFrame";
 import { SolanaCollectibles } from "./SolanaCollectibles";
 import { Padded } from "./views";
 
+function _shown(app: AppState) {
+  return { network: app.network, address: app.address, index: app.index, locked: app.cloamLocked };
+}
+
 export function CollectiblesScreen({ onClose }: { onClose: () => void }) {
-  const app = AppScope.of();
-  const network = app.network;
-  const address = app.address;
+  const { network, address, index, locked } = AppScope.select(_shown, sameFields);
   let body;
   if (network === null || address === null) {
     body = (
@@ -26,21 +29,21 @@ export function CollectiblesScreen({ onClose }: { onClose: () => void }) {
       </Padded>
     );
   } else if (network.chain !== null) {
-    body = app.cloamLocked ? (
+    body = locked ? (
       <Padded>
         <CloamUnlock what="your collectibles" />
       </Padded>
     ) : (
       <EvmCollectibles
-        key={`${network.key}:${app.index}:${address}`}
+        key={`${network.key}:${index}:${address}`}
         network={network}
         chain={network.chain}
-        index={app.index}
+        index={index}
         address={address}
       />
     );
   } else {
-    body = <SolanaCollectibles key={`${network.key}:${app.index}`} />;
+    body = <SolanaCollectibles key={`${network.key}:${index}`} />;
   }
   return (
     <PageFrame title="Collectibles" onBack={onClose}>

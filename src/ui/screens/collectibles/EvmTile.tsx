@@ -3,14 +3,15 @@ import type { Collectible } from "@/core/api";
 import { EMPTY_LOOK } from "@/core/chain";
 import { AppScope } from "@/state/appScope";
 import { shortAddr } from "../shared/shortAddr";
+import { rpcOfNetwork } from "./rpcOfNetwork";
 import { tokenNumber } from "./rules";
 import { useAnswer } from "./useAnswer";
 import { Tile } from "./views";
 
 /** The look and the collection's name of an EVM collectible; both known at once without a node. */
 export function useEvmLook(item: Collectible) {
-  const app = AppScope.of();
-  const rpc = app.network === null ? null : app.rpcFor(app.network);
+  const app = AppScope.read();
+  const rpc = AppScope.select(rpcOfNetwork);
   const look = useAnswer(rpc === null ? null : app.collectibles.lookOf(rpc, item));
   const name = useAnswer(rpc === null ? null : app.collectibles.contractName(rpc, item.contract));
   return { rpc, look: rpc === null ? EMPTY_LOOK : look, name: rpc === null ? null : (name ?? null) };

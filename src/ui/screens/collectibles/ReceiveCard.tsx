@@ -1,9 +1,8 @@
 // Said where the account can't receive most NFTs; where an upgrade would change that, the
 // upgrade itself, run with the passkey.
-import { useState } from "react";
 import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
-import { Flash, haptics, Panel, PrimaryButton, useMounted } from "../../widgets";
+import { Flash, haptics, Panel, PrimaryButton, useAction } from "../../widgets";
 import { fingerprint, Icon } from "../../widgets/icons";
 import { actionError } from "../shared/actionError";
 import { image } from "./glyphs";
@@ -21,10 +20,8 @@ export function ReceiveCard({
   chain: number;
   onDone: () => void;
 }) {
-  const app = AppScope.of();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const app = AppScope.read();
+  const action = useAction(actionError);
 
   if (!canUpdate)
     return (
@@ -33,24 +30,17 @@ export function ReceiveCard({
       </p>
     );
 
-  const update = async () => {
-    setBusy(true);
-    setError(null);
-    try {
+  const update = () =>
+    action.run(async (mounted) => {
       const status = await app.vantu.run({ kind: "upgrade_account" }, chain, app.address, app.index);
       // An update that ran out of time changed nothing: the card stays for another try.
       if (status.state === "failed" || status.state === "expired") {
-        if (mounted()) setError(status.error ?? (status.state === "failed" ? "It didn't go through." : EXPIRED));
+        if (mounted()) action.setError(status.error ?? (status.state === "failed" ? "It didn't go through." : EXPIRED));
       } else {
         haptics.mediumImpact();
         onDone();
       }
-    } catch (e) {
-      if (mounted()) setError(actionError(e));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+    });
 
   return (
     <Panel>
@@ -61,8 +51,8 @@ export function ReceiveCard({
           </span>
           <p className={`${Txt.item} ${styles.cardText}`}>Update this account so it can receive NFTs.</p>
         </div>
-        {error !== null && <Flash text={error} error />}
-        <PrimaryButton label="Update" icon={fingerprint} busy={busy} onPressed={() => void update()} />
+        {action.error !== null && <Flash text={action.error} error />}
+        <PrimaryButton label="Update" icon={fingerprint} busy={action.busy} onPressed={() => void update()} />
       </div>
     </Panel>
   );

@@ -30,7 +30,7 @@ function SolanaTile({ item, onTap }: { item: SolanaCollectible; onTap: () => voi
 }
 
 export function SolanaCollectibles() {
-  const app = AppScope.of();
+  const app = AppScope.read();
   const navigator = useNavigator();
   const mounted = useMounted();
   const [items, setItems] = useState<SolanaCollectible[] | null>(null);

@@ -15,9 +15,9 @@ import { Art, Padded } from "./views";
 import styles from "./collectibles.module.css";
 
 export function SolanaOneScreen({ item, onClose }: { item: SolanaCollectible; onClose: (gone?: boolean) => void }) {
-  const app = AppScope.of();
+  const app = AppScope.read();
   const look = useSolanaLook(item);
-  const network = app.network;
+  const network = AppScope.select((state) => state.network);
   const link = network?.cluster == null ? null : Chains.addressLink(item.mint, { cluster: network.cluster });
   const short = shortAddr(item.mint);
   const many = item.amount > 1n;

@@ -1,13 +1,13 @@
 // The accounts sheet: the slots of the user's passkey, to pick, add (up to ten) and rename.
-import { useState } from "react";
-import { AccountSlot, lenient } from "@/core/api";
-import { AppScope } from "@/state/appScope";
+import { AccountSlot } from "@/core/api";
+import { AppScope, sameFields } from "@/state/appScope";
+import type { AppState } from "@/state/appState";
 import { Txt } from "../../theme";
+import { useAction } from "../../widgets/action";
 import { SecondaryButton } from "../../widgets/buttons";
 import { add } from "../../widgets/icons";
 import { explain } from "../../widgets/kit";
 import { KeyPortrait } from "../../widgets/marks";
-import { useMounted } from "../../widgets/mounted";
 import { showSheet } from "../../widgets/navigator/overlays";
 import { useRoute } from "../../widgets/navigator/route";
 import { Flash } from "../../widgets/notices";
@@ -27,35 +27,30 @@ export function showAccounts(): Promise<void> {
   return showSheet(<_Accounts />, { label: "Accounts" }).then(() => undefined);
 }
 
-const _Accounts = function Accounts() {
-  const app = AppScope.of();
-  const route = useRoute();
-  const mounted = useMounted();
-  const [adding, setAdding] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const slots = app.slots.length > 0 ? app.slots : [_standAlone];
+function _shown(app: AppState) {
+  return { slots: app.slots, index: app.index, seed: app.seed };
+}
 
-  const addSlot = async () => {
-    setAdding(true);
-    setError(null);
-    try {
+const _Accounts = function Accounts() {
+  const app = AppScope.read();
+  const shown = AppScope.select(_shown, sameFields);
+  const route = useRoute();
+  const action = useAction();
+  const slots = shown.slots.length > 0 ? shown.slots : [_standAlone];
+
+  const addSlot = () =>
+    action.run(async (mounted) => {
       await app.addAccount();
       if (mounted()) route?.pop();
-    } catch (e) {
-      if (mounted()) setError(explain(e));
-    } finally {
-      if (mounted()) setAdding(false);
-    }
-  };
+    });
 
+  // A rename shows no progress and leaves the add button as it is; only its failure is said.
   const rename = async (slot: AccountSlot) => {
     const name = await askAccountName(slot);
-    if (name === undefined || !mounted()) return;
-    try {
-      await app.renameAccount(slot.index, name);
-    } catch (e) {
-      if (mounted()) setError(explain(e));
-    }
+    if (name === undefined || !action.mounted()) return;
+    await app.renameAccount(slot.index, name).catch((e: unknown) => {
+      if (action.mounted()) action.setError(explain(e));
+    });
   };
 
   return (
@@ -64,17 +59,18 @@ const _Accounts = function Accounts() {
       <p className={`${Txt.small} ${styles.lead}`}>All on one passkey. Hold one to rename it.</p>
       <div className={styles.list} style={{ maxHeight: "50dvh" }}>
         {slots.map((slot, k) => {
-          const available = lenient.notFalse(slot.json.available);
-          const address = lenient.textOrNone(slot.json.address);
-          const seed = slot.seed ?? (slot.index === app.index ? app.seed : null);
+          const address = slot.address;
+          const seed = slot.seed ?? (slot.index === shown.index ? shown.seed : null);
           return (
             <Reveal key={slot.index} index={k} offset={8}>
               <SelectRow
                 leading={<KeyPortrait size={40} seed={seed} index={slot.index} deployed />}
                 title={slot.name}
-                subtitle={available ? (address === null ? null : shortAddr(address)) : "Not offered on new networks"}
-                selected={slot.index === app.index}
-                enabled={available}
+                subtitle={
+                  slot.available ? (address === null ? null : shortAddr(address)) : "Not offered on new networks"
+                }
+                selected={slot.index === shown.index}
+                enabled={slot.available}
                 onTap={() => {
                   route?.pop();
                   void app.pickAccount(slot.index);
@@ -87,12 +83,12 @@ const _Accounts = function Accounts() {
       </div>
       {slots.length < _MAX_SLOTS && (
         <SecondaryButton
-          label={adding ? "Adding…" : "Add account"}
+          label={action.busy ? "Adding…" : "Add account"}
           icon={add}
-          onPressed={adding ? undefined : () => void addSlot()}
+          onPressed={action.busy ? undefined : () => void addSlot()}
         />
       )}
-      {error !== null && <Flash text={error} error />}
+      {action.error !== null && <Flash text={action.error} error />}
     </section>
   );
 };

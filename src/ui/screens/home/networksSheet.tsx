@@ -1,8 +1,7 @@
 // The networks sheet: pick the network, switch between mainnets and testnets, remove a
 // network the user added, or go to the add-network form.
 import { useLayoutEffect, useRef, useState, type RefObject } from "react";
-import { lenient } from "@/core/api";
-import { AppScope } from "@/state/appScope";
+import { AppScope, sameFields } from "@/state/appScope";
 import type { AppState } from "@/state/appState";
 import type { Network } from "@/state/network";
 import { Txt } from "../../theme";
@@ -24,11 +23,10 @@ export function showNetworks(): Promise<void> {
 
 /** Offered networks that the service has paused can still be picked. */
 function _paused(app: AppState, network: Network): boolean {
-  if (network.cluster !== null)
-    return app.clusters.some((c) => c.cluster === network.cluster && !lenient.notFalse(c.json.ready));
+  if (network.cluster !== null) return app.clusters.some((c) => c.cluster === network.cluster && !c.ready);
   if (network.info !== null || network.chain === null) return false;
   const option = app.chainOption(network.chain);
-  return option !== null && !lenient.notFalse(option.json.ready);
+  return option !== null && !option.ready;
 }
 
 /** The height of the element behind the ref, following every change of its size. */
@@ -45,8 +43,14 @@ function useHeight<T extends HTMLElement>(): [RefObject<T | null>, number | null
   return [ref, height];
 }
 
+/** What the sheet's rows are made of: the networks and testnet names come from these alone. */
+function _shown(app: AppState) {
+  return { chains: app.chains, clusters: app.clusters, added: app.userNetworks, network: app.network };
+}
+
 const _Networks = function Networks() {
-  const app = AppScope.of();
+  const app = AppScope.read();
+  const { network: current } = AppScope.select(_shown, sameFields);
   const route = useRoute();
   const mounted = useMounted();
   const [testnets, setTestnets] = useState<boolean | null>(null);
@@ -60,7 +64,7 @@ const _Networks = function Networks() {
   const showTestnets = !anyMainnet
     ? true
     : anyTestnet
-      ? (testnets ?? (app.network !== null && app.isTestnet(app.network)))
+      ? (testnets ?? (current !== null && app.isTestnet(current)))
       : false;
   const ofKind = (n: Network) => app.isTestnet(n) === showTestnets;
   const shownOffered = offered.filter(ofKind);
@@ -90,7 +94,7 @@ const _Networks = function Networks() {
         leading={<ChainLogo network={network} size={34} />}
         title={network.name}
         subtitle={own ? "Receive only, for now · hold to remove" : _paused(app, network) ? "Paused" : null}
-        selected={app.network?.key === network.key}
+        selected={current?.key === network.key}
         enabled
         onTap={() => pick(network)}
         onLongPress={own ? () => void remove(network) : undefined}

@@ -1,9 +1,10 @@
 // The settings sheet: the ways the user signs in, adding a passkey on this phone, the way to
 // the security page, and signing out.
 import { useEffect, useState } from "react";
-import { lenient, type Identity } from "@/core/api";
+import type { Identity } from "@/core/api";
 import { vantuUrl } from "@/env";
 import { AppScope } from "@/state/appScope";
+import { useAction } from "../../widgets/action";
 import { SecondaryButton } from "../../widgets/buttons";
 import {
   add,
@@ -17,7 +18,6 @@ import {
   type Glyph,
 } from "../../widgets/icons";
 import { ago } from "../../widgets/kit";
-import { useMounted } from "../../widgets/mounted";
 import { showSheet } from "../../widgets/navigator/overlays";
 import { pageRoute, pushRoute, useRoute } from "../../widgets/navigator/route";
 import { Flash } from "../../widgets/notices";
@@ -38,23 +38,22 @@ function _iconOf(provider: string): Glyph {
 }
 
 function _titleOf(identity: Identity): string {
-  const json = identity.json;
-  if (identity.provider === "passkey") return lenient.text(json.label) || "Passkey";
-  return lenient.textOrNone(json.contactMasked) ?? lenient.textOrNone(json.provider) ?? "";
+  if (identity.provider === "passkey") return identity.label || "Passkey";
+  return identity.contactMasked ?? identity.provider;
 }
 
 function _subtitleOf(identity: Identity): string {
   if (identity.provider === "passkey" && !identity.verified) return "Not used yet";
-  return "Added " + ago(lenient.int(identity.json.addedAt));
+  return "Added " + ago(identity.addedAt);
 }
 
 const _Settings = function Settings() {
   const app = AppScope.read();
   const route = useRoute();
-  const mounted = useMounted();
+  const action = useAction(actionError);
+  const { mounted } = action;
   const [identities, setIdentities] = useState<Identity[] | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<{ text: string; error: boolean } | null>(null);
+  const [added, setAdded] = useState(false);
 
   const load = async () => {
     let list: Identity[];
@@ -71,23 +70,16 @@ const _Settings = function Settings() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const addPasskey = async () => {
-    setBusy(true);
-    setMessage(null);
-    try {
-      await mustConfirm(app, mounted);
-      if (!mounted()) return;
+  // A cancelled prompt or an abandoned step-up says nothing.
+  const addPasskey = () =>
+    action.run(async (live) => {
+      setAdded(false);
+      await mustConfirm(app, live);
+      if (!live()) return;
       await app.vantu.enrolPasskey("This phone");
       await load();
-      if (mounted()) setMessage({ text: "Passkey added.", error: false });
-    } catch (e) {
-      // A cancelled prompt or an abandoned step-up says nothing.
-      const text = actionError(e);
-      if (mounted() && text !== null) setMessage({ text, error: true });
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+      if (live()) setAdded(true);
+    });
 
   return (
     <section className={styles.sheet}>
@@ -110,11 +102,12 @@ const _Settings = function Settings() {
         </ul>
       )}
       <SecondaryButton
-        label={busy ? "Waiting for your passkey…" : "Add a passkey on this phone"}
+        label={action.busy ? "Waiting for your passkey…" : "Add a passkey on this phone"}
         icon={add}
-        onPressed={busy ? undefined : () => void addPasskey()}
+        onPressed={action.busy ? undefined : () => void addPasskey()}
       />
-      {message !== null && <Flash text={message.text} error={message.error} />}
+      {action.error !== null && <Flash text={action.error} error />}
+      {added && <Flash text="Passkey added." error={false} />}
       <hr className={styles.divider} />
       <button
         type="button"

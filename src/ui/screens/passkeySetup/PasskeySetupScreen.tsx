@@ -4,17 +4,16 @@ import { useEffect, useState } from "react";
 import { PasskeyFailure } from "@/core/api";
 import { AppScope } from "@/state/appScope";
 import { Backdrop, Txt, brandFill } from "../../theme";
-import { Flash, PrimaryButton, Reveal, TextButton, explain, useMounted } from "../../widgets";
+import { Flash, PrimaryButton, Reveal, TextButton, useAction } from "../../widgets";
 import { Icon, fingerprint } from "../../widgets/icons";
 import { Wordmark } from "../../widgets/marks";
+import { actionError } from "../shared/actionError";
 import styles from "./passkeySetup.module.css";
 
 export function PasskeySetupScreen() {
-  const app = AppScope.of();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const app = AppScope.read();
+  const action = useAction(actionError);
   const [prove, setProve] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -26,31 +25,28 @@ export function PasskeySetupScreen() {
     };
   }, [app]);
 
-  const _go = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      if (prove) await app.vantu.provePasskey();
-      else await app.vantu.enrolPasskey("This phone");
-      await app.afterSignIn();
-    } catch (e) {
-      if (e instanceof PasskeyFailure) {
-        if (!e.cancelled && mounted()) setError(e.message);
+  const go = () =>
+    action.run(async (mounted) => {
+      try {
+        if (prove) await app.vantu.provePasskey();
+        else await app.vantu.enrolPasskey("This phone");
+        await app.afterSignIn();
+      } catch (e) {
         // A failed attempt may have left a registered passkey that is not yet proven.
-        const unproven = await app.passkeyUnproven();
-        if (mounted()) setProve(unproven);
-      } else if (mounted()) setError(explain(e));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+        if (e instanceof PasskeyFailure) {
+          const unproven = await app.passkeyUnproven();
+          if (mounted()) setProve(unproven);
+        }
+        throw e;
+      }
+    });
 
   return (
     <Backdrop>
       <main className={styles.page}>
         <div className={styles.top}>
           <Wordmark size={22} />
-          <TextButton label="Sign out" onPressed={busy ? undefined : () => void app.signOut()} />
+          <TextButton label="Sign out" onPressed={action.busy ? undefined : () => void app.signOut()} />
         </div>
         <div className={styles.space} />
         <Reveal index={0} offset={8}>
@@ -67,16 +63,16 @@ export function PasskeySetupScreen() {
             : "Your face or fingerprint becomes your account's key. It never leaves this phone."}
         </p>
         <div className={styles.space} />
-        {error !== null && (
+        {action.error !== null && (
           <div className={styles.flash}>
-            <Flash text={error} error />
+            <Flash text={action.error} error />
           </div>
         )}
         <PrimaryButton
           label={prove ? "Use my passkey" : "Make a passkey"}
           icon={fingerprint}
-          busy={busy}
-          onPressed={() => void _go()}
+          busy={action.busy}
+          onPressed={() => void go()}
         />
       </main>
     </Backdrop>

@@ -1,11 +1,10 @@
 // The signed-out page: a passkey (the main way in), a one-time code by e-mail or text message,
 // and Torvel, announced as coming soon. A successful sign-in hands over to afterSignIn, whose
 // new phase makes the root replace this page.
-import { useState } from "react";
 import torvelLogo from "@/assets/brands/torvel.png";
 import { AppScope } from "@/state/appScope";
 import { Backdrop, Txt, brandFill, useBrandAngle } from "../../theme";
-import { Flash, PrimaryButton, Pressable, Reveal, SecondaryButton, snackbar, useMounted } from "../../widgets";
+import { Flash, PrimaryButton, Pressable, Reveal, SecondaryButton, snackbar, useAction } from "../../widgets";
 import { Icon, fingerprint, lockRounded, mail, shield, type Glyph } from "../../widgets/icons";
 import { Wordmark } from "../../widgets/marks";
 import { actionError } from "../shared/actionError";
@@ -47,29 +46,20 @@ function Social() {
 
 export function SignInScreen() {
   const app = AppScope.read();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const action = useAction(actionError);
   const headline = useBrandAngle<HTMLSpanElement>();
 
-  const _passkey = async () => {
-    setBusy(true);
-    setError(null);
-    try {
+  const passkey = () =>
+    action.run(async () => {
       await app.vantu.signInWithPasskey();
       await app.afterSignIn();
-    } catch (e) {
-      if (mounted()) setError(actionError(e));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+    });
 
   // After a code the sheet has closed; a failure of the sign-in that follows is said here.
-  const _code = () => {
-    setError(null);
+  const code = () => {
+    action.setError(null);
     void showCodeSignIn(app, (e) => {
-      if (mounted()) setError(actionError(e));
+      if (action.mounted()) action.setError(actionError(e));
     });
   };
 
@@ -118,17 +108,17 @@ export function SignInScreen() {
             <PrimaryButton
               label="Continue with a passkey"
               icon={fingerprint}
-              busy={busy}
-              onPressed={() => void _passkey()}
+              busy={action.busy}
+              onPressed={() => void passkey()}
             />
           </Reveal>
           <Reveal index={6} offset={_OFFSET}>
-            <SecondaryButton label="Use email or phone" icon={mail} onPressed={busy ? undefined : _code} />
+            <SecondaryButton label="Use email or phone" icon={mail} onPressed={action.busy ? undefined : code} />
           </Reveal>
           <Reveal index={7} offset={_OFFSET}>
             <Social />
           </Reveal>
-          {error !== null && <Flash text={error} error />}
+          {action.error !== null && <Flash text={action.error} error />}
         </div>
       </main>
     </Backdrop>

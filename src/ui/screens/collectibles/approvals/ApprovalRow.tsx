@@ -1,7 +1,7 @@
 // One approval of the list: what the spender may move, to whom, and its Revoke pill.
 import { useEffect, useRef, useState } from "react";
 import { Chains } from "@/config";
-import { lenient, type TokenApproval } from "@/core/api";
+import type { TokenApproval } from "@/core/api";
 import type { TokenFacts } from "@/core/chain";
 import { AppScope } from "@/state/appScope";
 import type { AppState } from "@/state/appState";
@@ -65,7 +65,7 @@ export function ApprovalRow({ approval, rpc, busy, enabled, onRevoke }: Approval
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const link = Chains.addressLink(approval.spender, { chain: lenient.int(approval.json.chain) });
+  const link = Chains.addressLink(approval.spender, { chain: approval.chain });
   const spender = "To " + shortAddr(approval.spender);
   const symbol = facts?.symbol ?? null;
   return (
