@@ -1,8 +1,8 @@
 // The one app-wide state: it owns every long-lived service object, holds the phase, the
 // picked network and account with their holdings and activity, the start-up retries and
-// the app lock, and notifies once at the end of every change. The networks and the account
-// view are the parts it builds on (networkChoice.ts, accountView.ts); here are the session
-// and the lock.
+// the app lock, and notifies once at the end of every change. It is built in parts, each on
+// the one before: the service objects (appServices.ts), the networks (networkChoice.ts), the
+// account view (accountView.ts), and here the session and the lock.
 import { VantuError } from "@/core/api";
 import type { LifecycleState } from "@/platform/lifecycle";
 import { AccountView } from "./accountView";
