@@ -57,21 +57,22 @@ async function rendersOf(act: "notify" | "notify with another network" | "switch
 }
 
 test.each([
-  { act: "notify", bars: 0 },
-  { act: "notify with another network", bars: 5 },
-] as const)(
-  "a $act renders each tab's top bar $bars times and never the shell above the screens",
-  async ({ act, bars: expected }) => {
-    const before = await bars().allTextContents();
-    const renders = await rendersOf(act);
-    expect(renders["TopBar"] ?? 0).toBe(expected);
-    expect(SHELL.filter((name) => renders[name] !== undefined)).toEqual([]);
-    const shown = await page.evaluate(() => (window.__benchCommits.app as { network: { name: string } }).network.name);
-    expect(await bars().allTextContents()).toEqual(
-      expected === 0 ? before : before.map(() => expect.stringContaining(shown)),
-    );
+  { act: "notify", bars: 0, title: "a notify that changes nothing renders no top bar" },
+  {
+    act: "notify with another network",
+    bars: 5,
+    title: "a notify that changes the network renders the five top bars showing it",
   },
-);
+] as const)("$title, and never the shell above the tabs' screens", async ({ act, bars: expected }) => {
+  const before = await bars().allTextContents();
+  const renders = await rendersOf(act);
+  expect(renders["TopBar"] ?? 0).toBe(expected);
+  expect(SHELL.filter((name) => renders[name] !== undefined)).toEqual([]);
+  const shown = await page.evaluate(() => (window.__benchCommits.app as { network: { name: string } }).network.name);
+  expect(await bars().allTextContents()).toEqual(
+    expected === 0 ? before : before.map(() => expect.stringContaining(shown)),
+  );
+});
 
 test("a tab switch renders the two tabs' frames and the bar, never a screen or a top bar", async () => {
   const renders = await rendersOf("switch");
