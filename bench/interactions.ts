@@ -13,10 +13,10 @@ import { TRADE_CHAIN } from "@dev/service/trade/places";
 import { freePort, type Anvil } from "@test/anvil";
 import { signUpWithCode } from "@test/browser/app";
 import { forward } from "@test/browser/forward";
+import { installCommitHook, type CommitCount } from "@test/browser/reactCommits";
 import { pullToRefresh } from "@test/browser/tabMoves";
 import { chromiumPath } from "@test/chromium";
 import { buildPage, serve } from "./builtApp";
-import { installCommitHook, type CommitCount } from "./reactCommits";
 import { seedAccount } from "./seededAccount";
 
 const _ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -164,7 +164,7 @@ async function _notify(page: Page, otherNetwork: boolean): Promise<CommitCount> 
     }
     const hook = window.__benchCommits;
     const app = hook.app as { notify(): void; network: Network | null; readonly networks: Network[] };
-    hook.count = { commits: 0, rendered: 0, renderedHidden: 0 };
+    hook.count = { commits: 0, rendered: 0, renderedHidden: 0, names: {} };
     hook.counting = true;
     if (other) app.network = app.networks.find((n) => !n.equals(app.network)) ?? null;
     app.notify();

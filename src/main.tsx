@@ -137,18 +137,20 @@ function _Splash() {
 }
 
 const _Unreachable = function Unreachable() {
-  const app = AppScope.of();
+  const app = AppScope.read();
+  const message = AppScope.select((a) => a.unreachableMessage);
+  const retrying = AppScope.select((a) => a.retrying);
   return (
     <Backdrop>
       <main className={styles.unreachable}>
         <div className={styles.flex1} />
         <VantuMark size={56} />
         <h1 className={`${Txt.heading} ${styles.centred} ${styles.gap24}`}>
-          {app.unreachableMessage ?? "Vantu isn't answering right now."}
+          {message ?? "Vantu isn't answering right now."}
         </h1>
         <p className={`${Txt.small} ${styles.centred} ${styles.gap8}`}>Trying again on its own.</p>
         <div className={styles.flex1} />
-        <PrimaryButton label="Try again" busy={app.retrying} busyLabel="Trying…" onPressed={() => void app.retry()} />
+        <PrimaryButton label="Try again" busy={retrying} busyLabel="Trying…" onPressed={() => void app.retry()} />
       </main>
     </Backdrop>
   );

@@ -1,7 +1,7 @@
 // The app bar of every tab screen: the current account (opens the accounts sheet), the
 // current network (opens the networks sheet) and the settings button.
 import type { ReactNode } from "react";
-import { AppScope } from "@/state/appScope";
+import { AppScope, sameFields } from "@/state/appScope";
 import { Icon, keyboardArrowDown, moreHoriz } from "../../widgets/icons";
 import { ChainLogo, KeyPortrait } from "../../widgets/marks";
 import { Pressable } from "../../widgets/Pressable";
@@ -11,14 +11,21 @@ import { showSettings } from "./settingsSheet";
 import styles from "./TopBar.module.css";
 
 export function TopBar() {
-  const app = AppScope.of();
-  const deployed = app.account?.deployed ?? app.solanaAccount?.initialized ?? true;
-  const network = app.network;
+  const { seed, index, name, deployed } = AppScope.select(
+    (app) => ({
+      seed: app.seed,
+      index: app.index,
+      name: app.accountName,
+      deployed: app.account?.deployed ?? app.solanaAccount?.initialized ?? true,
+    }),
+    sameFields,
+  );
+  const network = AppScope.select((app) => app.network);
   return (
     <header className={styles.bar}>
       <_Pill onTap={() => void showAccounts()} className={styles.accountPress}>
-        <KeyPortrait size={26} seed={app.seed} index={app.index} deployed={deployed} />
-        <span className={styles.account}>{app.accountName}</span>
+        <KeyPortrait size={26} seed={seed} index={index} deployed={deployed} />
+        <span className={styles.account}>{name}</span>
         <span className={styles.chevron}>
           <Icon glyph={keyboardArrowDown} size={18} />
         </span>

@@ -1,12 +1,15 @@
-// Counts React's commits in a production build without changing it: a page script in place
-// of the developer tools' hook, which React calls after every commit. While counting it also
-// walks the committed tree for the components that rendered, and how many of them sit in an
-// inert subtree (the hidden home tabs).
+// Counts React's commits without changing the build (the bench's production one, a test's
+// dev one): a page script in place of the developer tools' hook, which React calls after
+// every commit. While counting it also walks the committed tree for the components that
+// rendered, and how many of them sit in an inert subtree (the hidden home tabs), by name
+// where the build keeps the names.
 
 export interface CommitCount {
   commits: number;
   rendered: number;
   renderedHidden: number;
+  /** Renders by component name, those in an inert subtree under "hidden " + the name. */
+  names: Record<string, number>;
 }
 
 declare global {
@@ -27,13 +30,22 @@ export function installCommitHook(): void {
     sibling: Fiber | null;
     alternate: Fiber | null;
     memoizedProps: Record<string, unknown> | null;
+    // A function or class; a forwardRef's object holds its function as `render`.
+    type: { name?: string; displayName?: string; render?: { name?: string } } | null;
   }
-  const state = { counting: false, count: { commits: 0, rendered: 0, renderedHidden: 0 }, app: null as unknown };
+  const nameOf = ({ type }: Fiber) => type?.displayName ?? type?.name ?? type?.render?.name ?? "";
+  const state = {
+    counting: false,
+    count: { commits: 0, rendered: 0, renderedHidden: 0, names: {} } as CommitCount,
+    app: null as unknown,
+  };
   const walk = (fiber: Fiber, hidden: boolean) => {
     const before = fiber.alternate;
     if (components.has(fiber.tag) && (before === null || (fiber.flags & performedWork) !== 0)) {
       state.count.rendered += 1;
       if (hidden) state.count.renderedHidden += 1;
+      const name = (hidden ? "hidden " : "") + nameOf(fiber);
+      state.count.names[name] = (state.count.names[name] ?? 0) + 1;
     }
     // A subtree React did not visit keeps the children of the last commit.
     if (before !== null && fiber.child === before.child) return;
