@@ -8,16 +8,10 @@ import { AppScope } from "@/state/appScope";
 import type { AppState } from "@/state/appState";
 import { Phase } from "@/state/phase";
 import { Backdrop, brandFill, motionMs, Txt } from "@/ui/theme";
-import { PrimaryButton } from "@/ui/widgets/buttons";
-import { CrossFade } from "@/ui/widgets/CrossFade";
 import { fingerprint, Icon, lockRounded } from "@/ui/widgets/icons";
-import { VantuMark } from "@/ui/widgets/marks/VantuMark";
-import { Wordmark } from "@/ui/widgets/marks/Wordmark";
-import { useMounted } from "@/ui/widgets/mounted";
-import { ErrorBoundary } from "@/ui/widgets/navigator/ErrorBoundary";
-import { Navigator } from "@/ui/widgets/navigator/Navigator";
-import { closeEverything } from "@/ui/widgets/navigator/route";
-import { Reveal } from "@/ui/widgets/Reveal";
+import { PrimaryButton, CrossFade, useMounted, Reveal } from "@/ui/widgets/kit";
+import { VantuMark, Wordmark } from "@/ui/widgets/marks";
+import { ErrorBoundary, Navigator, closeEverything } from "@/ui/widgets/navigator";
 import styles from "./main.module.css";
 
 // Everything past the first page loads on demand.

@@ -2,7 +2,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Backdrop } from "@/ui/theme";
-import { Navigator } from "@/ui/widgets";
+import { Navigator } from "@/ui/widgets/navigator";
 import { sections, type GallerySection } from "./gallery";
 import styles from "./gallery.module.css";
 

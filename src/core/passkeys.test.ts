@@ -5,7 +5,7 @@ import {
   type Authenticator,
   type AuthenticatorFailureKind,
   type Registration,
-} from "@/core/authenticator";
+} from "./authenticator";
 import { FormatError } from "./crypto/formatError";
 import type { JsonObject } from "./crypto/json";
 import { PasskeyFailure, Passkeys } from "./passkeys";

@@ -6,7 +6,7 @@ import {
   type Authenticator,
   type AuthenticatorFailureKind,
   type Registration,
-} from "@/core/authenticator";
+} from "./authenticator";
 import { b64urlEncode } from "./crypto/base64url";
 import { type JsonObject, isObject } from "./crypto/json";
 

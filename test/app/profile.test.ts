@@ -11,7 +11,7 @@ import { isFetchable, resolveLink } from "@/core/chain/collectibles/links";
 import { isMarketFileUrl } from "@/core/chain/market/fetch";
 import { local } from "@/deployment";
 import { FAUCET_TOKEN } from "@/ui/screens/trade/perps/perpTerms";
-import { canOpenInApp } from "@/ui/widgets/services/links";
+import { canOpenInApp } from "@/ui/widgets/services";
 import { deploymentProfile } from "@deploy/vitePlugin";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { FilledButton, Pressable, PrimaryButton, SecondaryButton, TextButton } from "@/ui/widgets";
 import { add, fingerprint } from "@/ui/widgets/icons";
+import { FilledButton, Pressable, PrimaryButton, SecondaryButton, TextButton } from "@/ui/widgets/kit";
 import type { GallerySection } from "../gallery";
 import { Caption, Row, Stack } from "../layout";
 import styles from "./buttons.module.css";

@@ -10,7 +10,7 @@ import {
   Reveal,
   SectionTitle,
   TextButton,
-} from "@/ui/widgets";
+} from "@/ui/widgets/kit";
 import type { GallerySection } from "../gallery";
 import { Stack } from "../layout";
 

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { AmountField, Field, FieldPill } from "@/ui/widgets";
+import { AmountField, Field, FieldPill } from "@/ui/widgets/kit";
 import type { GallerySection } from "../gallery";
 import { Stack } from "../layout";
 

@@ -1,5 +1,5 @@
 import { Network } from "@/state/network";
-import { Panel, SelectRow } from "@/ui/widgets";
+import { Panel, SelectRow } from "@/ui/widgets/kit";
 import { KeyPortrait, ChainLogo, VantuMark, Wordmark } from "@/ui/widgets/marks";
 import type { GallerySection } from "../gallery";
 import { Caption, Row, Stack } from "../layout";

@@ -1,6 +1,5 @@
 import { useState } from "react";
 import { Txt } from "@/ui/theme";
-import { PrimaryButton, SecondaryButton, useNavigator } from "@/ui/widgets";
 import {
   BrandScroll,
   celebrate,
@@ -13,7 +12,9 @@ import {
   unitsAsDouble,
 } from "@/ui/widgets/delight";
 import { add, shield, storefront, vpnKey } from "@/ui/widgets/icons";
-import { TickerMode } from "@/ui/widgets/tickerMode";
+import { PrimaryButton, SecondaryButton } from "@/ui/widgets/kit";
+import { TickerMode } from "@/ui/widgets/kit/tickerMode";
+import { useNavigator } from "@/ui/widgets/navigator";
 import { TokenFace } from "@/ui/widgets/tokenFace";
 import type { GallerySection } from "../gallery";
 import { Caption, Stack } from "../layout";

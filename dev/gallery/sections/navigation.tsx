@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { FloatingNav, type NavItem } from "@/ui/widgets";
 import {
   accountBalanceWallet,
   accountBalanceWalletFill,
@@ -12,6 +11,7 @@ import {
   vpnKey,
   vpnKeyFill,
 } from "@/ui/widgets/icons";
+import { FloatingNav, type NavItem } from "@/ui/widgets/kit";
 import type { GallerySection } from "../gallery";
 import { Caption } from "../layout";
 

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { ChoiceGroup, Segmented, SelectMark, SelectRow } from "@/ui/widgets";
+import { ChoiceGroup, Segmented, SelectMark, SelectRow } from "@/ui/widgets/kit";
 import type { GallerySection } from "../gallery";
 import { Caption, Row, Stack } from "../layout";
 import styles from "./selection.module.css";

@@ -1,32 +1,32 @@
 import { useState } from "react";
 import { Txt } from "@/ui/theme";
+import { Icon } from "@/ui/widgets/icons";
+import { close } from "@/ui/widgets/icons/sharedGlyphs";
 import {
-  AlertDialog,
   AppBar,
-  closeEverything,
   copyText,
   CrossFade,
   Divider,
   Field,
   IconButton,
-  openInApp,
-  openLink,
-  pageRoute,
   PageHeader,
   Panel,
   PrimaryButton,
-  pushRoute,
   SecondaryButton,
+  TextButton,
+  useMounted,
+} from "@/ui/widgets/kit";
+import {
+  AlertDialog,
+  closeEverything,
+  pageRoute,
+  pushRoute,
   showAlert,
   showDialog,
   showSheet,
-  snackbar,
-  TextButton,
-  useMounted,
   useRoute,
-} from "@/ui/widgets";
-import { Icon } from "@/ui/widgets/icons";
-import { close } from "@/ui/widgets/icons/sharedGlyphs";
+} from "@/ui/widgets/navigator";
+import { openInApp, openLink, snackbar } from "@/ui/widgets/services";
 import type { GallerySection } from "../gallery";
 import { Caption, Row, Stack } from "../layout";
 import styles from "./services.module.css";

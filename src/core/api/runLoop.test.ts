@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { AuthenticatorFailure } from "@/core/authenticator";
 import { ROAD_ACCOUNT, ROAD_SOLANA_ACCOUNT, roadScripted, type RoadRequest } from "@test/roadScripted";
+import { AuthenticatorFailure } from "../authenticator";
 import type { Json, JsonObject } from "../crypto/json";
 import { SigningRefused } from "../crypto/signingRefused";
 import { callsHash } from "../crypto/vault";

@@ -8,7 +8,7 @@ import { AppScope } from "@/state/appScope";
 import { AppState } from "@/state/appState";
 import { confirmNetworkFee } from "@/ui/screens/feeSheet/feeSheet";
 import { Backdrop } from "@/ui/theme";
-import { Navigator } from "@/ui/widgets";
+import { Navigator } from "@/ui/widgets/navigator";
 
 /** The app state the page's query describes. */
 export function queryApp(): AppState {

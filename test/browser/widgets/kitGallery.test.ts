@@ -3,7 +3,7 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { local } from "@/deployment";
 import { Tone, toneVar, type Palette } from "@/ui/theme/tone";
-import { hapticPulse } from "@/ui/widgets/services/haptics";
+import { hapticPulse } from "@/ui/widgets/services";
 import { edgeContrast, worstTextContrast } from "@test/browser/contrast";
 import { computed, loadGallery, openGallery, takeVibrations } from "@test/browser/gallery";
 import type { TestBrowser } from "@test/browser/harness";

@@ -5,7 +5,7 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Network } from "@/state/network";
-import { hapticPulse } from "@/ui/widgets/services/haptics";
+import { hapticPulse } from "@/ui/widgets/services";
 import { loadGallery, openGallery, takeVibrations } from "@test/browser/gallery";
 import type { TestBrowser } from "@test/browser/harness";
 

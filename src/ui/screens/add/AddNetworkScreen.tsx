@@ -2,8 +2,9 @@
 // well-known chains; its RPC must answer as the chain before it is saved.
 import type { FormEvent } from "react";
 import { Txt } from "../../theme";
-import { Field, Flash, IconButton, PrimaryButton, Reveal, useRoute } from "../../widgets";
 import { Icon, add } from "../../widgets/icons";
+import { Field, Flash, IconButton, PrimaryButton, Reveal } from "../../widgets/kit";
+import { useRoute } from "../../widgets/navigator";
 import { useAddNetworkScreenState } from "./addNetworkScreenState";
 import { close } from "./glyphs";
 import { KnownNetworks } from "./KnownNetworks";

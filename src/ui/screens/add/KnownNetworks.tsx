@@ -1,7 +1,7 @@
 // The add-network page's presets: one chip per well-known chain, pressed while its id is typed.
 import { Chains } from "@/config";
 import { Network } from "@/state/network";
-import { Label, Pressable } from "../../widgets";
+import { Label, Pressable } from "../../widgets/kit";
 import { ChainLogo } from "../../widgets/marks";
 import styles from "./addNetwork.module.css";
 

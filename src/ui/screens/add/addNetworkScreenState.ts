@@ -5,7 +5,8 @@ import type { ChainOption } from "@/core/api";
 import type { JsonObject } from "@/core/crypto";
 import { AppScope } from "@/state/appScope";
 import { chainIdOf } from "@/state/network";
-import { useAction, useRoute } from "../../widgets";
+import { useAction } from "../../widgets/kit";
+import { useRoute } from "../../widgets/navigator";
 import { checkNetwork, knownChains, presetTexts, type NetworkTexts } from "./networkForm";
 
 const _BLANK: NetworkTexts = { chainId: "", name: "", rpcUrl: "", symbol: "", decimals: "18", explorer: "" };

@@ -2,8 +2,9 @@
 // decimals from the chain, and register it with the service.
 import type { FormEvent } from "react";
 import { Txt } from "../../theme";
-import { Field, Flash, PrimaryButton, Reveal, showSheet } from "../../widgets";
 import { add } from "../../widgets/icons";
+import { Field, Flash, PrimaryButton, Reveal } from "../../widgets/kit";
+import { showSheet } from "../../widgets/navigator";
 import { TokenFace } from "../../widgets/tokenFace";
 import { useAddTokenState } from "./addTokenState";
 import { search } from "./glyphs";

@@ -3,7 +3,8 @@
 import { useRef, useState } from "react";
 import { addressProblem, type Erc20Facts } from "@/core/chain";
 import { AppScope } from "@/state/appScope";
-import { useAction, useRoute } from "../../widgets";
+import { useAction } from "../../widgets/kit";
+import { useRoute } from "../../widgets/navigator";
 
 const _SYMBOL_KEPT = 12;
 

@@ -2,11 +2,8 @@
 // section) until the user signs in to Cloam with the passkey.
 import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
-import { useAction } from "../../widgets/action";
-import { PrimaryButton } from "../../widgets/buttons";
-import { Panel } from "../../widgets/cards";
 import { Icon, fingerprint, lockRounded } from "../../widgets/icons";
-import { Flash } from "../../widgets/notices";
+import { useAction, PrimaryButton, Panel, Flash } from "../../widgets/kit";
 import { actionError } from "../shared/actionError";
 import styles from "./CloamUnlock.module.css";
 

@@ -2,7 +2,7 @@
 // is keyed by what it shows, so a change of network, account slot or address starts it afresh.
 import { AppScope, sameFields } from "@/state/appScope";
 import type { AppState } from "@/state/appState";
-import { Empty } from "../../widgets";
+import { Empty } from "../../widgets/kit";
 import { CloamUnlock } from "../cloam";
 import { EvmCollectibles } from "./EvmCollectibles";
 import { PageFrame } from "./PageFrame";

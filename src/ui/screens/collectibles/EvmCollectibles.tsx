@@ -4,8 +4,8 @@
 // so answers for another account never land here.
 import type { Network } from "@/state/network";
 import { Txt } from "../../theme";
-import { Empty, Reveal, SecondaryButton, Segmented, Spinner } from "../../widgets";
 import { add } from "../../widgets/icons";
+import { Empty, Reveal, SecondaryButton, Segmented, Spinner } from "../../widgets/kit";
 import { Approvals } from "./approvals";
 import { useEvmCollectiblesState, type Show } from "./evmCollectiblesState";
 import { EvmTile } from "./EvmTile";

@@ -1,6 +1,6 @@
 // The small open-in-new button beside a readout whose explorer page exists.
-import { openLink } from "../../widgets";
 import { Icon } from "../../widgets/icons";
+import { openLink } from "../../widgets/services";
 import { openInNew } from "./glyphs";
 import styles from "./collectibles.module.css";
 

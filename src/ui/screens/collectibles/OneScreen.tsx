@@ -4,7 +4,7 @@
 import { Chains } from "@/config";
 import type { Collectible } from "@/core/api";
 import { Txt } from "../../theme";
-import { Field, Flash, Panel, PrimaryButton, Readout, SecondaryButton, SectionTitle } from "../../widgets";
+import { Field, Flash, Panel, PrimaryButton, Readout, SecondaryButton, SectionTitle } from "../../widgets/kit";
 import { ScanPill } from "../scan";
 import { shortAddr } from "../shared/shortAddr";
 import { ExplorerLink } from "./ExplorerLink";

@@ -1,7 +1,7 @@
 // A pushed collectibles page: the app bar with its way back, then the page's own body.
 import type { ReactNode } from "react";
-import { AppBar, IconButton } from "../../widgets";
 import { Icon } from "../../widgets/icons";
+import { AppBar, IconButton } from "../../widgets/kit";
 import { arrowBack } from "./glyphs";
 import styles from "./collectibles.module.css";
 

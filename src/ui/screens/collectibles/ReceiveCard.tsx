@@ -2,8 +2,9 @@
 // upgrade itself, run with the passkey.
 import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
-import { Flash, haptics, Panel, PrimaryButton, useAction } from "../../widgets";
 import { fingerprint, Icon } from "../../widgets/icons";
+import { Flash, Panel, PrimaryButton, useAction } from "../../widgets/kit";
+import { haptics } from "../../widgets/services";
 import { actionError } from "../shared/actionError";
 import { image } from "./glyphs";
 import { EXPIRED } from "./rules";

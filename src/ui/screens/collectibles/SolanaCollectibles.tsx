@@ -4,8 +4,9 @@
 import { useCallback, useEffect, useState } from "react";
 import type { SolanaCollectible } from "@/core/chain";
 import { AppScope } from "@/state/appScope";
-import { Empty, pageRoute, Reveal, Spinner, useMounted, useNavigator } from "../../widgets";
 import { BrandScroll } from "../../widgets/delight";
+import { Empty, Reveal, Spinner, useMounted } from "../../widgets/kit";
+import { pageRoute, useNavigator } from "../../widgets/navigator";
 import { shortAddr } from "../shared/shortAddr";
 import { hiddenMints } from "./hiddenMints";
 import { SolanaOneScreen } from "./SolanaOneScreen";

@@ -3,7 +3,7 @@
 // as text, and pictures load through <img> alone, without a referrer.
 import { useState, type ReactNode } from "react";
 import type { Look } from "@/core/chain";
-import { Pressable } from "../../widgets";
+import { Pressable } from "../../widgets/kit";
 import { shownPicture } from "./dataImage";
 import styles from "./collectibles.module.css";
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { FeePlace } from "@/core/api";
 import type { JsonObject } from "@/core/crypto";
-import { appNavigator } from "../../widgets/navigator/route";
+import { appNavigator } from "../../widgets/navigator";
 import { confirmNetworkFee, feeLine } from "./feeSheet";
 
 const BASE: FeePlace = { chain: 8453 };

@@ -6,9 +6,8 @@ import { formatUnits } from "@/core/chain";
 import { feeAsset, solanaFeeMints, type JsonObject } from "@/core/crypto";
 import { Network } from "@/state/network";
 import { Txt } from "../../theme";
-import { PrimaryButton, SecondaryButton } from "../../widgets/buttons";
-import { showSheet } from "../../widgets/navigator/overlays";
-import { appNavigator, type Pop } from "../../widgets/navigator/route";
+import { PrimaryButton, SecondaryButton } from "../../widgets/kit";
+import { showSheet, appNavigator, type Pop } from "../../widgets/navigator";
 import styles from "./feeSheet.module.css";
 import { networkFee } from "./networkFee";
 

@@ -4,9 +4,9 @@
 import { memo, type ReactNode } from "react";
 import { useValue } from "@/notifiers/valueNotifier";
 import { Backdrop } from "../../theme";
-import { FloatingNav } from "../../widgets/FloatingNav";
-import { ErrorBoundary } from "../../widgets/navigator/ErrorBoundary";
-import { TickerMode } from "../../widgets/tickerMode";
+import { FloatingNav } from "../../widgets/kit";
+import { TickerMode } from "../../widgets/kit/tickerMode";
+import { ErrorBoundary } from "../../widgets/navigator";
 import styles from "./HomeShell.module.css";
 import { homeTab } from "../shared/homeTab";
 import { TabTop } from "../shared/TabFrame";

@@ -3,8 +3,8 @@
 import type { ReactNode } from "react";
 import { AppScope, sameFields } from "@/state/appScope";
 import { Icon, keyboardArrowDown, moreHoriz } from "../../widgets/icons";
+import { Pressable } from "../../widgets/kit";
 import { ChainLogo, KeyPortrait } from "../../widgets/marks";
-import { Pressable } from "../../widgets/Pressable";
 import { showAccounts } from "./accountsSheet";
 import { showNetworks } from "./networksSheet";
 import { showSettings } from "./settingsSheet";

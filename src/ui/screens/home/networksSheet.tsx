@@ -5,15 +5,10 @@ import { AppScope, sameFields } from "@/state/appScope";
 import type { AppState } from "@/state/appState";
 import type { Network } from "@/state/network";
 import { Txt } from "../../theme";
-import { SecondaryButton } from "../../widgets/buttons";
 import { add } from "../../widgets/icons";
+import { SecondaryButton, useMounted, Reveal, Segmented, SelectRow } from "../../widgets/kit";
 import { ChainLogo } from "../../widgets/marks";
-import { useMounted } from "../../widgets/mounted";
-import { showAlert, showSheet } from "../../widgets/navigator/overlays";
-import { pageRoute, pushRoute, useRoute } from "../../widgets/navigator/route";
-import { Reveal } from "../../widgets/Reveal";
-import { Segmented } from "../../widgets/Segmented";
-import { SelectRow } from "../../widgets/SelectRow";
+import { showAlert, showSheet, pageRoute, pushRoute, useRoute } from "../../widgets/navigator";
 import { AddNetworkScreen } from "./neighbours";
 import styles from "./sheets.module.css";
 

@@ -1,8 +1,8 @@
 // The dialog that names an account slot: one field of at most 32 characters.
 import { useState } from "react";
 import type { AccountSlot } from "@/core/api";
-import { AlertDialog, showDialog } from "../../widgets/navigator/overlays";
-import { TextButton } from "../../widgets/TextButton";
+import { TextButton } from "../../widgets/kit";
+import { AlertDialog, showDialog } from "../../widgets/navigator";
 import styles from "./sheets.module.css";
 
 const _MAX_NAME = 32;

@@ -4,8 +4,6 @@ import { useEffect, useState } from "react";
 import type { Identity } from "@/core/api";
 import { vantuUrl } from "@/env";
 import { AppScope } from "@/state/appScope";
-import { useAction } from "../../widgets/action";
-import { SecondaryButton } from "../../widgets/buttons";
 import {
   add,
   alternateEmail,
@@ -17,10 +15,8 @@ import {
   shield,
   type Glyph,
 } from "../../widgets/icons";
-import { ago } from "../../widgets/kit";
-import { showSheet } from "../../widgets/navigator/overlays";
-import { pageRoute, pushRoute, useRoute } from "../../widgets/navigator/route";
-import { Flash } from "../../widgets/notices";
+import { useAction, SecondaryButton, ago, Flash } from "../../widgets/kit";
+import { showSheet, pageRoute, pushRoute, useRoute } from "../../widgets/navigator";
 import { mustConfirm } from "../security";
 import { actionError } from "../shared/actionError";
 import { SecurityScreen } from "./neighbours";

@@ -1,7 +1,7 @@
 // The form of a new lease: the address it may pay, its spending limit and its hours.
 import type { ScannedAddress } from "@/core/chain";
-import { Field, Panel, PrimaryButton } from "../../widgets";
 import { fingerprint } from "../../widgets/icons";
+import { Field, Panel, PrimaryButton } from "../../widgets/kit";
 import { ScanPill } from "../scan";
 import { WholeAddress } from "../shared/WholeAddress";
 import type { LeasesScreenState } from "./leasesScreenState";

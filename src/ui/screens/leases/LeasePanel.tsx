@@ -1,7 +1,7 @@
 // One lease: the address it may pay, the time left, what it spent of its limit, and its actions.
 import type { SessionKey } from "@/core/api";
 import { Txt } from "../../theme";
-import { amountText, Panel, TextButton } from "../../widgets";
+import { amountText, Panel, TextButton } from "../../widgets/kit";
 import { msUntil } from "../recovery";
 import { shortAddr } from "../shared/shortAddr";
 import { WholeAddress } from "../shared/WholeAddress";

@@ -1,8 +1,8 @@
 // The leases tab: session keys the account grants to other apps, each limited to one address,
 // a spending limit in the native coin and an end. The passkey signs the grant, a renewal and
 // a revocation; the renewal and the revocation are held to the lease as listed.
-import { Empty, Flash, Loading, PageHeader, SectionTitle } from "../../widgets";
 import { checkRounded, Icon } from "../../widgets/icons";
+import { Empty, Flash, Loading, PageHeader, SectionTitle } from "../../widgets/kit";
 import { TabFrame } from "../shared/TabFrame";
 import { LeaseForm } from "./LeaseForm";
 import { LeasePanel } from "./LeasePanel";

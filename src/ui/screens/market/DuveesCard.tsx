@@ -1,9 +1,9 @@
 // The account's sDUV on the market tab: its price, balance and worth, and the two ways in and out.
 import type { ReactNode } from "react";
 import type { ReserveRate } from "@/core/chain";
-import { amountText, Pressable } from "../../widgets";
 import { Grain } from "../../widgets/delight";
 import { add, Icon, type Glyph } from "../../widgets/icons";
+import { amountText, Pressable } from "../../widgets/kit";
 import { TokenFace } from "../../widgets/tokenFace";
 import { southWest } from "./glyphs";
 import { rateLine, valueLine } from "./marketText";

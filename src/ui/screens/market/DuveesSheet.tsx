@@ -2,8 +2,8 @@
 // test-dollar market a drip of test dollars at most once an hour.
 import type { Market } from "@/core/chain";
 import { Txt } from "../../theme";
-import { AmountField, Flash, PrimaryButton, Reveal, Spinner, TextButton, amountText } from "../../widgets";
 import { fingerprint, Icon } from "../../widgets/icons";
+import { AmountField, Flash, PrimaryButton, Reveal, Spinner, TextButton, amountText } from "../../widgets/kit";
 import { useDuveesSheetState } from "./duveesSheetState";
 import { waterDrop } from "./glyphs";
 import styles from "./desk.module.css";

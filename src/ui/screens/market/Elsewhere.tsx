@@ -2,8 +2,8 @@
 import { CLOAM_CHAIN, Chains } from "@/config";
 import { AppScope } from "@/state/appScope";
 import { Network } from "@/state/network";
-import { Panel, Pressable } from "../../widgets";
 import { Icon, storefront } from "../../widgets/icons";
+import { Panel, Pressable } from "../../widgets/kit";
 import { ChainLogo } from "../../widgets/marks";
 import { arrowForward } from "./glyphs";
 import styles from "./market.module.css";

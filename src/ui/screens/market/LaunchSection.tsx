@@ -1,7 +1,8 @@
 // The market tab's sDUV section: the account's sDUV, the trending tokens and every token of
 // the launch market, newest or most valued first.
 import type { LaunchRow, Market, ReserveRate } from "@/core/chain";
-import { canOpenInApp, Empty, Flash, Reveal, SectionTitle, Segmented } from "../../widgets";
+import { Empty, Flash, Reveal, SectionTitle, Segmented } from "../../widgets/kit";
+import { canOpenInApp } from "../../widgets/services";
 import { DuveesCard } from "./DuveesCard";
 import { Loading } from "./Loading";
 import { TokenList, Trending } from "./tiles";

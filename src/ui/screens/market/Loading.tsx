@@ -1,5 +1,5 @@
 // The market tab's spinner in place of what is still loading.
-import { Spinner } from "../../widgets";
+import { Spinner } from "../../widgets/kit";
 import styles from "./market.module.css";
 
 export function Loading({ label }: { label: string }) {

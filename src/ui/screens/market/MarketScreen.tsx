@@ -1,6 +1,6 @@
 // The market tab: the section picker, the trade forms' slot, and the sDUV section with the
 // launch market of the current network.
-import { PageHeader, Segmented } from "../../widgets";
+import { PageHeader, Segmented } from "../../widgets/kit";
 import { CloamUnlock } from "../cloam";
 import { TabFrame } from "../shared/TabFrame";
 import { MarketSection, TradePanel } from "../trade";

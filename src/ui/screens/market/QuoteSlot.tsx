@@ -1,7 +1,7 @@
 // The token page's quote: it grows in with a quote and shrinks away without one, keeping the
 // last figures while it goes.
 import { formatUnits } from "@/core/chain";
-import { Divider, Panel, Readout, amountText } from "../../widgets";
+import { Divider, Panel, Readout, amountText } from "../../widgets/kit";
 import { MARKET_DECIMALS } from "./marketText";
 import styles from "./token.module.css";
 

@@ -1,7 +1,7 @@
 // The token page's facts: its face, name and price, its words, and the market's figures.
 import type { LaunchRow, LaunchText } from "@/core/chain";
 import { Txt } from "../../theme";
-import { Divider, Panel, Readout } from "../../widgets";
+import { Divider, Panel, Readout } from "../../widgets/kit";
 import { compact, naira } from "./compact";
 import { asDouble } from "./helpers";
 import { NAIRA_PER_SDUV, nairaOf } from "./marketText";

@@ -1,18 +1,18 @@
 // The page of one launch token: its facts as the launch market gives them, and buying it with
 // sDUV or selling it for sDUV in one batch of an approval and the trade.
 import type { LaunchRow, Market } from "@/core/chain";
+import { add, fingerprint, Icon } from "../../widgets/icons";
 import {
   AmountField,
   AppBar,
   Flash,
   IconButton,
-  canOpenInApp,
   PrimaryButton,
   SecondaryButton,
   Segmented,
   amountText,
-} from "../../widgets";
-import { add, fingerprint, Icon } from "../../widgets/icons";
+} from "../../widgets/kit";
+import { canOpenInApp } from "../../widgets/services";
 import { arrowBack } from "./glyphs";
 import { MARKET_DECIMALS } from "./marketText";
 import { QuoteSlot } from "./QuoteSlot";

@@ -3,8 +3,9 @@
 import { useEffect, useRef, useState } from "react";
 import type { Market } from "@/core/chain";
 import { AppScope } from "@/state/appScope";
-import { useAction, useNavigator, useRoute } from "../../widgets";
 import { celebrate } from "../../widgets/delight";
+import { useAction } from "../../widgets/kit";
+import { useNavigator, useRoute } from "../../widgets/navigator";
 import { TokenFace } from "../../widgets/tokenFace";
 import { actionError } from "../shared/actionError";
 import { maxText, overHeld, unitsOf } from "../shared/amounts";

@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from "react";
 import type { LaunchRow, Market, ReserveRate } from "@/core/chain";
 import { AppScope } from "@/state/appScope";
-import { openInApp, useMounted } from "../../widgets";
+import { useMounted } from "../../widgets/kit";
+import { openInApp } from "../../widgets/services";
 import { firstSection, MarketSection, marketWants } from "../trade";
 import { marketFor } from "./marketFor";
 import { openToken } from "./openToken";

@@ -1,6 +1,6 @@
 // The token page loads when first opened, so the first page stays small.
 import type { LaunchRow, Market } from "@/core/chain";
-import { pageRoute, pushRoute } from "../../widgets";
+import { pageRoute, pushRoute } from "../../widgets/navigator";
 
 /** Pushes the page of `row`; resolves when it is closed. */
 export async function openToken(market: Market, row: LaunchRow): Promise<void> {

@@ -11,7 +11,7 @@ import { nodeRpc } from "@test/anvil";
 import { appOn, type AppFixture } from "@test/appFixture";
 import { roadFund, roadSignatures, roadUser, startRoad, type Road } from "@test/roadService";
 import type { SoftAuthenticator } from "@test/softAuthenticator";
-import { hapticPulse } from "../../widgets/services/haptics";
+import { hapticPulse } from "../../widgets/services";
 import { outcomeOf, runCalls } from "../shared/runCalls";
 
 const CHAIN = 84532;

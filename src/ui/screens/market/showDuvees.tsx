@@ -1,6 +1,6 @@
 // The sDUV desk loads when first opened, so the first page stays small.
 import type { Market } from "@/core/chain";
-import { showSheet } from "../../widgets";
+import { showSheet } from "../../widgets/navigator";
 
 /** The sDUV desk in its Get or Cash-out mode; resolves when the sheet closes. */
 export async function showDuvees(market: Market, cashOut: boolean): Promise<void> {

@@ -1,7 +1,7 @@
 // The launch tokens as the market tab lists them: the trending cards and the list of one tile
 // per token.
 import type { LaunchRow } from "@/core/chain";
-import { Pressable, Reveal } from "../../widgets";
+import { Pressable, Reveal } from "../../widgets/kit";
 import { TokenFace } from "../../widgets/tokenFace";
 import { tileAgo, isNew, nairaOf } from "./marketText";
 import { TokenAvatar } from "./TokenAvatar";

@@ -3,8 +3,10 @@
 import { useEffect, useRef, useState } from "react";
 import type { LaunchRow, LaunchText, Market } from "@/core/chain";
 import { AppScope } from "@/state/appScope";
-import { openInApp, useAction, useNavigator } from "../../widgets";
 import { celebrate } from "../../widgets/delight";
+import { useAction } from "../../widgets/kit";
+import { useNavigator } from "../../widgets/navigator";
+import { openInApp } from "../../widgets/services";
 import { actionError } from "../shared/actionError";
 import { maxText, unitsOf } from "../shared/amounts";
 import { runCalls, type Outcome } from "../shared/runCalls";

@@ -4,6 +4,7 @@
 import { useState } from "react";
 import type { VaultSummary } from "@/core/api";
 import { AppScope } from "@/state/appScope";
+import { add, chevronRight, groups2, Icon, shield } from "../../widgets/icons";
 import {
   Empty,
   Flash,
@@ -14,11 +15,9 @@ import {
   PrimaryButton,
   SecondaryButton,
   explain,
-  pageRoute,
-  pushRoute,
   useAction,
-} from "../../widgets";
-import { add, chevronRight, groups2, Icon, shield } from "../../widgets/icons";
+} from "../../widgets/kit";
+import { pageRoute, pushRoute } from "../../widgets/navigator";
 import { selectionKey, useKeyedLoad } from "../shared/keyedLoad";
 import { TabFrame } from "../shared/TabFrame";
 import { addExisting } from "./addExisting";

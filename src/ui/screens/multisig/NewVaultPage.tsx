@@ -1,9 +1,19 @@
 // A new multisig vault on the selected network with this account as its first owner: a kind
 // with its presets, the members, the approvals a payment needs and its wait. Create runs it
 // as an operation the client checks before the passkey signs.
-import { ChoiceGroup, Field, Flash, IconButton, Label, Panel, PrimaryButton, Readout, TextButton } from "../../widgets";
 import { add, fingerprint, Icon } from "../../widgets/icons";
 import { close } from "../../widgets/icons/sharedGlyphs";
+import {
+  ChoiceGroup,
+  Field,
+  Flash,
+  IconButton,
+  Label,
+  Panel,
+  PrimaryButton,
+  Readout,
+  TextButton,
+} from "../../widgets/kit";
 import { ScanPill } from "../scan";
 import { WholeAddress } from "../shared/WholeAddress";
 import { useNewVaultPageState } from "./newVaultPageState";

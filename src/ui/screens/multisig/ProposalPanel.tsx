@@ -1,7 +1,7 @@
 // One proposal of a vault: its state and tally, what each call does, and the actions open to
 // this account.
 import type { VaultDetail, VaultProposal } from "@/core/api";
-import { Panel, TextButton } from "../../widgets";
+import { Panel, TextButton } from "../../widgets/kit";
 import { WholeAddress } from "../shared/WholeAddress";
 import { proposalCall } from "./proposalCall";
 import type { VaultPageState } from "./vaultPageState";

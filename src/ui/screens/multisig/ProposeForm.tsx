@@ -1,7 +1,7 @@
 // A payment to propose from an EVM vault: the address and the amount.
 import type { VaultDetail } from "@/core/api";
-import { AmountField, Field, Label, Panel, PrimaryButton } from "../../widgets";
 import { fingerprint } from "../../widgets/icons";
+import { AmountField, Field, Label, Panel, PrimaryButton } from "../../widgets/kit";
 import { ScanPill } from "../scan";
 import type { VaultPageState } from "./vaultPageState";
 import styles from "./multisig.module.css";

@@ -4,10 +4,10 @@
 // hash of the calls shown.
 import { Fragment } from "react";
 import type { VaultDetail } from "@/core/api";
-import { Divider, Empty, Flash, IconButton, Label, Panel, Pressable, Readout, Spinner } from "../../widgets";
 import { BrandScroll } from "../../widgets/delight";
 import { Icon } from "../../widgets/icons";
 import { arrowBack } from "../../widgets/icons/sharedGlyphs";
+import { Divider, Empty, Flash, IconButton, Label, Panel, Pressable, Readout, Spinner } from "../../widgets/kit";
 import { ProposalPanel } from "./ProposalPanel";
 import { ProposeForm } from "./ProposeForm";
 import { useVaultPageState, type VaultPageState } from "./vaultPageState";

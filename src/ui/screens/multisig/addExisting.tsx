@@ -2,8 +2,8 @@
 // address. The service decides whether it is one; the tab shows its refusal.
 import { useState } from "react";
 import type { AppState } from "@/state/appState";
-import { Field, TextButton } from "../../widgets";
-import { AlertDialog, showDialog } from "../../widgets/navigator/overlays";
+import { Field, TextButton } from "../../widgets/kit";
+import { AlertDialog, showDialog } from "../../widgets/navigator";
 import { ScanPill } from "../scan";
 import styles from "./multisig.module.css";
 

@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { newSalt } from "@/core/crypto";
 import { AppScope } from "@/state/appScope";
-import { useAction } from "../../widgets";
+import { useAction } from "../../widgets/kit";
 import { actionError } from "../shared/actionError";
 import { canCreate, filledMembers, KINDS, vaultDescription, type VaultKind } from "./vaultRules";
 

@@ -5,7 +5,7 @@ import { useState } from "react";
 import type { VaultDetail, VaultProposal } from "@/core/api";
 import { AppScope } from "@/state/appScope";
 import type { AppState } from "@/state/appState";
-import { copyText, useMounted } from "../../widgets";
+import { copyText, useMounted } from "../../widgets/kit";
 import { selectionKey } from "../shared/keyedLoad";
 import { useTabActions } from "../shared/tabActions";
 import { proposedPayment, type ProposalAction } from "./vaultRules";

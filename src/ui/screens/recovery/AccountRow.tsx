@@ -2,7 +2,7 @@
 // picked the control that turns recovery on or cancels it, with the guardian it appoints.
 import type { RecoveryStatus } from "@/core/api";
 import { Txt } from "../../theme";
-import { Divider, TextButton } from "../../widgets";
+import { Divider, TextButton } from "../../widgets/kit";
 import { shortAddr } from "../shared/shortAddr";
 import { GuardianLine } from "./GuardianLine";
 import { RecoveryBadge } from "./RecoveryBadge";

@@ -1,8 +1,8 @@
 // The guardian that turning recovery on appoints, shown before the user signs for it.
 import { Txt } from "../../theme";
-import { copyText, IconButton, useMounted } from "../../widgets";
 import { Icon } from "../../widgets/icons";
 import { contentCopy, openInNew } from "../../widgets/icons/sharedGlyphs";
+import { copyText, IconButton, useMounted } from "../../widgets/kit";
 import { shortAddr } from "../shared/shortAddr";
 import { WholeAddress } from "../shared/WholeAddress";
 import styles from "./recovery.module.css";

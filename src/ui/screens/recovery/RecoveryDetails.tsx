@@ -2,8 +2,8 @@
 // a recovery under way, and the actions that apply.
 import type { RecoveryStatus } from "@/core/api";
 import { Txt } from "../../theme";
-import { Divider, Flash, Panel, PrimaryButton, Readout, SecondaryButton, SectionTitle } from "../../widgets";
 import { add } from "../../widgets/icons";
+import { Divider, Flash, Panel, PrimaryButton, Readout, SecondaryButton, SectionTitle } from "../../widgets/kit";
 import { shortAddr } from "../shared/shortAddr";
 import { AccountRow } from "./AccountRow";
 import { readiness } from "./recoveryRules";

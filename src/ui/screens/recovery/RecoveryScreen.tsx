@@ -1,5 +1,5 @@
 // The recovery tab: guardian recovery of the user's accounts on the selected network.
-import { Empty, Loading, PageHeader } from "../../widgets";
+import { Empty, Loading, PageHeader } from "../../widgets/kit";
 import { TabFrame } from "../shared/TabFrame";
 import { RecoveryBadge } from "./RecoveryBadge";
 import { RecoveryDetails } from "./RecoveryDetails";

@@ -6,7 +6,7 @@ import { Chains } from "@/config";
 import type { RecoveryStatus } from "@/core/api";
 import { AppScope, sameFields } from "@/state/appScope";
 import type { AppState } from "@/state/appState";
-import { useMounted } from "../../widgets";
+import { useMounted } from "../../widgets/kit";
 import { mustConfirm } from "../security";
 import { selectionKey } from "../shared/keyedLoad";
 import { useTabActions } from "../shared/tabActions";

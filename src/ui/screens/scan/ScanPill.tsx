@@ -1,7 +1,8 @@
 // The small round scan button a form puts beside an address field.
 import type { ScannedAddress } from "@/core/chain";
-import { Pressable, useMounted, useNavigator } from "../../widgets";
 import { Icon } from "../../widgets/icons";
+import { Pressable, useMounted } from "../../widgets/kit";
+import { useNavigator } from "../../widgets/navigator";
 import { qrCodeScanner } from "./glyphs";
 import { scanAddress } from "./scanAddress";
 import styles from "./scanPill.module.css";

@@ -4,8 +4,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ScannedAddress } from "@/core/chain";
 import { CameraScanner, type CameraFailure, type ScannedCode } from "@/platform/camera";
-import { CrossFade, SecondaryButton, haptics, useAction } from "../../widgets";
 import { Icon } from "../../widgets/icons";
+import { CrossFade, SecondaryButton, useAction } from "../../widgets/kit";
+import { haptics } from "../../widgets/services";
 import { close, flashOff, flashOn, noPhotography } from "./glyphs";
 import styles from "./scanScreen.module.css";
 import { bracketPaths, dimPath, firstAddress, viewfinderSide } from "./viewfinder";

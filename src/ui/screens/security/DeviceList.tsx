@@ -1,7 +1,7 @@
 // The devices signed in to the account; each but this one can be signed out from here.
 import { Txt } from "../../theme";
-import { Divider, TextButton } from "../../widgets";
 import type { Glyph } from "../../widgets/icons";
+import { Divider, TextButton } from "../../widgets/kit";
 import { computer, smartphone } from "./glyphs";
 import { SecurityRow } from "./SecurityRow";
 import type { SignedInDevice } from "./signedInDevices";

@@ -1,6 +1,6 @@
 // The security page's passkeys, each with when it was added or when it starts to count.
-import { Divider } from "../../widgets";
 import { fingerprint } from "../../widgets/icons";
+import { Divider } from "../../widgets/kit";
 import type { Passkey } from "./securityRecord";
 import { SecurityRow } from "./SecurityRow";
 import { when } from "./when";

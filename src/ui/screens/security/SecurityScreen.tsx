@@ -2,8 +2,9 @@
 // devices, the alert for outgoing money and the app lock. Changes to the authenticator app
 // need a step-up first.
 import { Txt } from "../../theme";
-import { AppBar, Flash, IconButton, Panel, SectionTitle, Spinner, useRoute } from "../../widgets";
 import { Icon } from "../../widgets/icons";
+import { AppBar, Flash, IconButton, Panel, SectionTitle, Spinner } from "../../widgets/kit";
+import { useRoute } from "../../widgets/navigator";
 import { DeviceList } from "./DeviceList";
 import { close } from "./glyphs";
 import { PasskeyList } from "./PasskeyList";

@@ -2,8 +2,8 @@
 // sent by text message or e-mail.
 import type { FormEvent } from "react";
 import { Txt } from "../../theme";
-import { Field, Flash, PrimaryButton, SecondaryButton } from "../../widgets";
 import { fingerprint } from "../../widgets/icons";
+import { Field, Flash, PrimaryButton, SecondaryButton } from "../../widgets/kit";
 import { codeLabel, factorLabel } from "./stepUpRules";
 import { useStepUpSheetState, type StepUpSheetInput, type StepUpSheetState } from "./stepUpSheetState";
 import styles from "./stepUp.module.css";

@@ -1,9 +1,10 @@
 // The authenticator-app panel of the security page, in the first of its states that applies:
 // fresh backup codes, on, off, or a set-up under way.
 import { Txt } from "../../theme";
-import { Field, IconButton, openLink, PrimaryButton, SecondaryButton } from "../../widgets";
 import { Icon } from "../../widgets/icons";
-import { QrCode } from "../../widgets/QrCode";
+import { Field, IconButton, PrimaryButton, SecondaryButton } from "../../widgets/kit";
+import { QrCode } from "../../widgets/kit/QrCode";
+import { openLink } from "../../widgets/services";
 import { contentCopy, openInNew } from "./glyphs";
 import type { SecurityRecord } from "./securityRecord";
 import type { TotpPanelState } from "./totpPanelState";

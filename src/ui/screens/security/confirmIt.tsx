@@ -2,7 +2,7 @@
 // session's own step-up covers the action it answers at once; otherwise the user proves it in
 // a sheet with a passkey, the authenticator app or a code sent by text message or e-mail.
 import type { AppState } from "@/state/appState";
-import { showSheet } from "../../widgets";
+import { showSheet } from "../../widgets/navigator";
 import { NotConfirmed } from "../shared/notConfirmed";
 import { readSecurityRecord } from "./securityRecord";
 import { stepUpCovers } from "./stepUpRules";

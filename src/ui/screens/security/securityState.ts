@@ -2,7 +2,7 @@
 // its actions, one at a time, each reading both again once done.
 import { useEffect, useRef, useState } from "react";
 import { AppScope } from "@/state/appScope";
-import { explain, useAction } from "../../widgets";
+import { explain, useAction } from "../../widgets/kit";
 import { actionError } from "../shared/actionError";
 import { readSecurityRecord, type SecurityRecord } from "./securityRecord";
 import { readSignedInDevices, type SignedInDevice } from "./signedInDevices";

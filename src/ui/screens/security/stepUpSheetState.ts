@@ -1,7 +1,8 @@
 // The step-up sheet's state: the factor chosen, the code typed and the challenge it answers.
 import { useState } from "react";
 import type { Vantu } from "@/core/api";
-import { useAction, type Pop } from "../../widgets";
+import { useAction } from "../../widgets/kit";
+import { type Pop } from "../../widgets/navigator";
 import { actionError } from "../shared/actionError";
 import type { SecurityRecord } from "./securityRecord";
 import { readStepUpChallenge } from "./stepUpChallenge";

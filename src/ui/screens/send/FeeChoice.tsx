@@ -1,5 +1,5 @@
 // Who pays the network fee on a sponsored chain.
-import { Label, Segmented } from "../../widgets";
+import { Label, Segmented } from "../../widgets/kit";
 import styles from "./send.module.css";
 import type { SendScreenState } from "./sendState";
 

@@ -3,6 +3,7 @@
 // passkey, submits and follows it.
 import type { ScannedAddress } from "@/core/chain";
 import type { Holding } from "@/state/holding";
+import { fingerprint, Icon } from "../../widgets/icons";
 import {
   AmountField,
   Empty,
@@ -14,8 +15,7 @@ import {
   PrimaryButton,
   Readout,
   SecondaryButton,
-} from "../../widgets";
-import { fingerprint, Icon } from "../../widgets/icons";
+} from "../../widgets/kit";
 import { ScanPill } from "../scan";
 import { maxText } from "../shared/amounts";
 import { shortAddr } from "../shared/shortAddr";

@@ -1,6 +1,6 @@
 // The send form's first panel: the row sent from.
-import { Label, Panel, Pressable, amountText } from "../../widgets";
 import { Icon } from "../../widgets/icons";
+import { Label, Panel, Pressable, amountText } from "../../widgets/kit";
 import { unfoldMore } from "./glyphs";
 import { HoldingAvatar } from "./HoldingAvatar";
 import styles from "./send.module.css";

@@ -2,7 +2,7 @@
 // payment code. The screen loads when it is first opened.
 import type { ScannedAddress } from "@/core/chain";
 import type { Holding } from "@/state/holding";
-import { pageRoute, pushRoute } from "../../widgets";
+import { pageRoute, pushRoute } from "../../widgets/navigator";
 import { scanAddress } from "../scan";
 
 async function _push(holding: Holding | null, code: ScannedAddress | null): Promise<void> {

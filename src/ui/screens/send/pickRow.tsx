@@ -2,7 +2,8 @@
 import { formatUnits } from "@/core/chain";
 import type { Holding } from "@/state/holding";
 import type { Network } from "@/state/network";
-import { Pressable, showSheet } from "../../widgets";
+import { Pressable } from "../../widgets/kit";
+import { showSheet } from "../../widgets/navigator";
 import { HoldingAvatar } from "./HoldingAvatar";
 import styles from "./send.module.css";
 

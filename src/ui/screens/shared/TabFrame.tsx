@@ -2,7 +2,7 @@
 // kept clear of the floating tab bar. The home shell provides the bar, so tabs need not know it.
 import { createContext, useContext, type ReactNode } from "react";
 import { BrandScroll } from "../../widgets/delight";
-import fillPage from "../../widgets/fillPage.module.css";
+import fillPage from "../../widgets/kit/fillPage.module.css";
 
 /** The bar the home shell shows above every tab. */
 export const TabTop = createContext<ReactNode>(null);

@@ -2,7 +2,7 @@
 // read once per selection, and an answer read for a selection left since is dropped.
 import { useEffect, useRef, useState } from "react";
 import type { AppState } from "@/state/appState";
-import { useMounted } from "../../widgets";
+import { useMounted } from "../../widgets/kit";
 
 /** The key of the selection: network, account index and address; an absent one is a key too. */
 export function selectionKey(app: AppState): string {

@@ -5,7 +5,7 @@ import { Chains } from "@/config";
 import type { OperationStatus } from "@/core/api";
 import { SigningRefused, type JsonObject } from "@/core/crypto";
 import type { AppState } from "@/state/appState";
-import { haptics } from "../../widgets/services/haptics";
+import { haptics } from "../../widgets/services";
 
 /** What a finished operation shows: a failure look, an explorer link, and a sentence. */
 export interface Outcome {

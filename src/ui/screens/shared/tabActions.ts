@@ -3,7 +3,7 @@
 // when done or the failure's sentence when they fail, and read again after each.
 import { useState } from "react";
 import { AppScope } from "@/state/appScope";
-import { useAction } from "../../widgets";
+import { useAction } from "../../widgets/kit";
 import { actionError } from "./actionError";
 import { useKeyedLoad } from "./keyedLoad";
 import { readAfterOperation } from "./runCalls";

@@ -4,9 +4,10 @@
 import torvelLogo from "@/assets/brands/torvel.png";
 import { AppScope } from "@/state/appScope";
 import { Backdrop, Txt, brandFill, useBrandAngle } from "../../theme";
-import { Flash, PrimaryButton, Pressable, Reveal, SecondaryButton, snackbar, useAction } from "../../widgets";
 import { Icon, fingerprint, lockRounded, mail, shield, type Glyph } from "../../widgets/icons";
+import { Flash, PrimaryButton, Pressable, Reveal, SecondaryButton, useAction } from "../../widgets/kit";
 import { Wordmark } from "../../widgets/marks";
+import { snackbar } from "../../widgets/services";
 import { actionError } from "../shared/actionError";
 import { showCodeSignIn } from "./codeSignIn";
 import styles from "./signIn.module.css";

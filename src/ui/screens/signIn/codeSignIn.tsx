@@ -3,7 +3,8 @@
 import type { FormEvent } from "react";
 import type { AppState } from "@/state/appState";
 import { Txt } from "../../theme";
-import { Field, Flash, PrimaryButton, Segmented, TextButton, showSheet, type Pop } from "../../widgets";
+import { Field, Flash, PrimaryButton, Segmented, TextButton } from "../../widgets/kit";
+import { showSheet, type Pop } from "../../widgets/navigator";
 import { CODE_LENGTH, useCodeSignInState, type Way } from "./codeSignInState";
 import styles from "./codeSignIn.module.css";
 

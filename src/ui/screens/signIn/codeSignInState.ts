@@ -2,7 +2,8 @@
 // when it sent one, and the two steps, sending and verifying.
 import { useState } from "react";
 import type { AppState } from "@/state/appState";
-import { useAction, type Pop } from "../../widgets";
+import { useAction } from "../../widgets/kit";
+import { type Pop } from "../../widgets/navigator";
 import { codeSent, type CodeSent } from "./codeSent";
 
 export type Way = "email" | "phone";

@@ -2,8 +2,8 @@
 // the route's calls are checked on the phone, its receiver too, before the passkey is asked.
 import { useId } from "react";
 import { Network } from "@/state/network";
-import { AmountField, Empty, PrimaryButton, Reveal, amountText } from "../../widgets";
 import { fingerprint } from "../../widgets/icons";
+import { AmountField, Empty, PrimaryButton, Reveal, amountText } from "../../widgets/kit";
 import { useAcrossState } from "./acrossState";
 import { SWAP_CHAINS } from "./chains";
 import { RunsElsewhere, NetworkChip, Notes, OutBox, Reading, Readouts, TokenButton } from "./views";

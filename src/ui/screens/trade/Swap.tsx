@@ -1,7 +1,7 @@
 // The swap form: one token for another on this chain, optionally sent on to another address;
 // the quote's calls are checked on the phone before the passkey is asked.
-import { AmountField, Field, Pressable, PrimaryButton, Reveal, TextButton, amountText } from "../../widgets";
 import { fingerprint, Icon } from "../../widgets/icons";
+import { AmountField, Field, Pressable, PrimaryButton, Reveal, TextButton, amountText } from "../../widgets/kit";
 import { SWAP_CHAINS } from "./chains";
 import { swapVert } from "./glyphs";
 import { useSwapState } from "./swapState";

@@ -3,7 +3,8 @@
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import type { MarketToken } from "@/core/api";
 import { AppScope } from "@/state/appScope";
-import { useAction, useRoute } from "../../widgets";
+import { useAction } from "../../widgets/kit";
+import { useRoute } from "../../widgets/navigator";
 import { actionError } from "../shared/actionError";
 import { pastedToken } from "./pastedToken";
 

@@ -5,7 +5,7 @@ import { useEffect, useEffectEvent, useRef, useState } from "react";
 import type { MarketToken } from "@/core/api";
 import { AppScope } from "@/state/appScope";
 import type { AppState } from "@/state/appState";
-import { useAction } from "../../widgets";
+import { useAction } from "../../widgets/kit";
 import { actionError } from "../shared/actionError";
 import type { Outcome } from "../shared/runCalls";
 import { useChainTokens, type ChainTokens } from "./chainTokens";

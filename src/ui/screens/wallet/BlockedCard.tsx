@@ -2,8 +2,8 @@
 // shown, with the one step that may help.
 import { AppScope } from "@/state/appScope";
 import { Blocked } from "@/state/blocked";
-import { Flash, Panel, PrimaryButton, SecondaryButton, Spinner, useAction } from "../../widgets";
 import { fingerprint } from "../../widgets/icons";
+import { Flash, Panel, PrimaryButton, SecondaryButton, Spinner, useAction } from "../../widgets/kit";
 import { actionError } from "../shared/actionError";
 import styles from "./wallet.module.css";
 

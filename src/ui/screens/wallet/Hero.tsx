@@ -1,8 +1,9 @@
 // The balance card: the account, its address, the native balance, the network's status line,
 // Send and Receive; below it the activation offer for an account not yet on chain.
-import { amountText, Flash, openLink, PASSKEY_WAIT, Pressable, SecondaryButton } from "../../widgets";
 import { CountUp, Grain, LivingGradient, Shine, TiltCard, unitsAsDouble } from "../../widgets/delight";
 import { Icon, type Glyph } from "../../widgets/icons";
+import { amountText, Flash, PASSKEY_WAIT, Pressable, SecondaryButton } from "../../widgets/kit";
+import { openLink } from "../../widgets/services";
 import { openSend } from "../send";
 import { shortAddr } from "../shared/shortAddr";
 import { arrowDownward, arrowUpward, bolt, contentCopy, openInNew } from "./glyphs";

@@ -1,7 +1,7 @@
 // The strip of balances under "Your money": a tap sends from a row, a long press offers to
 // remove a token the user added.
 import { AppScope } from "@/state/appScope";
-import { amountText, Pressable, Reveal, Spinner } from "../../widgets";
+import { amountText, Pressable, Reveal, Spinner } from "../../widgets/kit";
 import { HoldingAvatar, openSend } from "../send";
 import styles from "./holdings.module.css";
 import { removeToken } from "./removeToken";

@@ -1,8 +1,8 @@
 // The receive sheet: the bare address as a QR code and as text, with what may be sent to it.
 import { checksumAddress } from "@/core/crypto";
 import { AppScope } from "@/state/appScope";
-import { copyText, PrimaryButton, useMounted } from "../../widgets";
-import { QrCode } from "../../widgets/QrCode";
+import { copyText, PrimaryButton, useMounted } from "../../widgets/kit";
+import { QrCode } from "../../widgets/kit/QrCode";
 import { evenLines } from "./evenLines";
 import { contentCopy } from "./glyphs";
 import styles from "./receive.module.css";

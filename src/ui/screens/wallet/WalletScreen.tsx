@@ -2,9 +2,10 @@
 // shortcuts, the holdings, the collectibles entry and the recent activity.
 import { AppScope } from "@/state/appScope";
 import { Txt } from "../../theme";
-import { canOpenInApp, openInApp, Panel, Pressable, Reveal, SectionTitle } from "../../widgets";
 import { QuickTile } from "../../widgets/delight";
 import { add, chevronRight, Icon } from "../../widgets/icons";
+import { Panel, Pressable, Reveal, SectionTitle } from "../../widgets/kit";
+import { canOpenInApp, openInApp } from "../../widgets/services";
 import { CloamUnlock } from "../cloam";
 import { openCollectibles } from "../collectibles";
 import { scanToSend } from "../send";

@@ -6,7 +6,7 @@ import { formatUnits } from "@/core/chain";
 import type { JsonObject } from "@/core/crypto";
 import { deployment } from "@/deployment";
 import { Network } from "@/state/network";
-import { ago } from "../../widgets";
+import { ago } from "../../widgets/kit";
 import { activityLine } from "./activityLine";
 
 export type ActivityIcon =

@@ -6,7 +6,7 @@ import { AppScope } from "@/state/appScope";
 import type { AppState } from "@/state/appState";
 import { Holding } from "@/state/holding";
 import type { Network } from "@/state/network";
-import { copyText, useAction } from "../../widgets";
+import { copyText, useAction } from "../../widgets/kit";
 import { actionError } from "../shared/actionError";
 
 // A call to the burn address that carries nothing: running it puts the account on chain.

@@ -1,7 +1,7 @@
 // Removing a token the user added, after asking.
 import type { AppState } from "@/state/appState";
 import type { Holding } from "@/state/holding";
-import { showAlert } from "../../widgets";
+import { showAlert } from "../../widgets/navigator";
 
 /** The confirmation and removal of an added token; the native coin, pinned and listed tokens never match. */
 export async function removeToken(app: AppState, holding: Holding): Promise<void> {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
+import { useMounted } from "../kit";
 import { VantuMark } from "../marks";
-import { useMounted } from "../mounted";
 import styles from "./brandScroll.module.css";
 import { useController, useControllerValue } from "./controller";
 

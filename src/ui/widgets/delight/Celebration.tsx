@@ -1,10 +1,8 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { brandFill, Txt } from "../../theme";
-import { PrimaryButton } from "../buttons";
 import { checkRounded, Icon } from "../icons";
-import { Reveal } from "../Reveal";
-import { openLink } from "../services/links";
-import { TextButton } from "../TextButton";
+import { PrimaryButton, Reveal, TextButton } from "../kit";
+import { openLink } from "../services";
 import { usePainter } from "./canvas";
 import { burst, paintConfetti } from "./confetti";
 import { useController } from "./controller";

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { motionMs } from "../../theme";
-import { useTickerMode } from "../tickerMode";
+import { useTickerMode } from "../kit/tickerMode";
 import { countUpText } from "./countUp";
 import { easeOutCubic } from "./curves";
 

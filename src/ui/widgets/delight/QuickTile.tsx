@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { Icon, type Glyph } from "../icons";
-import { Pressable } from "../Pressable";
+import { Pressable } from "../kit";
 import styles from "./quickTile.module.css";
 
 // The tiles' colours, picked by index & 3.

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { route, type NavigatorState } from "../navigator/route";
-import { haptics } from "../services/haptics";
+import { route, type NavigatorState } from "../navigator";
+import { haptics } from "../services";
 import { Celebration } from "./Celebration";
 
 /**

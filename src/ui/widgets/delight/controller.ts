@@ -4,7 +4,7 @@
 // run ends at once (a loop stays still).
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { reducedMotion } from "../../theme";
-import { useTickerMode } from "../tickerMode";
+import { useTickerMode } from "../kit/tickerMode";
 
 export class AnimationController {
   private _value = 0;

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { Network } from "@/state/network";
-import { firstCharacter } from "../graphemes";
+import { firstCharacter } from "../kit/graphemes";
 import { chainLogoUrl } from "./chainLogos";
 
 /**

@@ -4,7 +4,7 @@
 import { Component, type ReactNode } from "react";
 import { Txt } from "../../theme";
 import styles from "./errorBoundary.module.css";
-import { FilledButton, TextButton } from "../TextButton";
+import { FilledButton, TextButton } from "../kit";
 
 export const SOMETHING_WENT_WRONG = "Something went wrong here.";
 

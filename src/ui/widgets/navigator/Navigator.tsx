@@ -3,7 +3,7 @@ import { Backdrop } from "../../theme";
 import { DialogLayer } from "./DialogLayer";
 import { ErrorBoundary } from "./ErrorBoundary";
 import styles from "./navigator.module.css";
-import { useBottomBar } from "../bottomBar";
+import { useBottomBar } from "../kit/bottomBar";
 import { SnackbarHost } from "../services";
 import { setAppNavigator, NavigatorContext, NavigatorState, RouteContext, type Layer, type RouteHandle } from "./route";
 import { SheetLayer } from "./SheetLayer";

@@ -1,7 +1,7 @@
 // Sheets and dialogs as promises of their result, opened on the app navigator.
 import type { ReactNode } from "react";
 import dialogStyles from "./dialog.module.css";
-import { TextButton } from "../TextButton";
+import { TextButton } from "../kit";
 import { pushRoute, route, useRoute, type Pop } from "./route";
 
 /**

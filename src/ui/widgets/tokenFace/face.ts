@@ -4,7 +4,7 @@ import { keccak_256 } from "@noble/hashes/sha3.js";
 import kmrUrl from "@/assets/tokens/kmr.png";
 import sduvUrl from "@/assets/tokens/sduv.png";
 import { delightPalette } from "../delight/palette";
-import { firstCharacter } from "../graphemes";
+import { firstCharacter } from "../kit/graphemes";
 
 export type Face =
   | { readonly kind: "picture"; readonly src: string }

@@ -2,7 +2,7 @@
 // page.evaluate(() => window.action...). Its busy tag and sentence are shown as outputs.
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { useAction, type Action } from "@/ui/widgets";
+import { useAction, type Action } from "@/ui/widgets/kit";
 
 declare global {
   interface Window {

@@ -6,7 +6,7 @@ import type { AppState } from "@/state/appState";
 import { Network } from "@/state/network";
 import { openCollectibles } from "@/ui/screens/collectibles";
 import { CollectiblesScreen } from "@/ui/screens/collectibles/CollectiblesScreen";
-import { pageRoute, pushRoute } from "@/ui/widgets";
+import { pageRoute, pushRoute } from "@/ui/widgets/navigator";
 import { mountViews, queryApp } from "@test/browser/viewsRoot";
 
 declare global {

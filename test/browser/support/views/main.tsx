@@ -12,8 +12,7 @@ import { CloamUnlock } from "@/ui/screens/cloam/CloamUnlock";
 import { confirmIt, mustConfirm } from "@/ui/screens/security/confirmIt";
 import { actionError } from "@/ui/screens/shared/actionError";
 import { runCalls } from "@/ui/screens/shared/runCalls";
-import { amountText } from "@/ui/widgets";
-import { useMounted } from "@/ui/widgets/mounted";
+import { amountText, useMounted } from "@/ui/widgets/kit";
 import { mountViews, queryApp } from "@test/browser/viewsRoot";
 
 declare global {

@@ -6,7 +6,7 @@ import type { AppState } from "@/state/appState";
 import { Network } from "@/state/network";
 import { AddNetworkScreen, showAddToken } from "@/ui/screens/add";
 import { Approvals } from "@/ui/screens/collectibles/approvals";
-import { pageRoute, pushRoute } from "@/ui/widgets";
+import { pageRoute, pushRoute } from "@/ui/widgets/navigator";
 import { mountViews, queryApp } from "@test/browser/viewsRoot";
 
 declare global {

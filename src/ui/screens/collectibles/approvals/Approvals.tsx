@@ -1,7 +1,7 @@
 // The allowances the current EVM account has granted, each with a way to take it back. The
 // collectibles page builds a new one each time its switch moves to approvals.
 import { Txt } from "@/ui/theme";
-import { Empty, Flash, Panel, Spinner } from "@/ui/widgets";
+import { Empty, Flash, Panel, Spinner } from "@/ui/widgets/kit";
 import { ApprovalRow } from "./ApprovalRow";
 import { useApprovalsState } from "./approvalsState";
 import styles from "./approvals.module.css";

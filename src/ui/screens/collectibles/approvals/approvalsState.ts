@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { TokenApproval } from "@/core/api";
 import { revokeCall } from "@/core/chain";
 import { AppScope } from "@/state/appScope";
-import { useAction } from "@/ui/widgets";
+import { useAction } from "@/ui/widgets/kit";
 import { actionError } from "../../shared/actionError";
 import { runCalls, type Outcome } from "../../shared/runCalls";
 import { rpcOfNetwork } from "../rpcOfNetwork";

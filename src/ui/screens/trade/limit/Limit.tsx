@@ -2,8 +2,8 @@
 // that stands for a chosen time, and the account's orders with cancelling. The prepared order
 // is checked on the phone, its uid recomputed, before the passkey is asked.
 import { Txt } from "@/ui/theme";
-import { AmountField, Field, PrimaryButton, Segmented, amountText } from "@/ui/widgets";
 import { fingerprint } from "@/ui/widgets/icons";
+import { AmountField, Field, PrimaryButton, Segmented, amountText } from "@/ui/widgets/kit";
 import { LIMIT_CHAINS } from "../chains";
 import { RunsElsewhere, Notes, Reading, Readouts, TokenButton } from "../views";
 import styles from "../trade.module.css";

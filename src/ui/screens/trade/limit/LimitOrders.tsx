@@ -1,6 +1,6 @@
 // The limit form's list of the account's orders, each cancellable while it stands.
 import type { LimitStatus } from "@/core/api";
-import { Empty, FieldPill, Panel } from "@/ui/widgets";
+import { Empty, FieldPill, Panel } from "@/ui/widgets/kit";
 import { ListTitle, Reading, Row } from "../views";
 import styles from "../trade.module.css";
 import { cancellable, orderTitle, statusText } from "./limitTerms";

@@ -3,8 +3,8 @@
 import type { LimitStatus, MarketToken } from "@/core/api";
 import { checkDecimals, checkLimit, checkLimitCancel } from "@/core/chain/trade";
 import { AppScope } from "@/state/appScope";
-import { useNavigator } from "@/ui/widgets";
 import { celebrate } from "@/ui/widgets/delight";
+import { useNavigator } from "@/ui/widgets/navigator";
 import { runCalls } from "../../shared/runCalls";
 import { carry, takeCarried } from "../carried";
 import { LIMIT_CHAINS } from "../chains";

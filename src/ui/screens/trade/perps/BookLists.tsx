@@ -1,7 +1,7 @@
 // The account's perpetuals book: open positions, each with "Close", and pending orders, each
 // cancellable unless it is a market order still filling.
 import type { PerpBook, PerpPendingOrder, PerpPosition } from "@/core/api";
-import { Empty, FieldPill, Panel } from "@/ui/widgets";
+import { Empty, FieldPill, Panel } from "@/ui/widgets/kit";
 import { ListTitle, Reading, Row } from "../views";
 import styles from "../trade.module.css";
 import { cancellable, pendingSubtitle, pendingTitle, pnlText, positionSubtitle, positionTitle } from "./perpTerms";

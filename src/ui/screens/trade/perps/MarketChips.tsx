@@ -1,6 +1,6 @@
 // The perpetuals markets as chips with their prices; the chosen one is pressed.
 import type { PerpMarket } from "@/core/api";
-import { Pressable } from "@/ui/widgets";
+import { Pressable } from "@/ui/widgets/kit";
 import own from "./perps.module.css";
 
 export function MarketChips({

@@ -2,8 +2,17 @@
 // profit and stop loss, what the position comes to, and the button that asks the passkey.
 import type { CSSProperties } from "react";
 import type { PerpMarket } from "@/core/api";
-import { AmountField, Field, Label, PrimaryButton, Pressable, Segmented, TextButton, amountText } from "@/ui/widgets";
 import { fingerprint, Icon, keyboardArrowDown } from "@/ui/widgets/icons";
+import {
+  AmountField,
+  Field,
+  Label,
+  PrimaryButton,
+  Pressable,
+  Segmented,
+  TextButton,
+  amountText,
+} from "@/ui/widgets/kit";
 import { Notes, Readouts } from "../views";
 import styles from "../trade.module.css";
 import { waterDrop } from "./glyphs";

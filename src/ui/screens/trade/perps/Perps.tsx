@@ -1,7 +1,7 @@
 // The perpetuals form: open a long or short position on a market with a margin and a leverage,
 // close positions and cancel pending orders. Every prepared order is checked on the phone
 // before the passkey is asked; on the test chain the form also hands out test USDC.
-import { Empty, Flash } from "@/ui/widgets";
+import { Empty, Flash } from "@/ui/widgets/kit";
 import { PERP_CHAINS } from "../chains";
 import { RunsElsewhere, Notes, Reading } from "../views";
 import styles from "../trade.module.css";

@@ -4,8 +4,8 @@ import type { PerpBook, PerpMarket, PerpPendingOrder, PerpPosition } from "@/cor
 import { PerpAsk, checkDecimals, checkPerp } from "@/core/chain/trade";
 import type { Json } from "@/core/crypto";
 import { AppScope } from "@/state/appScope";
-import { useNavigator } from "@/ui/widgets";
 import { celebrate } from "@/ui/widgets/delight";
+import { useNavigator } from "@/ui/widgets/navigator";
 import { actionError } from "../../shared/actionError";
 import { overHeld, unitsOf } from "../../shared/amounts";
 import { runCalls } from "../../shared/runCalls";

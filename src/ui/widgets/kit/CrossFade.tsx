@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
-import { motionMs } from "../theme";
+import { motionMs } from "../../theme";
 import styles from "./crossFade.module.css";
 
 interface _Shown {

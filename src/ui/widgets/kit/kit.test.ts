@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { lenient, VantuError } from "@/core/api";
-import { PasskeyFailure } from "@/core/api";
+import { lenient, VantuError, PasskeyFailure } from "@/core/api";
 import { TradeRefused } from "@/core/chain/trade";
 import { FormatError, SigningRefused } from "@/core/crypto";
+import { openable } from "../services/links";
 import { ago, amountText, explain } from "./kit";
-import { openable } from "./services/links";
 
 describe("explain", () => {
   it.each<[string, unknown, string]>([

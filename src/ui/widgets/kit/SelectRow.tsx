@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Txt } from "../theme";
+import { Txt } from "../../theme";
 import { Pressable } from "./Pressable";
 import { SelectMark } from "./SelectMark";
 import styles from "./selectRow.module.css";

@@ -1,7 +1,7 @@
 import { useRegisterBottomBar } from "./bottomBar";
 import styles from "./floatingNav.module.css";
-import { Icon, type Glyph } from "./icons";
-import { haptics } from "./services/haptics";
+import { Icon, type Glyph } from "../icons";
+import { haptics } from "../services";
 
 /** One entry of the floating bar: the outlined icon, the filled icon when selected, its label. */
 export interface NavItem {

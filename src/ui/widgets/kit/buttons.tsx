@@ -1,6 +1,6 @@
-import { brandFill, useBrandAngle } from "../theme";
+import { brandFill, useBrandAngle } from "../../theme";
 import styles from "./buttons.module.css";
-import { Icon, type Glyph } from "./icons";
+import { Icon, type Glyph } from "../icons";
 import { Pressable } from "./Pressable";
 
 /** The default busy label: actions that end in a passkey prompt. */

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { haptics } from "./services/haptics";
+import { haptics } from "../services";
 import styles from "./segmented.module.css";
 
 export interface SegmentedProps<T> {

@@ -1,11 +1,8 @@
-// The kit's functions that are not views: error sentences, amount text, relative times, the
-// page route, links and copying an address.
+// The kit's functions that are not views: error sentences, amount text, relative times and
+// copying an address.
 import { lenient, VantuError } from "@/core/api";
 import { formatUnits } from "@/core/chain";
-import { haptics, snackbar } from "./services";
-
-export { pageRoute } from "./navigator";
-export { canOpenInApp, openInApp, openLink } from "./services";
+import { haptics, snackbar } from "../services";
 
 /** What the user reads when the service's answer has the wrong shape. */
 export const ANSWER_FAULT = "Vantu's answer didn't make sense. Try again.";

@@ -1,4 +1,4 @@
-// The component kit and the toolkit services the screens are built from.
+// The component kit the screens are built from: its views and the functions beside them.
 export { AmountField, type AmountFieldProps } from "./AmountField";
 export { AppBar, Divider } from "./AppBar";
 export {
@@ -15,17 +15,14 @@ export { CrossFade } from "./CrossFade";
 export { Field, type FieldProps, type KeyboardKind } from "./Field";
 export { FieldPill } from "./FieldPill";
 export { FloatingNav, type NavItem } from "./FloatingNav";
-export { haptics, hapticPulse, type HapticKind } from "./services";
-export { ago, amountText, canOpenInApp, copyText, explain, openInApp, openLink, pageRoute } from "./kit";
+export { ago, amountText, copyText, explain } from "./kit";
 export { useAction, type Action } from "./action";
 export { useMounted } from "./mounted";
 export { Loading } from "./Loading";
 export { Empty, Flash } from "./notices";
 export { Pressable, type PressableProps } from "./Pressable";
 export { Reveal } from "./Reveal";
-export * from "./navigator";
 export { Segmented, type SegmentedProps } from "./Segmented";
 export { SelectMark } from "./SelectMark";
 export { SelectRow, type SelectRowProps } from "./SelectRow";
-export { snackbar } from "./services";
 export { FilledButton, IconButton, TextButton } from "./TextButton";

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { Txt } from "../theme";
+import { Txt } from "../../theme";
 import styles from "./cards.module.css";
 
 /** The card of the app: surface fill, hairline border, radius 18, a soft shadow. `padding` in px or CSS (18). */

@@ -8,7 +8,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
-import { haptics } from "./services/haptics";
+import { haptics } from "../services";
 import styles from "./pressable.module.css";
 
 // Beyond this travel (px) a press is no longer a tap; held this long (ms) it is a long press.

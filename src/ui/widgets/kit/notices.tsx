@@ -1,4 +1,4 @@
-import { openable, openLink } from "./services/links";
+import { openable, openLink } from "../services/links";
 import styles from "./notices.module.css";
 
 /**

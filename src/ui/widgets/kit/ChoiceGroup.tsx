@@ -1,4 +1,4 @@
-import { brandFill, useBrandAngle } from "../theme";
+import { brandFill, useBrandAngle } from "../../theme";
 import styles from "./choiceGroup.module.css";
 import { Pressable } from "./Pressable";
 

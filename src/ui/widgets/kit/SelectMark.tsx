@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
-import { brandFill } from "../theme";
-import { checkRounded, Icon } from "./icons";
+import { brandFill } from "../../theme";
+import { checkRounded, Icon } from "../icons";
 import styles from "./selectMark.module.css";
 
 /** A circular tick: the brand gradient with a white tick that pops in when selected, an empty ring otherwise. */
