@@ -80,11 +80,11 @@ export class Chains {
   }
 
   static txLink(hash: string, target: LinkTarget = {}): string | null {
-    return Chains._link("/tx/", hash, target);
+    return Chains.link("/tx/", hash, target);
   }
 
   static addressLink(address: string, target: LinkTarget = {}): string | null {
-    return Chains._link("/address/", address, target);
+    return Chains.link("/address/", address, target);
   }
 
   static isTestnetName(name: string): boolean {
@@ -93,7 +93,7 @@ export class Chains {
 
   // Hashes, addresses and cluster names come from outside; encoding keeps them to their own path
   // segment and query value (a no-op for real hex and base58).
-  private static _link(page: string, x: string, { chain, cluster }: LinkTarget): string | null {
+  private static link(page: string, x: string, { chain, cluster }: LinkTarget): string | null {
     const roots = deployment.chains;
     const item = encodeURIComponent(x);
     if (cluster !== undefined && cluster !== null) {

@@ -64,13 +64,13 @@ function _refusal(e: unknown): string {
 }
 
 export class Bundler {
-  private readonly _wallet;
+  private readonly wallet;
 
   constructor(
-    private readonly _client: PublicClient,
+    private readonly client: PublicClient,
     url: string,
     chainId: number,
-    private readonly _entryPoint: Hex,
+    private readonly entryPointAddress: Hex,
   ) {
     const chain = defineChain({
       id: chainId,
@@ -78,17 +78,17 @@ export class Bundler {
       nativeCurrency: { name: "Ether", symbol: "ETH", decimals: 18 },
       rpcUrls: { default: { http: [url] } },
     });
-    this._wallet = createWalletClient({ account: privateKeyToAccount(SERVICE_KEY), chain, transport: http(url) });
+    this.wallet = createWalletClient({ account: privateKeyToAccount(SERVICE_KEY), chain, transport: http(url) });
   }
 
   get entryPoint(): Hex {
-    return this._entryPoint;
+    return this.entryPointAddress;
   }
 
   /** The account's next nonce at the EntryPoint (key 0). */
   async nonce(account: Hex): Promise<bigint> {
-    return this._client.readContract({
-      address: this._entryPoint,
+    return this.client.readContract({
+      address: this.entryPointAddress,
       abi: entryPoint08Abi,
       functionName: "getNonce",
       args: [account, 0n],
@@ -98,7 +98,7 @@ export class Bundler {
   /** A call of the service's own key: null once it went through, else why it reverted. */
   async send(to: Hex, data: Hex): Promise<string | null> {
     try {
-      await this._client.call({ account: this._wallet.account, to, data });
+      await this.client.call({ account: this.wallet.account, to, data });
     } catch (e) {
       const reverted =
         e instanceof BaseError
@@ -107,28 +107,28 @@ export class Bundler {
       const data = (reverted as { data?: unknown } | null)?.data;
       return (typeof data === "string" ? revertName(data as Hex) : null) ?? "The call reverted.";
     }
-    const hash = await this._wallet.sendTransaction({ to, data, gas: _BUNDLE_GAS });
-    const receipt = await this._client.waitForTransactionReceipt({ hash, pollingInterval: 25, timeout: 30_000 });
+    const hash = await this.wallet.sendTransaction({ to, data, gas: _BUNDLE_GAS });
+    const receipt = await this.client.waitForTransactionReceipt({ hash, pollingInterval: 25, timeout: 30_000 });
     return receipt.status === "success" ? null : "The call reverted.";
   }
 
   /** Runs one signed user operation; the caller keeps bundles one at a time per node. */
   async bundle(userOp: UserOperation<"0.8">): Promise<Outcome> {
     const request = {
-      address: this._entryPoint,
+      address: this.entryPointAddress,
       abi: entryPoint08Abi,
       functionName: "handleOps",
-      args: [[toPackedUserOperation(userOp)], this._wallet.account.address],
-      account: this._wallet.account,
+      args: [[toPackedUserOperation(userOp)], this.wallet.account.address],
+      account: this.wallet.account,
       gas: _BUNDLE_GAS,
     } as const;
     try {
-      await this._client.simulateContract(request);
+      await this.client.simulateContract(request);
     } catch (e) {
       return { included: false, txHash: null, error: _refusal(e) };
     }
-    const hash = await this._wallet.writeContract(request);
-    const receipt = await this._client.waitForTransactionReceipt({ hash, pollingInterval: 25, timeout: 30_000 });
+    const hash = await this.wallet.writeContract(request);
+    const receipt = await this.client.waitForTransactionReceipt({ hash, pollingInterval: 25, timeout: 30_000 });
     if (receipt.status !== "success")
       return { included: false, txHash: null, error: "The EntryPoint refused the operation." };
     const logs = parseEventLogs({ abi: entryPoint08Abi, logs: receipt.logs });

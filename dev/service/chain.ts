@@ -16,19 +16,19 @@ export interface LocalNode {
 
 export class Chain {
   // One bundle at a time, and the stand-ins' own tasks between them.
-  private _queue: Promise<unknown> = Promise.resolve();
-  private readonly _followers: ((outcome: Outcome) => Promise<void>)[] = [];
-  private readonly _bundler: Bundler;
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly followers: ((outcome: Outcome) => Promise<void>)[] = [];
+  private readonly bundler: Bundler;
   /** A viem client of the node, for the reads of the routes and stand-ins. */
   readonly client: PublicClient;
 
   constructor(readonly node: LocalNode) {
     this.client = createPublicClient({ transport: http(node.url) });
-    this._bundler = new Bundler(this.client, node.url, node.chainId, localEntryPoint());
+    this.bundler = new Bundler(this.client, node.url, node.chainId, localEntryPoint());
   }
 
   get entryPoint(): Address {
-    return this._bundler.entryPoint;
+    return this.bundler.entryPoint;
   }
 
   rpc(method: string, params: unknown[]): Promise<unknown> {
@@ -42,30 +42,30 @@ export class Chain {
 
   /** The account's next user-operation nonce. */
   nonce(account: Address): Promise<bigint> {
-    return this._bundler.nonce(account);
+    return this.bundler.nonce(account);
   }
 
   /** Bundles a signed user operation. Followers of an included one finish first. */
   async bundle(userOp: UserOperation<"0.8">): Promise<Outcome> {
-    const outcome = await this.exclusive(() => this._bundler.bundle(userOp));
-    if (outcome.included) for (const follower of this._followers) await follower(outcome);
+    const outcome = await this.exclusive(() => this.bundler.bundle(userOp));
+    if (outcome.included) for (const follower of this.followers) await follower(outcome);
     return outcome;
   }
 
   /** Sends a call of the service's own key between bundles: null once it went through, else why it reverted. */
   send(to: Address, data: Hex): Promise<string | null> {
-    return this.exclusive(() => this._bundler.send(to, data));
+    return this.exclusive(() => this.bundler.send(to, data));
   }
 
   /** Runs a task of its own on the node between bundles. */
   exclusive<T>(task: () => Promise<T>): Promise<T> {
-    const next = this._queue.then(task);
-    this._queue = next.catch(() => undefined);
+    const next = this.queue.then(task);
+    this.queue = next.catch(() => undefined);
     return next;
   }
 
   /** Called after every included operation, outside the queue; what happened on chain is final by then. */
   follow(follower: (outcome: Outcome) => Promise<void>): void {
-    this._followers.push(follower);
+    this.followers.push(follower);
   }
 }

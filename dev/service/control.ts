@@ -86,18 +86,18 @@ export class Control {
   readonly operations = new OperationControl();
   /** A changed trade quote or order. */
   readonly quotes = new QuoteControl();
-  private readonly _faults = new Map<string, { fault: Fault; left: number }>();
+  private readonly faults = new Map<string, { fault: Fault; left: number }>();
 
-  constructor(private readonly _state: State) {}
+  constructor(private readonly state: State) {}
 
   /** Fails the route named "METHOD /v1/path/:param" as told, until `clear`. */
   fail(route: string, fault: Fault): void {
-    this._faults.set(route, { fault, left: fault.times ?? Infinity });
+    this.faults.set(route, { fault, left: fault.times ?? Infinity });
   }
 
   clear(route?: string): void {
-    if (route === undefined) this._faults.clear();
-    else this._faults.delete(route);
+    if (route === undefined) this.faults.clear();
+    else this.faults.delete(route);
   }
 
   /** How many calls reached the route. */
@@ -116,20 +116,20 @@ export class Control {
 
   /** The keys that own users' accounts (compressed P-256 points), for stand-ins that check account signatures. */
   ownerKeys(): string[] {
-    return [...this._state.users.values()].flatMap((u) => this._state.ownerKey(u) ?? []);
+    return [...this.state.users.values()].flatMap((u) => this.state.ownerKey(u) ?? []);
   }
 
   /** Every access token handed out so far answers "SESSION_EXPIRED" from now on. */
   expireSessions(): void {
-    this._state.expireSessions();
+    this.state.expireSessions();
   }
 
   /** The fault to apply to this call of a route, counting it down. */
   takeFault(route: string): Fault | null {
-    const entry = this._faults.get(route);
+    const entry = this.faults.get(route);
     if (entry === undefined) return null;
     entry.left -= 1;
-    if (entry.left <= 0) this._faults.delete(route);
+    if (entry.left <= 0) this.faults.delete(route);
     return entry.fault;
   }
 }

@@ -24,25 +24,25 @@ const _SOL_LAMPORTS = 500_000_000n;
 const _FAUCET: Address = "0xfa0ce70000000000000000000000000000000001";
 
 export class Faucet {
-  private readonly _seen = new Set<string>();
+  private readonly seen = new Set<string>();
 
   constructor(
-    private readonly _chains: ReadonlyMap<number, Chain>,
-    private readonly _solana: SolanaLedger | null,
+    private readonly chains: ReadonlyMap<number, Chain>,
+    private readonly solana: SolanaLedger | null,
   ) {}
 
   /** Whether the address is new to the faucet; it is not after this. */
-  private _new(address: string): boolean {
-    if (this._seen.has(address)) return false;
-    this._seen.add(address);
+  private new(address: string): boolean {
+    if (this.seen.has(address)) return false;
+    this.seen.add(address);
     return true;
   }
 
   /** Funds the EVM account once, on the nodes the service runs; later calls do nothing. */
   async welcome(account: Address): Promise<void> {
-    if (!this._new(account.toLowerCase())) return;
+    if (!this.new(account.toLowerCase())) return;
     for (const drip of _DRIPS) {
-      const chain = this._chains.get(drip.chain);
+      const chain = this.chains.get(drip.chain);
       // Between operations, so no operation's revert takes the drip back.
       if (chain !== undefined) await chain.exclusive(() => _drip(chain, account, drip));
     }
@@ -50,7 +50,7 @@ export class Faucet {
 
   /** Funds the Solana account once, when the service has a Solana node. */
   welcomeSolana(account: string): void {
-    if (this._solana !== null && this._new(account)) this._solana.credit(account, _SOL_LAMPORTS);
+    if (this.solana !== null && this.new(account)) this.solana.credit(account, _SOL_LAMPORTS);
   }
 }
 

@@ -10,19 +10,19 @@ function _month(): string {
 }
 
 export class FeeAllowance {
-  private readonly _used = new Map<string, { month: string; count: number }>();
+  private readonly used = new Map<string, { month: string; count: number }>();
 
   /** `free`: the operations a user may send each month before being charged. */
   constructor(readonly free: number) {}
 
   /** The free operations the user has left this month. */
   left(user: User): number {
-    const used = this._used.get(user.id);
+    const used = this.used.get(user.id);
     return Math.max(0, this.free - (used?.month === _month() ? used.count : 0));
   }
 
   /** Counts one free operation sent. */
   use(user: User): void {
-    this._used.set(user.id, { month: _month(), count: this.free - this.left(user) + 1 });
+    this.used.set(user.id, { month: _month(), count: this.free - this.left(user) + 1 });
   }
 }

@@ -93,16 +93,16 @@ export interface Route {
 }
 
 export class Router {
-  private readonly _routes: Route[] = [];
+  private readonly routes: Route[] = [];
 
   add(method: string, pattern: string, access: Access, handler: Handler): void {
-    this._routes.push({ method, name: `${method} ${pattern}`, access, handler, _parts: pattern.split("/") });
+    this.routes.push({ method, name: `${method} ${pattern}`, access, handler, _parts: pattern.split("/") });
   }
 
   /** The route and its parameters; a path segment that does not decode matches nothing. */
   match(method: string, path: string): { route: Route; params: Record<string, string> } | null {
     const parts = path.split("/");
-    for (const route of this._routes) {
+    for (const route of this.routes) {
       if (route.method !== method || route._parts.length !== parts.length) continue;
       const params: Record<string, string> = {};
       let matched = true;

@@ -11,29 +11,29 @@ export class OperationControl {
   guardian: Address | null = null;
   /** Keys the next lease grants give, in order, so a test holds a lease's key; then random ones. */
   readonly sessionKeys: Address[] = [];
-  private _tamper: ((preparation: JsonObject) => void) | null = null;
-  private _misread: ((intent: JsonObject) => void) | null = null;
-  private _alter: ((assertion: JsonObject) => void) | null = null;
+  private pendingTamper: ((preparation: JsonObject) => void) | null = null;
+  private pendingMisread: ((intent: JsonObject) => void) | null = null;
+  private alter: ((assertion: JsonObject) => void) | null = null;
 
   /** Changes the next preparation (EVM or Solana) after it is built and before it is sent. */
   tamperNext(change: (preparation: JsonObject) => void): void {
-    this._tamper = change;
+    this.pendingTamper = change;
   }
 
   /** Changes the next EVM intent before it is prepared, so the preparation is honest about something else than was asked. */
   misreadNext(change: (intent: JsonObject) => void): void {
-    this._misread = change;
+    this.pendingMisread = change;
   }
 
   /** Changes the next assertion after the service accepted it and before it is bundled, so only the chain judges it. */
   alterAssertionNext(change: (assertion: JsonObject) => void): void {
-    this._alter = change;
+    this.alter = change;
   }
 
   /** The assertion the bundle carries: a copy with the pending change applied and forgotten, if any. */
   bundled(assertion: Json | undefined): Json | undefined {
-    const change = this._alter;
-    this._alter = null;
+    const change = this.alter;
+    this.alter = null;
     if (change === null || assertion === undefined) return assertion;
     const copy = JSON.parse(JSON.stringify(assertion)) as JsonObject;
     change(copy);
@@ -42,15 +42,15 @@ export class OperationControl {
 
   /** Applies and forgets the pending change of an intent, if any. */
   misread(intent: JsonObject): void {
-    const change = this._misread;
-    this._misread = null;
+    const change = this.pendingMisread;
+    this.pendingMisread = null;
     change?.(intent);
   }
 
   /** Applies and forgets the pending change, if any. */
   tamper(preparation: JsonObject): void {
-    const change = this._tamper;
-    this._tamper = null;
+    const change = this.pendingTamper;
+    this.pendingTamper = null;
     change?.(preparation);
   }
 }

@@ -99,15 +99,15 @@ export class State {
   readonly credentials = new Map<string, Credential>();
   readonly ceremonies = new Map<string, Ceremony>();
   readonly codes = new Map<string, CodeChallenge>();
-  private readonly _byAccess = new Map<string, Session>();
+  private readonly byAccess = new Map<string, Session>();
   // Access tokens replaced by a refresh still answer "expired", so a call that raced the refresh refreshes too.
-  private readonly _replaced = new Map<string, Session>();
-  private readonly _byRefresh = new Map<string, Session>();
-  private _nextUser = 1;
+  private readonly replaced = new Map<string, Session>();
+  private readonly byRefresh = new Map<string, Session>();
+  private nextUser = 1;
 
   newUser(handle: Uint8Array = randomBytes(16)): User {
     const user: User = {
-      id: "user-" + this._nextUser++,
+      id: "user-" + this.nextUser++,
       handle,
       identities: [],
       credentials: [],
@@ -138,51 +138,51 @@ export class State {
       steppedUp: null,
       replacedBy: null,
     };
-    this._byAccess.set(session.accessToken, session);
-    this._byRefresh.set(session.refreshToken, session);
+    this.byAccess.set(session.accessToken, session);
+    this.byRefresh.set(session.refreshToken, session);
     return session;
   }
 
   /** The session of an access token, and whether the token is one a refresh replaced. */
   sessionOf(accessToken: string): { session: Session; replaced: boolean } | null {
-    const live = this._byAccess.get(accessToken);
+    const live = this.byAccess.get(accessToken);
     if (live !== undefined) return { session: live, replaced: false };
-    const old = this._replaced.get(accessToken);
+    const old = this.replaced.get(accessToken);
     return old === undefined ? null : { session: old, replaced: true };
   }
 
   /** New tokens for the session of a refresh token; none for an unknown, used or revoked one. */
   refresh(refreshToken: string): Session | null {
-    const session = this._byRefresh.get(refreshToken);
+    const session = this.byRefresh.get(refreshToken);
     if (session === undefined || session.revoked) return null;
-    this._byAccess.delete(session.accessToken);
-    this._byRefresh.delete(session.refreshToken);
-    this._replaced.set(session.accessToken, session);
+    this.byAccess.delete(session.accessToken);
+    this.byRefresh.delete(session.refreshToken);
+    this.replaced.set(session.accessToken, session);
     session.accessToken = token();
     session.refreshToken = token();
     session.expiresAt = Date.now() + ACCESS_SECONDS * 1000;
-    this._byAccess.set(session.accessToken, session);
-    this._byRefresh.set(session.refreshToken, session);
+    this.byAccess.set(session.accessToken, session);
+    this.byRefresh.set(session.refreshToken, session);
     return session;
   }
 
   /** The live sessions that `session` replaced on its phone, directly or through others. */
   replacedBy(session: Session): Session[] {
-    const earlier = [...this._byAccess.values()].filter((s) => s.replacedBy === session.id);
+    const earlier = [...this.byAccess.values()].filter((s) => s.replacedBy === session.id);
     return earlier.flatMap((s) => [s, ...this.replacedBy(s)]);
   }
 
   /** A new session of the user, on the phone whose session `replaces` names (when it does). */
   newSessionOf(userId: string, aal: string, replaces: string | null): Session {
     const session = this.newSession(userId, aal);
-    for (const old of this._byAccess.values())
+    for (const old of this.byAccess.values())
       if (old.id === replaces && old.userId === userId) old.replacedBy = session.id;
     return session;
   }
 
   /** Every live access token expires now. */
   expireSessions(): void {
-    for (const session of this._byAccess.values()) session.expiresAt = Date.now() - 1;
+    for (const session of this.byAccess.values()) session.expiresAt = Date.now() - 1;
   }
 
   newCeremony(fields: Omit<Ceremony, "id" | "expiresAt">): Ceremony {

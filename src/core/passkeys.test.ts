@@ -34,19 +34,19 @@ const assertion: Assertion = {
 class FakeAuthenticator implements Authenticator {
   seen: Readonly<Record<string, unknown>>[] = [];
   constructor(
-    private readonly _registration: Registration = registration,
-    private readonly _assertion: Assertion = assertion,
-    private readonly _failure?: unknown,
+    private readonly registrationAnswer: Registration = registration,
+    private readonly assertionAnswer: Assertion = assertion,
+    private readonly failure?: unknown,
   ) {}
 
   register(options: Readonly<Record<string, unknown>>): Promise<Registration> {
     this.seen.push(options);
-    return this._failure === undefined ? Promise.resolve(this._registration) : Promise.reject(this._failure);
+    return this.failure === undefined ? Promise.resolve(this.registrationAnswer) : Promise.reject(this.failure);
   }
 
   assert(options: Readonly<Record<string, unknown>>): Promise<Assertion> {
     this.seen.push(options);
-    return this._failure === undefined ? Promise.resolve(this._assertion) : Promise.reject(this._failure);
+    return this.failure === undefined ? Promise.resolve(this.assertionAnswer) : Promise.reject(this.failure);
   }
 }
 

@@ -70,28 +70,28 @@ export class Passkeys {
   /** Makes a new passkey from the service's registration options. */
   async create(options: JsonObject): Promise<JsonObject> {
     try {
-      return _registrationJson(await this.authenticator.register(Passkeys._publicKey(options)));
+      return _registrationJson(await this.authenticator.register(Passkeys.publicKey(options)));
     } catch (e) {
-      throw Passkeys._explain(e);
+      throw Passkeys.explain(e);
     }
   }
 
   /** Makes an assertion from the service's authentication options. */
   async get(options: JsonObject): Promise<JsonObject> {
     try {
-      return _assertionJson(await this.authenticator.assert(Passkeys._publicKey(options)));
+      return _assertionJson(await this.authenticator.assert(Passkeys.publicKey(options)));
     } catch (e) {
-      throw Passkeys._explain(e);
+      throw Passkeys.explain(e);
     }
   }
 
   // The service may send the options bare or wrapped as "publicKey".
-  private static _publicKey(options: JsonObject): JsonObject {
+  private static publicKey(options: JsonObject): JsonObject {
     const inner = options.publicKey;
     return isObject(inner) ? inner : options;
   }
 
-  private static _explain(failure: unknown): PasskeyFailure {
+  private static explain(failure: unknown): PasskeyFailure {
     if (failure instanceof AuthenticatorFailure) {
       const row = _SENTENCES.find(([kind]) => kind === failure.kind);
       return new PasskeyFailure(row?.[1] ?? "Your passkey could not be used. Try again.", failure.kind === "cancelled");

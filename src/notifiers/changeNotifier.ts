@@ -2,26 +2,26 @@
 // lets React's external-store hook see that something changed.
 
 export class ChangeNotifier {
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
+  private readonly listeners = new Set<() => void>();
+  private count = 0;
 
   /** Grows by one on every notify. */
   get version(): number {
-    return this._version;
+    return this.count;
   }
 
   /** Adds a listener; the returned function removes it. Shaped for useSyncExternalStore. */
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
     return () => {
-      this._listeners.delete(listener);
+      this.listeners.delete(listener);
     };
   };
 
-  readonly getVersion = (): number => this._version;
+  readonly getVersion = (): number => this.count;
 
   notify(): void {
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this.count += 1;
+    for (const listener of [...this.listeners]) listener();
   }
 }

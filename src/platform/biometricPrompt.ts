@@ -17,7 +17,7 @@ export interface BiometricPrompt {
 }
 
 export class WebBiometricPrompt implements BiometricPrompt {
-  constructor(private readonly _timeoutMs = 60_000) {}
+  constructor(private readonly timeoutMs = 60_000) {}
 
   async authenticate(_reason: string, own: UnlockKeys): Promise<boolean> {
     try {
@@ -33,7 +33,7 @@ export class WebBiometricPrompt implements BiometricPrompt {
             type: "public-key",
             id: new Uint8Array(b64urlDecode(id)),
           })),
-          timeout: this._timeoutMs,
+          timeout: this.timeoutMs,
         },
       });
       if (!(credential instanceof PublicKeyCredential)) return false;

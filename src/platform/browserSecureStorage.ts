@@ -42,21 +42,21 @@ function _committed(tx: IDBTransaction): Promise<void> {
 }
 
 export class BrowserSecureStorage implements SecureStorage {
-  private _db: Promise<IDBDatabase> | undefined;
-  private _key: Promise<CryptoKey> | undefined;
+  private db: Promise<IDBDatabase> | undefined;
+  private key: Promise<CryptoKey> | undefined;
 
   /** Fails at once where the browser offers no IndexedDB or no WebCrypto: never stores in clear. */
-  constructor(private readonly _name = "vantu.secure") {
+  constructor(private readonly name = "vantu.secure") {
     if (typeof indexedDB === "undefined" || typeof crypto === "undefined" || !crypto.subtle) {
       throw new Error("Secure storage needs IndexedDB and WebCrypto in a secure context.");
     }
   }
 
   async read(key: string): Promise<string | null> {
-    const db = await this._open();
+    const db = await this.open();
     const sealed: unknown = await _done(db.transaction(_RECORDS).objectStore(_RECORDS).get(key));
     if (!_isSealed(sealed)) return null;
-    const cryptoKey = await this._cryptoKey();
+    const cryptoKey = await this.cryptoKey();
     try {
       const plain = await crypto.subtle.decrypt(
         { name: "AES-GCM", iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
@@ -71,7 +71,7 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   async write(key: string, value: string): Promise<void> {
-    const cryptoKey = await this._cryptoKey();
+    const cryptoKey = await this.cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     // The record's name is bound in, so a sealed value moved to another name does not open.
     const data = await crypto.subtle.encrypt(
@@ -79,20 +79,20 @@ export class BrowserSecureStorage implements SecureStorage {
       cryptoKey,
       new TextEncoder().encode(value),
     );
-    const tx = (await this._open()).transaction(_RECORDS, "readwrite");
+    const tx = (await this.open()).transaction(_RECORDS, "readwrite");
     tx.objectStore(_RECORDS).put({ iv, data } satisfies _Sealed, key);
     await _committed(tx);
   }
 
   async delete(key: string): Promise<void> {
-    const tx = (await this._open()).transaction(_RECORDS, "readwrite");
+    const tx = (await this.open()).transaction(_RECORDS, "readwrite");
     tx.objectStore(_RECORDS).delete(key);
     await _committed(tx);
   }
 
-  private _open(): Promise<IDBDatabase> {
-    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(this._name, 1);
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(this.name, 1);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(_RECORDS);
         request.result.createObjectStore(_META);
@@ -101,22 +101,22 @@ export class BrowserSecureStorage implements SecureStorage {
       request.onerror = () => reject(request.error ?? new Error("IndexedDB could not be opened."));
       request.onblocked = () => reject(new Error("IndexedDB is held by another tab."));
     }).catch((e: unknown) => {
-      this._db = undefined;
+      this.db = undefined;
       throw e;
     });
-    return this._db;
+    return this.db;
   }
 
-  private _cryptoKey(): Promise<CryptoKey> {
-    this._key ??= this._loadOrMakeKey().catch((e: unknown) => {
-      this._key = undefined;
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= this.loadOrMakeKey().catch((e: unknown) => {
+      this.key = undefined;
       throw e;
     });
-    return this._key;
+    return this.key;
   }
 
-  private async _loadOrMakeKey(): Promise<CryptoKey> {
-    const db = await this._open();
+  private async loadOrMakeKey(): Promise<CryptoKey> {
+    const db = await this.open();
     const stored: unknown = await _done(db.transaction(_META).objectStore(_META).get(_KEY_ID));
     if (stored instanceof CryptoKey) return stored;
     const fresh = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);

@@ -84,39 +84,39 @@ function _failureOf(error: unknown): CameraFailure {
 
 /** The scanner of one camera page: start when shown, stop while hidden, dispose when closed. */
 export class CameraScanner {
-  private _stream: MediaStream | null = null;
-  private _decode: Promise<_Decode> | null = null;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly _inView = new Map<string, number>();
-  private _denied = false;
-  private _disposed = false;
-  private _starting: Promise<void> | null = null;
-  private readonly _canvas: HTMLCanvasElement;
-  private readonly _detach: () => void;
+  private stream: MediaStream | null = null;
+  private decode: Promise<_Decode> | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly inView = new Map<string, number>();
+  private denied = false;
+  private disposed = false;
+  private starting: Promise<void> | null = null;
+  private readonly canvas: HTMLCanvasElement;
+  private readonly detach: () => void;
 
   constructor(
-    private readonly _video: HTMLVideoElement,
-    private readonly _events: CameraEvents,
+    private readonly video: HTMLVideoElement,
+    private readonly events: CameraEvents,
   ) {
-    this._canvas = document.createElement("canvas");
+    this.canvas = document.createElement("canvas");
     const onVisibility = () => {
       if (document.visibilityState === "hidden") this.stop();
-      else if (!this._denied) void this.start();
+      else if (!this.denied) void this.start();
     };
     document.addEventListener("visibilitychange", onVisibility);
-    this._detach = () => document.removeEventListener("visibilitychange", onVisibility);
+    this.detach = () => document.removeEventListener("visibilitychange", onVisibility);
   }
 
   /** Opens the rear camera (any lens) and starts reading; a failure is reported once, as `onFailure`. */
   start(): Promise<void> {
-    this._starting ??= this._start().finally(() => {
-      this._starting = null;
+    this.starting ??= this.open().finally(() => {
+      this.starting = null;
     });
-    return this._starting;
+    return this.starting;
   }
 
-  private async _start(): Promise<void> {
-    if (this._disposed || this._stream !== null) return;
+  private async open(): Promise<void> {
+    if (this.disposed || this.stream !== null) return;
     let stream: MediaStream;
     try {
       if (navigator.mediaDevices?.getUserMedia === undefined) throw new DOMException("no camera", "NotFoundError");
@@ -126,70 +126,70 @@ export class CameraScanner {
       });
     } catch (e) {
       const failure = _failureOf(e);
-      if (failure === "denied") this._denied = true;
-      if (!this._disposed) this._events.onFailure(failure);
+      if (failure === "denied") this.denied = true;
+      if (!this.disposed) this.events.onFailure(failure);
       return;
     }
-    if (this._disposed || document.visibilityState === "hidden") {
+    if (this.disposed || document.visibilityState === "hidden") {
       for (const t of stream.getTracks()) t.stop();
       return;
     }
-    this._stream = stream;
-    this._video.srcObject = stream;
-    this._video.muted = true;
-    this._video.playsInline = true;
-    await this._video.play().catch(() => undefined);
-    this._decode ??= _nativeDecoder().then((d) => d ?? _zxingDecoder());
-    this._schedule();
+    this.stream = stream;
+    this.video.srcObject = stream;
+    this.video.muted = true;
+    this.video.playsInline = true;
+    await this.video.play().catch(() => undefined);
+    this.decode ??= _nativeDecoder().then((d) => d ?? _zxingDecoder());
+    this.schedule();
   }
 
   /** Stops the camera; `start` opens it again. */
   stop(): void {
-    clearTimeout(this._timer);
-    this._timer = undefined;
-    for (const t of this._stream?.getTracks() ?? []) t.stop();
-    this._stream = null;
-    this._video.srcObject = null;
-    this._inView.clear();
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    for (const t of this.stream?.getTracks() ?? []) t.stop();
+    this.stream = null;
+    this.video.srcObject = null;
+    this.inView.clear();
   }
 
   /** Switches the torch where the camera offers one; a camera without one ignores it. */
   async toggleTorch(on: boolean): Promise<void> {
-    const track = this._stream?.getVideoTracks()[0];
+    const track = this.stream?.getVideoTracks()[0];
     const capabilities = (track?.getCapabilities?.() ?? {}) as { torch?: boolean };
     if (track === undefined || capabilities.torch !== true) return;
     await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] }).catch(() => undefined);
   }
 
   dispose(): void {
-    this._disposed = true;
+    this.disposed = true;
     this.stop();
-    this._detach();
+    this.detach();
   }
 
-  private _schedule(): void {
-    if (this._disposed || this._stream === null) return;
-    this._timer = setTimeout(() => void this._frame(), _FRAME_MS);
+  private schedule(): void {
+    if (this.disposed || this.stream === null) return;
+    this.timer = setTimeout(() => void this.frame(), _FRAME_MS);
   }
 
-  private async _frame(): Promise<void> {
+  private async frame(): Promise<void> {
     let codes: ScannedCode[] = [];
     try {
-      const decode = await this._decode!;
-      if (this._stream !== null && this._video.readyState >= 2) codes = await decode(this._video, this._canvas);
+      const decode = await this.decode!;
+      if (this.stream !== null && this.video.readyState >= 2) codes = await decode(this.video, this.canvas);
     } catch {
       codes = [];
     }
-    if (this._disposed || this._stream === null) return;
+    if (this.disposed || this.stream === null) return;
     // Each code once while it stays in view: a code is new when it was not seen just before.
     const now = Date.now();
     const fresh = codes.filter((c) => {
       const key = c.rawValue ?? "\u0000binary";
-      const last = this._inView.get(key);
-      this._inView.set(key, now);
+      const last = this.inView.get(key);
+      this.inView.set(key, now);
       return last === undefined || now - last > _GONE_MS;
     });
-    if (fresh.length > 0) this._events.onCapture(fresh);
-    this._schedule();
+    if (fresh.length > 0) this.events.onCapture(fresh);
+    this.schedule();
   }
 }

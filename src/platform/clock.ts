@@ -16,13 +16,13 @@ export const systemClock: Clock = {
 
 /** A clock that moves only when told to. */
 export class ManualClock implements Clock {
-  constructor(private _micros = 0) {}
+  constructor(private micros = 0) {}
 
   nowMicros(): number {
-    return this._micros;
+    return this.micros;
   }
 
   advance(micros: number): void {
-    this._micros += micros;
+    this.micros += micros;
   }
 }

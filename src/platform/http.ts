@@ -86,7 +86,7 @@ async function _readBody(
 
 /** HTTP over the platform's fetch. */
 export class FetchHttpClient implements HttpClient {
-  constructor(private readonly _fetch: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
+  constructor(private readonly doFetch: typeof fetch = (input, init) => globalThis.fetch(input, init)) {}
 
   async send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
     const controller = new AbortController();
@@ -106,7 +106,7 @@ export class FetchHttpClient implements HttpClient {
     if (signal?.aborted) controller.abort(signal.reason);
     signal?.addEventListener("abort", onAbort, { once: true });
     try {
-      const res = await this._fetch(request.url, {
+      const res = await this.doFetch(request.url, {
         method: request.method ?? "GET",
         headers: request.headers,
         body: request.body,

@@ -10,24 +10,24 @@ export interface AppLifecycle {
 
 export class BrowserLifecycle implements AppLifecycle {
   constructor(
-    private readonly _document: Document = document,
-    private readonly _window: Window = window,
+    private readonly doc: Document = document,
+    private readonly win: Window = window,
   ) {}
 
   observe(listener: (state: LifecycleState) => void): () => void {
-    const onVisibility = () => listener(this._document.visibilityState === "hidden" ? "hidden" : "resumed");
+    const onVisibility = () => listener(this.doc.visibilityState === "hidden" ? "hidden" : "resumed");
     const onHide = () => listener("paused");
     // A page restored from the back-forward cache fires pageshow but no visibility change.
     const onShow = (e: PageTransitionEvent) => {
       if (e.persisted) listener("resumed");
     };
-    this._document.addEventListener("visibilitychange", onVisibility);
-    this._window.addEventListener("pagehide", onHide);
-    this._window.addEventListener("pageshow", onShow);
+    this.doc.addEventListener("visibilitychange", onVisibility);
+    this.win.addEventListener("pagehide", onHide);
+    this.win.addEventListener("pageshow", onShow);
     return () => {
-      this._document.removeEventListener("visibilitychange", onVisibility);
-      this._window.removeEventListener("pagehide", onHide);
-      this._window.removeEventListener("pageshow", onShow);
+      this.doc.removeEventListener("visibilitychange", onVisibility);
+      this.win.removeEventListener("pagehide", onHide);
+      this.win.removeEventListener("pageshow", onShow);
     };
   }
 }

@@ -18,11 +18,11 @@ export interface Preferences {
 
 /** Preferences over a Web Storage area; a storage that refuses (private mode, quota) reads as empty and drops writes. */
 export class StoragePreferences implements Preferences {
-  constructor(private readonly _storage: Storage = localStorage) {}
+  constructor(private readonly storage: Storage = localStorage) {}
 
   getString(key: string): string | null {
     try {
-      return this._storage.getItem(key);
+      return this.storage.getItem(key);
     } catch {
       return null;
     }
@@ -53,7 +53,7 @@ export class StoragePreferences implements Preferences {
 
   setString(key: string, value: string): void {
     try {
-      this._storage.setItem(key, value);
+      this.storage.setItem(key, value);
     } catch {
       // A choice that cannot be kept only lasts for this run.
     }
@@ -73,7 +73,7 @@ export class StoragePreferences implements Preferences {
 
   remove(key: string): void {
     try {
-      this._storage.removeItem(key);
+      this.storage.removeItem(key);
     } catch {
       // Nothing to undo.
     }
@@ -82,29 +82,29 @@ export class StoragePreferences implements Preferences {
 
 /** A Web Storage area held in memory, for hosts without localStorage and for tests. */
 export class MemoryStorage implements Storage {
-  private readonly _items = new Map<string, string>();
+  private readonly items = new Map<string, string>();
 
   get length(): number {
-    return this._items.size;
+    return this.items.size;
   }
 
   clear(): void {
-    this._items.clear();
+    this.items.clear();
   }
 
   getItem(key: string): string | null {
-    return this._items.get(key) ?? null;
+    return this.items.get(key) ?? null;
   }
 
   key(index: number): string | null {
-    return [...this._items.keys()][index] ?? null;
+    return [...this.items.keys()][index] ?? null;
   }
 
   removeItem(key: string): void {
-    this._items.delete(key);
+    this.items.delete(key);
   }
 
   setItem(key: string, value: string): void {
-    this._items.set(key, String(value));
+    this.items.set(key, String(value));
   }
 }

@@ -29,11 +29,11 @@ export abstract class AccountView extends NetworkChoice {
   activity: JsonObject[] | null = null;
   assets: Asset[] = [];
   customAddress: string | null = null;
-  private _generation = 0;
+  private generation = 0;
   // Holdings and activity carry their own generations: a slow read for a network or account
   // left since must not overwrite the rows of the one shown now.
-  private _holdingsGeneration = 0;
-  private _activityGeneration = 0;
+  private holdingsGeneration = 0;
+  private activityGeneration = 0;
 
   /** The address of the account shown, or null. */
   override get address(): string | null {
@@ -47,21 +47,21 @@ export abstract class AccountView extends NetworkChoice {
   override async refresh(): Promise<void> {
     const network = this.network;
     if (network === null || this.phase !== Phase.ready) return;
-    const g = ++this._generation;
-    this._holdingsGeneration += 1;
-    this._activityGeneration += 1;
+    const g = ++this.generation;
+    this.holdingsGeneration += 1;
+    this.activityGeneration += 1;
     this.blocked = Blocked.loading;
     this.holdings = null;
     this.activity = null;
     this.notify();
     const index = this.index;
     const slot = this.slots.find((s) => s.index === index) ?? null;
-    const overtaken = () => this._generation !== g;
+    const overtaken = () => this.generation !== g;
     try {
       if (network.isCustom) {
         this.account = null;
         this.solanaAccount = null;
-        const key = slot?.seed ?? (await this._serviceSeed(index));
+        const key = slot?.seed ?? (await this.serviceSeed(index));
         if (overtaken()) return;
         this.seed = key;
         if (key === null || key === "") {
@@ -79,14 +79,14 @@ export abstract class AccountView extends NetworkChoice {
         this.account = null;
         const solana = await this.vantu.solanaAccount(network.cluster as string, index);
         if (overtaken()) return;
-        const key = slot?.seed ?? (await this._serviceSeed(index));
+        const key = slot?.seed ?? (await this.serviceSeed(index));
         if (overtaken()) return;
         this.seed = key;
         if (solana === null) {
           this.solanaAccount = null;
           this.blocked = Blocked.unavailable;
         } else {
-          const verdict = this._checkSolana(solana, key);
+          const verdict = this.checkSolana(solana, key);
           this.solanaAccount = verdict === "ok" ? solana : null;
           this.blocked = _blockedOf(verdict);
         }
@@ -100,7 +100,7 @@ export abstract class AccountView extends NetworkChoice {
           this.account = null;
           this.blocked = Blocked.unavailable;
         } else {
-          let verdict = this._check(account);
+          let verdict = this.check(account);
           // Only an address that does derive from the seed may be vouched for by the chain:
           // a contract's getters can answer anyone's (public) key.
           if (verdict === "unseen" && account.seed.toLowerCase() !== account.owner.toLowerCase()) {
@@ -124,16 +124,16 @@ export abstract class AccountView extends NetworkChoice {
   }
 
   /** The owner key of the service's account of this index on its default chain; null without one. */
-  private async _serviceSeed(index: number): Promise<string | null> {
+  private async serviceSeed(index: number): Promise<string | null> {
     const account = await this.vantu.account({ index });
     return account === null ? null : account.seed;
   }
 
-  private _check(account: SmartAccount): Verdict {
+  private check(account: SmartAccount): Verdict {
     return checkAccount(account, this.index, this.vantu.keys);
   }
 
-  private _checkSolana(account: SolanaAccount, seed: string | null): Verdict {
+  private checkSolana(account: SolanaAccount, seed: string | null): Verdict {
     return checkSolanaAccount(account, seed, this.index, this.vantu.keys);
   }
 
@@ -148,9 +148,9 @@ export abstract class AccountView extends NetworkChoice {
     const network = this.network;
     const a = this.address;
     if (network === null || a === null) return;
-    const g = ++this._holdingsGeneration;
+    const g = ++this.holdingsGeneration;
     const rpc = this.rpcFor(network);
-    const current = () => g === this._holdingsGeneration && this.network?.key === network.key && this.address === a;
+    const current = () => g === this.holdingsGeneration && this.network?.key === network.key && this.address === a;
     let rows: Holding[];
     if (network.isSolana) {
       const lamports = rpc === null ? null : await this.reader.spendableLamports(rpc, network.cluster as string, a);
@@ -191,7 +191,7 @@ export abstract class AccountView extends NetworkChoice {
     const network = this.network;
     const a = this.address;
     if (network === null || a === null) return;
-    const g = ++this._activityGeneration;
+    const g = ++this.activityGeneration;
     let list: JsonObject[];
     try {
       if (network.isCustom) list = [];
@@ -209,7 +209,7 @@ export abstract class AccountView extends NetworkChoice {
     } catch {
       list = [];
     }
-    if (g !== this._activityGeneration || this.network?.key !== network.key || this.address !== a) return;
+    if (g !== this.activityGeneration || this.network?.key !== network.key || this.address !== a) return;
     this.activity = list;
     this.notify();
   }
@@ -290,9 +290,9 @@ export abstract class AccountView extends NetworkChoice {
 
   /** Forgets the account shown; reads still on their way belong to the previous user and are dropped. */
   protected clearAccount(): void {
-    this._generation += 1;
-    this._holdingsGeneration += 1;
-    this._activityGeneration += 1;
+    this.generation += 1;
+    this.holdingsGeneration += 1;
+    this.activityGeneration += 1;
     this.account = null;
     this.solanaAccount = null;
     this.customAddress = null;

@@ -24,16 +24,16 @@ export class AppState extends AccountView {
   override phase: Phase = Phase.starting;
   unreachableMessage: string | null = null;
   retrying = false;
-  private _retryTimer: { cancel(): void } | null = null;
-  private _attempts = 0;
-  private _observing = false;
+  private retryTimer: { cancel(): void } | null = null;
+  private attempts = 0;
+  private observing = false;
   lockEnabled = false;
   locked = false;
   /** The page is out of sight with the lock on: nothing of the account may show. */
   covered = false;
-  private _awaySince: number | null = null;
+  private awaySince: number | null = null;
   // The signed-in user's slots: the unlock prompt needs their keys.
-  private _slotsRead: Promise<void> = Promise.resolve();
+  private slotsRead: Promise<void> = Promise.resolve();
 
   /** Every platform piece not given is the browser's. */
   constructor(platform: Partial<AppPlatform> = {}) {
@@ -56,13 +56,13 @@ export class AppState extends AccountView {
       this.notify();
       return;
     }
-    if (!this._observing) {
+    if (!this.observing) {
       this.platform.lifecycle.observe((state) => this.didChangeAppLifecycleState(state));
-      this._observing = true;
+      this.observing = true;
     }
     try {
       await this._start();
-      this._attempts = 0;
+      this.attempts = 0;
       this.unreachableMessage = null;
     } catch (e) {
       this._unreachable(e);
@@ -108,8 +108,8 @@ export class AppState extends AccountView {
       }
       this.phase = Phase.ready;
       this.notify();
-      this._slotsRead = this._loadSlots();
-      await Promise.all([this._slotsRead, this._loadAssets(), this.loadUserNetworks()]);
+      this.slotsRead = this._loadSlots();
+      await Promise.all([this.slotsRead, this._loadAssets(), this.loadUserNetworks()]);
       // Custom networks are known only now.
       const saved = this._networkFrom(this.savedNetworkKey());
       if (saved?.isCustom) this.network = saved;
@@ -129,11 +129,11 @@ export class AppState extends AccountView {
         ? "Can't reach Vantu. Check your connection."
         : "Vantu isn't answering right now.";
     this.phase = Phase.unreachable;
-    const delay = RETRY_DELAYS[Math.min(this._attempts, RETRY_DELAYS.length - 1)] as number;
-    this._attempts += 1;
-    this._retryTimer?.cancel();
-    this._retryTimer = this.platform.timers.start(delay * 1000, () => {
-      this._retryTimer = null;
+    const delay = RETRY_DELAYS[Math.min(this.attempts, RETRY_DELAYS.length - 1)] as number;
+    this.attempts += 1;
+    this.retryTimer?.cancel();
+    this.retryTimer = this.platform.timers.start(delay * 1000, () => {
+      this.retryTimer = null;
       void this.retry();
     });
     this.notify();
@@ -142,8 +142,8 @@ export class AppState extends AccountView {
   /** Starts again while unreachable; does nothing in any other phase or while a retry runs. */
   async retry(): Promise<void> {
     if (this.phase !== Phase.unreachable || this.retrying) return;
-    this._retryTimer?.cancel();
-    this._retryTimer = null;
+    this.retryTimer?.cancel();
+    this.retryTimer = null;
     this.retrying = true;
     this.notify();
     try {
@@ -178,7 +178,7 @@ export class AppState extends AccountView {
   didChangeAppLifecycleState(state: LifecycleState): void {
     const now = this.platform.clock.nowMicros();
     if (state === "paused" || state === "hidden") {
-      this._awaySince ??= now;
+      this.awaySince ??= now;
       // Covered at once, so the app switcher's picture and the first frame back show no balance.
       if (this.lockEnabled && !this.covered) {
         this.covered = true;
@@ -187,8 +187,8 @@ export class AppState extends AccountView {
       return;
     }
     if (state !== "resumed") return;
-    const since = this._awaySince;
-    this._awaySince = null;
+    const since = this.awaySince;
+    this.awaySince = null;
     // A clock that went back while away cannot tell how long it was: that counts as long.
     const lock = this.lockEnabled && since !== null && (now - since > LOCK_AFTER_MICROS || now < since);
     if (lock || this.covered) {
@@ -201,7 +201,7 @@ export class AppState extends AccountView {
 
   private async _authenticate(): Promise<boolean> {
     try {
-      await this._slotsRead;
+      await this.slotsRead;
       const keys = this._ownDeviceKeys();
       return await this.platform.biometricPrompt.authenticate("Unlock Vantu", {
         keys,

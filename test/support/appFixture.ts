@@ -38,19 +38,19 @@ export class ManualTimers implements Timers {
 
 /** A lifecycle the test moves through its states. */
 export class ManualLifecycle implements AppLifecycle {
-  private readonly _listeners = new Set<(state: LifecycleState) => void>();
+  private readonly listeners = new Set<(state: LifecycleState) => void>();
 
   observe(listener: (state: LifecycleState) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   get observers(): number {
-    return this._listeners.size;
+    return this.listeners.size;
   }
 
   go(...states: LifecycleState[]): void {
-    for (const s of states) for (const l of this._listeners) l(s);
+    for (const s of states) for (const l of this.listeners) l(s);
   }
 }
 

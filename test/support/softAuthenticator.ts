@@ -66,7 +66,7 @@ function _same(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 export class SoftAuthenticator implements Authenticator {
-  private _failNext: AuthenticatorFailureKind | null = null;
+  private nextFailure: AuthenticatorFailureKind | null = null;
 
   /** `origin` is the web origin the client data names; `credentials` may be shared with another authenticator. */
   constructor(
@@ -76,7 +76,7 @@ export class SoftAuthenticator implements Authenticator {
 
   /** The next prompt fails with this kind, as the platform would report it. */
   failNext(kind: AuthenticatorFailureKind): void {
-    this._failNext = kind;
+    this.nextFailure = kind;
   }
 
   /** The compressed key text ("0x02…"/"0x03…") of a held credential. */
@@ -85,8 +85,8 @@ export class SoftAuthenticator implements Authenticator {
   }
 
   register(options: Options): Promise<Registration> {
-    return this._prompt(() => {
-      const rpId = this._rpId((options.rp as { id?: unknown } | undefined)?.id);
+    return this.prompt(() => {
+      const rpId = this.rpId((options.rp as { id?: unknown } | undefined)?.id);
       const params = Array.isArray(options.pubKeyCredParams) ? (options.pubKeyCredParams as { alg?: unknown }[]) : [];
       if (!params.some((p) => p.alg === _ES256))
         throw new AuthenticatorFailure("unsupported", "no supported algorithm");
@@ -132,7 +132,7 @@ export class SoftAuthenticator implements Authenticator {
       return {
         id: Buffer.from(credential.id).toString("base64url"),
         rawId: credential.id,
-        clientDataJSON: this._clientData("webauthn.create", options.challenge),
+        clientDataJSON: this.clientData("webauthn.create", options.challenge),
         attestationObject,
         transports: ["internal"],
         prfEnabled: false,
@@ -141,8 +141,8 @@ export class SoftAuthenticator implements Authenticator {
   }
 
   assert(options: Options): Promise<Assertion> {
-    return this._prompt(() => {
-      const rpId = this._rpId(options.rpId);
+    return this.prompt(() => {
+      const rpId = this.rpId(options.rpId);
       const allowed = _ids(options.allowCredentials);
       const mine = this.credentials.filter((c) => c.rpId === rpId);
       const credential = allowed.length === 0 ? mine.at(-1) : mine.find((c) => allowed.some((id) => _same(id, c.id)));
@@ -153,7 +153,7 @@ export class SoftAuthenticator implements Authenticator {
         Uint8Array.of(_UP | _UV),
         _u32(credential.counter),
       ]);
-      const clientDataJSON = this._clientData("webauthn.get", options.challenge);
+      const clientDataJSON = this.clientData("webauthn.get", options.challenge);
       const signed = Buffer.concat([authenticatorData, sha256(clientDataJSON)]);
       return {
         id: Buffer.from(credential.id).toString("base64url"),
@@ -166,18 +166,18 @@ export class SoftAuthenticator implements Authenticator {
     });
   }
 
-  private _rpId(value: unknown): string {
+  private rpId(value: unknown): string {
     return typeof value === "string" ? value : new URL(this.origin).hostname;
   }
 
-  private _clientData(type: string, challenge: unknown): Uint8Array {
+  private clientData(type: string, challenge: unknown): Uint8Array {
     const text = Buffer.from(_text(challenge, "challenge"), "base64url").toString("base64url");
     return new TextEncoder().encode(JSON.stringify({ type, challenge: text, origin: this.origin, crossOrigin: false }));
   }
 
-  private async _prompt<T>(run: () => T): Promise<T> {
-    const failure = this._failNext;
-    this._failNext = null;
+  private async prompt<T>(run: () => T): Promise<T> {
+    const failure = this.nextFailure;
+    this.nextFailure = null;
     if (failure !== null) throw new AuthenticatorFailure(failure, "the prompt failed");
     return run();
   }

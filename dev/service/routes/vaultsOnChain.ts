@@ -51,42 +51,42 @@ interface _Proposal {
 }
 
 export class VaultNode {
-  private readonly _client: PublicClient;
-  private readonly _abi: Abi = localVaultAbi();
+  private readonly client: PublicClient;
+  private readonly abi: Abi = localVaultAbi();
   // Vault address (lower case) → the salt it was made with.
-  private readonly _salts = new Map<string, string>();
+  private readonly salts = new Map<string, string>();
 
   constructor(
-    private readonly _ctx: ServiceContext,
+    private readonly ctx: ServiceContext,
     chain: Chain,
   ) {
-    this._client = chain.client;
+    this.client = chain.client;
   }
 
   /** The vaults `creator` made through the factory, oldest first, lower case. */
   async createdBy(creator: Address): Promise<string[]> {
-    const logs = await this._created({ creator });
+    const logs = await this.created({ creator });
     return logs.map((log) => {
       const vault = (log.args.vault as Address).toLowerCase();
-      this._salts.set(vault, (log.args.salt as Hex).toLowerCase());
+      this.salts.set(vault, (log.args.salt as Hex).toLowerCase());
       return vault;
     });
   }
 
   /** The vault's owners, or none when there is no vault at the address. */
   async owners(vault: Address): Promise<Address[] | null> {
-    const code = await this._client.getCode({ address: vault });
+    const code = await this.client.getCode({ address: vault });
     if (code === undefined || code === "0x") return null;
     try {
-      return (await this._read(vault, "owners")) as Address[];
+      return (await this.read(vault, "owners")) as Address[];
     } catch {
       return null;
     }
   }
 
   // The factory's creations that match `args`, from the first block on.
-  private _created(args: { creator?: Address; vault?: Address }) {
-    return this._client.getLogs({
+  private created(args: { creator?: Address; vault?: Address }) {
+    return this.client.getLogs({
       address: local.vaults.vaultFactory as Address,
       event: _CREATED,
       args,
@@ -94,45 +94,43 @@ export class VaultNode {
     });
   }
 
-  private _read(vault: Address, functionName: string, args: readonly unknown[] = []): Promise<unknown> {
-    return this._client.readContract({ address: vault, abi: this._abi, functionName, args });
+  private read(vault: Address, functionName: string, args: readonly unknown[] = []): Promise<unknown> {
+    return this.client.readContract({ address: vault, abi: this.abi, functionName, args });
   }
 
-  private async _named(vault: string): Promise<_Named> {
-    let salt = this._salts.get(vault);
+  private async named(vault: string): Promise<_Named> {
+    let salt = this.salts.get(vault);
     if (salt === undefined) {
-      const logs = await this._created({ vault: vault as Address });
+      const logs = await this.created({ vault: vault as Address });
       salt = (logs[0]?.args.salt as Hex | undefined)?.toLowerCase();
-      if (salt !== undefined) this._salts.set(vault, salt);
+      if (salt !== undefined) this.salts.set(vault, salt);
     }
-    return (salt === undefined ? undefined : _askedOf(this._ctx).get(salt)) ?? { name: null, labels: {} };
+    return (salt === undefined ? undefined : _askedOf(this.ctx).get(salt)) ?? { name: null, labels: {} };
   }
 
   /** The vault as the detail endpoint answers it, for the account `you`; `name` is the one the user gave on adding it. */
   async detail(address: string, you: string, name: string | null): Promise<JsonObject> {
     const vault = getAddress(address);
     const [owners, threshold, delay, count, balance, block] = await Promise.all([
-      this._read(vault, "owners") as Promise<Address[]>,
-      this._read(vault, "threshold") as Promise<number>,
-      this._read(vault, "delay") as Promise<bigint>,
-      this._read(vault, "proposalCount") as Promise<bigint>,
-      this._client.getBalance({ address: vault }),
-      this._client.getBlock(),
+      this.read(vault, "owners") as Promise<Address[]>,
+      this.read(vault, "threshold") as Promise<number>,
+      this.read(vault, "delay") as Promise<bigint>,
+      this.read(vault, "proposalCount") as Promise<bigint>,
+      this.client.getBalance({ address: vault }),
+      this.client.getBlock(),
     ]);
     const now = block.timestamp;
     const proposals: JsonObject[] = [];
     for (let id = 1n; id <= count; id++) {
       const [p, calls] = await Promise.all([
-        this._read(vault, "proposal", [id]) as Promise<readonly [Address, Hex, bigint, bigint, bigint, number]>,
-        this._read(vault, "callsOf", [id]) as Promise<
-          readonly { to: Address; value: bigint; data: Hex; gas: bigint }[]
-        >,
+        this.read(vault, "proposal", [id]) as Promise<readonly [Address, Hex, bigint, bigint, bigint, number]>,
+        this.read(vault, "callsOf", [id]) as Promise<readonly { to: Address; value: bigint; data: Hex; gas: bigint }[]>,
       ]);
       const proposal: _Proposal = { proposer: p[0], callsHash: p[1], approvals: p[2], readyAt: p[4], state: p[5] };
       const approvedBy: string[] = [];
       for (const owner of owners)
-        if ((await this._read(vault, "approvedBy", [id, owner])) === true) approvedBy.push(owner);
-      const youRejected = (await this._read(vault, "rejectedBy", [id, getAddress(you)])) === true;
+        if ((await this.read(vault, "approvedBy", [id, owner])) === true) approvedBy.push(owner);
+      const youRejected = (await this.read(vault, "rejectedBy", [id, getAddress(you)])) === true;
       proposals.push({
         id: Number(id),
         proposer: proposal.proposer,
@@ -144,7 +142,7 @@ export class VaultNode {
         youRejected,
       });
     }
-    const named = await this._named(vault.toLowerCase());
+    const named = await this.named(vault.toLowerCase());
     const shownName = name ?? named.name;
     return {
       address: vault,

@@ -56,13 +56,13 @@ export class TradeDesk {
   readonly positions: Position[] = [];
   readonly pending: PendingOrder[] = [];
   readonly limits: LimitRecord[] = [];
-  private readonly _seen = new Map<number, bigint>();
-  private _following: Promise<void> = Promise.resolve();
+  private readonly seen = new Map<number, bigint>();
+  private following: Promise<void> = Promise.resolve();
 
   constructor(readonly chains: ReadonlyMap<number, Chain>) {
     for (const [id, chain] of chains) {
       const places = tradePlaces(id);
-      if (places !== null) chain.follow((outcome) => this._queueFollow(id, places, outcome));
+      if (places !== null) chain.follow((outcome) => this.queueFollow(id, places, outcome));
     }
   }
 
@@ -81,22 +81,22 @@ export class TradeDesk {
   }
 
   // Followers run in order, and a stand-in failure never fails the user's operation.
-  private _queueFollow(chain: number, places: TradePlaces, outcome: Outcome): Promise<void> {
-    this._following = this._following
-      .then(() => this._follow(chain, places, outcome))
+  private queueFollow(chain: number, places: TradePlaces, outcome: Outcome): Promise<void> {
+    this.following = this.following
+      .then(() => this.follow(chain, places, outcome))
       .catch((e: unknown) => {
         console.error("trade stand-in:", e);
       });
-    return this._following;
+    return this.following;
   }
 
-  private async _follow(chain: number, places: TradePlaces, outcome: Outcome): Promise<void> {
+  private async follow(chain: number, places: TradePlaces, outcome: Outcome): Promise<void> {
     const client = this.chains.get(chain)?.client;
     if (client === undefined || outcome.txHash === null) return;
     const { blockNumber } = await client.getTransactionReceipt({ hash: outcome.txHash as Hex });
-    const fromBlock = (this._seen.get(chain) ?? 0n) + 1n;
+    const fromBlock = (this.seen.get(chain) ?? 0n) + 1n;
     if (fromBlock > blockNumber) return;
-    this._seen.set(chain, blockNumber);
+    this.seen.set(chain, blockNumber);
     const logs = await client.getLogs({
       address: [places.bridge, places.gmx.exchangeRouter],
       events: [...spokePoolAbi, ...gmxAbi].filter((item) => item.type === "event"),
@@ -106,16 +106,16 @@ export class TradeDesk {
     });
     for (const log of logs) {
       const address = _lower(log.address);
-      if (address === places.bridge && log.eventName === "V3FundsDeposited") await this._relay(log.args);
+      if (address === places.bridge && log.eventName === "V3FundsDeposited") await this.relay(log.args);
       if (address !== places.gmx.exchangeRouter) continue;
-      if (log.eventName === "OrderCreated") await this._keep(chain, places, log.args.key, log.args.params);
-      if (log.eventName === "OrderCancelled") this._drop((o) => o.key === log.args.key);
+      if (log.eventName === "OrderCreated") await this.keep(chain, places, log.args.key, log.args.params);
+      if (log.eventName === "OrderCancelled") this.drop((o) => o.key === log.args.key);
     }
   }
 
   // Fills a deposit as Across's relayers do: exactly the output its facet data named, to its
   // recipient; the zero token stands for the coin, and only the local test tokens are minted.
-  private async _relay(deposit: _Deposit): Promise<void> {
+  private async relay(deposit: _Deposit): Promise<void> {
     const destination = this.chains.get(Number(deposit.destinationChainId));
     const { outputToken, recipient, outputAmount } = deposit;
     const coin = outputToken === zeroAddress;
@@ -128,7 +128,7 @@ export class TradeDesk {
   }
 
   /** The keeper executes market orders at once and keeps take-profit and stop-loss orders pending. */
-  private async _keep(
+  private async keep(
     chain: number,
     places: TradePlaces,
     key: Hex,
@@ -160,9 +160,7 @@ export class TradeDesk {
     } else if (params.orderType === _DECREASE) {
       if (open === undefined) return;
       this.positions.splice(this.positions.indexOf(open), 1);
-      this._drop(
-        (o) => o.chain === chain && o.account === account && o.market === market && o.isLong === params.isLong,
-      );
+      this.drop((o) => o.chain === chain && o.account === account && o.market === market && o.isLong === params.isLong);
       const onChain = this.chains.get(chain) as Chain;
       const data = encodeFunctionData({
         abi: orderVaultAbi,
@@ -184,7 +182,7 @@ export class TradeDesk {
     }
   }
 
-  private _drop(which: (o: PendingOrder) => boolean): void {
+  private drop(which: (o: PendingOrder) => boolean): void {
     for (let i = this.pending.length - 1; i >= 0; i--)
       if (which(this.pending[i] as PendingOrder)) this.pending.splice(i, 1);
   }

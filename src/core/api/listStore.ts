@@ -4,13 +4,13 @@ import type { SecureStorage } from "@/platform/secureStorage";
 
 export class SecureListStore {
   constructor(
-    private readonly _storage: SecureStorage,
+    private readonly storage: SecureStorage,
     readonly key = "vantu.keys",
   ) {}
 
   async load(): Promise<string[]> {
     try {
-      const text = await this._storage.read(this.key);
+      const text = await this.storage.read(this.key);
       if (text === null) return [];
       const value: unknown = JSON.parse(text);
       return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
@@ -20,6 +20,6 @@ export class SecureListStore {
   }
 
   async save(list: readonly string[]): Promise<void> {
-    await this._storage.write(this.key, JSON.stringify(list));
+    await this.storage.write(this.key, JSON.stringify(list));
   }
 }

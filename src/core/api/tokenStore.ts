@@ -48,47 +48,47 @@ export class StoredTokens {
 
 export class SecureTokenStore {
   readonly key = "vantu.session";
-  private _cached: StoredTokens | null = null;
-  private _loaded = false;
-  private _reading: Promise<StoredTokens | null> | null = null;
+  private cached: StoredTokens | null = null;
+  private loaded = false;
+  private reading: Promise<StoredTokens | null> | null = null;
 
-  constructor(private readonly _storage: SecureStorage) {}
+  constructor(private readonly storage: SecureStorage) {}
 
   /** The stored session; an absent or unreadable record reads as none, and the storage is read at most once. */
   load(): Promise<StoredTokens | null> {
-    if (this._loaded) return Promise.resolve(this._cached);
-    this._reading ??= this._read();
-    return this._reading;
+    if (this.loaded) return Promise.resolve(this.cached);
+    this.reading ??= this.read();
+    return this.reading;
   }
 
   /** Reads the storage again: another tab of the app may have saved a newer session. */
   reload(): Promise<StoredTokens | null> {
-    this._loaded = false;
-    this._reading = null;
+    this.loaded = false;
+    this.reading = null;
     return this.load();
   }
 
-  private async _read(): Promise<StoredTokens | null> {
+  private async read(): Promise<StoredTokens | null> {
     let tokens: StoredTokens | null = null;
     try {
-      const text = await this._storage.read(this.key);
+      const text = await this.storage.read(this.key);
       if (text !== null) tokens = StoredTokens.fromJson(JSON.parse(text));
     } catch {
       tokens = null;
     }
     // A save that ran while the storage was being read wins over what was read.
-    if (!this._loaded) {
-      this._cached = tokens;
-      this._loaded = true;
+    if (!this.loaded) {
+      this.cached = tokens;
+      this.loaded = true;
     }
-    return this._cached;
+    return this.cached;
   }
 
   /** Keeps `tokens` (none deletes the record); the cache changes first, so later loads see it at once. */
   async save(tokens: StoredTokens | null): Promise<void> {
-    this._cached = tokens;
-    this._loaded = true;
-    if (tokens === null) await this._storage.delete(this.key);
-    else await this._storage.write(this.key, JSON.stringify(tokens.toJson()));
+    this.cached = tokens;
+    this.loaded = true;
+    if (tokens === null) await this.storage.delete(this.key);
+    else await this.storage.write(this.key, JSON.stringify(tokens.toJson()));
   }
 }

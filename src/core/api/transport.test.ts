@@ -14,11 +14,11 @@ import { VantuError } from "./vantuError";
 /** Counts the answers the client has received, so a test knows when the client waits. */
 class CountingHttp implements HttpClient {
   answered = 0;
-  private readonly _inner = new FetchHttpClient();
+  private readonly inner = new FetchHttpClient();
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     try {
-      return await this._inner.send(request);
+      return await this.inner.send(request);
     } finally {
       this.answered += 1;
     }

@@ -77,7 +77,7 @@ function _required(session: JsonObject, name: string, type: "string" | "number")
 }
 
 export class Transport {
-  private _refreshing: Promise<StoredTokens | null> | null = null;
+  private refreshing: Promise<StoredTokens | null> | null = null;
 
   constructor(
     readonly apiKey: string,
@@ -89,12 +89,12 @@ export class Transport {
 
   /** The decoded JSON reply; none for an empty answer. Every failure of the service or the network is a `VantuError`. */
   async request(method: Method, path: string, options: RequestOptions = {}): Promise<Json | null> {
-    const first = await this._once(method, path, options);
+    const first = await this.once(method, path, options);
     if (first.error === null) return first.body;
     let error = first.error;
     if (options.user === true && error.code === "SESSION_EXPIRED") {
       if ((await this.refresh()) !== null) {
-        const again = await this._once(method, path, options);
+        const again = await this.once(method, path, options);
         if (again.error !== null) throw again.error;
         return again.body;
       }
@@ -102,7 +102,7 @@ export class Transport {
     for (const wait of _PENDING_WAITS_MS) {
       if (error.code !== "OPERATION_PENDING") break;
       await _sleep(wait);
-      const repeat = await this._once(method, path, options);
+      const repeat = await this.once(method, path, options);
       if (repeat.error === null) return repeat.body;
       error = repeat.error;
     }
@@ -111,12 +111,12 @@ export class Transport {
 
   /** Renews the session; callers that meet an expired session while a refresh runs share that one refresh. */
   refresh(): Promise<StoredTokens | null> {
-    if (this._refreshing === null) {
-      this._refreshing = this._acrossTabs().finally(() => {
-        this._refreshing = null;
+    if (this.refreshing === null) {
+      this.refreshing = this.acrossTabs().finally(() => {
+        this.refreshing = null;
       });
     }
-    return this._refreshing;
+    return this.refreshing;
   }
 
   /** Stores the session the service described, or deletes the stored one when `session` is none. */
@@ -165,23 +165,23 @@ export class Transport {
 
   // Tabs of the app share one stored session whose refresh token works once: a tab renews only
   // after any other tab's renewal is stored, and takes that one when it is newer than its own.
-  private _acrossTabs(): Promise<StoredTokens | null> {
+  private acrossTabs(): Promise<StoredTokens | null> {
     const locks = globalThis.navigator?.locks;
-    if (locks === undefined) return this._doRefresh();
+    if (locks === undefined) return this.doRefresh();
     return locks.request("vantu.session.refresh", async () => {
       const mine = await this.tokens.load();
       const stored = await this.tokens.reload();
       if (stored !== null && stored.refreshToken !== mine?.refreshToken && stored.expiresAt > Date.now()) return stored;
-      return this._doRefresh();
+      return this.doRefresh();
     });
   }
 
   // A failed refresh never fails the call by itself: the caller gets the first "SESSION_EXPIRED".
-  private async _doRefresh(): Promise<StoredTokens | null> {
+  private async doRefresh(): Promise<StoredTokens | null> {
     const stored = await this.tokens.load();
     if (stored === null) return null;
     try {
-      const result = await this._once("POST", "/v1/auth/refresh", { body: { refreshToken: stored.refreshToken } });
+      const result = await this.once("POST", "/v1/auth/refresh", { body: { refreshToken: stored.refreshToken } });
       if (result.error !== null) {
         if (result.error.needsSignIn) await this.setSession(null);
         return null;
@@ -194,7 +194,7 @@ export class Transport {
     }
   }
 
-  private async _once(method: Method, path: string, { body, user, optional }: RequestOptions): Promise<_Result> {
+  private async once(method: Method, path: string, { body, user, optional }: RequestOptions): Promise<_Result> {
     const headers: Record<string, string> = { "x-api-key": this.apiKey, accept: "application/json" };
     if (body !== undefined && body !== null) headers["content-type"] = "application/json; charset=utf-8";
     if (user === true) {

@@ -13,61 +13,61 @@ export class CloamSession {
     readonly token: string,
     /** Milliseconds since the epoch. */
     readonly expiresAt: number,
-    private readonly _now: () => number = Date.now,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** Stops counting 30 seconds before the gateway ends it. */
   get live(): boolean {
-    return this._now() < this.expiresAt - _MARGIN_MS;
+    return this.now() < this.expiresAt - _MARGIN_MS;
   }
 }
 
 export type CloamSigner = (message: string) => Promise<string>;
 
 export class CloamGateway {
-  private readonly _sessions = new Map<string, CloamSession>();
+  private readonly sessions = new Map<string, CloamSession>();
 
   constructor(
-    private readonly _client: HttpClient,
-    private readonly _base: string = deployment.cloam.gateway,
-    private readonly _now: () => number = Date.now,
+    private readonly client: HttpClient,
+    private readonly base: string = deployment.cloam.gateway,
+    private readonly now: () => number = Date.now,
   ) {}
 
   async signIn(address: string, signer: CloamSigner): Promise<CloamSession> {
-    const challenge = await this._post("/auth/challenge", { address });
+    const challenge = await this.post("/auth/challenge", { address });
     const message = challenge["message"];
     if (typeof message !== "string" || !message.includes(address)) {
       throw new Error("Cloam's sign-in message isn't for this account.");
     }
     const signature = await signer(message);
-    const login = await this._post("/auth/login", { message, signature });
+    const login = await this.post("/auth/login", { message, signature });
     const token = login["token"];
     const expiresAt = parseIsoDateTime(String(login["expiresAt"]));
     if (typeof token !== "string" || expiresAt === null) throw new Error("Cloam didn't open a session.");
-    const session = new CloamSession(token, expiresAt, this._now);
-    this._sessions.set(address.toLowerCase(), session);
+    const session = new CloamSession(token, expiresAt, this.now);
+    this.sessions.set(address.toLowerCase(), session);
     return session;
   }
 
   /** Drops every session (at sign-out: they belong to the user who opened them). */
   forgetSessions(): void {
-    this._sessions.clear();
+    this.sessions.clear();
   }
 
   sessionFor(address: string): CloamSession | null {
-    const session = this._sessions.get(address.toLowerCase());
+    const session = this.sessions.get(address.toLowerCase());
     return session?.live ? session : null;
   }
 
   rpcFor(address: string): string | null {
     const session = this.sessionFor(address);
-    return session ? `${this._base}/wallet/${encodeURIComponent(session.token)}` : null;
+    return session ? `${this.base}/wallet/${encodeURIComponent(session.token)}` : null;
   }
 
-  private async _post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const res = await this._client.send({
+  private async post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const res = await this.client.send({
       method: "POST",
-      url: this._base + path,
+      url: this.base + path,
       headers: { "content-type": "application/json" },
       body: JSON.stringify(body),
       timeoutMs: _TIMEOUT_MS,

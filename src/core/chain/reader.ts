@@ -43,7 +43,7 @@ export class ChainReader {
     const keys = [...balances.keys()];
     for (let i = 0; i < keys.length; i += _BATCH) {
       const batch = keys.slice(i, i + _BATCH);
-      const read = await Promise.all(batch.map((key) => _orNull(() => this._balance(rpc, address, key))));
+      const read = await Promise.all(batch.map((key) => _orNull(() => this.balance(rpc, address, key))));
       batch.forEach((key, j) => balances.set(key, read[j] ?? null));
     }
     return balances;
@@ -51,7 +51,7 @@ export class ChainReader {
 
   async isChain(rpc: string, chainId: number): Promise<boolean> {
     try {
-      return _int(_text(await this._rpc(rpc, "eth_chainId", []))) === BigInt(chainId);
+      return _int(_text(await this.rpc(rpc, "eth_chainId", []))) === BigInt(chainId);
     } catch {
       return false;
     }
@@ -60,7 +60,7 @@ export class ChainReader {
   async isCluster(rpc: string, cluster: string): Promise<boolean> {
     if (!Object.prototype.hasOwnProperty.call(_GENESIS, cluster)) return true;
     try {
-      return (await this._rpc(rpc, "getGenesisHash", [])) === _GENESIS[cluster];
+      return (await this.rpc(rpc, "getGenesisHash", [])) === _GENESIS[cluster];
     } catch {
       return false;
     }
@@ -70,7 +70,7 @@ export class ChainReader {
   async spendableLamports(rpc: string, cluster: string, address: string): Promise<bigint | null> {
     if (!(await this.isCluster(rpc, cluster))) return null;
     return _orNull(async () => {
-      const info = await this._rpc(rpc, "getAccountInfo", [address, { encoding: "base64", commitment: "confirmed" }]);
+      const info = await this.rpc(rpc, "getAccountInfo", [address, { encoding: "base64", commitment: "confirmed" }]);
       const value = _member(_objectOrNone(info), "value");
       const account = _objectOrNone(value);
       const held = _member(account, "lamports");
@@ -78,7 +78,7 @@ export class ChainReader {
       const data = _member(account, "data");
       const first = Array.isArray(data) ? data[0] : undefined;
       const size = typeof first === "string" && first !== "" ? b64Decode(first).length : _MIN_RENT_BYTES;
-      const rent = _whole(await this._rpc(rpc, "getMinimumBalanceForRentExemption", [Math.max(size, _MIN_RENT_BYTES)]));
+      const rent = _whole(await this.rpc(rpc, "getMinimumBalanceForRentExemption", [Math.max(size, _MIN_RENT_BYTES)]));
       return lamports > rent ? lamports - rent : 0n;
     });
   }
@@ -88,8 +88,8 @@ export class ChainReader {
     return _orNull(async () => {
       const code = await this.code(rpc, token);
       if (/^0x0*$/.test(code)) return null;
-      const decimals = await this._decimals(rpc, token);
-      const symbol = _decodeString(await this._call(rpc, token, _SEL.symbol));
+      const decimals = await this.decimals(rpc, token);
+      const symbol = _decodeString(await this.rpcCall(rpc, token, _SEL.symbol));
       return decimals <= _MAX_DECIMALS && symbol !== "" ? { decimals, symbol } : null;
     });
   }
@@ -97,42 +97,42 @@ export class ChainReader {
   async erc20Decimals(rpc: string, chainId: number, token: string): Promise<number | null> {
     if (!(await this.isChain(rpc, chainId))) return null;
     return _orNull(async () => {
-      const decimals = await this._decimals(rpc, token);
+      const decimals = await this.decimals(rpc, token);
       return decimals <= _MAX_DECIMALS ? decimals : null;
     });
   }
 
   /** The raw "eth_call" answer; unlike the reads above this fails with the request's failure. */
   call(rpc: string, to: string, data: string): Promise<string> {
-    return this._call(rpc, to, data);
+    return this.rpcCall(rpc, to, data);
   }
 
   /** The raw "eth_getCode" answer; fails with the request's failure. */
   async code(rpc: string, address: string): Promise<string> {
-    return _text(await this._rpc(rpc, "eth_getCode", [address, "latest"]));
+    return _text(await this.rpc(rpc, "eth_getCode", [address, "latest"]));
   }
 
   /** The raw "eth_getStorageAt" answer for one slot; fails with the request's failure. */
   async storageAt(rpc: string, address: string, slot: string): Promise<string> {
-    return _text(await this._rpc(rpc, "eth_getStorageAt", [address, slot, "latest"]));
+    return _text(await this.rpc(rpc, "eth_getStorageAt", [address, slot, "latest"]));
   }
 
-  private _rpc(rpc: string, method: string, params: readonly unknown[]): Promise<Json | undefined> {
+  private rpc(rpc: string, method: string, params: readonly unknown[]): Promise<Json | undefined> {
     return rpcRequest(this.client, rpc, method, params);
   }
 
-  private async _call(rpc: string, to: string, data: string): Promise<string> {
-    return _text(await this._rpc(rpc, "eth_call", [{ to, data }, "latest"]));
+  private async rpcCall(rpc: string, to: string, data: string): Promise<string> {
+    return _text(await this.rpc(rpc, "eth_call", [{ to, data }, "latest"]));
   }
 
-  private async _balance(rpc: string, address: string, key: string): Promise<bigint> {
-    if (key === "native") return _int(_text(await this._rpc(rpc, "eth_getBalance", [address, "latest"])));
-    return _uint(await this._call(rpc, key, _SEL.balanceOf + addressWordHex(address)));
+  private async balance(rpc: string, address: string, key: string): Promise<bigint> {
+    if (key === "native") return _int(_text(await this.rpc(rpc, "eth_getBalance", [address, "latest"])));
+    return _uint(await this.rpcCall(rpc, key, _SEL.balanceOf + addressWordHex(address)));
   }
 
   // decimals(); a value past the integer range counts as the largest integer.
-  private async _decimals(rpc: string, token: string): Promise<number> {
-    const n = _uint(await this._call(rpc, token, _SEL.decimals));
+  private async decimals(rpc: string, token: string): Promise<number> {
+    const n = _uint(await this.rpcCall(rpc, token, _SEL.decimals));
     return n > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(n);
   }
 }

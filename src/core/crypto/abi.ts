@@ -48,18 +48,18 @@ export class AbiReader {
     readonly base: number = 0,
   ) {}
 
-  private _at(p: number, n: number): Uint8Array {
+  private at(p: number, n: number): Uint8Array {
     const start = this.base + p;
     if (p < 0 || start < 0 || start + n > this.data.length) throw new FormatError("ABI data ends early");
     return this.data.subarray(start, start + n);
   }
 
   uint(p: number): bigint {
-    return bigFromBytes(this._at(p, 32));
+    return bigFromBytes(this.at(p, 32));
   }
 
   address(p: number): string {
-    const w = this._at(p, 32);
+    const w = this.at(p, 32);
     if (w.subarray(0, 12).some((b) => b !== 0)) throw new FormatError("address word has high bytes set");
     return bytesToHex(w.subarray(12));
   }
@@ -71,14 +71,14 @@ export class AbiReader {
   }
 
   bytes32(p: number): string {
-    return bytesToHex(this._at(p, 32));
+    return bytesToHex(this.at(p, 32));
   }
 
   /** A copy of the dynamic byte string whose offset word stands at p. */
   bytes(p: number): Uint8Array {
     const o = _offset(this.uint(p));
     const len = _offset(this.uint(o));
-    return this._at(o + 32, len).slice();
+    return this.at(o + 32, len).slice();
   }
 
   /** A reader opened at the dynamic member whose offset word stands at p. */

@@ -42,35 +42,35 @@ class _Reader {
 
   read(depth: number): CborValue {
     if (depth > _MAX_DEPTH) throw new FormatError("CBOR nested too deep");
-    const initial = this._byte();
+    const initial = this.byte();
     const major = initial >> 5;
     const ai = initial & 0x1f;
     switch (major) {
       case 0:
-        return this._argument(ai);
+        return this.argument(ai);
       case 1:
-        return -1n - this._argument(ai);
+        return -1n - this.argument(ai);
       case 2:
-        return this._take(this._length(ai, 1));
+        return this.take(this.length(ai, 1));
       case 3:
-        return this._text(this._take(this._length(ai, 1)));
+        return this.text(this.take(this.length(ai, 1)));
       case 4: {
-        const n = this._length(ai, 1);
+        const n = this.length(ai, 1);
         const items: CborValue[] = [];
         for (let i = 0; i < n; i++) items.push(this.read(depth + 1));
         return items;
       }
       case 5:
-        return this._map(this._length(ai, 2), depth);
+        return this.map(this.length(ai, 2), depth);
       case 6:
-        this._argument(ai);
+        this.argument(ai);
         return this.read(depth + 1);
       default:
-        return this._simple(ai);
+        return this.simple(ai);
     }
   }
 
-  private _map(n: number, depth: number): Map<CborKey, CborValue> {
+  private map(n: number, depth: number): Map<CborKey, CborValue> {
     const out = new Map<CborKey, CborValue>();
     const seen = new Set<CborKey>();
     for (let i = 0; i < n; i++) {
@@ -86,11 +86,11 @@ class _Reader {
     return out;
   }
 
-  private _argument(ai: number): bigint {
+  private argument(ai: number): bigint {
     if (ai < 24) return BigInt(ai);
     if (ai <= 27) {
       let n = 0n;
-      for (const b of this._take(1 << (ai - 24))) n = (n << 8n) | BigInt(b);
+      for (const b of this.take(1 << (ai - 24))) n = (n << 8n) | BigInt(b);
       return n;
     }
     if (ai < 31) throw new FormatError("CBOR reserved additional information");
@@ -98,27 +98,27 @@ class _Reader {
   }
 
   // Each element takes at least `unit` bytes, so a count the input cannot fill is refused up front.
-  private _length(ai: number, unit: number): number {
-    const n = this._argument(ai);
+  private length(ai: number, unit: number): number {
+    const n = this.argument(ai);
     if (n > BigInt(Math.floor((this.bytes.length - this.pos) / unit))) throw new FormatError("CBOR ends early");
     return Number(n);
   }
 
-  private _byte(): number {
+  private byte(): number {
     const b = this.bytes[this.pos];
     if (b === undefined) throw new FormatError("CBOR ends early");
     this.pos++;
     return b;
   }
 
-  private _take(n: number): Uint8Array {
+  private take(n: number): Uint8Array {
     if (n < 0 || this.pos + n > this.bytes.length) throw new FormatError("CBOR ends early");
     const out = this.bytes.slice(this.pos, this.pos + n);
     this.pos += n;
     return out;
   }
 
-  private _text(bytes: Uint8Array): string {
+  private text(bytes: Uint8Array): string {
     try {
       return _utf8.decode(bytes);
     } catch {
@@ -126,7 +126,7 @@ class _Reader {
     }
   }
 
-  private _simple(ai: number): CborValue {
+  private simple(ai: number): CborValue {
     switch (ai) {
       case 20:
         return false;
@@ -136,11 +136,11 @@ class _Reader {
       case 23:
         return null;
       case 25:
-        return _half(this._byte(), this._byte());
+        return _half(this.byte(), this.byte());
       case 26:
-        return new DataView(this._take(4).buffer).getFloat32(0);
+        return new DataView(this.take(4).buffer).getFloat32(0);
       case 27:
-        return new DataView(this._take(8).buffer).getFloat64(0);
+        return new DataView(this.take(8).buffer).getFloat64(0);
       default:
         throw new FormatError("CBOR simple value not read here");
     }

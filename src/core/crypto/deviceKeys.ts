@@ -27,32 +27,32 @@ function _credentialId(credential: unknown): string | null {
 }
 
 export class DeviceKeys {
-  private readonly _keys = new Set<string>();
+  private readonly keys = new Set<string>();
   /** Credential id → the key it proved. */
-  private readonly _ids = new Map<string, string>();
+  private readonly ids = new Map<string, string>();
   /** Completes once the stored keys are loaded; never fails. */
   readonly ready: Promise<void>;
 
   /** Without `_idStore` the credential ids are known for this run only. */
   constructor(
-    private readonly _store: KeyStore,
-    private readonly _idStore: KeyStore | null = null,
+    private readonly store: KeyStore,
+    private readonly idStore: KeyStore | null = null,
   ) {
-    this.ready = this._load();
+    this.ready = this.load();
   }
 
   // A store that cannot be read leaves the set empty: keys are learnt again at the next proof.
-  private async _load(): Promise<void> {
+  private async load(): Promise<void> {
     try {
-      const loaded = (await this._store.load()).map((k) => k.toLowerCase());
-      for (const k of loaded) this._keys.add(k);
+      const loaded = (await this.store.load()).map((k) => k.toLowerCase());
+      for (const k of loaded) this.keys.add(k);
     } catch {
       // Swallowed on purpose: see above.
     }
     try {
-      for (const text of (await this._idStore?.load()) ?? []) {
+      for (const text of (await this.idStore?.load()) ?? []) {
         const [id, key] = text.split(" ");
-        if (id !== undefined && key !== undefined && this._keys.has(key)) this._ids.set(id, key);
+        if (id !== undefined && key !== undefined && this.keys.has(key)) this.ids.set(id, key);
       }
     } catch {
       // Without the ids a prompt offers any of the site's passkeys; the keys still judge.
@@ -60,16 +60,16 @@ export class DeviceKeys {
   }
 
   has(key: string): boolean {
-    return key !== "" && this._keys.has(key.toLowerCase());
+    return key !== "" && this.keys.has(key.toLowerCase());
   }
 
   async add(key: string): Promise<void> {
     await this.ready;
     const k = key.toLowerCase();
-    if (this._keys.has(k)) return;
-    this._keys.add(k);
+    if (this.keys.has(k)) return;
+    this.keys.add(k);
     try {
-      await this._store.save([...this._keys]);
+      await this.store.save([...this.keys]);
     } catch {
       // The key stays known for this run even when it could not be written.
     }
@@ -78,17 +78,17 @@ export class DeviceKeys {
   /** The credential ids kept for any of `keys`, in the order they were learnt. */
   idsFor(keys: readonly string[]): string[] {
     const wanted = new Set(keys.map((k) => k.toLowerCase()));
-    return [...this._ids].filter(([, key]) => wanted.has(key)).map(([id]) => id);
+    return [...this.ids].filter(([, key]) => wanted.has(key)).map(([id]) => id);
   }
 
-  private async _noteId(credential: unknown, key: string): Promise<void> {
+  private async noteId(credential: unknown, key: string): Promise<void> {
     const id = _credentialId(credential);
     const k = key.toLowerCase();
-    if (id === null || this._ids.get(id) === k) return;
-    this._ids.set(id, k);
+    if (id === null || this.ids.get(id) === k) return;
+    this.ids.set(id, k);
     try {
       // Each id and its key as one text: base64url and hex hold no space.
-      await this._idStore?.save([...this._ids].map(([i, v]) => `${i} ${v}`));
+      await this.idStore?.save([...this.ids].map(([i, v]) => `${i} ${v}`));
     } catch {
       // Known for this run even when it could not be written.
     }
@@ -103,7 +103,7 @@ export class DeviceKeys {
     const key = fromSpki ?? fromAttestation;
     if (key !== null) {
       await this.add(key);
-      await this._noteId(credential, key);
+      await this.noteId(credential, key);
     }
     return key;
   }
@@ -114,7 +114,7 @@ export class DeviceKeys {
     for (const candidate of new Set(candidates.map((c) => c.toLowerCase()))) {
       if (signedBy(assertion, candidate)) {
         await this.add(candidate);
-        await this._noteId(assertion, candidate);
+        await this.noteId(assertion, candidate);
         proven.push(candidate);
       }
     }

@@ -214,21 +214,21 @@ function _pageShell(dir: string): Plugin {
 // A virtual authenticator that once failed user verification refuses every later prompt,
 // so a change of that setting swaps in a new one holding the same passkeys.
 class _Authenticator implements VirtualAuthenticator {
-  private _answering = true;
+  private answering = true;
 
   private constructor(
-    private readonly _cdp: CDPSession,
-    private readonly _transport: "internal" | "usb",
-    private _id: string,
+    private readonly cdp: CDPSession,
+    private readonly transport: "internal" | "usb",
+    private id: string,
   ) {}
 
   /** The phone's own platform authenticator (a browser holds only one), or another over USB. */
   static async add(cdp: CDPSession, transport: "internal" | "usb" = "internal"): Promise<_Authenticator> {
     if (transport === "internal") await cdp.send("WebAuthn.enable", { enableUI: false });
-    return new _Authenticator(cdp, transport, await _Authenticator._create(cdp, transport, true));
+    return new _Authenticator(cdp, transport, await _Authenticator.create(cdp, transport, true));
   }
 
-  private static async _create(
+  private static async create(
     cdp: CDPSession,
     transport: "internal" | "usb",
     isUserVerified: boolean,
@@ -248,26 +248,26 @@ class _Authenticator implements VirtualAuthenticator {
   }
 
   async setUserVerified(verified: boolean): Promise<void> {
-    const { credentials } = await this._cdp.send("WebAuthn.getCredentials", { authenticatorId: this._id });
-    await this._cdp.send("WebAuthn.removeVirtualAuthenticator", { authenticatorId: this._id });
-    this._id = await _Authenticator._create(this._cdp, this._transport, verified);
+    const { credentials } = await this.cdp.send("WebAuthn.getCredentials", { authenticatorId: this.id });
+    await this.cdp.send("WebAuthn.removeVirtualAuthenticator", { authenticatorId: this.id });
+    this.id = await _Authenticator.create(this.cdp, this.transport, verified);
     for (const credential of credentials) {
-      await this._cdp.send("WebAuthn.addCredential", { authenticatorId: this._id, credential });
+      await this.cdp.send("WebAuthn.addCredential", { authenticatorId: this.id, credential });
     }
-    if (!this._answering) await this.setAnswering(false);
+    if (!this.answering) await this.setAnswering(false);
   }
 
   async setAnswering(answering: boolean): Promise<void> {
-    this._answering = answering;
-    await this._cdp.send("WebAuthn.setAutomaticPresenceSimulation", { authenticatorId: this._id, enabled: answering });
+    this.answering = answering;
+    await this.cdp.send("WebAuthn.setAutomaticPresenceSimulation", { authenticatorId: this.id, enabled: answering });
   }
 
   async credentials(): Promise<VirtualCredential[]> {
-    return (await this._cdp.send("WebAuthn.getCredentials", { authenticatorId: this._id })).credentials;
+    return (await this.cdp.send("WebAuthn.getCredentials", { authenticatorId: this.id })).credentials;
   }
 
   async clearCredentials(): Promise<void> {
-    await this._cdp.send("WebAuthn.clearCredentials", { authenticatorId: this._id });
+    await this.cdp.send("WebAuthn.clearCredentials", { authenticatorId: this.id });
   }
 }
 

@@ -50,46 +50,46 @@ export interface TokenFacts {
 const _MAX_DECIMALS = 36n;
 
 export class CollectibleReader {
-  private readonly _client: HttpClient;
-  private readonly _gateways: Gateways;
-  private readonly _names = new Map<string, Promise<string | null>>();
-  private readonly _looks = new Map<string, Promise<Look>>();
+  private readonly client: HttpClient;
+  private readonly gateways: Gateways;
+  private readonly names = new Map<string, Promise<string | null>>();
+  private readonly looks = new Map<string, Promise<Look>>();
 
   constructor(options: { client?: HttpClient; gateways?: Gateways } = {}) {
-    this._client = options.client ?? new FetchHttpClient();
-    this._gateways = options.gateways ?? deployment.collectibles;
+    this.client = options.client ?? new FetchHttpClient();
+    this.gateways = options.gateways ?? deployment.collectibles;
   }
 
   /** How many the account holds (ERC-1155), or 1 or 0 (ERC-721); null when the chain did not answer. */
   async heldNow(rpc: string, collectible: CollectibleRef): Promise<bigint | null> {
     const id = tokenIdOf(collectible.tokenId);
     if (collectible.standard === "erc1155") {
-      const reply = await this._call(
+      const reply = await this.call(
         rpc,
         collectible.contract,
         _SEL.balanceOf + addressWordHex(collectible.account) + numberWord(id),
       );
       return reply !== null && reply.length > 65 ? _hex(reply.slice(2, 66)) : null;
     }
-    const reply = await this._call(rpc, collectible.contract, _SEL.ownerOf + numberWord(id));
+    const reply = await this.call(rpc, collectible.contract, _SEL.ownerOf + numberWord(id));
     if (reply === null || reply.length <= 41) return null;
     return reply.slice(-40).toLowerCase() === collectible.account.toLowerCase().replace(/^0x/, "") ? 1n : 0n;
   }
 
   lookOf(rpc: string, collectible: CollectibleRef): Promise<Look> {
-    return _memo(this._looks, `${collectible.chain}|${collectible.key}`, () => this._readLook(rpc, collectible));
+    return _memo(this.looks, `${collectible.chain}|${collectible.key}`, () => this.readLook(rpc, collectible));
   }
 
   contractName(rpc: string, contract: string): Promise<string | null> {
-    return _memo(this._names, `${rpc}|${contract.toLowerCase()}`, async () =>
-      cleanText(abiString(await this._call(rpc, contract, _SEL.name)), 60),
+    return _memo(this.names, `${rpc}|${contract.toLowerCase()}`, async () =>
+      cleanText(abiString(await this.call(rpc, contract, _SEL.name)), 60),
     );
   }
 
   async tokenFacts(rpc: string, token: string): Promise<TokenFacts> {
     const [symbol, decimals] = await Promise.all([
-      this._call(rpc, token, _SEL.symbol),
-      this._call(rpc, token, _SEL.decimals),
+      this.call(rpc, token, _SEL.symbol),
+      this.call(rpc, token, _SEL.decimals),
     ]);
     const places = decimals !== null && decimals.length >= 66 ? _hex(decimals.slice(2, 66)) : null;
     return {
@@ -104,7 +104,7 @@ export class CollectibleReader {
    */
   async approvalHeld(rpc: string, owner: string, approval: RevokedApproval): Promise<boolean> {
     if (approval.kind === "one") {
-      const reply = await this._call(
+      const reply = await this.call(
         rpc,
         approval.token,
         _SEL.getApproved + numberWord(tokenIdOf(approval.tokenId ?? "0")),
@@ -113,7 +113,7 @@ export class CollectibleReader {
       return approved !== null && approved !== 0n && _sameAddress(approved, approval.spender);
     }
     const all = approval.kind === "all";
-    const reply = await this._call(
+    const reply = await this.call(
       rpc,
       approval.token,
       (all ? _SEL.isApprovedForAll : _SEL.allowance) + addressWordHex(owner) + addressWordHex(approval.spender),
@@ -124,7 +124,7 @@ export class CollectibleReader {
 
   /** The content behind a metadata link, or null. */
   fetchText(link: string | null): Promise<string | null> {
-    return fetchText(this._client, link, this._gateways);
+    return fetchText(this.client, link, this.gateways);
   }
 
   /** NFT-like token accounts of `owner`; null when neither token program could be read. */
@@ -133,44 +133,44 @@ export class CollectibleReader {
   }
 
   solanaLookOf(rpc: string, item: SolanaCollectible): Promise<Look> {
-    return _memo(this._looks, `solana|${item.mint}`, () =>
+    return _memo(this.looks, `solana|${item.mint}`, () =>
       readSolanaLook(
         (method, params) => this._rpc(rpc, method, params),
-        (uri) => this._metadata(uri),
+        (uri) => this.metadata(uri),
         item,
       ),
     );
   }
 
-  private async _readLook(rpc: string, collectible: CollectibleRef): Promise<Look> {
+  private async readLook(rpc: string, collectible: CollectibleRef): Promise<Look> {
     try {
       const id = numberWord(tokenIdOf(collectible.tokenId));
       const link =
         collectible.standard === "erc1155"
-          ? abiString(await this._call(rpc, collectible.contract, _SEL.uri + id))?.replaceAll("{id}", id)
-          : abiString(await this._call(rpc, collectible.contract, _SEL.tokenURI + id));
+          ? abiString(await this.call(rpc, collectible.contract, _SEL.uri + id))?.replaceAll("{id}", id)
+          : abiString(await this.call(rpc, collectible.contract, _SEL.tokenURI + id));
       if (link === null || link === undefined) return EMPTY_LOOK;
-      return (await this._metadata(link)) ?? EMPTY_LOOK;
+      return (await this.metadata(link)) ?? EMPTY_LOOK;
     } catch {
       return EMPTY_LOOK;
     }
   }
 
-  private async _metadata(link: string): Promise<Look | null> {
+  private async metadata(link: string): Promise<Look | null> {
     const text = await this.fetchText(link);
-    return text === null ? null : parseMetadata(text, this._gateways);
+    return text === null ? null : parseMetadata(text, this.gateways);
   }
 
   private async _rpc(rpc: string, method: string, params: readonly unknown[]): Promise<Json | null> {
     try {
-      return (await rpcRequest(this._client, rpc, method, params)) ?? null;
+      return (await rpcRequest(this.client, rpc, method, params)) ?? null;
     } catch {
       return null;
     }
   }
 
   // An eth_call reply; the empty reply "0x" counts as none.
-  private async _call(rpc: string, to: string, data: string): Promise<string | null> {
+  private async call(rpc: string, to: string, data: string): Promise<string | null> {
     const reply = await this._rpc(rpc, "eth_call", [{ to, data }, "latest"]);
     return typeof reply === "string" && reply.length >= 3 ? reply : null;
   }

@@ -99,58 +99,58 @@ function _cloamDeployment(config: unknown): MarketDeployment | null {
 
 export class MarketDirectory {
   readonly client: HttpClient;
-  private readonly _cloamApi: string;
-  private readonly _webRoot: string;
-  private readonly _builtIn: readonly LaunchMarketAddresses[];
-  private _listing: Promise<_Listing> | null = null;
-  private readonly _byChain = new Map<number, Promise<MarketDeployment | null>>();
+  private readonly cloamApi: string;
+  private readonly webRoot: string;
+  private readonly builtIn: readonly LaunchMarketAddresses[];
+  private listing: Promise<_Listing> | null = null;
+  private readonly byChain = new Map<number, Promise<MarketDeployment | null>>();
 
   constructor(
     readonly reader: ChainReader,
     sources: MarketSources = {},
   ) {
     this.client = sources.client ?? new FetchHttpClient();
-    this._cloamApi = sources.cloamApi ?? deployment.market.cloamApi;
-    this._webRoot = sources.webRoot ?? deployment.market.webRoot;
-    this._builtIn = sources.builtIn ?? deployment.market.builtIn;
+    this.cloamApi = sources.cloamApi ?? deployment.market.cloamApi;
+    this.webRoot = sources.webRoot ?? deployment.market.webRoot;
+    this.builtIn = sources.builtIn ?? deployment.market.builtIn;
   }
 
   /** Every known market by chain id; never fails. */
   async listed(): Promise<ReadonlyMap<number, MarketDeployment>> {
-    return (await this._listed()).deployments;
+    return (await this.readListing()).deployments;
   }
 
   /** The market of `chain` once its contracts answer as they should through `rpc`; null otherwise. Never fails. */
   on(chain: number, rpc: string): Promise<MarketDeployment | null> {
-    let pending = this._byChain.get(chain);
+    let pending = this.byChain.get(chain);
     if (pending === undefined) {
-      pending = this._confirm(chain, rpc);
-      this._byChain.set(chain, pending);
+      pending = this.confirm(chain, rpc);
+      this.byChain.set(chain, pending);
     }
     return pending;
   }
 
-  private _listed(): Promise<_Listing> {
-    this._listing ??= this._list();
-    return this._listing;
+  private readListing(): Promise<_Listing> {
+    this.listing ??= this.list();
+    return this.listing;
   }
 
-  private async _list(): Promise<_Listing> {
+  private async list(): Promise<_Listing> {
     const deployments = new Map<number, MarketDeployment>();
-    for (const row of this._builtIn) deployments.set(row.chain, _builtIn(row));
-    const [cloam, file] = await Promise.all([this._readCloam(), this._readDirectory()]);
+    for (const row of this.builtIn) deployments.set(row.chain, _builtIn(row));
+    const [cloam, file] = await Promise.all([this.readCloam(), this.readDirectory()]);
     if (cloam !== null && cloam !== _FAILED) deployments.set(cloam.chain, cloam);
     // A failed read of either source is tried again on the next call.
     const complete = cloam !== _FAILED && file !== null;
-    if (!complete) this._listing = null;
+    if (!complete) this.listing = null;
     for (const d of file ?? []) deployments.set(d.chain, d);
     return { deployments, complete };
   }
 
-  private async _readCloam(): Promise<MarketDeployment | null | typeof _FAILED> {
+  private async readCloam(): Promise<MarketDeployment | null | typeof _FAILED> {
     let config: unknown;
     try {
-      config = await fetchMarketJson(this.client, this._cloamApi + "/config");
+      config = await fetchMarketJson(this.client, this.cloamApi + "/config");
     } catch {
       return _FAILED;
     }
@@ -158,10 +158,10 @@ export class MarketDirectory {
   }
 
   /** The file's deployments in order; null when the file could not be read. */
-  private async _readDirectory(): Promise<MarketDeployment[] | null> {
+  private async readDirectory(): Promise<MarketDeployment[] | null> {
     let file: unknown;
     try {
-      file = await fetchMarketJson(this.client, this._webRoot + "/market.json");
+      file = await fetchMarketJson(this.client, this.webRoot + "/market.json");
     } catch {
       return null;
     }
@@ -172,41 +172,41 @@ export class MarketDirectory {
       .filter((d): d is MarketDeployment => d !== null);
   }
 
-  private async _confirm(chain: number, rpc: string): Promise<MarketDeployment | null> {
-    const listing = await this._listed();
+  private async confirm(chain: number, rpc: string): Promise<MarketDeployment | null> {
+    const listing = await this.readListing();
     const d = listing.deployments.get(chain);
     if (d === undefined) {
       // "No market here" is only known once the whole directory has been read.
-      if (!listing.complete) this._byChain.delete(chain);
+      if (!listing.complete) this.byChain.delete(chain);
       return null;
     }
     try {
-      const confirmed = d.source === "cloam" ? await this._confirmCloam(d, rpc) : await this._confirmMaker(d, rpc);
+      const confirmed = d.source === "cloam" ? await this.confirmCloam(d, rpc) : await this.confirmMaker(d, rpc);
       if (confirmed !== null) return confirmed;
     } catch {
       // an unreadable answer confirms nothing
     }
-    this._byChain.delete(chain);
+    this.byChain.delete(chain);
     return null;
   }
 
   // The Cloam launchpad trades against its own quote token.
-  private async _confirmCloam(d: MarketDeployment, rpc: string): Promise<MarketDeployment | null> {
-    const quote = await this._word(rpc, d.launchpad, "kmr()");
+  private async confirmCloam(d: MarketDeployment, rpc: string): Promise<MarketDeployment | null> {
+    const quote = await this.word(rpc, d.launchpad, "kmr()");
     return quote === 0n ? null : d.withDuvees(addressIn(quote));
   }
 
-  private async _confirmMaker(d: MarketDeployment, rpc: string): Promise<MarketDeployment | null> {
+  private async confirmMaker(d: MarketDeployment, rpc: string): Promise<MarketDeployment | null> {
     const [reserveDuvees, reserveUsd, padDuvees] = await Promise.all([
-      this._word(rpc, d.reserve, "duvees()"),
-      this._word(rpc, d.reserve, "usd()"),
-      this._word(rpc, d.launchpad, "duvees()"),
+      this.word(rpc, d.reserve, "duvees()"),
+      this.word(rpc, d.reserve, "usd()"),
+      this.word(rpc, d.launchpad, "duvees()"),
     ]);
     const duvees = BigInt(d.duvees);
     return reserveDuvees === duvees && reserveUsd === BigInt(d.usd) && padDuvees === duvees ? d : null;
   }
 
-  private async _word(rpc: string, to: string, signature: string): Promise<bigint> {
+  private async word(rpc: string, to: string, signature: string): Promise<bigint> {
     return firstWord(await this.reader.call(rpc, to, callData(signature)));
   }
 }

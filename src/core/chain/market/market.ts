@@ -63,72 +63,72 @@ export class Market {
     readonly deployment: MarketDeployment,
   ) {}
 
-  private get _cloam(): boolean {
+  private get cloam(): boolean {
     return this.deployment.source === "cloam";
   }
 
   quoteBuy(token: string, amount: bigint): Promise<bigint> {
-    return this._one(this.deployment.launchpad, "quoteBuy(address,uint256)", [token, amount]);
+    return this.one(this.deployment.launchpad, "quoteBuy(address,uint256)", [token, amount]);
   }
 
   quoteSell(token: string, amount: bigint): Promise<bigint> {
-    return this._one(this.deployment.launchpad, "quoteSell(address,uint256)", [token, amount]);
+    return this.one(this.deployment.launchpad, "quoteSell(address,uint256)", [token, amount]);
   }
 
   async describe(token: string): Promise<LaunchText> {
-    if (this._cloam) return { about: "", image: "" };
+    if (this.cloam) return { about: "", image: "" };
     const pad = this.deployment.launchpad;
     const [image, about] = await Promise.all([
-      this._raw(pad, "image(address)", [token]),
-      this._raw(pad, "about(address)", [token]),
+      this.raw(pad, "image(address)", [token]),
+      this.raw(pad, "about(address)", [token]),
     ]);
     return { about: launchText(about), image: imageLink(abiString(image) ?? "") };
   }
 
   async row(token: string): Promise<LaunchRow> {
-    if (this._cloam) return this._cloamRow(token);
-    return _row(await this._words(this.deployment.launchpad, "row(address)", [token]), 0);
+    if (this.cloam) return this.cloamRow(token);
+    return _row(await this.words(this.deployment.launchpad, "row(address)", [token]), 0);
   }
 
   async page(): Promise<LaunchRow[]> {
-    if (this._cloam) return this._cloamPage();
-    return _rows(await this._words(this.deployment.launchpad, "page(uint256,uint256)", [0n, _PAGE_SIZE]));
+    if (this.cloam) return this.cloamPage();
+    return _rows(await this.words(this.deployment.launchpad, "page(uint256,uint256)", [0n, _PAGE_SIZE]));
   }
 
   balanceOf(token: string, owner: string): Promise<bigint> {
-    return this._one(token, "balanceOf(address)", [owner]);
+    return this.one(token, "balanceOf(address)", [owner]);
   }
 
   async rate(): Promise<ReserveRate> {
-    if (this._cloam) return _cloamRate(this.deployment.usdPrice);
+    if (this.cloam) return _cloamRate(this.deployment.usdPrice);
     const reserve = this.deployment.reserve;
     const [ngnPerUsd, fresh, feeBps] = await Promise.all([
-      this._one(reserve, "ngnPerUsd()"),
-      this._one(reserve, "fresh()"),
-      this._one(reserve, "feeBps()"),
+      this.one(reserve, "ngnPerUsd()"),
+      this.one(reserve, "fresh()"),
+      this.one(reserve, "feeBps()"),
     ]);
     return { feeBps: Number(feeBps), fresh: fresh === 1n, ngnPerUsd };
   }
 
   quoteMint(amount: bigint): Promise<bigint> {
-    return this._one(this.deployment.reserve, "quoteMint(uint256)", [amount]);
+    return this.one(this.deployment.reserve, "quoteMint(uint256)", [amount]);
   }
 
   quoteRedeem(amount: bigint): Promise<bigint> {
-    return this._one(this.deployment.reserve, "quoteRedeem(uint256)", [amount]);
+    return this.one(this.deployment.reserve, "quoteRedeem(uint256)", [amount]);
   }
 
   /** When `address` may drip again (a time long past when it never has). */
   async nextDrip(address: string): Promise<Date> {
-    return dateOf((await this._one(this.deployment.usd, "lastDrip(address)", [address])) + _DRIP_EVERY_SECONDS);
+    return dateOf((await this.one(this.deployment.usd, "lastDrip(address)", [address])) + _DRIP_EVERY_SECONDS);
   }
 
   buy(token: string, amountIn: bigint, minOut: bigint): CallMap {
-    return this._trade("buy", token, amountIn, minOut);
+    return this.trade("buy", token, amountIn, minOut);
   }
 
   sell(token: string, amountIn: bigint, minOut: bigint): CallMap {
-    return this._trade("sell", token, amountIn, minOut);
+    return this.trade("sell", token, amountIn, minOut);
   }
 
   approve(token: string, spender: string, amount: bigint): CallMap {
@@ -147,40 +147,40 @@ export class Market {
     return _tx(this.deployment.usd, callData("faucet()"));
   }
 
-  private _trade(side: "buy" | "sell", token: string, amountIn: bigint, minOut: bigint): CallMap {
-    const data = this._cloam
+  private trade(side: "buy" | "sell", token: string, amountIn: bigint, minOut: bigint): CallMap {
+    const data = this.cloam
       ? callData(`${side}(address,uint256,uint256)`, [token, amountIn, minOut])
       : callData(`${side}(address,uint256,uint256,uint256)`, [token, amountIn, minOut, _deadline()]);
     return _tx(this.deployment.launchpad, data);
   }
 
-  private _raw(to: string, signature: string, args: readonly Arg[] = []): Promise<string> {
+  private raw(to: string, signature: string, args: readonly Arg[] = []): Promise<string> {
     return this.reader.call(this.rpc, to, callData(signature, args));
   }
 
-  private async _words(to: string, signature: string, args: readonly Arg[] = []): Promise<bigint[]> {
-    return replyWords(await this._raw(to, signature, args));
+  private async words(to: string, signature: string, args: readonly Arg[] = []): Promise<bigint[]> {
+    return replyWords(await this.raw(to, signature, args));
   }
 
-  private async _one(to: string, signature: string, args: readonly Arg[] = []): Promise<bigint> {
-    return firstWord(await this._raw(to, signature, args));
+  private async one(to: string, signature: string, args: readonly Arg[] = []): Promise<bigint> {
+    return firstWord(await this.raw(to, signature, args));
   }
 
   /** The newest 50 tokens, newest first. */
-  private async _cloamPage(): Promise<LaunchRow[]> {
+  private async cloamPage(): Promise<LaunchRow[]> {
     const pad = this.deployment.launchpad;
-    const n = await this._one(pad, "tokenCount()");
+    const n = await this.one(pad, "tokenCount()");
     const indexes: bigint[] = [];
     for (let i = n - 1n; i >= 0n && i >= n - _PAGE_SIZE; i--) indexes.push(i);
-    const tokens = await Promise.all(indexes.map(async (i) => addr(await this._one(pad, "tokenAt(uint256)", [i]))));
-    return Promise.all(tokens.map((token) => this._cloamRow(token)));
+    const tokens = await Promise.all(indexes.map(async (i) => addr(await this.one(pad, "tokenAt(uint256)", [i]))));
+    return Promise.all(tokens.map((token) => this.cloamRow(token)));
   }
 
-  private async _cloamRow(token: string): Promise<LaunchRow> {
+  private async cloamRow(token: string): Promise<LaunchRow> {
     const [info, name, symbol] = await Promise.all([
-      this._words(this.deployment.launchpad, "assetInfo(address)", [token]),
-      this._raw(token, "name()"),
-      this._raw(token, "symbol()"),
+      this.words(this.deployment.launchpad, "assetInfo(address)", [token]),
+      this.raw(token, "name()"),
+      this.raw(token, "symbol()"),
     ]);
     if (info.length < _CLOAM_ROW_WORDS) throw new Error("a short answer");
     const w = (i: number) => info[i] as bigint;

@@ -185,18 +185,18 @@ export function offset(w: bigint): number {
  */
 export class CallData {
   readonly selector: string;
-  private readonly _args: AbiReader;
+  private readonly args: AbiReader;
 
   constructor(hex: string) {
     const body = hex.startsWith("0x") ? hex.slice(2) : hex;
     if (body.length < 8 || body.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(body)) refuse(_BAD_CALL);
     const split = splitCall(body);
     this.selector = split.selector;
-    this._args = split.args;
+    this.args = split.args;
   }
 
   word(p: number): bigint {
-    return _read(() => this._args.uint(p));
+    return _read(() => this.args.uint(p));
   }
 
   address(p: number): string {
@@ -207,7 +207,7 @@ export class CallData {
 
   /** The byte string at p of data that begins at `base` (an element of a `bytes[]` there). */
   bytes(p: number, base = 0): string {
-    return bytesToHex(_read(() => new AbiReader(this._args.data, this._args.base + base).bytes(p - base)));
+    return bytesToHex(_read(() => new AbiReader(this.args.data, this.args.base + base).bytes(p - base)));
   }
 }
 

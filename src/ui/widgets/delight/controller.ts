@@ -7,12 +7,12 @@ import { reducedMotion } from "../../theme";
 import { useTickerMode } from "../kit/tickerMode";
 
 export class AnimationController {
-  private _value = 0;
-  private _running = false;
-  private _ticking = false;
-  private _origin = 0;
-  private _frame = 0;
-  private readonly _listeners = new Set<() => void>();
+  private current = 0;
+  private running = false;
+  private ticking = false;
+  private origin = 0;
+  private frame = 0;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly duration: number,
@@ -20,70 +20,70 @@ export class AnimationController {
   ) {}
 
   get value(): number {
-    return this._value;
+    return this.current;
   }
 
   /** Running: started and not yet at its end (a loop runs until stopped). */
   get isAnimating(): boolean {
-    return this._running;
+    return this.running;
   }
 
   /** Runs forward from `from` (0). */
   forward(from = 0): void {
-    this._value = from;
+    this.current = from;
     if (reducedMotion()) {
-      this._running = false;
-      if (!this.repeat) this._value = 1;
+      this.running = false;
+      if (!this.repeat) this.current = 1;
     } else {
-      this._running = true;
-      this._origin = performance.now() - from * this.duration;
-      this._schedule();
+      this.running = true;
+      this.origin = performance.now() - from * this.duration;
+      this.schedule();
     }
-    this._notify();
+    this.notify();
   }
 
   /** Stops where it is. */
   stop(): void {
-    this._running = false;
-    cancelAnimationFrame(this._frame);
+    this.running = false;
+    cancelAnimationFrame(this.frame);
   }
 
   /** Whether frames may tick (false in a hidden tab, or once the view is gone); resumes where it paused. */
   setTicking(on: boolean): void {
-    if (on === this._ticking) return;
-    this._ticking = on;
+    if (on === this.ticking) return;
+    this.ticking = on;
     if (!on) {
-      cancelAnimationFrame(this._frame);
+      cancelAnimationFrame(this.frame);
       return;
     }
-    this._origin = performance.now() - this._value * this.duration;
-    this._schedule();
+    this.origin = performance.now() - this.current * this.duration;
+    this.schedule();
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
-  private _schedule(): void {
-    cancelAnimationFrame(this._frame);
-    if (this._running && this._ticking) this._frame = requestAnimationFrame(this._tick);
+  private schedule(): void {
+    cancelAnimationFrame(this.frame);
+    if (this.running && this.ticking) this.frame = requestAnimationFrame(this.tick);
   }
 
-  private readonly _tick = (now: number): void => {
-    if (!this._running || !this._ticking) return;
-    const v = (now - this._origin) / this.duration;
-    if (this.repeat) this._value = ((v % 1) + 1) % 1;
+  private readonly tick = (now: number): void => {
+    if (!this.running || !this.ticking) return;
+    const v = (now - this.origin) / this.duration;
+    if (this.repeat) this.current = ((v % 1) + 1) % 1;
     else if (v >= 1) {
-      this._value = 1;
-      this._running = false;
-    } else this._value = Math.max(0, v);
-    this._notify();
-    this._schedule();
+      this.current = 1;
+      this.running = false;
+    } else this.current = Math.max(0, v);
+    this.notify();
+    this.schedule();
   };
 
-  private _notify(): void {
-    for (const l of this._listeners) l();
+  private notify(): void {
+    for (const l of this.listeners) l();
   }
 }
 

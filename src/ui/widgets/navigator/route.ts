@@ -65,85 +65,85 @@ interface _Entry {
 
 /** A stack of layers above the home content; each push is a promise of the layer's result. */
 export class NavigatorState {
-  private _entries: _Entry[] = [];
-  private _layers: readonly Layer[] = [];
-  private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
+  private entries: _Entry[] = [];
+  private stack: readonly Layer[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
   // History entries this navigator pushed and has not yet seen leave.
-  private _depth = 0;
+  private depth = 0;
   // popstate events caused by our own traversals, to be ignored.
-  private _ownBacks = 0;
+  private ownBacks = 0;
   // Steps back asked for in this task, taken together as one traversal.
-  private _stepsDue = 0;
+  private stepsDue = 0;
   // Layers whose history entry waits for our traversals to land: a pushState made before
   // then would be the entry the traversal takes away.
-  private _held: number[] = [];
+  private held: number[] = [];
 
   /** Opens a layer on top; resolves with the value it is popped with (undefined when dismissed). */
   push<T>(r: Route<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const layer: Layer = { id: this._nextId++, route: r as Route<unknown>, leaving: false };
+      const layer: Layer = { id: this.nextId++, route: r as Route<unknown>, leaving: false };
       const opener = typeof document === "undefined" ? null : document.activeElement;
-      this._entries.push({ layer, resolve: resolve as (value: unknown) => void, opener });
+      this.entries.push({ layer, resolve: resolve as (value: unknown) => void, opener });
       if (typeof history !== "undefined") {
-        if (this._traversing()) this._held.push(layer.id);
-        else this._pushEntry(layer.id);
+        if (this.traversing()) this.held.push(layer.id);
+        else this.pushEntry(layer.id);
       }
-      this._changed();
+      this.changed();
     });
   }
 
   /** Closes the top layer with `result`; nothing when no layer is open. */
   pop(result?: unknown): void {
-    const top = this._top();
-    if (top) this._close(top, result, false);
+    const top = this.top();
+    if (top) this.close(top, result, false);
   }
 
   /** Closes the layer `id` (when still open) with `result`. */
   popLayer(id: number, result?: unknown): void {
-    const entry = this._entries.find((e) => e.layer.id === id);
-    if (entry) this._close(entry, result, false);
+    const entry = this.entries.find((e) => e.layer.id === id);
+    if (entry) this.close(entry, result, false);
   }
 
   /** Closes every open layer, top first, each as dismissed (undefined). */
   popAll(): void {
-    for (let top = this._top(); top !== undefined; top = this._top()) this._close(top, undefined, false);
+    for (let top = this.top(); top !== undefined; top = this.top()) this.close(top, undefined, false);
   }
 
   /** Whether a layer is open (and not already leaving). */
   canPop(): boolean {
-    return this._top() !== undefined;
+    return this.top() !== undefined;
   }
 
   /** The layers from the bottom up, leaving ones included; a new array after every change. */
   layers(): readonly Layer[] {
-    return this._layers;
+    return this.stack;
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** The browser's back action pops the top layer. Returns the detach function. */
   attach(): () => void {
     const onPop = () => {
-      if (this._ownBacks > 0) {
-        this._ownBacks--;
-        this._releaseHeld();
+      if (this.ownBacks > 0) {
+        this.ownBacks--;
+        this.releaseHeld();
         return;
       }
-      this._depth = Math.max(0, this._depth - 1);
-      const top = this._top();
-      if (top) this._close(top, undefined, true);
+      this.depth = Math.max(0, this.depth - 1);
+      const top = this.top();
+      if (top) this.close(top, undefined, true);
     };
     const onKey = (e: KeyboardEvent) => {
       // Sheets and dialogs hear Esc themselves, as their cancel event.
-      const top = this._top();
+      const top = this.top();
       if (e.key !== "Escape" || e.defaultPrevented || !top) return;
       if (top.layer.route.kind === "sheet" || top.layer.route.kind === "dialog") return;
       e.preventDefault();
-      this._close(top, undefined, false);
+      this.close(top, undefined, false);
     };
     window.addEventListener("popstate", onPop);
     window.addEventListener("keydown", onKey);
@@ -153,52 +153,52 @@ export class NavigatorState {
     };
   }
 
-  private _pushEntry(id: number): void {
+  private pushEntry(id: number): void {
     history.pushState({ vantuLayer: id }, "");
-    this._depth++;
+    this.depth++;
   }
 
   // Closes in one task share one traversal: several back() calls in a task may count as one.
-  private _stepBack(): void {
-    this._depth--;
-    if (this._stepsDue++ > 0) return;
+  private stepBack(): void {
+    this.depth--;
+    if (this.stepsDue++ > 0) return;
     queueMicrotask(() => {
-      const steps = this._stepsDue;
-      this._stepsDue = 0;
-      this._ownBacks++;
+      const steps = this.stepsDue;
+      this.stepsDue = 0;
+      this.ownBacks++;
       history.go(-steps);
     });
   }
 
-  private _traversing(): boolean {
-    return this._stepsDue > 0 || this._ownBacks > 0;
+  private traversing(): boolean {
+    return this.stepsDue > 0 || this.ownBacks > 0;
   }
 
   // Our traversals have landed: the held layers still open take their entries now.
-  private _releaseHeld(): void {
-    if (this._traversing()) return;
-    const held = this._held;
-    this._held = [];
-    for (const id of held) this._pushEntry(id);
+  private releaseHeld(): void {
+    if (this.traversing()) return;
+    const held = this.held;
+    this.held = [];
+    for (const id of held) this.pushEntry(id);
   }
 
-  private _top(): _Entry | undefined {
-    for (let i = this._entries.length - 1; i >= 0; i--) if (!this._entries[i]!.layer.leaving) return this._entries[i];
+  private top(): _Entry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) if (!this.entries[i]!.layer.leaving) return this.entries[i];
     return undefined;
   }
 
   // `historyDone`: the history entry is already gone (the user went back) or the caller takes it.
-  private _close(entry: _Entry, result: unknown, historyDone: boolean): void {
+  private close(entry: _Entry, result: unknown, historyDone: boolean): void {
     if (entry.layer.leaving) return;
     entry.layer = { ...entry.layer, leaving: true };
     entry.resolve(result);
-    const held = this._held.indexOf(entry.layer.id);
-    if (held >= 0) this._held.splice(held, 1);
-    else if (!historyDone && this._depth > 0) this._stepBack();
-    this._changed();
+    const held = this.held.indexOf(entry.layer.id);
+    if (held >= 0) this.held.splice(held, 1);
+    else if (!historyDone && this.depth > 0) this.stepBack();
+    this.changed();
     setTimeout(() => {
-      this._entries = this._entries.filter((e) => e !== entry);
-      this._changed();
+      this.entries = this.entries.filter((e) => e !== entry);
+      this.changed();
       // A page gives the focus back to what opened it (dialogs do so themselves).
       const opener = entry.opener;
       if (opener instanceof HTMLElement && opener.isConnected && document.activeElement === document.body)
@@ -206,9 +206,9 @@ export class NavigatorState {
     }, motionMs(entry.layer.route.exitMs));
   }
 
-  private _changed(): void {
-    this._layers = this._entries.map((e) => e.layer);
-    for (const l of this._listeners) l();
+  private changed(): void {
+    this.stack = this.entries.map((e) => e.layer);
+    for (const l of this.listeners) l();
   }
 }
 
