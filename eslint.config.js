@@ -34,6 +34,17 @@ const _declarations = [
   .map((kind) => `${kind}[id.name=/^_/]`)
   .join(", ");
 
+// Class members are private by `private`; the underscore stays only on the members whose names
+// the design gives (the state's start-up and loading steps, the collectible reader's call).
+const _givenMembers =
+  "authenticate|defaultNetwork|loadAssets|loadLock|loadSlots|networkFrom|ownedHere|start|unreachable|rpc";
+const _underscored = `/^_(?!(${_givenMembers})$)/`;
+const _underscoredMembers = [
+  `:matches(PropertyDefinition, MethodDefinition)[accessibility="private"] > Identifier.key[name=${_underscored}]`,
+  `TSParameterProperty[accessibility="private"] > Identifier[name=${_underscored}]`,
+  `TSParameterProperty[accessibility="private"] > AssignmentPattern > Identifier.left[name=${_underscored}]`,
+].join(", ");
+
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", ".cache/", "coverage/"] },
   js.configs.recommended,
@@ -58,6 +69,10 @@ export default tseslint.config(
         {
           selector: `ExportNamedDeclaration > :matches(${_declarations}), ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name=/^_/], ExportSpecifier[exported.name=/^_/]`,
           message: "A name with a leading underscore is private to its file; export it without the underscore.",
+        },
+        {
+          selector: _underscoredMembers,
+          message: "A class member is private by `private`; name it without the underscore.",
         },
       ],
     },

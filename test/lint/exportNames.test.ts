@@ -24,3 +24,22 @@ describe("a name with a leading underscore is never exported", () => {
     expect(await rulesOn("src/ui/screens/wallet/probe.ts", line)).not.toContain("no-restricted-syntax");
   });
 });
+
+describe("a class member is private by `private`, without an underscore", () => {
+  test.each([
+    "export class Store { private _count = 0; }",
+    "export class Store { private _read() {} }",
+    "export class Store { constructor(private readonly _db: string) {} }",
+    'export class Store { constructor(private readonly _name = "x") {} }',
+  ])("%s is refused", async (line) => {
+    expect(await rulesOn("src/core/probe.ts", line)).toContain("no-restricted-syntax");
+  });
+
+  test.each([
+    "export class Store { private count = 0; }",
+    "export class Store { constructor(private readonly db: string, _unused: number) {} }",
+    "export class AppState { private _start() {} }",
+  ])("%s is allowed", async (line) => {
+    expect(await rulesOn("src/core/probe.ts", line)).not.toContain("no-restricted-syntax");
+  });
+});
