@@ -1,6 +1,7 @@
 // What one change renders with the home shell up, counted in the real app by React's commit
-// hook: a notify renders the top bars only when the network they show changed, and neither a
-// notify nor a tab switch has the shell render a tab's screen again.
+// hook: a notify that changes nothing renders nothing, hidden tabs' forms included; the top bars
+// render only when the network they show changed; and neither a notify nor a tab switch has the
+// shell render a tab's screen again.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { openApp, type AppBrowser } from "@test/browser/app";
@@ -55,6 +56,10 @@ async function rendersOf(act: "notify" | "notify with another network" | "switch
   }
   return byName;
 }
+
+test("a notify that changes nothing renders no view at all, in the shown tab or the hidden ones", async () => {
+  expect(await rendersOf("notify")).toEqual({});
+});
 
 test.each([
   { act: "notify", bars: 0, title: "a notify that changes nothing renders no top bar" },
