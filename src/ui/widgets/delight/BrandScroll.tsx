@@ -1,4 +1,14 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { useMounted } from "../kit";
 import { VantuMark } from "../marks";
 import styles from "./brandScroll.module.css";
@@ -30,17 +40,34 @@ export function BrandScroll({
   padding?: CSSProperties["padding"];
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const indicator = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
+  const mark = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ id: number; y: number } | null>(null);
-  const [pulled, setPulledState] = useState(0);
-  // Read on release, which may come before the last move has rendered.
-  const pulledNow = useRef(0);
-  const setPulled = (p: number) => {
-    pulledNow.current = p;
-    setPulledState(p);
-  };
+  // The pull follows the finger in the DOM itself: a render per move would cost a frame's
+  // worth of work at every step. State changes only where the view changes in kind.
+  const pulled = useRef(0);
+  const [shown, setShown] = useState(false);
+  const [armed, setArmed] = useState(false);
   const [dragging, setDragging] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
+  const spinning = armed || refreshing;
+
+  const paint = useCallback(() => {
+    const p = pulled.current;
+    indicator.current?.style.setProperty("--pulled", String(p));
+    if (content.current !== null) content.current.style.transform = `translateY(${p}px)`;
+    if (!spinning) mark.current?.setAttribute("data-turn", (p / _PULL_TO_REFRESH).toFixed(3));
+  }, [spinning]);
+  useLayoutEffect(() => paint(), [paint, shown]);
+
+  const setPulled = (p: number) => {
+    pulled.current = p;
+    setShown(p > 0);
+    setArmed(p >= _PULL_TO_REFRESH);
+    paint();
+  };
 
   // At the top a downward drag is ours; elsewhere the browser scrolls as usual.
   useEffect(() => {
@@ -71,13 +98,15 @@ export function BrandScroll({
     if (d === null || d.id !== e.pointerId) return;
     drag.current = null;
     setDragging(false);
-    if (cancelled || pulledNow.current < _PULL_TO_REFRESH) {
+    if (cancelled || pulled.current < _PULL_TO_REFRESH) {
       setPulled(0);
       return;
     }
     setRefreshing(true);
     setPulled(_REFRESH_SPACE);
-    void Promise.resolve()
+    // Started once the release has been painted: what the refresh clears at once (a long list)
+    // then renders in a task of its own rather than in the frame that answers the finger.
+    void _afterPaint()
       .then(onRefresh)
       .catch(() => undefined)
       .finally(() => {
@@ -87,8 +116,6 @@ export function BrandScroll({
       });
   };
 
-  const space = refreshing ? _REFRESH_SPACE : pulled;
-  const armed = pulled >= _PULL_TO_REFRESH;
   return (
     <div
       ref={scroller}
@@ -99,41 +126,43 @@ export function BrandScroll({
       onPointerCancel={(e) => finish(e, true)}
       data-refreshing={refreshing || undefined}
     >
-      <div
-        className={`${styles.indicator} ${dragging ? "" : styles.settling}`}
-        style={{ height: space }}
-        aria-hidden="true"
-      >
-        {space > 0 && (
-          <div
-            style={{ opacity: refreshing ? 1 : Math.min(1, Math.max(0, pulled / _PULL_TO_REFRESH)) }}
-            data-pull-mark=""
-          >
-            <SpinningMark spinning={armed || refreshing} turn={pulled / _PULL_TO_REFRESH} />
+      <div ref={indicator} className={`${styles.indicator} ${dragging ? "" : styles.settling}`} aria-hidden="true">
+        {shown && (
+          <div className={styles.mark} data-pull-mark="">
+            <SpinningMark spinning={spinning} turnRef={mark} />
           </div>
         )}
       </div>
-      <div
-        className={`${styles.content} ${dragging ? "" : styles.settling}`}
-        style={{ transform: `translateY(${space}px)`, padding }}
-      >
+      <div ref={content} className={`${styles.content} ${dragging ? "" : styles.settling}`} style={{ padding }}>
         {children}
       </div>
     </div>
   );
 }
 
-/** The brand mark at 30 px: spinning a turn per 900 ms while `spinning`, else turned by `turn` turns. */
-function SpinningMark({ spinning, turn }: { spinning: boolean; turn: number }) {
+/** Resolves after the next frame has been painted. */
+function _afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * The brand mark at 30 px: spinning a turn per 900 ms while `spinning`; else turned by the
+ * indicator's `--pulled`, its `data-turn` kept by the scroller through `turnRef`.
+ */
+function SpinningMark({ spinning, turnRef }: { spinning: boolean; turnRef: RefObject<HTMLDivElement | null> }) {
   const spin = useController(900, true);
   const value = useControllerValue(spin);
   useEffect(() => {
     if (spinning && !spin.isAnimating) spin.forward(0);
     else if (!spinning && spin.isAnimating) spin.stop();
   }, [spinning, spin]);
-  const turns = spinning ? value : turn;
   return (
-    <div style={{ width: 30, height: 30, transform: `rotate(${turns}turn)` }} data-turn={turns.toFixed(3)}>
+    <div
+      ref={turnRef}
+      className={styles.turn}
+      style={spinning ? { transform: `rotate(${value}turn)` } : undefined}
+      data-turn={spinning ? value.toFixed(3) : undefined}
+    >
       <VantuMark size={30} />
     </div>
   );
