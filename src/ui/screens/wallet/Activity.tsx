@@ -94,7 +94,7 @@ export function Activity() {
               {g.operations.map((op, i) => (
                 <Fragment key={i}>
                   {i > 0 && <li className={styles.divider} aria-hidden="true" />}
-                  <li>
+                  <li className={styles.row}>
                     <Line operation={op} network={network} />
                   </li>
                 </Fragment>

@@ -1,10 +1,8 @@
 // Canvases that paint in CSS pixels at the screen's resolution and follow their box's size.
 import { useEffect, useRef, type RefObject } from "react";
 
-/** The 2D context of `canvas`, sized to its box at the device pixel ratio and scaled to CSS pixels. */
-function _fitCanvas(canvas: HTMLCanvasElement): { ctx: CanvasRenderingContext2D; w: number; h: number } | null {
-  const w = canvas.clientWidth;
-  const h = canvas.clientHeight;
+/** The 2D context of `canvas`, sized to its `w` by `h` box at the device pixel ratio and scaled to CSS pixels. */
+function _fitCanvas(canvas: HTMLCanvasElement, w: number, h: number): CanvasRenderingContext2D | null {
   const ctx = canvas.getContext("2d");
   if (ctx === null || w === 0 || h === 0) return null;
   const dpr = Math.min(3, window.devicePixelRatio || 1);
@@ -15,7 +13,7 @@ function _fitCanvas(canvas: HTMLCanvasElement): { ctx: CanvasRenderingContext2D;
     canvas.height = ph;
   }
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  return { ctx, w, h };
+  return ctx;
 }
 
 /** A canvas ref whose `paint` runs on every `source` tick and whenever the canvas changes size. */
@@ -31,12 +29,19 @@ export function usePainter(
   useEffect(() => {
     const canvas = ref.current;
     if (canvas === null) return;
+    // The observer tells the box's size (first on observing): reading it per frame would force a layout.
+    let w = 0;
+    let h = 0;
     const draw = () => {
-      const fit = _fitCanvas(canvas);
-      if (fit) painter.current(fit.ctx, fit.w, fit.h);
+      const ctx = _fitCanvas(canvas, w, h);
+      if (ctx) painter.current(ctx, w, h);
     };
-    draw();
-    const resize = new ResizeObserver(draw);
+    const resize = new ResizeObserver(([entry]) => {
+      if (entry === undefined) return;
+      w = Math.round(entry.contentRect.width);
+      h = Math.round(entry.contentRect.height);
+      draw();
+    });
     resize.observe(canvas);
     const off = source.subscribe(draw);
     return () => {
